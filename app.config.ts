@@ -1,0 +1,37 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Every address and key comes from the build environment; with no Supabase URL the
+// app runs in its local mode.
+const env = (name: string): string | undefined => {
+  const value = process.env[name]?.trim();
+  return value ? value : undefined;
+};
+
+const config: ExpoConfig = {
+  name: 'Vennly',
+  slug: 'vennly',
+  version: '1.0.0',
+  scheme: 'vennly',
+  orientation: 'portrait',
+  userInterfaceStyle: 'dark',
+  backgroundColor: '#0B0D10',
+  android: {
+    package: 'app.vennly',
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: ['expo-router'],
+  experiments: {
+    typedRoutes: false,
+  },
+  extra: {
+    supabaseUrl: env('EXPO_PUBLIC_SUPABASE_URL'),
+    supabaseKey: env('EXPO_PUBLIC_SUPABASE_KEY'),
+    pushProjectId: env('EXPO_PUBLIC_PUSH_PROJECT_ID'),
+    legalBaseUrl: env('EXPO_PUBLIC_LEGAL_BASE_URL'),
+  },
+};
+
+export default config;

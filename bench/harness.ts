@@ -1,0 +1,25 @@
+// Small timing helpers shared by the benchmarks. Every figure is reported against a baseline
+// measured in the same run, so the machine's speed cancels out.
+import { performance } from 'node:perf_hooks';
+
+/** Median nanoseconds per call of `fn`, over `rounds` rounds of `iterations` calls each. */
+export function nsPerCall(fn: (i: number) => unknown, iterations: number, rounds = 7): number {
+  let sink: unknown;
+  for (let i = 0; i < Math.min(iterations, 10_000); i++) sink = fn(i); // warm up
+  const samples: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    const start = performance.now();
+    for (let i = 0; i < iterations; i++) sink = fn(i);
+    samples.push(((performance.now() - start) * 1e6) / iterations);
+  }
+  if (sink === Symbol.for('never')) console.log(sink);
+  samples.sort((a, b) => a - b);
+  return samples[Math.floor(samples.length / 2)] ?? NaN;
+}
+
+export function report(label: string, value: number, unit: string, target?: string): void {
+  const shown = Number.isFinite(value) ? value.toFixed(value < 10 ? 3 : 1) : String(value);
+  console.log(
+    `${label.padEnd(58)} ${shown.padStart(10)} ${unit}${target ? `   (target ${target})` : ''}`,
+  );
+}
