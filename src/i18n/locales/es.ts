@@ -1,0 +1,370 @@
+// Spanish (Spain), informal: tú and vosotros. Keys are the Italian texts, character for character.
+export const ES: Record<string, string> = {
+  Incontri: 'Encuentros',
+  Profilo: 'Perfil',
+  Annulla: 'Cancelar',
+  'Oggi, {time}': 'Hoy, {time}',
+  'Foto profilo': 'Foto de perfil',
+  'Molto compatibili': 'Muy compatibles',
+  'Buona affinità': 'Buena afinidad',
+  'Qualcosa in comune': 'Algo en común',
+  'Compatibilità {n} per cento': 'Compatibilidad del {n} por ciento',
+  Automatica: 'Automático',
+  'Serve il permesso di usare la fotocamera': 'Necesitamos permiso para usar la cámara',
+  'Impossibile elaborare la foto': 'No se ha podido procesar la foto',
+  'Accetto i Termini d’uso e la Privacy': 'Acepto los Términos de uso y la Privacidad',
+  'Ho almeno 18 anni e accetto i': 'Tengo al menos 18 años y acepto los',
+  'Termini d’uso': 'Términos de uso',
+  'e la': 'y la',
+  Privacy: 'Privacidad',
+  ', comprese le regole della comunità.': ', incluidas las normas de la comunidad.',
+  Chiudi: 'Cerrar',
+  Sono: 'Soy',
+  Cerco: 'Busco',
+  Braccialetto: 'Pulsera',
+  Telefono: 'Teléfono',
+  'Apri impostazioni': 'Abrir ajustes',
+  'IN ASCOLTO': 'ESCUCHANDO',
+  'IN PAUSA': 'EN PAUSA',
+  'Aperto a conoscenze': 'Abierto a conocer gente',
+  'Modalità privata': 'Modo privado',
+  'Il braccialetto vibra quando incroci qualcuno con i tuoi stessi intenti.':
+    'La pulsera vibra cuando te cruzas con alguien que tiene tus mismas intenciones.',
+  'Telefono e smartwatch vibrano quando incroci qualcuno con i tuoi stessi intenti. Puoi tenere il telefono in tasca.':
+    'El teléfono y el smartwatch vibran cuando te cruzas con alguien que tiene tus mismas intenciones. Puedes llevar el teléfono en el bolsillo.',
+  'Nessuno può vederti. Riattiva quando vuoi farti trovare.':
+    'Nadie puede verte. Vuelve a activarlo cuando quieras que te encuentren.',
+  'Metti in pausa': 'Poner en pausa',
+  'Attiva il braccialetto': 'Activar la pulsera',
+  'Fatti trovare': 'Déjate encontrar',
+  'Cosa cerchi': 'Qué buscas',
+  'Dove sei': 'Dónde estás',
+  "Nome dell'evento o del luogo": 'Nombre del evento o del lugar',
+  'Es. Aperitivo Startup, Milano': 'Ej.: Afterwork de startups, Madrid',
+  'Hai un nuovo incrocio': 'Tienes un nuevo cruce',
+  'Hai {n} incroci da confermare': 'Tienes {n} cruces por confirmar',
+  'Tocca per decidere se restare in contatto': 'Toca para decidir si quieres seguir en contacto',
+  'Incroci di oggi': 'Cruces de hoy',
+  'Apri la cronologia': 'Abrir el historial',
+  'Telefono e smartwatch': 'Teléfono y smartwatch',
+  'Il telefono si fa trovare e ascolta chi hai intorno, anche a schermo spento.':
+    'El teléfono se deja encontrar y escucha a quien tienes alrededor, incluso con la pantalla apagada.',
+  'Avvio del Bluetooth…': 'Iniciando el Bluetooth…',
+  'Quando ti fai trovare, il telefono ascolta chi hai intorno: nessun dispositivo da comprare.':
+    'Cuando te dejas encontrar, el teléfono escucha a quien tienes alrededor: no hace falta comprar ningún dispositivo.',
+  'Con lo smartwatch collegato al telefono, gli incroci arrivano al polso: rispondi con «Sì, restiamo in contatto» o «Lascia scadere».':
+    'Con el smartwatch conectado al teléfono, los cruces te llegan a la muñeca: responde con «Sí, sigamos en contacto» o «Dejar que caduque».',
+  'Simula un incrocio (demo)': 'Simular un cruce (demo)',
+  "Simula tra 10 secondi (blocca il telefono per vederlo sull'orologio)":
+    'Simular en 10 segundos (bloquea el teléfono para verlo en el reloj)',
+  'Solo per il dating: incroci chi cerchi, se anche tu rientri in ciò che cerca. Non viene mostrato a nessuno.':
+    'Solo para citas: te cruzas con quien buscas si tú también encajas en lo que busca. No se muestra a nadie.',
+  'Scegli chi sei e chi cerchi per gli incroci di dating.':
+    'Elige quién eres y a quién buscas para los cruces de citas.',
+  'Non usare genere e preferenza?': '¿Dejar de usar el género y la preferencia?',
+  'Li cancelliamo dal server e revochi il consenso. Gli incroci di dating non terranno più conto di chi cerchi.':
+    'Los borramos del servidor y retiras tu consentimiento. Los cruces de citas dejarán de tener en cuenta a quién buscas.',
+  Cancella: 'Borrar',
+  'Revoca il consenso e cancella genere e preferenza':
+    'Retirar el consentimiento y borrar el género y la preferencia',
+  'Un dato delicato': 'Un dato sensible',
+  'Genere e chi cerchi possono rivelare il tuo orientamento sessuale. Li usiamo solo per decidere quali incroci di dating contano: non li mostriamo a nessuno e puoi cancellarli quando vuoi. Acconsenti a usarli?':
+    'El género y a quién buscas pueden revelar tu orientación sexual. Solo los usamos para decidir qué cruces de citas cuentan: no se los mostramos a nadie y puedes borrarlos cuando quieras. ¿Nos das tu consentimiento para usarlos?',
+  'No, grazie': 'No, gracias',
+  Acconsento: 'Doy mi consentimiento',
+  'Prova con un incrocio di esempio': 'Prueba con un cruce de ejemplo',
+  Oggi: 'Hoy',
+  Tutti: 'Todos',
+  'In attesa': 'En espera',
+  Contatti: 'Contactos',
+  Contatto: 'Contacto',
+  'Scade {h}h': 'Caduca en {h} h',
+  Ignorato: 'Ignorado',
+  Scaduto: 'Caducado',
+  'Senza evento': 'Sin evento',
+  'Ancora nessun incrocio': 'Aún no hay cruces',
+  'Attiva il braccialetto a un evento: chi incroci con i tuoi stessi intenti comparirà qui.':
+    'Activa la pulsera en un evento: quien se cruce contigo con tus mismas intenciones aparecerá aquí.',
+  'Intenti compatibili': 'Intenciones compatibles',
+  'Incrocio scaduto': 'Cruce caducado',
+  'Incrocio anonimo': 'Cruce anónimo',
+  'Rimuovere il contatto?': '¿Quitar el contacto?',
+  Elimina: 'Eliminar',
+  'Eliminare l’incrocio?': '¿Eliminar el cruce?',
+  'Sparirà dalla lista e non ricomparirà nelle prossime 6 ore. L’altra persona non saprà nulla.':
+    'Desaparecerá de la lista y no volverá a aparecer en las próximas 6 horas. La otra persona no sabrá nada.',
+  'Tieni premuto per eliminare dalla lista': 'Mantén pulsado para eliminarlo de la lista',
+  'Tieni premuto un incrocio per eliminarlo dalla lista.':
+    'Mantén pulsado un cruce para eliminarlo de la lista.',
+  'Torna indietro': 'Volver atrás',
+  Tu: 'Tú',
+  'Questo incrocio non esiste più.': 'Este cruce ya no existe.',
+  'Blocca o segnala': 'Bloquear o denunciar',
+  'Hai incrociato qualcuno': 'Te has cruzado con alguien',
+  'Nome e contatti restano nascosti finché non decidete entrambi di restare in contatto.':
+    'El nombre y los contactos siguen ocultos hasta que los dos decidáis seguir en contacto.',
+  'Il profilo resta anonimo finché non decidete entrambi di restare in contatto.':
+    'El perfil sigue siendo anónimo hasta que los dos decidáis seguir en contacto.',
+  'In comune': 'En común',
+  'Questo incrocio è scaduto.': 'Este cruce ha caducado.',
+  'Scade tra {h} ore se non confermate entrambi': 'Caduca en {h} horas si no confirmáis los dos',
+  'Voglio restare in contatto': 'Quiero seguir en contacto',
+  'Lascia scadere': 'Dejar que caduque',
+  "Hai detto sì. Ti avvisiamo appena risponde anche l'altra persona.":
+    'Has dicho que sí. Te avisaremos en cuanto la otra persona también responda.',
+  'Annulla il consenso': 'Retirar mi sí',
+  "L'incrocio verrà cancellato. L'altra persona non saprà nulla.":
+    'El cruce se borrará. La otra persona no sabrá nada.',
+  'Ci ho ripensato': 'Lo he pensado mejor',
+  'Elimina dalla lista': 'Eliminar de la lista',
+  Indietro: 'Atrás',
+  Rimuovi: 'Quitar',
+  'Contatto non disponibile.': 'Contacto no disponible.',
+  'Sparirà dalla tua cronologia.': 'Desaparecerá de tu historial.',
+  'Match reciproco': 'Match mutuo',
+  'Nuovi messaggi · Apri la chat': 'Mensajes nuevos · Abre el chat',
+  'Scrivi · la chat dura ancora {left}': 'Escribe · el chat sigue abierto {left}',
+  'La chat di 6 ore è scaduta: restano i contatti qui sotto.':
+    'El chat de 6 horas ha caducado: los contactos siguen aquí abajo.',
+  'Dove vi siete incrociati': 'Dónde os cruzasteis',
+  'Nota privata': 'Nota privada',
+  'Di cosa avete parlato? La vedi solo tu.': '¿De qué hablasteis? Solo la ves tú.',
+  'Rimuovi contatto': 'Quitar contacto',
+  scaduta: 'caducado',
+  'Chat non disponibile.': 'Chat no disponible.',
+  'Chat scaduta e cancellata': 'Chat caducado y borrado',
+  'Si cancella tra {left}': 'Se borra en {left}',
+  'Questa chat è scaduta': 'Este chat ha caducado',
+  'Vi siete incrociati: scrivi per primo!': 'Os habéis cruzado: ¡escribe tú primero!',
+  'Le chat durano 6 ore dal match. I contatti restano nel profilo.':
+    'Los chats duran 6 horas desde el match. Los contactos se quedan en el perfil.',
+  'Per esempio dove sei, così vi ritrovate. Tra 6 ore la chat si cancella da sola.':
+    'Por ejemplo, dónde estás, para que os encontréis. En 6 horas el chat se borra solo.',
+  Messaggio: 'Mensaje',
+  'Scrivi un messaggio…': 'Escribe un mensaje…',
+  Invia: 'Enviar',
+  'Ciao! Che piacere 😊': '¡Hola! Qué alegría 😊',
+  'Sono vicino al bar, tu dove sei?': 'Estoy cerca de la barra, ¿tú dónde estás?',
+  'Ci vediamo tra 5 minuti?': '¿Nos vemos en 5 minutos?',
+  Aggiungi: 'Añadir',
+  Lingua: 'Idioma',
+  'Automatica: segue la lingua del telefono.': 'Automático: sigue el idioma del teléfono.',
+  'Scatta un selfie': 'Hazte un selfie',
+  'Es. Teo B.': 'Ej.: Pablo M.',
+  'Il tuo profilo': 'Tu perfil',
+  'Foto non caricata': 'No se ha subido la foto',
+  'Troppi interessi': 'Demasiados intereses',
+  'Puoi aggiungerne fino a 20 scritti da te.': 'Puedes añadir hasta 20 escritos por ti.',
+  'Cambia dalla galleria': 'Cambiar desde la galería',
+  'Dalla galleria': 'Desde la galería',
+  'Mostra la mia foto a chi incroci': 'Mostrar mi foto a quien me cruce',
+  'Chi ti incrocia vede la tua foto e può riconoscerti tra la gente. Nome e contatti restano nascosti fino al sì di entrambi.':
+    'Quien se cruza contigo ve tu foto y puede reconocerte entre la gente. El nombre y los contactos siguen ocultos hasta que los dos digáis que sí.',
+  'La tua foto compare solo dopo un match reciproco.': 'Tu foto solo aparece tras un match mutuo.',
+  Vibrazione: 'Vibración',
+  'Il telefono vibra quando incroci qualcuno (una volta sola se sono più persone insieme).':
+    'El teléfono vibra cuando te cruzas con alguien (solo una vez si son varias personas a la vez).',
+  'Silenziata: gli incroci arrivano senza vibrazione né suono.':
+    'Silenciada: los cruces llegan sin vibración ni sonido.',
+  'Vibrazione per i nuovi incroci': 'Vibración para los nuevos cruces',
+  Nome: 'Nombre',
+  'Chi sei': 'Quién eres',
+  'Es. UX designer · Londra': 'Ej.: Diseñadora UX · Londres',
+  'Note su di te': 'Sobre ti',
+  'Due righe su di te: cosa fai, cosa ti piace, perché sei qui.':
+    'Un par de líneas sobre ti: a qué te dedicas, qué te gusta, por qué estás aquí.',
+  'visibile solo dopo un match': 'visible solo tras un match',
+  Interessi: 'Intereses',
+  'Scegli tutti quelli che vuoi: il telefono li trasmette in forma anonima per trovare cose in comune.':
+    'Elige todos los que quieras: el teléfono los transmite de forma anónima para encontrar cosas en común.',
+  'Aggiungi un interesse': 'Añade un interés',
+  'Altro? Es. Padel, vino, fotografia': '¿Algo más? Ej.: pádel, vino, fotografía',
+  'Quelli scritti da te si vedono nel profilo dopo un match.':
+    'Los que escribes tú se ven en el perfil tras un match.',
+  Dispositivo: 'Dispositivo',
+  'Braccialetto Vennly': 'Pulsera Vennly',
+  'in ascolto': 'escuchando',
+  'in pausa': 'en pausa',
+  'in trasmissione': 'transmitiendo',
+  'Scollega braccialetto': 'Desvincular pulsera',
+  'Scollegare il braccialetto?': '¿Desvincular la pulsera?',
+  'Potrai riabbinarlo in qualsiasi momento.': 'Podrás volver a vincularla cuando quieras.',
+  Scollega: 'Desvincular',
+  'Le notifiche arrivano anche sullo smartwatch collegato.':
+    'Las notificaciones también llegan al smartwatch conectado.',
+  'Modalità demo: il Bluetooth non è disponibile su questo dispositivo.':
+    'Modo demo: el Bluetooth no está disponible en este dispositivo.',
+  'Sincronizzazione attiva.': 'Sincronización activa.',
+  'Modalità locale: i dati restano su questo telefono.':
+    'Modo local: los datos se quedan en este teléfono.',
+  'Foto in verifica': 'Foto en revisión',
+  'La controlliamo a mano, di solito entro 24 ore. Intanto gli altri non la vedono.':
+    'La revisamos a mano, normalmente en menos de 24 horas. Mientras tanto, los demás no la ven.',
+  'Gli altri la vedranno appena approvata: di solito bastano pochi secondi.':
+    'Los demás la verán en cuanto se apruebe: normalmente bastan unos segundos.',
+  'Foto non approvata': 'Foto no aprobada',
+  'Non rispetta le regole di Vennly: niente nudo né contenuti espliciti o violenti. Scegline un’altra.':
+    'No cumple las normas de Vennly: nada de desnudos ni contenido explícito o violento. Elige otra.',
+  'Niente nudo né contenuti espliciti: ogni foto viene controllata prima di essere mostrata.':
+    'Nada de desnudos ni contenido explícito: revisamos cada foto antes de mostrarla.',
+  'Elimina account': 'Eliminar cuenta',
+  'Cancella subito dal server profilo, foto, incroci, match e messaggi. Non si può annullare.':
+    'Borra ahora mismo del servidor el perfil, las fotos, los cruces, los matches y los mensajes. No se puede deshacer.',
+  'Eliminare l’account?': '¿Eliminar la cuenta?',
+  'Cancelliamo per sempre profilo, foto, incroci, match e messaggi. Le persone con cui hai fatto match non potranno più vederti.':
+    'Borraremos para siempre el perfil, las fotos, los cruces, los matches y los mensajes. Las personas con las que hiciste match ya no podrán verte.',
+  'Account non eliminato': 'No se ha eliminado la cuenta',
+  Continua: 'Continuar',
+  'Vennly è riservato ai maggiorenni': 'Vennly es solo para mayores de edad',
+  "Per usare l'app devi avere almeno 18 anni. Ci vediamo più avanti!":
+    'Para usar la app tienes que tener al menos 18 años. ¡Nos vemos más adelante!',
+  'Scrivi il nome che vuoi mostrare dopo un match.':
+    'Escribe el nombre que quieres mostrar tras un match.',
+  'Controlla la data di nascita (giorno, mese, anno).':
+    'Revisa la fecha de nacimiento (día, mes, año).',
+  'Conoscersi di persona, senza imbarazzo.': 'Conocer gente en persona, sin incomodidades.',
+  "Il tuo nome resta nascosto finché tu e l'altra persona non dite sì entrambi.":
+    'Tu nombre sigue oculto hasta que tú y la otra persona digáis que sí.',
+  'La tua foto (facoltativa)': 'Tu foto (opcional)',
+  'Aiuta chi ti incrocia a riconoscerti tra la gente. Puoi nasconderla dal profilo.':
+    'Ayuda a quien se cruce contigo a reconocerte entre la gente. Puedes ocultarla desde el perfil.',
+  'Rifai il selfie': 'Repetir el selfie',
+  'Scegli dalla galleria': 'Elegir de la galería',
+  'Il tuo nome': 'Tu nombre',
+  'Data di nascita': 'Fecha de nacimiento',
+  'Giorno di nascita': 'Día de nacimiento',
+  'Mese di nascita': 'Mes de nacimiento',
+  'Anno di nascita': 'Año de nacimiento',
+  GG: 'DD',
+  AAAA: 'AAAA',
+  'Serve solo a confermare che hai almeno 18 anni: la data non viene salvata.':
+    'Solo sirve para confirmar que tienes al menos 18 años: la fecha no se guarda.',
+  'Termini d’uso aggiornati': 'Términos de uso actualizados',
+  'Abbiamo scritto le regole della comunità e aggiornato la privacy: tolleranza zero per molestie e contenuti espliciti, foto controllate, e ora puoi cancellare l’account dal profilo.':
+    'Hemos escrito las normas de la comunidad y actualizado la privacidad: tolerancia cero con el acoso y el contenido explícito, fotos revisadas, y ahora puedes eliminar la cuenta desde el perfil.',
+  'Per continuare accetta i Termini d’uso e la Privacy.':
+    'Para continuar, acepta los Términos de uso y la Privacidad.',
+  Altro: 'Otro',
+  'Comportamento inappropriato': 'Comportamiento inapropiado',
+  'Molestie o minacce': 'Acoso o amenazas',
+  'Profilo falso': 'Perfil falso',
+  'Sembra minorenne': 'Parece menor de edad',
+  'Spam o truffa': 'Spam o estafa',
+  'Grazie per la segnalazione': 'Gracias por avisarnos',
+  'La esamineremo al più presto. Questa persona non potrà più incrociarti.':
+    'La revisaremos lo antes posible. Esta persona ya no podrá cruzarse contigo.',
+  'Segnalazione non inviata': 'No se ha enviado la denuncia',
+  'La persona non saprà che l’hai bloccata o segnalata, e non potrà più incrociarti.':
+    'Esa persona no sabrá que la has bloqueado o denunciado, y ya no podrá cruzarse contigo.',
+  'Cosa è successo?': '¿Qué ha pasado?',
+  'Dettagli (facoltativi)': 'Detalles (opcionales)',
+  'Racconta in breve cosa è successo.': 'Cuenta brevemente qué ha pasado.',
+  'Segnala e blocca': 'Denunciar y bloquear',
+  'Blocca soltanto': 'Solo bloquear',
+  'In caso di pericolo chiama subito il numero di emergenza.':
+    'En caso de peligro, llama enseguida al número de emergencias.',
+  Amicizia: 'Amistad',
+  Networking: 'Networking',
+  Dating: 'Citas',
+  Startup: 'Startups',
+  Design: 'Diseño',
+  Automotive: 'Motor',
+  Tech: 'Tecnología',
+  Marketing: 'Marketing',
+  Finanza: 'Finanzas',
+  Sport: 'Deporte',
+  Musica: 'Música',
+  Viaggi: 'Viajes',
+  Arte: 'Arte',
+  'Cibo e aperitivi': 'Comida y tapas',
+  Libri: 'Libros',
+  Cinema: 'Cine',
+  Moda: 'Moda',
+  Volontariato: 'Voluntariado',
+  Immobiliare: 'Inmobiliario',
+  Uomo: 'Hombre',
+  Donna: 'Mujer',
+  Uomini: 'Hombres',
+  Donne: 'Mujeres',
+  Entrambi: 'Ambos',
+  'Evento demo': 'Evento demo',
+  'Vennly non può usare il Bluetooth. Apri le impostazioni e consenti "Dispositivi nelle vicinanze".':
+    'Vennly no puede usar el Bluetooth. Abre los ajustes y permite "Dispositivos cercanos".',
+  'Per trovare chi incroci serve il permesso "Dispositivi nelle vicinanze".':
+    'Para encontrar a quien te cruzas hace falta el permiso "Dispositivos cercanos".',
+  'Bluetooth non disponibile': 'Bluetooth no disponible',
+  "Serve una versione dell'app con il supporto Bluetooth: l'app di sviluppo generica non lo include":
+    'Necesitas una versión de la app con Bluetooth: la app de desarrollo genérica no lo incluye',
+  "Permessi Bluetooth mancanti: tocca di nuovo «Fatti trovare» e consenti l'accesso ai dispositivi nelle vicinanze":
+    'Faltan permisos de Bluetooth: vuelve a tocar «Déjate encontrar» y permite el acceso a los dispositivos cercanos',
+  'Attiva il Bluetooth del telefono': 'Activa el Bluetooth del teléfono',
+  'Nessun braccialetto in modalità abbinamento trovato':
+    'No se ha encontrado ninguna pulsera en modo de vinculación',
+  'Risposta del braccialetto non valida': 'Respuesta de la pulsera no válida',
+  'Il braccialetto non è in modalità abbinamento: tieni premuto il pulsante 3 secondi':
+    'La pulsera no está en modo de vinculación: mantén pulsado el botón 3 segundos',
+  'Vennly è attivo': 'Vennly está activo',
+  'Ti avvisiamo quando incroci qualcuno con i tuoi stessi intenti. Tocca per aprire.':
+    'Te avisamos cuando te cruces con alguien que tiene tus mismas intenciones. Toca para abrir.',
+  "Serve una versione dell'app capace di trasmettere via Bluetooth: l'app di sviluppo generica non può farlo":
+    'Necesitas una versión de la app capaz de transmitir por Bluetooth: la app de desarrollo genérica no puede hacerlo',
+  "Permesso di trasmissione Bluetooth mancante: tocca di nuovo «Fatti trovare» e consenti l'accesso ai dispositivi nelle vicinanze":
+    'Falta el permiso de transmisión Bluetooth: vuelve a tocar «Déjate encontrar» y permite el acceso a los dispositivos cercanos',
+  'Questo telefono non supporta la trasmissione Bluetooth LE':
+    'Este teléfono no admite la transmisión Bluetooth LE',
+  'Trasmissione Bluetooth non disponibile': 'Transmisión Bluetooth no disponible',
+  'Chat non disponibile': 'Chat no disponible',
+  'Errore di connessione': 'Error de conexión',
+  Incroci: 'Cruces',
+  'Quando incroci qualcuno con i tuoi stessi intenti':
+    'Cuando te cruzas con alguien que tiene tus mismas intenciones',
+  'Incroci (senza vibrazione)': 'Cruces (sin vibración)',
+  'Usato quando silenzi la vibrazione dal profilo':
+    'Se usa cuando silencias la vibración desde el perfil',
+  'Sì, restiamo in contatto': 'Sí, sigamos en contacto',
+  'Hai incrociato qualcuno · {n}% compatibili': 'Te has cruzado con alguien · {n}% compatibles',
+  'In comune: {common}. Vuoi restare in contatto?':
+    'En común: {common}. ¿Queréis seguir en contacto?',
+  'Vuoi restare in contatto?': '¿Queréis seguir en contacto?',
+  'Nuovo messaggio': 'Nuevo mensaje',
+  'Hai incrociato {n} persone': 'Te has cruzado con {n} personas',
+  'La più compatibile al {n}%. Apri Vennly per decidere chi rivedere.':
+    'La más compatible al {n}%. Abre Vennly para decidir a quién volver a ver.',
+  'Apri Vennly per decidere chi rivedere.': 'Abre Vennly para decidir a quién volver a ver.',
+  'Match confermato': 'Match confirmado',
+  'Anche {name} vuole restare in contatto. Apri il profilo.':
+    '{name} también quiere seguir en contacto. Abre su perfil.',
+  'La chat è scaduta o non è disponibile': 'El chat ha caducado o no está disponible',
+  'Messaggio vuoto': 'Mensaje vacío',
+  'incrocio scaduto': 'cruce caducado',
+  'Vennly è riservato ai maggiorenni: conferma la tua età':
+    'Vennly es solo para mayores de edad: confirma tu edad',
+  'non autenticato': 'no autenticado',
+  'Il tuo account è sospeso': 'Tu cuenta está suspendida',
+  'Non autenticato': 'No autenticado',
+  Blocca: 'Bloquear',
+  "Su iPhone tieni l'app aperta per farti trovare: iOS limita il Bluetooth in background.":
+    'En iPhone, mantén la app abierta para que te encuentren: iOS limita el Bluetooth en segundo plano.',
+  'Hai un braccialetto fisico?': '¿Tienes una pulsera física?',
+  'Collega il tuo braccialetto': 'Vincula tu pulsera',
+  'Tieni premuto il pulsante del braccialetto per 3 secondi finché il LED lampeggia, poi avvicinalo al telefono.':
+    'Mantén pulsado el botón de la pulsera 3 segundos hasta que el LED parpadee y luego acércala al teléfono.',
+  "{reason}. Puoi provare l'app in modalità demo.": '{reason}. Puedes probar la app en modo demo.',
+  'Cerca braccialetto': 'Buscar pulsera',
+  'Abbinamento non riuscito': 'No se ha podido vincular',
+  "L'incrocio viene cancellato e questa persona non potrà più comparire tra i tuoi incontri.":
+    'El cruce se borra y esta persona ya no podrá aparecer entre tus encuentros.',
+  'Bloccare questa persona?': '¿Bloquear a esta persona?',
+  'Non potrà più vedere il tuo profilo né incrociarti di nuovo.':
+    'No podrá volver a ver tu perfil ni cruzarse contigo.',
+  'Scegli chi sei e chi vuoi incrociare.': 'Elige quién eres y con quién quieres cruzarte.',
+  'Incroci e vedi solo chi cerchi (e chi cerca persone come te). Puoi cambiarlo dal profilo.':
+    'Te cruzas y ves solo a quien buscas (y a quien busca personas como tú). Puedes cambiarlo desde el perfil.',
+  'Continuando confermi di avere almeno 18 anni.':
+    'Al continuar, confirmas que tienes al menos 18 años.',
+  'Chi vuoi incrociare': 'Con quién quieres cruzarte',
+  "Incroci e vedi solo chi cerchi, e solo se anche tu rientri in ciò che cerca l'altra persona. Non viene mostrato a nessuno.":
+    'Te cruzas y ves solo a quien buscas, y solo si tú también encajas en lo que busca la otra persona. No se muestra a nadie.',
+  'Bluetooth non disponibile sul web': 'Bluetooth no disponible en la web',
+  'Non disponibile sul web': 'No disponible en la web',
+};
