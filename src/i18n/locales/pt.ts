@@ -1,0 +1,371 @@
+// Portuguese (Brazil), informal: você. Keys are the Italian texts, character for character.
+export const PT: Record<string, string> = {
+  Incontri: 'Encontros',
+  Profilo: 'Perfil',
+  Annulla: 'Cancelar',
+  'Oggi, {time}': 'Hoje, {time}',
+  'Foto profilo': 'Foto do perfil',
+  'Molto compatibili': 'Muito compatíveis',
+  'Buona affinità': 'Boa afinidade',
+  'Qualcosa in comune': 'Algo em comum',
+  'Compatibilità {n} per cento': 'Compatibilidade de {n} por cento',
+  Automatica: 'Automático',
+  'Serve il permesso di usare la fotocamera': 'É preciso permitir o uso da câmera',
+  'Impossibile elaborare la foto': 'Não foi possível processar a foto',
+  'Accetto i Termini d’uso e la Privacy': 'Aceito os Termos de Uso e a Privacidade',
+  'Ho almeno 18 anni e accetto i': 'Tenho pelo menos 18 anos e aceito os',
+  'Termini d’uso': 'Termos de Uso',
+  'e la': 'e a',
+  Privacy: 'Privacidade',
+  ', comprese le regole della comunità.': ', incluindo as regras da comunidade.',
+  Chiudi: 'Fechar',
+  Sono: 'Sou',
+  Cerco: 'Procuro',
+  Braccialetto: 'Pulseira',
+  Telefono: 'Celular',
+  'Apri impostazioni': 'Abrir configurações',
+  'IN ASCOLTO': 'OUVINDO',
+  'IN PAUSA': 'EM PAUSA',
+  'Aperto a conoscenze': 'Aberto a conhecer gente',
+  'Modalità privata': 'Modo privado',
+  'Il braccialetto vibra quando incroci qualcuno con i tuoi stessi intenti.':
+    'A pulseira vibra quando você cruza com alguém com as mesmas intenções que você.',
+  'Telefono e smartwatch vibrano quando incroci qualcuno con i tuoi stessi intenti. Puoi tenere il telefono in tasca.':
+    'O celular e o smartwatch vibram quando você cruza com alguém com as mesmas intenções que você. Pode deixar o celular no bolso.',
+  'Nessuno può vederti. Riattiva quando vuoi farti trovare.':
+    'Ninguém pode ver você. Reative quando quiser ficar visível.',
+  'Metti in pausa': 'Pausar',
+  'Attiva il braccialetto': 'Ativar a pulseira',
+  'Fatti trovare': 'Fique visível',
+  'Cosa cerchi': 'O que você procura',
+  'Dove sei': 'Onde você está',
+  "Nome dell'evento o del luogo": 'Nome do evento ou do local',
+  'Es. Aperitivo Startup, Milano': 'Ex.: Happy hour de startups, São Paulo',
+  'Hai un nuovo incrocio': 'Você tem um novo encontro',
+  'Hai {n} incroci da confermare': '{n} encontros para confirmar',
+  'Tocca per decidere se restare in contatto': 'Toque para decidir se quer manter contato',
+  'Incroci di oggi': 'Encontros de hoje',
+  'Apri la cronologia': 'Abrir o histórico',
+  'Telefono e smartwatch': 'Celular e smartwatch',
+  'Il telefono si fa trovare e ascolta chi hai intorno, anche a schermo spento.':
+    'O celular fica visível e escuta quem está por perto, mesmo com a tela desligada.',
+  'Avvio del Bluetooth…': 'Iniciando o Bluetooth…',
+  'Quando ti fai trovare, il telefono ascolta chi hai intorno: nessun dispositivo da comprare.':
+    'Quando você fica visível, o celular escuta quem está por perto: não é preciso comprar nenhum dispositivo.',
+  'Con lo smartwatch collegato al telefono, gli incroci arrivano al polso: rispondi con «Sì, restiamo in contatto» o «Lascia scadere».':
+    'Com o smartwatch conectado ao celular, os encontros chegam no seu pulso: responda com “Sim, vamos manter contato” ou “Deixar expirar”.',
+  'Simula un incrocio (demo)': 'Simular um encontro (demo)',
+  "Simula tra 10 secondi (blocca il telefono per vederlo sull'orologio)":
+    'Simular em 10 segundos (bloqueie o celular para ver no relógio)',
+  'Solo per il dating: incroci chi cerchi, se anche tu rientri in ciò che cerca. Non viene mostrato a nessuno.':
+    'Só para namoro: você cruza com quem procura se também se encaixar no que a pessoa procura. Isso não é mostrado a ninguém.',
+  'Scegli chi sei e chi cerchi per gli incroci di dating.':
+    'Escolha quem você é e quem procura para os encontros de namoro.',
+  'Non usare genere e preferenza?': 'Deixar de usar gênero e preferência?',
+  'Li cancelliamo dal server e revochi il consenso. Gli incroci di dating non terranno più conto di chi cerchi.':
+    'Vamos apagá-los do servidor e você revoga o consentimento. Os encontros de namoro não vão mais levar em conta quem você procura.',
+  Cancella: 'Apagar',
+  'Revoca il consenso e cancella genere e preferenza':
+    'Revogar o consentimento e apagar gênero e preferência',
+  'Un dato delicato': 'Um dado sensível',
+  'Genere e chi cerchi possono rivelare il tuo orientamento sessuale. Li usiamo solo per decidere quali incroci di dating contano: non li mostriamo a nessuno e puoi cancellarli quando vuoi. Acconsenti a usarli?':
+    'Gênero e quem você procura podem revelar sua orientação sexual. Só usamos esses dados para decidir quais encontros de namoro contam: não mostramos a ninguém e você pode apagá-los quando quiser. Você concorda com o uso?',
+  'No, grazie': 'Não, obrigado',
+  Acconsento: 'Concordo',
+  'Prova con un incrocio di esempio': 'Testar com um encontro de exemplo',
+  Oggi: 'Hoje',
+  Tutti: 'Todos',
+  'In attesa': 'Aguardando',
+  Contatti: 'Contatos',
+  Contatto: 'Contato',
+  'Scade {h}h': 'Expira em {h}h',
+  Ignorato: 'Ignorado',
+  Scaduto: 'Expirado',
+  'Senza evento': 'Sem evento',
+  'Ancora nessun incrocio': 'Nenhum encontro ainda',
+  'Attiva il braccialetto a un evento: chi incroci con i tuoi stessi intenti comparirà qui.':
+    'Ative a pulseira em um evento: quem cruzar com você com as mesmas intenções vai aparecer aqui.',
+  'Intenti compatibili': 'Intenções compatíveis',
+  'Incrocio scaduto': 'Encontro expirado',
+  'Incrocio anonimo': 'Encontro anônimo',
+  'Rimuovere il contatto?': 'Remover o contato?',
+  Elimina: 'Excluir',
+  'Eliminare l’incrocio?': 'Excluir o encontro?',
+  'Sparirà dalla lista e non ricomparirà nelle prossime 6 ore. L’altra persona non saprà nulla.':
+    'Ele vai sumir da lista e não vai reaparecer nas próximas 6 horas. A outra pessoa não vai saber de nada.',
+  'Tieni premuto per eliminare dalla lista': 'Toque e segure para excluir da lista',
+  'Tieni premuto un incrocio per eliminarlo dalla lista.':
+    'Toque e segure um encontro para excluí-lo da lista.',
+  'Torna indietro': 'Voltar',
+  Tu: 'Você',
+  'Questo incrocio non esiste più.': 'Este encontro não existe mais.',
+  'Blocca o segnala': 'Bloquear ou denunciar',
+  'Hai incrociato qualcuno': 'Você cruzou com alguém',
+  'Nome e contatti restano nascosti finché non decidete entrambi di restare in contatto.':
+    'Nome e contatos ficam ocultos até vocês dois decidirem manter contato.',
+  'Il profilo resta anonimo finché non decidete entrambi di restare in contatto.':
+    'O perfil fica anônimo até vocês dois decidirem manter contato.',
+  'In comune': 'Em comum',
+  'Questo incrocio è scaduto.': 'Este encontro expirou.',
+  'Scade tra {h} ore se non confermate entrambi': 'Expira em {h} horas se os dois não confirmarem',
+  'Voglio restare in contatto': 'Quero manter contato',
+  'Lascia scadere': 'Deixar expirar',
+  "Hai detto sì. Ti avvisiamo appena risponde anche l'altra persona.":
+    'Você disse sim. Vamos avisar assim que a outra pessoa também responder.',
+  'Annulla il consenso': 'Retirar meu sim',
+  "L'incrocio verrà cancellato. L'altra persona non saprà nulla.":
+    'O encontro vai ser apagado. A outra pessoa não vai saber de nada.',
+  'Ci ho ripensato': 'Mudei de ideia',
+  'Elimina dalla lista': 'Excluir da lista',
+  Indietro: 'Voltar',
+  Rimuovi: 'Remover',
+  'Contatto non disponibile.': 'Contato indisponível.',
+  'Sparirà dalla tua cronologia.': 'Ele vai sumir do seu histórico.',
+  'Match reciproco': 'Match recíproco',
+  'Nuovi messaggi · Apri la chat': 'Novas mensagens · Abrir o chat',
+  'Scrivi · la chat dura ancora {left}': 'Escrever · chat aberto por mais {left}',
+  'La chat di 6 ore è scaduta: restano i contatti qui sotto.':
+    'O chat de 6 horas expirou: os contatos continuam aqui embaixo.',
+  'Dove vi siete incrociati': 'Onde vocês se cruzaram',
+  'Nota privata': 'Nota privada',
+  'Di cosa avete parlato? La vedi solo tu.': 'Sobre o que vocês conversaram? Só você vê.',
+  'Rimuovi contatto': 'Remover contato',
+  scaduta: 'expirado',
+  'Chat non disponibile.': 'Chat indisponível.',
+  'Chat scaduta e cancellata': 'Chat expirado e apagado',
+  'Si cancella tra {left}': 'Será apagado em {left}',
+  'Questa chat è scaduta': 'Este chat expirou',
+  'Vi siete incrociati: scrivi per primo!': 'Vocês se cruzaram: mande a primeira mensagem!',
+  'Le chat durano 6 ore dal match. I contatti restano nel profilo.':
+    'Os chats duram 6 horas a partir do match. Os contatos ficam no perfil.',
+  'Per esempio dove sei, così vi ritrovate. Tra 6 ore la chat si cancella da sola.':
+    'Por exemplo, onde você está, para vocês se encontrarem. Em 6 horas o chat se apaga sozinho.',
+  Messaggio: 'Mensagem',
+  'Scrivi un messaggio…': 'Escreva uma mensagem…',
+  Invia: 'Enviar',
+  'Ciao! Che piacere 😊': 'Oi! Que bom 😊',
+  'Sono vicino al bar, tu dove sei?': 'Estou perto do bar, e você, onde está?',
+  'Ci vediamo tra 5 minuti?': 'A gente se vê em 5 minutos?',
+  Aggiungi: 'Adicionar',
+  Lingua: 'Idioma',
+  'Automatica: segue la lingua del telefono.': 'Automático: segue o idioma do celular.',
+  'Scatta un selfie': 'Tirar uma selfie',
+  'Es. Teo B.': 'Ex.: Lucas S.',
+  'Il tuo profilo': 'Seu perfil',
+  'Foto non caricata': 'Foto não enviada',
+  'Troppi interessi': 'Interesses demais',
+  'Puoi aggiungerne fino a 20 scritti da te.': 'Você pode adicionar até 20 escritos por você.',
+  'Cambia dalla galleria': 'Trocar pela galeria',
+  'Dalla galleria': 'Da galeria',
+  'Mostra la mia foto a chi incroci': 'Mostrar minha foto para quem eu cruzar',
+  'Chi ti incrocia vede la tua foto e può riconoscerti tra la gente. Nome e contatti restano nascosti fino al sì di entrambi.':
+    'Quem cruza com você vê sua foto e pode reconhecer você no meio das pessoas. Nome e contatos ficam ocultos até os dois dizerem sim.',
+  'La tua foto compare solo dopo un match reciproco.':
+    'Sua foto só aparece depois de um match recíproco.',
+  Vibrazione: 'Vibração',
+  'Il telefono vibra quando incroci qualcuno (una volta sola se sono più persone insieme).':
+    'O celular vibra quando você cruza com alguém (só uma vez se forem várias pessoas ao mesmo tempo).',
+  'Silenziata: gli incroci arrivano senza vibrazione né suono.':
+    'Silenciada: os encontros chegam sem vibração nem som.',
+  'Vibrazione per i nuovi incroci': 'Vibração para novos encontros',
+  Nome: 'Nome',
+  'Chi sei': 'Quem você é',
+  'Es. UX designer · Londra': 'Ex.: Designer de UX · Londres',
+  'Note su di te': 'Sobre você',
+  'Due righe su di te: cosa fai, cosa ti piace, perché sei qui.':
+    'Duas linhas sobre você: o que faz, do que gosta, por que está aqui.',
+  'visibile solo dopo un match': 'visível só depois de um match',
+  Interessi: 'Interesses',
+  'Scegli tutti quelli che vuoi: il telefono li trasmette in forma anonima per trovare cose in comune.':
+    'Escolha quantos quiser: o celular os transmite de forma anônima para encontrar coisas em comum.',
+  'Aggiungi un interesse': 'Adicionar um interesse',
+  'Altro? Es. Padel, vino, fotografia': 'Mais algum? Ex.: padel, vinho, fotografia',
+  'Quelli scritti da te si vedono nel profilo dopo un match.':
+    'Os que você escrever aparecem no perfil depois de um match.',
+  Dispositivo: 'Dispositivo',
+  'Braccialetto Vennly': 'Pulseira Vennly',
+  'in ascolto': 'ouvindo',
+  'in pausa': 'em pausa',
+  'in trasmissione': 'transmitindo',
+  'Scollega braccialetto': 'Desvincular pulseira',
+  'Scollegare il braccialetto?': 'Desvincular a pulseira?',
+  'Potrai riabbinarlo in qualsiasi momento.': 'Você pode vinculá-la de novo a qualquer momento.',
+  Scollega: 'Desvincular',
+  'Le notifiche arrivano anche sullo smartwatch collegato.':
+    'As notificações também chegam no smartwatch conectado.',
+  'Modalità demo: il Bluetooth non è disponibile su questo dispositivo.':
+    'Modo demo: o Bluetooth não está disponível neste dispositivo.',
+  'Sincronizzazione attiva.': 'Sincronização ativa.',
+  'Modalità locale: i dati restano su questo telefono.':
+    'Modo local: os dados ficam neste celular.',
+  'Foto in verifica': 'Foto em análise',
+  'La controlliamo a mano, di solito entro 24 ore. Intanto gli altri non la vedono.':
+    'Vamos analisá-la manualmente, normalmente em até 24 horas. Enquanto isso, os outros não a veem.',
+  'Gli altri la vedranno appena approvata: di solito bastano pochi secondi.':
+    'Os outros vão vê-la assim que for aprovada: normalmente bastam alguns segundos.',
+  'Foto non approvata': 'Foto não aprovada',
+  'Non rispetta le regole di Vennly: niente nudo né contenuti espliciti o violenti. Scegline un’altra.':
+    'Ela não segue as regras do Vennly: nada de nudez nem conteúdo explícito ou violento. Escolha outra.',
+  'Niente nudo né contenuti espliciti: ogni foto viene controllata prima di essere mostrata.':
+    'Nada de nudez nem conteúdo explícito: cada foto é analisada antes de ser mostrada.',
+  'Elimina account': 'Excluir conta',
+  'Cancella subito dal server profilo, foto, incroci, match e messaggi. Non si può annullare.':
+    'Apaga agora do servidor perfil, fotos, encontros, matches e mensagens. Não é possível desfazer.',
+  'Eliminare l’account?': 'Excluir a conta?',
+  'Cancelliamo per sempre profilo, foto, incroci, match e messaggi. Le persone con cui hai fatto match non potranno più vederti.':
+    'Vamos apagar para sempre perfil, fotos, encontros, matches e mensagens. As pessoas com quem você deu match não vão mais poder ver você.',
+  'Account non eliminato': 'Conta não excluída',
+  Continua: 'Continuar',
+  'Vennly è riservato ai maggiorenni': 'O Vennly é só para maiores de idade',
+  "Per usare l'app devi avere almeno 18 anni. Ci vediamo più avanti!":
+    'Para usar o app, você precisa ter pelo menos 18 anos. Nos vemos mais para a frente!',
+  'Scrivi il nome che vuoi mostrare dopo un match.':
+    'Escreva o nome que você quer mostrar depois de um match.',
+  'Controlla la data di nascita (giorno, mese, anno).':
+    'Confira a data de nascimento (dia, mês, ano).',
+  'Conoscersi di persona, senza imbarazzo.': 'Conhecer pessoas ao vivo, sem constrangimento.',
+  "Il tuo nome resta nascosto finché tu e l'altra persona non dite sì entrambi.":
+    'Seu nome fica oculto até você e a outra pessoa dizerem sim.',
+  'La tua foto (facoltativa)': 'Sua foto (opcional)',
+  'Aiuta chi ti incrocia a riconoscerti tra la gente. Puoi nasconderla dal profilo.':
+    'Ajuda quem cruza com você a reconhecer você no meio das pessoas. Você pode ocultá-la no perfil.',
+  'Rifai il selfie': 'Tirar outra selfie',
+  'Scegli dalla galleria': 'Escolher da galeria',
+  'Il tuo nome': 'Seu nome',
+  'Data di nascita': 'Data de nascimento',
+  'Giorno di nascita': 'Dia de nascimento',
+  'Mese di nascita': 'Mês de nascimento',
+  'Anno di nascita': 'Ano de nascimento',
+  GG: 'DD',
+  AAAA: 'AAAA',
+  'Serve solo a confermare che hai almeno 18 anni: la data non viene salvata.':
+    'Serve só para confirmar que você tem pelo menos 18 anos: a data não é salva.',
+  'Termini d’uso aggiornati': 'Termos de Uso atualizados',
+  'Abbiamo scritto le regole della comunità e aggiornato la privacy: tolleranza zero per molestie e contenuti espliciti, foto controllate, e ora puoi cancellare l’account dal profilo.':
+    'Escrevemos as regras da comunidade e atualizamos a privacidade: tolerância zero com assédio e conteúdo explícito, fotos analisadas, e agora você pode excluir a conta no perfil.',
+  'Per continuare accetta i Termini d’uso e la Privacy.':
+    'Para continuar, aceite os Termos de Uso e a Privacidade.',
+  Altro: 'Outro',
+  'Comportamento inappropriato': 'Comportamento inadequado',
+  'Molestie o minacce': 'Assédio ou ameaças',
+  'Profilo falso': 'Perfil falso',
+  'Sembra minorenne': 'Parece menor de idade',
+  'Spam o truffa': 'Spam ou golpe',
+  'Grazie per la segnalazione': 'Agradecemos a denúncia',
+  'La esamineremo al più presto. Questa persona non potrà più incrociarti.':
+    'Vamos analisar o quanto antes. Essa pessoa não vai mais poder cruzar com você.',
+  'Segnalazione non inviata': 'Denúncia não enviada',
+  'La persona non saprà che l’hai bloccata o segnalata, e non potrà più incrociarti.':
+    'A pessoa não vai saber que você a bloqueou ou denunciou, e não vai mais poder cruzar com você.',
+  'Cosa è successo?': 'O que aconteceu?',
+  'Dettagli (facoltativi)': 'Detalhes (opcionais)',
+  'Racconta in breve cosa è successo.': 'Conte rapidamente o que aconteceu.',
+  'Segnala e blocca': 'Denunciar e bloquear',
+  'Blocca soltanto': 'Só bloquear',
+  'In caso di pericolo chiama subito il numero di emergenza.':
+    'Em caso de perigo, ligue imediatamente para o número de emergência.',
+  Amicizia: 'Amizade',
+  Networking: 'Networking',
+  Dating: 'Namoro',
+  Startup: 'Startups',
+  Design: 'Design',
+  Automotive: 'Automotivo',
+  Tech: 'Tecnologia',
+  Marketing: 'Marketing',
+  Finanza: 'Finanças',
+  Sport: 'Esportes',
+  Musica: 'Música',
+  Viaggi: 'Viagens',
+  Arte: 'Arte',
+  'Cibo e aperitivi': 'Comida e happy hour',
+  Libri: 'Livros',
+  Cinema: 'Cinema',
+  Moda: 'Moda',
+  Volontariato: 'Voluntariado',
+  Immobiliare: 'Mercado imobiliário',
+  Uomo: 'Homem',
+  Donna: 'Mulher',
+  Uomini: 'Homens',
+  Donne: 'Mulheres',
+  Entrambi: 'Ambos',
+  'Evento demo': 'Evento demo',
+  'Vennly non può usare il Bluetooth. Apri le impostazioni e consenti "Dispositivi nelle vicinanze".':
+    'O Vennly não pode usar o Bluetooth. Abra as configurações e permita "Dispositivos por perto".',
+  'Per trovare chi incroci serve il permesso "Dispositivi nelle vicinanze".':
+    'Para encontrar quem cruza com você, é preciso a permissão "Dispositivos por perto".',
+  'Bluetooth non disponibile': 'Bluetooth indisponível',
+  "Serve una versione dell'app con il supporto Bluetooth: l'app di sviluppo generica non lo include":
+    'É preciso uma versão do app com suporte a Bluetooth: o app de desenvolvimento genérico não inclui esse suporte',
+  "Permessi Bluetooth mancanti: tocca di nuovo «Fatti trovare» e consenti l'accesso ai dispositivi nelle vicinanze":
+    'Faltam permissões de Bluetooth: toque de novo em “Fique visível” e permita o acesso aos dispositivos por perto',
+  'Attiva il Bluetooth del telefono': 'Ative o Bluetooth do celular',
+  'Nessun braccialetto in modalità abbinamento trovato':
+    'Nenhuma pulseira em modo de pareamento foi encontrada',
+  'Risposta del braccialetto non valida': 'Resposta inválida da pulseira',
+  'Il braccialetto non è in modalità abbinamento: tieni premuto il pulsante 3 secondi':
+    'A pulseira não está em modo de pareamento: mantenha o botão pressionado por 3 segundos',
+  'Vennly è attivo': 'O Vennly está ativo',
+  'Ti avvisiamo quando incroci qualcuno con i tuoi stessi intenti. Tocca per aprire.':
+    'Avisamos quando você cruzar com alguém com as mesmas intenções que você. Toque para abrir.',
+  "Serve una versione dell'app capace di trasmettere via Bluetooth: l'app di sviluppo generica non può farlo":
+    'É preciso uma versão do app capaz de transmitir via Bluetooth: o app de desenvolvimento genérico não consegue fazer isso',
+  "Permesso di trasmissione Bluetooth mancante: tocca di nuovo «Fatti trovare» e consenti l'accesso ai dispositivi nelle vicinanze":
+    'Falta a permissão de transmissão Bluetooth: toque de novo em “Fique visível” e permita o acesso aos dispositivos por perto',
+  'Questo telefono non supporta la trasmissione Bluetooth LE':
+    'Este celular não é compatível com transmissão Bluetooth LE',
+  'Trasmissione Bluetooth non disponibile': 'Transmissão Bluetooth indisponível',
+  'Chat non disponibile': 'Chat indisponível',
+  'Errore di connessione': 'Erro de conexão',
+  Incroci: 'Encontros',
+  'Quando incroci qualcuno con i tuoi stessi intenti':
+    'Quando você cruza com alguém com as mesmas intenções que você',
+  'Incroci (senza vibrazione)': 'Encontros (sem vibração)',
+  'Usato quando silenzi la vibrazione dal profilo':
+    'Usado quando você silencia a vibração no perfil',
+  'Sì, restiamo in contatto': 'Sim, vamos manter contato',
+  'Hai incrociato qualcuno · {n}% compatibili': 'Novo encontro · {n}% compatíveis',
+  'In comune: {common}. Vuoi restare in contatto?': 'Em comum: {common}. Quer manter contato?',
+  'Vuoi restare in contatto?': 'Quer manter contato?',
+  'Nuovo messaggio': 'Nova mensagem',
+  'Hai incrociato {n} persone': '{n} novos encontros',
+  'La più compatibile al {n}%. Apri Vennly per decidere chi rivedere.':
+    'A mais compatível: {n}%. Abra o Vennly para decidir quem rever.',
+  'Apri Vennly per decidere chi rivedere.': 'Abra o Vennly para decidir quem rever.',
+  'Match confermato': 'Match confirmado',
+  'Anche {name} vuole restare in contatto. Apri il profilo.':
+    '{name} também quer manter contato. Abra o perfil.',
+  'La chat è scaduta o non è disponibile': 'O chat expirou ou não está disponível',
+  'Messaggio vuoto': 'Mensagem vazia',
+  'incrocio scaduto': 'encontro expirado',
+  'Vennly è riservato ai maggiorenni: conferma la tua età':
+    'O Vennly é só para maiores de idade: confirme sua idade',
+  'non autenticato': 'não autenticado',
+  'Il tuo account è sospeso': 'Sua conta está suspensa',
+  'Non autenticato': 'Não autenticado',
+  Blocca: 'Bloquear',
+  "Su iPhone tieni l'app aperta per farti trovare: iOS limita il Bluetooth in background.":
+    'No iPhone, deixe o app aberto para ficar visível: o iOS limita o Bluetooth em segundo plano.',
+  'Hai un braccialetto fisico?': 'Você tem uma pulseira física?',
+  'Collega il tuo braccialetto': 'Conecte sua pulseira',
+  'Tieni premuto il pulsante del braccialetto per 3 secondi finché il LED lampeggia, poi avvicinalo al telefono.':
+    'Mantenha o botão da pulseira pressionado por 3 segundos até o LED piscar e depois aproxime a pulseira do celular.',
+  "{reason}. Puoi provare l'app in modalità demo.":
+    '{reason}. Você pode testar o app no modo demo.',
+  'Cerca braccialetto': 'Buscar pulseira',
+  'Abbinamento non riuscito': 'Falha no pareamento',
+  "L'incrocio viene cancellato e questa persona non potrà più comparire tra i tuoi incontri.":
+    'O encontro é apagado e essa pessoa não vai mais poder aparecer entre seus encontros.',
+  'Bloccare questa persona?': 'Bloquear esta pessoa?',
+  'Non potrà più vedere il tuo profilo né incrociarti di nuovo.':
+    'Ela não vai mais poder ver seu perfil nem cruzar com você de novo.',
+  'Scegli chi sei e chi vuoi incrociare.': 'Escolha quem você é e com quem quer cruzar.',
+  'Incroci e vedi solo chi cerchi (e chi cerca persone come te). Puoi cambiarlo dal profilo.':
+    'Você cruza e vê só quem procura (e quem procura pessoas como você). Dá para mudar isso no perfil.',
+  'Continuando confermi di avere almeno 18 anni.':
+    'Ao continuar, você confirma que tem pelo menos 18 anos.',
+  'Chi vuoi incrociare': 'Com quem você quer cruzar',
+  "Incroci e vedi solo chi cerchi, e solo se anche tu rientri in ciò che cerca l'altra persona. Non viene mostrato a nessuno.":
+    'Você cruza e vê só quem procura, e só se também se encaixar no que a outra pessoa procura. Isso não é mostrado a ninguém.',
+  'Bluetooth non disponibile sul web': 'Bluetooth indisponível na web',
+  'Non disponibile sul web': 'Indisponível na web',
+};
