@@ -1,0 +1,115 @@
+import { readdirSync, readFileSync } from 'fs';
+import { join, relative } from 'path';
+
+import { CATALOGUE_KEYS, TABLE_KEYS, TELLING_ROWS } from './catalogue.fixture';
+import { placeholders } from './fill';
+import type { TableLang } from './languages';
+import { EN } from './locales/en';
+import { keyUses } from './sourceKeys';
+
+const TABLES: readonly (readonly [TableLang, Readonly<Record<string, string>>])[] = [['en', EN]];
+const SRC = join(__dirname, '..');
+
+const sorted = (text: string) => placeholders(text).sort();
+
+describe('the catalogue', () => {
+  it('lists every key once', () => {
+    expect(CATALOGUE_KEYS).toHaveLength(296);
+    expect(new Set(TABLE_KEYS).size).toBe(TABLE_KEYS.length);
+  });
+
+  it.each(TABLES)('%s holds exactly the agreed keys, in order', (_lang, table) => {
+    const keys = Object.keys(table);
+    const missing = TABLE_KEYS.filter((key) => !Object.hasOwn(table, key));
+    const unexpected = keys.filter((key) => !TABLE_KEYS.includes(key));
+    expect({ missing, unexpected }).toEqual({ missing: [], unexpected: [] });
+    expect(keys).toEqual(TABLE_KEYS);
+  });
+
+  it.each(TABLES)('%s gives every key a non-empty text with its placeholders', (_lang, table) => {
+    const wrong = Object.entries(table)
+      .filter(([key, text]) => text.trim() === '' || sorted(text).join() !== sorted(key).join())
+      .map(([key]) => key);
+    expect(wrong).toEqual([]);
+  });
+
+  it.each(TABLES)('%s keeps the product name', (_lang, table) => {
+    const lost = Object.entries(table)
+      .filter(([key, text]) => key.includes('Vennly') && !text.includes('Vennly'))
+      .map(([key]) => key);
+    expect(lost).toEqual([]);
+  });
+
+  it.each(TABLES.filter(([lang]) => lang !== 'fr'))('%s uses no no-break space', (_lang, table) => {
+    const withNbsp = Object.values(table).filter((text) => /[\u00a0\u202f\u2007]/.test(text));
+    expect(withNbsp).toEqual([]);
+  });
+
+  it.each(TELLING_ROWS)('"%s" reads as agreed', (key, row) => {
+    for (const [lang, table] of TABLES) expect([lang, table[key]]).toEqual([lang, row[lang]]);
+  });
+});
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === 'node_modules' ? [] : sourceFiles(path);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
+  });
+}
+
+describe('call sites', () => {
+  const uses = sourceFiles(SRC).flatMap((file) =>
+    keyUses(readFileSync(file, 'utf8')).map((use) => ({
+      ...use,
+      at: `${relative(SRC, file)}:${use.line}`,
+    })),
+  );
+
+  it('use only keys that every table translates with the same placeholders', () => {
+    const missing = uses.flatMap(({ key, at }) =>
+      TABLES.filter(([, table]) => {
+        const text = table[key];
+        return text === undefined || sorted(text).join() !== sorted(key).join();
+      }).map(([lang]) => `${at} ${lang}: ${key}`),
+    );
+    expect(missing).toEqual([]);
+  });
+
+  it('pass a parameter for every placeholder', () => {
+    const unfilled = uses.flatMap(({ key, params, at }) =>
+      params === null
+        ? []
+        : placeholders(key)
+            .filter((name) => !params.includes(name))
+            .map((name) => `${at}: {${name}} in ${key}`),
+    );
+    expect(unfilled).toEqual([]);
+  });
+});
+
+describe('finding keys in source', () => {
+  it('reads both quote styles, escapes and inline parameters', () => {
+    const source = [
+      `t('Nome dell\\'evento o del luogo');`,
+      `t("Vennly non può usare \\"X\\".", );`,
+      `t(\`Oggi\`)`,
+      `alert('no'); format('no'); obj.t('Profilo');`,
+      `t("Prefisso " + rest);`,
+      `t('Hai {n} incroci da confermare', { n: list.length, 'h': f(a, { z: 1 }) });`,
+      `t('Scade {h}h', { ...p });`,
+      `t('Scade {h}h', params);`,
+      `t("\\u00e8 \\u{1F60A}")`,
+    ].join('\n');
+    expect(keyUses(source)).toEqual([
+      { key: "Nome dell'evento o del luogo", params: null, line: 1 },
+      { key: 'Vennly non può usare "X".', params: null, line: 2 },
+      { key: 'Oggi', params: null, line: 3 },
+      { key: 'Profilo', params: null, line: 4 },
+      { key: 'Hai {n} incroci da confermare', params: ['n', 'h'], line: 6 },
+      { key: 'Scade {h}h', params: null, line: 7 },
+      { key: 'Scade {h}h', params: null, line: 8 },
+      { key: 'è 😊', params: null, line: 9 },
+    ]);
+  });
+});

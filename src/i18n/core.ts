@@ -1,0 +1,105 @@
+import type { DeviceLocale } from './deviceLocales';
+import { fill, type Params } from './fill';
+import {
+  DATE_LOCALES,
+  isLangId,
+  type LangId,
+  type LanguagePref,
+  type TableLang,
+} from './languages';
+
+export type Translate = (key: string, params?: Params) => string;
+export type Tables = Partial<Record<TableLang, Readonly<Record<string, string>>>>;
+
+export type I18n = {
+  deviceLang: () => LangId;
+  setLanguagePref: (pref: LanguagePref) => void;
+  getLang: () => LangId;
+  getLanguagePref: () => LanguagePref;
+  t: Translate;
+  /** The translation function of one language; the same object for the life of the instance. */
+  translator: (lang: LangId) => Translate;
+  onLanguageChange: (listener: () => void) => () => void;
+  dateLocale: () => string;
+};
+
+// A Map, not the table object itself: a text such as "constructor" must not find
+// Object.prototype's members.
+const toMap = (table: Readonly<Record<string, string>> | undefined) =>
+  new Map(Object.entries(table ?? {}).filter(([, text]) => text !== ''));
+
+export function createI18n(options: {
+  tables: Tables;
+  readLocales: () => readonly DeviceLocale[];
+}): I18n {
+  const { tables, readLocales } = options;
+  const english = toMap(tables.en);
+
+  const makeTranslator = (lang: LangId): Translate => {
+    if (lang === 'it') return (key, params) => fill(key, params);
+    const own = lang === 'en' ? english : toMap(tables[lang]);
+    return (key, params) => fill(own.get(key) ?? english.get(key) ?? key, params);
+  };
+  // Made once: useT hands out the same function for as long as the language stays.
+  const translators: Record<LangId, Translate> = {
+    it: makeTranslator('it'),
+    en: makeTranslator('en'),
+    es: makeTranslator('es'),
+    de: makeTranslator('de'),
+    fr: makeTranslator('fr'),
+    pt: makeTranslator('pt'),
+  };
+
+  const deviceLang = (): LangId => {
+    let locales: readonly DeviceLocale[];
+    try {
+      locales = readLocales();
+    } catch {
+      locales = [];
+    }
+    if (locales.length === 0) return 'it';
+    for (const locale of locales) {
+      const code = locale.languageCode?.toLowerCase();
+      if (isLangId(code)) return code;
+    }
+    return 'en';
+  };
+
+  let pref: LanguagePref = 'auto';
+  let current: LangId = deviceLang();
+  const listeners = new Set<{ listener: () => void }>();
+
+  const setLanguagePref = (next: LanguagePref) => {
+    // A value from a damaged saved state is treated as the default.
+    pref = isLangId(next) ? next : 'auto';
+    const resolved = pref === 'auto' ? deviceLang() : pref;
+    if (resolved === current) return;
+    current = resolved;
+    for (const entry of [...listeners]) {
+      try {
+        entry.listener();
+      } catch {
+        // One broken listener must not keep the others on the old language.
+      }
+    }
+  };
+
+  const onLanguageChange = (listener: () => void) => {
+    const entry = { listener };
+    listeners.add(entry);
+    return () => {
+      listeners.delete(entry);
+    };
+  };
+
+  return {
+    deviceLang,
+    setLanguagePref,
+    getLang: () => current,
+    getLanguagePref: () => pref,
+    t: (key, params) => translators[current](key, params),
+    translator: (lang) => translators[lang],
+    onLanguageChange,
+    dateLocale: () => DATE_LOCALES[current],
+  };
+}
