@@ -4,13 +4,40 @@ import { join, relative } from 'path';
 import { CATALOGUE_KEYS, TABLE_KEYS, TELLING_ROWS } from './catalogue.fixture';
 import { placeholders } from './fill';
 import type { TableLang } from './languages';
+import { DE } from './locales/de';
 import { EN } from './locales/en';
+import { ES } from './locales/es';
+import { FR } from './locales/fr';
+import { PT } from './locales/pt';
 import { keyUses } from './sourceKeys';
 
-const TABLES: readonly (readonly [TableLang, Readonly<Record<string, string>>])[] = [['en', EN]];
+const TABLES: readonly (readonly [TableLang, Readonly<Record<string, string>>])[] = [
+  ['en', EN],
+  ['es', ES],
+  ['de', DE],
+  ['fr', FR],
+  ['pt', PT],
+];
 const SRC = join(__dirname, '..');
 
 const sorted = (text: string) => placeholders(text).sort();
+
+const NBSP = '\u00a0';
+const NEEDS_NBSP_BEFORE = ':?!%»';
+
+// A no-break space before ":", "?", "!", "%" and "»" and after "«", and nowhere else; "?!"
+// counts as one mark.
+function frenchSpacingOk(text: string): boolean {
+  const chars = [...text];
+  return chars.every((c, i) => {
+    const before = chars[i - 1] ?? '';
+    const after = chars[i + 1] ?? '';
+    if (NEEDS_NBSP_BEFORE.includes(c)) return before === NBSP || (c !== '»' && /[?!]/.test(before));
+    if (c === '«') return after === NBSP;
+    if (c === NBSP) return before === '«' || (after !== '' && NEEDS_NBSP_BEFORE.includes(after));
+    return !/[\u202f\u2007]/.test(c);
+  });
+}
 
 describe('the catalogue', () => {
   it('lists every key once', () => {
@@ -43,6 +70,16 @@ describe('the catalogue', () => {
   it.each(TABLES.filter(([lang]) => lang !== 'fr'))('%s uses no no-break space', (_lang, table) => {
     const withNbsp = Object.values(table).filter((text) => /[\u00a0\u202f\u2007]/.test(text));
     expect(withNbsp).toEqual([]);
+  });
+
+  it('sets French punctuation with no-break spaces', () => {
+    expect(Object.values(FR).filter((text) => !frenchSpacingOk(text))).toEqual([]);
+  });
+
+  it('gives the example name a different everyday name in each language', () => {
+    const names = TABLES.map(([, table]) => table['Es. Teo B.']);
+    expect(new Set(names).size).toBe(TABLES.length);
+    expect(names.filter((name) => name === undefined || name.includes('Teo'))).toEqual([]);
   });
 
   it.each(TELLING_ROWS)('"%s" reads as agreed', (key, row) => {
@@ -85,6 +122,21 @@ describe('call sites', () => {
             .map((name) => `${at}: {${name}} in ${key}`),
     );
     expect(unfilled).toEqual([]);
+  });
+});
+
+describe('checking French spacing', () => {
+  it.each([
+    ['En commun\u00a0: toi\u00a0?', true],
+    ['Salut\u00a0! 82\u00a0% «\u00a0Fais-toi trouver\u00a0»', true],
+    ['Quoi\u00a0?!', true],
+    ['En commun : toi', false],
+    ['Salut!', false],
+    ['« Fais-toi trouver »', false],
+    ['82\u202f%', false],
+    ['un\u00a0mot', false],
+  ])('%j is %s', (text, ok) => {
+    expect(frenchSpacingOk(text)).toBe(ok);
   });
 });
 

@@ -11,7 +11,12 @@ describe('the app instance', () => {
   it.each([
     ['it', 'Compatibilità {n} per cento', 'Compatibilità 82 per cento'],
     ['en', 'Compatibilità {n} per cento', 'Compatibility 82 percent'],
-  ] as const)('translates with the real tables (%s)', (lang, key, expected) => {
+    ['de', 'Hai {n} incroci da confermare', 'Du hast 82 offene Begegnungen'],
+    ['es', 'Compatibilità {n} per cento', 'Compatibilidad del 82 por ciento'],
+    ['fr', 'Hai incrociato {n} persone', 'Tu as croisé 82 personnes'],
+    ['pt', 'Hai {n} incroci da confermare', '82 encontros para confirmar'],
+    ['es', 'Testo che nessuna tabella conosce', 'Testo che nessuna tabella conosce'],
+  ] as const)('translates with the real tables (%s: %s)', (lang, key, expected) => {
     setLanguagePref(lang);
     expect(t(key, { n: 82 })).toBe(expected);
   });

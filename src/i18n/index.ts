@@ -1,6 +1,10 @@
 import { createI18n } from './core';
 import { readDeviceLocales } from './deviceLocales';
+import { DE } from './locales/de';
 import { EN } from './locales/en';
+import { ES } from './locales/es';
+import { FR } from './locales/fr';
+import { PT } from './locales/pt';
 import { makeUseT } from './useT';
 
 export { LANGUAGES } from './languages';
@@ -10,8 +14,11 @@ export type { Params } from './fill';
 export type { Translate } from './core';
 
 // One instance for the app, made at import so texts shown before the store loads follow
-// the phone. Tables not yet written fall back to English.
-const i18n = createI18n({ tables: { en: EN }, readLocales: readDeviceLocales });
+// the phone.
+const i18n = createI18n({
+  tables: { en: EN, es: ES, de: DE, fr: FR, pt: PT },
+  readLocales: readDeviceLocales,
+});
 
 export const {
   deviceLang,
