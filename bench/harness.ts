@@ -1,6 +1,8 @@
 // Small timing helpers shared by the benchmarks. Every figure is reported against a baseline
 // measured in the same run, so the machine's speed cancels out.
 import { performance } from 'node:perf_hooks';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
 /** Median nanoseconds per call of `fn`, over `rounds` rounds of `iterations` calls each. */
 export function nsPerCall(fn: (i: number) => unknown, iterations: number, rounds = 7): number {
@@ -22,4 +24,29 @@ export function report(label: string, value: number, unit: string, target?: stri
   console.log(
     `${label.padEnd(58)} ${shown.padStart(10)} ${unit}${target ? `   (target ${target})` : ''}`,
   );
+}
+
+/**
+ * Heap bytes still held, after a full collection, per call of `fn` whose results are dropped:
+ * about 0 when nothing is retained per call. NaN when the collector cannot be reached.
+ */
+export function retainedBytesPerCall(fn: (i: number) => unknown, iterations: number): number {
+  const gc = collector();
+  if (!gc) return NaN;
+  for (let i = 0; i < 10_000; i++) fn(i); // warm up, so compiled code is not counted
+  gc();
+  const before = process.memoryUsage().heapUsed;
+  for (let i = 0; i < iterations; i++) fn(i);
+  gc();
+  return Math.max(0, process.memoryUsage().heapUsed - before) / iterations;
+}
+
+function collector(): (() => void) | undefined {
+  try {
+    setFlagsFromString('--expose-gc');
+    const gc: unknown = runInNewContext('gc');
+    return typeof gc === 'function' ? () => void gc() : undefined;
+  } catch {
+    return undefined;
+  }
 }

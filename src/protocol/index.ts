@@ -1,4 +1,7 @@
 // The proximity protocol: payload, codecs, identifiers, catalogues and compatibility.
 export * from './constants';
-export * from './codecs';
+export { base64ToBytes, bytesToBase64, bytesToHex, hexToBytes, u32le } from './codecs';
 export * from './payload';
+export * from './ephemeral';
+export * from './catalogue';
+export * from './compatibility';

@@ -1,5 +1,5 @@
 // The 9-byte advertisement and its two carriers (service data, local name).
-import { base64Value } from './codecs';
+import { BASE64_VALUES } from './codecs';
 import { LOCAL_NAME_PREFIX, PAYLOAD_LENGTH, PROTOCOL_VERSION } from './constants';
 
 export type Advert = {
@@ -21,7 +21,8 @@ const FLAG_ACTIVE = 1;
 const FLAG_PAIRING = 2;
 /** The payload takes exactly this many Base64 characters, without padding. */
 const PAYLOAD_CHARS = (PAYLOAD_LENGTH / 3) * 4;
-const LOCAL_NAME_LENGTH = LOCAL_NAME_PREFIX.length + PAYLOAD_CHARS;
+const PREFIX = LOCAL_NAME_PREFIX;
+const LOCAL_NAME_LENGTH = PREFIX.length + PAYLOAD_CHARS;
 
 export function buildPayload(
   active: boolean,
@@ -47,7 +48,11 @@ export function buildPayload(
 // Scanners report every advertisement they hear, several times a second per sender, so the
 // parsers read the first 12 alphabet characters straight into three 24-bit groups instead of
 // decoding into a byte array. Skipping characters outside the alphabet keeps them identical to
-// `base64ToBytes` followed by a 9-byte read.
+// `base64ToBytes` followed by a 9-byte read. The table and the version are bound locally once:
+// module loaders that turn imports into property reads would otherwise pay for one per character.
+const VALUES = BASE64_VALUES;
+const VERSION = PROTOCOL_VERSION;
+
 function readAdvert(text: string, from: number): Advert | undefined {
   let g0 = 0;
   let g1 = 0;
@@ -55,7 +60,8 @@ function readAdvert(text: string, from: number): Advert | undefined {
   let n = 0;
   const len = text.length;
   for (let i = from; i < len && n < PAYLOAD_CHARS; i++) {
-    const v = base64Value(text.charCodeAt(i));
+    const code = text.charCodeAt(i);
+    const v = code < 128 ? (VALUES[code] ?? -1) : -1;
     if (v < 0) continue;
     if (n < 4) g0 = (g0 << 6) | v;
     else if (n < 8) g1 = (g1 << 6) | v;
@@ -64,7 +70,7 @@ function readAdvert(text: string, from: number): Advert | undefined {
   }
   if (n < PAYLOAD_CHARS) return undefined; // fewer than 9 bytes
   const version = g0 >>> 16;
-  if (version !== PROTOCOL_VERSION) return undefined;
+  if (version !== VERSION) return undefined;
   const flags = (g0 >>> 8) & 0xff;
   return {
     version,
@@ -85,8 +91,8 @@ export function parseServiceData(base64: string | null | undefined): Advert | un
 /** The advertisement in a local name ("IC" and 12 Base64 characters), or undefined. */
 export function parseLocalName(name: string | null | undefined): Advert | undefined {
   if (typeof name !== 'string' || name.length !== LOCAL_NAME_LENGTH) return undefined;
-  if (!name.startsWith(LOCAL_NAME_PREFIX)) return undefined;
-  return readAdvert(name, LOCAL_NAME_PREFIX.length);
+  if (!name.startsWith(PREFIX)) return undefined;
+  return readAdvert(name, PREFIX.length);
 }
 
 const SHORT_KEY = 'fff7';
