@@ -58,6 +58,7 @@ module.exports = defineConfig([
     // Pure code: bytes, texts and numbers in, the same out. The audited hash library is the
     // one dependency it may use.
     files: ['src/protocol/**/*.ts'],
+    ignores: ['src/protocol/**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -1,5 +1,4 @@
 // Test-only tool; the boundary rule is meant for the protocol's own code.
-// eslint-disable-next-line no-restricted-imports
 import * as fc from 'fast-check';
 
 import { base64ToBytes, bytesToBase64, bytesToHex, hexToBytes, u32le } from './codecs';

@@ -1,7 +1,5 @@
 // Test-only tools; the boundary rule is meant for the protocol's own code.
-// eslint-disable-next-line no-restricted-imports
 import { createHmac, randomBytes } from 'node:crypto';
-// eslint-disable-next-line no-restricted-imports
 import * as fc from 'fast-check';
 
 import { hexToBytes, u32le } from './codecs';
