@@ -1,0 +1,15 @@
+// The whole action surface, assembled from one module per area. A module returns the actions
+// it owns; `satisfies` below fails the typecheck when an action has no owner at all.
+import type { Engine } from '../engine';
+import type { StoreActions } from '../value';
+import { coreActions } from './core';
+import { decisionActions } from './decisions';
+import { unfinishedActions } from './unfinished';
+
+export function buildActions(engine: Engine): StoreActions {
+  return {
+    ...unfinishedActions(),
+    ...coreActions(engine),
+    ...decisionActions(engine),
+  } satisfies StoreActions;
+}

@@ -1,0 +1,175 @@
+// Everything the store calls outside itself. `realPlatform.ts` builds this bundle from the
+// adapters; tests build it from the fakes in `src/test/`. A service that is absent is `null`:
+// no backend means local mode, no radio or broadcaster means demo mode.
+import type { LangId, LanguagePref, Translate } from '@/i18n';
+
+import type { Contact, Encounter, IntentId, Profile } from './types';
+
+// --- Storage -----------------------------------------------------------------------------
+
+/** Key-value storage without a size limit per entry. `setItems` writes all entries or none. */
+export type KeyValueStorage = {
+  getItem(key: string): Promise<string | null>;
+  setItems(entries: readonly (readonly [string, string])[]): Promise<void>;
+  removeItems(keys: readonly string[]): Promise<void>;
+  getAllKeys(): Promise<readonly string[]>;
+};
+
+/** Storage for secrets. Keys use letters, digits, ".", "-" and "_" only. */
+export type SecureStorage = {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+};
+
+/** Where installs before the current storage kept their document (read once, then removed). */
+export type LegacyStorage = {
+  getItem(key: string): Promise<string | null>;
+  removeItem(key: string): Promise<void>;
+};
+
+// --- Backend -----------------------------------------------------------------------------
+
+export type EncounterInfo =
+  | { hidden: true; photo: null; peer: null }
+  | { hidden?: false; photo: string | null; peer: string | null; dating: boolean };
+
+/** A match row: the other person's card with the identifier under which they were crossed. */
+export type MatchContact = Contact & { otherEph: number };
+
+export type UnreadChat = { matchId: number; lastId: number; body: string };
+
+export type SyncExtra = {
+  intents: IntentId[];
+  lang: string;
+  termsAcceptedAt: number | null;
+  termsVersion: string | null;
+  orientationConsentAt: number | null;
+};
+
+export type EphemeralReport = { epoch: number; eph: number };
+
+/** The backend operations the store uses (the chat screen calls the client itself). */
+export type BackendPort = {
+  syncProfile(profile: Profile, adultConfirmedAt: number | null, extra: SyncExtra): Promise<void>;
+  deleteMyAccount(): Promise<void>;
+  fetchMyPhotoStatus(): Promise<string | null>;
+  reportEphemeralIds(ids: readonly EphemeralReport[]): Promise<void>;
+  confirmEncounter(otherEph: number, seenAt: number, datingOnly: boolean): Promise<Contact | null>;
+  fetchEncounterInfo(otherEph: number, seenAt: number): Promise<EncounterInfo | null>;
+  fetchMatches(): Promise<MatchContact[]>;
+  reportOrBlock(
+    otherEph: number,
+    seenAt: number,
+    userId?: string | null,
+    reason?: string | null,
+    note?: string | null,
+  ): Promise<void>;
+  fetchUnread(after: number): Promise<UnreadChat[]>;
+};
+
+// --- Radio -------------------------------------------------------------------------------
+
+/** A parsed advertisement (the protocol's `Advert`). */
+export type AdvertLike = {
+  version: number;
+  active: boolean;
+  pairing: boolean;
+  intents: number;
+  interests: number;
+  eph: number;
+};
+
+export type ScanResult = { deviceId: string; advert: AdvertLike; rssi: number; at: number };
+
+export type Availability = { available: boolean; reason: string };
+
+export type ControlValues = { active: boolean; intents: number; interests: number };
+
+export type PermissionAnswer = { ok: boolean; blocked: boolean };
+
+/** Scanner, bracelet link and radio permissions. */
+export type RadioPort = {
+  bleAvailability(): Availability;
+  startScan(
+    onAdvert: (result: ScanResult) => void,
+    onError: (error: unknown) => void,
+    onScanning?: (scanning: boolean) => void,
+  ): Promise<() => void>;
+  findPairingBracelet(timeoutMs?: number): Promise<string>;
+  pairBracelet(deviceId: string): Promise<{ secretHex: string }>;
+  writeControl(deviceId: string, values: ControlValues): Promise<void>;
+  buzz(deviceId: string, pattern: number): Promise<void>;
+  ensureRadioPermissions(advertising: boolean): Promise<PermissionAnswer>;
+  hasRadioPermissions(advertising: boolean): Promise<boolean>;
+  openAppSettings(): void;
+};
+
+export type BroadcastRequest = { secretHex: string; intents: number; interests: number };
+
+/** The phone's own advertising and the keep-alive service. */
+export type BroadcasterPort = {
+  digitalAvailability(): Availability;
+  startDigitalBracelet(
+    request: BroadcastRequest,
+    onError: (error: unknown) => void,
+    onBroadcasting?: (broadcasting: boolean) => void,
+  ): Promise<() => void>;
+  startKeepAlive(): Promise<boolean>;
+  stopKeepAlive(): Promise<void>;
+};
+
+// --- Alerts and notifications ------------------------------------------------------------
+
+export type AlertsPort = {
+  alertEncounter(encounter: Encounter): void;
+  setVibrationEnabled(enabled: boolean): void;
+};
+
+export type NotificationsPort = {
+  setupNotifications(): Promise<void>;
+  refreshNotificationTexts(): Promise<void>;
+  setOpenMatch(matchId: number | null): void;
+  isPushActive(): boolean;
+  registerPush(lang: string, silent: boolean): Promise<boolean>;
+  requestNotificationPermission(): Promise<boolean>;
+  notifyMatch(encounter: Encounter): Promise<void>;
+  notifyMessage(encounter: Encounter, body: string): Promise<void>;
+};
+
+// --- Device ------------------------------------------------------------------------------
+
+export type HapticsPort = { success(): Promise<void> | void };
+
+/** The app's foreground state; `onChange` returns its unsubscribe. */
+export type AppStatePort = {
+  isForeground(): boolean;
+  onChange(listener: (foreground: boolean) => void): () => void;
+};
+
+/** Hand-over to the localization. `t` is there for the few texts the store writes itself. */
+export type LanguagePort = {
+  setLanguagePref(pref: LanguagePref): void;
+  getLang(): LangId;
+  t: Translate;
+};
+
+export type RandomPort = {
+  bytes(count: number): Uint8Array;
+  uuid(): string;
+};
+
+export type Platform = {
+  storage: KeyValueStorage;
+  secureStorage: SecureStorage;
+  legacyStorage: LegacyStorage | null;
+  backend: BackendPort | null;
+  radio: RadioPort | null;
+  broadcaster: BroadcasterPort | null;
+  alerts: AlertsPort | null;
+  notifications: NotificationsPort | null;
+  haptics: HapticsPort | null;
+  appState: AppStatePort | null;
+  language: LanguagePort;
+  random: RandomPort;
+};

@@ -1,0 +1,5 @@
+// Every background rule of the store, in the order they are checked (and, reversed, torn
+// down). A new rule is added to this list from its own module.
+import type { Rule } from '../engine';
+
+export const RULES: readonly Rule[] = [];

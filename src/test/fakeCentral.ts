@@ -1,0 +1,161 @@
+// A BLE central in memory: an adapter state that tests switch, scans that tests feed with
+// reports, and bracelets whose characteristics record what is written to them.
+import { bytesToBase64, SERVICE_UUID_16 } from '@/protocol';
+import type {
+  AdapterState,
+  Central,
+  CentralHandle,
+  ScanListener,
+  ScanReport,
+  ScanSettings,
+} from '@/radio';
+
+export type FakeScan = {
+  serviceUuids: readonly string[];
+  settings: ScanSettings;
+  listener: ScanListener;
+  stopped: boolean;
+};
+
+export type FakeWrite = { deviceId: string; service: string; characteristic: string; value: Uint8Array };
+
+type Op = 'connect' | 'discoverAll' | 'read' | 'write' | 'cancelConnection';
+
+export class FakeCentral implements Central {
+  adapter: AdapterState;
+  readonly scans: FakeScan[] = [];
+  readonly writes: FakeWrite[] = [];
+  /** Every GATT call in order, as "op deviceId [characteristic]". */
+  readonly log: string[] = [];
+  /** Values the bracelets answer, by device and characteristic. */
+  readonly values = new Map<string, Map<string, Uint8Array | null>>();
+  private readonly failures = new Map<Op, Error>();
+  private readonly stateListeners = new Set<(state: AdapterState) => void>();
+  connectLimits: number[] = [];
+
+  constructor(adapter: AdapterState = 'PoweredOn') {
+    this.adapter = adapter;
+  }
+
+  /** The handle the radio factories take. */
+  handle = (): CentralHandle => ({ central: this, reason: '' });
+
+  setState(state: AdapterState): void {
+    this.adapter = state;
+    for (const listener of [...this.stateListeners]) listener(state);
+  }
+
+  get stateSubscribers(): number {
+    return this.stateListeners.size;
+  }
+
+  /** Scans not yet stopped. */
+  activeScans(): FakeScan[] {
+    return this.scans.filter((s) => !s.stopped);
+  }
+
+  /** Hands a report (with defaults for what it leaves out) to every running scan. */
+  emit(report: Partial<ScanReport> & { id: string }): void {
+    const full: ScanReport = {
+      rssi: null,
+      serviceData: null,
+      localName: null,
+      name: null,
+      ...report,
+    };
+    for (const scan of this.activeScans()) scan.listener(null, full);
+  }
+
+  /** A report carrying the 9 payload bytes as service data under the 16-bit service. */
+  emitPayload(id: string, payload: Uint8Array | string, rssi: number | null = -50): void {
+    const value = typeof payload === 'string' ? payload : bytesToBase64(payload);
+    this.emit({ id, rssi, serviceData: { [SERVICE_UUID_16]: value } });
+  }
+
+  /** A scan failure: the running scans receive it and, as in the library, end. */
+  failScans(error: Error): void {
+    for (const scan of this.activeScans()) {
+      scan.stopped = true;
+      scan.listener(error, null);
+    }
+  }
+
+  /** The next call of this operation fails with the error. */
+  failNext(op: Op, error: Error): void {
+    this.failures.set(op, error);
+  }
+
+  setValue(deviceId: string, characteristic: string, value: Uint8Array | null): void {
+    let device = this.values.get(deviceId);
+    if (!device) {
+      device = new Map();
+      this.values.set(deviceId, device);
+    }
+    device.set(characteristic, value);
+  }
+
+  private async run(op: Op, entry: string): Promise<void> {
+    this.log.push(entry);
+    // Lets the code under test interleave as it would with a real radio.
+    await Promise.resolve();
+    const failure = this.failures.get(op);
+    if (failure) {
+      this.failures.delete(op);
+      throw failure;
+    }
+  }
+
+  async state(): Promise<AdapterState> {
+    return this.adapter;
+  }
+
+  onStateChange(listener: (state: AdapterState) => void): () => void {
+    const entry = (state: AdapterState) => listener(state);
+    this.stateListeners.add(entry);
+    listener(this.adapter);
+    return () => {
+      this.stateListeners.delete(entry);
+    };
+  }
+
+  startScan(serviceUuids: readonly string[], settings: ScanSettings, listener: ScanListener) {
+    const scan: FakeScan = { serviceUuids, settings, listener, stopped: false };
+    this.scans.push(scan);
+    return () => {
+      scan.stopped = true;
+    };
+  }
+
+  async connect(deviceId: string, timeoutMs: number): Promise<void> {
+    this.connectLimits.push(timeoutMs);
+    await this.run('connect', `connect ${deviceId}`);
+  }
+
+  async discoverAll(deviceId: string): Promise<void> {
+    await this.run('discoverAll', `discoverAll ${deviceId}`);
+  }
+
+  async read(deviceId: string, _service: string, characteristic: string) {
+    await this.run('read', `read ${deviceId} ${characteristic}`);
+    return this.values.get(deviceId)?.get(characteristic) ?? null;
+  }
+
+  async writeWithResponse(
+    deviceId: string,
+    service: string,
+    characteristic: string,
+    value: Uint8Array,
+  ): Promise<void> {
+    await this.run('write', `write ${deviceId} ${characteristic}`);
+    this.writes.push({ deviceId, service, characteristic, value: Uint8Array.from(value) });
+  }
+
+  async cancelConnection(deviceId: string): Promise<void> {
+    await this.run('cancelConnection', `cancelConnection ${deviceId}`);
+  }
+}
+
+/** The handle of a build without Bluetooth. */
+export const noCentral =
+  (reason: string) =>
+  (): CentralHandle => ({ central: null, reason });

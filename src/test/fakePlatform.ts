@@ -1,0 +1,440 @@
+// Hand-written doubles of every service the store calls, bundled as a `Platform`. Each fake
+// records what it was asked and answers from a handler a test can replace. No jest here, so the
+// benchmarks can use the same doubles.
+import type { LanguagePref } from '@/i18n';
+import type {
+  AlertsPort,
+  AppStatePort,
+  Availability,
+  BackendPort,
+  BroadcasterPort,
+  BroadcastRequest,
+  ControlValues,
+  EncounterInfo,
+  HapticsPort,
+  LanguagePort,
+  MatchContact,
+  NotificationsPort,
+  PermissionAnswer,
+  Platform,
+  RadioPort,
+  RandomPort,
+  ScanResult,
+  UnreadChat,
+} from '@/store/platform';
+import type { Contact, Encounter } from '@/store/types';
+
+import { MemoryLegacyStorage, MemorySecureStorage, MemoryStorage } from './memoryStorage';
+
+type Call = { name: string; args: unknown[] };
+
+class Recorder {
+  readonly calls: Call[] = [];
+  protected record(name: string, args: unknown[]): void {
+    this.calls.push({ name, args });
+  }
+  /** Arguments of every call of `name`, in order. */
+  callsOf(name: string): unknown[][] {
+    return this.calls.filter((c) => c.name === name).map((c) => c.args);
+  }
+}
+
+// --- Backend -----------------------------------------------------------------------------
+
+export type BackendHandlers = { [K in keyof BackendPort]: BackendPort[K] };
+
+export class FakeBackend extends Recorder implements BackendPort {
+  /** Replace any of these to change an answer; the defaults are a quiet backend. */
+  readonly on: BackendHandlers = {
+    syncProfile: async () => {},
+    deleteMyAccount: async () => {},
+    fetchMyPhotoStatus: async () => null,
+    reportEphemeralIds: async () => {},
+    confirmEncounter: async () => null,
+    fetchEncounterInfo: async (): Promise<EncounterInfo | null> => null,
+    fetchMatches: async (): Promise<MatchContact[]> => [],
+    reportOrBlock: async () => {},
+    fetchUnread: async (): Promise<UnreadChat[]> => [],
+  };
+
+  syncProfile: BackendPort['syncProfile'] = (...args) => {
+    this.record('syncProfile', args);
+    return this.on.syncProfile(...args);
+  };
+  deleteMyAccount: BackendPort['deleteMyAccount'] = () => {
+    this.record('deleteMyAccount', []);
+    return this.on.deleteMyAccount();
+  };
+  fetchMyPhotoStatus: BackendPort['fetchMyPhotoStatus'] = () => {
+    this.record('fetchMyPhotoStatus', []);
+    return this.on.fetchMyPhotoStatus();
+  };
+  reportEphemeralIds: BackendPort['reportEphemeralIds'] = (...args) => {
+    this.record('reportEphemeralIds', args);
+    return this.on.reportEphemeralIds(...args);
+  };
+  confirmEncounter: BackendPort['confirmEncounter'] = (...args) => {
+    this.record('confirmEncounter', args);
+    return this.on.confirmEncounter(...args);
+  };
+  fetchEncounterInfo: BackendPort['fetchEncounterInfo'] = (...args) => {
+    this.record('fetchEncounterInfo', args);
+    return this.on.fetchEncounterInfo(...args);
+  };
+  fetchMatches: BackendPort['fetchMatches'] = () => {
+    this.record('fetchMatches', []);
+    return this.on.fetchMatches();
+  };
+  reportOrBlock: BackendPort['reportOrBlock'] = (...args) => {
+    this.record('reportOrBlock', args);
+    return this.on.reportOrBlock(...args);
+  };
+  fetchUnread: BackendPort['fetchUnread'] = (...args) => {
+    this.record('fetchUnread', args);
+    return this.on.fetchUnread(...args);
+  };
+}
+
+// --- Radio -------------------------------------------------------------------------------
+
+/** A start that the test completes by hand, to exercise stops that arrive late. */
+type Held = { release: () => void };
+
+export type ScanSession = {
+  onAdvert: (result: ScanResult) => void;
+  onError: (error: unknown) => void;
+  onScanning?: (scanning: boolean) => void;
+  stopped: boolean;
+};
+
+export class FakeRadio extends Recorder implements RadioPort {
+  availability: Availability = { available: true, reason: '' };
+  permission: PermissionAnswer = { ok: true, blocked: false };
+  permissionError: unknown = null;
+  grantedPermissions = true;
+  pairingDeviceId: string | Error = 'bracelet-1';
+  braceletSecretHex: string | Error = '0123456789abcdef0123456789abcdef';
+  controlError: unknown = null;
+  buzzError: unknown = null;
+  scanError: unknown = null;
+  /** While true, `startScan` waits for `releaseStarts()`. */
+  holdStarts = false;
+  readonly sessions: ScanSession[] = [];
+  private held: Held[] = [];
+
+  bleAvailability(): Availability {
+    this.record('bleAvailability', []);
+    return this.availability;
+  }
+
+  async startScan(
+    onAdvert: (result: ScanResult) => void,
+    onError: (error: unknown) => void,
+    onScanning?: (scanning: boolean) => void,
+  ): Promise<() => void> {
+    this.record('startScan', []);
+    if (this.holdStarts) await new Promise<void>((release) => this.held.push({ release }));
+    if (this.scanError) throw this.scanError;
+    const session: ScanSession = { onAdvert, onError, onScanning, stopped: false };
+    this.sessions.push(session);
+    onScanning?.(true);
+    return () => {
+      this.record('stopScan', []);
+      session.stopped = true;
+      onScanning?.(false);
+    };
+  }
+
+  releaseStarts(): void {
+    for (const held of this.held.splice(0)) held.release();
+  }
+
+  /** The session that is scanning now, if any. */
+  get live(): ScanSession | undefined {
+    return this.sessions.filter((s) => !s.stopped).at(-1);
+  }
+
+  /** Hands a report to every live session, as the air would. */
+  emit(result: ScanResult): void {
+    for (const session of this.sessions) if (!session.stopped) session.onAdvert(result);
+  }
+
+  async findPairingBracelet(timeoutMs?: number): Promise<string> {
+    this.record('findPairingBracelet', [timeoutMs]);
+    if (this.pairingDeviceId instanceof Error) throw this.pairingDeviceId;
+    return this.pairingDeviceId;
+  }
+
+  async pairBracelet(deviceId: string): Promise<{ secretHex: string }> {
+    this.record('pairBracelet', [deviceId]);
+    if (this.braceletSecretHex instanceof Error) throw this.braceletSecretHex;
+    return { secretHex: this.braceletSecretHex };
+  }
+
+  async writeControl(deviceId: string, values: ControlValues): Promise<void> {
+    this.record('writeControl', [deviceId, values]);
+    if (this.controlError) throw this.controlError;
+  }
+
+  async buzz(deviceId: string, pattern: number): Promise<void> {
+    this.record('buzz', [deviceId, pattern]);
+    if (this.buzzError) throw this.buzzError;
+  }
+
+  async ensureRadioPermissions(advertising: boolean): Promise<PermissionAnswer> {
+    this.record('ensureRadioPermissions', [advertising]);
+    if (this.permissionError) throw this.permissionError;
+    return this.permission;
+  }
+
+  async hasRadioPermissions(advertising: boolean): Promise<boolean> {
+    this.record('hasRadioPermissions', [advertising]);
+    return this.grantedPermissions;
+  }
+
+  openAppSettings(): void {
+    this.record('openAppSettings', []);
+  }
+}
+
+export type BroadcastSession = {
+  request: BroadcastRequest;
+  onError: (error: unknown) => void;
+  onBroadcasting?: (broadcasting: boolean) => void;
+  stopped: boolean;
+};
+
+export class FakeBroadcaster extends Recorder implements BroadcasterPort {
+  availability: Availability = { available: true, reason: '' };
+  startError: unknown = null;
+  holdStarts = false;
+  keepAliveRunning = false;
+  readonly sessions: BroadcastSession[] = [];
+  private held: Held[] = [];
+
+  digitalAvailability(): Availability {
+    this.record('digitalAvailability', []);
+    return this.availability;
+  }
+
+  async startDigitalBracelet(
+    request: BroadcastRequest,
+    onError: (error: unknown) => void,
+    onBroadcasting?: (broadcasting: boolean) => void,
+  ): Promise<() => void> {
+    this.record('startDigitalBracelet', [request]);
+    if (this.holdStarts) await new Promise<void>((release) => this.held.push({ release }));
+    if (this.startError) throw this.startError;
+    const session: BroadcastSession = { request, onError, onBroadcasting, stopped: false };
+    this.sessions.push(session);
+    onBroadcasting?.(true);
+    return () => {
+      this.record('stopDigitalBracelet', []);
+      session.stopped = true;
+      onBroadcasting?.(false);
+    };
+  }
+
+  releaseStarts(): void {
+    for (const held of this.held.splice(0)) held.release();
+  }
+
+  get live(): BroadcastSession | undefined {
+    return this.sessions.filter((s) => !s.stopped).at(-1);
+  }
+
+  async startKeepAlive(): Promise<boolean> {
+    this.record('startKeepAlive', []);
+    this.keepAliveRunning = true;
+    return true;
+  }
+
+  async stopKeepAlive(): Promise<void> {
+    this.record('stopKeepAlive', []);
+    this.keepAliveRunning = false;
+  }
+}
+
+// --- Alerts and notifications ------------------------------------------------------------
+
+export class FakeAlerts extends Recorder implements AlertsPort {
+  readonly alerted: Encounter[] = [];
+  vibration = true;
+
+  alertEncounter(encounter: Encounter): void {
+    this.record('alertEncounter', [encounter]);
+    this.alerted.push(encounter);
+  }
+
+  setVibrationEnabled(enabled: boolean): void {
+    this.record('setVibrationEnabled', [enabled]);
+    this.vibration = enabled;
+  }
+}
+
+export class FakeNotifications extends Recorder implements NotificationsPort {
+  pushActive = false;
+  /** Posting fails while this is set. */
+  postError: unknown = null;
+  permission = true;
+  openMatch: number | null = null;
+  readonly matches: { encounter: Encounter; contact: Contact | undefined }[] = [];
+  readonly messages: { encounter: Encounter; body: string }[] = [];
+
+  async setupNotifications(): Promise<void> {
+    this.record('setupNotifications', []);
+  }
+  async refreshNotificationTexts(): Promise<void> {
+    this.record('refreshNotificationTexts', []);
+  }
+  setOpenMatch(matchId: number | null): void {
+    this.record('setOpenMatch', [matchId]);
+    this.openMatch = matchId;
+  }
+  isPushActive(): boolean {
+    return this.pushActive;
+  }
+  async registerPush(lang: string, silent: boolean): Promise<boolean> {
+    this.record('registerPush', [lang, silent]);
+    return true;
+  }
+  async requestNotificationPermission(): Promise<boolean> {
+    this.record('requestNotificationPermission', []);
+    return this.permission;
+  }
+  async notifyMatch(encounter: Encounter): Promise<void> {
+    this.record('notifyMatch', [encounter]);
+    if (this.postError) throw this.postError;
+    this.matches.push({ encounter, contact: encounter.contact });
+  }
+  async notifyMessage(encounter: Encounter, body: string): Promise<void> {
+    this.record('notifyMessage', [encounter, body]);
+    if (this.postError) throw this.postError;
+    this.messages.push({ encounter, body });
+  }
+}
+
+// --- Device ------------------------------------------------------------------------------
+
+export class FakeHaptics implements HapticsPort {
+  successes = 0;
+  success(): void {
+    this.successes++;
+  }
+}
+
+export class FakeAppState implements AppStatePort {
+  private listeners = new Set<(foreground: boolean) => void>();
+  constructor(public foreground = true) {}
+
+  isForeground(): boolean {
+    return this.foreground;
+  }
+  onChange(listener: (foreground: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  set(foreground: boolean): void {
+    this.foreground = foreground;
+    for (const listener of [...this.listeners]) listener(foreground);
+  }
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
+export class FakeLanguage implements LanguagePort {
+  pref: LanguagePref = 'auto';
+  readonly handed: LanguagePref[] = [];
+
+  setLanguagePref = (pref: LanguagePref): void => {
+    this.pref = pref;
+    this.handed.push(pref);
+  };
+  getLang = () => (this.pref === 'auto' ? 'it' : this.pref);
+  // Italian is the key itself; parameters are filled in as the real one does.
+  t = (key: string, params?: Readonly<Record<string, string | number>>): string => {
+    let out = key;
+    for (const [name, value] of Object.entries(params ?? {})) {
+      out = out.split(`{${name}}`).join(String(value));
+    }
+    return out;
+  };
+}
+
+/** Deterministic "random" values: bytes and UUIDs from a counter. */
+export class FakeRandom implements RandomPort {
+  private counter = 0;
+  bytes(count: number): Uint8Array {
+    this.counter++;
+    const out = new Uint8Array(count);
+    for (let i = 0; i < count; i++) out[i] = (this.counter * 31 + i * 7) & 0xff;
+    return out;
+  }
+  uuid(): string {
+    this.counter++;
+    return `00000000-0000-4000-8000-${this.counter.toString(16).padStart(12, '0')}`;
+  }
+}
+
+// --- The bundle --------------------------------------------------------------------------
+
+export type FakePlatformOptions = {
+  /** Services left out are absent from the bundle (null). All present by default. */
+  backend?: boolean;
+  radio?: boolean;
+  broadcaster?: boolean;
+  legacy?: boolean;
+  foreground?: boolean;
+  storage?: MemoryStorage;
+  secureStorage?: MemorySecureStorage;
+  legacyStorage?: MemoryLegacyStorage;
+};
+
+export type Fakes = {
+  platform: Platform;
+  storage: MemoryStorage;
+  secureStorage: MemorySecureStorage;
+  legacyStorage: MemoryLegacyStorage;
+  backend: FakeBackend;
+  radio: FakeRadio;
+  broadcaster: FakeBroadcaster;
+  alerts: FakeAlerts;
+  notifications: FakeNotifications;
+  haptics: FakeHaptics;
+  appState: FakeAppState;
+  language: FakeLanguage;
+  random: FakeRandom;
+};
+
+export function createFakePlatform(options: FakePlatformOptions = {}): Fakes {
+  const fakes = {
+    storage: options.storage ?? new MemoryStorage(),
+    secureStorage: options.secureStorage ?? new MemorySecureStorage(),
+    legacyStorage: options.legacyStorage ?? new MemoryLegacyStorage(),
+    backend: new FakeBackend(),
+    radio: new FakeRadio(),
+    broadcaster: new FakeBroadcaster(),
+    alerts: new FakeAlerts(),
+    notifications: new FakeNotifications(),
+    haptics: new FakeHaptics(),
+    appState: new FakeAppState(options.foreground ?? true),
+    language: new FakeLanguage(),
+    random: new FakeRandom(),
+  };
+  const platform: Platform = {
+    storage: fakes.storage,
+    secureStorage: fakes.secureStorage,
+    legacyStorage: options.legacy === false ? null : fakes.legacyStorage,
+    backend: options.backend === false ? null : fakes.backend,
+    radio: options.radio === false ? null : fakes.radio,
+    broadcaster: options.broadcaster === false ? null : fakes.broadcaster,
+    alerts: fakes.alerts,
+    notifications: fakes.notifications,
+    haptics: fakes.haptics,
+    appState: fakes.appState,
+    language: fakes.language,
+    random: fakes.random,
+  };
+  return { ...fakes, platform };
+}
