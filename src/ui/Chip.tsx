@@ -1,0 +1,59 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { C, R } from './theme';
+
+export type ChipTone = 'neutral' | 'accent';
+
+type Props = {
+  label: string;
+  selected?: boolean;
+  /** Without it the chip is a plain tag: not focusable, not pressable, not a button. */
+  onPress?: () => void;
+  tone?: ChipTone;
+};
+
+export function Chip({ label, selected = false, onPress, tone = 'neutral' }: Props) {
+  const look = selected ? looks.selected : tone === 'accent' ? looks.accent : undefined;
+  const text = (
+    <Text
+      style={[
+        styles.label,
+        selected ? styles.labelSelected : tone === 'accent' && styles.labelAccent,
+      ]}
+    >
+      {label}
+    </Text>
+  );
+  if (!onPress) return <View style={[styles.base, look]}>{text}</View>;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      style={({ pressed }) => [styles.base, styles.pressable, look, pressed && styles.pressed]}
+    >
+      {text}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: {
+    borderRadius: R.pill,
+    borderWidth: 1,
+    borderColor: C.borderStrong,
+    backgroundColor: 'transparent',
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  pressable: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 18 },
+  pressed: { opacity: 0.7 },
+  label: { color: C.text, fontSize: 14, fontWeight: '500' },
+  labelSelected: { color: C.bg, fontWeight: '700' },
+  labelAccent: { color: C.accent, fontWeight: '700' },
+});
+
+const looks = StyleSheet.create({
+  selected: { backgroundColor: C.accent, borderColor: C.accent },
+  accent: { backgroundColor: C.accentDeep, borderColor: C.accentDeep },
+});

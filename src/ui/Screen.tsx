@@ -1,0 +1,49 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
+
+import { C } from './theme';
+
+type Props = {
+  children?: ReactNode;
+  scroll?: boolean;
+  /** False inside the tabs: the tab bar already covers the bottom inset. */
+  bottomInset?: boolean;
+};
+
+const WITH_BOTTOM: readonly Edge[] = ['top', 'bottom'];
+const WITHOUT_BOTTOM: readonly Edge[] = ['top'];
+
+export function Screen({ children, scroll = true, bottomInset = true }: Props) {
+  return (
+    <SafeAreaView edges={bottomInset ? WITH_BOTTOM : WITHOUT_BOTTOM} style={styles.frame}>
+      {scroll ? (
+        <ScrollView
+          style={styles.frame}
+          contentContainerStyle={styles.grow}
+          // A tap on a button while the keyboard is up must reach the button.
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={styles.column}>{children}</View>
+        </ScrollView>
+      ) : (
+        <View style={styles.column}>{children}</View>
+      )}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: C.bg },
+  grow: { flexGrow: 1 },
+  column: {
+    flexGrow: 1,
+    width: '100%',
+    maxWidth: 560,
+    alignSelf: 'center',
+    paddingHorizontal: 22,
+    paddingTop: 12,
+    paddingBottom: 28,
+    gap: 20,
+  },
+});

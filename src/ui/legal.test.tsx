@@ -1,0 +1,135 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { buildConfig } from '@/config';
+import { setLanguagePref } from '@/i18n';
+
+import { LegalLinks, TermsCheck, legalUrl, openLegal } from './legal';
+
+const BASE = 'https://legal.vennly.test';
+let openURL: jest.SpyInstance;
+
+beforeEach(() => {
+  setLanguagePref('it');
+  jest.replaceProperty(buildConfig, 'legalBaseUrl', BASE);
+  // The React Native preset already stubs Linking; start each test from a clean record.
+  openURL = jest.spyOn(Linking, 'openURL');
+  openURL.mockReset().mockResolvedValue(true);
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  setLanguagePref('auto');
+});
+
+describe('legal addresses', () => {
+  it.each([
+    ['termini', 'es', `${BASE}/termini.html?lang=es`],
+    ['privacy', 'de', `${BASE}/privacy.html?lang=de`],
+    ['privacy', 'it', `${BASE}/privacy.html?lang=it`],
+  ] as const)('%s in %s', (page, lang, url) => {
+    expect(legalUrl(page, lang, BASE)).toBe(url);
+  });
+
+  it('drops a trailing slash of the base', () => {
+    expect(legalUrl('termini', 'en', `${BASE}/legal/`)).toBe(`${BASE}/legal/termini.html?lang=en`);
+  });
+
+  it.each([undefined, '', '   ', 'http://legal.vennly.test', 'javascript:alert(1)', 'https://'])(
+    'has no address for the base %j',
+    (base) => {
+      expect(legalUrl('privacy', 'it', base)).toBeUndefined();
+    },
+  );
+
+  it('opens the page in the language current at the moment of the call', () => {
+    setLanguagePref('es');
+    openLegal('termini');
+    setLanguagePref('pt');
+    openLegal('privacy');
+    expect(openURL.mock.calls).toEqual([
+      [`${BASE}/termini.html?lang=es`],
+      [`${BASE}/privacy.html?lang=pt`],
+    ]);
+  });
+
+  it('does nothing without a base address', () => {
+    jest.replaceProperty(buildConfig, 'legalBaseUrl', undefined);
+    openLegal('termini');
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  it('ignores a page that cannot be opened', async () => {
+    openURL.mockRejectedValue(new Error('No browser'));
+    expect(() => openLegal('privacy')).not.toThrow();
+    await Promise.resolve();
+    openURL.mockImplementation(() => {
+      throw new Error('No activity');
+    });
+    expect(() => openLegal('privacy')).not.toThrow();
+  });
+});
+
+describe('TermsCheck', () => {
+  function setup(checked: boolean) {
+    const onChange = jest.fn();
+    render(<TermsCheck checked={checked} onChange={onChange} />);
+    return onChange;
+  }
+
+  it('is a labelled checkbox reporting its state', () => {
+    setup(true);
+    const box = screen.getByRole('checkbox', { name: 'Accetto i Termini d’uso e la Privacy' });
+    expect(box).toBeChecked();
+    expect(screen.getByText('✓')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['Privacy', `${BASE}/privacy.html?lang=it`],
+    ['Termini d’uso', `${BASE}/termini.html?lang=it`],
+  ])('a press on the link %s opens its page and leaves the box as it was', (name, url) => {
+    const onChange = setup(false);
+    fireEvent.press(screen.getByRole('link', { name }));
+    expect(openURL).toHaveBeenCalledWith(url);
+    expect(onChange).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])('checked %s: the box and the sentence both ask for %s', (checked, next) => {
+    const onChange = setup(checked);
+    fireEvent.press(screen.getByRole('checkbox'));
+    fireEvent.press(screen.getByText(/^Ho almeno 18 anni e accetto i Termini d’uso e la Privacy/));
+    expect(onChange.mock.calls).toEqual([[next], [next]]);
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  it('reads as one sentence with its punctuation', () => {
+    setup(false);
+    expect(
+      screen.getByText(
+        'Ho almeno 18 anni e accetto i Termini d’uso e la Privacy, comprese le regole della comunità.',
+      ),
+    ).toBeOnTheScreen();
+  });
+
+  it('opens the page in the current language', () => {
+    setLanguagePref('es');
+    setup(false);
+    fireEvent.press(screen.getAllByRole('link')[0]!);
+    expect(openURL).toHaveBeenCalledWith(`${BASE}/termini.html?lang=es`);
+  });
+});
+
+describe('LegalLinks', () => {
+  it('shows privacy, then terms, each opening its page', () => {
+    render(<LegalLinks />);
+    expect(screen.getByText('Privacy  ·  Termini d’uso')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('link', { name: 'Privacy' }));
+    fireEvent.press(screen.getByRole('link', { name: 'Termini d’uso' }));
+    expect(openURL.mock.calls).toEqual([
+      [`${BASE}/privacy.html?lang=it`],
+      [`${BASE}/termini.html?lang=it`],
+    ]);
+  });
+});

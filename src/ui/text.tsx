@@ -1,0 +1,35 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+
+import { C } from './theme';
+
+type Props = { children?: ReactNode; style?: StyleProp<TextStyle> };
+
+export function Title({ children, style }: Props) {
+  return (
+    <Text accessibilityRole="header" style={[styles.title, style]}>
+      {children}
+    </Text>
+  );
+}
+
+export function Label({ children, style }: Props) {
+  return <Text style={[styles.label, style]}>{children}</Text>;
+}
+
+export function Muted({ children, style, center }: Props & { center?: boolean }) {
+  return <Text style={[styles.muted, center && styles.center, style]}>{children}</Text>;
+}
+
+const styles = StyleSheet.create({
+  title: { color: C.text, fontSize: 30, fontWeight: '800', letterSpacing: -0.5 },
+  label: {
+    color: C.muted,
+    fontSize: 13,
+    fontWeight: '600',
+    textTransform: 'uppercase',
+    letterSpacing: 1,
+  },
+  muted: { color: C.muted, fontSize: 15, lineHeight: 21 },
+  center: { textAlign: 'center' },
+});
