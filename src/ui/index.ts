@@ -17,3 +17,4 @@ export { TermsCheck, LegalLinks, openLegal, legalUrl } from './legal';
 export type { LegalPage } from './legal';
 export { pickProfilePhoto } from './photo';
 export type { PhotoSource, PhotoLibraries } from './photo';
+export { LanguagePicker, LanguageChips } from './LanguagePicker';
