@@ -4,6 +4,8 @@ import type { Engine } from '../engine';
 import type { StoreActions } from '../value';
 import { coreActions } from './core';
 import { decisionActions } from './decisions';
+import { liveActions } from './live';
+import { syncActions } from './sync';
 import { unfinishedActions } from './unfinished';
 
 export function buildActions(engine: Engine): StoreActions {
@@ -11,5 +13,8 @@ export function buildActions(engine: Engine): StoreActions {
     ...unfinishedActions(),
     ...coreActions(engine),
     ...decisionActions(engine),
+    // Later modules override the unfinished stand-ins they implement.
+    ...liveActions(engine),
+    ...syncActions(engine),
   } satisfies StoreActions;
 }

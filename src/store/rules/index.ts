@@ -1,5 +1,7 @@
 // Every background rule of the store, in the order they are checked (and, reversed, torn
 // down). A new rule is added to this list from its own module.
 import type { Rule } from '../engine';
+import { LIVE_RULES } from './live';
+import { SYNC_RULES } from './sync';
 
-export const RULES: readonly Rule[] = [];
+export const RULES: readonly Rule[] = [...LIVE_RULES, ...SYNC_RULES];
