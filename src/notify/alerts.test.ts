@@ -1,0 +1,136 @@
+import { setLanguagePref, t } from '@/i18n';
+import { fakeNotifications } from '@/test/fakeNotifications';
+
+import { ALERT_PATTERN, createAlerts } from './alerts';
+import { createNotifications } from './notifications';
+import type { NotifyEncounter } from './types';
+
+const crossing = (id: string, compatibility = 60): NotifyEncounter => ({
+  id,
+  compatibility,
+  sharedIntents: ['networking'],
+  sharedInterests: [],
+});
+
+// The real notifications over the fake platform, so a test sees the posts themselves.
+function setup() {
+  const platform = fakeNotifications();
+  const notifications = createNotifications({
+    platform,
+    t,
+    pushProjectId: () => undefined,
+    registerPushToken: async () => {},
+  });
+  const device = { foreground: false, vibrations: [] as (readonly number[])[] };
+  const alerts = createAlerts({
+    isForeground: () => device.foreground,
+    vibrate: (pattern) => device.vibrations.push(pattern),
+    notifyEncounter: notifications.notifyEncounter,
+    notifyEncounterBatch: notifications.notifyEncounterBatch,
+    setSilent: notifications.setSilent,
+  });
+  return { platform, device, alerts };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  setLanguagePref('it');
+});
+afterEach(() => {
+  expect(jest.getTimerCount()).toBe(0);
+  jest.useRealTimers();
+});
+
+describe('encounter alerts', () => {
+  it('gathers five crossings within 3 s in the background into one summary', async () => {
+    const { platform, device, alerts } = setup();
+    for (let i = 0; i < 5; i++) {
+      alerts.alertEncounter(crossing(`e${i}`, 50 + i));
+      await jest.advanceTimersByTimeAsync(500);
+    }
+    await jest.advanceTimersByTimeAsync(500);
+    expect(platform.posts).toHaveLength(1);
+    expect(platform.posts[0]).toMatchObject({
+      title: 'Hai incrociato 5 persone',
+      body: 'La più compatibile al 54%. Apri Vennly per decidere chi rivedere.',
+      data: { kind: 'batch' },
+    });
+    expect(device.vibrations).toEqual([]);
+  });
+
+  it('vibrates once for the same burst in the foreground, posting nothing', async () => {
+    const { platform, device, alerts } = setup();
+    device.foreground = true;
+    for (let i = 0; i < 5; i++) alerts.alertEncounter(crossing(`e${i}`));
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(device.vibrations).toEqual([ALERT_PATTERN]);
+    expect(ALERT_PATTERN).toEqual([0, 250, 150, 250]);
+    expect(platform.posts).toEqual([]);
+  });
+
+  it('counts the window from the first crossing: 0 s and 2.9 s together, 3.1 s anew', async () => {
+    const { platform, alerts } = setup();
+    alerts.alertEncounter(crossing('a'));
+    await jest.advanceTimersByTimeAsync(2900);
+    alerts.alertEncounter(crossing('b'));
+    await jest.advanceTimersByTimeAsync(100);
+    expect(platform.posts.map((p) => p.data)).toEqual([{ kind: 'batch' }]);
+
+    await jest.advanceTimersByTimeAsync(100);
+    alerts.alertEncounter(crossing('c'));
+    await jest.advanceTimersByTimeAsync(2999);
+    expect(platform.posts).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(platform.posts[1]).toMatchObject({
+      categoryId: 'incrocio_nuovo',
+      data: { encounterId: 'c', kind: 'encounter' },
+    });
+  });
+
+  it('with vibration off: nothing in the foreground, the silent channel in the background', async () => {
+    const { platform, device, alerts } = setup();
+    alerts.setVibrationEnabled(false);
+    device.foreground = true;
+    alerts.alertEncounter(crossing('a'));
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(device.vibrations).toEqual([]);
+    expect(platform.posts).toEqual([]);
+
+    device.foreground = false;
+    alerts.alertEncounter(crossing('b'));
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(platform.posts.map((p) => [p.channelId, p.sound])).toEqual([
+      ['incroci_silenziosi', false],
+    ]);
+
+    alerts.setVibrationEnabled(true);
+    alerts.alertEncounter(crossing('c'));
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(platform.posts[1]?.channelId).toBe('incroci');
+  });
+
+  it('notifies when the app went to the background during the window', async () => {
+    const { platform, device, alerts } = setup();
+    device.foreground = true;
+    alerts.alertEncounter(crossing('a'));
+    await jest.advanceTimersByTimeAsync(1000);
+    device.foreground = false;
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(platform.posts).toHaveLength(1);
+    expect(device.vibrations).toEqual([]);
+  });
+
+  it('falls back to one vibration when posting fails, unless vibration is off', async () => {
+    const { platform, device, alerts } = setup();
+    platform.failPosts = true;
+    alerts.alertEncounter(crossing('a'));
+    alerts.alertEncounter(crossing('b'));
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(device.vibrations).toEqual([ALERT_PATTERN]);
+
+    alerts.setVibrationEnabled(false);
+    alerts.alertEncounter(crossing('c'));
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(device.vibrations).toHaveLength(1);
+  });
+});

@@ -1,0 +1,74 @@
+// New crossings are gathered for a short window and announced once: a vibration while the
+// user is looking at the app, one notification (single or summary) while they are not.
+import type { NotifyEncounter } from './types';
+
+export const ALERT_WINDOW_MS = 3000;
+export const ALERT_PATTERN: readonly number[] = [0, 250, 150, 250];
+
+export type AlertsDeps = {
+  isForeground(): boolean;
+  vibrate(pattern: readonly number[]): void;
+  notifyEncounter(encounter: NotifyEncounter): Promise<void>;
+  notifyEncounterBatch(encounters: readonly NotifyEncounter[]): Promise<void>;
+  setSilent(silent: boolean): void;
+};
+
+export type Alerts = {
+  alertEncounter(encounter: NotifyEncounter): void;
+  setVibrationEnabled(enabled: boolean): void;
+};
+
+export function createAlerts(deps: AlertsDeps): Alerts {
+  let pending: NotifyEncounter[] = [];
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let vibration = true;
+
+  const buzz = () => {
+    if (!vibration) return;
+    try {
+      deps.vibrate(ALERT_PATTERN);
+    } catch {
+      // A phone without a vibrator has nothing else to offer here.
+    }
+  };
+
+  const foreground = () => {
+    try {
+      return deps.isForeground();
+    } catch {
+      // Unknown: a notification reaches the user either way.
+      return false;
+    }
+  };
+
+  const flush = async () => {
+    const list = pending;
+    pending = [];
+    timer = null;
+    const [first] = list;
+    if (!first) return;
+    // Asked now, not on arrival: the user may have left the app during the window.
+    if (foreground()) {
+      buzz();
+      return;
+    }
+    try {
+      if (list.length === 1) await deps.notifyEncounter(first);
+      else await deps.notifyEncounterBatch(list);
+    } catch {
+      buzz();
+    }
+  };
+
+  return {
+    alertEncounter(encounter) {
+      pending.push(encounter);
+      // Later crossings of a burst ride on the first one's window.
+      timer ??= setTimeout(() => void flush(), ALERT_WINDOW_MS);
+    },
+    setVibrationEnabled(enabled) {
+      vibration = enabled;
+      deps.setSilent(!enabled);
+    },
+  };
+}

@@ -1,0 +1,319 @@
+import { setLanguagePref, t } from '@/i18n';
+import { fakeNotifications, type FakeNotifications } from '@/test/fakeNotifications';
+
+import {
+  CHANNEL_ENCOUNTERS,
+  CHANNEL_SILENT,
+  commonGround,
+  createNotifications,
+  shortenMessage,
+  type RegisterPushToken,
+} from './notifications';
+import type { NotifyEncounter } from './types';
+
+const crossing = (fields: Partial<NotifyEncounter> = {}): NotifyEncounter => ({
+  id: 'e1',
+  compatibility: 72,
+  sharedIntents: ['networking'],
+  sharedInterests: ['Design'],
+  ...fields,
+});
+
+function setup(options: { register?: RegisterPushToken } = {}) {
+  const platform = fakeNotifications();
+  const registered: unknown[][] = [];
+  const config: { projectId: string | undefined } = { projectId: 'project-1' };
+  const register: RegisterPushToken =
+    options.register ??
+    (async (...args) => {
+      registered.push(args);
+    });
+  const notifications = createNotifications({
+    platform,
+    t,
+    pushProjectId: () => config.projectId,
+    registerPushToken: register,
+  });
+  return { platform, notifications, registered, config };
+}
+
+const lastPost = (platform: FakeNotifications) => platform.posts[platform.posts.length - 1];
+
+beforeEach(() => setLanguagePref('it'));
+
+describe('setup and texts', () => {
+  it('writes both channels and the category once, in order, with the table values', async () => {
+    const { platform, notifications } = setup();
+    await notifications.refreshNotificationTexts();
+    expect(platform.writes).toEqual([]);
+
+    await notifications.setupNotifications();
+    await notifications.setupNotifications();
+    expect(platform.writes).toEqual([CHANNEL_ENCOUNTERS, CHANNEL_SILENT, 'incrocio_nuovo']);
+    expect(platform.channels.get('incroci')).toEqual({
+      id: 'incroci',
+      name: 'Incroci',
+      description: 'Quando incroci qualcuno con i tuoi stessi intenti',
+      importance: 'high',
+      enableVibrate: true,
+      vibrationPattern: [0, 220, 140, 220],
+      sound: 'default',
+    });
+    expect(platform.channels.get('incroci_silenziosi')).toEqual({
+      id: 'incroci_silenziosi',
+      name: 'Incroci (senza vibrazione)',
+      description: 'Usato quando silenzi la vibrazione dal profilo',
+      importance: 'default',
+      enableVibrate: false,
+      vibrationPattern: null,
+      sound: null,
+    });
+    expect(platform.categories.get('incrocio_nuovo')).toEqual([
+      { id: 'accetta', title: 'Sì, restiamo in contatto', opensApp: false, destructive: false },
+      { id: 'lascia', title: 'Lascia scadere', opensApp: false, destructive: true },
+    ]);
+  });
+
+  it('rewrites names and buttons in the current language', async () => {
+    const { platform, notifications } = setup();
+    await notifications.setupNotifications();
+    setLanguagePref('en');
+    await notifications.refreshNotificationTexts();
+    expect(platform.channels.get('incroci')?.name).toBe('Encounters');
+    expect(platform.categories.get('incrocio_nuovo')?.map((b) => b.title)).toEqual([
+      'Yes, let’s stay in touch',
+      'Let it expire',
+    ]);
+  });
+
+  it('still writes the category when a channel write fails, then reports the failure', async () => {
+    const { platform, notifications } = setup();
+    const setChannel = platform.setChannel;
+    platform.setChannel = async (spec) => {
+      if (spec.id === CHANNEL_ENCOUNTERS) throw new Error('channel refused');
+      return setChannel(spec);
+    };
+    await expect(notifications.setupNotifications()).rejects.toThrow('channel refused');
+    expect(platform.writes).toEqual([CHANNEL_SILENT, 'incrocio_nuovo']);
+  });
+});
+
+describe('presentation while the app runs', () => {
+  it.each([
+    ['a chat push for the open chat', { matchId: 7, kind: 'chat' }, false],
+    ['a push without kind for the open chat', { matchId: 7 }, false],
+    ['a chat push whose match id is numeric text', { matchId: '7' }, false],
+    ['a chat push for another chat', { matchId: 8, kind: 'chat' }, true],
+    ['a match push for the open chat', { matchId: 7, kind: 'match' }, true],
+    ['a local crossing notification', { encounterId: 'e1', kind: 'encounter' }, true],
+    ['data that is not a record', 'surprise', true],
+  ])('%s: shown %s', async (_, data, shown) => {
+    const { platform, notifications } = setup();
+    await notifications.setupNotifications();
+    notifications.setOpenMatch(7);
+    expect(platform.presentationOf({ requestId: 'n', data })).toEqual({
+      banner: shown,
+      list: shown,
+      sound: false,
+      badge: false,
+    });
+  });
+
+  it('shows the chat again once it is closed', async () => {
+    const { platform, notifications } = setup();
+    await notifications.setupNotifications();
+    notifications.setOpenMatch(7);
+    notifications.setOpenMatch(null);
+    expect(platform.presentationOf({ requestId: 'n', data: { matchId: 7 } })?.banner).toBe(true);
+  });
+});
+
+describe('crossing notifications', () => {
+  it.each([
+    [72, 'Hai incrociato qualcuno · 72% compatibili'],
+    [0, 'Hai incrociato qualcuno · 0% compatibili'],
+    [undefined, 'Hai incrociato qualcuno'],
+    [null, 'Hai incrociato qualcuno'],
+  ])('compatibility %s gives the title "%s"', async (compatibility, title) => {
+    const { platform, notifications } = setup();
+    await notifications.notifyEncounter(crossing({ compatibility }));
+    expect(lastPost(platform)?.title).toBe(title);
+  });
+
+  it('posts in the crossing category with the crossing id, on the vibrating channel', async () => {
+    const { platform, notifications } = setup();
+    await notifications.notifyEncounter(crossing());
+    expect(lastPost(platform)).toEqual({
+      title: 'Hai incrociato qualcuno · 72% compatibili',
+      body: 'In comune: Networking, Design. Vuoi restare in contatto?',
+      categoryId: 'incrocio_nuovo',
+      data: { encounterId: 'e1', kind: 'encounter' },
+      sound: true,
+      channelId: 'incroci',
+    });
+  });
+
+  it('asks only the question when nothing is in common', async () => {
+    const { platform, notifications } = setup();
+    await notifications.notifyEncounter(crossing({ sharedIntents: [], sharedInterests: [] }));
+    expect(lastPost(platform)?.body).toBe('Vuoi restare in contatto?');
+  });
+
+  it('common ground: intents in catalogue order, then interests, three at most, translated', () => {
+    const encounter = crossing({
+      sharedIntents: ['networking', 'amicizia'],
+      sharedInterests: ['Musica', 'Tech', 'Arte'],
+    });
+    expect(commonGround(encounter, t)).toBe('Amicizia, Networking, Musica');
+    setLanguagePref('en');
+    expect(commonGround(crossing({ sharedIntents: [], sharedInterests: ['Viaggi'] }), t)).toBe(
+      'Travel',
+    );
+  });
+
+  it.each([
+    [[80, 55, 91], 'La più compatibile al 91%. Apri Vennly per decidere chi rivedere.'],
+    [[undefined, 40], 'La più compatibile al 40%. Apri Vennly per decidere chi rivedere.'],
+    [[undefined, undefined, undefined], 'Apri Vennly per decidere chi rivedere.'],
+    [[0, 0], 'Apri Vennly per decidere chi rivedere.'],
+  ])('a batch with compatibilities %j says "%s"', async (values, body) => {
+    const { platform, notifications } = setup();
+    await notifications.notifyEncounterBatch(
+      values.map((compatibility, i) => crossing({ id: `e${i}`, compatibility })),
+    );
+    expect(lastPost(platform)).toEqual({
+      title: `Hai incrociato ${values.length} persone`,
+      body,
+      data: { kind: 'batch' },
+      sound: true,
+      channelId: 'incroci',
+    });
+  });
+
+  it('posts nothing for an empty batch', async () => {
+    const { platform, notifications } = setup();
+    await notifications.notifyEncounterBatch([]);
+    expect(platform.posts).toEqual([]);
+  });
+
+  it('moves every kind to the silent channel without sound while silent', async () => {
+    const { platform, notifications } = setup();
+    notifications.setSilent(true);
+    const matched = crossing({ contact: { displayName: 'Nadia P.', matchId: 3 } });
+    await notifications.notifyEncounter(crossing());
+    await notifications.notifyEncounterBatch([crossing(), crossing({ id: 'e2' })]);
+    await notifications.notifyMessage(matched, 'ciao');
+    await notifications.notifyMatch(matched);
+    expect(platform.posts.map((p) => [p.channelId, p.sound])).toEqual(
+      Array(4).fill([CHANNEL_SILENT, false]),
+    );
+    notifications.setSilent(false);
+    await notifications.notifyEncounter(crossing());
+    expect(lastPost(platform)?.channelId).toBe(CHANNEL_ENCOUNTERS);
+  });
+
+  it('lets a posting failure reach the caller', async () => {
+    const { platform, notifications } = setup();
+    platform.failPosts = true;
+    await expect(notifications.notifyEncounter(crossing())).rejects.toThrow('post refused');
+  });
+});
+
+describe('message and match notifications', () => {
+  it.each([
+    [140, 'x'.repeat(140)],
+    [141, `${'x'.repeat(137)}…`],
+    [400, `${'x'.repeat(137)}…`],
+  ])('a message of %i units becomes its shown text', (length, shown) => {
+    expect(shortenMessage('x'.repeat(length))).toBe(shown);
+  });
+
+  it('does not split a character made of two units at the cut', () => {
+    const text = `${'x'.repeat(136)}😀${'y'.repeat(10)}`;
+    expect(shortenMessage(text)).toBe(`${'x'.repeat(136)}…`);
+  });
+
+  it('titles a message with the contact name, else "Nuovo messaggio"', async () => {
+    const { platform, notifications } = setup();
+    await notifications.notifyMessage(crossing({ contact: { displayName: 'Fabio V.' } }), 'ehi');
+    await notifications.notifyMessage(crossing({ contact: { displayName: ' ' } }), 'ehi');
+    await notifications.notifyMessage(crossing(), 'ehi');
+    expect(platform.posts.map((p) => p.title)).toEqual([
+      'Fabio V.',
+      'Nuovo messaggio',
+      'Nuovo messaggio',
+    ]);
+    expect(lastPost(platform)).toMatchObject({
+      body: 'ehi',
+      data: { encounterId: 'e1', kind: 'chat' },
+    });
+    expect(lastPost(platform)?.categoryId).toBeUndefined();
+  });
+
+  it('announces a match by name, and nothing without a contact', async () => {
+    const { platform, notifications } = setup();
+    await notifications.notifyMatch(crossing());
+    expect(platform.posts).toEqual([]);
+    await notifications.notifyMatch(crossing({ contact: { displayName: 'Irene M.' } }));
+    expect(lastPost(platform)).toMatchObject({
+      title: 'Match confermato',
+      body: 'Anche Irene M. vuole restare in contatto. Apri il profilo.',
+      data: { encounterId: 'e1', kind: 'match' },
+    });
+  });
+});
+
+describe('permission and push registration', () => {
+  it('asks for the permission only when it is missing', async () => {
+    const { platform, notifications } = setup();
+    expect(await notifications.requestNotificationPermission()).toBe(true);
+    expect(platform.permissionRequests).toBe(0);
+    platform.permitted = false;
+    platform.grantOnRequest = false;
+    expect(await notifications.requestNotificationPermission()).toBe(false);
+    expect(platform.permissionRequests).toBe(1);
+  });
+
+  it('registers the token for the project with the language and silent flag', async () => {
+    const { platform, notifications, registered } = setup();
+    expect(await notifications.registerPush('de', true)).toBe(true);
+    expect(platform.tokenRequests).toEqual(['project-1']);
+    expect(registered).toEqual([['ExponentPushToken[fake]', 'android', 'de', true]]);
+    expect(notifications.isPushActive()).toBe(true);
+  });
+
+  it.each([
+    ['no permission', 'project-1', false],
+    ['no push project id', undefined, true],
+  ])('asks no token and answers false with %s, leaving the flag', async (_, id, permitted) => {
+    const { platform, notifications, registered, config } = setup();
+    expect(await notifications.registerPush('it', false)).toBe(true);
+    platform.tokenRequests.length = 0;
+    registered.length = 0;
+
+    config.projectId = id;
+    platform.permitted = permitted;
+    expect(await notifications.registerPush('it', false)).toBe(false);
+    expect(platform.tokenRequests).toEqual([]);
+    expect(platform.permissionRequests).toBe(0);
+    expect(registered).toEqual([]);
+    expect(notifications.isPushActive()).toBe(true);
+  });
+
+  it.each(['token', 'backend'] as const)(
+    'clears push active when the %s step fails, answering false',
+    async (where) => {
+      let backendDown = false;
+      const { platform, notifications } = setup({
+        register: async () => {
+          if (backendDown) throw new Error('offline');
+        },
+      });
+      expect(await notifications.registerPush('it', false)).toBe(true);
+      platform.failToken = where === 'token';
+      backendDown = where === 'backend';
+      await expect(notifications.registerPush('it', false)).resolves.toBe(false);
+      expect(notifications.isPushActive()).toBe(false);
+    },
+  );
+});

@@ -1,0 +1,316 @@
+// Channels, the crossing category, the local notifications, the foreground presentation and
+// the push registration. `createNotifications` takes the platform so tests hand in a fake;
+// `index.ts` binds one instance to the real adapter.
+import type { Translate } from '@/i18n';
+import { INTENTS } from '@/protocol';
+
+import {
+  ACTION_ACCEPT,
+  ACTION_DECLINE,
+  CATEGORY_ENCOUNTER,
+  dataFields,
+  readKind,
+  readMatchId,
+  toAction,
+} from './actions';
+import type {
+  IncomingNotification,
+  NotificationAction,
+  NotificationPlatform,
+  NotificationResponse,
+  NotifyEncounter,
+  Presentation,
+} from './types';
+
+export const CHANNEL_ENCOUNTERS = 'incroci';
+export const CHANNEL_SILENT = 'incroci_silenziosi';
+export const CHANNEL_PATTERN: readonly number[] = [0, 220, 140, 220];
+
+export const MESSAGE_MAX = 140;
+
+export type RegisterPushToken = (
+  token: string,
+  platform: string,
+  lang: string,
+  silent: boolean,
+) => Promise<void>;
+
+export type NotificationsDeps = {
+  platform: NotificationPlatform;
+  t: Translate;
+  /** The push project id of the build; undefined when the build has none. */
+  pushProjectId: () => string | undefined;
+  registerPushToken: RegisterPushToken;
+};
+
+export type Notifications = {
+  setupNotifications(): Promise<void>;
+  refreshNotificationTexts(): Promise<void>;
+  setSilent(silent: boolean): void;
+  setOpenMatch(matchId: number | null): void;
+  isPushActive(): boolean;
+  registerPush(lang: string, silent: boolean): Promise<boolean>;
+  requestNotificationPermission(): Promise<boolean>;
+  notifyEncounter(encounter: NotifyEncounter): Promise<void>;
+  notifyEncounterBatch(encounters: readonly NotifyEncounter[]): Promise<void>;
+  notifyMessage(encounter: NotifyEncounter, text: string): Promise<void>;
+  notifyMatch(encounter: NotifyEncounter): Promise<void>;
+  onNotificationAction(handler: (action: NotificationAction) => void): () => void;
+};
+
+/** The intents in common (catalogue order), then the interests in common; at most three. */
+export function commonGround(encounter: NotifyEncounter, t: Translate): string {
+  const intents = INTENTS.filter((intent) => encounter.sharedIntents.includes(intent.id)).map(
+    (intent) => t(intent.label),
+  );
+  const interests = encounter.sharedInterests.map((name) => t(name));
+  return [...intents, ...interests].slice(0, 3).join(', ');
+}
+
+/** At most 140 UTF-16 units; longer texts keep 137 and an ellipsis. */
+export function shortenMessage(text: string): string {
+  if (text.length <= MESSAGE_MAX) return text;
+  let end = MESSAGE_MAX - 3;
+  // Cutting between the halves of a surrogate pair would leave a broken character.
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return `${text.slice(0, end)}…`;
+}
+
+const compatOf = (encounter: NotifyEncounter): number | undefined => {
+  const n = encounter.compatibility;
+  return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
+};
+
+const responseKey = (response: NotificationResponse) =>
+  `${response.requestId}\u0000${response.actionId}`;
+
+export function createNotifications(deps: NotificationsDeps): Notifications {
+  const { platform, t } = deps;
+  let silent = false;
+  let setUp = false;
+  let pushActive = false;
+  let openMatch: number | null = null;
+
+  const post = (request: {
+    title: string;
+    body: string;
+    categoryId?: string;
+    data: Record<string, string | number>;
+  }) =>
+    platform.post({
+      ...request,
+      sound: !silent,
+      channelId: silent ? CHANNEL_SILENT : CHANNEL_ENCOUNTERS,
+    });
+
+  const present = (notification: IncomingNotification): Presentation => {
+    const fields = dataFields(notification.data);
+    const matchId = readMatchId(fields);
+    // A push names its kind only when it is not a chat message.
+    const kind = readKind(fields) ?? (matchId !== undefined ? 'chat' : undefined);
+    const hidden = kind === 'chat' && matchId !== undefined && matchId === openMatch;
+    return { banner: !hidden, list: !hidden, sound: false, badge: false };
+  };
+
+  const refreshNotificationTexts = async () => {
+    if (!setUp) return;
+    const writes = [
+      () =>
+        platform.setChannel({
+          id: CHANNEL_ENCOUNTERS,
+          name: t('Incroci'),
+          description: t('Quando incroci qualcuno con i tuoi stessi intenti'),
+          importance: 'high',
+          enableVibrate: true,
+          vibrationPattern: CHANNEL_PATTERN,
+          sound: 'default',
+        }),
+      () =>
+        platform.setChannel({
+          id: CHANNEL_SILENT,
+          name: t('Incroci (senza vibrazione)'),
+          description: t('Usato quando silenzi la vibrazione dal profilo'),
+          importance: 'default',
+          enableVibrate: false,
+          vibrationPattern: null,
+          sound: null,
+        }),
+      () =>
+        platform.setCategory(CATEGORY_ENCOUNTER, [
+          {
+            id: ACTION_ACCEPT,
+            title: t('Sì, restiamo in contatto'),
+            opensApp: false,
+            destructive: false,
+          },
+          { id: ACTION_DECLINE, title: t('Lascia scadere'), opensApp: false, destructive: true },
+        ]),
+    ];
+    // One failed write must not keep the others on the old language.
+    let failure: { error: unknown } | null = null;
+    for (const write of writes) {
+      try {
+        await write();
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
+    if (failure) throw failure.error;
+  };
+
+  const setupNotifications = async () => {
+    if (setUp) return;
+    setUp = true;
+    platform.setPresentationHandler(present);
+    await refreshNotificationTexts();
+  };
+
+  const requestNotificationPermission = async () =>
+    (await platform.isPermitted()) || platform.requestPermission();
+
+  const registerPush = async (lang: string, asSilent: boolean) => {
+    try {
+      if (!(await platform.isPermitted())) return false;
+    } catch {
+      return false;
+    }
+    const projectId = deps.pushProjectId();
+    if (!projectId) return false;
+    try {
+      const token = await platform.getPushToken(projectId);
+      await deps.registerPushToken(token, 'android', lang, asSilent);
+      pushActive = true;
+      return true;
+    } catch {
+      pushActive = false;
+      return false;
+    }
+  };
+
+  const notifyEncounter = async (encounter: NotifyEncounter) => {
+    const n = compatOf(encounter);
+    const common = commonGround(encounter, t);
+    await post({
+      title:
+        n === undefined
+          ? t('Hai incrociato qualcuno')
+          : t('Hai incrociato qualcuno · {n}% compatibili', { n }),
+      body: common
+        ? t('In comune: {common}. Vuoi restare in contatto?', { common })
+        : t('Vuoi restare in contatto?'),
+      categoryId: CATEGORY_ENCOUNTER,
+      data: { encounterId: encounter.id, kind: 'encounter' },
+    });
+  };
+
+  const notifyEncounterBatch = async (encounters: readonly NotifyEncounter[]) => {
+    if (encounters.length === 0) return;
+    const best = Math.max(0, ...encounters.map((e) => compatOf(e) ?? 0));
+    await post({
+      title: t('Hai incrociato {n} persone', { n: encounters.length }),
+      body:
+        best > 0
+          ? t('La più compatibile al {n}%. Apri Vennly per decidere chi rivedere.', { n: best })
+          : t('Apri Vennly per decidere chi rivedere.'),
+      data: { kind: 'batch' },
+    });
+  };
+
+  const notifyMessage = async (encounter: NotifyEncounter, text: string) => {
+    const name = encounter.contact?.displayName?.trim();
+    await post({
+      title: name ? name : t('Nuovo messaggio'),
+      body: shortenMessage(text),
+      data: { encounterId: encounter.id, kind: 'chat' },
+    });
+  };
+
+  const notifyMatch = async (encounter: NotifyEncounter) => {
+    const contact = encounter.contact;
+    if (!contact) return;
+    await post({
+      title: t('Match confermato'),
+      body: t('Anche {name} vuole restare in contatto. Apri il profilo.', {
+        name: contact.displayName ?? '',
+      }),
+      data: { encounterId: encounter.id, kind: 'match' },
+    });
+  };
+
+  const onNotificationAction = (handler: (action: NotificationAction) => void) => {
+    const deliver = (action: NotificationAction | null) => {
+      if (!action) return;
+      try {
+        handler(action);
+      } catch {
+        // A failing handler must not break the library's listener.
+      }
+    };
+    const dismiss = (response: NotificationResponse) => {
+      try {
+        platform.dismiss(response.requestId).catch(() => {});
+      } catch {
+        // Nothing to dismiss, or the platform cannot.
+      }
+    };
+
+    let launched: NotificationResponse | null = null;
+    try {
+      launched = platform.lastResponse();
+      if (launched) platform.clearLastResponse();
+    } catch {
+      launched = null;
+    }
+    // The library may also report the launching response to a listener added early; it is
+    // handled once.
+    let launchedKey = launched ? responseKey(launched) : null;
+    if (launched) {
+      const action = toAction(launched);
+      if (action) dismiss(launched);
+      deliver(action);
+    }
+
+    const listen = (response: NotificationResponse) => {
+      const key = responseKey(response);
+      if (key === launchedKey) {
+        launchedKey = null;
+        return;
+      }
+      const action = toAction(response);
+      if (!action) return;
+      try {
+        platform.clearLastResponse();
+      } catch {
+        // Only matters for a later listening, which would otherwise see it again.
+      }
+      dismiss(response);
+      deliver(action);
+    };
+    try {
+      return platform.addResponseListener(listen);
+    } catch {
+      // No response service on this platform: the launching response was all there is.
+      return () => {};
+    }
+  };
+
+  return {
+    setupNotifications,
+    refreshNotificationTexts,
+    setSilent: (value) => {
+      silent = value;
+    },
+    setOpenMatch: (matchId) => {
+      openMatch = matchId;
+    },
+    isPushActive: () => pushActive,
+    registerPush,
+    requestNotificationPermission,
+    notifyEncounter,
+    notifyEncounterBatch,
+    notifyMessage,
+    notifyMatch,
+    onNotificationAction,
+  };
+}

@@ -1,0 +1,100 @@
+// The one adapter over expo-notifications: library shapes in, our records out.
+import * as Notifications from 'expo-notifications';
+
+import type { NotificationPlatform, NotificationResponse } from './types';
+
+const toResponse = (response: Notifications.NotificationResponse): NotificationResponse => ({
+  requestId: response.notification.request.identifier,
+  data: response.notification.request.content.data,
+  actionId: response.actionIdentifier,
+});
+
+export const notificationPlatform: NotificationPlatform = {
+  async setChannel(spec) {
+    await Notifications.setNotificationChannelAsync(spec.id, {
+      name: spec.name,
+      description: spec.description,
+      importance:
+        spec.importance === 'high'
+          ? Notifications.AndroidImportance.HIGH
+          : Notifications.AndroidImportance.DEFAULT,
+      enableVibrate: spec.enableVibrate,
+      vibrationPattern: spec.vibrationPattern ? [...spec.vibrationPattern] : null,
+      sound: spec.sound,
+    });
+  },
+
+  async setCategory(id, buttons) {
+    await Notifications.setNotificationCategoryAsync(
+      id,
+      buttons.map((button) => ({
+        identifier: button.id,
+        buttonTitle: button.title,
+        options: { opensAppToForeground: button.opensApp, isDestructive: button.destructive },
+      })),
+    );
+  },
+
+  async post(request) {
+    await Notifications.scheduleNotificationAsync({
+      content: {
+        title: request.title,
+        body: request.body,
+        data: request.data,
+        sound: request.sound ? 'default' : false,
+        ...(request.categoryId ? { categoryIdentifier: request.categoryId } : {}),
+      },
+      // A channel trigger without a time posts at once, on that channel.
+      trigger: { channelId: request.channelId },
+    });
+  },
+
+  setPresentationHandler(decide) {
+    Notifications.setNotificationHandler({
+      handleNotification: async (notification) => {
+        const answer = decide({
+          requestId: notification.request.identifier,
+          data: notification.request.content.data,
+        });
+        return {
+          shouldShowBanner: answer.banner,
+          shouldShowList: answer.list,
+          shouldPlaySound: answer.sound,
+          shouldSetBadge: answer.badge,
+        };
+      },
+    });
+  },
+
+  async isPermitted() {
+    return (await Notifications.getPermissionsAsync()).granted;
+  },
+
+  async requestPermission() {
+    return (await Notifications.requestPermissionsAsync()).granted;
+  },
+
+  async getPushToken(projectId) {
+    return (await Notifications.getExpoPushTokenAsync({ projectId })).data;
+  },
+
+  lastResponse() {
+    const response = Notifications.getLastNotificationResponse();
+    return response ? toResponse(response) : null;
+  },
+
+  clearLastResponse() {
+    Notifications.clearLastNotificationResponse();
+  },
+
+  addResponseListener(listener) {
+    const subscription = Notifications.addNotificationResponseReceivedListener((response) =>
+      listener(toResponse(response)),
+    );
+    return () => subscription.remove();
+  },
+
+  async dismiss(requestId) {
+    await Notifications.dismissNotificationAsync(requestId);
+  },
+};

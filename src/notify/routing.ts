@@ -1,0 +1,138 @@
+// What a notification action does, as a pure function of the action and the store's latest
+// value, and the hook that carries it out for NotificationBridge.
+import { useEffect, useRef } from 'react';
+
+import type { NotificationAction, RoutedEncounter } from './types';
+
+/** The part of the store's value the routing reads and calls. */
+export type RoutingStore = {
+  ready: boolean;
+  needsOnboarding: boolean;
+  encounters: readonly RoutedEncounter[];
+  accept(id: string): unknown;
+  decline(id: string): unknown;
+  refreshMatches(): unknown;
+};
+
+export type RoutingRouter = { push(path: string): void };
+
+export type RouteEffect =
+  | { type: 'navigate'; path: string }
+  | { type: 'accept'; id: string }
+  | { type: 'decline'; id: string }
+  | { type: 'refreshMatches' };
+
+export type Listen = (handler: (action: NotificationAction) => void) => () => void;
+
+function findEncounter(
+  action: NotificationAction,
+  encounters: readonly RoutedEncounter[],
+): RoutedEncounter | undefined {
+  if (action.encounterId) {
+    const byId = encounters.find((e) => e.id === action.encounterId);
+    if (byId) return byId;
+  }
+  if (action.matchId !== undefined) {
+    const byMatch = encounters.find((e) => e.contact?.matchId === action.matchId);
+    if (byMatch) return byMatch;
+  }
+  if (action.eph !== undefined) {
+    return encounters.find((e) => e.otherEph === action.eph && e.status !== 'expired');
+  }
+  return undefined;
+}
+
+export function routeAction(
+  action: NotificationAction,
+  store: Pick<RoutingStore, 'needsOnboarding' | 'encounters'>,
+): RouteEffect[] {
+  // Nothing about crossings is reachable before onboarding or the new terms are done.
+  if (store.needsOnboarding) return [];
+  if (action.kind === 'batch') return [{ type: 'navigate', path: '/incontri' }];
+
+  const encounter = findEncounter(action, store.encounters);
+  if (!encounter) {
+    return action.kind === 'chat' || action.kind === 'match'
+      ? [{ type: 'navigate', path: '/incontri' }]
+      : [];
+  }
+
+  const effects: RouteEffect[] = [];
+  if (action.kind === 'match' && encounter.status !== 'confirmed') {
+    effects.push({ type: 'refreshMatches' });
+  }
+  switch (action.action) {
+    case 'accept':
+      if (encounter.status === 'pending') effects.push({ type: 'accept', id: encounter.id });
+      break;
+    case 'decline':
+      if (encounter.status === 'pending') effects.push({ type: 'decline', id: encounter.id });
+      break;
+    case 'open': {
+      const path =
+        action.kind === 'chat'
+          ? `/chat/${encounter.id}`
+          : action.kind === 'match' || encounter.status === 'confirmed'
+            ? `/contatto/${encounter.id}`
+            : `/incrocio/${encounter.id}`;
+      effects.push({ type: 'navigate', path });
+      break;
+    }
+  }
+  return effects;
+}
+
+// Store actions report their own failures; a rejection must not surface as unhandled.
+const quietly = (result: unknown) => {
+  if (result instanceof Promise) result.catch(() => {});
+};
+
+export function runEffects(
+  effects: readonly RouteEffect[],
+  store: RoutingStore,
+  router: RoutingRouter,
+): void {
+  for (const effect of effects) {
+    try {
+      switch (effect.type) {
+        case 'navigate':
+          router.push(effect.path);
+          break;
+        case 'accept':
+          quietly(store.accept(effect.id));
+          break;
+        case 'decline':
+          quietly(store.decline(effect.id));
+          break;
+        case 'refreshMatches':
+          quietly(store.refreshMatches());
+          break;
+      }
+    } catch {
+      // One failed effect must not stop the next one.
+    }
+  }
+}
+
+/**
+ * Listens from the moment the store is ready. Each action is routed against the store and
+ * router of that moment, not those seen when the listening began.
+ */
+export function useNotificationRouting(
+  store: RoutingStore,
+  router: RoutingRouter,
+  listen: Listen,
+): void {
+  const latest = useRef({ store, router });
+  useEffect(() => {
+    latest.current = { store, router };
+  });
+  const { ready } = store;
+  useEffect(() => {
+    if (!ready) return undefined;
+    return listen((action) => {
+      const { store: now, router: nav } = latest.current;
+      runEffects(routeAction(action, now), now, nav);
+    });
+  }, [ready, listen]);
+}
