@@ -11,13 +11,12 @@ import {
   dataFields,
   readKind,
   readMatchId,
-  toAction,
 } from './actions';
+import { listenForActions } from './responses';
 import type {
   IncomingNotification,
   NotificationAction,
   NotificationPlatform,
-  NotificationResponse,
   NotifyEncounter,
   Presentation,
 } from './types';
@@ -81,9 +80,6 @@ const compatOf = (encounter: NotifyEncounter): number | undefined => {
   const n = encounter.compatibility;
   return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
 };
-
-const responseKey = (response: NotificationResponse) =>
-  `${response.requestId}\u0000${response.actionId}`;
 
 export function createNotifications(deps: NotificationsDeps): Notifications {
   const { platform, t } = deps;
@@ -238,63 +234,6 @@ export function createNotifications(deps: NotificationsDeps): Notifications {
     });
   };
 
-  const onNotificationAction = (handler: (action: NotificationAction) => void) => {
-    const deliver = (action: NotificationAction | null) => {
-      if (!action) return;
-      try {
-        handler(action);
-      } catch {
-        // A failing handler must not break the library's listener.
-      }
-    };
-    const dismiss = (response: NotificationResponse) => {
-      try {
-        platform.dismiss(response.requestId).catch(() => {});
-      } catch {
-        // Nothing to dismiss, or the platform cannot.
-      }
-    };
-
-    let launched: NotificationResponse | null = null;
-    try {
-      launched = platform.lastResponse();
-      if (launched) platform.clearLastResponse();
-    } catch {
-      launched = null;
-    }
-    // The library may also report the launching response to a listener added early; it is
-    // handled once.
-    let launchedKey = launched ? responseKey(launched) : null;
-    if (launched) {
-      const action = toAction(launched);
-      if (action) dismiss(launched);
-      deliver(action);
-    }
-
-    const listen = (response: NotificationResponse) => {
-      const key = responseKey(response);
-      if (key === launchedKey) {
-        launchedKey = null;
-        return;
-      }
-      const action = toAction(response);
-      if (!action) return;
-      try {
-        platform.clearLastResponse();
-      } catch {
-        // Only matters for a later listening, which would otherwise see it again.
-      }
-      dismiss(response);
-      deliver(action);
-    };
-    try {
-      return platform.addResponseListener(listen);
-    } catch {
-      // No response service on this platform: the launching response was all there is.
-      return () => {};
-    }
-  };
-
   return {
     setupNotifications,
     refreshNotificationTexts,
@@ -311,6 +250,6 @@ export function createNotifications(deps: NotificationsDeps): Notifications {
     notifyEncounterBatch,
     notifyMessage,
     notifyMatch,
-    onNotificationAction,
+    onNotificationAction: (handler) => listenForActions(platform, handler),
   };
 }
