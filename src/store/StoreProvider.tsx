@@ -1,6 +1,13 @@
 // The thin React shell over the engine: one store for the life of the tree, read through
 // useSyncExternalStore.
-import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ReactNode } from 'react';
 
 import { createStore, type Store } from './engine';

@@ -125,7 +125,9 @@ export function createStore(platform: Platform, options: StoreOptions = {}): Sto
     };
   };
 
-  const persistence = createPersistence(platform, { sleep: (ms) => new Promise((r) => after(ms, r)) });
+  const persistence = createPersistence(platform, {
+    sleep: (ms) => new Promise((r) => after(ms, r)),
+  });
 
   const engine: Engine = {
     platform,

@@ -1,10 +1,32 @@
-// Loading and saving the state document.
+// Loading and saving the state.
+//
+// Layout in the key-value storage:
+// - STATE_KEY: the document, rewritten on every change. Photos are not in it: each photo field
+//   holds PHOTO_REF followed by the photo's content hash.
+// - PHOTO_PREFIX + hash: one photo, written once when it first appears and removed when no
+//   field names it any more. Equal photos (a persona's avatar on many crossings) share a key.
+// - UNREADABLE_PREFIX + time: a document that could not be read in full, kept as it was.
+// Secrets live in secure storage under SECRET_KEYS and are left out of the document.
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex as nobleHex, utf8ToBytes } from '@noble/hashes/utils.js';
+
 import { bytesToHex } from '@/protocol';
 
+import { decodeDocument, mapPhotos, type PhotoSlot } from './document';
 import type { Platform } from './platform';
-import { defaultProfile, defaultState, type StoreState } from './types';
+import { defaultState, type StoreState } from './types';
 
 export const STATE_KEY = 'incrocio/state/v1';
+export const PHOTO_PREFIX = 'incrocio/photo/';
+export const UNREADABLE_PREFIX = 'incrocio/state/v1/unreadable/';
+export const PHOTO_REF = 'vennly-photo:';
+export const SECRET_KEYS = {
+  virtual: 'incrocio.secret.virtual',
+  bracelet: 'incrocio.secret.bracelet',
+} as const;
+
+// A read that fails is tried again after these pauses before the run gives up on it.
+const RETRY_PAUSES_MS = [200, 800];
 
 export type Persistence = {
   /** Never fails: whatever happens, it answers the state to start from. */
@@ -13,59 +35,281 @@ export type Persistence = {
   save(state: StoreState): void;
   /** Removes everything stored for the account; failures are ignored. */
   clear(): Promise<void>;
+  /** False when the stored document could not be read: this run then never saves over it. */
+  readonly writable: boolean;
 };
 
 export type PersistenceOptions = { sleep: (ms: number) => Promise<void> };
 
-// Stored profiles may carry names from older catalogues.
-const INTEREST_RENAMES: Readonly<Record<string, string>> = { AI: '', Cibo: 'Cibo e aperitivi' };
-
-export function renameInterests(names: readonly string[]): string[] {
-  const out: string[] = [];
-  for (const name of names) {
-    const renamed = Object.prototype.hasOwnProperty.call(INTEREST_RENAMES, name)
-      ? INTEREST_RENAMES[name]
-      : name;
-    if (renamed && !out.includes(renamed)) out.push(renamed);
-  }
-  return out;
-}
+type Secret = keyof typeof SECRET_KEYS;
+type Attempt<T> = { ok: true; value: T } | { ok: false };
 
 export function newSecretHex(platform: Platform): string {
   return bytesToHex(platform.random.bytes(16));
 }
 
-export function createPersistence(platform: Platform, _options: PersistenceOptions): Persistence {
-  const { storage } = platform;
-  return {
-    // Not implemented yet: the storage faults (photos, secrets, unreadable documents) are mended
-    // in the next step; this reads and writes the plain document.
-    async load() {
-      let doc: unknown = null;
+const photoKey = (photo: string) =>
+  PHOTO_PREFIX + nobleHex(sha256(utf8ToBytes(photo)).subarray(0, 16));
+
+export function createPersistence(platform: Platform, options: PersistenceOptions): Persistence {
+  const { storage, secureStorage: secure, legacyStorage: legacy } = platform;
+
+  let writable = true;
+  let secretsWritable = true;
+  /** What secure storage holds, as far as this run knows. */
+  const savedSecret: Record<Secret, string | null> = { virtual: null, bracelet: null };
+  /** A secret read from an older document stays in it until secure storage has it. */
+  const secretInDocument: Record<Secret, boolean> = { virtual: false, bracelet: false };
+  /** Photo keys known to be in storage. */
+  const storedPhotos = new Set<string>();
+  /** The photo each slot held at the last save, and its key: unchanged photos are not rehashed. */
+  const slots = new Map<PhotoSlot, { photo: string; key: string }>();
+  /** An unreadable document to keep aside with the first save. */
+  let aside: { key: string; text: string } | null = null;
+  let legacyToRemove = false;
+
+  async function attempt<T>(read: () => Promise<T>): Promise<Attempt<T>> {
+    for (let i = 0; ; i++) {
       try {
-        const raw = await storage.getItem(STATE_KEY);
-        if (raw !== null) doc = JSON.parse(raw);
+        return { ok: true, value: await read() };
       } catch {
-        doc = null;
+        const pause = RETRY_PAUSES_MS[i];
+        if (pause === undefined) return { ok: false };
+        await options.sleep(pause);
       }
-      const base = defaultState();
-      if (typeof doc !== 'object' || doc === null) {
-        return { ...base, virtualSecretHex: newSecretHex(platform) };
+    }
+  }
+
+  async function load(): Promise<StoreState> {
+    let text: string | null = null;
+    let readable = true;
+    const stored = await attempt(() => storage.getItem(STATE_KEY));
+    if (!stored.ok) readable = false;
+    else if (stored.value !== null) text = stored.value;
+    else if (legacy) {
+      // An install from before this storage kept its document in the old one.
+      const old = await attempt(() => legacy.getItem(STATE_KEY));
+      if (!old.ok) readable = false;
+      else if (old.value !== null) {
+        text = old.value;
+        legacyToRemove = true;
       }
-      const loaded = { ...base, ...(doc as Partial<StoreState>) };
-      const profile = { ...defaultProfile(), ...loaded.profile };
-      profile.interests = renameInterests(Array.isArray(profile.interests) ? profile.interests : []);
-      return {
-        ...loaded,
-        profile,
-        virtualSecretHex: loaded.virtualSecretHex || newSecretHex(platform),
-      };
-    },
+    }
+
+    const secrets: Record<Secret, string | null> = { virtual: null, bracelet: null };
+    for (const which of ['virtual', 'bracelet'] as const) {
+      const read = await attempt(() => secure.getItem(SECRET_KEYS[which]));
+      if (read.ok) secrets[which] = read.value || null;
+      else secretsWritable = false;
+    }
+    Object.assign(savedSecret, secrets);
+
+    if (!readable) {
+      // Whatever is stored stays as it is: nothing is saved in this run.
+      writable = false;
+      return withSecrets(defaultState(), secrets);
+    }
+    if (text === null) return withSecrets(defaultState(), secrets);
+
+    let decoded: ReturnType<typeof decodeDocument> = null;
+    try {
+      decoded = decodeDocument(JSON.parse(text));
+    } catch {
+      decoded = null;
+    }
+    if (!decoded || decoded.damaged) aside = { key: UNREADABLE_PREFIX + Date.now(), text };
+    if (!decoded) return withSecrets(defaultState(), secrets);
+
+    const state = await restorePhotos(decoded.state);
+    if (writable) await collectStrayPhotos();
+    return withSecrets(state, secrets);
+  }
+
+  /** Secure storage wins; a secret found only in the document moves there with the next save. */
+  function withSecrets(state: StoreState, secrets: Record<Secret, string | null>): StoreState {
+    const fromDocument = state.virtualSecretHex || null;
+    secretInDocument.virtual = !secrets.virtual && fromDocument !== null;
+    const virtualSecretHex = secrets.virtual ?? fromDocument ?? newSecretHex(platform);
+    let bracelet = state.bracelet;
+    if (bracelet) {
+      const braceletFromDocument = bracelet.secretHex || null;
+      secretInDocument.bracelet = !secrets.bracelet && braceletFromDocument !== null;
+      const secretHex = secrets.bracelet ?? braceletFromDocument ?? '';
+      if (secretHex !== bracelet.secretHex) bracelet = { ...bracelet, secretHex };
+    }
+    return { ...state, virtualSecretHex, bracelet };
+  }
+
+  async function restorePhotos(state: StoreState): Promise<StoreState> {
+    const wanted = new Set<string>();
+    mapPhotos(state, (_slot, photo) => {
+      if (photo.startsWith(PHOTO_REF)) wanted.add(PHOTO_PREFIX + photo.slice(PHOTO_REF.length));
+      return photo;
+    });
+    const found = new Map<string, string>();
+    for (const key of wanted) {
+      const read = await attempt(() => storage.getItem(key));
+      if (!read.ok) writable = false;
+      else if (read.value !== null) {
+        found.set(key, read.value);
+        storedPhotos.add(key);
+      }
+    }
+    return mapPhotos(state, (slot, photo) => {
+      if (!photo.startsWith(PHOTO_REF)) return photo; // written inline by an older version
+      const key = PHOTO_PREFIX + photo.slice(PHOTO_REF.length);
+      const restored = found.get(key);
+      if (restored !== undefined) slots.set(slot, { photo: restored, key });
+      return restored;
+    });
+  }
+
+  // Photos written by a save that never got to write its document.
+  async function collectStrayPhotos(): Promise<void> {
+    const keys = await attempt(() => storage.getAllKeys());
+    if (!keys.ok) return;
+    for (const key of keys.value) if (key.startsWith(PHOTO_PREFIX)) storedPhotos.add(key);
+  }
+
+  // --- Saving ----------------------------------------------------------------------------
+
+  let latest: StoreState | null = null;
+  let clearing: (() => void)[] = [];
+  let draining = false;
+
+  // One write at a time, always of the newest state: a slow write is never overtaken by an
+  // older one, and states that were superseded while it ran are not written at all.
+  async function drain(): Promise<void> {
+    if (draining) return;
+    draining = true;
+    try {
+      while (clearing.length > 0 || latest) {
+        if (clearing.length > 0) {
+          const done = clearing;
+          clearing = [];
+          await removeAll();
+          for (const resolve of done) resolve();
+          continue;
+        }
+        const state = latest;
+        latest = null;
+        if (state && writable) await write(state).catch(() => {});
+      }
+    } finally {
+      draining = false;
+    }
+  }
+
+  async function syncSecret(which: Secret, value: string | null): Promise<void> {
+    if (!secretsWritable || savedSecret[which] === value) return;
+    try {
+      if (value) await secure.setItem(SECRET_KEYS[which], value);
+      else await secure.removeItem(SECRET_KEYS[which]);
+      savedSecret[which] = value;
+      secretInDocument[which] = false;
+    } catch {
+      // Tried again with the next save; meanwhile an older document keeps its copy.
+    }
+  }
+
+  async function write(state: StoreState): Promise<void> {
+    await syncSecret('virtual', state.virtualSecretHex || null);
+    await syncSecret('bracelet', state.bracelet?.secretHex || null);
+
+    const referenced = new Set<string>();
+    const newPhotos = new Map<string, string>();
+    const seen = new Set<PhotoSlot>();
+    const document = mapPhotos(state, (slot, photo) => {
+      let entry = slots.get(slot);
+      if (!entry || entry.photo !== photo) {
+        entry = { photo, key: photoKey(photo) };
+        slots.set(slot, entry);
+      }
+      seen.add(slot);
+      referenced.add(entry.key);
+      if (!storedPhotos.has(entry.key)) newPhotos.set(entry.key, photo);
+      return PHOTO_REF + entry.key.slice(PHOTO_PREFIX.length);
+    });
+    for (const slot of slots.keys()) if (!seen.has(slot)) slots.delete(slot);
+
+    const doc: Record<string, unknown> = { ...document };
+    if (!secretInDocument.virtual) delete doc.virtualSecretHex;
+    if (document.bracelet && !secretInDocument.bracelet) {
+      const { secretHex: _secret, ...bracelet } = document.bracelet;
+      doc.bracelet = bracelet;
+    }
+
+    const entries: [string, string][] = [];
+    const keepAside = aside;
+    if (keepAside) entries.push([keepAside.key, keepAside.text]);
+    for (const entry of newPhotos) entries.push(entry);
+    // Last, so that a store that writes entry by entry never names a photo it does not hold.
+    entries.push([STATE_KEY, JSON.stringify(doc)]);
+    await storage.setItems(entries);
+    if (keepAside === aside) aside = null;
+    for (const key of newPhotos.keys()) storedPhotos.add(key);
+
+    if (legacyToRemove && legacy) {
+      try {
+        await legacy.removeItem(STATE_KEY);
+        legacyToRemove = false;
+      } catch {
+        // Harmless: the new document is read first.
+      }
+    }
+    const unused = [...storedPhotos].filter((key) => !referenced.has(key));
+    if (unused.length > 0) {
+      await storage.removeItems(unused);
+      for (const key of unused) storedPhotos.delete(key);
+    }
+  }
+
+  async function removeAll(): Promise<void> {
+    const keys = new Set<string>([STATE_KEY, ...storedPhotos]);
+    const all = await attempt(() => storage.getAllKeys());
+    if (all.ok) {
+      for (const key of all.value) {
+        if (key.startsWith(PHOTO_PREFIX) || key.startsWith(UNREADABLE_PREFIX)) keys.add(key);
+      }
+    }
+    try {
+      await storage.removeItems([...keys]);
+      storedPhotos.clear();
+      slots.clear();
+      aside = null;
+      // Nothing of the old account is left to protect: this run may save again.
+      writable = true;
+    } catch {
+      // Ignored: the next save still removes the photos no field names.
+    }
+    for (const which of ['virtual', 'bracelet'] as const) {
+      try {
+        await secure.removeItem(SECRET_KEYS[which]);
+        savedSecret[which] = null;
+        secretInDocument[which] = false;
+      } catch {
+        // The next save writes the new secret over it.
+      }
+    }
+    if (legacy) await legacy.removeItem(STATE_KEY).catch(() => {});
+    legacyToRemove = false;
+  }
+
+  return {
+    load,
     save(state) {
-      storage.setItems([[STATE_KEY, JSON.stringify(state)]]).catch(() => {});
+      // Kept even while not writable: a pending clear may make the run writable again.
+      latest = state;
+      void drain();
     },
-    async clear() {
-      await storage.removeItems([STATE_KEY]).catch(() => {});
+    clear() {
+      return new Promise<void>((resolve) => {
+        clearing.push(resolve);
+        void drain();
+      });
+    },
+    get writable() {
+      return writable;
     },
   };
 }

@@ -2,6 +2,7 @@
 // adapters; tests build it from the fakes in `src/test/`. A service that is absent is `null`:
 // no backend means local mode, no radio or broadcaster means demo mode.
 import type { LangId, LanguagePref, Translate } from '@/i18n';
+import type { Advert } from '@/protocol';
 
 import type { Contact, Encounter, IntentId, Profile } from './types';
 
@@ -70,17 +71,7 @@ export type BackendPort = {
 
 // --- Radio -------------------------------------------------------------------------------
 
-/** A parsed advertisement (the protocol's `Advert`). */
-export type AdvertLike = {
-  version: number;
-  active: boolean;
-  pairing: boolean;
-  intents: number;
-  interests: number;
-  eph: number;
-};
-
-export type ScanResult = { deviceId: string; advert: AdvertLike; rssi: number; at: number };
+export type ScanResult = { deviceId: string; advert: Advert; rssi: number; at: number };
 
 export type Availability = { available: boolean; reason: string };
 

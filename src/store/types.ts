@@ -1,10 +1,11 @@
 // The records the store keeps and persists, their defaults, and the small pure helpers that
 // every rule and action shares.
 import type { LanguagePref } from '@/i18n';
+import type { Gender, IntentId, Seeking } from '@/protocol';
 
-export type IntentId = 'amicizia' | 'networking' | 'dating';
-export type GenderId = 'uomo' | 'donna' | 'altro';
-export type SeekingId = 'uomini' | 'donne' | 'tutti';
+export type { IntentId };
+export type GenderId = Gender;
+export type SeekingId = Seeking;
 export type ReportReason = 'inappropriato' | 'molestie' | 'falso' | 'minorenne' | 'spam' | 'altro';
 
 /** The terms the user must have accepted; a different stored version asks again. */

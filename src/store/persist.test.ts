@@ -1,0 +1,362 @@
+import { createFakePlatform, type Fakes, type FakePlatformOptions } from '@/test/fakePlatform';
+import { MemorySecureStorage, MemoryStorage } from '@/test/memoryStorage';
+
+import { createStore } from './engine';
+import { PHOTO_PREFIX, SECRET_KEYS, STATE_KEY, UNREADABLE_PREFIX } from './persist';
+import { defaultState, type Encounter, type StoreState } from './types';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const SECRET = '00112233445566778899aabbccddeeff';
+const BRACELET_SECRET = 'ffeeddccbbaa99887766554433221100';
+const HEX32 = /^[0-9a-f]{32}$/;
+
+// Long enough to matter, distinct per index.
+const photo = (i: number, size = 2000) =>
+  `data:image/jpeg;base64,${String(i).padStart(6, '0')}${'A'.repeat(size)}`;
+
+function encounter(i: number, extra: Partial<Encounter> = {}): Encounter {
+  return {
+    id: `e${i}`,
+    otherEph: 1000 + i,
+    seenAt: 1_700_000_000_000 + i,
+    rssi: -60,
+    sharedIntents: ['networking'],
+    sharedInterests: [],
+    compatibility: 50,
+    status: 'pending',
+    ...extra,
+  };
+}
+
+async function start(options: FakePlatformOptions & { doc?: unknown; raw?: string } = {}) {
+  const fakes = createFakePlatform(options);
+  if (options.raw !== undefined) fakes.storage.data.set(STATE_KEY, options.raw);
+  else if (options.doc !== undefined)
+    fakes.storage.data.set(STATE_KEY, JSON.stringify(options.doc));
+  const store = createStore(fakes.platform, { rules: [] });
+  await jest.advanceTimersByTimeAsync(2000);
+  return { fakes, store, state: () => store.engine.state };
+}
+
+/** A second run of the app on the same storage. */
+async function restart(fakes: Fakes) {
+  return start({ storage: fakes.storage, secureStorage: fakes.secureStorage, legacy: false });
+}
+
+const storedDoc = (fakes: Fakes) => fakes.storage.json(STATE_KEY) as Record<string, unknown>;
+
+describe('load', () => {
+  it.each<[string, unknown, (s: StoreState) => void]>([
+    [
+      'a document without newer fields takes their defaults',
+      { active: true, virtualSecretHex: SECRET },
+      (s) => {
+        expect(s.active).toBe(true);
+        expect(s.dismissed).toEqual([]);
+        expect(s.orientationConsentAt).toBeNull();
+      },
+    ],
+    [
+      'a profile without showPhoto shows the photo',
+      { profile: { displayName: 'Teo' } },
+      (s) => expect(s.profile).toMatchObject({ displayName: 'Teo', showPhoto: true, bio: '' }),
+    ],
+    [
+      'interests are renamed, emptied ones dropped, duplicates removed',
+      { profile: { interests: ['AI', 'Cibo', 'Cibo e aperitivi', 'Tech', ''] } },
+      (s) => expect(s.profile.interests).toEqual(['Cibo e aperitivi', 'Tech']),
+    ],
+    [
+      'an empty secret is replaced by a new one',
+      { virtualSecretHex: '' },
+      (s) => expect(s.virtualSecretHex).toMatch(HEX32),
+    ],
+  ])('%s', async (_name, doc, check) => {
+    const { state, store } = await start({ doc });
+    check(state());
+    store.dispose();
+  });
+
+  it('keeps fields it does not know and writes them back', async () => {
+    const { fakes, store } = await start({
+      doc: { futureField: { a: 1 }, profile: { pronouns: 'lei' } },
+    });
+    expect(storedDoc(fakes)).toMatchObject({ futureField: { a: 1 }, profile: { pronouns: 'lei' } });
+    store.dispose();
+  });
+
+  it('keeps a secret across restarts, so the identifiers stay stable', async () => {
+    const first = await start();
+    const secret = first.state().virtualSecretHex;
+    expect(secret).toMatch(HEX32);
+    first.store.dispose();
+    const second = await restart(first.fakes);
+    expect(second.state().virtualSecretHex).toBe(secret);
+    second.store.dispose();
+  });
+});
+
+describe('photos live outside the document', () => {
+  const big = (): StoreState => ({
+    ...defaultState(),
+    virtualSecretHex: SECRET,
+    profile: { ...defaultState().profile, photo: photo(0, 30_000) },
+    encounters: Array.from({ length: 300 }, (_, i) =>
+      encounter(i, {
+        previewPhoto: photo(i + 1, 30_000),
+        ...(i % 10 === 0
+          ? {
+              status: 'confirmed',
+              contact: { displayName: `C${i}`, interests: [], photo: photo(i + 1, 30_000) },
+            }
+          : {}),
+      }),
+    ),
+  });
+
+  it('loads back a state of any size, each photo stored once under its own key', async () => {
+    const { fakes, store } = await start({ doc: big() });
+    const docText = fakes.storage.data.get(STATE_KEY) ?? '';
+    // 300 crossings without their photos: far from the old 2 MB read limit.
+    expect(docText.length).toBeLessThan(200_000);
+    expect(docText).not.toContain('data:image');
+    const photoKeys = [...fakes.storage.data.keys()].filter((k) => k.startsWith(PHOTO_PREFIX));
+    // The contact photo equals the preview: stored once.
+    expect(photoKeys).toHaveLength(301);
+    store.dispose();
+
+    const again = await restart(fakes);
+    expect(again.state().profile.photo).toBe(photo(0, 30_000));
+    expect(again.state().encounters[299]?.previewPhoto).toBe(photo(300, 30_000));
+    expect(again.state().encounters[10]?.contact?.photo).toBe(photo(11, 30_000));
+    again.store.dispose();
+  });
+
+  it('rewrites only the document when a crossing changes, and drops photos nothing names', async () => {
+    const { fakes, store } = await start({ doc: big() });
+    const writes = fakes.storage.writes.length;
+    store.engine.commit((s) => ({
+      ...s,
+      encounters: s.encounters.map((e) => (e.id === 'e5' ? { ...e, note: 'ciao' } : e)),
+    }));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(fakes.storage.writes.slice(writes)).toEqual([[STATE_KEY]]);
+
+    store.engine.commit((s) => ({ ...s, encounters: s.encounters.filter((e) => e.id !== 'e7') }));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(fakes.storage.removals.at(-1)).toHaveLength(1);
+    expect([...fakes.storage.data.values()]).not.toContain(photo(8, 30_000));
+    store.dispose();
+  });
+
+  it('loads a document written the old way, photos inline, and moves them out', async () => {
+    const inline = {
+      virtualSecretHex: SECRET,
+      profile: { displayName: 'Ada', photo: photo(1) },
+      encounters: [encounter(1, { previewPhoto: photo(2) })],
+    };
+    const { fakes, state, store } = await start({ doc: inline });
+    expect(state().profile.photo).toBe(photo(1));
+    expect(state().encounters[0]?.previewPhoto).toBe(photo(2));
+    expect(fakes.storage.data.get(STATE_KEY)).not.toContain('data:image');
+    store.dispose();
+    const again = await restart(fakes);
+    expect(again.state().encounters[0]?.previewPhoto).toBe(photo(2));
+    again.store.dispose();
+  });
+
+  it('loads a crossing whose photo went missing without that photo', async () => {
+    const { fakes, store } = await start({
+      doc: { encounters: [encounter(1, { previewPhoto: photo(1) })] },
+    });
+    store.dispose();
+    for (const key of [...fakes.storage.data.keys()]) {
+      if (key.startsWith(PHOTO_PREFIX)) fakes.storage.data.delete(key);
+    }
+    const again = await restart(fakes);
+    expect(again.state().encounters[0]).toMatchObject({ id: 'e1' });
+    expect(again.state().encounters[0]?.previewPhoto).toBeUndefined();
+    again.store.dispose();
+  });
+});
+
+describe('a read that fails', () => {
+  const saved = JSON.stringify({ virtualSecretHex: SECRET, profile: { displayName: 'Ada' } });
+
+  it('is tried again', async () => {
+    const storage = new MemoryStorage({ [STATE_KEY]: saved });
+    storage.faults.failReads = 2;
+    const { state, store } = await start({ storage });
+    expect(state().profile.displayName).toBe('Ada');
+    store.dispose();
+  });
+
+  it('that keeps failing never saves over the stored document in that run', async () => {
+    const storage = new MemoryStorage({ [STATE_KEY]: saved });
+    storage.faults.failAllReads = true;
+    const { store, state } = await start({ storage });
+    expect(store.getValue().ready).toBe(true);
+    // A secret is drawn anyway, so the phone can broadcast.
+    expect(state().virtualSecretHex).toMatch(HEX32);
+    store.engine.commit((s) => ({ ...s, eventName: 'Fiera' }));
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(storage.writes).toEqual([]);
+    store.dispose();
+
+    storage.faults.failAllReads = false;
+    const recovered = await start({ storage });
+    expect(recovered.state().profile.displayName).toBe('Ada');
+    recovered.store.dispose();
+  });
+
+  it('of the secure storage never overwrites the secret kept there', async () => {
+    const secureStorage = new MemorySecureStorage({ [SECRET_KEYS.virtual]: SECRET });
+    secureStorage.faults.failAllReads = true;
+    const { store, state } = await start({ secureStorage });
+    expect(state().virtualSecretHex).toMatch(HEX32);
+    expect(secureStorage.writes).toBe(0);
+    expect(secureStorage.data.get(SECRET_KEYS.virtual)).toBe(SECRET);
+    store.dispose();
+  });
+});
+
+describe('a document that cannot be read in full', () => {
+  it.each([
+    ['is not JSON', '{"profile": {"displayName": "Ad'],
+    ['is not a record', '[1, 2, 3]'],
+  ])('is kept aside when it %s, and the app starts afresh with a secret', async (_n, raw) => {
+    const { fakes, state, store } = await start({ raw });
+    const aside = [...fakes.storage.data.entries()].filter(([k]) =>
+      k.startsWith(UNREADABLE_PREFIX),
+    );
+    expect(aside.map(([, text]) => text)).toEqual([raw]);
+    expect(state().virtualSecretHex).toMatch(HEX32);
+    expect(storedDoc(fakes)).toMatchObject({ intents: ['networking'] });
+    store.dispose();
+  });
+
+  it('keeps what it can read, and the original aside', async () => {
+    const doc = {
+      virtualSecretHex: SECRET,
+      profile: { displayName: 'Ada', interests: 'Tech' },
+      encounters: [encounter(1), { id: 'broken' }, encounter(2, { contact: 'nope' as never })],
+      language: 'klingon',
+    };
+    const { fakes, state, store } = await start({ doc });
+    expect(state().profile).toMatchObject({ displayName: 'Ada', interests: [] });
+    expect(state().encounters.map((e) => e.id)).toEqual(['e1', 'e2']);
+    expect(state().encounters[1]?.contact).toBeUndefined();
+    expect(state().language).toBe('auto');
+    const aside = [...fakes.storage.data.keys()].filter((k) => k.startsWith(UNREADABLE_PREFIX));
+    expect(aside).toHaveLength(1);
+    expect(JSON.parse(fakes.storage.data.get(aside[0] ?? '') ?? '')).toEqual(doc);
+    store.dispose();
+  });
+
+  it('is not overwritten while it cannot be kept aside', async () => {
+    const storage = new MemoryStorage({ [STATE_KEY]: 'not json' });
+    storage.faults.failWrites = true;
+    const { store } = await start({ storage });
+    store.engine.commit((s) => ({ ...s, eventName: 'Fiera' }));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(storage.data.get(STATE_KEY)).toBe('not json');
+    storage.faults.failWrites = false;
+    store.engine.commit((s) => ({ ...s, eventName: 'Fiera 2' }));
+    await jest.advanceTimersByTimeAsync(0);
+    const aside = [...storage.data.entries()].filter(([k]) => k.startsWith(UNREADABLE_PREFIX));
+    expect(aside.map(([, v]) => v)).toEqual(['not json']);
+    expect(storage.json(STATE_KEY)).toMatchObject({ eventName: 'Fiera 2' });
+    store.dispose();
+  });
+});
+
+describe('secrets', () => {
+  it('are kept in secure storage and out of the document, yet shown in the value', async () => {
+    const { fakes, store } = await start();
+    const secret = store.getValue().virtualSecretHex;
+    expect(fakes.secureStorage.data.get(SECRET_KEYS.virtual)).toBe(secret);
+    expect(fakes.storage.data.get(STATE_KEY)).not.toContain(secret);
+    store.dispose();
+  });
+
+  it('of an older document move to secure storage and leave the document', async () => {
+    const bracelet = { deviceId: 'AA:BB', secretHex: BRACELET_SECRET, name: 'Braccialetto Vennly' };
+    const { fakes, store, state } = await start({ doc: { virtualSecretHex: SECRET, bracelet } });
+    expect(state().virtualSecretHex).toBe(SECRET);
+    expect(state().bracelet).toEqual(bracelet);
+    expect(fakes.secureStorage.data.get(SECRET_KEYS.virtual)).toBe(SECRET);
+    expect(fakes.secureStorage.data.get(SECRET_KEYS.bracelet)).toBe(BRACELET_SECRET);
+    const text = fakes.storage.data.get(STATE_KEY) ?? '';
+    expect(text).not.toContain(SECRET);
+    expect(text).not.toContain(BRACELET_SECRET);
+    expect(storedDoc(fakes).bracelet).toEqual({ deviceId: 'AA:BB', name: 'Braccialetto Vennly' });
+    store.dispose();
+
+    const again = await restart(fakes);
+    expect(again.state().virtualSecretHex).toBe(SECRET);
+    expect(again.state().bracelet?.secretHex).toBe(BRACELET_SECRET);
+    again.store.dispose();
+  });
+
+  it('stay in an older document until secure storage takes them', async () => {
+    const secureStorage = new MemorySecureStorage();
+    secureStorage.faults.failWrites = true;
+    const { fakes, store } = await start({ secureStorage, doc: { virtualSecretHex: SECRET } });
+    expect(storedDoc(fakes).virtualSecretHex).toBe(SECRET);
+    secureStorage.faults.failWrites = false;
+    store.engine.commit((s) => ({ ...s, eventName: 'Fiera' }));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(secureStorage.data.get(SECRET_KEYS.virtual)).toBe(SECRET);
+    expect(storedDoc(fakes).virtualSecretHex).toBeUndefined();
+    store.dispose();
+  });
+});
+
+describe('older installs', () => {
+  it('bring their document over from the old storage, then remove it there', async () => {
+    const fakes = createFakePlatform();
+    fakes.legacyStorage.data.set(
+      STATE_KEY,
+      JSON.stringify({
+        virtualSecretHex: SECRET,
+        profile: { displayName: 'Ada', photo: photo(1) },
+      }),
+    );
+    const store = createStore(fakes.platform, { rules: [] });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(store.engine.state.profile).toMatchObject({ displayName: 'Ada', photo: photo(1) });
+    expect(storedDoc(fakes).profile).toMatchObject({ displayName: 'Ada' });
+    expect(fakes.legacyStorage.data.has(STATE_KEY)).toBe(false);
+    store.dispose();
+  });
+
+  it('whose old storage cannot be read keep it untouched and save nothing', async () => {
+    const fakes = createFakePlatform();
+    fakes.legacyStorage.data.set(STATE_KEY, JSON.stringify({ virtualSecretHex: SECRET }));
+    fakes.legacyStorage.faults.failAllReads = true;
+    const store = createStore(fakes.platform, { rules: [] });
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(store.getValue().ready).toBe(true);
+    expect(fakes.storage.writes).toEqual([]);
+    expect(fakes.legacyStorage.data.has(STATE_KEY)).toBe(true);
+    store.dispose();
+  });
+});
+
+describe('clear', () => {
+  it('removes the document, its photos and the secrets, then saves the next state', async () => {
+    const { fakes, store } = await start({
+      doc: { virtualSecretHex: SECRET, encounters: [encounter(1, { previewPhoto: photo(1) })] },
+    });
+    const cleared = store.engine.persistence.clear();
+    store.engine.commit(() => ({ ...defaultState(), virtualSecretHex: BRACELET_SECRET }));
+    await cleared;
+    await jest.advanceTimersByTimeAsync(0);
+    expect([...fakes.storage.data.keys()]).toEqual([STATE_KEY]);
+    expect(storedDoc(fakes).encounters).toEqual([]);
+    expect(fakes.secureStorage.data.get(SECRET_KEYS.virtual)).toBe(BRACELET_SECRET);
+    store.dispose();
+  });
+});
