@@ -22,7 +22,12 @@ const config: ExpoConfig = {
     bundler: 'metro',
     output: 'single',
   },
-  plugins: ['expo-router'],
+  plugins: [
+    'expo-router',
+    // Location only up to Android 11: scan results are never used to locate anyone.
+    ['react-native-ble-plx', { isBackgroundEnabled: false, neverForLocation: true }],
+    './plugins/withNativeBroadcaster',
+  ],
   experiments: {
     typedRoutes: false,
   },

@@ -1,5 +1,6 @@
 // The native broadcaster module in memory: records every call, advertises what it is given
-// and lets a test refuse or hold back starts.
+// and lets a test refuse or hold back starts. Like the real module it carries out starts and
+// stops in the order they were asked: a stop behind a held start waits for it.
 import type { NativeBroadcaster } from '@/radio';
 
 type Outcome = 'ok' | 'hold' | Error;
@@ -17,7 +18,8 @@ export class FakeBroadcaster implements NativeBroadcaster {
   serviceAnswer: boolean | Error = true;
   /** Outcomes of the next starts, in order; 'ok' once they run out. */
   readonly startOutcomes: Outcome[] = [];
-  private readonly held: (() => void)[] = [];
+  // Operations waiting behind a held start, oldest first; a held start waits for release.
+  private readonly queue: { held: boolean; run: () => void }[] = [];
 
   isSupported(): boolean {
     this.calls.push('isSupported');
@@ -29,11 +31,14 @@ export class FakeBroadcaster implements NativeBroadcaster {
     this.calls.push(`startAsync ${payloadBase64}`);
     const outcome = this.startOutcomes.shift() ?? 'ok';
     if (outcome instanceof Error) return Promise.reject(outcome);
-    if (outcome === 'hold') {
+    if (outcome === 'hold' || this.queue.length > 0) {
       return new Promise<void>((resolve) => {
-        this.held.push(() => {
-          this.advertising = payloadBase64;
-          resolve();
+        this.queue.push({
+          held: outcome === 'hold',
+          run: () => {
+            this.advertising = payloadBase64;
+            resolve();
+          },
         });
       });
     }
@@ -41,14 +46,27 @@ export class FakeBroadcaster implements NativeBroadcaster {
     return Promise.resolve();
   }
 
-  /** Completes the oldest held start. */
+  /** Completes the oldest held start, then whatever was asked after it up to the next one. */
   releaseStart(): void {
-    this.held.shift()?.();
+    this.queue.shift()?.run();
+    while (this.queue.length > 0 && this.queue[0]?.held === false) this.queue.shift()?.run();
   }
 
-  async stopAsync(): Promise<void> {
+  stopAsync(): Promise<void> {
     this.calls.push('stopAsync');
+    if (this.queue.length > 0) {
+      return new Promise<void>((resolve) => {
+        this.queue.push({
+          held: false,
+          run: () => {
+            this.advertising = null;
+            resolve();
+          },
+        });
+      });
+    }
     this.advertising = null;
+    return Promise.resolve();
   }
 
   startActiveService = async (title: string, body: string): Promise<boolean> => {

@@ -17,7 +17,12 @@ export type FakeScan = {
   stopped: boolean;
 };
 
-export type FakeWrite = { deviceId: string; service: string; characteristic: string; value: Uint8Array };
+export type FakeWrite = {
+  deviceId: string;
+  service: string;
+  characteristic: string;
+  value: Uint8Array;
+};
 
 type Op = 'connect' | 'discoverAll' | 'read' | 'write' | 'cancelConnection';
 
@@ -156,6 +161,4 @@ export class FakeCentral implements Central {
 }
 
 /** The handle of a build without Bluetooth. */
-export const noCentral =
-  (reason: string) =>
-  (): CentralHandle => ({ central: null, reason });
+export const noCentral = (reason: string) => (): CentralHandle => ({ central: null, reason });

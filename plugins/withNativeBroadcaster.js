@@ -1,0 +1,89 @@
+// What the radio needs in the Android manifest: the Bluetooth permissions, fine location up
+// to Android 11 (where BLE scanning still needs it), notifications, and the keep-alive
+// foreground service of modules/native-broadcaster. It sits beside react-native-ble-plx's own
+// plugin and gives the same result whichever of the two runs first.
+const { createRunOncePlugin, withAndroidManifest } = require('expo/config-plugins');
+
+const SERVICE_NAME = 'app.vennly.broadcaster.KeepAliveService';
+const SERVICE_TYPE = 'connectedDevice';
+/** Android 12 (API 31) gave Bluetooth its own permissions; location is needed up to 30. */
+const LOCATION_MAX_SDK = '30';
+
+const PERMISSIONS = [
+  // Until Android 11 scanning and advertising go by these install-time permissions.
+  'android.permission.BLUETOOTH',
+  'android.permission.BLUETOOTH_ADMIN',
+  'android.permission.BLUETOOTH_SCAN',
+  'android.permission.BLUETOOTH_CONNECT',
+  'android.permission.BLUETOOTH_ADVERTISE',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_CONNECTED_DEVICE',
+  'android.permission.POST_NOTIFICATIONS',
+];
+const LOCATION = [
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+];
+const SCAN = 'android.permission.BLUETOOTH_SCAN';
+// react-native-ble-plx keeps location under this tag; using it too avoids a second entry.
+const PERMISSION_TAGS = ['uses-permission', 'uses-permission-sdk-23'];
+
+function list(holder, tag) {
+  if (!Array.isArray(holder[tag])) holder[tag] = [];
+  return holder[tag];
+}
+
+function findPermissions(manifest, name) {
+  return PERMISSION_TAGS.flatMap((tag) =>
+    list(manifest, tag).filter((entry) => entry.$ && entry.$['android:name'] === name),
+  );
+}
+
+function ensurePermission(manifest, tag, name) {
+  const found = findPermissions(manifest, name);
+  if (found.length > 0) return found;
+  const entry = { $: { 'android:name': name } };
+  list(manifest, tag).push(entry);
+  return [entry];
+}
+
+/** Adds the radio's permissions and the keep-alive service to a parsed AndroidManifest.xml. */
+function applyRadioManifest(androidManifest) {
+  const manifest = androidManifest.manifest;
+  for (const name of PERMISSIONS) ensurePermission(manifest, 'uses-permission', name);
+
+  // Scan results are never used to locate the user; without this flag Android 12 and later
+  // deliver scan results only with location granted, which the app never asks for there.
+  for (const entry of findPermissions(manifest, SCAN)) {
+    entry.$['android:usesPermissionFlags'] = 'neverForLocation';
+  }
+
+  ensurePermission(manifest, 'uses-permission-sdk-23', LOCATION[0]);
+  for (const name of LOCATION) {
+    for (const entry of findPermissions(manifest, name)) {
+      entry.$['android:maxSdkVersion'] = LOCATION_MAX_SDK;
+    }
+  }
+
+  const application = list(manifest, 'application')[0];
+  if (!application) throw new Error('AndroidManifest.xml has no <application>');
+  const services = list(application, 'service');
+  let service = services.find((s) => s.$ && s.$['android:name'] === SERVICE_NAME);
+  if (!service) {
+    service = { $: { 'android:name': SERVICE_NAME } };
+    services.push(service);
+  }
+  service.$['android:exported'] = 'false';
+  service.$['android:foregroundServiceType'] = SERVICE_TYPE;
+  return androidManifest;
+}
+
+const withNativeBroadcaster = (config) =>
+  withAndroidManifest(config, (cfg) => {
+    cfg.modResults = applyRadioManifest(cfg.modResults);
+    return cfg;
+  });
+
+module.exports = createRunOncePlugin(withNativeBroadcaster, 'vennly-native-broadcaster', '1.0.0');
+module.exports.applyRadioManifest = applyRadioManifest;
+module.exports.SERVICE_NAME = SERVICE_NAME;

@@ -1,0 +1,137 @@
+// The one adapter over react-native-ble-plx. The manager is made on first use: its
+// constructor throws under Jest and in builds without the library's native code, and that
+// failure is recorded once as the reason Bluetooth is unavailable.
+import { base64ToBytes, bytesToBase64 } from '@/protocol';
+import {
+  BleError,
+  BleErrorCode,
+  BleManager,
+  ScanMode,
+  State,
+  type Device,
+} from 'react-native-ble-plx';
+
+import { createScanShare } from './scanShare';
+import {
+  textBluetoothNeedsBuild,
+  textBluetoothOff,
+  textBluetoothUnavailable,
+  textScanPermissionMissing,
+} from './texts';
+import type { AdapterState, Central, CentralHandle, ScanReport } from './types';
+
+const toState = (state: State): AdapterState =>
+  state === State.PoweredOn
+    ? 'PoweredOn'
+    : state === State.PoweredOff
+      ? 'PoweredOff'
+      : state === State.Unauthorized
+        ? 'Unauthorized'
+        : 'Other';
+
+// The library's texts are English; the codes that have a text of ours get it.
+const toError = (e: unknown): Error => {
+  if (e instanceof BleError) {
+    if (e.errorCode === BleErrorCode.BluetoothPoweredOff) return new Error(textBluetoothOff());
+    if (e.errorCode === BleErrorCode.BluetoothUnauthorized)
+      return new Error(textScanPermissionMissing());
+    if (e.errorCode === BleErrorCode.BluetoothUnsupported)
+      return new Error(textBluetoothUnavailable());
+    return e;
+  }
+  return e instanceof Error ? e : new Error(String(e));
+};
+
+const rethrow = (e: unknown): never => {
+  throw toError(e);
+};
+
+const toReport = (device: Device): ScanReport => ({
+  id: device.id,
+  rssi: device.rssi,
+  serviceData: device.serviceData,
+  localName: device.localName,
+  name: device.name,
+});
+
+function wrap(manager: BleManager): Central {
+  const startScan = createScanShare({
+    start: (serviceUuids, settings, listener) =>
+      manager.startDeviceScan(
+        [...serviceUuids],
+        {
+          allowDuplicates: settings.allowDuplicates,
+          ...(settings.mode === 'balanced' ? { scanMode: ScanMode.Balanced } : {}),
+        },
+        (error, device) =>
+          listener(error ? toError(error) : null, device ? toReport(device) : null),
+      ),
+    stop: () => manager.stopDeviceScan(),
+  });
+
+  return {
+    state: () => manager.state().then(toState, rethrow),
+    onStateChange: (listener) => {
+      // The library's own "emit current state" can deliver the state it read after a newer
+      // change event, and leaves a failed read unhandled; read it here instead.
+      let changed = false;
+      let removed = false;
+      const subscription = manager.onStateChange((state) => {
+        changed = true;
+        listener(toState(state));
+      }, false);
+      manager.state().then(
+        (state) => {
+          if (!changed && !removed) listener(toState(state));
+        },
+        () => undefined,
+      );
+      return () => {
+        removed = true;
+        subscription.remove();
+      };
+    },
+    startScan,
+    connect: async (deviceId, timeoutMs) => {
+      await manager.connectToDevice(deviceId, { timeout: timeoutMs }).catch(rethrow);
+    },
+    discoverAll: async (deviceId) => {
+      await manager.discoverAllServicesAndCharacteristicsForDevice(deviceId).catch(rethrow);
+    },
+    read: async (deviceId, service, characteristic) => {
+      const read = await manager
+        .readCharacteristicForDevice(deviceId, service, characteristic)
+        .catch(rethrow);
+      return read.value === null ? null : base64ToBytes(read.value);
+    },
+    writeWithResponse: async (deviceId, service, characteristic, value) => {
+      await manager
+        .writeCharacteristicWithResponseForDevice(
+          deviceId,
+          service,
+          characteristic,
+          bytesToBase64(value),
+        )
+        .catch(rethrow);
+    },
+    cancelConnection: async (deviceId) => {
+      await manager.cancelDeviceConnection(deviceId).catch(rethrow);
+    },
+  };
+}
+
+let central: Central | null = null;
+let reason = '';
+
+export function getCentral(): CentralHandle {
+  if (central) return { central, reason: '' };
+  if (!reason) {
+    try {
+      central = wrap(new BleManager());
+      return { central, reason: '' };
+    } catch {
+      reason = textBluetoothNeedsBuild();
+    }
+  }
+  return { central: null, reason };
+}

@@ -1,0 +1,6 @@
+// The browser cannot advertise over Bluetooth.
+import type { NativeBroadcaster } from './types';
+
+export function getNativeBroadcaster(): NativeBroadcaster | null {
+  return null;
+}

@@ -1,0 +1,81 @@
+// The records and the small interfaces the radio logic runs against. The real adapters
+// (central.ts, nativeBroadcaster.ts, permissions.ts) implement them over the platform;
+// tests hand in the fakes of src/test/.
+import type { Advert, ServiceDataMap } from '@/protocol';
+
+/** What the scanner hands over for each readable advertisement. */
+export type ScanResult = {
+  deviceId: string;
+  advert: Advert;
+  /** dBm; -127 when the platform gives none. */
+  rssi: number;
+  /** Time of reception, ms since the Unix epoch. */
+  at: number;
+};
+
+export type Availability = { available: boolean; reason: string };
+
+/** The adapter states the radio acts on; every other state is 'Other'. */
+export type AdapterState = 'PoweredOn' | 'PoweredOff' | 'Unauthorized' | 'Other';
+
+/** One scan report of the central, already out of the library's shapes. */
+export type ScanReport = {
+  id: string;
+  rssi: number | null;
+  /** Service UUID text to Base64 value, as scanning libraries hand it over. */
+  serviceData: ServiceDataMap | null;
+  localName: string | null;
+  name: string | null;
+};
+
+export type ScanSettings = {
+  allowDuplicates: boolean;
+  /** 'balanced' is Android's scan mode 1; 'default' leaves the library's own choice. */
+  mode: 'balanced' | 'default';
+};
+
+/** Called with an error (the scan has then ended) or a report. */
+export type ScanListener = (error: Error | null, report: ScanReport | null) => void;
+
+export type Central = {
+  state(): Promise<AdapterState>;
+  /** Subscribes to adapter state changes; the current state is delivered as well. */
+  onStateChange(listener: (state: AdapterState) => void): () => void;
+  /** Starts a scan filtered on the given service UUIDs; answers its stop function. */
+  startScan(
+    serviceUuids: readonly string[],
+    settings: ScanSettings,
+    listener: ScanListener,
+  ): () => void;
+  connect(deviceId: string, timeoutMs: number): Promise<void>;
+  discoverAll(deviceId: string): Promise<void>;
+  /** The characteristic's value; null when the device gave none. */
+  read(deviceId: string, service: string, characteristic: string): Promise<Uint8Array | null>;
+  writeWithResponse(
+    deviceId: string,
+    service: string,
+    characteristic: string,
+    value: Uint8Array,
+  ): Promise<void>;
+  cancelConnection(deviceId: string): Promise<void>;
+};
+
+/** The central, or the reason there is none (already in the user's language). */
+export type CentralHandle = { central: Central; reason: '' } | { central: null; reason: string };
+
+/** The operations of the app's own native module, as the radio logic sees them. */
+export type NativeBroadcaster = {
+  /** May throw, which counts as unavailable. */
+  isSupported(): boolean;
+  /** Advertises the 12-character Base64 payload, replacing any earlier one. */
+  startAsync(payloadBase64: string): Promise<void>;
+  stopAsync(): Promise<void>;
+  startActiveService?: (title: string, body: string) => Promise<boolean>;
+  stopActiveService?: () => Promise<void>;
+};
+
+export type BroadcastRequest = { secretHex: string; intents: number; interests: number };
+
+export type ControlValues = { active: boolean; intents: number; interests: number };
+
+export type PermissionResult = { ok: boolean; blocked: boolean };
