@@ -1,0 +1,123 @@
+package app.vennly.broadcaster
+
+import android.Manifest
+import android.app.Notification
+import android.app.NotificationChannel
+import android.app.NotificationManager
+import android.app.PendingIntent
+import android.app.Service
+import android.content.Context
+import android.content.Intent
+import android.content.pm.ServiceInfo
+import android.os.Build
+import android.os.IBinder
+
+/**
+ * Keeps the app's process alive while the user is live, with the screen off, through an
+ * ongoing notification that opens the app when tapped. Declared in the app's manifest with
+ * the foreground service type connectedDevice (plugins/withNativeBroadcaster.js).
+ */
+class KeepAliveService : Service() {
+  override fun onBind(intent: Intent?): IBinder? = null
+
+  override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
+    val title = intent?.getStringExtra(EXTRA_TITLE).orEmpty()
+    val body = intent?.getStringExtra(EXTRA_BODY).orEmpty()
+    try {
+      val notification = notification(title, body)
+      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
+        startForeground(
+          NOTIFICATION_ID,
+          notification,
+          ServiceInfo.FOREGROUND_SERVICE_TYPE_CONNECTED_DEVICE,
+        )
+      } else {
+        startForeground(NOTIFICATION_ID, notification)
+      }
+    } catch (e: RuntimeException) {
+      // Refused by the system: there is nothing to keep alive.
+      stopSelf()
+    }
+    // Not restarted by the system on its own: without the app's JavaScript it would only
+    // show a notification.
+    return START_NOT_STICKY
+  }
+
+  private fun notification(title: String, body: String): Notification {
+    val builder = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+      val channel = NotificationChannel(CHANNEL_ID, title, NotificationManager.IMPORTANCE_LOW)
+      channel.setShowBadge(false)
+      getSystemService(NotificationManager::class.java)?.createNotificationChannel(channel)
+      Notification.Builder(this, CHANNEL_ID)
+    } else {
+      @Suppress("DEPRECATION")
+      Notification.Builder(this)
+    }
+    builder
+      .setSmallIcon(applicationInfo.icon)
+      .setContentTitle(title)
+      .setContentText(body)
+      .setStyle(Notification.BigTextStyle().bigText(body))
+      .setOngoing(true)
+      .setShowWhen(false)
+      .setCategory(Notification.CATEGORY_SERVICE)
+    openApp()?.let { builder.setContentIntent(it) }
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
+      // Otherwise Android may hold the notification back for ten seconds.
+      builder.setForegroundServiceBehavior(Notification.FOREGROUND_SERVICE_IMMEDIATE)
+    }
+    return builder.build()
+  }
+
+  private fun openApp(): PendingIntent? {
+    val launch = packageManager.getLaunchIntentForPackage(packageName) ?: return null
+    launch.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK or Intent.FLAG_ACTIVITY_RESET_TASK_IF_NEEDED)
+    return PendingIntent.getActivity(
+      this,
+      0,
+      launch,
+      PendingIntent.FLAG_IMMUTABLE or PendingIntent.FLAG_UPDATE_CURRENT,
+    )
+  }
+
+  companion object {
+    private const val CHANNEL_ID = "vennly_attivo"
+    private const val NOTIFICATION_ID = 7301
+    private const val EXTRA_TITLE = "title"
+    private const val EXTRA_BODY = "body"
+
+    /** True when the service was asked to start. */
+    fun start(context: Context, title: String, body: String): Boolean {
+      if (!mayRunConnectedDevice(context)) return false
+      val intent = Intent(context, KeepAliveService::class.java)
+        .putExtra(EXTRA_TITLE, title)
+        .putExtra(EXTRA_BODY, body)
+      return try {
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+          context.startForegroundService(intent)
+        } else {
+          context.startService(intent)
+        }
+        true
+      } catch (e: RuntimeException) {
+        // From the background Android 12 and later refuse to start foreground services.
+        false
+      }
+    }
+
+    fun stop(context: Context) {
+      context.stopService(Intent(context, KeepAliveService::class.java))
+    }
+
+    // Android 14 refuses a connected-device service unless a Bluetooth permission is
+    // granted, and a service asked for but never put in the foreground crashes the app.
+    private fun mayRunConnectedDevice(context: Context): Boolean {
+      if (Build.VERSION.SDK_INT < Build.VERSION_CODES.UPSIDE_DOWN_CAKE) return true
+      return listOf(
+        Manifest.permission.BLUETOOTH_CONNECT,
+        Manifest.permission.BLUETOOTH_SCAN,
+        Manifest.permission.BLUETOOTH_ADVERTISE,
+      ).any { Bluetooth.granted(context, it) }
+    }
+  }
+}
