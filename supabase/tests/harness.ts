@@ -1,0 +1,475 @@
+// A throwaway PostgreSQL 15 cluster dressed as a Supabase project: the few parts of Supabase's
+// own schema that the migrations expect, then the migrations themselves, unchanged. Callers
+// act as a user the way requests through Supabase do: the `authenticator` login switches to
+// the `authenticated` role and sets the JWT claims for one transaction.
+import { execFile, execFileSync } from 'node:child_process';
+import { chownSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+import { Client, Pool } from 'pg';
+import type { PoolClient } from 'pg';
+
+const run = promisify(execFile);
+
+const PG_BIN = process.env.VENNLY_PG_BIN ?? '/usr/lib/postgresql/15/bin';
+const MIGRATIONS = join(__dirname, '..', 'migrations');
+
+export type ApiRole = 'anon' | 'authenticated' | 'service_role';
+export type Claims = Record<string, unknown>;
+
+/** Runs SQL inside one transaction with the role and claims of a request. */
+export type RequestScope = PoolClient;
+
+export interface TestDatabase {
+  /** The Unix socket folder and port, for a caller that wants a connection of its own. */
+  readonly host: string;
+  readonly port: number;
+  /** Connected as `postgres`, the owner of everything the migrations create (no RLS applies). */
+  readonly owner: Client;
+  /** Connected as the cluster's superuser, for bulk loading. */
+  readonly admin: Client;
+  /** Creates a user as an anonymous sign-in does; answers the user id. */
+  createUser(): Promise<string>;
+  /** Creates a user with an onboarded adult profile (`profiles` columns may be overridden). */
+  createMember(profile?: Record<string, unknown>): Promise<string>;
+  /** The claims that Supabase puts in a user's access token. */
+  claimsFor(userId: string): Claims;
+  /** Runs `fn` in one transaction as `role` with `claims` (null: no claims at all). */
+  asRole<T>(
+    role: ApiRole,
+    claims: Claims | null,
+    fn: (scope: RequestScope) => Promise<T>,
+  ): Promise<T>;
+  /** Runs `fn` in one transaction as the signed-in user (null: signed in without a user id). */
+  asUser<T>(userId: string | null, fn: (scope: RequestScope) => Promise<T>): Promise<T>;
+  /**
+   * Calls a procedure of the API schema with named arguments and answers as the REST API would:
+   * a list of rows for a set-returning procedure, the value for a scalar one, null for void.
+   * Errors are raised with the server's message.
+   */
+  rpc(userId: string | null, name: string, args?: Record<string, unknown>): Promise<unknown>;
+  rpcAs(
+    role: ApiRole,
+    claims: Claims | null,
+    name: string,
+    args?: Record<string, unknown>,
+  ): Promise<unknown>;
+  /** Inserts or updates one row keyed by `onConflict`, as the REST API's upsert does. */
+  upsert(
+    userId: string | null,
+    table: string,
+    row: Record<string, unknown>,
+    onConflict?: string,
+  ): Promise<void>;
+  /** Stops the cluster and removes its folder. */
+  stop(): Promise<void>;
+}
+
+export interface StartOptions {
+  /** Extra server settings, e.g. `{ shared_buffers: '512MB' }` for a benchmark. */
+  settings?: Record<string, string | number>;
+}
+
+// What a Supabase project holds before its own migrations run. Migrations are applied by
+// `postgres`, which is not a superuser there either.
+const SUPABASE_STAND_IN = `
+create role postgres login createrole createdb replication bypassrls;
+create role anon nologin noinherit;
+create role authenticated nologin noinherit;
+create role service_role nologin noinherit bypassrls;
+create role authenticator login noinherit;
+grant anon, authenticated, service_role to authenticator;
+alter database postgres owner to postgres;
+
+grant usage on schema public to anon, authenticated, service_role;
+alter default privileges for role postgres in schema public grant all on tables to anon, authenticated, service_role;
+alter default privileges for role postgres in schema public grant all on functions to anon, authenticated, service_role;
+alter default privileges for role postgres in schema public grant all on sequences to anon, authenticated, service_role;
+
+create schema auth;
+grant usage on schema auth to postgres, anon, authenticated, service_role;
+create table auth.users (
+  id uuid primary key default gen_random_uuid(),
+  aud text default 'authenticated',
+  role text default 'authenticated',
+  email text,
+  is_anonymous boolean not null default false,
+  raw_app_meta_data jsonb default '{}',
+  raw_user_meta_data jsonb default '{}',
+  created_at timestamptz default now(),
+  updated_at timestamptz default now()
+);
+grant all on auth.users to postgres, service_role;
+
+create function auth.uid() returns uuid language sql stable as $$
+  select coalesce(
+    nullif(current_setting('request.jwt.claim.sub', true), ''),
+    (nullif(current_setting('request.jwt.claims', true), '')::jsonb ->> 'sub')
+  )::uuid
+$$;
+create function auth.role() returns text language sql stable as $$
+  select coalesce(
+    nullif(current_setting('request.jwt.claim.role', true), ''),
+    (nullif(current_setting('request.jwt.claims', true), '')::jsonb ->> 'role')
+  )::text
+$$;
+create function auth.jwt() returns jsonb language sql stable as $$
+  select coalesce(
+    nullif(current_setting('request.jwt.claim', true), ''),
+    nullif(current_setting('request.jwt.claims', true), '')
+  )::jsonb
+$$;
+`;
+
+const IDENT = /^[a-z_][a-z0-9_]*$/;
+
+function asPostgresUser(cmd: string, args: string[]): [string, string[]] {
+  return process.getuid?.() === 0
+    ? ['runuser', ['-u', 'postgres', '--', cmd, ...args]]
+    : [cmd, args];
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => {
+        if (address && typeof address === 'object') resolve(address.port);
+        else reject(new Error('no port'));
+      });
+    });
+  });
+}
+
+function failure(what: string, e: unknown): Error {
+  const err = e as { stderr?: string; message?: string };
+  return new Error(`${what} failed: ${err.stderr || err.message || String(e)}`);
+}
+
+export function migrationFiles(): string[] {
+  return readdirSync(MIGRATIONS)
+    .filter((f) => f.endsWith('.sql'))
+    .sort()
+    .map((f) => join(MIGRATIONS, f));
+}
+
+type ProcInfo = { returnsSet: boolean; returnsVoid: boolean; args: Map<string, string> };
+
+export async function startDatabase(options: StartOptions = {}): Promise<TestDatabase> {
+  const root = process.getuid?.() === 0;
+  const dir = mkdtempSync(join(root ? '/tmp' : tmpdir(), 'vennly-pg-'));
+  if (root) {
+    const uid = Number(execFileSync('id', ['-u', 'postgres']).toString().trim());
+    const gid = Number(execFileSync('id', ['-g', 'postgres']).toString().trim());
+    chownSync(dir, uid, gid);
+  }
+  const data = join(dir, 'data');
+  const pgCtl = join(PG_BIN, 'pg_ctl');
+  let started = false;
+
+  const stopSync = () => {
+    if (started) {
+      started = false;
+      try {
+        const [cmd, args] = asPostgresUser(pgCtl, ['-D', data, '-m', 'immediate', '-w', 'stop']);
+        execFileSync(cmd, args, { stdio: 'ignore' });
+      } catch {
+        // already gone
+      }
+    }
+    rmSync(dir, { recursive: true, force: true });
+  };
+  // A test run that dies half-way must not leave a server behind.
+  process.once('exit', stopSync);
+
+  try {
+    const [initCmd, initArgs] = asPostgresUser(join(PG_BIN, 'initdb'), [
+      '-D',
+      data,
+      '-U',
+      'supabase_admin',
+      '--auth=trust',
+      '-E',
+      'UTF8',
+      '--locale=C.UTF-8',
+      '--no-sync',
+    ]);
+    await run(initCmd, initArgs).catch((e: unknown) => {
+      throw failure('initdb', e);
+    });
+
+    const settings: Record<string, string | number> = {
+      listen_addresses: '127.0.0.1',
+      fsync: 'off',
+      synchronous_commit: 'off',
+      full_page_writes: 'off',
+      max_connections: 50,
+      ...options.settings,
+    };
+    let port = 0;
+    for (let attempt = 0; !started; attempt++) {
+      port = await freePort();
+      const opts = [
+        `-k ${dir}`,
+        `-p ${port}`,
+        ...Object.entries(settings).map(([k, v]) => `-c ${k}=${v}`),
+      ];
+      const [cmd, args] = asPostgresUser(pgCtl, [
+        '-D',
+        data,
+        '-l',
+        join(dir, 'log'),
+        '-w',
+        '-t',
+        '60',
+        '-o',
+        opts.join(' '),
+        'start',
+      ]);
+      try {
+        await run(cmd, args);
+        started = true;
+      } catch (e) {
+        // Someone may have taken the port between the probe and the start.
+        if (attempt >= 2) throw failure(`pg_ctl start (${readLog(dir)})`, e);
+      }
+    }
+
+    const connect = async (user: string) => {
+      const client = new Client({ host: dir, port, user, database: 'postgres' });
+      await client.connect();
+      return client;
+    };
+    const admin = await connect('supabase_admin');
+    await admin.query(SUPABASE_STAND_IN);
+    const owner = await connect('postgres');
+    for (const file of migrationFiles()) {
+      try {
+        await owner.query(readFileSync(file, 'utf8'));
+      } catch (e) {
+        throw new Error(`${file}: ${(e as Error).message}`);
+      }
+    }
+
+    const pool = new Pool({ host: dir, port, user: 'authenticator', database: 'postgres', max: 8 });
+    const procs = new Map<string, ProcInfo>();
+    const columns = new Map<string, Map<string, string>>();
+
+    const claimsFor = (userId: string): Claims => ({
+      sub: userId,
+      role: 'authenticated',
+      aud: 'authenticated',
+      is_anonymous: true,
+    });
+
+    async function asRole<T>(
+      role: ApiRole,
+      claims: Claims | null,
+      fn: (scope: RequestScope) => Promise<T>,
+    ): Promise<T> {
+      const client = await pool.connect();
+      try {
+        await client.query('begin');
+        await client.query(
+          `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`,
+          [role, claims ? JSON.stringify(claims) : ''],
+        );
+        const out = await fn(client);
+        await client.query('commit');
+        return out;
+      } catch (e) {
+        await client.query('rollback').catch(() => undefined);
+        throw e;
+      } finally {
+        client.release();
+      }
+    }
+
+    const asUser = <T>(userId: string | null, fn: (scope: RequestScope) => Promise<T>) =>
+      asRole('authenticated', userId ? claimsFor(userId) : { role: 'authenticated' }, fn);
+
+    async function procInfo(name: string): Promise<ProcInfo> {
+      const known = procs.get(name);
+      if (known) return known;
+      if (!IDENT.test(name)) throw new Error(`Could not find the function public.${name}`);
+      const { rows } = await owner.query<{
+        retset: boolean;
+        isvoid: boolean;
+        names: string[] | null;
+        modes: string[] | null;
+        types: string[];
+      }>(
+        `select p.proretset as retset, p.prorettype = 'void'::regtype as isvoid,
+                p.proargnames as names, p.proargmodes::text[] as modes,
+                array(select format_type(t, null)
+                        from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[])) with ordinality u(t, n)
+                       order by n) as types
+           from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+          where n.nspname = 'public' and p.proname = $1`,
+        [name],
+      );
+      const row = rows[0];
+      if (!row || rows.length > 1) throw new Error(`Could not find the function public.${name}`);
+      const args = new Map<string, string>();
+      row.types.forEach((type, i) => {
+        const mode = row.modes?.[i] ?? 'i';
+        const argName = row.names?.[i];
+        if (argName && (mode === 'i' || mode === 'b' || mode === 'v')) args.set(argName, type);
+      });
+      const info = { returnsSet: row.retset, returnsVoid: row.isvoid, args };
+      procs.set(name, info);
+      return info;
+    }
+
+    function toParam(value: unknown): unknown {
+      return value !== null && typeof value === 'object' && !(value instanceof Date)
+        ? JSON.stringify(value)
+        : value;
+    }
+
+    async function rpcAs(
+      role: ApiRole,
+      claims: Claims | null,
+      name: string,
+      args: Record<string, unknown> = {},
+    ) {
+      const info = await procInfo(name);
+      const names = Object.keys(args);
+      const params: unknown[] = [];
+      const list = names.map((argName) => {
+        const type = info.args.get(argName);
+        if (!type)
+          throw new Error(`Could not find the function public.${name}(${names.join(', ')})`);
+        params.push(toParam(args[argName]));
+        return `${argName} => $${params.length}::${type}`;
+      });
+      const call = `public.${name}(${list.join(', ')})`;
+      return asRole(role, claims, async (scope) => {
+        if (info.returnsSet) {
+          const { rows } = await scope.query<{ body: unknown }>(
+            `select coalesce(jsonb_agg(to_jsonb(r)), '[]'::jsonb) as body from ${call} as r`,
+            params,
+          );
+          return rows[0]?.body ?? [];
+        }
+        if (info.returnsVoid) {
+          await scope.query(`select ${call}`, params);
+          return null;
+        }
+        const { rows } = await scope.query<{ body: unknown }>(
+          `select to_jsonb(${call}) as body`,
+          params,
+        );
+        return rows[0]?.body ?? null;
+      });
+    }
+
+    async function tableColumns(table: string): Promise<Map<string, string>> {
+      const known = columns.get(table);
+      if (known) return known;
+      if (!IDENT.test(table)) throw new Error(`Could not find the table public.${table}`);
+      const { rows } = await owner.query<{ name: string; type: string }>(
+        `select a.attname as name, format_type(a.atttypid, a.atttypmod) as type
+           from pg_attribute a
+          where a.attrelid = to_regclass('public.' || $1) and a.attnum > 0 and not a.attisdropped`,
+        [table],
+      );
+      if (rows.length === 0) throw new Error(`Could not find the table public.${table}`);
+      const map = new Map(rows.map((r) => [r.name, r.type]));
+      columns.set(table, map);
+      return map;
+    }
+
+    async function upsert(
+      userId: string | null,
+      table: string,
+      row: Record<string, unknown>,
+      onConflict = 'id',
+    ) {
+      const cols = await tableColumns(table);
+      const names = Object.keys(row);
+      if (!cols.has(onConflict)) throw new Error(`Could not find the column ${onConflict}`);
+      const types = names.map((n) => {
+        const type = cols.get(n);
+        if (!type) throw new Error(`Could not find the '${n}' column of '${table}'`);
+        return type;
+      });
+      const values = names.map((n, i) => `$${i + 1}::${types[i]}`);
+      const sql =
+        `insert into public.${table} (${names.join(', ')}) values (${values.join(', ')}) ` +
+        `on conflict (${onConflict}) do update set ${names.map((n) => `${n} = excluded.${n}`).join(', ')}`;
+      const params = names.map((n) => {
+        const v = row[n];
+        return Array.isArray(v) ? v : toParam(v);
+      });
+      await asUser(userId, (scope) => scope.query(sql, params));
+    }
+
+    async function createUser(): Promise<string> {
+      const { rows } = await owner.query<{ id: string }>(
+        `insert into auth.users (is_anonymous) values (true) returning id`,
+      );
+      const id = rows[0]?.id;
+      if (!id) throw new Error('no user created');
+      return id;
+    }
+
+    async function createMember(profile: Record<string, unknown> = {}): Promise<string> {
+      const id = await createUser();
+      await upsert(id, 'profiles', {
+        id,
+        display_name: 'Utente',
+        interests: [],
+        show_photo: true,
+        intents: ['networking'],
+        lang: 'it',
+        terms_accepted_at: new Date().toISOString(),
+        terms_version: '2026-11-07',
+        adult_confirmed_at: new Date().toISOString(),
+        ...profile,
+      });
+      return id;
+    }
+
+    let stopped = false;
+    return {
+      host: dir,
+      port,
+      owner,
+      admin,
+      createUser,
+      createMember,
+      claimsFor,
+      asRole,
+      asUser,
+      rpc: (userId, name, args) =>
+        rpcAs('authenticated', userId ? claimsFor(userId) : { role: 'authenticated' }, name, args),
+      rpcAs,
+      upsert,
+      async stop() {
+        if (stopped) return;
+        stopped = true;
+        await Promise.allSettled([pool.end(), owner.end(), admin.end()]);
+        stopSync();
+        process.removeListener('exit', stopSync);
+      },
+    };
+  } catch (e) {
+    stopSync();
+    process.removeListener('exit', stopSync);
+    throw e;
+  }
+}
+
+function readLog(dir: string): string {
+  try {
+    return readFileSync(join(dir, 'log'), 'utf8').slice(-2000);
+  } catch {
+    return 'no log';
+  }
+}
