@@ -1,0 +1,170 @@
+import { createFakeSupabaseFetch } from '@/test/fakeSupabaseFetch';
+
+import { createBackend } from './client';
+import { createEncryptedStorage, type SecretStore, type ValueStore } from './encryptedStorage';
+
+const KEY = 'sb-fake-auth-token';
+const SESSION = JSON.stringify({ access_token: 'a.b.c', refresh_token: 'refresh-secret-123' });
+
+function stores() {
+  const secretItems = new Map<string, string>();
+  const valueItems = new Map<string, string>();
+  const secrets: SecretStore & { failing: Set<'get' | 'set' | 'remove'> } = {
+    failing: new Set(),
+    async get(name) {
+      if (secrets.failing.has('get')) throw new Error('keystore unavailable');
+      return secretItems.get(name) ?? null;
+    },
+    async set(name, value) {
+      if (secrets.failing.has('set')) throw new Error('keystore unavailable');
+      expect(name).toMatch(/^[\w.-]+$/);
+      secretItems.set(name, value);
+    },
+    async remove(name) {
+      if (secrets.failing.has('remove')) throw new Error('keystore unavailable');
+      secretItems.delete(name);
+    },
+  };
+  const values: ValueStore & { failing: boolean } = {
+    failing: false,
+    async getItem(key) {
+      return valueItems.get(key) ?? null;
+    },
+    async setItem(key, value) {
+      if (values.failing) throw new Error('disk full');
+      valueItems.set(key, value);
+    },
+    async removeItem(key) {
+      valueItems.delete(key);
+    },
+  };
+  // A new storage over the same stores is what the next start of the app reads.
+  const open = () =>
+    createEncryptedStorage({
+      secrets,
+      values,
+      randomBytes: (n) => globalThis.crypto.getRandomValues(new Uint8Array(n)),
+    });
+  return { secretItems, valueItems, secrets, values, open };
+}
+
+describe('encrypted session storage', () => {
+  it('reads back what it wrote after a restart, and keeps nothing in the clear', async () => {
+    const s = stores();
+    await s.open().setItem(KEY, SESSION);
+
+    await expect(s.open().getItem(KEY)).resolves.toBe(SESSION);
+    const stored = s.valueItems.get(KEY) ?? '';
+    expect(stored).not.toContain('refresh-secret-123');
+    expect([...s.secretItems.values()]).toEqual([expect.stringMatching(/^[0-9a-f]{64}$/)]);
+  });
+
+  it('draws a fresh key for every write and drops the previous one', async () => {
+    const s = stores();
+    const storage = s.open();
+    await storage.setItem(KEY, SESSION);
+    const firstKey = [...s.secretItems.values()][0];
+    await storage.setItem(KEY, `${SESSION} `);
+
+    expect(s.secretItems.size).toBe(1);
+    expect([...s.secretItems.values()][0]).not.toBe(firstKey);
+    await expect(s.open().getItem(KEY)).resolves.toBe(`${SESSION} `);
+  });
+
+  it('removes both halves', async () => {
+    const s = stores();
+    const storage = s.open();
+    await storage.setItem(KEY, SESSION);
+    await storage.removeItem(KEY);
+    expect(s.valueItems.size + s.secretItems.size).toBe(0);
+    await expect(storage.getItem(KEY)).resolves.toBeNull();
+    await expect(s.open().getItem(KEY)).resolves.toBeNull();
+  });
+
+  type Damage = (s: ReturnType<typeof stores>) => void;
+  it.each<[string, Damage]>([
+    ['nothing stored', (s) => s.valueItems.clear()],
+    ['the key lost', (s) => s.secretItems.clear()],
+    [
+      'a tampered ciphertext',
+      (s) => {
+        const stored = s.valueItems.get(KEY)!;
+        const last = stored.at(-1) === '0' ? '1' : '0';
+        s.valueItems.set(KEY, stored.slice(0, -1) + last);
+      },
+    ],
+    ['a text in the clear', (s) => s.valueItems.set(KEY, SESSION)],
+    ['an odd-length payload', (s) => s.valueItems.set(KEY, `${s.valueItems.get(KEY)!}a`)],
+    ['a key that is not hex', (s) => s.secretItems.forEach((_v, k) => s.secretItems.set(k, 'zz'))],
+    [
+      'a key of the wrong size',
+      (s) => s.secretItems.forEach((_v, k) => s.secretItems.set(k, 'ab')),
+    ],
+    ['an unreadable secure store', (s) => s.secrets.failing.add('get')],
+  ])('reads %s as no session', async (_label, damage) => {
+    const s = stores();
+    await s.open().setItem(KEY, SESSION);
+    damage(s);
+    await expect(s.open().getItem(KEY)).resolves.toBeNull();
+  });
+
+  it('does not decrypt a ciphertext moved under another key', async () => {
+    const s = stores();
+    await s.open().setItem(KEY, SESSION);
+    s.valueItems.set('other', s.valueItems.get(KEY)!);
+    await expect(s.open().getItem('other')).resolves.toBeNull();
+  });
+
+  it.each([
+    ['the secure store', (s: ReturnType<typeof stores>) => s.secrets.failing.add('set')],
+    [
+      'the key-value storage',
+      (s: ReturnType<typeof stores>) => {
+        s.values.failing = true;
+      },
+    ],
+  ])(
+    'when %s cannot be written, serves the new value for this run and keeps the old pair',
+    async (_label, fail) => {
+      const s = stores();
+      await s.open().setItem(KEY, 'old');
+      const storage = s.open();
+      fail(s);
+      await expect(storage.setItem(KEY, 'new')).resolves.toBeUndefined();
+
+      await expect(storage.getItem(KEY)).resolves.toBe('new');
+      await expect(s.open().getItem(KEY)).resolves.toBe('old');
+      expect(s.secretItems.size).toBe(1);
+    },
+  );
+
+  it('lands writes in the order they were made', async () => {
+    const s = stores();
+    const storage = s.open();
+    await Promise.all([storage.setItem(KEY, 'first'), storage.setItem(KEY, 'second')]);
+    await expect(s.open().getItem(KEY)).resolves.toBe('second');
+    expect(s.secretItems.size).toBe(1);
+  });
+
+  it('holds a backend session across restarts of the app', async () => {
+    const s = stores();
+    const fake = createFakeSupabaseFetch();
+    const run = async () => {
+      const backend = createBackend({
+        url: fake.url,
+        key: fake.key,
+        fetch: fake.fetch,
+        storage: s.open(),
+      });
+      await backend.fetchUnread();
+      await backend.dispose();
+    };
+    await run();
+    await run();
+
+    expect(fake.signUps()).toHaveLength(1);
+    const [first, second] = fake.calls('chat_unread');
+    expect(fake.userOf(second!)).toBe(fake.userOf(first!));
+    expect([...s.valueItems.values()].join()).not.toContain('refresh-');
+  });
+});

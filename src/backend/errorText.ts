@@ -1,0 +1,20 @@
+// Turns any failure into a text for the user. Pure and dependency-free so screens and the
+// store can word errors without loading the backend client. Callers pass the result through
+// `t`, so the server's own Italian refusals and the fallback are translated when shown.
+const FALLBACK = 'Errore di connessione';
+
+// A blank text would show an empty error banner, so it words as the fallback too.
+const usable = (text: unknown): text is string => typeof text === 'string' && text.trim() !== '';
+
+export function errorText(failure: unknown): string {
+  try {
+    if (usable(failure)) return failure;
+    if (typeof failure === 'object' && failure !== null && 'message' in failure) {
+      const { message } = failure;
+      if (usable(message)) return message;
+    }
+  } catch {
+    // A throwing getter on the failure must not turn one error into another.
+  }
+  return FALLBACK;
+}

@@ -1,0 +1,58 @@
+// The failure every backend operation raises. It keeps the service's own fields so the
+// message is the server's text (translated when shown) and the code stays inspectable.
+export const CONNECTION_ERROR = 'Errore di connessione';
+
+export class BackendError extends Error {
+  readonly code: string | undefined;
+  readonly details: string | undefined;
+  readonly hint: string | undefined;
+  readonly status: number | undefined;
+
+  constructor(
+    message: string,
+    fields: {
+      code?: string;
+      details?: string;
+      hint?: string;
+      status?: number;
+      cause?: unknown;
+    } = {},
+  ) {
+    super(message, fields.cause === undefined ? undefined : { cause: fields.cause });
+    this.name = 'BackendError';
+    this.code = fields.code;
+    this.details = fields.details;
+    this.hint = fields.hint;
+    this.status = fields.status;
+  }
+}
+
+const text = (value: unknown): string | undefined =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
+
+/**
+ * The service's error record as an exception. An answer that never reached the server
+ * (status 0: no network, aborted) reads as a connection failure instead of a library's
+ * English diagnostic.
+ */
+export function serviceError(raw: unknown, status?: number): BackendError {
+  if (raw instanceof BackendError) return raw;
+  const record = typeof raw === 'object' && raw !== null ? raw : {};
+  const field = (name: string): unknown => (name in record ? Reflect.get(record, name) : undefined);
+  const fields = {
+    code: text(field('code')),
+    details: text(field('details')),
+    hint: text(field('hint')),
+    status: status ?? (typeof field('status') === 'number' ? Number(field('status')) : undefined),
+    cause: raw,
+  };
+  if (fields.status === 0) return new BackendError(CONNECTION_ERROR, fields);
+  const message = typeof raw === 'string' ? raw : field('message');
+  const usable = typeof message === 'string' && message.trim() !== '';
+  return new BackendError(usable ? message : CONNECTION_ERROR, fields);
+}
+
+/** A reply whose shape the app cannot read: the user sees the generic failure text. */
+export function answerError(procedure: string, problem: string): BackendError {
+  return new BackendError(CONNECTION_ERROR, { details: `${procedure}: ${problem}` });
+}

@@ -1,0 +1,34 @@
+// The backend client's public face: the operations, the flag saying whether the build has a
+// backend, and the records they exchange.
+import { backend } from './client';
+
+export { isBackendEnabled, supabase } from './client';
+export { errorText } from './errorText';
+export { BackendError } from './errors';
+export { toContact } from './mappings';
+export type {
+  BackendApi,
+  ChatMessage,
+  Contact,
+  EncounterInfo,
+  EphemeralIdReport,
+  MatchedContact,
+  ProfileExtras,
+  ProfileInput,
+  UnreadChat,
+} from './types';
+
+export const {
+  syncProfile,
+  deleteMyAccount,
+  fetchMyPhotoStatus,
+  registerPushToken,
+  reportEphemeralIds,
+  confirmEncounter,
+  fetchEncounterInfo,
+  fetchMatches,
+  reportOrBlock,
+  fetchMessages,
+  sendMessage,
+  fetchUnread,
+} = backend;

@@ -1,0 +1,110 @@
+// Rows of the backend into the app's records. Every answer is outside input: a field of the
+// wrong type is left out or makes the row unusable, never a crash further down.
+import type { ChatMessage, Contact, EncounterInfo, MatchedContact, UnreadChat } from './types';
+
+type Row = Record<string, unknown>;
+
+export const isRow = (value: unknown): value is Row =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Identifiers come as numbers or numeric texts; anything else is no number. */
+export function toNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : undefined;
+  }
+  return undefined;
+}
+
+/** An ISO-8601 text to milliseconds since the Unix epoch. */
+export function toTime(value: unknown): number | undefined {
+  if (typeof value !== 'string' || value === '') return undefined;
+  const ms = Date.parse(value);
+  return Number.isNaN(ms) ? undefined : ms;
+}
+
+/** Milliseconds to the ISO-8601 form the backend reads: UTC, milliseconds, trailing Z. */
+export function isoTime(ms: number): string {
+  if (!Number.isFinite(ms)) throw new RangeError(`Not a time: ${String(ms)}`);
+  return new Date(ms).toISOString();
+}
+
+export const isoTimeOrNull = (ms: number | null): string | null =>
+  ms === null ? null : isoTime(ms);
+
+const optionalText = (value: unknown): string | undefined =>
+  typeof value === 'string' ? value : undefined;
+
+/** A contact row as a `Contact`, or null when it is not one (no name to show). */
+export function toContact(row: unknown): Contact | null {
+  if (!isRow(row) || typeof row.display_name !== 'string') return null;
+  const contact: Contact = {
+    displayName: row.display_name,
+    interests: Array.isArray(row.interests)
+      ? row.interests.filter((i): i is string => typeof i === 'string')
+      : [],
+  };
+  const userId = optionalText(row.user_id);
+  if (userId !== undefined) contact.userId = userId;
+  const headline = optionalText(row.headline);
+  if (headline !== undefined) contact.headline = headline;
+  const linkedin = optionalText(row.linkedin);
+  if (linkedin !== undefined) contact.linkedin = linkedin;
+  const instagram = optionalText(row.instagram);
+  if (instagram !== undefined) contact.instagram = instagram;
+  const photo = optionalText(row.photo);
+  if (photo !== undefined) contact.photo = photo;
+  const bio = optionalText(row.bio);
+  if (bio !== undefined) contact.bio = bio;
+  const matchId = toNumber(row.match_id);
+  if (matchId !== undefined) contact.matchId = matchId;
+  const matchedAt = toTime(row.matched_at);
+  if (matchedAt !== undefined) contact.matchedAt = matchedAt;
+  return contact;
+}
+
+/** A `my_matches` row; without the crossed identifier it cannot be tied to a crossing. */
+export function toMatchedContact(row: unknown): MatchedContact | null {
+  const contact = toContact(row);
+  const otherEph = isRow(row) ? toNumber(row.other_eph) : undefined;
+  return contact === null || otherEph === undefined ? null : { ...contact, otherEph };
+}
+
+export function toChatMessage(row: unknown): ChatMessage | null {
+  if (!isRow(row) || typeof row.body !== 'string') return null;
+  const id = toNumber(row.id);
+  const createdAt = toTime(row.created_at);
+  if (id === undefined || createdAt === undefined) return null;
+  return { id, mine: row.mine === true, body: row.body, createdAt };
+}
+
+export function toUnreadChat(row: unknown): UnreadChat | null {
+  if (!isRow(row) || typeof row.body !== 'string') return null;
+  const matchId = toNumber(row.match_id);
+  const lastId = toNumber(row.last_id);
+  if (matchId === undefined || lastId === undefined) return null;
+  return { matchId, lastId, body: row.body };
+}
+
+const textOrNull = (value: unknown): string | null =>
+  typeof value === 'string' && value !== '' ? value : null;
+
+export function toEncounterInfo(answer: unknown): EncounterInfo | null {
+  if (!isRow(answer)) return null;
+  if (answer.hidden === true) return { hidden: true, photo: null, peer: null };
+  return {
+    photo: textOrNull(answer.photo),
+    peer: textOrNull(answer.peer),
+    dating: answer.dating !== false,
+  };
+}
+
+/** A procedure's list answer: nothing is an empty list, a non-list is unreadable. */
+export function rowsOf(answer: unknown): unknown[] | undefined {
+  if (answer === null || answer === undefined) return [];
+  return Array.isArray(answer) ? answer : undefined;
+}
+
+/** Answers that may be one row or a list whose first element is the row. */
+export const firstOf = (answer: unknown): unknown => (Array.isArray(answer) ? answer[0] : answer);

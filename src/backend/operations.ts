@@ -1,0 +1,223 @@
+// The backend operations over a small connection interface, so the logic stays free of the
+// library and the adapter in client.ts is the one place that knows supabase-js.
+import { BackendError, answerError } from './errors';
+import {
+  firstOf,
+  isoTime,
+  isoTimeOrNull,
+  rowsOf,
+  toChatMessage,
+  toContact,
+  toEncounterInfo,
+  toMatchedContact,
+  toUnreadChat,
+} from './mappings';
+import type { BackendApi, ProfileExtras, ProfileInput } from './types';
+
+export type SessionInfo = { userId: string };
+
+/** What the operations need of the hosted service. Failures are thrown as `BackendError`. */
+export type BackendConnection = {
+  /** The stored session, refreshed if needed; null when there is none. */
+  currentSession(): Promise<SessionInfo | null>;
+  /** A new anonymous session, or null when the service gave none. */
+  signInAnonymously(): Promise<SessionInfo | null>;
+  rpc(procedure: string, params?: Record<string, unknown>): Promise<unknown>;
+  upsertProfile(row: Record<string, unknown>): Promise<void>;
+  /** Discards the session kept on this device. */
+  signOutLocal(): Promise<void>;
+};
+
+export type BackendOperations = BackendApi & {
+  /** Shared by every operation: one anonymous sign-in however many ask at once. */
+  ensureSession(): Promise<SessionInfo | null>;
+};
+
+function profileRow(
+  userId: string,
+  profile: ProfileInput,
+  adultConfirmedAt: number | null,
+  extra: ProfileExtras,
+): Record<string, unknown> {
+  const bio = profile.bio.trim();
+  // Gender and seeking never leave the phone without a recorded consent.
+  const consent = extra.orientationConsentAt !== null;
+  return {
+    id: userId,
+    display_name: profile.displayName,
+    headline: profile.headline,
+    linkedin: profile.linkedin,
+    instagram: profile.instagram,
+    interests: [...profile.interests],
+    photo: profile.photo ?? null,
+    show_photo: profile.showPhoto,
+    bio: bio === '' ? null : bio,
+    gender: consent ? (profile.gender ?? null) : null,
+    seeking: consent ? (profile.seeking ?? null) : null,
+    orientation_consent_at: isoTimeOrNull(extra.orientationConsentAt),
+    terms_accepted_at: isoTimeOrNull(extra.termsAcceptedAt),
+    terms_version: extra.termsVersion,
+    intents: [...extra.intents],
+    lang: extra.lang,
+    adult_confirmed_at: isoTimeOrNull(adultConfirmedAt),
+  };
+}
+
+function listOf<T>(procedure: string, answer: unknown, map: (row: unknown) => T | null): T[] {
+  const rows = rowsOf(answer);
+  if (rows === undefined) throw answerError(procedure, 'expected a list');
+  const out: T[] = [];
+  for (const row of rows) {
+    const item = map(row);
+    // One unreadable row must not hide the readable ones.
+    if (item !== null) out.push(item);
+  }
+  return out;
+}
+
+/** The operations over a connection; without one, each behaves as a build with no backend. */
+export function createOperations(connection: BackendConnection | null): BackendOperations {
+  let pending: Promise<SessionInfo | null> | null = null;
+
+  const ensureSession = (): Promise<SessionInfo | null> => {
+    if (connection === null) return Promise.resolve(null);
+    if (pending !== null) return pending;
+    const attempt = (async () => {
+      const current = await connection.currentSession();
+      return current ?? (await connection.signInAnonymously());
+    })();
+    pending = attempt;
+    const settle = () => {
+      if (pending === attempt) pending = null;
+    };
+    attempt.then(settle, settle);
+    return attempt;
+  };
+
+  return {
+    ensureSession,
+
+    async syncProfile(profile, adultConfirmedAt, extra) {
+      if (connection === null) return;
+      const session = await ensureSession();
+      if (session === null) return;
+      await connection.upsertProfile(profileRow(session.userId, profile, adultConfirmedAt, extra));
+    },
+
+    async deleteMyAccount() {
+      if (connection === null) return;
+      if ((await ensureSession()) === null) return;
+      await connection.rpc('delete_my_account');
+      try {
+        await connection.signOutLocal();
+      } catch {
+        // The account is gone on the server; a failed sign-out changes nothing for the user.
+      }
+    },
+
+    async fetchMyPhotoStatus() {
+      if (connection === null) return null;
+      if ((await ensureSession()) === null) return null;
+      try {
+        const answer = await connection.rpc('my_photo_status');
+        return typeof answer === 'string' ? answer : null;
+      } catch {
+        return null;
+      }
+    },
+
+    async registerPushToken(token, platform, lang, silent) {
+      if (connection === null) return;
+      if ((await ensureSession()) === null) return;
+      await connection.rpc('register_push_token', {
+        p_token: token,
+        p_platform: platform,
+        p_lang: lang,
+        p_silent: silent,
+      });
+    },
+
+    async reportEphemeralIds(ids) {
+      if (connection === null || ids.length === 0) return;
+      if ((await ensureSession()) === null) return;
+      await connection.rpc('report_ephemeral_ids', {
+        p_ids: ids.map(({ epoch, eph }) => ({ epoch, eph })),
+      });
+    },
+
+    async confirmEncounter(otherEph, seenAt, datingOnly) {
+      if (connection === null) return null;
+      const p_seen_at = isoTime(seenAt);
+      await ensureSession();
+      const answer = await connection.rpc('confirm_encounter', {
+        p_other_eph: otherEph,
+        p_seen_at,
+        p_dating_only: datingOnly,
+      });
+      // An unreadable row is no contact yet: the yes is recorded and the match check will
+      // bring the card.
+      return toContact(firstOf(answer));
+    },
+
+    async fetchEncounterInfo(otherEph, seenAt) {
+      if (connection === null) return null;
+      const p_seen_at = isoTime(seenAt);
+      await ensureSession();
+      const answer = await connection.rpc('encounter_info', {
+        p_other_eph: otherEph,
+        p_seen_at,
+        p_v: 2,
+      });
+      return toEncounterInfo(answer);
+    },
+
+    async fetchMatches() {
+      if (connection === null) return [];
+      await ensureSession();
+      return listOf('my_matches', await connection.rpc('my_matches'), toMatchedContact);
+    },
+
+    async reportOrBlock(otherEph, seenAt, userId, reason, note) {
+      if (connection === null) return;
+      const p_seen_at = isoTime(seenAt);
+      const trimmed = note?.trim() ?? '';
+      await ensureSession();
+      await connection.rpc('report_or_block', {
+        p_other_eph: otherEph,
+        p_seen_at,
+        p_user: userId ?? null,
+        p_reason: reason ?? null,
+        p_note: trimmed === '' ? null : trimmed,
+      });
+    },
+
+    async fetchMessages(matchId, after = 0) {
+      if (connection === null) return [];
+      await ensureSession();
+      const answer = await connection.rpc('chat_messages_since', {
+        p_match: matchId,
+        p_after: after,
+      });
+      return listOf('chat_messages_since', answer, toChatMessage);
+    },
+
+    async sendMessage(matchId, body) {
+      if (connection === null) throw new BackendError('Chat non disponibile');
+      await ensureSession();
+      const answer = await connection.rpc('send_message', { p_match: matchId, p_body: body });
+      const message = toChatMessage(firstOf(answer));
+      if (message === null) throw answerError('send_message', 'no stored message in the answer');
+      return message;
+    },
+
+    async fetchUnread(after = 0) {
+      if (connection === null) return [];
+      await ensureSession();
+      return listOf(
+        'chat_unread',
+        await connection.rpc('chat_unread', { p_after: after }),
+        toUnreadChat,
+      );
+    },
+  };
+}

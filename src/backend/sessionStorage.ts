@@ -1,0 +1,24 @@
+// Where the backend session lives on the phone: the ciphertext in the key-value storage,
+// its key in the secure store.
+import { createEncryptedStorage } from './encryptedStorage';
+import type { SessionStorage } from './types';
+
+// Loaded on first use: a missing native module (a test renderer, a build without it) then
+// means no stored session rather than a crash when the backend module is imported.
+const asyncStorage = async () =>
+  (await import('@react-native-async-storage/async-storage')).default;
+const secureStore = () => import('expo-secure-store');
+
+export const authStorage: SessionStorage = createEncryptedStorage({
+  secrets: {
+    get: async (name) => (await secureStore()).getItemAsync(name),
+    set: async (name, value) => (await secureStore()).setItemAsync(name, value),
+    remove: async (name) => (await secureStore()).deleteItemAsync(name),
+  },
+  values: {
+    getItem: async (key) => (await asyncStorage()).getItem(key),
+    setItem: async (key, value) => (await asyncStorage()).setItem(key, value),
+    removeItem: async (key) => (await asyncStorage()).removeItem(key),
+  },
+  randomBytes: async (count) => (await import('expo-crypto')).getRandomBytes(count),
+});

@@ -1,0 +1,86 @@
+// Records the backend operations take and return, in the app's own field names.
+
+/** The other person's card once both said yes. */
+export type Contact = {
+  userId?: string;
+  displayName: string;
+  headline?: string;
+  linkedin?: string;
+  instagram?: string;
+  interests: string[];
+  photo?: string;
+  bio?: string;
+  matchId?: number;
+  matchedAt?: number;
+  otherEph?: number;
+};
+
+/** A card from the match list, which always says whom the user crossed. */
+export type MatchedContact = Contact & { otherEph: number };
+
+/** What the backend says about a person seen over the air. */
+export type EncounterInfo =
+  | { hidden: true; photo: null; peer: null }
+  | { hidden?: false; photo: string | null; peer: string | null; dating: boolean };
+
+export type ChatMessage = { id: number; mine: boolean; body: string; createdAt: number };
+
+export type UnreadChat = { matchId: number; lastId: number; body: string };
+
+/** The part of the user's profile that the backend keeps. */
+export type ProfileInput = {
+  displayName: string;
+  headline: string;
+  linkedin: string;
+  instagram: string;
+  interests: readonly string[];
+  showPhoto: boolean;
+  bio: string;
+  photo?: string;
+  gender?: string;
+  seeking?: string;
+};
+
+/** Values the store passes with the profile. Times are milliseconds since the Unix epoch. */
+export type ProfileExtras = {
+  intents: readonly string[];
+  lang: string;
+  termsAcceptedAt: number | null;
+  termsVersion: string | null;
+  orientationConsentAt: number | null;
+};
+
+export type EphemeralIdReport = { epoch: number; eph: number };
+
+/** Every backend operation, as the store's platform bundle holds them. */
+export type BackendApi = {
+  syncProfile(
+    profile: ProfileInput,
+    adultConfirmedAt: number | null,
+    extra: ProfileExtras,
+  ): Promise<void>;
+  deleteMyAccount(): Promise<void>;
+  fetchMyPhotoStatus(): Promise<string | null>;
+  registerPushToken(token: string, platform: string, lang: string, silent: boolean): Promise<void>;
+  reportEphemeralIds(ids: readonly EphemeralIdReport[]): Promise<void>;
+  confirmEncounter(otherEph: number, seenAt: number, datingOnly: boolean): Promise<Contact | null>;
+  fetchEncounterInfo(otherEph: number, seenAt: number): Promise<EncounterInfo | null>;
+  fetchMatches(): Promise<MatchedContact[]>;
+  reportOrBlock(
+    otherEph: number,
+    seenAt: number,
+    userId?: string | null,
+    reason?: string | null,
+    note?: string | null,
+  ): Promise<void>;
+  fetchMessages(matchId: number, after?: number): Promise<ChatMessage[]>;
+  sendMessage(matchId: number, body: string): Promise<ChatMessage>;
+  fetchUnread(after?: number): Promise<UnreadChat[]>;
+};
+
+/** What the session facility stores: the shape supabase-js expects of its storage. */
+export type SessionStorage = {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+};
