@@ -1,5 +1,16 @@
-// Decisions on a crossing, the match check and the chat's unread marks.
+// Decisions on a crossing, the match check on demand and the chat's unread marks.
+import { ENCOUNTER_TTL_MS } from '@/protocol';
+
+import { personaContact, personaFor } from '../demo';
 import type { Engine } from '../engine';
+import {
+  checkMatches,
+  DEMO_MATCH_MS,
+  MATCH_BUZZ_PATTERN,
+  notifyMatch,
+  playSuccess,
+} from '../matches';
+import { findEncounter, patchEncounter, type Encounter, type StoreState } from '../types';
 import type { StoreActions } from '../value';
 
 type DecisionAction =
@@ -14,21 +25,152 @@ type DecisionAction =
   | 'setOpenChat'
   | 'markChatRead';
 
-function notImplemented(name: string): never {
-  throw new Error(`not implemented: ${name}`);
+// A crossing that leaves the list takes its unread mark with it.
+function without(state: StoreState, id: string): StoreState {
+  return {
+    ...state,
+    encounters: state.encounters.filter((e) => e.id !== id),
+    unreadChats: state.unreadChats.includes(id)
+      ? state.unreadChats.filter((x) => x !== id)
+      : state.unreadChats,
+  };
 }
 
-export function decisionActions(_engine: Engine): Pick<StoreActions, DecisionAction> {
+export function decisionActions(engine: Engine): Pick<StoreActions, DecisionAction> {
+  const { platform } = engine;
+
+  function demoMatch(encounter: Encounter): void {
+    // Not cancelled by anything: if the crossing is gone by then, the patch finds nothing.
+    engine.after(DEMO_MATCH_MS, () => {
+      const contact = { ...personaContact(personaFor(encounter.otherEph)), matchedAt: Date.now() };
+      engine.commit((s) => patchEncounter(s, encounter.id, { status: 'confirmed', contact }));
+      if (engine.state.vibrate) playSuccess(engine);
+      if (!engine.session.foreground) {
+        notifyMatch(engine, { ...encounter, status: 'confirmed', contact });
+      }
+    });
+  }
+
+  function buzzBracelet(): void {
+    const bracelet = engine.state.bracelet;
+    if (!bracelet || engine.session.bleReason || !platform.radio) return;
+    try {
+      platform.radio.buzz(bracelet.deviceId, MATCH_BUZZ_PATTERN).catch(() => {});
+    } catch {
+      // A bracelet out of reach simply does not buzz.
+    }
+  }
+
   return {
-    accept: async () => notImplemented('accept'),
-    decline: () => notImplemented('decline'),
-    undo: () => notImplemented('undo'),
-    setNote: () => notImplemented('setNote'),
-    remove: () => notImplemented('remove'),
-    block: async () => notImplemented('block'),
-    report: async () => notImplemented('report'),
-    refreshMatches: async () => notImplemented('refreshMatches'),
-    setOpenChat: () => notImplemented('setOpenChat'),
-    markChatRead: () => notImplemented('markChatRead'),
+    async accept(id) {
+      const encounter = findEncounter(engine.state, id);
+      if (!encounter) return;
+      engine.commit((s) => patchEncounter(s, id, { status: 'waiting' }));
+      if (encounter.demo) {
+        demoMatch(encounter);
+        return;
+      }
+      const backend = platform.backend;
+      if (!backend) return;
+      const datingOnly =
+        encounter.sharedIntents.length === 1 && encounter.sharedIntents[0] === 'dating';
+      try {
+        const contact = await backend.confirmEncounter(
+          encounter.otherEph,
+          encounter.seenAt,
+          datingOnly,
+        );
+        if (!contact || typeof contact !== 'object') return; // the match poll will see the other yes
+        engine.commit((s) => patchEncounter(s, id, { status: 'confirmed', contact }));
+        if (!engine.session.foreground) {
+          notifyMatch(engine, { ...encounter, status: 'confirmed', contact });
+        }
+        buzzBracelet();
+      } catch (error) {
+        engine.commit((s) => patchEncounter(s, id, { status: 'pending' }));
+        engine.setGeneralError(error);
+      }
+    },
+
+    decline(id) {
+      engine.commit((s) => patchEncounter(s, id, { status: 'declined' }));
+    },
+
+    undo(id) {
+      engine.commit((s) => patchEncounter(s, id, { status: 'pending' }));
+    },
+
+    setNote(id, note) {
+      engine.commit((s) => patchEncounter(s, id, { note }));
+    },
+
+    remove(id) {
+      engine.commit((s) => {
+        const now = Date.now();
+        const encounter = findEncounter(s, id);
+        const dismissed = s.dismissed.filter((d) => now - d.at < ENCOUNTER_TTL_MS);
+        if (!encounter) return dismissed.length === s.dismissed.length ? s : { ...s, dismissed };
+        dismissed.push({
+          eph: encounter.otherEph,
+          ...(encounter.peer !== undefined ? { peer: encounter.peer } : {}),
+          at: now,
+        });
+        return { ...without(s, id), dismissed };
+      });
+    },
+
+    async block(id) {
+      const encounter = findEncounter(engine.state, id);
+      engine.commit((s) => (encounter ? without(s, id) : s));
+      if (!encounter || encounter.demo || !platform.backend) return;
+      try {
+        await platform.backend.reportOrBlock(
+          encounter.otherEph,
+          encounter.seenAt,
+          encounter.contact?.userId ?? null,
+          null,
+          null,
+        );
+      } catch (error) {
+        engine.setGeneralError(error);
+      }
+    },
+
+    async report(id, reason, note) {
+      const encounter = findEncounter(engine.state, id);
+      if (encounter && !encounter.demo && platform.backend) {
+        // A failure reaches the report screen, and the crossing stays.
+        await platform.backend.reportOrBlock(
+          encounter.otherEph,
+          encounter.seenAt,
+          encounter.contact?.userId ?? null,
+          reason,
+          note ?? null,
+        );
+      }
+      engine.commit((s) => (findEncounter(s, id) ? without(s, id) : s));
+    },
+
+    async refreshMatches() {
+      try {
+        await checkMatches(engine);
+      } catch {
+        // On demand as in the poll, a failed check changes nothing.
+      }
+    },
+
+    setOpenChat(id) {
+      engine.setSession({ openChat: id });
+      const matchId = id === null ? undefined : findEncounter(engine.state, id)?.contact?.matchId;
+      platform.notifications?.setOpenMatch(matchId ?? null);
+    },
+
+    markChatRead(id) {
+      engine.commit((s) =>
+        s.unreadChats.includes(id)
+          ? { ...s, unreadChats: s.unreadChats.filter((x) => x !== id) }
+          : s,
+      );
+    },
   };
 }

@@ -1,4 +1,137 @@
 // Going live: radio permission, keep-alive, scanner session, phone broadcaster, vibration.
-import type { Rule } from '../engine';
+import { intentMask, interestMask } from '@/protocol';
 
-export const LIVE_RULES: readonly Rule[] = [];
+import {
+  liveAndGranted,
+  PERMISSION_BLOCKED_TEXT,
+  PERMISSION_REFUSED_TEXT,
+} from '../actions/liveOps';
+import type { Engine, Rule } from '../engine';
+import type { BroadcastRequest } from '../platform';
+import { modeOf } from '../session';
+
+/** The phone starts advertising this long after it may, after the scanner and keep-alive. */
+export const BROADCAST_DELAY_MS = 600;
+
+export const radioPermissionRule: Rule = {
+  name: 'radio permission',
+  holds: ({ state, session }) => session.ready && state.active && !session.permissionGranted,
+  // Pairing or unpairing changes what must be asked: advertising is needed without a bracelet.
+  keys: ({ state }) => [state.bracelet],
+  start(ctx) {
+    const { engine } = ctx;
+    const { radio } = engine.platform;
+    if (!radio) return;
+    radio.ensureRadioPermissions(engine.state.bracelet === null).then(
+      (answer: unknown) => {
+        // The user paused, or paired or unpaired, while the system was asking.
+        if (ctx.cancelled) return;
+        const ok = typeof answer === 'object' && answer !== null && 'ok' in answer && answer.ok;
+        if (ok === true) {
+          engine.setSession({
+            permissionGranted: true,
+            permissionsBlocked: false,
+            radioError: null,
+          });
+          return;
+        }
+        const blocked =
+          typeof answer === 'object' && answer !== null && 'blocked' in answer && answer.blocked;
+        engine.setSession({
+          permissionsBlocked: blocked === true,
+          radioError: blocked === true ? PERMISSION_BLOCKED_TEXT : PERMISSION_REFUSED_TEXT,
+        });
+        engine.commit((s) => (s.active ? { ...s, active: false } : s));
+      },
+      (error: unknown) => {
+        if (!ctx.cancelled) engine.setRadioError(error);
+      },
+    );
+  },
+};
+
+// Starts and stops of the service are handed to the native side one at a time, so that a quick
+// stop-and-start (a change between bracelet and digital mode) cannot arrive reordered.
+const keepAliveQueues = new WeakMap<Engine, Promise<unknown>>();
+
+function keepAliveCall(engine: Engine, call: () => Promise<unknown>): void {
+  const next = (keepAliveQueues.get(engine) ?? Promise.resolve()).then(call).catch(() => {});
+  keepAliveQueues.set(engine, next);
+}
+
+export const keepAliveRule: Rule = {
+  name: 'keep-alive service',
+  holds: (s) => liveAndGranted(s) && modeOf(s) !== 'demo',
+  keys: (s) => [modeOf(s)],
+  start({ engine, onStop }) {
+    const { broadcaster } = engine.platform;
+    if (!broadcaster) return;
+    keepAliveCall(engine, () => broadcaster.startKeepAlive());
+    onStop(() => keepAliveCall(engine, () => broadcaster.stopKeepAlive()));
+  },
+};
+
+export const phoneBroadcasterRule: Rule = {
+  name: 'phone broadcaster',
+  holds: (s) =>
+    liveAndGranted(s) &&
+    s.state.bracelet === null &&
+    s.session.digitalReason === null &&
+    s.state.virtualSecretHex !== '',
+  // The masks, not the lists: the advertisement changes only when they do.
+  keys: ({ state }) => [
+    state.virtualSecretHex,
+    intentMask(state.intents),
+    interestMask(state.profile.interests),
+  ],
+  start(ctx) {
+    const { engine } = ctx;
+    const { broadcaster } = engine.platform;
+    if (!broadcaster) return;
+    const { state } = engine;
+    const request: BroadcastRequest = {
+      secretHex: state.virtualSecretHex,
+      intents: intentMask(state.intents),
+      interests: interestMask(state.profile.interests),
+    };
+    ctx.onStop(() => engine.setSession({ broadcasting: false }));
+    ctx.after(BROADCAST_DELAY_MS, () => {
+      broadcaster
+        .startDigitalBracelet(
+          request,
+          (error) => {
+            if (!ctx.cancelled) engine.setRadioError(error);
+          },
+          (broadcasting) => {
+            if (!ctx.cancelled) engine.setSession({ broadcasting });
+          },
+        )
+        .then(
+          (stop) => ctx.onStop(stop),
+          (error: unknown) => {
+            if (!ctx.cancelled) engine.setRadioError(error);
+          },
+        );
+    });
+  },
+};
+
+export const vibrationRule: Rule = {
+  name: 'vibration to alerts',
+  holds: () => true,
+  keys: ({ state }) => [state.vibrate],
+  start({ engine }) {
+    try {
+      engine.platform.alerts?.setVibrationEnabled(engine.state.vibrate);
+    } catch {
+      // The alerts keep their previous setting.
+    }
+  },
+};
+
+export const LIVE_RULES: readonly Rule[] = [
+  vibrationRule,
+  radioPermissionRule,
+  keepAliveRule,
+  phoneBroadcasterRule,
+];

@@ -1,0 +1,409 @@
+import { CHAT_TTL_MS, ENCOUNTER_TTL_MS } from '@/protocol';
+import { startStore, type Harness, type StartOptions } from '@/test/storeHarness';
+
+import { DEMO_PERSONAS, demoAvatar, personaContact, personaFor } from './demo';
+import type { MatchContact, UnreadChat } from './platform';
+import type { Contact, Encounter } from './types';
+
+const T0 = 1_790_000_000_000;
+const MIN = 60_000;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.setSystemTime(T0);
+});
+afterEach(() => {
+  // Every test disposes its store; none may leave a timer behind.
+  expect(jest.getTimerCount()).toBe(0);
+  jest.useRealTimers();
+});
+
+function crossing(id: string, fields: Partial<Encounter> = {}): Encounter {
+  return {
+    id,
+    otherEph: Number(id.replace(/\D/g, '')) || 7,
+    seenAt: T0 - MIN,
+    rssi: -60,
+    sharedIntents: ['networking'],
+    sharedInterests: [],
+    compatibility: 50,
+    status: 'pending',
+    ...fields,
+  };
+}
+
+const card = (fields: Partial<Contact> = {}): Contact => ({
+  userId: 'u1',
+  displayName: 'Sara',
+  interests: ['Tech'],
+  matchId: 11,
+  matchedAt: T0 - MIN,
+  ...fields,
+});
+
+async function withCrossings(encounters: Encounter[], options: StartOptions = {}) {
+  return startStore({ ...options, state: { encounters, ...options.state } });
+}
+
+const get = (h: Harness, id: string) => h.engine.state.encounters.find((e) => e.id === id);
+
+describe('accept', () => {
+  it('confirms a demo crossing with its persona 2500 ms later, with a haptic', async () => {
+    const h = await withCrossings([crossing('e4', { demo: true })]);
+    await h.store.getValue().accept('e4');
+    expect(get(h, 'e4')?.status).toBe('waiting');
+    await jest.advanceTimersByTimeAsync(2499);
+    expect(get(h, 'e4')?.status).toBe('waiting');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(get(h, 'e4')).toMatchObject({
+      status: 'confirmed',
+      contact: { ...personaContact(personaFor(4)), matchedAt: T0 + 2500 },
+    });
+    expect(get(h, 'e4')?.contact).not.toHaveProperty('matchId');
+    expect(h.haptics.successes).toBe(1);
+    expect(h.backend.calls).toEqual([]);
+    // In the foreground the user sees it; no notification.
+    expect(h.notifications.callsOf('notifyMatch')).toEqual([]);
+    h.store.dispose();
+  });
+
+  it('notifies a demo match while in the background, even for a crossing removed meanwhile', async () => {
+    const h = await withCrossings([crossing('e5', { demo: true })], {
+      state: { vibrate: false },
+    });
+    await h.store.getValue().accept('e5');
+    h.appState.set(false);
+    h.store.getValue().remove('e5');
+    await jest.advanceTimersByTimeAsync(2500);
+    expect(h.engine.state.encounters).toEqual([]);
+    expect(h.notifications.matches).toHaveLength(1);
+    expect(h.haptics.successes).toBe(0);
+    h.store.dispose();
+  });
+
+  it.each([
+    [['dating'], true],
+    [['networking', 'dating'], false],
+    [['networking'], false],
+  ] as const)('with shared intents %j sends dating-only %s', async (intents, flag) => {
+    const h = await withCrossings([crossing('e1', { sharedIntents: [...intents] })]);
+    await h.store.getValue().accept('e1');
+    expect(h.backend.callsOf('confirmEncounter')).toEqual([[1, T0 - MIN, flag]]);
+    h.store.dispose();
+  });
+
+  it('confirms at once when the other person already said yes, and buzzes the bracelet', async () => {
+    const bracelet = { deviceId: 'b1', secretHex: 'ab'.repeat(16), name: 'Braccialetto Vennly' };
+    const h = await withCrossings([crossing('e1')], { state: { bracelet }, foreground: false });
+    h.backend.on.confirmEncounter = async () => card();
+    await h.store.getValue().accept('e1');
+    expect(get(h, 'e1')).toMatchObject({ status: 'confirmed', contact: card() });
+    expect(h.notifications.matches.map((m) => m.encounter.status)).toEqual(['confirmed']);
+    expect(h.radio.callsOf('buzz')).toEqual([['b1', 2]]);
+    expect(h.haptics.successes).toBe(0);
+    h.store.dispose();
+  });
+
+  it('does not buzz a bracelet while the scanner is unavailable', async () => {
+    const bracelet = { deviceId: 'b1', secretHex: 'ab'.repeat(16), name: 'Braccialetto Vennly' };
+    const h = await withCrossings([crossing('e1')], { state: { bracelet }, radio: false });
+    h.backend.on.confirmEncounter = async () => card();
+    await h.store.getValue().accept('e1');
+    expect(get(h, 'e1')?.status).toBe('confirmed');
+    expect(h.radio.callsOf('buzz')).toEqual([]);
+    h.store.dispose();
+  });
+
+  it('puts the crossing back to pending and shows the error when the backend fails', async () => {
+    const h = await withCrossings([crossing('e1')]);
+    h.backend.on.confirmEncounter = async () => {
+      throw { message: 'incrocio scaduto' };
+    };
+    await h.store.getValue().accept('e1');
+    expect(get(h, 'e1')?.status).toBe('pending');
+    expect(h.store.getValue().lastError).toBe('incrocio scaduto');
+    h.store.dispose();
+  });
+
+  it('leaves the crossing waiting until the match poll finds the row', async () => {
+    const h = await withCrossings([crossing('e1'), crossing('e2')], {
+      state: { vibrate: true },
+    });
+    await h.store.getValue().accept('e1');
+    await h.store.getValue().accept('e2');
+    expect(get(h, 'e1')?.status).toBe('waiting');
+    expect(h.backend.callsOf('fetchMatches')).toHaveLength(0);
+
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(h.backend.callsOf('fetchMatches')).toHaveLength(1);
+    const rows: MatchContact[] = [
+      { ...card(), otherEph: 1 },
+      { ...card({ displayName: 'Second' }), otherEph: 2 },
+    ];
+    h.backend.on.fetchMatches = async () => rows;
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(get(h, 'e1')).toMatchObject({ status: 'confirmed', contact: rows[0] });
+    expect(get(h, 'e2')).toMatchObject({ status: 'confirmed', contact: rows[1] });
+    expect(h.notifications.matches).toHaveLength(2);
+    expect(h.haptics.successes).toBe(1);
+    // Nothing waits any more: the poll stops.
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(h.backend.callsOf('fetchMatches')).toHaveLength(2);
+    h.store.dispose();
+  });
+
+  it('is confirmed by the match check after an undo, since the yes stands at the backend', async () => {
+    const h = await withCrossings([crossing('e1')]);
+    await h.store.getValue().accept('e1');
+    h.store.getValue().undo('e1');
+    expect(get(h, 'e1')?.status).toBe('pending');
+    h.backend.on.fetchMatches = async () => [{ ...card(), otherEph: 1 }];
+    await h.store.getValue().refreshMatches();
+    expect(get(h, 'e1')?.status).toBe('confirmed');
+    h.store.dispose();
+  });
+});
+
+describe('match check', () => {
+  it('confirms pending and waiting crossings, refreshes confirmed cards, leaves the rest', async () => {
+    const h = await withCrossings([
+      crossing('e1', { status: 'pending' }),
+      crossing('e2', { status: 'declined' }),
+      crossing('e3', { status: 'expired' }),
+      crossing('e4', { status: 'confirmed', contact: card({ bio: 'kept', headline: 'old' }) }),
+    ]);
+    h.notifications.pushActive = true;
+    h.backend.on.fetchMatches = async () =>
+      [1, 2, 3, 4].map((otherEph) => ({ ...card({ headline: 'new' }), otherEph }));
+    await h.store.getValue().refreshMatches();
+    const statuses = h.engine.state.encounters.map((e) => e.status);
+    expect(statuses).toEqual(['confirmed', 'declined', 'expired', 'confirmed']);
+    expect(get(h, 'e4')?.contact).toMatchObject({ bio: 'kept', headline: 'new', otherEph: 4 });
+    // The backend notifies while push is active.
+    expect(h.notifications.matches).toEqual([]);
+    h.store.dispose();
+  });
+
+  it('writes nothing when the matches bring nothing new', async () => {
+    const contact = { ...card(), otherEph: 4 };
+    const h = await withCrossings([crossing('e4', { status: 'confirmed', contact })]);
+    h.backend.on.fetchMatches = async () => [{ ...contact }];
+    const writes = h.storage.writes.length;
+    await h.store.getValue().refreshMatches();
+    expect(h.storage.writes.length).toBe(writes);
+    h.store.dispose();
+  });
+
+  it('ignores a failing backend and malformed rows', async () => {
+    const h = await withCrossings([crossing('e1')]);
+    h.backend.on.fetchMatches = async () => {
+      throw new Error('offline');
+    };
+    await expect(h.store.getValue().refreshMatches()).resolves.toBeUndefined();
+    h.backend.on.fetchMatches = async () => [null, { otherEph: '1' }] as never;
+    await h.store.getValue().refreshMatches();
+    expect(get(h, 'e1')?.status).toBe('pending');
+    expect(h.store.getValue().lastError).toBeNull();
+    h.store.dispose();
+  });
+});
+
+describe('expiry', () => {
+  const old = T0 - ENCOUNTER_TTL_MS - MIN;
+
+  it('expires open crossings older than 6 hours right after the load, and others within 60 s', async () => {
+    const h = await withCrossings([
+      crossing('e1', { seenAt: old, status: 'pending' }),
+      crossing('e2', { seenAt: old, status: 'waiting' }),
+      crossing('e3', { seenAt: old, status: 'confirmed' }),
+      crossing('e4', { seenAt: old, status: 'declined' }),
+      crossing('e5', { seenAt: T0 - ENCOUNTER_TTL_MS + 30_000 }),
+    ]);
+    const statuses = () => h.engine.state.encounters.map((e) => e.status);
+    expect(statuses()).toEqual(['expired', 'expired', 'confirmed', 'declined', 'pending']);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(statuses()).toEqual(['expired', 'expired', 'confirmed', 'declined', 'expired']);
+    h.store.dispose();
+  });
+
+  it('saves nothing when no crossing expires', async () => {
+    const h = await withCrossings([crossing('e1')]);
+    const writes = h.storage.writes.length;
+    await jest.advanceTimersByTimeAsync(5 * 60_000);
+    expect(h.storage.writes.length).toBe(writes);
+    h.store.dispose();
+  });
+});
+
+describe('decline, undo, note, remove, block, report', () => {
+  it('patches status and note, and ignores an unknown id', async () => {
+    const h = await withCrossings([crossing('e1')]);
+    const { decline, undo, setNote } = h.store.getValue();
+    decline('e1');
+    expect(get(h, 'e1')?.status).toBe('declined');
+    undo('e1');
+    expect(get(h, 'e1')?.status).toBe('pending');
+    setNote('e1', 'giacca blu');
+    expect(get(h, 'e1')?.note).toBe('giacca blu');
+    const value = h.store.getValue();
+    decline('nope');
+    expect(h.store.getValue()).toBe(value);
+    h.store.dispose();
+  });
+
+  it('remove dismisses the person and prunes dismissals older than 6 hours', async () => {
+    const h = await withCrossings([crossing('e1', { peer: 'p1' })], {
+      state: {
+        dismissed: [
+          { eph: 90, at: T0 - ENCOUNTER_TTL_MS - 1 },
+          { eph: 91, at: T0 - MIN },
+        ],
+        unreadChats: ['e1'],
+      },
+    });
+    h.store.getValue().remove('e1');
+    expect(h.engine.state.encounters).toEqual([]);
+    expect(h.engine.state.unreadChats).toEqual([]);
+    expect(h.engine.state.dismissed).toEqual([
+      { eph: 91, at: T0 - MIN },
+      { eph: 1, peer: 'p1', at: T0 },
+    ]);
+    h.store.dispose();
+  });
+
+  it('block removes the crossing without a dismissal, even when the backend fails', async () => {
+    const h = await withCrossings([crossing('e1', { status: 'confirmed', contact: card() })]);
+    h.backend.on.reportOrBlock = async () => {
+      throw new Error('Errore di connessione');
+    };
+    await h.store.getValue().block('e1');
+    expect(h.engine.state.encounters).toEqual([]);
+    expect(h.engine.state.dismissed).toEqual([]);
+    expect(h.backend.callsOf('reportOrBlock')).toEqual([[1, T0 - MIN, 'u1', null, null]]);
+    expect(h.store.getValue().lastError).toBe('Errore di connessione');
+    h.store.dispose();
+  });
+
+  it('report keeps the crossing and fails when the backend fails', async () => {
+    const h = await withCrossings([crossing('e1')]);
+    h.backend.on.reportOrBlock = async () => {
+      throw new Error('Il tuo account è sospeso');
+    };
+    await expect(h.store.getValue().report('e1', 'spam', 'insiste')).rejects.toThrow('sospeso');
+    expect(get(h, 'e1')).toBeDefined();
+    h.backend.on.reportOrBlock = async () => {};
+    await h.store.getValue().report('e1', 'molestie');
+    expect(h.backend.callsOf('reportOrBlock').at(-1)).toEqual([
+      1,
+      T0 - MIN,
+      null,
+      'molestie',
+      null,
+    ]);
+    expect(h.engine.state.encounters).toEqual([]);
+    expect(h.engine.state.dismissed).toEqual([]);
+    h.store.dispose();
+  });
+
+  it('never calls the backend for a demo crossing', async () => {
+    const h = await withCrossings([crossing('e1', { demo: true }), crossing('e2', { demo: true })]);
+    await h.store.getValue().block('e1');
+    await h.store.getValue().report('e2', 'altro');
+    expect(h.engine.state.encounters).toEqual([]);
+    expect(h.backend.calls).toEqual([]);
+    h.store.dispose();
+  });
+});
+
+describe('unread poll', () => {
+  const chat = (id: string, matchId: number, matchedAt = T0 - MIN) =>
+    crossing(id, { status: 'confirmed', contact: card({ matchId, matchedAt }) });
+
+  it('raises lastMsgId to the highest row, marks chats, and skips the open one', async () => {
+    const h = await withCrossings([chat('e1', 11), chat('e2', 12)], { state: { lastMsgId: 40 } });
+    const rows: UnreadChat[] = [
+      { matchId: 11, lastId: 42, body: 'ciao' },
+      { matchId: 12, lastId: 45, body: 'ci sei?' },
+    ];
+    h.backend.on.fetchUnread = async () => rows;
+    h.store.getValue().setOpenChat('e2');
+    expect(h.notifications.openMatch).toBe(12);
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(h.backend.callsOf('fetchUnread')[0]).toEqual([40]);
+    expect(h.engine.state.lastMsgId).toBe(45);
+    expect(h.engine.state.unreadChats).toEqual(['e1']);
+    expect(h.notifications.messages.map((m) => [m.encounter.id, m.body])).toEqual([['e1', 'ciao']]);
+
+    h.store.getValue().setOpenChat(null);
+    expect(h.notifications.openMatch).toBeNull();
+    h.store.getValue().markChatRead('e1');
+    expect(h.engine.state.unreadChats).toEqual([]);
+    h.store.dispose();
+  });
+
+  it('asks at once on start, then every 20 s, and stops asking once every chat is over', async () => {
+    const h = await withCrossings([chat('e1', 11, T0 - CHAT_TTL_MS + 30_000)]);
+    expect(h.backend.callsOf('fetchUnread')).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(h.backend.callsOf('fetchUnread')).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(h.backend.callsOf('fetchUnread')).toHaveLength(2);
+    h.store.dispose();
+  });
+
+  it('posts no notification while push is active, and ignores its failures', async () => {
+    const h = await withCrossings([chat('e1', 11)]);
+    h.notifications.pushActive = true;
+    h.backend.on.fetchUnread = async () => [{ matchId: 11, lastId: 3, body: 'x' }];
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(h.engine.state.unreadChats).toEqual(['e1']);
+    expect(h.notifications.callsOf('notifyMessage')).toEqual([]);
+    h.backend.on.fetchUnread = async () => {
+      throw new Error('offline');
+    };
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(h.store.getValue().lastError).toBeNull();
+    h.store.dispose();
+  });
+
+  it('runs neither poll without a backend', async () => {
+    const h = await withCrossings([chat('e1', 11), crossing('e2', { status: 'waiting' })], {
+      backend: false,
+    });
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(h.backend.calls).toEqual([]);
+    h.store.dispose();
+  });
+
+  it('marking a chat that is not unread saves nothing', async () => {
+    const h = await withCrossings([chat('e1', 11)]);
+    const writes = h.storage.writes.length;
+    h.store.getValue().markChatRead('e1');
+    expect(h.storage.writes.length).toBe(writes);
+    h.store.dispose();
+  });
+});
+
+describe('demo personas', () => {
+  it('draw their avatar as a percent-encoded SVG data address', () => {
+    const avatar = demoAvatar('#2E3A22', '#C6F36B');
+    expect(avatar.startsWith('data:image/svg+xml;utf8,%3Csvg%20xmlns%3D%22')).toBe(true);
+    expect(decodeURIComponent(avatar.slice('data:image/svg+xml;utf8,'.length))).toBe(
+      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120">' +
+        '<rect width="120" height="120" fill="#2E3A22"/>' +
+        '<circle cx="60" cy="47" r="22" fill="#C6F36B"/>' +
+        '<path d="M18 120c4-27 21-41 42-41s38 14 42 41z" fill="#C6F36B"/></svg>',
+    );
+    expect(avatar).not.toMatch(/[#<>" ]/);
+  });
+
+  it('are picked by identifier modulo 3', () => {
+    expect([3, 4, 5].map((eph) => personaFor(eph).displayName)).toEqual(
+      DEMO_PERSONAS.map((p) => p.displayName),
+    );
+    expect(personaContact(personaFor(2))).toMatchObject({
+      displayName: 'Irene M.',
+      instagram: 'https://www.instagram.com/',
+    });
+  });
+});

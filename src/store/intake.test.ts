@@ -1,0 +1,297 @@
+import {
+  ENCOUNTER_TTL_MS,
+  epochAt,
+  EPOCH_SECONDS,
+  ownEphemeralId,
+  type Advert,
+  type OwnSecret,
+} from '@/protocol';
+import { startStore, TEST_SECRET, type Harness } from '@/test/storeHarness';
+
+import { personaAvatar, DEMO_PERSONAS } from './demo';
+import { addEncounter, createScanHandler, ownSecretsOf, type Candidate } from './intake';
+import type { EncounterInfo, ScanResult } from './platform';
+import type { StoreState } from './types';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.setSystemTime(T0);
+});
+afterEach(() => jest.useRealTimers());
+
+// Middle of an epoch, so a few seconds either way stay in it.
+const EPOCH_MS = EPOCH_SECONDS * 1000;
+const T0 = 1_800_000 * EPOCH_MS + EPOCH_MS / 2;
+const BRACELET_SECRET = 'ffeeddccbbaa99887766554433221100';
+const MIN = 60_000;
+
+const NETWORKING = 2;
+const DATING = 4;
+
+function advert(fields: Partial<Advert> = {}): Advert {
+  // Interests: Startup (bit 0) and Tech (bit 3).
+  return {
+    version: 1,
+    active: true,
+    pairing: false,
+    intents: NETWORKING,
+    interests: 9,
+    eph: 4242,
+    ...fields,
+  };
+}
+
+function report(fields: Partial<Advert> = {}, rssi = -60, at = Date.now()): ScanResult {
+  return { deviceId: 'dev', advert: advert(fields), rssi, at };
+}
+
+const userState: Partial<StoreState> = {
+  intents: ['networking', 'dating'],
+  profile: {
+    displayName: 'Ada',
+    headline: '',
+    linkedin: '',
+    instagram: '',
+    interests: ['Tech', 'Startup', 'Cucina di casa'],
+    showPhoto: true,
+    bio: '',
+  },
+};
+
+async function live(options: Parameters<typeof startStore>[0] = {}) {
+  const h = await startStore({ rules: [], state: userState, ...options });
+  const handle = createScanHandler(h.engine, ownSecretsOf(h.engine.state));
+  return { ...h, handle };
+}
+
+const settle = () => jest.advanceTimersByTimeAsync(0);
+const list = (h: Harness) => h.engine.state.encounters;
+
+describe('scan handler', () => {
+  const own = (kind: OwnSecret['kind'], secretHex: string, offset: number) =>
+    ownEphemeralId({ kind, secretHex }, epochAt(T0) + offset);
+
+  it.each([
+    ['phone, epoch before', 'phone', TEST_SECRET, -1, 0],
+    ['phone, same epoch', 'phone', TEST_SECRET, 0, 0],
+    ['phone, epoch after', 'phone', TEST_SECRET, 1, 0],
+    ['phone, two epochs apart', 'phone', TEST_SECRET, 2, 1],
+    ['bracelet, epoch before', 'bracelet', BRACELET_SECRET, -1, 0],
+    ['bracelet, epoch after', 'bracelet', BRACELET_SECRET, 1, 0],
+    ['bracelet, two epochs apart', 'bracelet', BRACELET_SECRET, -2, 1],
+  ] as const)('own advertisement (%s)', async (_n, kind, secret, offset, crossings) => {
+    const bracelet = { deviceId: 'b', secretHex: BRACELET_SECRET, name: 'Braccialetto Vennly' };
+    const h = await live({ state: { ...userState, bracelet } });
+    h.handle(report({ eph: own(kind, secret, offset) }));
+    await settle();
+    expect(list(h)).toHaveLength(crossings);
+    h.store.dispose();
+  });
+
+  it.each([
+    ['exactly -80 passes', {}, -80, 1],
+    ['-81 is too weak', {}, -81, 0],
+    ['no signal reading (-127)', {}, -127, 0],
+    ['active flag clear', { active: false }, -50, 0],
+    ['no intent in common', { intents: 1 }, -50, 0],
+  ])('%s', async (_n, fields, rssi, crossings) => {
+    const h = await live();
+    h.handle(report(fields, rssi));
+    await settle();
+    expect(list(h)).toHaveLength(crossings);
+    expect(h.backend.callsOf('fetchEncounterInfo')).toHaveLength(crossings);
+    h.store.dispose();
+  });
+
+  it('makes a pending crossing first in the list with what the two have in common', async () => {
+    const h = await live({ state: { ...userState, eventName: 'Fiera' } });
+    h.engine.commit((s) => ({
+      ...s,
+      encounters: [{ ...candidateBase(), id: 'old', status: 'declined', otherEph: 1, seenAt: 0 }],
+    }));
+    // Networking and dating shared; Startup and Tech, in catalogue order.
+    h.handle(report({ intents: NETWORKING | DATING | 1 }, -70));
+    await settle();
+    const [first] = list(h);
+    expect(first).toMatchObject({
+      otherEph: 4242,
+      seenAt: T0,
+      rssi: -70,
+      eventName: 'Fiera',
+      sharedIntents: ['networking', 'dating'],
+      sharedInterests: ['Startup', 'Tech'],
+      status: 'pending',
+    });
+    expect(first?.compatibility).toBeGreaterThan(0);
+    expect(list(h).map((e) => e.id)).toEqual([first?.id, 'old']);
+    expect(h.alerts.alerted).toEqual([first]);
+    h.store.dispose();
+  });
+
+  it('leaves an empty event name out, and changes nothing for dropped reports', async () => {
+    const h = await live();
+    const writes = h.storage.writes.length;
+    const value = h.store.getValue();
+    for (let i = 0; i < 50; i++) h.handle(report({ active: false }));
+    expect(h.store.getValue()).toBe(value);
+    expect(h.storage.writes.length).toBe(writes);
+    h.handle(report());
+    await settle();
+    expect(list(h)[0]).not.toHaveProperty('eventName');
+    h.store.dispose();
+  });
+});
+
+function candidateBase(): Candidate & { id: string } {
+  return {
+    id: 'x',
+    otherEph: 4242,
+    seenAt: T0,
+    rssi: -60,
+    sharedIntents: ['networking'],
+    sharedInterests: [],
+    compatibility: 40,
+  };
+}
+
+const candidate = (fields: Partial<Candidate> = {}): Candidate => {
+  const { id: _id, ...base } = candidateBase();
+  return { ...base, seenAt: Date.now(), ...fields };
+};
+
+describe('intake', () => {
+  it.each([
+    ['29 minutes', 29, 0],
+    ['31 minutes', 31, 1],
+  ])('the same identifier %s after a crossing', async (_n, minutes, added) => {
+    const h = await live({ backend: false });
+    await addEncounter(h.engine, candidate());
+    jest.setSystemTime(T0 + minutes * MIN);
+    await addEncounter(h.engine, candidate());
+    expect(list(h)).toHaveLength(1 + added);
+    h.store.dispose();
+  });
+
+  it('keeps one person to one crossing through their identifier changes, by peer', async () => {
+    const h = await live();
+    h.backend.on.fetchEncounterInfo = async () => ({ photo: null, peer: 'p1', dating: true });
+    await addEncounter(h.engine, candidate({ otherEph: 1 }));
+    jest.setSystemTime(T0 + 31 * MIN);
+    await addEncounter(h.engine, candidate({ otherEph: 1 })); // recent no more, same person
+    await addEncounter(h.engine, candidate({ otherEph: 2 })); // new identifier, same person
+    expect(list(h)).toHaveLength(1);
+    jest.setSystemTime(T0 + ENCOUNTER_TTL_MS);
+    await addEncounter(h.engine, candidate({ otherEph: 3 }));
+    expect(list(h)).toHaveLength(2);
+    h.store.dispose();
+  });
+
+  it('without a backend, makes a new crossing at each new identifier of a person nearby', async () => {
+    const h = await live({ backend: false });
+    for (let i = 0; i < 4; i++) {
+      jest.setSystemTime(T0 + i * 15 * MIN);
+      await addEncounter(h.engine, candidate({ otherEph: 100 + i }));
+    }
+    expect(list(h)).toHaveLength(4);
+    h.store.dispose();
+  });
+
+  it.each<[string, EncounterInfo | Error | null, Partial<Candidate>, unknown]>([
+    ['hidden', { hidden: true, photo: null, peer: null }, {}, null],
+    [
+      'dating ruled out, dating only',
+      { photo: null, peer: null, dating: false },
+      { sharedIntents: ['dating'] },
+      null,
+    ],
+    [
+      'dating ruled out, networking too',
+      { photo: null, peer: null, dating: false },
+      { sharedIntents: ['networking', 'dating'] },
+      { sharedIntents: ['networking'] },
+    ],
+    [
+      'photo and peer',
+      { photo: 'https://x/p.jpg', peer: 'p9', dating: true },
+      {},
+      { previewPhoto: 'https://x/p.jpg', peer: 'p9' },
+    ],
+    ['a failing lookup', new Error('offline'), {}, { sharedIntents: ['networking'] }],
+    ['a strange answer', 42 as never, {}, { sharedIntents: ['networking'] }],
+  ])('backend answer: %s', async (_n, answer, fields, expected) => {
+    const h = await live();
+    h.backend.on.fetchEncounterInfo = async () => {
+      if (answer instanceof Error) throw answer;
+      return answer;
+    };
+    await addEncounter(h.engine, candidate(fields));
+    if (expected === null) expect(list(h)).toEqual([]);
+    else expect(list(h)[0]).toMatchObject(expected as object);
+    if (answer instanceof Error) expect(list(h)[0]).not.toHaveProperty('peer');
+    h.store.dispose();
+  });
+
+  it('gives up a lookup after 4 seconds; the late answer changes nothing', async () => {
+    const h = await live();
+    let answer: (info: EncounterInfo) => void = () => {};
+    h.backend.on.fetchEncounterInfo = () => new Promise((resolve) => (answer = resolve));
+    void addEncounter(h.engine, candidate());
+    await jest.advanceTimersByTimeAsync(3999);
+    expect(list(h)).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(list(h)).toHaveLength(1);
+    const made = h.store.getValue();
+    expect(list(h)[0]).not.toHaveProperty('previewPhoto');
+
+    await jest.advanceTimersByTimeAsync(1000);
+    answer({ photo: 'late.jpg', peer: 'late', dating: true });
+    await settle();
+    expect(h.store.getValue()).toBe(made);
+    expect(h.engine.inFlight.size).toBe(0);
+    h.store.dispose();
+  });
+
+  it('turns two reports of a new identifier a few ms apart into one lookup and one crossing', async () => {
+    const h = await live();
+    let answer: (info: EncounterInfo | null) => void = () => {};
+    h.backend.on.fetchEncounterInfo = () => new Promise((resolve) => (answer = resolve));
+    h.handle(report());
+    jest.setSystemTime(T0 + 3);
+    h.handle(report());
+    answer(null);
+    await settle();
+    // A third report just after the crossing is made sees it at once.
+    h.handle(report());
+    await settle();
+    expect(h.backend.callsOf('fetchEncounterInfo')).toHaveLength(1);
+    expect(list(h)).toHaveLength(1);
+    h.store.dispose();
+  });
+
+  it('keeps a removed person out for 6 hours, under the same identifier or the same peer', async () => {
+    const h = await live();
+    h.backend.on.fetchEncounterInfo = async () => ({ photo: null, peer: 'p1', dating: true });
+    await addEncounter(h.engine, candidate({ otherEph: 1 }));
+    h.store.getValue().remove(list(h)[0]?.id ?? '');
+    jest.setSystemTime(T0 + 40 * MIN);
+    await addEncounter(h.engine, candidate({ otherEph: 1 }));
+    await addEncounter(h.engine, candidate({ otherEph: 2 }));
+    expect(list(h)).toEqual([]);
+    jest.setSystemTime(T0 + ENCOUNTER_TTL_MS);
+    await addEncounter(h.engine, candidate({ otherEph: 2 }));
+    expect(list(h)).toHaveLength(1);
+    h.store.dispose();
+  });
+
+  it('takes a demo candidate without a lookup, keeping its photo, under the same tests', async () => {
+    const h = await live();
+    const avatar = personaAvatar(DEMO_PERSONAS[0] ?? (undefined as never));
+    await addEncounter(h.engine, candidate({ demo: true, previewPhoto: avatar }));
+    expect(h.backend.callsOf('fetchEncounterInfo')).toEqual([]);
+    expect(list(h)[0]).toMatchObject({ demo: true, previewPhoto: avatar, status: 'pending' });
+    // Recency applies to it too.
+    await addEncounter(h.engine, candidate({ demo: true, previewPhoto: avatar }));
+    expect(list(h)).toHaveLength(1);
+    h.store.dispose();
+  });
+});

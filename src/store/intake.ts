@@ -1,0 +1,216 @@
+// Encounter intake: the scan handler, run for every report the scanner hears, and the intake
+// routine that turns the few reports that matter (and demo candidates) into crossings.
+import {
+  compatibility,
+  ENCOUNTER_TTL_MS,
+  epochAt,
+  intentMask,
+  intentsFromMask,
+  interestMask,
+  interestsFromMask,
+  isCompatible,
+  MATCH_RSSI_THRESHOLD,
+  ownEphemeralId,
+  type OwnSecret,
+} from '@/protocol';
+
+import type { Engine } from './engine';
+import type { EncounterInfo, ScanResult } from './platform';
+import type { Encounter, IntentId, StoreState } from './types';
+
+/** What the scan handler or the demo generator hands to the intake routine. */
+export type Candidate = {
+  otherEph: number;
+  seenAt: number;
+  rssi: number;
+  eventName?: string;
+  sharedIntents: IntentId[];
+  sharedInterests: string[];
+  compatibility: number;
+  previewPhoto?: string;
+  demo?: boolean;
+};
+
+/** The same identifier within this span of an existing crossing makes no new one. */
+export const RECENT_MS = 1_800_000;
+/** A lookup slower than this is given up; the crossing is made without it. */
+export const LOOKUP_LIMIT_MS = 4000;
+
+/** The user's own secrets, for a scanner session: the bracelet's first, then the phone's. */
+export function ownSecretsOf(state: StoreState): OwnSecret[] {
+  const own: OwnSecret[] = [];
+  if (state.bracelet?.secretHex)
+    own.push({ kind: 'bracelet', secretHex: state.bracelet.secretHex });
+  if (state.virtualSecretHex) own.push({ kind: 'phone', secretHex: state.virtualSecretHex });
+  return own;
+}
+
+/**
+ * The report callback of one scanner session. Its own-identifier cache lives as long as the
+ * returned function. Dropped reports cost a cache check, a list search and two integer tests:
+ * no hashing (except once per epoch), no state change, no storage.
+ */
+export function createScanHandler(
+  engine: Engine,
+  ownSecrets: readonly OwnSecret[],
+): (report: ScanResult) => void {
+  let cachedEpoch = Number.NaN;
+  let own: number[] = [];
+  // Masks are recomputed only when the lists they come from change.
+  let intentsSeen: readonly string[] | null = null;
+  let userIntents = 0;
+  let interestsSeen: readonly string[] | null = null;
+  let userInterests = 0;
+
+  return (report) => {
+    try {
+      const epoch = epochAt(report.at);
+      if (epoch !== cachedEpoch) {
+        own = [];
+        for (const secret of ownSecrets) {
+          for (let e = epoch - 1; e <= epoch + 1; e++) own.push(ownEphemeralId(secret, e));
+        }
+        cachedEpoch = epoch;
+      }
+      const { advert } = report;
+      if (own.includes(advert.eph)) return;
+
+      const state = engine.state;
+      if (state.intents !== intentsSeen) {
+        intentsSeen = state.intents;
+        userIntents = intentMask(state.intents);
+      }
+      if (report.rssi < MATCH_RSSI_THRESHOLD) return;
+      if (!isCompatible({ intents: userIntents }, advert)) return;
+
+      const interests = state.profile.interests;
+      if (interests !== interestsSeen) {
+        interestsSeen = interests;
+        userInterests = interestMask(interests);
+      }
+      const candidate: Candidate = {
+        otherEph: advert.eph,
+        seenAt: report.at,
+        rssi: report.rssi,
+        sharedIntents: intentsFromMask(userIntents & advert.intents),
+        sharedInterests: interestsFromMask(advert.interests).filter((name) =>
+          interests.includes(name),
+        ),
+        compatibility: compatibility({ intents: userIntents, interests: userInterests }, advert),
+      };
+      if (state.eventName) candidate.eventName = state.eventName;
+      void addEncounter(engine, candidate);
+    } catch {
+      // A report that cannot be handled is a report not heard.
+    }
+  };
+}
+
+function hasRecent(state: StoreState, candidate: Candidate): boolean {
+  return state.encounters.some(
+    (e) => e.otherEph === candidate.otherEph && Math.abs(e.seenAt - candidate.seenAt) < RECENT_MS,
+  );
+}
+
+type Information = { hidden: boolean; photo?: string; peer?: string; dating: boolean };
+
+// The backend's answer, read defensively: anything unexpected counts as no answer.
+function readInformation(info: EncounterInfo | null | undefined): Information | null {
+  if (typeof info !== 'object' || info === null) return null;
+  if (info.hidden === true) return { hidden: true, dating: true };
+  const out: Information = { hidden: false, dating: info.dating !== false };
+  if (typeof info.photo === 'string' && info.photo) out.photo = info.photo;
+  if (typeof info.peer === 'string' && info.peer) out.peer = info.peer;
+  return out;
+}
+
+// The lookup raced against the limit; a failure or a late answer is no answer.
+function lookUp(engine: Engine, candidate: Candidate): Promise<Information | null> {
+  const backend = engine.platform.backend;
+  if (!backend) return Promise.resolve(null);
+  return new Promise((resolve) => {
+    let settled = false;
+    const settle = (info: Information | null) => {
+      if (settled) return;
+      settled = true;
+      cancelTimer();
+      resolve(info);
+    };
+    const cancelTimer = engine.after(LOOKUP_LIMIT_MS, () => settle(null));
+    try {
+      backend.fetchEncounterInfo(candidate.otherEph, candidate.seenAt).then(
+        (info) => settle(readInformation(info)),
+        () => settle(null),
+      );
+    } catch {
+      settle(null);
+    }
+  });
+}
+
+/** The intake routine. Never fails; a crossing is either made or silently not made. */
+export async function addEncounter(engine: Engine, candidate: Candidate): Promise<void> {
+  try {
+    const { otherEph } = candidate;
+    if (hasRecent(engine.state, candidate) || engine.inFlight.has(otherEph)) return;
+
+    let info: Information | null = null;
+    if (!candidate.demo && engine.platform.backend) {
+      engine.inFlight.add(otherEph);
+      try {
+        info = await lookUp(engine, candidate);
+      } finally {
+        engine.inFlight.delete(otherEph);
+      }
+    }
+    if (engine.disposed || info?.hidden) return;
+
+    const state = engine.state;
+    const now = Date.now();
+    const peer = info?.peer;
+    const dismissed = state.dismissed.some(
+      (d) =>
+        now - d.at < ENCOUNTER_TTL_MS &&
+        (d.eph === otherEph || (peer !== undefined && d.peer === peer)),
+    );
+    if (dismissed) return;
+
+    const sharedIntents =
+      info && !info.dating
+        ? candidate.sharedIntents.filter((i) => i !== 'dating')
+        : candidate.sharedIntents;
+    if (sharedIntents.length === 0) return;
+
+    // Another report may have made this crossing while the lookup ran.
+    if (hasRecent(state, candidate)) return;
+    if (
+      peer !== undefined &&
+      state.encounters.some(
+        (e) =>
+          e.peer === peer &&
+          e.status !== 'expired' &&
+          candidate.seenAt - e.seenAt < ENCOUNTER_TTL_MS,
+      )
+    ) {
+      return;
+    }
+
+    const encounter: Encounter = {
+      ...candidate,
+      sharedIntents,
+      id: engine.platform.random.uuid(),
+      status: 'pending',
+    };
+    const previewPhoto = candidate.previewPhoto ?? info?.photo;
+    if (previewPhoto) encounter.previewPhoto = previewPhoto;
+    else delete encounter.previewPhoto;
+    if (peer !== undefined) encounter.peer = peer;
+
+    // The commit replaces the latest-state reference at once, so a report handled right after
+    // this line already sees the new crossing.
+    engine.commit((s) => ({ ...s, encounters: [encounter, ...s.encounters] }));
+    engine.platform.alerts?.alertEncounter(encounter);
+  } catch {
+    // Nothing here is the user's business: the crossing is simply not made.
+  }
+}

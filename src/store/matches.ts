@@ -1,0 +1,199 @@
+// Expiry, the match check and the unread check: the background side of decisions.
+import { CHAT_TTL_MS, ENCOUNTER_TTL_MS } from '@/protocol';
+
+import type { Engine } from './engine';
+import type { MatchContact, UnreadChat } from './platform';
+import { findEncounter, type Contact, type Encounter, type StoreState } from './types';
+
+export const EXPIRY_TICK_MS = 60_000;
+export const MATCH_POLL_MS = 30_000;
+export const UNREAD_POLL_MS = 20_000;
+export const DEMO_MATCH_MS = 2500;
+export const MATCH_BUZZ_PATTERN = 2;
+
+/** Open crossings seen longer ago than the TTL become expired; nothing else changes. */
+export function expireEncounters(state: StoreState, now: number): StoreState {
+  let changed = false;
+  const encounters = state.encounters.map((e) => {
+    if ((e.status === 'pending' || e.status === 'waiting') && now - e.seenAt > ENCOUNTER_TTL_MS) {
+      changed = true;
+      return { ...e, status: 'expired' as const };
+    }
+    return e;
+  });
+  return changed ? { ...state, encounters } : state;
+}
+
+export function waitingCount(state: StoreState): number {
+  let n = 0;
+  for (const e of state.encounters) if (e.status === 'waiting' && !e.demo) n++;
+  return n;
+}
+
+export function chatCount(state: StoreState): number {
+  let n = 0;
+  for (const e of state.encounters)
+    if (e.status === 'confirmed' && e.contact?.matchId !== undefined) n++;
+  return n;
+}
+
+export function playSuccess(engine: Engine): void {
+  try {
+    void Promise.resolve(engine.platform.haptics?.success()).catch(() => {});
+  } catch {
+    // Haptics are a nicety.
+  }
+}
+
+/** Posts a match notification for the crossing as it now stands; failures are swallowed. */
+export function notifyMatch(engine: Engine, fallback: Encounter): void {
+  const notifications = engine.platform.notifications;
+  if (!notifications) return;
+  const encounter = findEncounter(engine.state, fallback.id) ?? fallback;
+  try {
+    notifications.notifyMatch(encounter).catch(() => {});
+  } catch {
+    // Swallowed like any posting failure.
+  }
+}
+
+function isMatchRow(row: unknown): row is MatchContact {
+  if (typeof row !== 'object' || row === null) return false;
+  const { otherEph, displayName } = row as Record<string, unknown>;
+  return typeof otherEph === 'number' && typeof displayName === 'string';
+}
+
+// The row's fields replace the card's; fields the row lacks stay.
+function overlay(contact: Contact | undefined, row: MatchContact): Contact {
+  const out: Contact = { ...(contact ?? { displayName: row.displayName, interests: [] }) };
+  for (const [key, value] of Object.entries(row)) {
+    if (value !== undefined) (out as Record<string, unknown>)[key] = value;
+  }
+  return out;
+}
+
+function sameContact(a: Contact | undefined, b: Contact): boolean {
+  if (!a) return false;
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+  for (const key of keys) {
+    const x = (a as Record<string, unknown>)[key];
+    const y = (b as Record<string, unknown>)[key];
+    if (Array.isArray(x) && Array.isArray(y)) {
+      if (x.length !== y.length || x.some((v, i) => v !== y[i])) return false;
+    } else if (x !== y) return false;
+  }
+  return true;
+}
+
+function withContacts(
+  state: StoreState,
+  contacts: ReadonlyMap<string, Contact>,
+  confirm: boolean,
+): StoreState {
+  return {
+    ...state,
+    encounters: state.encounters.map((e) => {
+      const contact = contacts.get(e.id);
+      if (!contact) return e;
+      return confirm ? { ...e, status: 'confirmed', contact } : { ...e, contact };
+    }),
+  };
+}
+
+/**
+ * Asks the backend for the user's matches and confirms the crossings they belong to. A failure
+ * of the backend reaches the caller.
+ */
+export async function checkMatches(engine: Engine): Promise<void> {
+  const backend = engine.platform.backend;
+  if (!backend) return;
+  const answer: unknown = await backend.fetchMatches();
+  if (engine.disposed || !Array.isArray(answer)) return;
+  const rows = answer.filter(isMatchRow);
+  if (rows.length === 0) return;
+
+  const byEph = new Map<number, MatchContact>();
+  for (const row of rows) if (!byEph.has(row.otherEph)) byEph.set(row.otherEph, row);
+
+  const matched = new Map<string, Contact>();
+  const refreshed = new Map<string, Contact>();
+  const newly: Encounter[] = [];
+  for (const e of engine.state.encounters) {
+    const row = byEph.get(e.otherEph);
+    if (!row) continue;
+    if (e.status === 'waiting' || e.status === 'pending') {
+      matched.set(e.id, { ...row });
+      newly.push(e);
+    } else if (e.status === 'confirmed') {
+      const contact = overlay(e.contact, row);
+      // An unchanged card is not written again.
+      if (!sameContact(e.contact, contact)) refreshed.set(e.id, contact);
+    }
+  }
+  if (refreshed.size > 0) engine.commit((s) => withContacts(s, refreshed, false));
+  if (newly.length === 0) return;
+
+  engine.commit((s) => withContacts(s, matched, true));
+  const pushActive = engine.platform.notifications?.isPushActive() ?? false;
+  if (!pushActive) {
+    for (const e of newly) {
+      const contact = matched.get(e.id);
+      notifyMatch(engine, { ...e, status: 'confirmed', ...(contact ? { contact } : {}) });
+    }
+  }
+  if (engine.state.vibrate) playSuccess(engine);
+}
+
+function isUnreadRow(row: unknown): row is UnreadChat {
+  if (typeof row !== 'object' || row === null) return false;
+  const { matchId, lastId, body } = row as Record<string, unknown>;
+  return typeof matchId === 'number' && typeof lastId === 'number' && typeof body === 'string';
+}
+
+/**
+ * Marks the chats with new messages. `cancelled` tells whether the poll that asked was torn
+ * down while the backend answered; its answer is then dropped.
+ */
+export async function checkUnread(engine: Engine, cancelled: () => boolean): Promise<void> {
+  const backend = engine.platform.backend;
+  if (!backend) return;
+  const start = engine.state;
+  const now = Date.now();
+  const open = start.encounters.some(
+    (e) => e.contact?.matchedAt !== undefined && now - e.contact.matchedAt < CHAT_TTL_MS,
+  );
+  if (!open) return;
+
+  const answer: unknown = await backend.fetchUnread(start.lastMsgId);
+  if (cancelled() || engine.disposed || !Array.isArray(answer)) return;
+  const rows = answer.filter(isUnreadRow);
+  if (rows.length === 0) return;
+
+  const highest = rows.reduce((max, row) => Math.max(max, row.lastId), start.lastMsgId);
+  const state = engine.state;
+  const openChat = engine.session.openChat;
+  const pushActive = engine.platform.notifications?.isPushActive() ?? false;
+  const noted: string[] = [];
+  for (const row of rows) {
+    const e = state.encounters.find((x) => x.contact?.matchId === row.matchId);
+    if (!e || e.id === openChat) continue;
+    noted.push(e.id);
+    if (!pushActive) {
+      try {
+        engine.platform.notifications?.notifyMessage(e, row.body).catch(() => {});
+      } catch {
+        // Swallowed like any posting failure.
+      }
+    }
+  }
+  engine.commit((s) => {
+    const lastMsgId = Math.max(s.lastMsgId, highest);
+    const fresh = noted.filter((id, i) => !s.unreadChats.includes(id) && noted.indexOf(id) === i);
+    if (lastMsgId === s.lastMsgId && fresh.length === 0) return s;
+    return {
+      ...s,
+      lastMsgId,
+      unreadChats: fresh.length > 0 ? [...s.unreadChats, ...fresh] : s.unreadChats,
+    };
+  });
+}

@@ -1,0 +1,48 @@
+// The expiry tick and the two polls that follow the other side of a crossing.
+import type { Rule } from '../engine';
+import {
+  chatCount,
+  checkMatches,
+  checkUnread,
+  expireEncounters,
+  EXPIRY_TICK_MS,
+  MATCH_POLL_MS,
+  UNREAD_POLL_MS,
+  waitingCount,
+} from '../matches';
+
+export const expiryTick: Rule = {
+  name: 'expiry tick',
+  holds: () => true,
+  // Restarted by the load, so crossings that aged while the app was closed expire at once.
+  keys: (s) => [s.session.ready],
+  start: ({ engine, every }) => {
+    const tick = () => engine.commit((s) => expireEncounters(s, Date.now()));
+    tick();
+    every(EXPIRY_TICK_MS, tick);
+  },
+};
+
+export const unreadPoll: Rule = {
+  name: 'unread poll',
+  holds: ({ state, session }) => session.ready && session.backend && chatCount(state) > 0,
+  keys: ({ state }) => [chatCount(state)],
+  start: (ctx) => {
+    const run = () => {
+      checkUnread(ctx.engine, () => ctx.cancelled).catch(() => {});
+    };
+    run();
+    ctx.every(UNREAD_POLL_MS, run);
+  },
+};
+
+export const matchPoll: Rule = {
+  name: 'match poll',
+  holds: ({ state, session }) => session.ready && session.backend && waitingCount(state) > 0,
+  keys: ({ state }) => [waitingCount(state)],
+  start: (ctx) => {
+    ctx.every(MATCH_POLL_MS, () => {
+      checkMatches(ctx.engine).catch(() => {});
+    });
+  },
+};

@@ -1,0 +1,69 @@
+// A store on the shared fakes for the going-live and sync tests: loaded, with the rules under
+// test, and every failure of a rule itself collected so a test can insist there was none.
+import { createFakePlatform, type FakePlatformOptions, type Fakes } from '@/test/fakePlatform';
+
+import { createStore, type Engine, type Rule, type Store } from '../engine';
+import { STATE_KEY } from '../persist';
+import type { StoreState } from '../types';
+import type { StoreValue } from '../value';
+import { LIVE_RULES } from './live';
+import { SYNC_RULES } from './sync';
+
+export type Harness = {
+  fakes: Fakes;
+  store: Store;
+  engine: Engine;
+  value(): StoreValue;
+  /** Failures thrown by rules themselves (bugs, not service failures). */
+  ruleErrors: string[];
+  /** Applies a change to the state, as an action would. */
+  set(patch: Partial<StoreState>): void;
+};
+
+export type HarnessOptions = FakePlatformOptions & {
+  rules?: readonly Rule[];
+  /** Written as the stored document before the store is created. */
+  stored?: Partial<StoreState>;
+};
+
+/** Creates the store; the caller lets the load finish (one turn of fake timers). */
+export function createHarness(options: HarnessOptions = {}): Harness {
+  const { rules = [...LIVE_RULES, ...SYNC_RULES], stored, ...fakeOptions } = options;
+  const fakes = createFakePlatform(fakeOptions);
+  if (stored) fakes.storage.data.set(STATE_KEY, JSON.stringify(stored));
+  const ruleErrors: string[] = [];
+  const store = createStore(fakes.platform, {
+    rules,
+    onRuleError: (error, rule) => ruleErrors.push(`${rule}: ${String(error)}`),
+  });
+  return {
+    fakes,
+    store,
+    engine: store.engine,
+    value: () => store.getValue(),
+    ruleErrors,
+    set: (patch) => store.engine.commit((s) => ({ ...s, ...patch })),
+  };
+}
+
+/** Names of the calls a recorder saw, in order, keeping only those listed. */
+export function callNames(calls: readonly { name: string }[], only: readonly string[]): string[] {
+  return calls.map((c) => c.name).filter((name) => only.includes(name));
+}
+
+export type Deferred<T> = {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+};
+
+/** A completion the test settles by hand. */
+export function deferred<T>(): Deferred<T> {
+  let resolve: (value: T) => void = () => {};
+  let reject: (error: unknown) => void = () => {};
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
