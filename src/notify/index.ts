@@ -1,0 +1,60 @@
+// Encounter alerts, notifications and notification routing, bound to the phone's services.
+// The store reaches these through its platform bundle; tests build their own instances with
+// `createNotifications` and `createAlerts` over the fakes in `src/test/`.
+import { registerPushToken } from '@/backend';
+import { buildConfig } from '@/config';
+import { t } from '@/i18n';
+
+import { createAlerts } from './alerts';
+import { isAppForeground, vibratePattern } from './device';
+import { createNotifications } from './notifications';
+import { notificationPlatform } from './platform';
+
+export { ACTION_ACCEPT, ACTION_DECLINE, CATEGORY_ENCOUNTER, toAction } from './actions';
+export { ALERT_PATTERN, ALERT_WINDOW_MS, createAlerts } from './alerts';
+export type { Alerts, AlertsDeps } from './alerts';
+export {
+  CHANNEL_ENCOUNTERS,
+  CHANNEL_PATTERN,
+  CHANNEL_SILENT,
+  commonGround,
+  createNotifications,
+  shortenMessage,
+} from './notifications';
+export type { Notifications, NotificationsDeps, RegisterPushToken } from './notifications';
+export { listenForActions } from './responses';
+export { routeAction, runEffects, useNotificationRouting } from './routing';
+export type { Listen, RouteEffect, RoutingRouter, RoutingStore } from './routing';
+export type * from './types';
+
+const notifications = createNotifications({
+  platform: notificationPlatform,
+  t,
+  pushProjectId: () => buildConfig.pushProjectId,
+  registerPushToken,
+});
+
+const alerts = createAlerts({
+  isForeground: isAppForeground,
+  vibrate: vibratePattern,
+  notifyEncounter: notifications.notifyEncounter,
+  notifyEncounterBatch: notifications.notifyEncounterBatch,
+  setSilent: notifications.setSilent,
+});
+
+export const {
+  setupNotifications,
+  refreshNotificationTexts,
+  setSilent,
+  setOpenMatch,
+  isPushActive,
+  registerPush,
+  requestNotificationPermission,
+  notifyEncounter,
+  notifyEncounterBatch,
+  notifyMessage,
+  notifyMatch,
+  onNotificationAction,
+} = notifications;
+
+export const { alertEncounter, setVibrationEnabled } = alerts;
