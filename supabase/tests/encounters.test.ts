@@ -1,7 +1,7 @@
 // From reported identifiers to a match: identifier reports, lookups, yeses and matches.
 import { startDatabase } from './harness';
 import type { TestDatabase } from './harness';
-import { HOUR_MS, confirm, count, epochAt, freshEph, giveEph, infoAbout, iso } from './fixtures';
+import { HOUR_MS, confirm, count, epochAt, freshEph, giveEph, infoAbout } from './fixtures';
 
 let db: TestDatabase;
 beforeAll(async () => {
