@@ -2,7 +2,13 @@ import type { PermissionAnswer } from '@/store/platform';
 
 import { PERMISSION_BLOCKED_TEXT, PERMISSION_REFUSED_TEXT } from '../actions/liveOps';
 import type { Bracelet } from '../types';
-import { callNames, createHarness, deferred, type Harness, type HarnessOptions } from './liveHarness';
+import {
+  callNames,
+  createHarness,
+  deferred,
+  type Harness,
+  type HarnessOptions,
+} from './liveHarness';
 
 const BRACELET: Bracelet = {
   deviceId: 'bracelet-1',
@@ -66,7 +72,11 @@ describe('radio permission', () => {
     h.fakes.radio.permission = answer;
     h.set({ active: true });
     await settle();
-    expect(h.value()).toMatchObject({ active: false, lastError: text, permissionsBlocked: blocked });
+    expect(h.value()).toMatchObject({
+      active: false,
+      lastError: text,
+      permissionsBlocked: blocked,
+    });
     expect(h.engine.session.permissionGranted).toBe(false);
   });
 
@@ -131,18 +141,20 @@ describe('radio permission', () => {
 });
 
 describe('keep-alive service', () => {
-  const keepAlive = () =>
-    callNames(h.fakes.broadcaster.calls, ['startKeepAlive', 'stopKeepAlive']);
+  const keepAlive = () => callNames(h.fakes.broadcaster.calls, ['startKeepAlive', 'stopKeepAlive']);
 
-  it.each([
+  it.each<[string, HarnessOptions, Bracelet | null, string[]]>([
     ['digital', {}, null, ['startKeepAlive']],
     ['bracelet', {}, BRACELET, ['startKeepAlive']],
-    ['bracelet, scanner unavailable', { bleOff: true }, BRACELET, ['startKeepAlive']],
-    ['demo', { digitalOff: true }, null, []],
-  ])('in %s mode: %j', async (_mode, off, bracelet, expected) => {
-    await loaded();
-    if ('bleOff' in off) h.engine.setSession({ bleReason: 'Bluetooth non disponibile' });
-    if ('digitalOff' in off) h.engine.setSession({ digitalReason: 'no' });
+    [
+      'bracelet, scanner unavailable',
+      { bleReason: 'Bluetooth non disponibile' },
+      BRACELET,
+      ['startKeepAlive'],
+    ],
+    ['demo', { digitalReason: 'Trasmissione Bluetooth non disponibile' }, null, []],
+  ])('in %s mode', async (_mode, options, bracelet, expected) => {
+    await loaded(options);
     h.set({ bracelet, active: true });
     await settle();
     expect(keepAlive()).toEqual(expected);
@@ -157,7 +169,12 @@ describe('keep-alive service', () => {
     expect(h.fakes.broadcaster.keepAliveRunning).toBe(true);
     h.set({ active: false });
     await settle();
-    expect(keepAlive()).toEqual(['startKeepAlive', 'stopKeepAlive', 'startKeepAlive', 'stopKeepAlive']);
+    expect(keepAlive()).toEqual([
+      'startKeepAlive',
+      'stopKeepAlive',
+      'startKeepAlive',
+      'stopKeepAlive',
+    ]);
     expect(h.fakes.broadcaster.keepAliveRunning).toBe(false);
   });
 

@@ -24,12 +24,23 @@ export type HarnessOptions = FakePlatformOptions & {
   rules?: readonly Rule[];
   /** Written as the stored document before the store is created. */
   stored?: Partial<StoreState>;
+  /** Unavailability reasons the scanner and the broadcaster give at creation. */
+  bleReason?: string;
+  digitalReason?: string;
 };
 
 /** Creates the store; the caller lets the load finish (one turn of fake timers). */
 export function createHarness(options: HarnessOptions = {}): Harness {
-  const { rules = [...LIVE_RULES, ...SYNC_RULES], stored, ...fakeOptions } = options;
+  const {
+    rules = [...LIVE_RULES, ...SYNC_RULES],
+    stored,
+    bleReason,
+    digitalReason,
+    ...fakeOptions
+  } = options;
   const fakes = createFakePlatform(fakeOptions);
+  if (bleReason) fakes.radio.availability = { available: false, reason: bleReason };
+  if (digitalReason) fakes.broadcaster.availability = { available: false, reason: digitalReason };
   if (stored) fakes.storage.data.set(STATE_KEY, JSON.stringify(stored));
   const ruleErrors: string[] = [];
   const store = createStore(fakes.platform, {
