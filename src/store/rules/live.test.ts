@@ -1,7 +1,7 @@
-import type { PermissionAnswer } from '@/store/platform';
+import type { BroadcastRequest, PermissionAnswer } from '@/store/platform';
 
 import { PERMISSION_BLOCKED_TEXT, PERMISSION_REFUSED_TEXT } from '../actions/liveOps';
-import type { Bracelet } from '../types';
+import type { Bracelet, StoreState } from '../types';
 import {
   callNames,
   createHarness,
@@ -219,5 +219,143 @@ describe('vibration to the alerts', () => {
     h.set({ vibrate: true });
     h.set({ eventName: 'Fiera' });
     expect(h.fakes.alerts.callsOf('setVibrationEnabled')).toEqual([[true], [false], [true]]);
+  });
+});
+
+describe('phone broadcaster', () => {
+  const SECRET = 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa';
+  const starts = () => h.fakes.broadcaster.callsOf('startDigitalBracelet');
+
+  async function live(options: HarnessOptions = {}) {
+    await loaded(options);
+    h.set({ virtualSecretHex: SECRET, intents: ['networking'], active: true });
+    await settle();
+  }
+
+  it('starts 600 ms after going live, with the masks and the phone secret', async () => {
+    await live();
+    h.engine.commit((s) => ({ ...s, profile: { ...s.profile, interests: ['Design', 'Mio'] } }));
+    await jest.advanceTimersByTimeAsync(599);
+    expect(starts()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(starts()).toEqual([[{ secretHex: SECRET, intents: 2, interests: 2 }]]);
+    expect(h.value().broadcasting).toBe(true);
+  });
+
+  it.each<[string, HarnessOptions, Partial<StoreState>]>([
+    ['a bracelet is paired', {}, { bracelet: BRACELET }],
+    ['the phone cannot advertise', { digitalReason: 'no' }, {}],
+    ['there is no secret', {}, { virtualSecretHex: '' }],
+  ])('does not start when %s', async (_name, options, patch) => {
+    await live(options);
+    h.set(patch);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(starts()).toEqual([]);
+  });
+
+  it('runs with the scanner unavailable (demo mode looks at the broadcaster alone)', async () => {
+    await live({ bleReason: 'Bluetooth non disponibile' });
+    await jest.advanceTimersByTimeAsync(600);
+    expect(h.value().mode).toBe('demo');
+    expect(starts()).toHaveLength(1);
+  });
+
+  it('pausing during the delay starts nothing', async () => {
+    await live();
+    await jest.advanceTimersByTimeAsync(300);
+    h.set({ active: false });
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(starts()).toEqual([]);
+  });
+
+  it('pausing while the start is pending stops it as soon as it completes', async () => {
+    await live();
+    h.fakes.broadcaster.holdStarts = true;
+    await jest.advanceTimersByTimeAsync(600);
+    h.set({ active: false });
+    h.fakes.broadcaster.releaseStarts();
+    await settle();
+    expect(
+      callNames(h.fakes.broadcaster.calls, ['startDigitalBracelet', 'stopDigitalBracelet']),
+    ).toEqual(['startDigitalBracelet', 'stopDigitalBracelet']);
+    expect(h.fakes.broadcaster.live).toBeUndefined();
+    // The late session's own "broadcasting" report is ignored.
+    expect(h.value().broadcasting).toBe(false);
+  });
+
+  const withInterests = (x: Harness, interests: string[]) =>
+    x.engine.commit((s) => ({ ...s, profile: { ...s.profile, interests } }));
+  const OTHER = 'bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb';
+
+  it.each<[string, (x: Harness) => void, BroadcastRequest]>([
+    [
+      'interests',
+      (x) => withInterests(x, ['Arte']),
+      { secretHex: SECRET, intents: 2, interests: 512 },
+    ],
+    [
+      'intents',
+      (x) => x.set({ intents: ['networking', 'dating'] }),
+      { secretHex: SECRET, intents: 6, interests: 0 },
+    ],
+    [
+      'secret',
+      (x) => x.set({ virtualSecretHex: OTHER }),
+      { secretHex: OTHER, intents: 2, interests: 0 },
+    ],
+  ])(
+    'restarts 600 ms after a change of the %s, with the new values',
+    async (_name, change, request) => {
+      await live();
+      await jest.advanceTimersByTimeAsync(600);
+      change(h);
+      expect(h.fakes.broadcaster.live).toBeUndefined();
+      expect(h.value().broadcasting).toBe(false);
+      await jest.advanceTimersByTimeAsync(599);
+      expect(starts()).toHaveLength(1);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(starts()[1]).toEqual([request]);
+      expect(h.value().broadcasting).toBe(true);
+    },
+  );
+
+  it.each<[string, (x: Harness) => void]>([
+    [
+      'the headline',
+      (x) => x.engine.commit((s) => ({ ...s, profile: { ...s.profile, headline: 'CTO' } })),
+    ],
+    ['an interest outside the catalogue', (x) => withInterests(x, ['Mio'])],
+    ['the same intents set anew', (x) => x.set({ intents: ['networking'] })],
+    ['the event name', (x) => x.set({ eventName: 'Fiera' })],
+  ])('does not restart for %s', async (_name, change) => {
+    await live();
+    await jest.advanceTimersByTimeAsync(600);
+    change(h);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(starts()).toHaveLength(1);
+    expect(h.fakes.broadcaster.live).toBeDefined();
+  });
+
+  it('puts a failed start and a later failure in the radio error', async () => {
+    await live();
+    h.fakes.broadcaster.startError = new Error('Trasmissione Bluetooth non disponibile');
+    await jest.advanceTimersByTimeAsync(600);
+    expect(h.value().lastError).toBe('Trasmissione Bluetooth non disponibile');
+    h.fakes.broadcaster.startError = null;
+    withInterests(h, ['Arte']);
+    await jest.advanceTimersByTimeAsync(600);
+    h.engine.setSession({ radioError: null });
+    h.fakes.broadcaster.live!.onError(new Error('Attiva il Bluetooth del telefono'));
+    expect(h.value().lastError).toBe('Attiva il Bluetooth del telefono');
+  });
+
+  it('ignores the reports of a stopped session', async () => {
+    await live();
+    await jest.advanceTimersByTimeAsync(600);
+    const old = h.fakes.broadcaster.live!;
+    h.set({ active: false });
+    old.onBroadcasting?.(true);
+    old.onError(new Error('tardi'));
+    expect(h.value()).toMatchObject({ broadcasting: false, lastError: null });
   });
 });

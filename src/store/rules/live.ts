@@ -1,11 +1,17 @@
 // Going live: radio permission, keep-alive, scanner session, phone broadcaster, vibration.
+import { intentMask, interestMask } from '@/protocol';
+
 import {
   liveAndGranted,
   PERMISSION_BLOCKED_TEXT,
   PERMISSION_REFUSED_TEXT,
 } from '../actions/liveOps';
 import type { Engine, Rule } from '../engine';
+import type { BroadcastRequest } from '../platform';
 import { modeOf } from '../session';
+
+/** The phone starts advertising this long after it may, after the scanner and keep-alive. */
+export const BROADCAST_DELAY_MS = 600;
 
 export const radioPermissionRule: Rule = {
   name: 'radio permission',
@@ -65,6 +71,51 @@ export const keepAliveRule: Rule = {
   },
 };
 
+export const phoneBroadcasterRule: Rule = {
+  name: 'phone broadcaster',
+  holds: (s) =>
+    liveAndGranted(s) &&
+    s.state.bracelet === null &&
+    s.session.digitalReason === null &&
+    s.state.virtualSecretHex !== '',
+  // The masks, not the lists: the advertisement changes only when they do.
+  keys: ({ state }) => [
+    state.virtualSecretHex,
+    intentMask(state.intents),
+    interestMask(state.profile.interests),
+  ],
+  start(ctx) {
+    const { engine } = ctx;
+    const { broadcaster } = engine.platform;
+    if (!broadcaster) return;
+    const { state } = engine;
+    const request: BroadcastRequest = {
+      secretHex: state.virtualSecretHex,
+      intents: intentMask(state.intents),
+      interests: interestMask(state.profile.interests),
+    };
+    ctx.onStop(() => engine.setSession({ broadcasting: false }));
+    ctx.after(BROADCAST_DELAY_MS, () => {
+      broadcaster
+        .startDigitalBracelet(
+          request,
+          (error) => {
+            if (!ctx.cancelled) engine.setRadioError(error);
+          },
+          (broadcasting) => {
+            if (!ctx.cancelled) engine.setSession({ broadcasting });
+          },
+        )
+        .then(
+          (stop) => ctx.onStop(stop),
+          (error: unknown) => {
+            if (!ctx.cancelled) engine.setRadioError(error);
+          },
+        );
+    });
+  },
+};
+
 export const vibrationRule: Rule = {
   name: 'vibration to alerts',
   holds: () => true,
@@ -82,4 +133,5 @@ export const LIVE_RULES: readonly Rule[] = [
   vibrationRule,
   radioPermissionRule,
   keepAliveRule,
+  phoneBroadcasterRule,
 ];
