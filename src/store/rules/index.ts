@@ -2,5 +2,13 @@
 // down). A new rule is added to this list from its own module.
 import type { Rule } from '../engine';
 import { expiryTick, matchPoll, unreadPoll } from './decisions';
+import { LIVE_RULES } from './live';
+import { SYNC_RULES } from './sync';
 
-export const RULES: readonly Rule[] = [expiryTick, unreadPoll, matchPoll];
+export const RULES: readonly Rule[] = [
+  ...LIVE_RULES,
+  expiryTick,
+  unreadPoll,
+  matchPoll,
+  ...SYNC_RULES,
+];
