@@ -1,0 +1,353 @@
+// The first tab: go live or pause, say what you are open to and where you are, and see at a
+// glance whether crossings wait for a decision.
+import { useRouter } from 'expo-router';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useT, type Translate } from '@/i18n';
+import { GENDERS, INTENTS, SEEKINGS } from '@/protocol';
+import { useStore } from '@/store/StoreProvider';
+import type { Encounter } from '@/store/types';
+import type { ProfilePatch } from '@/store/value';
+import { Button, C, Card, Chip, Label, Muted, R, Screen, Title, confirmAction } from '@/ui';
+
+import { askOrientationConsent } from './HomeScreenConsent';
+import { Radar } from './Radar';
+
+function sameLocalDay(a: number, b: Date): boolean {
+  const day = new Date(a);
+  return (
+    day.getFullYear() === b.getFullYear() &&
+    day.getMonth() === b.getMonth() &&
+    day.getDate() === b.getDate()
+  );
+}
+
+/** Crossings of the phone's current calendar day, the ones the user let lapse left out. */
+export function countToday(encounters: readonly Encounter[], now: Date = new Date()): number {
+  return encounters.filter((e) => e.status !== 'declined' && sameLocalDay(e.seenAt, now)).length;
+}
+
+export function HomeScreen() {
+  const t = useT();
+  const store = useStore();
+  const router = useRouter();
+  const { mode, active, intents, eventName, encounters } = store;
+
+  const pending = encounters.filter((e) => e.status === 'pending');
+  const today = countToday(encounters);
+  const first = pending[0];
+
+  return (
+    <Screen bottomInset={false}>
+      <View style={styles.header}>
+        <Text style={styles.wordmark}>vennly</Text>
+        {mode === 'bracelet' && <Chip label={t('Braccialetto')} tone="accent" />}
+        {mode === 'digital' && <Chip label={t('Telefono')} tone="accent" />}
+        {/* The same word in every language. */}
+        {mode === 'demo' && <Chip label="Demo" />}
+      </View>
+
+      <ErrorBanner />
+
+      <Card style={styles.status}>
+        <Radar active={active} label={active ? t('IN ASCOLTO') : t('IN PAUSA')} />
+        <Title style={styles.statusTitle}>
+          {active ? t('Aperto a conoscenze') : t('Modalità privata')}
+        </Title>
+        <Muted center>{statusText(t, active, mode === 'bracelet')}</Muted>
+        <Button
+          style={styles.wide}
+          label={
+            active
+              ? t('Metti in pausa')
+              : mode === 'bracelet'
+                ? t('Attiva il braccialetto')
+                : t('Fatti trovare')
+          }
+          variant={active ? 'secondary' : 'primary'}
+          onPress={() => void store.setActive(!active)}
+        />
+      </Card>
+
+      <View style={styles.section}>
+        <Label>{t('Cosa cerchi')}</Label>
+        <View style={styles.chips}>
+          {INTENTS.map((intent) => (
+            <Chip
+              key={intent.id}
+              label={t(intent.label)}
+              selected={intents.includes(intent.id)}
+              onPress={() => store.toggleIntent(intent.id)}
+            />
+          ))}
+        </View>
+      </View>
+
+      {intents.includes('dating') && <DatingPanel />}
+
+      <View style={styles.section}>
+        <Label>{t('Dove sei')}</Label>
+        <TextInput
+          value={eventName}
+          onChangeText={store.setEventName}
+          accessibilityLabel={t("Nome dell'evento o del luogo")}
+          placeholder={t('Es. Aperitivo Startup, Milano')}
+          placeholderTextColor={C.faint}
+          style={styles.input}
+        />
+      </View>
+
+      {first && (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => router.push(`/incrocio/${first.id}`)}
+          style={({ pressed }) => [styles.banner, pressed && styles.pressed]}
+        >
+          <Text style={styles.bannerTitle}>
+            {pending.length === 1
+              ? t('Hai un nuovo incrocio')
+              : t('Hai {n} incroci da confermare', { n: pending.length })}
+          </Text>
+          <Text style={styles.bannerLine}>{t('Tocca per decidere se restare in contatto')}</Text>
+        </Pressable>
+      )}
+
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => router.push('/incontri')}
+        style={({ pressed }) => [styles.today, pressed && styles.pressed]}
+      >
+        <View style={styles.count}>
+          <Text style={styles.countText}>{today}</Text>
+        </View>
+        <View style={styles.todayText}>
+          <Text style={styles.cardTitle}>{t('Incroci di oggi')}</Text>
+          <Muted>{eventName || t('Apri la cronologia')}</Muted>
+        </View>
+        <Text style={styles.chevron}>›</Text>
+      </Pressable>
+
+      {mode === 'digital' && <PhoneCard />}
+
+      <DemoButtons />
+    </Screen>
+  );
+}
+
+function statusText(t: Translate, active: boolean, bracelet: boolean): string {
+  if (!active) return t('Nessuno può vederti. Riattiva quando vuoi farti trovare.');
+  return bracelet
+    ? t('Il braccialetto vibra quando incroci qualcuno con i tuoi stessi intenti.')
+    : t(
+        'Telefono e smartwatch vibrano quando incroci qualcuno con i tuoi stessi intenti. Puoi tenere il telefono in tasca.',
+      );
+}
+
+function ErrorBanner() {
+  const t = useT();
+  const { lastError, permissionsBlocked, openSettings, clearError } = useStore();
+  if (!lastError) return null;
+  return (
+    <View style={styles.error} accessibilityRole="alert">
+      <Text style={styles.errorText}>{t(lastError)}</Text>
+      <View style={styles.row}>
+        {permissionsBlocked && (
+          <Button
+            style={styles.grow}
+            label={t('Apri impostazioni')}
+            variant="secondary"
+            onPress={openSettings}
+          />
+        )}
+        <Button label={t('Chiudi')} variant="ghost" onPress={clearError} />
+      </View>
+    </View>
+  );
+}
+
+function DatingPanel() {
+  const t = useT();
+  const { profile, orientationConsentAt, updateProfile, setOrientationConsent } = useStore();
+  const consented = orientationConsentAt !== null;
+
+  // Gender and seeking may reveal an orientation: without a recorded consent, ask first.
+  const choose = (patch: ProfilePatch) => {
+    if (consented) {
+      updateProfile(patch);
+      return;
+    }
+    askOrientationConsent(() => {
+      setOrientationConsent(true);
+      updateProfile(patch);
+    });
+  };
+
+  const revoke = () =>
+    confirmAction(
+      t('Non usare genere e preferenza?'),
+      t(
+        'Li cancelliamo dal server e revochi il consenso. Gli incroci di dating non terranno più conto di chi cerchi.',
+      ),
+      t('Cancella'),
+      () => setOrientationConsent(false),
+    );
+
+  return (
+    <Card>
+      <Label>{t('Sono')}</Label>
+      <View style={styles.chips}>
+        {GENDERS.map((g) => (
+          <Chip
+            key={g.id}
+            label={t(g.label)}
+            selected={profile.gender === g.id}
+            onPress={() => choose({ gender: g.id })}
+          />
+        ))}
+      </View>
+      <Label>{t('Cerco')}</Label>
+      <View style={styles.chips}>
+        {SEEKINGS.map((s) => (
+          <Chip
+            key={s.id}
+            label={t(s.label)}
+            selected={profile.seeking === s.id}
+            onPress={() => choose({ seeking: s.id })}
+          />
+        ))}
+      </View>
+      <Muted>
+        {profile.gender && profile.seeking
+          ? t(
+              'Solo per il dating: incroci chi cerchi, se anche tu rientri in ciò che cerca. Non viene mostrato a nessuno.',
+            )
+          : t('Scegli chi sei e chi cerchi per gli incroci di dating.')}
+      </Muted>
+      {consented && (
+        <Text accessibilityRole="button" onPress={revoke} style={styles.link}>
+          {t('Revoca il consenso e cancella genere e preferenza')}
+        </Text>
+      )}
+    </Card>
+  );
+}
+
+function PhoneCard() {
+  const t = useT();
+  const { active, broadcasting, scanning } = useStore();
+  let state: string;
+  if (!active) {
+    state = t(
+      'Quando ti fai trovare, il telefono ascolta chi hai intorno: nessun dispositivo da comprare.',
+    );
+  } else if (broadcasting && scanning) {
+    state = t('Il telefono si fa trovare e ascolta chi hai intorno, anche a schermo spento.');
+  } else {
+    state = t('Avvio del Bluetooth…');
+  }
+  return (
+    <Card>
+      <Text style={styles.cardTitle}>{t('Telefono e smartwatch')}</Text>
+      <Muted>{state}</Muted>
+      <Muted>
+        {t(
+          'Con lo smartwatch collegato al telefono, gli incroci arrivano al polso: rispondi con «Sì, restiamo in contatto» o «Lascia scadere».',
+        )}
+      </Muted>
+    </Card>
+  );
+}
+
+function DemoButtons() {
+  const t = useT();
+  const { mode, simulateEncounter } = useStore();
+  if (mode !== 'demo') {
+    return (
+      <Button
+        label={t('Prova con un incrocio di esempio')}
+        variant="ghost"
+        onPress={() => simulateEncounter(0)}
+      />
+    );
+  }
+  return (
+    <View>
+      <Button
+        label={t('Simula un incrocio (demo)')}
+        variant="ghost"
+        onPress={() => simulateEncounter(0)}
+      />
+      <Button
+        label={t("Simula tra 10 secondi (blocca il telefono per vederlo sull'orologio)")}
+        variant="ghost"
+        onPress={() => simulateEncounter(10_000)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  wordmark: { color: C.accent, fontSize: 26, fontWeight: '800', letterSpacing: -0.5 },
+  error: {
+    backgroundColor: '#2A1A18',
+    borderColor: '#5A2E28',
+    borderWidth: 1,
+    borderRadius: R.lg,
+    padding: 16,
+    gap: 12,
+  },
+  errorText: { color: C.danger, fontSize: 15, lineHeight: 21 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  grow: { flexGrow: 1 },
+  status: { alignItems: 'center' },
+  statusTitle: { fontSize: 24, textAlign: 'center' },
+  wide: { alignSelf: 'stretch' },
+  section: { gap: 10 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  link: { color: C.muted, fontSize: 14, textDecorationLine: 'underline', paddingVertical: 6 },
+  input: {
+    backgroundColor: C.surface,
+    borderColor: C.border,
+    borderWidth: 1,
+    borderRadius: R.md,
+    color: C.text,
+    fontSize: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  banner: {
+    backgroundColor: C.accentDeep,
+    borderColor: C.accentRing,
+    borderWidth: 1,
+    borderRadius: R.lg,
+    padding: 18,
+    gap: 4,
+  },
+  bannerTitle: { color: C.accent, fontSize: 17, fontWeight: '800' },
+  bannerLine: { color: C.text, fontSize: 14 },
+  pressed: { opacity: 0.7 },
+  today: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    backgroundColor: C.surface,
+    borderColor: C.border,
+    borderWidth: 1,
+    borderRadius: R.lg,
+    padding: 18,
+  },
+  count: {
+    minWidth: 48,
+    height: 48,
+    borderRadius: R.sm,
+    backgroundColor: C.surface2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
+  countText: { color: C.text, fontSize: 20, fontWeight: '800' },
+  todayText: { flex: 1, gap: 2 },
+  cardTitle: { color: C.text, fontSize: 16, fontWeight: '700' },
+  chevron: { color: C.muted, fontSize: 26 },
+});

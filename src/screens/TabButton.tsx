@@ -1,0 +1,71 @@
+// A button of the browser's tab bar: an outlined icon over its label, lime when focused.
+import type { TabTriggerSlotProps } from 'expo-router/ui';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import Svg, { Circle, Path } from 'react-native-svg';
+
+import { C } from '@/ui';
+
+export type TabIcon = 'bracelet' | 'list' | 'person';
+
+type Props = TabTriggerSlotProps & { icon: TabIcon; label: string };
+
+export function TabButton({
+  icon,
+  label,
+  isFocused = false,
+  href: _href,
+  style: _style,
+  ...rest
+}: Props) {
+  const color = isFocused ? C.accent : C.muted;
+  return (
+    <Pressable
+      {...rest}
+      accessibilityRole="tab"
+      accessibilityState={{ selected: isFocused }}
+      accessibilityLabel={label}
+      style={styles.button}
+    >
+      <TabIconView icon={icon} color={color} />
+      <Text style={[styles.label, { color }, isFocused ? styles.focused : styles.idle]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function TabIconView({ icon, color }: { icon: TabIcon; color: string }) {
+  return (
+    <Svg width={22} height={22} viewBox="0 0 24 24" fill="none">
+      {icon === 'bracelet' && (
+        <>
+          <Circle cx={12} cy={12} r={8} {...strokeOf(color)} />
+          <Circle cx={12} cy={12} r={3} {...strokeOf(color)} />
+        </>
+      )}
+      {icon === 'list' && <Path d="M4 6h16M4 12h16M4 18h10" {...strokeOf(color)} />}
+      {icon === 'person' && (
+        <>
+          <Circle cx={12} cy={9} r={4} {...strokeOf(color)} />
+          <Path d="M4 20c1.5-4 4.5-6 8-6s6.5 2 8 6" {...strokeOf(color)} />
+        </>
+      )}
+    </Svg>
+  );
+}
+
+const strokeOf = (color: string) =>
+  ({ stroke: color, strokeWidth: 1.8, strokeLinecap: 'round', fill: 'none' }) as const;
+
+const styles = StyleSheet.create({
+  button: {
+    minWidth: 88,
+    minHeight: 52,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+  },
+  label: { fontSize: 12 },
+  focused: { fontWeight: '700' },
+  idle: { fontWeight: '500' },
+});

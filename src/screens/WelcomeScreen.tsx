@@ -1,0 +1,321 @@
+// The one screen a user sees until onboarding is complete: the lock for minors, the notice of
+// updated terms, or the first-run form. The gate moves the user on; this screen never navigates.
+import { useRef, useState, type Ref } from 'react';
+import {
+  KeyboardAvoidingView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
+
+import { errorText } from '@/backend/errorText';
+import { useT } from '@/i18n';
+import { useStore } from '@/store/StoreProvider';
+import {
+  Avatar,
+  Button,
+  C,
+  LanguagePicker,
+  Muted,
+  R,
+  Screen,
+  TermsCheck,
+  Title,
+  initialsOf,
+  pickProfilePhoto,
+  type PhotoSource,
+} from '@/ui';
+
+export const MAX_YEARS_BACK = 110;
+
+export type BirthFields = { day: string; month: string; year: string };
+
+/** Only digits, at most `length` of them. */
+export function digitsOnly(text: string, length: number): string {
+  return text.replace(/[^0-9]/g, '').slice(0, length);
+}
+
+/**
+ * The local midnight of the typed birth day, or null when the fields do not name a real day
+ * that is neither in the future nor more than 110 years back.
+ */
+export function birthDateOf(
+  { day, month, year }: BirthFields,
+  now: Date = new Date(),
+): Date | null {
+  const d = Number(day || 0);
+  const m = Number(month || 0);
+  const y = Number(year || 0);
+  if (d === 0 || m === 0 || year.length !== 4) return null;
+  const date = new Date(now.getTime());
+  // setFullYear keeps years below 100 as typed instead of moving them to the 1900s.
+  date.setFullYear(y, m - 1, d);
+  date.setHours(0, 0, 0, 0);
+  // A day the month does not have rolls over; such a date is refused, not corrected.
+  if (date.getFullYear() !== y || date.getMonth() !== m - 1 || date.getDate() !== d) return null;
+  if (date.getTime() > now.getTime()) return null;
+  if (now.getFullYear() - y > MAX_YEARS_BACK) return null;
+  return date;
+}
+
+export function WelcomeScreen() {
+  const { ready, underage, adultConfirmedAt } = useStore();
+  // Shared by the form and the updated-terms notice.
+  const [termsTicked, setTermsTicked] = useState(false);
+
+  // Under the splash screen until the saved state is in; the form then starts from it.
+  if (!ready) return <Screen scroll={false} />;
+  if (underage) return <MinorLock />;
+  if (adultConfirmedAt !== null) {
+    return <UpdatedTerms ticked={termsTicked} onTick={setTermsTicked} />;
+  }
+  return <OnboardingForm ticked={termsTicked} onTick={setTermsTicked} />;
+}
+
+function MinorLock() {
+  const t = useT();
+  return (
+    <Screen scroll={false}>
+      <View style={styles.centred}>
+        <Title style={styles.centre}>{t('Vennly è riservato ai maggiorenni')}</Title>
+        <Muted center>
+          {t("Per usare l'app devi avere almeno 18 anni. Ci vediamo più avanti!")}
+        </Muted>
+      </View>
+    </Screen>
+  );
+}
+
+type TermsProps = { ticked: boolean; onTick: (ticked: boolean) => void };
+
+function UpdatedTerms({ ticked, onTick }: TermsProps) {
+  const t = useT();
+  const { acceptTerms } = useStore();
+  return (
+    <Screen>
+      <View style={styles.centred}>
+        <Text style={[styles.wordmark, styles.centre]}>vennly</Text>
+        <Title style={styles.centre}>{t('Termini d’uso aggiornati')}</Title>
+        <Muted center>
+          {t(
+            'Abbiamo scritto le regole della comunità e aggiornato la privacy: tolleranza zero per molestie e contenuti espliciti, foto controllate, e ora puoi cancellare l’account dal profilo.',
+          )}
+        </Muted>
+        <TermsCheck checked={ticked} onChange={onTick} />
+        <Button label={t('Continua')} disabled={!ticked} onPress={acceptTerms} />
+      </View>
+    </Screen>
+  );
+}
+
+function OnboardingForm({ ticked, onTick }: TermsProps) {
+  const t = useT();
+  const { profile, completeOnboarding, updateProfile } = useStore();
+  const [name, setName] = useState(profile.displayName);
+  const [birth, setBirth] = useState<BirthFields>({ day: '', month: '', year: '' });
+  const [error, setError] = useState<string | null>(null);
+  const [photoBusy, setPhotoBusy] = useState<PhotoSource | null>(null);
+  const monthRef = useRef<TextInput>(null);
+  const yearRef = useRef<TextInput>(null);
+
+  const typeDay = (text: string) => {
+    const day = digitsOnly(text, 2);
+    setBirth((b) => ({ ...b, day }));
+    if (day.length === 2) monthRef.current?.focus();
+  };
+  const typeMonth = (text: string) => {
+    const month = digitsOnly(text, 2);
+    setBirth((b) => ({ ...b, month }));
+    if (month.length === 2) yearRef.current?.focus();
+  };
+  const typeYear = (text: string) => setBirth((b) => ({ ...b, year: digitsOnly(text, 4) }));
+
+  const submit = () => {
+    if (!name.trim()) {
+      setError(t('Scrivi il nome che vuoi mostrare dopo un match.'));
+      return;
+    }
+    const date = birthDateOf(birth);
+    if (!date) {
+      setError(t('Controlla la data di nascita (giorno, mese, anno).'));
+      return;
+    }
+    if (!ticked) {
+      setError(t('Per continuare accetta i Termini d’uso e la Privacy.'));
+      return;
+    }
+    setError(null);
+    // The store trims the name and does the age check; the date goes no further.
+    completeOnboarding(name, date);
+  };
+
+  const pick = async (source: PhotoSource) => {
+    setPhotoBusy(source);
+    try {
+      const photo = await pickProfilePhoto(source);
+      if (photo) updateProfile({ photo });
+    } catch (e) {
+      setError(t(errorText(e)));
+    } finally {
+      setPhotoBusy(null);
+    }
+  };
+
+  return (
+    <KeyboardAvoidingView behavior="padding" style={styles.frame}>
+      <Screen>
+        <View style={styles.block}>
+          <Text style={styles.wordmark}>vennly</Text>
+          <LanguagePicker />
+          <Title>{t('Conoscersi di persona, senza imbarazzo.')}</Title>
+          <Muted>
+            {t("Il tuo nome resta nascosto finché tu e l'altra persona non dite sì entrambi.")}
+          </Muted>
+        </View>
+
+        <View style={styles.photoRow}>
+          <Avatar
+            size={104}
+            tone="accent"
+            photo={profile.photo}
+            initials={initialsOf(name) || '?'}
+          />
+          <View style={styles.photoText}>
+            <Text style={styles.caption}>{t('La tua foto (facoltativa)')}</Text>
+            <Muted>
+              {t(
+                'Aiuta chi ti incrocia a riconoscerti tra la gente. Puoi nasconderla dal profilo.',
+              )}
+            </Muted>
+            <Muted>
+              {t(
+                'Niente nudo né contenuti espliciti: ogni foto viene controllata prima di essere mostrata.',
+              )}
+            </Muted>
+            <Button
+              label={profile.photo ? t('Rifai il selfie') : t('Scatta un selfie')}
+              variant="secondary"
+              loading={photoBusy === 'camera'}
+              disabled={photoBusy === 'camera'}
+              onPress={() => void pick('camera')}
+            />
+            <Button
+              label={t('Scegli dalla galleria')}
+              variant="ghost"
+              loading={photoBusy === 'library'}
+              disabled={photoBusy === 'library'}
+              onPress={() => void pick('library')}
+            />
+          </View>
+        </View>
+
+        <View style={styles.block}>
+          <Text style={styles.caption}>{t('Il tuo nome')}</Text>
+          <TextInput
+            value={name}
+            onChangeText={setName}
+            accessibilityLabel={t('Il tuo nome')}
+            placeholder={t('Es. Teo B.')}
+            placeholderTextColor={C.faint}
+            autoComplete="name"
+            textContentType="name"
+            returnKeyType="next"
+            style={styles.input}
+          />
+        </View>
+
+        <View style={styles.block}>
+          <Text style={styles.caption}>{t('Data di nascita')}</Text>
+          <View style={styles.dateRow}>
+            <DateField
+              value={birth.day}
+              onChangeText={typeDay}
+              accessibilityLabel={t('Giorno di nascita')}
+              placeholder={t('GG')}
+              maxLength={2}
+            />
+            <DateField
+              ref={monthRef}
+              value={birth.month}
+              onChangeText={typeMonth}
+              accessibilityLabel={t('Mese di nascita')}
+              // The same letters in every language.
+              placeholder="MM"
+              maxLength={2}
+            />
+            <DateField
+              ref={yearRef}
+              value={birth.year}
+              onChangeText={typeYear}
+              accessibilityLabel={t('Anno di nascita')}
+              placeholder={t('AAAA')}
+              maxLength={4}
+              wide
+              returnKeyType="done"
+              onSubmitEditing={submit}
+            />
+          </View>
+          <Muted>
+            {t('Serve solo a confermare che hai almeno 18 anni: la data non viene salvata.')}
+          </Muted>
+        </View>
+
+        <TermsCheck checked={ticked} onChange={onTick} />
+
+        {error !== null && (
+          <Text style={styles.error} accessibilityRole="alert">
+            {error}
+          </Text>
+        )}
+
+        <Button label={t('Continua')} onPress={submit} />
+      </Screen>
+    </KeyboardAvoidingView>
+  );
+}
+
+type DateFieldProps = TextInputProps & {
+  ref?: Ref<TextInput>;
+  /** The year: half as wide again as day and month. */
+  wide?: boolean;
+};
+
+function DateField({ wide = false, style: _style, ...props }: DateFieldProps) {
+  return (
+    <TextInput
+      keyboardType="number-pad"
+      inputMode="numeric"
+      textAlign="center"
+      placeholderTextColor={C.faint}
+      {...props}
+      style={[styles.input, styles.dateField, wide && styles.yearField]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: C.bg },
+  centred: { flexGrow: 1, justifyContent: 'center', gap: 16 },
+  centre: { textAlign: 'center' },
+  block: { gap: 10 },
+  wordmark: { color: C.accent, fontSize: 26, fontWeight: '800', letterSpacing: -0.5 },
+  photoRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 16 },
+  photoText: { flex: 1, gap: 8 },
+  caption: { color: C.text, fontSize: 15, fontWeight: '700' },
+  input: {
+    backgroundColor: C.surface,
+    borderColor: C.border,
+    borderWidth: 1,
+    borderRadius: R.md,
+    color: C.text,
+    fontSize: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  dateRow: { flexDirection: 'row', gap: 10 },
+  dateField: { flex: 2 },
+  yearField: { flex: 3 },
+  error: { color: C.danger, fontSize: 15, lineHeight: 21 },
+});
