@@ -1,0 +1,41 @@
+import { StyleSheet } from 'react-native';
+import { TabList, TabSlot, TabTrigger, Tabs } from 'expo-router/ui';
+
+import { useT } from '@/i18n';
+import { TabButton } from '@/screens/TabButton';
+import { C } from '@/ui';
+
+// The browser has no native bottom bar: the same three tabs, drawn by us.
+export default function TabsLayout() {
+  const t = useT();
+  return (
+    <Tabs style={styles.frame}>
+      <TabSlot style={styles.slot} />
+      <TabList style={styles.bar}>
+        <TabTrigger name="index" href="/" asChild>
+          <TabButton icon="bracelet" label="Vennly" />
+        </TabTrigger>
+        <TabTrigger name="incontri" href="/incontri" asChild>
+          <TabButton icon="list" label={t('Incontri')} />
+        </TabTrigger>
+        <TabTrigger name="profilo" href="/profilo" asChild>
+          <TabButton icon="person" label={t('Profilo')} />
+        </TabTrigger>
+      </TabList>
+    </Tabs>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: C.bg },
+  slot: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    borderTopWidth: 1,
+    borderTopColor: '#222832',
+    backgroundColor: C.bg,
+    paddingTop: 8,
+    paddingBottom: 14,
+  },
+});

@@ -1,0 +1,5 @@
+import { HomeScreen } from '@/screens/HomeScreen';
+
+export default function Home() {
+  return <HomeScreen />;
+}

@@ -1,0 +1,5 @@
+import { WelcomeScreen } from '@/screens/WelcomeScreen';
+
+export default function Benvenuto() {
+  return <WelcomeScreen />;
+}

@@ -1,0 +1,159 @@
+// Route wiring: which routes the gate lets through, and how each is presented.
+import { router } from 'expo-router';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import * as ScreenCapture from 'expo-screen-capture';
+import * as SplashScreen from 'expo-splash-screen';
+
+import { setLanguagePref } from '@/i18n';
+
+import { fakesWith, onboarded, renderApp, savedState } from './RootLayout.fixture';
+
+// The router's optional navigator package ships untranspiled ES modules; nothing here uses it.
+jest.mock('standard-navigation', () => ({}));
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
+  hideAsync: jest.fn(() => Promise.resolve()),
+}));
+jest.mock('expo-screen-capture', () => ({
+  preventScreenCaptureAsync: jest.fn(() => Promise.resolve()),
+}));
+
+const WELCOME = 'Conoscersi di persona, senza imbarazzo.';
+
+beforeEach(() => setLanguagePref('it'));
+afterEach(() => jest.useRealTimers());
+afterAll(() => setLanguagePref('auto'));
+
+/** Walks up from a text to the stack screen that holds it and reads its presentation. */
+function presentationOf(text: string): string | undefined {
+  let node = screen.getByText(text).parent;
+  while (node && node.props.stackPresentation === undefined) node = node.parent;
+  return node?.props.stackPresentation;
+}
+
+describe('a fresh install', () => {
+  it('lands on the welcome screen', async () => {
+    const view = await renderApp(fakesWith());
+    expect(screen.getByText(WELCOME)).toBeOnTheScreen();
+    expect(view.getPathname()).toBe('/benvenuto');
+  });
+
+  it.each([
+    '/',
+    '/incontri',
+    '/profilo',
+    '/incrocio/e1',
+    '/contatto/e1',
+    '/chat/e1',
+    '/segnala/e1',
+  ])('cannot reach %s, by a link or by a push', async (path) => {
+    await renderApp(fakesWith(), { initialUrl: path });
+    expect(screen.getByText(WELCOME)).toBeOnTheScreen();
+    act(() => router.push(path));
+    expect(screen.getByText(WELCOME)).toBeOnTheScreen();
+    expect(
+      screen.queryByText(/Elenco incontri|Il tuo profilo|Incrocio|Contatto|Chat|Segnala/),
+    ).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Fatti trovare' })).toBeNull();
+  });
+
+  it('starts from the defaults when the saved document cannot be read', async () => {
+    const fakes = fakesWith();
+    fakes.storage.data.set('incrocio/state/v1', '{not json');
+    await renderApp(fakes);
+    expect(screen.getByText(WELCOME)).toBeOnTheScreen();
+  });
+});
+
+describe('an onboarded user', () => {
+  it('lands on the home tab and cannot go back to the welcome screen', async () => {
+    const view = await renderApp(fakesWith(onboarded()));
+    expect(screen.getByRole('button', { name: 'Fatti trovare' })).toBeOnTheScreen();
+    expect(view.getPathname()).toBe('/');
+    act(() => router.push('/benvenuto'));
+    expect(screen.queryByText(WELCOME)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Fatti trovare' })).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['/incrocio/e1', 'modal', 'Incrocio e1'],
+    ['/segnala/e1', 'modal', 'Segnala e1'],
+    ['/contatto/e1', 'push', 'Contatto e1'],
+    ['/chat/e1', 'push', 'Chat e1'],
+  ])('shows %s presented as %s', async (path, presentation, text) => {
+    await renderApp(fakesWith(onboarded()));
+    act(() => router.push(path));
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(presentationOf(text)).toBe(presentation);
+  });
+
+  it('still starts while some route files are missing', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await renderApp(fakesWith(onboarded()), {
+      routes: {
+        '(tabs)/profilo': undefined,
+        'chat/[id]': undefined,
+        'segnala/[id]': undefined,
+      },
+    });
+    expect(screen.getByRole('button', { name: 'Fatti trovare' })).toBeOnTheScreen();
+    act(() => router.push('/incrocio/e2'));
+    expect(screen.getByText('Incrocio e2')).toBeOnTheScreen();
+  });
+});
+
+describe('terms accepted under an older version', () => {
+  it('shows only the updated-terms notice, with "Continua" locked until the box is ticked', async () => {
+    const view = await renderApp(fakesWith({ ...onboarded(), termsVersion: '2025-01-01' }));
+    expect(view.getPathname()).toBe('/benvenuto');
+    expect(screen.getByText('Termini d’uso aggiornati')).toBeOnTheScreen();
+    expect(screen.queryByText(WELCOME)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Continua' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('checkbox'));
+    expect(screen.getByRole('button', { name: 'Continua' })).toBeEnabled();
+  });
+});
+
+describe('a minor', () => {
+  it('is locked out at every start, with nothing to press', async () => {
+    const fakes = fakesWith({ underage: true });
+    const first = await renderApp(fakes);
+    expect(screen.getByText('Vennly è riservato ai maggiorenni')).toBeOnTheScreen();
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    act(() => router.push('/'));
+    expect(screen.getByText('Vennly è riservato ai maggiorenni')).toBeOnTheScreen();
+    first.unmount();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+
+    expect(savedState(fakes).underage).toBe(true);
+    await renderApp(fakesWith(savedState(fakes)));
+    expect(screen.getByText('Vennly è riservato ai maggiorenni')).toBeOnTheScreen();
+  });
+});
+
+describe('start-up', () => {
+  it('holds the splash screen from the start and hides it once the saved state is in', async () => {
+    expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalled();
+    jest.mocked(SplashScreen.hideAsync).mockClear();
+    const fakes = fakesWith(onboarded());
+    let release: () => void = () => undefined;
+    const read = fakes.storage.getItem.bind(fakes.storage);
+    fakes.storage.getItem = (key) => new Promise((r) => (release = () => r(read(key))));
+    await renderApp(fakes);
+    expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
+    await act(async () => release());
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(SplashScreen.hideAsync).toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Fatti trovare' })).toBeOnTheScreen();
+  });
+
+  it('blocks screen capture under one key, welcome screen included, and survives a refusal', async () => {
+    const prevent = jest.mocked(ScreenCapture.preventScreenCaptureAsync);
+    prevent.mockClear();
+    prevent.mockRejectedValueOnce(new Error('unavailable'));
+    await renderApp(fakesWith());
+    expect(prevent).toHaveBeenCalledTimes(1);
+    expect(prevent).toHaveBeenCalledWith('incrocio');
+    expect(screen.getByText(WELCOME)).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,62 @@
+// Keeps whoever has not finished onboarding on the welcome route, and everyone else off it.
+import { Stack } from 'expo-router';
+import * as ScreenCapture from 'expo-screen-capture';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect } from 'react';
+
+import { useStore } from '@/store/StoreProvider';
+import { C } from '@/ui';
+
+export const SCREEN_CAPTURE_KEY = 'incrocio';
+
+function preventScreenCapture(): void {
+  // Never turned off again: no screen of the app may be captured. The browser has no such
+  // control and rejects; a refusal leaves the app usable.
+  try {
+    ScreenCapture.preventScreenCaptureAsync(SCREEN_CAPTURE_KEY).catch(() => undefined);
+  } catch {
+    // As above.
+  }
+}
+
+function hideSplash(): void {
+  try {
+    SplashScreen.hideAsync().catch(() => undefined);
+  } catch {
+    // No splash to hide.
+  }
+}
+
+const SCREEN_OPTIONS = { headerShown: false, contentStyle: { backgroundColor: C.bg } } as const;
+const MODAL = { presentation: 'modal' } as const;
+
+export function Gate() {
+  const { ready, needsOnboarding } = useStore();
+  const onboarded = ready && !needsOnboarding;
+
+  useEffect(preventScreenCapture, []);
+  useEffect(() => {
+    if (ready) hideSplash();
+  }, [ready]);
+
+  return (
+    <>
+      {/* TODO(notify): NotificationBridge from '@/notify' goes here, before the stack, once it
+          is committed; it draws nothing and must live inside the store for the app's life. */}
+      <Stack screenOptions={SCREEN_OPTIONS}>
+        {/* The first route of each group is where the gate lands when it switches. Routes whose
+            files are not there yet are skipped by the router. */}
+        <Stack.Protected guard={onboarded}>
+          <Stack.Screen name="(tabs)" />
+          <Stack.Screen name="incrocio/[id]" options={MODAL} />
+          <Stack.Screen name="contatto/[id]" />
+          <Stack.Screen name="chat/[id]" />
+          <Stack.Screen name="segnala/[id]" options={MODAL} />
+        </Stack.Protected>
+        <Stack.Protected guard={!onboarded}>
+          <Stack.Screen name="benvenuto" />
+        </Stack.Protected>
+      </Stack>
+    </>
+  );
+}

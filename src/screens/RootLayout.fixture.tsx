@@ -1,0 +1,83 @@
+// Shared by the screen tests: the app's route tree over a store built from the shared fakes,
+// with stand-ins for the routes whose screens live elsewhere.
+import { useLocalSearchParams } from 'expo-router';
+import { act, renderRouter } from 'expo-router/testing-library';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+
+import TabsLayout from '@/app/(tabs)/_layout';
+import Home from '@/app/(tabs)/index';
+import Benvenuto from '@/app/benvenuto';
+import { STATE_KEY } from '@/store/persist';
+import { TERMS_VERSION, type StoreState } from '@/store/types';
+import { createFakePlatform, type Fakes } from '@/test/fakePlatform';
+
+import { RootLayout } from './RootLayout';
+
+const DAY_MS = 86_400_000;
+
+/** A user who finished onboarding under the current terms. */
+export function onboarded(now = Date.now()): Partial<StoreState> {
+  return {
+    adultConfirmedAt: now - 30 * DAY_MS,
+    termsAcceptedAt: now - 30 * DAY_MS,
+    termsVersion: TERMS_VERSION,
+  };
+}
+
+/** Fakes whose storage holds `doc` as the saved document (nothing saved when absent). */
+export function fakesWith(doc?: Record<string, unknown>): Fakes {
+  const fakes = createFakePlatform();
+  if (doc) fakes.storage.data.set(STATE_KEY, JSON.stringify(doc));
+  return fakes;
+}
+
+/** The saved document, as the next start would read it. */
+export function savedState(fakes: Fakes): Record<string, unknown> {
+  const doc = fakes.storage.json(STATE_KEY);
+  if (typeof doc !== 'object' || doc === null) throw new Error('nothing saved');
+  return doc as Record<string, unknown>;
+}
+
+function standIn(title: string) {
+  return function StandIn() {
+    const { id } = useLocalSearchParams<{ id?: string }>();
+    return <Text>{id ? `${title} ${id}` : title}</Text>;
+  };
+}
+
+export const STAND_INS = {
+  '(tabs)/incontri': standIn('Elenco incontri'),
+  '(tabs)/profilo': standIn('Il tuo profilo'),
+  'incrocio/[id]': standIn('Incrocio'),
+  'contatto/[id]': standIn('Contatto'),
+  'chat/[id]': standIn('Chat'),
+  'segnala/[id]': standIn('Segnala'),
+};
+
+type RenderOptions = {
+  initialUrl?: string;
+  /** Replaces or removes (undefined) route files of the tree. */
+  routes?: Record<string, ComponentType | undefined>;
+};
+
+/** Renders the whole app over `fakes` and lets the saved state load. */
+export async function renderApp(
+  fakes: Fakes,
+  { initialUrl = '/', routes = {} }: RenderOptions = {},
+) {
+  const tree: Record<string, ComponentType | undefined> = {
+    _layout: () => <RootLayout platform={fakes.platform} />,
+    '(tabs)/_layout': TabsLayout,
+    '(tabs)/index': Home,
+    benvenuto: Benvenuto,
+    ...STAND_INS,
+    ...routes,
+  };
+  const files = Object.fromEntries(
+    Object.entries(tree).filter((entry): entry is [string, ComponentType] => !!entry[1]),
+  );
+  const view = renderRouter(files, { initialUrl });
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  return view;
+}

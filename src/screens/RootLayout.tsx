@@ -1,0 +1,47 @@
+// The frame every screen lives in: the navigation theme, the store, the status bar and the gate.
+import { DarkTheme, ThemeProvider, type Theme } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+
+import type { Platform } from '@/store/platform';
+import { StoreProvider } from '@/store/StoreProvider';
+import { C } from '@/ui';
+
+import { Gate } from './Gate';
+
+// Asked at import, before anything is drawn: asked later, the splash may already be gone. The
+// gate lets it go once the saved state is in. Without the native module (a browser, an old
+// development client) there is no splash to hold.
+try {
+  SplashScreen.preventAutoHideAsync().catch(() => undefined);
+} catch {
+  // Nothing to hold.
+}
+
+export const NAVIGATION_THEME: Theme = {
+  ...DarkTheme,
+  colors: {
+    ...DarkTheme.colors,
+    background: C.bg,
+    card: C.bg,
+    text: C.text,
+    border: C.border,
+    primary: C.accent,
+  },
+};
+
+type Props = {
+  /** Tests hand in a bundle of fakes; the app builds the real one. */
+  platform?: Platform;
+};
+
+export function RootLayout({ platform }: Props) {
+  return (
+    <ThemeProvider value={NAVIGATION_THEME}>
+      <StoreProvider platform={platform}>
+        <StatusBar style="light" />
+        <Gate />
+      </StoreProvider>
+    </ThemeProvider>
+  );
+}
