@@ -6,6 +6,9 @@ import {
   callNames,
   createHarness,
   deferred,
+  finish,
+  loadedHarness,
+  settle,
   type Harness,
   type HarnessOptions,
 } from './liveHarness';
@@ -19,18 +22,13 @@ const BRACELET: Bracelet = {
 let h: Harness;
 
 async function loaded(options: HarnessOptions = {}): Promise<Harness> {
-  h = createHarness(options);
-  await jest.advanceTimersByTimeAsync(0);
+  h = await loadedHarness(options);
   return h;
 }
 
-const settle = () => jest.advanceTimersByTimeAsync(0);
-
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
-  h.store.dispose();
-  expect(jest.getTimerCount()).toBe(0);
-  expect(h.ruleErrors).toEqual([]);
+  finish(h);
   jest.useRealTimers();
 });
 

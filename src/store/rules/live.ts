@@ -9,6 +9,7 @@ import {
 import type { Engine, Rule } from '../engine';
 import type { BroadcastRequest } from '../platform';
 import { modeOf } from '../session';
+import { scannerSessionRule } from './liveScanner';
 
 /** The phone starts advertising this long after it may, after the scanner and keep-alive. */
 export const BROADCAST_DELAY_MS = 600;
@@ -133,5 +134,6 @@ export const LIVE_RULES: readonly Rule[] = [
   vibrationRule,
   radioPermissionRule,
   keepAliveRule,
+  scannerSessionRule,
   phoneBroadcasterRule,
 ];

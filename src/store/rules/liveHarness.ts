@@ -78,3 +78,23 @@ export function deferred<T>(): Deferred<T> {
   });
   return { promise, resolve, reject };
 }
+
+// The helpers below run under Jest with its modern fake timers.
+
+/** One turn of the fake clock: lets completions that are already due run. */
+export const settle = () => jest.advanceTimersByTimeAsync(0);
+
+/** A harness whose load has finished. */
+export async function loadedHarness(options: HarnessOptions = {}): Promise<Harness> {
+  const h = createHarness(options);
+  await settle();
+  return h;
+}
+
+/** Ends a test: the store is disposed, no timer is left and no rule failed. */
+export function finish(h: Harness | undefined): void {
+  if (!h) return;
+  h.store.dispose();
+  expect(jest.getTimerCount()).toBe(0);
+  expect(h.ruleErrors).toEqual([]);
+}
