@@ -1,6 +1,7 @@
 // The stored document: reading it back field by field over the defaults, and walking the
 // photos inside a state. Pure functions, no storage.
-import { isLanguagePref } from '@/i18n';
+// The plain catalogue module, not the i18n entry point, which starts the device locale reader.
+import { isLanguagePref } from '@/i18n/languages';
 import { GENDERS, INTENTS, renameInterests, SEEKINGS, type IntentId } from '@/protocol';
 
 import {

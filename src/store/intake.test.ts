@@ -258,6 +258,8 @@ describe('intake', () => {
     h.handle(report());
     jest.setSystemTime(T0 + 3);
     h.handle(report());
+    // The intake holds to it on its own too, whoever calls it.
+    void addEncounter(h.engine, candidate());
     answer(null);
     await settle();
     // A third report just after the crossing is made sees it at once.

@@ -82,6 +82,10 @@ export function createScanHandler(
       }
       if (report.rssi < MATCH_RSSI_THRESHOLD) return;
       if (!isCompatible({ intents: userIntents }, advert)) return;
+      // The intake's first test, made before the candidate is built: repeats are most reports.
+      if (isRecent(state.encounters, advert.eph, report.at) || engine.inFlight.has(advert.eph)) {
+        return;
+      }
 
       const interests = state.profile.interests;
       if (interests !== interestsSeen) {
@@ -106,10 +110,31 @@ export function createScanHandler(
   };
 }
 
+// Sighting times by identifier, built once per list of crossings: a person who stays close
+// is heard many times a second, and each report must not search the whole list.
+const sightings = new WeakMap<readonly Encounter[], Map<number, number[]>>();
+
+function sightingsOf(encounters: readonly Encounter[]): Map<number, number[]> {
+  let index = sightings.get(encounters);
+  if (!index) {
+    index = new Map();
+    for (const e of encounters) {
+      const times = index.get(e.otherEph);
+      if (times) times.push(e.seenAt);
+      else index.set(e.otherEph, [e.seenAt]);
+    }
+    sightings.set(encounters, index);
+  }
+  return index;
+}
+
+function isRecent(encounters: readonly Encounter[], otherEph: number, seenAt: number): boolean {
+  const times = sightingsOf(encounters).get(otherEph);
+  return times !== undefined && times.some((t) => Math.abs(t - seenAt) < RECENT_MS);
+}
+
 function hasRecent(state: StoreState, candidate: Candidate): boolean {
-  return state.encounters.some(
-    (e) => e.otherEph === candidate.otherEph && Math.abs(e.seenAt - candidate.seenAt) < RECENT_MS,
-  );
+  return isRecent(state.encounters, candidate.otherEph, candidate.seenAt);
 }
 
 type Information = { hidden: boolean; photo?: string; peer?: string; dating: boolean };

@@ -151,6 +151,41 @@ describe('photos live outside the document', () => {
     store.dispose();
   });
 
+  it('writes the photos again after a failed save, and replaces a changed profile photo', async () => {
+    const { fakes, store } = await start({ doc: { virtualSecretHex: SECRET } });
+    fakes.storage.faults.failWrites = true;
+    store.engine.commit((s) => ({
+      ...s,
+      encounters: [encounter(1, { previewPhoto: photo(1) })],
+      profile: { ...s.profile, photo: photo(2) },
+    }));
+    await jest.advanceTimersByTimeAsync(0);
+    fakes.storage.faults.failWrites = false;
+    store.engine.commit((s) => ({ ...s, eventName: 'Fiera' }));
+    await jest.advanceTimersByTimeAsync(0);
+    const photos = () =>
+      [...fakes.storage.data.entries()]
+        .filter(([k]) => k.startsWith(PHOTO_PREFIX))
+        .map(([, v]) => v);
+    expect(photos().sort()).toEqual([photo(1), photo(2)].sort());
+
+    store.engine.commit((s) => ({ ...s, profile: { ...s.profile, photo: photo(3) } }));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(photos().sort()).toEqual([photo(1), photo(3)].sort());
+    store.dispose();
+    const again = await restart(fakes);
+    expect(again.state().profile.photo).toBe(photo(3));
+    expect(again.state().encounters[0]?.previewPhoto).toBe(photo(1));
+    again.store.dispose();
+  });
+
+  it('removes photos left behind by a save that never wrote its document', async () => {
+    const storage = new MemoryStorage({ [`${PHOTO_PREFIX}stray`]: photo(9) });
+    const { store } = await start({ storage, doc: { virtualSecretHex: SECRET } });
+    expect(storage.data.has(`${PHOTO_PREFIX}stray`)).toBe(false);
+    store.dispose();
+  });
+
   it('loads a document written the old way, photos inline, and moves them out', async () => {
     const inline = {
       virtualSecretHex: SECRET,

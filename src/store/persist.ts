@@ -14,7 +14,7 @@ import { bytesToHex } from '@/protocol';
 
 import { decodeDocument, mapPhotos, type PhotoSlot } from './document';
 import type { Platform } from './platform';
-import { defaultState, type StoreState } from './types';
+import { defaultState, type Encounter, type StoreState } from './types';
 
 export const STATE_KEY = 'incrocio/state/v1';
 export const PHOTO_PREFIX = 'incrocio/photo/';
@@ -35,6 +35,8 @@ export type Persistence = {
   save(state: StoreState): void;
   /** Removes everything stored for the account; failures are ignored. */
   clear(): Promise<void>;
+  /** Resolves once every save asked for so far has been written (or has failed). */
+  idle(): Promise<void>;
   /** False when the stored document could not be read: this run then never saves over it. */
   readonly writable: boolean;
 };
@@ -48,8 +50,38 @@ export function newSecretHex(platform: Platform): string {
   return bytesToHex(platform.random.bytes(16));
 }
 
+// 64 bits of the content hash: a phone holds a few thousand photos at most.
 const photoKey = (photo: string) =>
-  PHOTO_PREFIX + nobleHex(sha256(utf8ToBytes(photo)).subarray(0, 16));
+  PHOTO_PREFIX + nobleHex(sha256(utf8ToBytes(photo)).subarray(0, 8));
+
+type Encoded = { json: string; keys: string[] };
+
+function sameKeys(a: readonly string[] | undefined, b: readonly string[]): boolean {
+  if (!a) return b.length === 0;
+  return a.length === b.length && a.every((key, i) => key === b[i]);
+}
+
+/** One crossing as the document holds it: photos replaced by references to their keys. */
+function encodeEncounter(
+  encounter: Encounter,
+  photoRef: (slot: PhotoSlot, photo: string) => string,
+): Encoded {
+  const keys: string[] = [];
+  const ref = (slot: PhotoSlot, photo: string) => {
+    const key = photoRef(slot, photo);
+    keys.push(key);
+    return PHOTO_REF + key.slice(PHOTO_PREFIX.length);
+  };
+  let doc = encounter;
+  if (encounter.previewPhoto) {
+    doc = { ...doc, previewPhoto: ref(`preview:${encounter.id}`, encounter.previewPhoto) };
+  }
+  if (encounter.contact?.photo) {
+    const photo = ref(`contact:${encounter.id}`, encounter.contact.photo);
+    doc = { ...doc, contact: { ...encounter.contact, photo } };
+  }
+  return { json: JSON.stringify(doc), keys };
+}
 
 export function createPersistence(platform: Platform, options: PersistenceOptions): Persistence {
   const { storage, secureStorage: secure, legacyStorage: legacy } = platform;
@@ -64,6 +96,13 @@ export function createPersistence(platform: Platform, options: PersistenceOption
   const storedPhotos = new Set<string>();
   /** The photo each slot held at the last save, and its key: unchanged photos are not rehashed. */
   const slots = new Map<PhotoSlot, { photo: string; key: string }>();
+  let encodedEncounters = new WeakMap<Encounter, Encoded>();
+  /** The photo keys each crossing named at the last save. */
+  const keysById = new Map<string, string[]>();
+  let savedCount = -1;
+  let savedProfileKey: string | null = null;
+  /** Photos in storage that nothing may name (left by an interrupted save, or a failed removal). */
+  let strayPhotos = false;
   /** An unreadable document to keep aside with the first save. */
   let aside: { key: string; text: string } | null = null;
   let legacyToRemove = false;
@@ -168,7 +207,12 @@ export function createPersistence(platform: Platform, options: PersistenceOption
   async function collectStrayPhotos(): Promise<void> {
     const keys = await attempt(() => storage.getAllKeys());
     if (!keys.ok) return;
-    for (const key of keys.value) if (key.startsWith(PHOTO_PREFIX)) storedPhotos.add(key);
+    for (const key of keys.value) {
+      if (key.startsWith(PHOTO_PREFIX) && !storedPhotos.has(key)) {
+        storedPhotos.add(key);
+        strayPhotos = true;
+      }
+    }
   }
 
   // --- Saving ----------------------------------------------------------------------------
@@ -176,6 +220,7 @@ export function createPersistence(platform: Platform, options: PersistenceOption
   let latest: StoreState | null = null;
   let clearing: (() => void)[] = [];
   let draining = false;
+  const idleWaiters: (() => void)[] = [];
 
   // One write at a time, always of the newest state: a slow write is never overtaken by an
   // older one, and states that were superseded while it ran are not written at all.
@@ -197,6 +242,7 @@ export function createPersistence(platform: Platform, options: PersistenceOption
       }
     } finally {
       draining = false;
+      for (const resolve of idleWaiters.splice(0)) resolve();
     }
   }
 
@@ -216,38 +262,66 @@ export function createPersistence(platform: Platform, options: PersistenceOption
     await syncSecret('virtual', state.virtualSecretHex || null);
     await syncSecret('bracelet', state.bracelet?.secretHex || null);
 
-    const referenced = new Set<string>();
     const newPhotos = new Map<string, string>();
-    const seen = new Set<PhotoSlot>();
-    const document = mapPhotos(state, (slot, photo) => {
+    const photoRef = (slot: PhotoSlot, photo: string): string => {
       let entry = slots.get(slot);
       if (!entry || entry.photo !== photo) {
         entry = { photo, key: photoKey(photo) };
         slots.set(slot, entry);
       }
-      seen.add(slot);
-      referenced.add(entry.key);
       if (!storedPhotos.has(entry.key)) newPhotos.set(entry.key, photo);
-      return PHOTO_REF + entry.key.slice(PHOTO_PREFIX.length);
-    });
-    for (const slot of slots.keys()) if (!seen.has(slot)) slots.delete(slot);
+      return entry.key;
+    };
 
-    const doc: Record<string, unknown> = { ...document };
+    // Crossings are written from their cached text while the record is the same object:
+    // a change of one crossing re-encodes that one only.
+    const parts: string[] = [];
+    const fresh: [Encounter, Encoded][] = [];
+    // Whether a photo may have lost its last reference, which is worth a look at all of them.
+    let dropped = state.encounters.length !== savedCount;
+    for (const encounter of state.encounters) {
+      let encoded = encodedEncounters.get(encounter);
+      // A record brought back after its crossing moved on may name photos removed since.
+      if (!encoded || keysById.get(encounter.id) !== encoded.keys) {
+        encoded = encodeEncounter(encounter, photoRef);
+        fresh.push([encounter, encoded]);
+        if (!sameKeys(keysById.get(encounter.id), encoded.keys)) dropped = true;
+      }
+      parts.push(encoded.json);
+    }
+
+    const { encounters: _encounters, ...top } = state;
+    const doc: Record<string, unknown> = top;
+    const profileKey = state.profile.photo ? photoRef('profile', state.profile.photo) : null;
+    if (profileKey !== savedProfileKey) dropped = true;
+    if (profileKey) {
+      doc.profile = { ...state.profile, photo: PHOTO_REF + profileKey.slice(PHOTO_PREFIX.length) };
+    }
     if (!secretInDocument.virtual) delete doc.virtualSecretHex;
-    if (document.bracelet && !secretInDocument.bracelet) {
-      const { secretHex: _secret, ...bracelet } = document.bracelet;
+    if (state.bracelet && !secretInDocument.bracelet) {
+      const { secretHex: _secret, ...bracelet } = state.bracelet;
       doc.bracelet = bracelet;
     }
+    const head = JSON.stringify(doc);
+    const list = `"encounters":[${parts.join(',')}]`;
+    const text = head === '{}' ? `{${list}}` : `${head.slice(0, -1)},${list}}`;
 
     const entries: [string, string][] = [];
     const keepAside = aside;
     if (keepAside) entries.push([keepAside.key, keepAside.text]);
     for (const entry of newPhotos) entries.push(entry);
     // Last, so that a store that writes entry by entry never names a photo it does not hold.
-    entries.push([STATE_KEY, JSON.stringify(doc)]);
+    entries.push([STATE_KEY, text]);
     await storage.setItems(entries);
     if (keepAside === aside) aside = null;
     for (const key of newPhotos.keys()) storedPhotos.add(key);
+    // Cached only once written, so a failed write encodes (and writes) them again.
+    for (const [encounter, encoded] of fresh) {
+      encodedEncounters.set(encounter, encoded);
+      keysById.set(encounter.id, encoded.keys);
+    }
+    savedCount = state.encounters.length;
+    savedProfileKey = profileKey;
 
     if (legacyToRemove && legacy) {
       try {
@@ -257,10 +331,32 @@ export function createPersistence(platform: Platform, options: PersistenceOption
         // Harmless: the new document is read first.
       }
     }
+    if (dropped || strayPhotos) await removeUnusedPhotos(state, profileKey);
+  }
+
+  async function removeUnusedPhotos(state: StoreState, profileKey: string | null): Promise<void> {
+    const live = new Set(state.encounters.map((e) => e.id));
+    const referenced = new Set<string>(profileKey ? [profileKey] : []);
+    for (const [id, keys] of keysById) {
+      if (!live.has(id)) keysById.delete(id);
+      else for (const key of keys) referenced.add(key);
+    }
     const unused = [...storedPhotos].filter((key) => !referenced.has(key));
-    if (unused.length > 0) {
+    if (unused.length === 0) {
+      strayPhotos = false;
+      return;
+    }
+    // Slots of crossings that are gone would otherwise hold their photos in memory.
+    for (const slot of slots.keys()) {
+      if (slot !== 'profile' && !live.has(slot.slice(slot.indexOf(':') + 1))) slots.delete(slot);
+    }
+    try {
       await storage.removeItems(unused);
       for (const key of unused) storedPhotos.delete(key);
+      strayPhotos = false;
+    } catch {
+      // Tried again with the next save.
+      strayPhotos = true;
     }
   }
 
@@ -276,6 +372,10 @@ export function createPersistence(platform: Platform, options: PersistenceOption
       await storage.removeItems([...keys]);
       storedPhotos.clear();
       slots.clear();
+      keysById.clear();
+      encodedEncounters = new WeakMap();
+      savedCount = -1;
+      savedProfileKey = null;
       aside = null;
       // Nothing of the old account is left to protect: this run may save again.
       writable = true;
@@ -307,6 +407,10 @@ export function createPersistence(platform: Platform, options: PersistenceOption
         clearing.push(resolve);
         void drain();
       });
+    },
+    idle() {
+      if (!draining) return Promise.resolve();
+      return new Promise<void>((resolve) => idleWaiters.push(resolve));
     },
     get writable() {
       return writable;

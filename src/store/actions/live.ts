@@ -1,7 +1,128 @@
 // Going live, pairing and demo crossings.
-import type { Engine } from '../engine';
-import type { StoreActions } from '../value';
+import { INTENTS, type IntentId } from '@/protocol';
 
-export function liveActions(_engine: Engine): Partial<StoreActions> {
-  return {};
+import type { Engine } from '../engine';
+import { NO_RADIO_REASON } from '../session';
+import { BRACELET_NAME, type Bracelet } from '../types';
+import type { StoreActions } from '../value';
+import { accountOf, sameAccount } from './account';
+import {
+  makeDemoCrossing,
+  PERMISSION_BLOCKED_TEXT,
+  PERMISSION_REFUSED_TEXT,
+  pushBraceletControl,
+} from './liveOps';
+
+type LiveAction =
+  | 'setActive'
+  | 'toggleIntent'
+  | 'setEventName'
+  | 'setVibrate'
+  | 'pair'
+  | 'unpair'
+  | 'openSettings'
+  | 'simulateEncounter';
+
+const isIntent = (value: unknown): value is IntentId => INTENTS.some((i) => i.id === value);
+
+export function liveActions(engine: Engine): Pick<StoreActions, LiveAction> {
+  const tellBracelet = async (state: Engine['state']) => {
+    try {
+      await pushBraceletControl(engine, state);
+    } catch (error) {
+      engine.setGeneralError(error);
+    }
+  };
+
+  // Pairing needs the scanning permissions before it can search; advertising is not needed
+  // once a bracelet does it.
+  const ensureScanPermission = async () => {
+    const { radio } = engine.platform;
+    if (!radio || engine.session.permissionGranted) return;
+    const answer = await radio.ensureRadioPermissions(false);
+    if (answer.ok) return;
+    engine.setSession({ permissionsBlocked: answer.blocked === true });
+    throw new Error(answer.blocked === true ? PERMISSION_BLOCKED_TEXT : PERMISSION_REFUSED_TEXT);
+  };
+
+  return {
+    async setActive(active) {
+      if (active) engine.setSession({ radioError: null });
+      engine.commit((s) => (s.active === active ? s : { ...s, active }));
+      await tellBracelet({ ...engine.state, active });
+    },
+
+    toggleIntent(intent) {
+      if (!isIntent(intent)) return;
+      const current = engine.state.intents;
+      const intents = current.includes(intent)
+        ? current.filter((i) => i !== intent)
+        : [...current, intent];
+      // The last intent stays: an advertisement without intents would match nobody.
+      if (intents.length === 0) return;
+      engine.commit((s) => ({ ...s, intents }));
+      void tellBracelet({ ...engine.state, intents });
+    },
+
+    setEventName(name) {
+      if (typeof name !== 'string') return;
+      engine.commit((s) => (s.eventName === name ? s : { ...s, eventName: name }));
+    },
+
+    setVibrate(on) {
+      engine.commit((s) => (s.vibrate === on ? s : { ...s, vibrate: on === true }));
+    },
+
+    async pair() {
+      const { radio } = engine.platform;
+      if (!radio) throw new Error(engine.session.bleReason ?? NO_RADIO_REASON);
+      await ensureScanPermission();
+      const deviceId = await radio.findPairingBracelet();
+      const { secretHex } = await radio.pairBracelet(deviceId);
+      const bracelet: Bracelet = { deviceId, secretHex, name: BRACELET_NAME };
+      engine.commit((s) => ({ ...s, bracelet, active: true }));
+      // A failed write does not undo the pairing: the next change tells the bracelet again.
+      await tellBracelet(engine.state);
+      if (engine.state.vibrate) {
+        try {
+          await engine.platform.haptics?.success();
+        } catch {
+          // No haptic, no harm.
+        }
+      }
+    },
+
+    unpair() {
+      engine.commit((s) =>
+        s.bracelet === null && !s.active ? s : { ...s, bracelet: null, active: false },
+      );
+    },
+
+    openSettings() {
+      try {
+        engine.platform.radio?.openAppSettings();
+      } catch {
+        // Nothing to open; the banner goes all the same.
+      }
+      engine.setSession({ permissionsBlocked: false, radioError: null });
+    },
+
+    simulateEncounter(delayMs = 0) {
+      const delay = Number.isFinite(delayMs) && delayMs > 0 ? delayMs : 0;
+      if (delay === 0) {
+        makeDemoCrossing(engine);
+        return;
+      }
+      // Asked now so that the delayed crossing can be announced with the app in the background.
+      try {
+        engine.platform.notifications?.requestNotificationPermission().catch(() => {});
+      } catch {
+        // The crossing still comes; it may only go unannounced.
+      }
+      const account = accountOf(engine);
+      engine.after(delay, () => {
+        if (sameAccount(engine, account)) makeDemoCrossing(engine);
+      });
+    },
+  };
 }

@@ -1,7 +1,9 @@
 // Pieces of going live that both the rules and the actions use.
-import { intentMask, interestMask } from '@/protocol';
+import { compatibility, intentMask, interestMask } from '@/protocol';
 
+import { personaAvatar, personaFor } from '../demo';
 import type { Engine } from '../engine';
+import { addEncounter, type Candidate } from '../intake';
 import type { Snapshot } from '../session';
 import type { StoreState } from '../types';
 
@@ -11,6 +13,14 @@ export const PERMISSION_BLOCKED_TEXT =
 /** Refused this time. */
 export const PERMISSION_REFUSED_TEXT =
   'Per trovare chi incroci serve il permesso "Dispositivi nelle vicinanze".';
+
+export const DEMO_RSSI = -55;
+/** Demo identifiers are whole numbers below this. */
+export const DEMO_EPH_RANGE = 4294967295;
+
+/** Live, with the radio permission granted: what every radio session needs. */
+export const liveAndGranted = ({ state, session }: Snapshot): boolean =>
+  session.ready && state.active && session.permissionGranted;
 
 /** Tells the paired bracelet whether the user is live and what it should advertise. */
 export async function pushBraceletControl(engine: Engine, state: StoreState): Promise<void> {
@@ -24,6 +34,29 @@ export async function pushBraceletControl(engine: Engine, state: StoreState): Pr
   });
 }
 
-/** Live, with the radio permission granted: what every radio session needs. */
-export const liveAndGranted = ({ state, session }: Snapshot): boolean =>
-  session.ready && state.active && session.permissionGranted;
+/** A crossing with one of the demo personas, made from the latest state. */
+export function makeDemoCrossing(engine: Engine): void {
+  const state = engine.state;
+  const otherEph = Math.floor(Math.random() * DEMO_EPH_RANGE);
+  const persona = personaFor(otherEph);
+  const mine = state.profile.interests;
+  const common = persona.interests.filter((name) => mine.includes(name));
+  const sharedInterests =
+    common.length > 0 || mine.length > 0 ? common : persona.interests.slice(0, 2);
+  const userIntents = intentMask(state.intents);
+  const candidate: Candidate = {
+    otherEph,
+    seenAt: Date.now(),
+    rssi: DEMO_RSSI,
+    eventName: state.eventName || engine.platform.language.t('Evento demo'),
+    sharedIntents: state.intents.slice(0, 1),
+    sharedInterests,
+    compatibility: compatibility(
+      { intents: userIntents, interests: interestMask(mine) },
+      { intents: userIntents, interests: interestMask(persona.interests) },
+    ),
+    previewPhoto: personaAvatar(persona),
+    demo: true,
+  };
+  void addEncounter(engine, candidate);
+}
