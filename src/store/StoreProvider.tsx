@@ -12,10 +12,17 @@ import type { ReactNode } from 'react';
 
 import { createStore, type Store } from './engine';
 import type { Platform } from './platform';
-import { createRealPlatform } from './realPlatform';
 import type { StoreValue } from './value';
 
 const StoreContext = createContext<Store | null>(null);
+
+// Loaded only when no bundle is handed in: the adapters pull in native modules at import,
+// which tests (and their fakes) must not load.
+function realPlatform(): Platform {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { createRealPlatform } = require('./realPlatform') as typeof import('./realPlatform');
+  return createRealPlatform();
+}
 
 export function StoreProvider({
   children,
@@ -25,7 +32,7 @@ export function StoreProvider({
   /** Tests hand in a bundle of fakes; the app builds the real one. */
   platform?: Platform;
 }) {
-  const [store] = useState(() => createStore(platform ?? createRealPlatform()));
+  const [store] = useState(() => createStore(platform ?? realPlatform()));
   const pendingDispose = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {

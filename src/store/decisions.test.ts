@@ -3,6 +3,7 @@ import { startStore, type Harness, type StartOptions } from '@/test/storeHarness
 
 import { DEMO_PERSONAS, demoAvatar, personaContact, personaFor } from './demo';
 import type { MatchContact, UnreadChat } from './platform';
+import { expiryTick, matchPoll, unreadPoll } from './rules/decisions';
 import type { Contact, Encounter } from './types';
 
 const T0 = 1_790_000_000_000;
@@ -41,8 +42,11 @@ const card = (fields: Partial<Contact> = {}): Contact => ({
   ...fields,
 });
 
+// Only the rules of this area, so that other rules' backend calls stay out of the counts.
+const rules = [expiryTick, unreadPoll, matchPoll];
+
 async function withCrossings(encounters: Encounter[], options: StartOptions = {}) {
-  return startStore({ ...options, state: { encounters, ...options.state } });
+  return startStore({ rules, ...options, state: { encounters, ...options.state } });
 }
 
 const get = (h: Harness, id: string) => h.engine.state.encounters.find((e) => e.id === id);

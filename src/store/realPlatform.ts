@@ -1,13 +1,16 @@
-// The platform bundle of the running app. A service whose adapter is not in the build yet is
-// absent (`null`), never imitated: without a backend the store runs in local mode, without the
-// radio and the broadcaster in demo mode.
+// The platform bundle of the running app, built from the adapters. A build without a backend
+// configured runs in local mode (`backend` null); the radio reports its own unavailability
+// (a browser, a development client without Bluetooth), which puts the store in demo mode.
 import * as Crypto from 'expo-crypto';
 import * as Haptics from 'expo-haptics';
 import { AppState } from 'react-native';
 
+import * as backend from '@/backend';
 import { getLang, setLanguagePref, t } from '@/i18n';
+import * as notify from '@/notify';
+import * as radio from '@/radio';
 
-import type { AppStatePort, Platform } from './platform';
+import type { AppStatePort, BackendPort, Platform } from './platform';
 import { appStorage, legacyStorage, secureStorage } from './storage';
 
 const appState: AppStatePort = {
@@ -22,21 +25,55 @@ const appState: AppStatePort = {
   },
 };
 
+const backendPort: BackendPort = {
+  syncProfile: backend.syncProfile,
+  deleteMyAccount: backend.deleteMyAccount,
+  fetchMyPhotoStatus: backend.fetchMyPhotoStatus,
+  reportEphemeralIds: backend.reportEphemeralIds,
+  confirmEncounter: backend.confirmEncounter,
+  fetchEncounterInfo: backend.fetchEncounterInfo,
+  fetchMatches: backend.fetchMatches,
+  reportOrBlock: backend.reportOrBlock,
+  fetchUnread: backend.fetchUnread,
+};
+
 export function createRealPlatform(): Platform {
   return {
     storage: appStorage,
     secureStorage,
     legacyStorage,
-    // Seam: `@/backend` (the operations and `isBackendEnabled`).
-    backend: null,
-    // Seam: `@/radio` (scanner, bracelet link, permissions).
-    radio: null,
-    // Seam: `@/radio` (phone broadcaster and keep-alive service).
-    broadcaster: null,
-    // Seam: `@/notify` (encounter alerts).
-    alerts: null,
-    // Seam: `@/notify` (notifications).
-    notifications: null,
+    backend: backend.isBackendEnabled ? backendPort : null,
+    radio: {
+      bleAvailability: radio.bleAvailability,
+      startScan: radio.startScan,
+      findPairingBracelet: radio.findPairingBracelet,
+      pairBracelet: radio.pairBracelet,
+      writeControl: radio.writeControl,
+      buzz: radio.buzz,
+      ensureRadioPermissions: radio.ensureRadioPermissions,
+      hasRadioPermissions: radio.hasRadioPermissions,
+      openAppSettings: radio.openAppSettings,
+    },
+    broadcaster: {
+      digitalAvailability: radio.digitalAvailability,
+      startDigitalBracelet: radio.startDigitalBracelet,
+      startKeepAlive: radio.startKeepAlive,
+      stopKeepAlive: radio.stopKeepAlive,
+    },
+    alerts: {
+      alertEncounter: notify.alertEncounter,
+      setVibrationEnabled: notify.setVibrationEnabled,
+    },
+    notifications: {
+      setupNotifications: notify.setupNotifications,
+      refreshNotificationTexts: notify.refreshNotificationTexts,
+      setOpenMatch: notify.setOpenMatch,
+      isPushActive: notify.isPushActive,
+      registerPush: notify.registerPush,
+      requestNotificationPermission: notify.requestNotificationPermission,
+      notifyMatch: notify.notifyMatch,
+      notifyMessage: notify.notifyMessage,
+    },
     haptics: {
       success: () => Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success),
     },
