@@ -148,8 +148,10 @@ function ErrorBanner() {
   const { lastError, permissionsBlocked, openSettings, clearError } = useStore();
   if (!lastError) return null;
   return (
-    <View style={styles.error} accessibilityRole="alert">
-      <Text style={styles.errorText}>{t(lastError)}</Text>
+    <View style={styles.error}>
+      <Text style={styles.errorText} accessibilityRole="alert" accessibilityLiveRegion="polite">
+        {t(lastError)}
+      </Text>
       <View style={styles.row}>
         {permissionsBlocked && (
           <Button

@@ -265,7 +265,7 @@ function OnboardingForm({ ticked, onTick }: TermsProps) {
         <TermsCheck checked={ticked} onChange={onTick} />
 
         {error !== null && (
-          <Text style={styles.error} accessibilityRole="alert">
+          <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
             {error}
           </Text>
         )}

@@ -1,0 +1,356 @@
+// The home tab over a real store: what it shows per mode and state, and what a press does.
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+import { Alert, type AlertButton } from 'react-native';
+
+import { setLanguagePref } from '@/i18n';
+import type { Encounter, EncounterStatus } from '@/store/types';
+
+import { countToday } from './HomeScreen';
+import { fakesWith, onboarded, renderApp, savedState } from './RootLayout.fixture';
+
+jest.mock('standard-navigation', () => ({}));
+
+const HOUR_MS = 3_600_000;
+const BRACELET = {
+  deviceId: 'bracelet-1',
+  secretHex: '0123456789abcdef0123456789abcdef',
+  name: 'Braccialetto Vennly',
+};
+
+let serial = 0;
+function crossing(status: EncounterStatus, seenAt = Date.now()): Encounter {
+  serial++;
+  return {
+    id: `e${serial}`,
+    otherEph: 1000 + serial,
+    seenAt,
+    rssi: -60,
+    sharedIntents: ['networking'],
+    sharedInterests: [],
+    compatibility: 70,
+    status,
+  };
+}
+
+type Mode = 'bracelet' | 'digital' | 'demo';
+
+/** Renders the home tab of an onboarded user in `mode`, over `doc` laid on top. */
+async function renderHome(mode: Mode = 'digital', doc: Record<string, unknown> = {}) {
+  const fakes = fakesWith({
+    ...onboarded(),
+    ...(mode === 'bracelet' ? { bracelet: BRACELET } : {}),
+    ...doc,
+  });
+  if (mode === 'demo') fakes.radio.availability = { available: false, reason: 'Niente Bluetooth' };
+  const view = await renderApp(fakes);
+  return { fakes, view };
+}
+
+beforeEach(() => setLanguagePref('it'));
+afterEach(() => jest.useRealTimers());
+afterAll(() => setLanguagePref('auto'));
+
+describe('the header and the demo buttons', () => {
+  it.each<[Mode, string, string[]]>([
+    ['bracelet', 'Braccialetto', ['Prova con un incrocio di esempio']],
+    ['digital', 'Telefono', ['Prova con un incrocio di esempio']],
+    [
+      'demo',
+      'Demo',
+      [
+        'Simula un incrocio (demo)',
+        "Simula tra 10 secondi (blocca il telefono per vederlo sull'orologio)",
+      ],
+    ],
+  ])('in %s mode the chip reads %s', async (mode, chip, demoButtons) => {
+    await renderHome(mode);
+    expect(screen.getByText('vennly')).toBeOnTheScreen();
+    expect(screen.getByText(chip)).toBeOnTheScreen();
+    // A tag, not a control.
+    expect(screen.queryByRole('button', { name: chip })).toBeNull();
+    const all = [
+      'Prova con un incrocio di esempio',
+      'Simula un incrocio (demo)',
+      "Simula tra 10 secondi (blocca il telefono per vederlo sull'orologio)",
+    ];
+    for (const label of all) {
+      const shown = screen.queryByRole('button', { name: label });
+      if (demoButtons.includes(label)) expect(shown).toBeOnTheScreen();
+      else expect(shown).toBeNull();
+    }
+  });
+
+  it('keeps "Demo" and the wordmark in every language', async () => {
+    setLanguagePref('de');
+    await renderHome('demo');
+    expect(screen.getByText('Demo')).toBeOnTheScreen();
+    expect(screen.getByText('vennly')).toBeOnTheScreen();
+  });
+});
+
+describe('the status card', () => {
+  it.each<[Mode, boolean, string, string, string]>([
+    [
+      'bracelet',
+      false,
+      'Attiva il braccialetto',
+      'Modalità privata',
+      'Nessuno può vederti. Riattiva quando vuoi farti trovare.',
+    ],
+    [
+      'digital',
+      false,
+      'Fatti trovare',
+      'Modalità privata',
+      'Nessuno può vederti. Riattiva quando vuoi farti trovare.',
+    ],
+    [
+      'demo',
+      false,
+      'Fatti trovare',
+      'Modalità privata',
+      'Nessuno può vederti. Riattiva quando vuoi farti trovare.',
+    ],
+    [
+      'bracelet',
+      true,
+      'Metti in pausa',
+      'Aperto a conoscenze',
+      'Il braccialetto vibra quando incroci qualcuno con i tuoi stessi intenti.',
+    ],
+    [
+      'digital',
+      true,
+      'Metti in pausa',
+      'Aperto a conoscenze',
+      'Telefono e smartwatch vibrano quando incroci qualcuno con i tuoi stessi intenti. Puoi tenere il telefono in tasca.',
+    ],
+    [
+      'demo',
+      true,
+      'Metti in pausa',
+      'Aperto a conoscenze',
+      'Telefono e smartwatch vibrano quando incroci qualcuno con i tuoi stessi intenti. Puoi tenere il telefono in tasca.',
+    ],
+  ])('%s mode, live %s: "%s"', async (mode, active, button, title, text) => {
+    await renderHome(mode, { active });
+    expect(screen.getByRole('button', { name: button })).toBeEnabled();
+    expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+});
+
+describe('the error banner', () => {
+  it('offers the settings beside "Chiudi" when the radio permission is refused for good', async () => {
+    const fakes = fakesWith({ ...onboarded(), active: true });
+    fakes.radio.permission = { ok: false, blocked: true };
+    await renderApp(fakes);
+    expect(
+      screen.getByText(
+        'Vennly non può usare il Bluetooth. Apri le impostazioni e consenti "Dispositivi nelle vicinanze".',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Apri impostazioni' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Chiudi' })).toBeOnTheScreen();
+  });
+
+  it('shows only "Chiudi" for an ordinary error, and goes away with it', async () => {
+    const fakes = fakesWith({ ...onboarded(), active: true });
+    fakes.radio.permission = { ok: false, blocked: false };
+    await renderApp(fakes);
+    const text = 'Per trovare chi incroci serve il permesso "Dispositivi nelle vicinanze".';
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Apri impostazioni' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Chiudi' }));
+    expect(screen.queryByText(text)).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('translates the error', async () => {
+    setLanguagePref('en');
+    const fakes = fakesWith({ ...onboarded(), active: true });
+    fakes.radio.permission = { ok: false, blocked: true };
+    await renderApp(fakes);
+    expect(screen.getByRole('button', { name: 'Open settings' })).toBeOnTheScreen();
+    expect(within(screen.getByRole('alert')).queryByText(/Vennly non può/)).toBeNull();
+  });
+});
+
+describe('the phone card', () => {
+  it('is shown only in digital mode', async () => {
+    await renderHome('bracelet');
+    expect(screen.queryByText('Telefono e smartwatch')).toBeNull();
+  });
+
+  it('while paused says what going live does', async () => {
+    await renderHome('digital');
+    expect(screen.getByText('Telefono e smartwatch')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Quando ti fai trovare, il telefono ascolta chi hai intorno: nessun dispositivo da comprare.',
+      ),
+    ).toBeOnTheScreen();
+  });
+
+  it('reads "Avvio del Bluetooth…" while live until the radio reports', async () => {
+    await renderHome('digital', { active: true });
+    expect(screen.getByText('Avvio del Bluetooth…')).toBeOnTheScreen();
+  });
+});
+
+describe('the dating panel', () => {
+  it('is absent without the dating intent, and the profile keeps its choices', async () => {
+    const { fakes } = await renderHome('digital', {
+      intents: ['networking'],
+      profile: { gender: 'donna', seeking: 'uomini' },
+      orientationConsentAt: 1,
+    });
+    expect(screen.queryByText('Sono')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Donna' })).toBeNull();
+    expect(savedState(fakes).profile).toMatchObject({ gender: 'donna', seeking: 'uomini' });
+  });
+
+  it('shows the saved choices and the explanation for a complete choice', async () => {
+    await renderHome('digital', {
+      intents: ['dating'],
+      profile: { gender: 'donna', seeking: 'uomini' },
+      orientationConsentAt: 1,
+    });
+    expect(screen.getByRole('button', { name: 'Donna' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Uomo' })).not.toBeSelected();
+    expect(screen.getByRole('button', { name: 'Uomini' })).toBeSelected();
+    expect(
+      screen.getByText(
+        'Solo per il dating: incroci chi cerchi, se anche tu rientri in ciò che cerca. Non viene mostrato a nessuno.',
+      ),
+    ).toBeOnTheScreen();
+  });
+
+  describe('without a recorded consent', () => {
+    let alert: jest.SpyInstance;
+    beforeEach(() => {
+      alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    });
+    afterEach(() => alert.mockRestore());
+    const buttons = () => (alert.mock.calls[0]?.[2] ?? []) as AlertButton[];
+
+    it('asks first; "No, grazie" records nothing', async () => {
+      const { fakes } = await renderHome('digital', { intents: ['networking', 'dating'] });
+      expect(
+        screen.getByText('Scegli chi sei e chi cerchi per gli incroci di dating.'),
+      ).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: /Revoca il consenso/ })).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'Uomo' }));
+      expect(alert).toHaveBeenCalledTimes(1);
+      expect(alert.mock.calls[0]?.[0]).toBe('Un dato delicato');
+      expect(alert.mock.calls[0]?.[1]).toMatch(/^Genere e chi cerchi possono rivelare/);
+      const [no, yes] = buttons();
+      expect(no).toMatchObject({ text: 'No, grazie', style: 'cancel' });
+      expect(yes?.text).toBe('Acconsento');
+      no?.onPress?.();
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(screen.getByRole('button', { name: 'Uomo' })).not.toBeSelected();
+      const saved = savedState(fakes);
+      expect(saved.orientationConsentAt ?? null).toBeNull();
+      expect((saved.profile as { gender?: string }).gender).toBeUndefined();
+    });
+  });
+
+  describe('with a recorded consent', () => {
+    let alert: jest.SpyInstance;
+    beforeEach(() => {
+      alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    });
+    afterEach(() => alert.mockRestore());
+
+    it('offers the revocation, asked first; "Annulla" keeps the consent', async () => {
+      const { fakes } = await renderHome('digital', {
+        intents: ['dating'],
+        orientationConsentAt: 1,
+        profile: { gender: 'altro' },
+      });
+      fireEvent.press(
+        screen.getByRole('button', { name: 'Revoca il consenso e cancella genere e preferenza' }),
+      );
+      expect(alert).toHaveBeenCalledWith(
+        'Non usare genere e preferenza?',
+        'Li cancelliamo dal server e revochi il consenso. Gli incroci di dating non terranno più conto di chi cerchi.',
+        expect.any(Array),
+      );
+      const [cancel, confirm] = (alert.mock.calls[0]?.[2] ?? []) as AlertButton[];
+      expect(confirm).toMatchObject({ text: 'Cancella', style: 'destructive' });
+      cancel?.onPress?.();
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(savedState(fakes).orientationConsentAt).toBe(1);
+      expect(screen.getByRole('button', { name: 'Altro' })).toBeSelected();
+    });
+  });
+});
+
+describe('crossings', () => {
+  it('shows no banner without pending crossings', async () => {
+    await renderHome('digital', { encounters: [crossing('waiting'), crossing('confirmed')] });
+    expect(screen.queryByText('Tocca per decidere se restare in contatto')).toBeNull();
+  });
+
+  it('announces one pending crossing', async () => {
+    await renderHome('digital', { encounters: [crossing('pending'), crossing('declined')] });
+    expect(screen.getByText('Hai un nuovo incrocio')).toBeOnTheScreen();
+  });
+
+  it('counts three pending crossings and opens the newest', async () => {
+    const newest = crossing('pending');
+    await renderHome('digital', {
+      encounters: [newest, crossing('confirmed'), crossing('pending'), crossing('pending')],
+    });
+    fireEvent.press(screen.getByRole('button', { name: /Hai 3 incroci da confermare/ }));
+    expect(screen.getByText(`Incrocio ${newest.id}`)).toBeOnTheScreen();
+  });
+
+  it('counts today’s crossings without the declined ones and opens the list', async () => {
+    const yesterday = Date.now() - 24 * HOUR_MS;
+    await renderHome('digital', {
+      eventName: 'Aperitivo Startup',
+      encounters: [
+        crossing('pending'),
+        crossing('waiting'),
+        crossing('confirmed'),
+        crossing('expired'),
+        crossing('declined'),
+        crossing('declined'),
+        crossing('confirmed', yesterday),
+      ],
+    });
+    const today = screen.getByRole('button', { name: /Incroci di oggi/ });
+    expect(within(today).getByText('4')).toBeOnTheScreen();
+    expect(within(today).getByText('Aperitivo Startup')).toBeOnTheScreen();
+    fireEvent.press(today);
+    expect(screen.getByText('Elenco incontri')).toBeOnTheScreen();
+  });
+
+  it('invites to the history when no event is named', async () => {
+    await renderHome('digital');
+    const today = screen.getByRole('button', { name: /Incroci di oggi/ });
+    expect(within(today).getByText('0')).toBeOnTheScreen();
+    expect(within(today).getByText('Apri la cronologia')).toBeOnTheScreen();
+  });
+});
+
+describe('countToday', () => {
+  it('follows the local calendar day, not the last 24 hours', () => {
+    const now = new Date(2026, 4, 20, 0, 30);
+    const lateYesterday = new Date(2026, 4, 19, 23, 50).getTime();
+    const earlyToday = new Date(2026, 4, 20, 0, 5).getTime();
+    const list = [crossing('pending', lateYesterday), crossing('pending', earlyToday)];
+    expect(countToday(list, now)).toBe(1);
+  });
+});
+
+describe('the event field', () => {
+  it('shows the saved event name under its label', async () => {
+    await renderHome('digital', { eventName: 'Fiera di Rho' });
+    const input = screen.getByLabelText("Nome dell'evento o del luogo");
+    expect(input).toHaveDisplayValue('Fiera di Rho');
+    expect(input.props.placeholder).toBe('Es. Aperitivo Startup, Milano');
+  });
+});

@@ -1,0 +1,214 @@
+// The first-run form, pressed and read as a person would, over a real store.
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { TextInput } from 'react-native';
+
+import { setLanguagePref } from '@/i18n';
+
+import { fakesWith, renderApp, savedState } from './RootLayout.fixture';
+import { birthDateOf } from './WelcomeScreen';
+
+jest.mock('standard-navigation', () => ({}));
+// The system's camera and library cannot run here; what they answer is set per test.
+jest.mock('expo-image-picker', () => ({
+  requestCameraPermissionsAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+  CameraType: { front: 'front' },
+}));
+
+const NAME_ERROR = 'Scrivi il nome che vuoi mostrare dopo un match.';
+const DATE_ERROR = 'Controlla la data di nascita (giorno, mese, anno).';
+const TERMS_ERROR = 'Per continuare accetta i Termini d’uso e la Privacy.';
+
+beforeEach(() => setLanguagePref('it'));
+afterEach(() => jest.useRealTimers());
+afterAll(() => setLanguagePref('auto'));
+
+const field = (label: string) => screen.getByLabelText(label);
+
+type Form = { name: string; day: string; month: string; year: string; tick: boolean };
+
+function fill({ name, day, month, year, tick }: Form) {
+  fireEvent.changeText(field('Il tuo nome'), name);
+  fireEvent.changeText(field('Giorno di nascita'), day);
+  fireEvent.changeText(field('Mese di nascita'), month);
+  fireEvent.changeText(field('Anno di nascita'), year);
+  if (tick) fireEvent.press(screen.getByRole('checkbox'));
+}
+
+const continueButton = () => screen.getByRole('button', { name: 'Continua' });
+
+describe('the first-run form refuses', () => {
+  const thisYear = new Date().getFullYear();
+  const good = { name: 'Teo B.', day: '14', month: '03', year: '1990', tick: true };
+
+  it.each<[string, Partial<Form>, string]>([
+    ['an empty name, even with a wrong date', { name: '', day: '31', month: '04' }, NAME_ERROR],
+    ['a name of blanks only', { name: '   ' }, NAME_ERROR],
+    ['31 April', { day: '31', month: '04' }, DATE_ERROR],
+    ['29 February of a common year', { day: '29', month: '02', year: '2003' }, DATE_ERROR],
+    ['month 13', { month: '13' }, DATE_ERROR],
+    ['day 00', { day: '00' }, DATE_ERROR],
+    ['month 00', { month: '00' }, DATE_ERROR],
+    ['an empty day', { day: '' }, DATE_ERROR],
+    ['a three-digit year', { year: '990' }, DATE_ERROR],
+    ['a year 111 years back', { day: '01', month: '01', year: String(thisYear - 111) }, DATE_ERROR],
+    ['a date in the future', { day: '01', month: '01', year: String(thisYear + 1) }, DATE_ERROR],
+    ['an unticked box', { tick: false }, TERMS_ERROR],
+  ])('%s', async (_case, change, message) => {
+    const fakes = fakesWith();
+    await renderApp(fakes);
+    fill({ ...good, ...change });
+    fireEvent.press(continueButton());
+    // Exactly one message: the first rule that fails.
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    const others = [NAME_ERROR, DATE_ERROR, TERMS_ERROR].filter((m) => m !== message);
+    for (const other of others) expect(screen.queryByText(other)).toBeNull();
+    // Nothing is stored: still a new user, without a name.
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    const saved = savedState(fakes);
+    expect(saved.adultConfirmedAt ?? null).toBeNull();
+    expect((saved.profile as { displayName?: string }).displayName ?? '').toBe('');
+  });
+
+  it('keeps the message while fields are edited, and replaces it on the next try', async () => {
+    await renderApp(fakesWith());
+    fill({ ...good, name: '' });
+    fireEvent.press(continueButton());
+    fireEvent.changeText(field('Il tuo nome'), 'Teo');
+    expect(screen.getByText(NAME_ERROR)).toBeOnTheScreen();
+    fireEvent.changeText(field('Anno di nascita'), '19');
+    fireEvent.press(continueButton());
+    expect(screen.queryByText(NAME_ERROR)).toBeNull();
+    expect(screen.getByText(DATE_ERROR)).toBeOnTheScreen();
+  });
+
+  it('runs the same check from the year field’s submit key', async () => {
+    await renderApp(fakesWith());
+    fill({ ...good, month: '13' });
+    fireEvent(field('Anno di nascita'), 'submitEditing');
+    expect(screen.getByText(DATE_ERROR)).toBeOnTheScreen();
+  });
+});
+
+describe('the birth date fields', () => {
+  const focus = TextInput.prototype.focus as jest.Mock;
+  const focused = () =>
+    focus.mock.contexts.map(
+      (c) => (c as { props: { accessibilityLabel?: string } }).props.accessibilityLabel,
+    );
+
+  it.each([
+    ['Giorno di nascita', '1a2', '12'],
+    ['Giorno di nascita', '3/', '3'],
+    ['Mese di nascita', '0-4', '04'],
+    ['Anno di nascita', '19 9O', '199'],
+    ['Anno di nascita', '198765', '1987'],
+    ['Giorno di nascita', '١٢', ''],
+  ])('%s keeps only digits of "%s": "%s"', async (label, typed, kept) => {
+    await renderApp(fakesWith());
+    fireEvent.changeText(field(label), typed);
+    expect(field(label)).toHaveDisplayValue(kept);
+  });
+
+  it('moves on from day to month to year only at two digits', async () => {
+    await renderApp(fakesWith());
+    focus.mockClear();
+    fireEvent.changeText(field('Giorno di nascita'), '1');
+    fireEvent.changeText(field('Giorno di nascita'), '1x');
+    expect(focused()).toEqual([]);
+    fireEvent.changeText(field('Giorno di nascita'), '15');
+    expect(focused()).toEqual(['Mese di nascita']);
+    fireEvent.changeText(field('Mese di nascita'), '0');
+    expect(focused()).toEqual(['Mese di nascita']);
+    fireEvent.changeText(field('Mese di nascita'), '06');
+    expect(focused()).toEqual(['Mese di nascita', 'Anno di nascita']);
+    fireEvent.changeText(field('Anno di nascita'), '1999');
+    expect(focused()).toHaveLength(2);
+  });
+});
+
+describe('birthDateOf', () => {
+  const now = new Date(2026, 4, 20, 15, 30);
+  it.each([
+    ['29/02 of a leap year', '29', '02', '2004', new Date(2004, 1, 29)],
+    ['exactly 110 years back', '20', '05', '1916', new Date(1916, 4, 20)],
+    ['today', '20', '05', '2026', new Date(2026, 4, 20)],
+    ['a two-digit year written with zeros', '01', '01', '0099', null],
+    ['tomorrow', '21', '05', '2026', null],
+  ])('%s', (_case, day, month, year, expected) => {
+    expect(birthDateOf({ day, month, year }, now)).toEqual(expected);
+  });
+});
+
+describe('the form starts from the saved profile', () => {
+  it('shows the saved name and its initials, or "?" without one', async () => {
+    await renderApp(fakesWith({ profile: { displayName: 'Mario Rossi' } }));
+    expect(field('Il tuo nome')).toHaveDisplayValue('Mario Rossi');
+    expect(screen.getByText('MR')).toBeOnTheScreen();
+    fireEvent.changeText(field('Il tuo nome'), '  ');
+    expect(screen.getByText('?')).toBeOnTheScreen();
+  });
+});
+
+describe('the photo block', () => {
+  const picker = jest.requireMock<{
+    requestCameraPermissionsAsync: jest.Mock;
+    launchCameraAsync: jest.Mock;
+    launchImageLibraryAsync: jest.Mock;
+  }>('expo-image-picker');
+  beforeEach(() => {
+    picker.requestCameraPermissionsAsync.mockReset();
+    picker.launchCameraAsync.mockReset();
+    picker.launchImageLibraryAsync.mockReset();
+  });
+
+  it('shows a refused camera permission in the error line and keeps the form as it was', async () => {
+    picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: false });
+    await renderApp(fakesWith());
+    fireEvent.changeText(field('Il tuo nome'), 'Teo');
+    fireEvent.press(screen.getByRole('button', { name: 'Scatta un selfie' }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByText('Serve il permesso di usare la fotocamera')).toBeOnTheScreen();
+    expect(field('Il tuo nome')).toHaveDisplayValue('Teo');
+    expect(picker.launchCameraAsync).not.toHaveBeenCalled();
+  });
+
+  it('shows the failure in the current language', async () => {
+    setLanguagePref('en');
+    picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: false });
+    await renderApp(fakesWith());
+    fireEvent.press(screen.getByRole('button', { name: 'Take a selfie' }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByText('We need permission to use the camera')).toBeOnTheScreen();
+  });
+
+  it('keeps the button busy while the library is open; a cancel changes nothing', async () => {
+    let answer: (picked: { canceled: boolean }) => void = () => undefined;
+    picker.launchImageLibraryAsync.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const fakes = fakesWith({ profile: { displayName: 'Ada' } });
+    await renderApp(fakes);
+    fireEvent.press(screen.getByRole('button', { name: 'Scegli dalla galleria' }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    const busy = screen.getByRole('button', { name: 'Scegli dalla galleria' });
+    expect(busy).toBeDisabled();
+    expect(busy).toBeBusy();
+    fireEvent.press(busy);
+    expect(picker.launchImageLibraryAsync).toHaveBeenCalledTimes(1);
+    // The camera button stays free.
+    expect(screen.getByRole('button', { name: 'Scatta un selfie' })).toBeEnabled();
+
+    await act(async () => answer({ canceled: true }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByRole('button', { name: 'Scegli dalla galleria' })).toBeEnabled();
+    expect(screen.getByText('A')).toBeOnTheScreen();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect((savedState(fakes).profile as { photo?: string }).photo).toBeUndefined();
+  });
+
+  it('labels the camera button by whether there is a photo', async () => {
+    await renderApp(fakesWith({ profile: { photo: 'data:image/jpeg;base64,AAAA' } }));
+    expect(screen.getByRole('button', { name: 'Rifai il selfie' })).toBeOnTheScreen();
+    expect(screen.getByLabelText('Foto profilo')).toBeOnTheScreen();
+  });
+});
