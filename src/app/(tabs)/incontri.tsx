@@ -1,0 +1,5 @@
+import { EncountersScreen } from '@/screens/EncountersScreen';
+
+export default function Encounters() {
+  return <EncountersScreen />;
+}

@@ -1,0 +1,9 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { EncounterScreen } from '@/screens/EncounterScreen';
+
+export default function Encounter() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  // A repeated segment cannot name a crossing: the screen then shows its missing face.
+  return <EncounterScreen id={typeof id === 'string' ? id : ''} />;
+}

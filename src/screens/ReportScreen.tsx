@@ -1,0 +1,170 @@
+// Report the person of a crossing or contact (which also blocks them), or block them without a
+// report. Either way the user ends on the encounters list, the person gone from it.
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { KeyboardAvoidingView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { errorText } from '@/backend/errorText';
+import { useT } from '@/i18n';
+import { useStore } from '@/store/StoreProvider';
+import type { ReportReason } from '@/store/types';
+import { Button, C, Chip, Label, Muted, R, Screen, showMessage } from '@/ui';
+
+import { CloseButton, MissingEncounter, leave } from './encounters/parts';
+
+export const DETAILS_MAX = 500;
+
+// Display order; the id is what the backend receives.
+const REASONS = [
+  { id: 'inappropriato', label: 'Comportamento inappropriato' },
+  { id: 'molestie', label: 'Molestie o minacce' },
+  { id: 'falso', label: 'Profilo falso' },
+  { id: 'minorenne', label: 'Sembra minorenne' },
+  { id: 'spam', label: 'Spam o truffa' },
+  { id: 'altro', label: 'Altro' },
+] as const satisfies readonly { id: ReportReason; label: string }[];
+
+/** The first 500 UTF-16 units, as the field counts them, without leaving half an emoji. */
+export function cutDetails(text: string): string {
+  if (text.length <= DETAILS_MAX) return text;
+  const cut = text.slice(0, DETAILS_MAX);
+  const last = cut.charCodeAt(cut.length - 1);
+  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
+}
+
+type Busy = 'report' | 'block' | null;
+
+export function ReportScreen({ id }: { id: string }) {
+  const t = useT();
+  const { encounters, report, block } = useStore();
+  const router = useRouter();
+  const [reason, setReason] = useState<ReportReason | null>(null);
+  const [details, setDetails] = useState('');
+  const [busy, setBusy] = useState<Busy>(null);
+  const encounter = encounters.find((e) => e.id === id);
+
+  if (!encounter) return <MissingEncounter />;
+
+  // The report modal and the crossing or contact below it all go; the list is what remains.
+  const close = () => {
+    if (router.canDismiss()) router.dismissAll();
+    router.replace('/incontri');
+  };
+
+  const onReport = async () => {
+    if (!reason || busy) return;
+    setBusy('report');
+    try {
+      const text = details.trim();
+      await report(encounter.id, reason, text === '' ? undefined : text);
+    } catch (error) {
+      showMessage(t('Segnalazione non inviata'), t(errorText(error)));
+      setBusy(null);
+      return;
+    }
+    setBusy(null);
+    showMessage(
+      t('Grazie per la segnalazione'),
+      t('La esamineremo al più presto. Questa persona non potrà più incrociarti.'),
+    );
+    close();
+  };
+
+  const onBlock = async () => {
+    if (busy) return;
+    setBusy('block');
+    try {
+      await block(encounter.id);
+    } finally {
+      // A failed block is kept by the store for the home screen's banner; here it still closes.
+      setBusy(null);
+      close();
+    }
+  };
+
+  return (
+    <KeyboardAvoidingView behavior="padding" style={styles.frame}>
+      <Screen>
+        <View style={styles.header}>
+          <Text style={styles.title} accessibilityRole="header">
+            {t('Blocca o segnala')}
+          </Text>
+          <CloseButton onPress={() => leave(router)} />
+        </View>
+        <Muted>
+          {t('La persona non saprà che l’hai bloccata o segnalata, e non potrà più incrociarti.')}
+        </Muted>
+
+        <View style={styles.section}>
+          <Label>{t('Cosa è successo?')}</Label>
+          <View style={styles.chips}>
+            {REASONS.map((r) => (
+              <Chip
+                key={r.id}
+                label={t(r.label)}
+                selected={reason === r.id}
+                onPress={() => setReason(r.id)}
+              />
+            ))}
+          </View>
+        </View>
+
+        <View style={styles.section}>
+          <Label>{t('Dettagli (facoltativi)')}</Label>
+          <TextInput
+            accessibilityLabel={t('Dettagli (facoltativi)')}
+            placeholder={t('Racconta in breve cosa è successo.')}
+            placeholderTextColor={C.faint}
+            value={details}
+            // maxLength stops typing; the cut also covers a paste that arrives whole.
+            onChangeText={(text) => setDetails(cutDetails(text))}
+            maxLength={DETAILS_MAX}
+            multiline
+            textAlignVertical="top"
+            style={styles.input}
+          />
+        </View>
+
+        <View style={styles.actions}>
+          <Button
+            label={t('Segnala e blocca')}
+            disabled={!reason || busy === 'block'}
+            loading={busy === 'report'}
+            onPress={() => void onReport()}
+          />
+          <Button
+            variant="secondary"
+            label={t('Blocca soltanto')}
+            disabled={busy === 'report'}
+            loading={busy === 'block'}
+            onPress={() => void onBlock()}
+          />
+        </View>
+
+        <Muted center style={styles.note}>
+          {t('In caso di pericolo chiama subito il numero di emergenza.')}
+        </Muted>
+      </Screen>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: C.bg },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  title: { flex: 1, color: C.text, fontSize: 26, fontWeight: '800', letterSpacing: -0.5 },
+  section: { gap: 10 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  input: {
+    minHeight: 120,
+    backgroundColor: C.surface,
+    borderWidth: 1,
+    borderColor: C.border,
+    borderRadius: R.md,
+    color: C.text,
+    fontSize: 15,
+    padding: 14,
+  },
+  actions: { gap: 12 },
+  note: { fontSize: 13 },
+});
