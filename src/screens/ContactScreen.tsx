@@ -1,0 +1,206 @@
+// The card a mutual match revealed, with the way into the six-hour chat.
+import * as WebBrowser from 'expo-web-browser';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useT } from '@/i18n';
+import { INTENTS } from '@/protocol';
+import { useStore } from '@/store/StoreProvider';
+import {
+  Avatar,
+  Button,
+  C,
+  Card,
+  Chip,
+  CompatBadge,
+  Label,
+  Muted,
+  R,
+  Screen,
+  confirmAction,
+  initialsOf,
+  timeLabel,
+} from '@/ui';
+
+import { BackButton } from './contact/BackButton';
+import { chatEntry } from './contact/chatEntry';
+import { useLeave } from './contact/useLeave';
+import { webAddress } from './contact/webAddress';
+
+export type OpenInBrowser = (url: string) => Promise<unknown>;
+
+const openBrowser: OpenInBrowser = (url) => WebBrowser.openBrowserAsync(url);
+
+type Props = {
+  id: string;
+  /** The in-app browser; tests hand in their own. */
+  openInBrowser?: OpenInBrowser;
+};
+
+export function ContactScreen({ id, openInBrowser = openBrowser }: Props) {
+  const t = useT();
+  const router = useRouter();
+  const leave = useLeave();
+  const { encounters, unreadChats, setNote, remove } = useStore();
+  // The chat's time left is read once: the label does not count down while the screen is open.
+  const [openedAt] = useState(() => Date.now());
+
+  const encounter = encounters.find((e) => e.id === id);
+  const contact = encounter?.contact;
+  if (!encounter || !contact) {
+    return (
+      <Screen>
+        <View style={styles.missing}>
+          <Muted center>{t('Contatto non disponibile.')}</Muted>
+          <Button label={t('Torna indietro')} variant="secondary" onPress={leave} />
+        </View>
+      </Screen>
+    );
+  }
+
+  const entry = chatEntry(encounter, contact, openedAt);
+  const unread = unreadChats.includes(id);
+  const open = (typed: string | undefined) => {
+    const url = webAddress(typed);
+    if (url === null) return;
+    // An address the browser cannot open does nothing.
+    try {
+      openInBrowser(url).catch(() => undefined);
+    } catch {
+      // Some platforms throw before returning the promise.
+    }
+  };
+  const linkedin = contact.linkedin?.trim() ? contact.linkedin : undefined;
+  const instagram = contact.instagram?.trim() ? contact.instagram : undefined;
+  const intents = INTENTS.filter((intent) => encounter.sharedIntents.includes(intent.id));
+
+  const askRemove = () =>
+    confirmAction(
+      t('Rimuovere il contatto?'),
+      t('Sparirà dalla tua cronologia.'),
+      t('Rimuovi'),
+      () => {
+        remove(id);
+        leave();
+      },
+    );
+
+  return (
+    <Screen>
+      <View style={styles.top}>
+        <BackButton onPress={leave} />
+        <View style={styles.badges}>
+          {encounter.compatibility !== undefined && <CompatBadge score={encounter.compatibility} />}
+          <Chip label={t('Match reciproco')} tone="accent" />
+        </View>
+      </View>
+
+      <View style={styles.hero}>
+        <Avatar
+          size={112}
+          tone="accent"
+          photo={contact.photo || encounter.previewPhoto}
+          initials={initialsOf(contact.displayName) || '?'}
+        />
+        <Text style={styles.name}>{contact.displayName}</Text>
+        {!!contact.headline && <Muted center>{contact.headline}</Muted>}
+        {!!contact.bio && <Text style={styles.bio}>{contact.bio}</Text>}
+      </View>
+
+      {entry.open ? (
+        <Button
+          label={
+            unread
+              ? t('Nuovi messaggi · Apri la chat')
+              : t('Scrivi · la chat dura ancora {left}', { left: entry.left })
+          }
+          onPress={() => router.push(`/chat/${id}`)}
+        />
+      ) : (
+        contact.matchedAt !== undefined && (
+          <Muted center>{t('La chat di 6 ore è scaduta: restano i contatti qui sotto.')}</Muted>
+        )
+      )}
+
+      {(linkedin || instagram) && (
+        <View style={styles.links}>
+          {linkedin && (
+            <Button label="LinkedIn" onPress={() => open(linkedin)} style={styles.link} />
+          )}
+          {instagram && (
+            <Button
+              label="Instagram"
+              variant={linkedin ? 'secondary' : 'primary'}
+              onPress={() => open(instagram)}
+              style={styles.link}
+            />
+          )}
+        </View>
+      )}
+
+      <Card>
+        <Label>{t('Dove vi siete incrociati')}</Label>
+        <Text style={styles.event}>{encounter.eventName || t('Senza evento')}</Text>
+        <Muted>{timeLabel(encounter.seenAt)}</Muted>
+        <View style={styles.chips}>
+          {intents.map((intent) => (
+            <Chip key={intent.id} label={t(intent.label)} tone="accent" />
+          ))}
+          {contact.interests.map((interest, i) => (
+            <Chip key={`${i}-${interest}`} label={t(interest)} />
+          ))}
+        </View>
+      </Card>
+
+      <View style={styles.note}>
+        <Label>{t('Nota privata')}</Label>
+        <TextInput
+          value={encounter.note ?? ''}
+          // Straight into the stored state: the note never waits for a save button.
+          onChangeText={(text) => setNote(id, text)}
+          accessibilityLabel={t('Nota privata')}
+          placeholder={t('Di cosa avete parlato? La vedi solo tu.')}
+          placeholderTextColor={C.faint}
+          multiline
+          style={styles.noteInput}
+        />
+      </View>
+
+      <View style={styles.footer}>
+        <Button label={t('Rimuovi contatto')} variant="ghost" onPress={askRemove} />
+        <Button
+          label={t('Blocca o segnala')}
+          variant="ghost"
+          onPress={() => router.push(`/segnala/${id}`)}
+        />
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  missing: { flex: 1, justifyContent: 'center', gap: 20 },
+  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  badges: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  hero: { alignItems: 'center', gap: 8 },
+  name: { color: C.text, fontSize: 28, fontWeight: '800', textAlign: 'center', marginTop: 6 },
+  bio: { color: C.text, fontSize: 15, lineHeight: 21, textAlign: 'center' },
+  links: { flexDirection: 'row', gap: 12 },
+  link: { flex: 1 },
+  event: { color: C.text, fontSize: 17, fontWeight: '700' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  note: { gap: 8 },
+  noteInput: {
+    minHeight: 96,
+    backgroundColor: C.surface,
+    borderWidth: 1,
+    borderColor: C.border,
+    borderRadius: R.md,
+    color: C.text,
+    fontSize: 15,
+    padding: 14,
+    textAlignVertical: 'top',
+  },
+  footer: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', gap: 8 },
+});
