@@ -88,6 +88,18 @@ describe('scan handler', () => {
     h.store.dispose();
   });
 
+  it('follows the epoch: the own-identifier cache moves on with the report time', async () => {
+    const h = await live();
+    h.handle(report({ eph: 1 }));
+    // Two epochs ahead of the first report, one ahead of this one: own.
+    h.handle(report({ eph: own('phone', TEST_SECRET, 2) }, -60, T0 + EPOCH_MS));
+    // The first epoch's own identifier is two epochs behind now: someone else's.
+    h.handle(report({ eph: own('phone', TEST_SECRET, -1) }, -60, T0 + EPOCH_MS));
+    await settle();
+    expect(list(h).map((e) => e.otherEph)).toEqual([own('phone', TEST_SECRET, -1), 1]);
+    h.store.dispose();
+  });
+
   it.each([
     ['exactly -80 passes', {}, -80, 1],
     ['-81 is too weak', {}, -81, 0],

@@ -3,6 +3,7 @@
 import {
   compatibility,
   ENCOUNTER_TTL_MS,
+  EPOCH_SECONDS,
   epochAt,
   intentMask,
   intentsFromMask,
@@ -30,6 +31,8 @@ export type Candidate = {
   previewPhoto?: string;
   demo?: boolean;
 };
+
+const EPOCH_MS = EPOCH_SECONDS * 1000;
 
 /** The same identifier within this span of an existing crossing makes no new one. */
 export const RECENT_MS = 1_800_000;
@@ -62,25 +65,35 @@ export function createScanHandler(
   let interestsSeen: readonly string[] | null = null;
   let userInterests = 0;
 
+  // The epoch's bounds in ms, so that most reports skip the division.
+  let epochFrom = 0;
+  let epochTo = -1;
+
   return (report) => {
     try {
-      const epoch = epochAt(report.at);
-      if (epoch !== cachedEpoch) {
-        own = [];
-        for (const secret of ownSecrets) {
-          for (let e = epoch - 1; e <= epoch + 1; e++) own.push(ownEphemeralId(secret, e));
+      const at = report.at;
+      if (at < epochFrom || at >= epochTo) {
+        const epoch = epochAt(at);
+        if (epoch !== cachedEpoch) {
+          own = [];
+          for (const secret of ownSecrets) {
+            for (let e = epoch - 1; e <= epoch + 1; e++) own.push(ownEphemeralId(secret, e));
+          }
+          cachedEpoch = epoch;
         }
-        cachedEpoch = epoch;
+        epochFrom = epoch * EPOCH_MS;
+        epochTo = epochFrom + EPOCH_MS;
       }
       const { advert } = report;
       if (own.includes(advert.eph)) return;
+      // The signal test needs no state, so it comes before the state is read.
+      if (report.rssi < MATCH_RSSI_THRESHOLD) return;
 
       const state = engine.state;
       if (state.intents !== intentsSeen) {
         intentsSeen = state.intents;
         userIntents = intentMask(state.intents);
       }
-      if (report.rssi < MATCH_RSSI_THRESHOLD) return;
       if (!isCompatible({ intents: userIntents }, advert)) return;
       // The intake's first test, made before the candidate is built: repeats are most reports.
       if (isRecent(state.encounters, advert.eph, report.at) || engine.inFlight.has(advert.eph)) {
