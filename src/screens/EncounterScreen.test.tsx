@@ -1,0 +1,236 @@
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { Alert, type AlertButton } from 'react-native';
+
+import { setLanguagePref } from '@/i18n';
+import type { Contact, StoreState } from '@/store/types';
+import { createFakePlatform, type Fakes } from '@/test/fakePlatform';
+import { C } from '@/ui';
+
+import { crossing, hoursAgo, renderApp } from './encounters/testApp';
+
+// The router's optional navigator package ships untranspiled ES modules; nothing here uses it.
+jest.mock('standard-navigation', () => ({}));
+
+const NOW = new Date(2026, 10, 14, 15, 0, 0);
+const PHOTO = 'data:image/jpeg;base64,AAAA';
+const GONE = 'Questo incrocio non esiste più.';
+const YES = 'Voglio restare in contatto';
+const WAITING = "Hai detto sì. Ti avvisiamo appena risponde anche l'altra persona.";
+
+let alert: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  setLanguagePref('it');
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  alert.mockRestore();
+  jest.useRealTimers();
+});
+afterAll(() => setLanguagePref('auto'));
+
+const button = (name: string) => screen.getByRole('button', { name });
+
+/** Starts on the list, as a user would, and opens the crossing on top of it. */
+async function openDetail(id: string, state: Partial<StoreState>, fakes?: Fakes) {
+  const app = await renderApp('/incontri', state, fakes);
+  act(() => router.push(`/incrocio/${id}`));
+  return app;
+}
+
+describe('the crossing that is gone', () => {
+  it('says so and goes back', async () => {
+    const app = await openDetail('nessuno', { encounters: [crossing('x', hoursAgo(1))] });
+    expect(app.view.getPathname()).toBe('/incrocio/nessuno');
+    expect(screen.getByText(GONE)).toBeOnTheScreen();
+    expect(screen.queryByText('Hai incrociato qualcuno')).toBeNull();
+    fireEvent.press(button('Torna indietro'));
+    expect(app.view.getPathname()).toBe('/incontri');
+  });
+});
+
+describe('the redirect to the contact', () => {
+  it('replaces a crossing that is already a match by its contact', async () => {
+    const app = await openDetail('c', {
+      encounters: [
+        crossing('c', hoursAgo(1), {
+          status: 'confirmed',
+          contact: { displayName: 'Anna', interests: [] },
+        }),
+      ],
+    });
+    expect(app.view.getPathname()).toBe('/contatto/c');
+    expect(screen.getByText('contatto c')).toBeOnTheScreen();
+    // Back from the contact does not pass through the detail.
+    act(() => router.back());
+    expect(app.view.getPathname()).toBe('/incontri');
+  });
+
+  it('follows a demo match that arrives while the screen is open', async () => {
+    const app = await openDetail('d', {
+      encounters: [crossing('d', hoursAgo(1), { demo: true, otherEph: 7 })],
+    });
+    fireEvent.press(button(YES));
+    expect(screen.getByText(WAITING)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: YES })).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(2400));
+    expect(app.view.getPathname()).toBe('/incrocio/d');
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(app.view.getPathname()).toBe('/contatto/d');
+    act(() => router.back());
+    expect(app.view.getPathname()).toBe('/incontri');
+  });
+
+  it('waits for the backend, and offers the decision again when it fails', async () => {
+    const fakes = createFakePlatform();
+    const answers: { resolve: (c: Contact | null) => void; reject: (e: Error) => void }[] = [];
+    fakes.backend.on.confirmEncounter = () =>
+      new Promise((resolve, reject) => answers.push({ resolve, reject }));
+    const app = await openDetail('x', { encounters: [crossing('x', hoursAgo(1))] }, fakes);
+
+    fireEvent.press(button(YES));
+    expect(screen.getByText(WAITING)).toBeOnTheScreen();
+    await act(async () => answers[0]?.reject(new Error('Rete assente')));
+    expect(button(YES)).not.toBeBusy();
+    expect(button('Lascia scadere')).toBeOnTheScreen();
+    expect(app.view.getPathname()).toBe('/incrocio/x');
+
+    fireEvent.press(button(YES));
+    await act(async () => answers[1]?.resolve({ displayName: 'Bea', interests: [], matchId: 3 }));
+    expect(app.view.getPathname()).toBe('/contatto/x');
+  });
+});
+
+describe('the face of a crossing', () => {
+  it('shows the time, the event and what the two have in common', async () => {
+    await openDetail('x', {
+      encounters: [
+        crossing('x', hoursAgo(5 + 1 / 6), {
+          eventName: 'Fiera',
+          sharedIntents: ['dating', 'amicizia'],
+          sharedInterests: ['Musica', 'Arte'],
+        }),
+      ],
+    });
+    expect(screen.getByText('Oggi, 09:50 · Fiera')).toBeOnTheScreen();
+    expect(screen.getByText('In comune')).toBeOnTheScreen();
+    const chips = screen
+      .getAllByText(/^(Amicizia|Dating|Musica|Arte)$/)
+      .map((node) => node.props.children as string);
+    // Intents in catalogue order whatever the stored order, then the interests in theirs.
+    expect(chips).toEqual(['Amicizia', 'Dating', 'Musica', 'Arte']);
+    // Intents in the accent tone, interests plain.
+    expect(screen.getByText('Dating')).toHaveStyle({ color: C.accent });
+    expect(screen.getByText('Arte')).toHaveStyle({ color: C.text });
+    expect(screen.getByText('Scade tra 1 ore se non confermate entrambi')).toBeOnTheScreen();
+  });
+
+  it.each([
+    [
+      'with a preview photo',
+      PHOTO,
+      148,
+      'Nome e contatti restano nascosti finché non decidete entrambi di restare in contatto.',
+    ],
+    [
+      'without a photo',
+      undefined,
+      132,
+      'Il profilo resta anonimo finché non decidete entrambi di restare in contatto.',
+    ],
+  ])('draws the ring %s', async (_name, previewPhoto, size, text) => {
+    await openDetail('x', {
+      encounters: [
+        crossing('x', hoursAgo(1), {
+          compatibility: 82,
+          ...(previewPhoto ? { previewPhoto } : {}),
+        }),
+      ],
+    });
+    expect(screen.getByLabelText('Compatibilità 82 per cento')).toHaveStyle({
+      width: size,
+      height: size,
+    });
+    expect(screen.getByText('Molto compatibili')).toHaveStyle({ color: C.accent });
+    expect(screen.getByText('Hai incrociato qualcuno')).toBeOnTheScreen();
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+
+  it('shows an expired crossing without the decision, still deletable and reportable', async () => {
+    await openDetail('x', { encounters: [crossing('x', hoursAgo(7), { status: 'expired' })] });
+    expect(screen.getByText('Questo incrocio è scaduto.')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Scade tra/)).toBeNull();
+    for (const name of [YES, 'Lascia scadere', 'Annulla il consenso', 'Ci ho ripensato']) {
+      expect(screen.queryByRole('button', { name })).toBeNull();
+    }
+    expect(button('Elimina dalla lista')).toBeOnTheScreen();
+    expect(button('Blocca o segnala')).toBeOnTheScreen();
+  });
+
+  it('shows 0 hours for a waiting crossing past its six hours until the tick expires it', async () => {
+    await openDetail('x', {
+      encounters: [crossing('x', Date.now() - 6 * 3_600_000 + 30_000, { status: 'waiting' })],
+    });
+    expect(screen.getByText('Scade tra 1 ore se non confermate entrambi')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(45_000));
+    // Undo and accept again redraw the screen before the tick.
+    fireEvent.press(button('Annulla il consenso'));
+    expect(screen.getByText('Scade tra 0 ore se non confermate entrambi')).toBeOnTheScreen();
+  });
+});
+
+describe('decisions', () => {
+  it('lets the user decline, reconsider, accept and withdraw', async () => {
+    const app = await openDetail('x', { encounters: [crossing('x', hoursAgo(1))] });
+    fireEvent.press(button('Lascia scadere'));
+    expect(
+      screen.getByText("L'incrocio verrà cancellato. L'altra persona non saprà nulla."),
+    ).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(app.saved()[0]?.status).toBe('declined');
+
+    fireEvent.press(button('Ci ho ripensato'));
+    expect(button(YES)).toBeOnTheScreen();
+
+    fireEvent.press(button(YES));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByText(WAITING)).toBeOnTheScreen();
+    expect(app.backend.callsOf('confirmEncounter')).toHaveLength(1);
+
+    fireEvent.press(button('Annulla il consenso'));
+    expect(button(YES)).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(app.saved()[0]?.status).toBe('pending');
+  });
+
+  it('asks before deleting, keeps the crossing on cancel and closes after deleting', async () => {
+    const app = await openDetail('x', { encounters: [crossing('x', hoursAgo(1))] });
+    fireEvent.press(button('Elimina dalla lista'));
+    const [title, message, buttons] = alert.mock.calls[0] as [string, string, AlertButton[]];
+    expect([title, message]).toEqual([
+      'Eliminare l’incrocio?',
+      'Sparirà dalla lista e non ricomparirà nelle prossime 6 ore. L’altra persona non saprà nulla.',
+    ]);
+    act(() => buttons[0]?.onPress?.());
+    expect(app.view.getPathname()).toBe('/incrocio/x');
+    expect(button(YES)).toBeOnTheScreen();
+
+    fireEvent.press(button('Elimina dalla lista'));
+    const confirm = (alert.mock.calls[1]?.[2] as AlertButton[])[1];
+    expect(confirm).toMatchObject({ text: 'Elimina', style: 'destructive' });
+    await act(async () => confirm?.onPress?.());
+    expect(app.view.getPathname()).toBe('/incontri');
+    expect(screen.getByText('Ancora nessun incrocio')).toBeOnTheScreen();
+    expect(app.saved()).toEqual([]);
+  });
+
+  it('opens the report screen and closes with the cross', async () => {
+    const app = await openDetail('x', { encounters: [crossing('x', hoursAgo(1))] });
+    fireEvent.press(button('Blocca o segnala'));
+    expect(app.view.getPathname()).toBe('/segnala/x');
+    act(() => router.back());
+    fireEvent.press(button('Chiudi'));
+    expect(app.view.getPathname()).toBe('/incontri');
+  });
+});
