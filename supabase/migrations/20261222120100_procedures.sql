@@ -157,10 +157,13 @@ revoke all on function private.open_match(uuid, bigint) from public;
 -- report_ephemeral_ids: the identifiers this user's phone and bracelet will broadcast. A call
 -- replaces what the user reported for the epochs it covers, so an unpaired bracelet stops
 -- pointing at them. Only epochs near the present are kept, at most four identifiers each.
+-- Planned for each call's own values: a generic plan guesses a handful of rows and would
+-- compare the batch with the stored identifiers pair by pair.
 create function public.report_ephemeral_ids(p_ids jsonb)
 returns void
 language plpgsql volatile security definer
 set search_path = ''
+set plan_cache_mode = force_custom_plan
 as $$
 declare
   me uuid := private.current_member();

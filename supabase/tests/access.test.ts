@@ -53,7 +53,7 @@ describe('the API schema', () => {
       expect({ name: row.name, definer: row.definer, config: row.config }).toEqual({
         name: row.name,
         definer: true,
-        config: ['search_path=""'],
+        config: expect.arrayContaining(['search_path=""']),
       });
     }
   });
