@@ -1,0 +1,201 @@
+import {
+  finish,
+  loadedHarness,
+  settle,
+  type Harness,
+  type HarnessOptions,
+} from '../rules/liveHarness';
+import { defaultProfile, TERMS_VERSION, type Profile, type StoreState } from '../types';
+
+const NOW = new Date(2026, 10, 10, 9, 30).getTime();
+const PHONE_SECRET = 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa';
+const ADULT: Partial<StoreState> = {
+  virtualSecretHex: PHONE_SECRET,
+  adultConfirmedAt: NOW - 86_400_000,
+  termsAcceptedAt: NOW - 86_400_000,
+  termsVersion: TERMS_VERSION,
+};
+const PHOTO = 'data:image/jpeg;base64,AAAA';
+
+let h: Harness;
+
+async function start(stored?: Partial<StoreState>, options: HarnessOptions = {}) {
+  h = await loadedHarness({ ...(stored ? { stored } : {}), ...options });
+  await settle();
+  return h;
+}
+
+const syncs = () => h.fakes.backend.callsOf('syncProfile') as [Profile, number | null, unknown][];
+/** The state without the fields a test expects to change. */
+const without = (state: StoreState, ...keys: (keyof StoreState)[]) => {
+  const copy: Partial<StoreState> = { ...state };
+  for (const key of keys) delete copy[key];
+  return copy;
+};
+
+beforeEach(() => jest.useFakeTimers({ now: NOW }));
+afterEach(() => {
+  finish(h);
+  jest.useRealTimers();
+});
+
+describe('completeOnboarding', () => {
+  const today = new Date(NOW);
+  const yearsAgo = (years: number, days = 0) =>
+    new Date(today.getFullYear() - years, today.getMonth(), today.getDate() + days);
+
+  it('records an adult, the terms and the trimmed name at once, then syncs', async () => {
+    await start();
+    expect(h.value().needsOnboarding).toBe(true);
+    expect(h.value().completeOnboarding('  Teo B.  ', yearsAgo(18))).toBe(true);
+    expect(h.value()).toMatchObject({
+      underage: false,
+      adultConfirmedAt: NOW,
+      termsAcceptedAt: NOW,
+      termsVersion: TERMS_VERSION,
+      needsOnboarding: false,
+      profile: { displayName: 'Teo B.' },
+    });
+    expect(syncs()).toEqual([]);
+    await settle();
+    // The action's own sync and the restart it causes make one.
+    expect(syncs()).toHaveLength(1);
+    expect(h.fakes.backend.callsOf('reportEphemeralIds')).toHaveLength(1);
+  });
+
+  it('one day short of 18 marks the user underage and records nothing else', async () => {
+    await start();
+    const before = h.engine.state;
+    expect(h.value().completeOnboarding('Teo B.', yearsAgo(18, 1))).toBe(false);
+    const after = h.engine.state;
+    expect(after).toMatchObject({ underage: true, adultConfirmedAt: null });
+    expect(without(after, 'underage')).toEqual(without(before, 'underage'));
+    expect(h.value().needsOnboarding).toBe(true);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(h.fakes.backend.calls).toEqual([]);
+  });
+
+  it.each([
+    ['an invalid date', new Date(Number.NaN)],
+    ['a date in the future', new Date(NOW + 86_400_000)],
+  ])('refuses %s without recording anything', async (_name, date) => {
+    await start();
+    const before = h.engine.state;
+    expect(h.value().completeOnboarding('Teo B.', date)).toBe(false);
+    expect(h.engine.state).toBe(before);
+  });
+});
+
+describe('acceptTerms', () => {
+  it('accepts the current terms and syncs the acceptance', async () => {
+    await start({ ...ADULT, termsVersion: '2025-01-01' });
+    expect(h.value().needsOnboarding).toBe(true);
+    const calls = syncs().length;
+    jest.setSystemTime(NOW + 1000);
+    h.value().acceptTerms();
+    expect(h.value()).toMatchObject({
+      needsOnboarding: false,
+      termsAcceptedAt: NOW + 1000,
+      termsVersion: TERMS_VERSION,
+    });
+    await settle();
+    expect(syncs()).toHaveLength(calls + 1);
+    expect(syncs().at(-1)?.[2]).toMatchObject({ termsAcceptedAt: NOW + 1000 });
+  });
+});
+
+describe('setOrientationConsent', () => {
+  it('keeps the first consent time', async () => {
+    await start(ADULT);
+    h.value().setOrientationConsent(true);
+    jest.setSystemTime(NOW + 60_000);
+    h.value().setOrientationConsent(true);
+    expect(h.value().orientationConsentAt).toBe(NOW);
+  });
+
+  it('revoking removes gender and seeking, and the next upsert sends neither', async () => {
+    await start(ADULT);
+    h.value().setOrientationConsent(true);
+    h.value().updateProfile({ gender: 'donna', seeking: 'tutti' });
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(syncs().at(-1)?.[0]).toMatchObject({ gender: 'donna', seeking: 'tutti' });
+    h.value().setOrientationConsent(false);
+    expect(h.value().orientationConsentAt).toBeNull();
+    expect(h.value().profile).not.toHaveProperty('gender');
+    expect(h.value().profile).not.toHaveProperty('seeking');
+    await jest.advanceTimersByTimeAsync(2000);
+    const [profile, , extra] = syncs().at(-1)!;
+    expect(profile).not.toHaveProperty('gender');
+    expect(profile).not.toHaveProperty('seeking');
+    expect(extra).toMatchObject({ orientationConsentAt: null });
+  });
+
+  it('revoking what was never given changes nothing', async () => {
+    await start(ADULT);
+    const before = h.engine.state;
+    h.value().setOrientationConsent(false);
+    expect(h.engine.state).toBe(before);
+  });
+});
+
+describe('updateProfile', () => {
+  it('merges the given fields; a field without a value goes, unless it must have one', async () => {
+    await start({ profile: { ...defaultProfile(), photo: PHOTO, gender: 'uomo' } });
+    h.value().updateProfile({ headline: 'Designer', photo: undefined, displayName: undefined });
+    expect(h.value().profile).toEqual({
+      ...defaultProfile(),
+      headline: 'Designer',
+      gender: 'uomo',
+    });
+  });
+
+  it('saves nothing when nothing changes', async () => {
+    await start({ profile: { ...defaultProfile(), interests: ['Arte'], photo: PHOTO } });
+    await settle();
+    const before = h.engine.state;
+    h.value().updateProfile({ interests: ['Arte'], photo: PHOTO, bio: '' });
+    expect(h.engine.state).toBe(before);
+  });
+
+  it.each<[string, string | undefined, HarnessOptions, string | null]>([
+    ['a new photo is pending', 'data:image/jpeg;base64,BBBB', {}, 'pending'],
+    ['a removed photo has no status', undefined, {}, null],
+    ['the same photo keeps its status', PHOTO, {}, 'approved'],
+    [
+      'without a backend nothing is pending',
+      'data:image/jpeg;base64,BBBB',
+      { backend: false },
+      null,
+    ],
+  ])('%s', async (_name, photo, options, status) => {
+    await start({ profile: { ...defaultProfile(), photo: PHOTO } }, options);
+    h.engine.setSession({ photoStatus: 'approved' });
+    h.value().updateProfile({ photo });
+    expect(h.engine.session.photoStatus).toBe(status);
+  });
+
+  it('shows the status only with a photo, or to say it was rejected', async () => {
+    await start();
+    h.engine.setSession({ photoStatus: 'review' });
+    expect(h.value().photoStatus).toBeNull();
+    h.value().updateProfile({ photo: PHOTO });
+    expect(h.value().photoStatus).toBe('pending');
+    h.value().updateProfile({ photo: undefined });
+    h.engine.setSession({ photoStatus: 'rejected' });
+    expect(h.value().photoStatus).toBe('rejected');
+  });
+});
+
+describe('checkPhotoStatus', () => {
+  it('keeps the answer and never fails', async () => {
+    await start({ ...ADULT, profile: { ...defaultProfile(), photo: PHOTO } });
+    h.fakes.backend.on.fetchMyPhotoStatus = async () => 'review';
+    await h.value().checkPhotoStatus();
+    expect(h.value().photoStatus).toBe('review');
+    h.fakes.backend.on.fetchMyPhotoStatus = async () => {
+      throw new Error('Errore di connessione');
+    };
+    await expect(h.value().checkPhotoStatus()).resolves.toBeUndefined();
+    expect(h.value()).toMatchObject({ photoStatus: 'review', lastError: null });
+  });
+});
