@@ -1,0 +1,394 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { router, useLocalSearchParams } from 'expo-router';
+
+import Contatto from '@/app/contatto/[id]';
+import type { ChatMessage } from '@/backend';
+import { createBackend, type Backend } from '@/backend/client';
+import { setLanguagePref } from '@/i18n';
+import { CHAT_TTL_MS } from '@/protocol';
+import type { StoreState } from '@/store/types';
+import { createFakeSupabaseFetch, createMemoryStorage } from '@/test/fakeSupabaseFetch';
+
+import { ChatScreen } from './ChatScreen';
+import type { ChatBackend } from './chat/chatBackend';
+import {
+  HOUR_MS,
+  MINUTE_MS,
+  contactOf,
+  encounterOf,
+  onboarded,
+  renderScreens,
+} from './contact/screenHarness';
+
+// The router's optional navigator package ships untranspiled ES modules; nothing here uses it.
+jest.mock('standard-navigation', () => ({}));
+
+const NOW = new Date('2026-11-20T18:00:00Z').getTime();
+
+/** A chat server in memory: what was stored, what was asked, and sends that can be held. */
+class FakeChat implements ChatBackend {
+  readonly stored: ChatMessage[] = [];
+  readonly fetches: { matchId: number; after: number }[] = [];
+  readonly sends: { matchId: number; body: string }[] = [];
+  sendError: unknown = null;
+  /** While set, a send is stored at once but answered only on `release()`. */
+  hold = false;
+  private held: (() => void)[] = [];
+  private nextId = 100;
+
+  fetchMessages = async (matchId: number, after = 0) => {
+    this.fetches.push({ matchId, after });
+    return this.stored.filter((m) => m.id > after);
+  };
+
+  sendMessage = async (matchId: number, body: string) => {
+    this.sends.push({ matchId, body });
+    if (this.sendError) throw this.sendError;
+    const message = this.incoming(body, true);
+    if (this.hold) await new Promise<void>((resolve) => this.held.push(resolve));
+    return message;
+  };
+
+  /** A message as the server stores it, from the other person unless `mine`. */
+  incoming(body: string, mine = false): ChatMessage {
+    const message = { id: ++this.nextId, mine, body, createdAt: Date.now() };
+    this.stored.push(message);
+    return message;
+  }
+
+  release(): void {
+    for (const resolve of this.held.splice(0)) resolve();
+  }
+}
+
+let chat: FakeChat | Backend;
+
+function ChatRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <ChatScreen id={id} backend={chat} />;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  setLanguagePref('it');
+});
+afterEach(() => jest.useRealTimers());
+afterAll(() => setLanguagePref('auto'));
+
+function open(state: Partial<StoreState>, backend: FakeChat | Backend = new FakeChat()) {
+  chat = backend;
+  return renderScreens({
+    state: { ...onboarded(), ...state },
+    routes: { 'chat/[id]': ChatRoute, 'contatto/[id]': Contatto },
+    open: '/chat/e1',
+  });
+}
+
+const tick = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+const composer = () => screen.getByLabelText('Messaggio');
+const sendButton = () => screen.getByRole('button', { name: 'Invia' });
+const type = (text: string) => fireEvent.changeText(composer(), text);
+async function send(text: string) {
+  type(text);
+  fireEvent.press(sendButton());
+  await tick(0);
+}
+
+/** A match made `age` ago. */
+const matchedAgo = (age: number) => [encounterOf({ contact: contactOf({ matchedAt: NOW - age }) })];
+
+describe('a live chat', () => {
+  it('loads at once, then polls every 3 s for what came after the last message', async () => {
+    const server = new FakeChat();
+    server.incoming('Ciao, sono Giulia');
+    await open({ encounters: matchedAgo(HOUR_MS) }, server);
+    expect(screen.getByText('Ciao, sono Giulia')).toBeOnTheScreen();
+    expect(server.fetches).toEqual([{ matchId: 41, after: 0 }]);
+
+    server.incoming('Dove sei?');
+    await tick(3_000);
+    expect(screen.getByText('Dove sei?')).toBeOnTheScreen();
+    await tick(3_000);
+    expect(server.fetches.map((f) => f.after)).toEqual([0, 101, 102]);
+  });
+
+  it('shows the empty state before the first message', async () => {
+    await open({ encounters: matchedAgo(HOUR_MS) });
+    expect(screen.getByText('Vi siete incrociati: scrivi per primo!')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Per esempio dove sei, così vi ritrovate. Tra 6 ore la chat si cancella da sola.',
+      ),
+    ).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['2 h 5 min', '2h 5m', 2 * HOUR_MS + 5 * MINUTE_MS],
+    ['59 min 30 s', '59 min', 59 * MINUTE_MS + 30_000],
+    ['40 s', '0 min', 40_000],
+  ])('with %s left the header reads %s', async (_case, left, remaining) => {
+    await open({ encounters: matchedAgo(CHAT_TTL_MS - remaining) });
+    expect(screen.getByText(`Si cancella tra ${left}`)).toBeOnTheScreen();
+    expect(screen.getByText('Giulia Neri')).toBeOnTheScreen();
+  });
+
+  it('keeps the send button off while the composer holds only white space', async () => {
+    const server = new FakeChat();
+    await open({ encounters: matchedAgo(HOUR_MS) }, server);
+    expect(sendButton()).toBeDisabled();
+    type('   \n  ');
+    expect(sendButton()).toBeDisabled();
+    fireEvent.press(sendButton());
+    await tick(0);
+    expect(server.sends).toEqual([]);
+    type('  ciao ');
+    expect(sendButton()).toBeEnabled();
+  });
+
+  it('sends the trimmed text, clears the composer and shows the message', async () => {
+    const server = new FakeChat();
+    await open({ encounters: matchedAgo(HOUR_MS) }, server);
+    await send('  Sono al bancone  ');
+    expect(server.sends).toEqual([{ matchId: 41, body: 'Sono al bancone' }]);
+    expect(screen.getByText('Sono al bancone')).toBeOnTheScreen();
+    expect(composer()).toHaveDisplayValue('');
+  });
+
+  it('shows once a message that a poll delivers before its send completes', async () => {
+    const server = new FakeChat();
+    server.hold = true;
+    await open({ encounters: matchedAgo(HOUR_MS) }, server);
+    await send('Arrivo');
+    expect(sendButton()).toBeDisabled();
+
+    await tick(3_000);
+    expect(screen.getAllByText('Arrivo')).toHaveLength(1);
+    server.release();
+    await tick(0);
+    expect(screen.getAllByText('Arrivo')).toHaveLength(1);
+    expect(composer()).toHaveDisplayValue('');
+
+    // The next poll asks after the sent message and brings nothing twice.
+    server.incoming('Ti vedo');
+    await tick(3_000);
+    expect(screen.getAllByText('Arrivo')).toHaveLength(1);
+    expect(screen.getByText('Ti vedo')).toBeOnTheScreen();
+  });
+
+  it('keeps the text and shows the error when a send fails; the next send clears it', async () => {
+    const server = new FakeChat();
+    server.sendError = { message: 'La chat è scaduta o non è disponibile' };
+    await open({ encounters: matchedAgo(HOUR_MS) }, server);
+    await send('Ci sei?');
+    expect(screen.getByText('La chat è scaduta o non è disponibile')).toBeOnTheScreen();
+    expect(composer()).toHaveDisplayValue('Ci sei?');
+    expect(sendButton()).toBeEnabled();
+
+    server.sendError = null;
+    fireEvent.press(sendButton());
+    await tick(0);
+    expect(screen.queryByText('La chat è scaduta o non è disponibile')).toBeNull();
+    expect(screen.getByText('Ci sei?')).toBeOnTheScreen();
+  });
+
+  it('shows a failure without a message as a connection error, in the current language', async () => {
+    const server = new FakeChat();
+    server.sendError = 42;
+    await open({ encounters: matchedAgo(HOUR_MS) }, server);
+    await send('Ci sei?');
+    expect(screen.getByText('Errore di connessione')).toBeOnTheScreen();
+    act(() => setLanguagePref('en'));
+    expect(screen.getByText('Connection error')).toBeOnTheScreen();
+  });
+
+  it('ignores failed polls and tries again 3 s later', async () => {
+    const server = new FakeChat();
+    const fetch = server.fetchMessages;
+    let fail = true;
+    server.fetchMessages = async (matchId, after) => {
+      if (fail) throw new Error('offline');
+      return fetch(matchId, after);
+    };
+    server.incoming('Eccomi');
+    await open({ encounters: matchedAgo(HOUR_MS) }, server);
+    expect(screen.queryByText('Eccomi')).toBeNull();
+    fail = false;
+    await tick(3_000);
+    expect(screen.getByText('Eccomi')).toBeOnTheScreen();
+  });
+});
+
+describe('the end of the chat', () => {
+  it('closes within 30 s of the six hours running out, keeping the messages', async () => {
+    const server = new FakeChat();
+    server.incoming('Ci vediamo dopo');
+    await open({ encounters: matchedAgo(CHAT_TTL_MS - 20_000) }, server);
+    expect(screen.getByText('Si cancella tra 0 min')).toBeOnTheScreen();
+
+    await tick(30_000);
+    expect(screen.getByText('Chat scaduta e cancellata')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Messaggio')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Invia' })).toBeNull();
+    expect(screen.getByText('Ci vediamo dopo')).toBeOnTheScreen();
+    const polls = server.fetches.length;
+    await tick(30_000);
+    expect(server.fetches).toHaveLength(polls);
+  });
+
+  it.each([
+    ['after its six hours', contactOf({ matchedAt: NOW - CHAT_TTL_MS })],
+    ['without a match time', contactOf({ matchedAt: undefined })],
+  ])('opened %s, it loads nothing and shows the expired state', async (_case, contact) => {
+    const server = new FakeChat();
+    server.incoming('vecchio');
+    await open({ encounters: [encounterOf({ contact })] }, server);
+    expect(screen.getByText('Chat scaduta e cancellata')).toBeOnTheScreen();
+    expect(screen.getByText('Questa chat è scaduta')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Le chat durano 6 ore dal match. I contatti restano nel profilo.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Messaggio')).toBeNull();
+    await tick(10_000);
+    expect(server.fetches).toEqual([]);
+  });
+
+  it('cannot send in a real chat without a match id', async () => {
+    const server = new FakeChat();
+    await open(
+      { encounters: [encounterOf({ contact: contactOf({ matchId: undefined }) })] },
+      server,
+    );
+    await send('Ciao');
+    expect(server.sends).toEqual([]);
+    expect(server.fetches).toEqual([]);
+    expect(composer()).toHaveDisplayValue('Ciao');
+  });
+
+  it.each([
+    ['an unknown id', [encounterOf({ id: 'e2' })]],
+    ['a crossing without a contact', [encounterOf({ status: 'waiting', contact: undefined })]],
+  ])('for %s shows only "Chat non disponibile." and a way back', async (_case, encounters) => {
+    const view = await open({ encounters });
+    expect(screen.getByText('Chat non disponibile.')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Messaggio')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Torna indietro' }));
+    expect(view.getPathname()).toBe('/');
+  });
+});
+
+describe('a demo chat', () => {
+  const demo = () => [
+    encounterOf({
+      demo: true,
+      contact: contactOf({ userId: undefined, matchId: undefined, matchedAt: NOW - MINUTE_MS }),
+    }),
+  ];
+
+  it('answers each message after 1.5 s with the three replies in turn', async () => {
+    const server = new FakeChat();
+    const view = await open({ encounters: demo() }, server);
+    const replies = [
+      'Ciao! Che piacere 😊',
+      'Sono vicino al bar, tu dove sei?',
+      'Ci vediamo tra 5 minuti?',
+      'Ciao! Che piacere 😊',
+    ];
+    for (const [i, reply] of replies.entries()) {
+      await send(`messaggio ${i + 1}`);
+      expect(screen.getByText(`messaggio ${i + 1}`)).toBeOnTheScreen();
+      expect(composer()).toHaveDisplayValue('');
+      await tick(1_499);
+      expect(screen.queryAllByText(reply)).toHaveLength(i === 3 ? 1 : 0);
+      await tick(1);
+      expect(screen.getAllByText(reply)).toHaveLength(i === 3 ? 2 : 1);
+    }
+    expect(server.sends).toEqual([]);
+    expect(server.fetches).toEqual([]);
+
+    // Reopened, it starts again from the empty state.
+    fireEvent.press(screen.getByRole('button', { name: 'Indietro' }));
+    expect(view.getPathname()).toBe('/');
+    act(() => router.push('/chat/e1'));
+    expect(screen.getByText('Vi siete incrociati: scrivi per primo!')).toBeOnTheScreen();
+  });
+
+  it('loses a reply still on its way when the screen is left', async () => {
+    await open({ encounters: demo() });
+    await send('ciao');
+    fireEvent.press(screen.getByRole('button', { name: 'Indietro' }));
+    await tick(1_500);
+    act(() => router.push('/chat/e1'));
+    expect(screen.queryByText('Ciao! Che piacere 😊')).toBeNull();
+  });
+});
+
+describe('the open chat', () => {
+  it('clears its unread mark, so the contact screen invites to write again', async () => {
+    const view = await renderScreens({
+      state: { ...onboarded(), encounters: matchedAgo(HOUR_MS), unreadChats: ['e1'] },
+      routes: { 'chat/[id]': ChatRoute, 'contatto/[id]': Contatto },
+      open: '/contatto/e1',
+    });
+    chat = new FakeChat();
+    fireEvent.press(screen.getByRole('button', { name: 'Nuovi messaggi · Apri la chat' }));
+    await tick(0);
+    expect(view.getPathname()).toBe('/chat/e1');
+    expect(view.store().unreadChats).toEqual([]);
+    expect(view.fakes.notifications.openMatch).toBe(41);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Indietro' }));
+    expect(view.getPathname()).toBe('/contatto/e1');
+    expect(view.fakes.notifications.openMatch).toBeNull();
+    act(() => router.push('/contatto/e1'));
+    expect(
+      screen.getByRole('button', { name: 'Scrivi · la chat dura ancora 5h' }),
+    ).toBeOnTheScreen();
+  });
+
+  it('keeps new messages of the open chat from being marked unread', async () => {
+    const view = await open({ encounters: matchedAgo(HOUR_MS) });
+    view.fakes.backend.on.fetchUnread = async () => [{ matchId: 41, lastId: 9, body: 'Ehi' }];
+    await tick(20_000);
+    expect(view.fakes.backend.callsOf('fetchUnread').length).toBeGreaterThan(0);
+    expect(view.store().unreadChats).toEqual([]);
+    expect(view.store().lastMsgId).toBe(9);
+    expect(view.fakes.notifications.messages).toEqual([]);
+  });
+});
+
+describe('over the real backend client', () => {
+  it('asks for the messages after the last one and sends the trimmed text', async () => {
+    const fake = createFakeSupabaseFetch();
+    fake.answer('chat_messages_since', (params) => ({
+      data:
+        params.p_after === 0
+          ? [{ id: '7', mine: false, body: 'Ciao!', created_at: new Date(NOW).toISOString() }]
+          : [],
+    }));
+    fake.answer('send_message', (params) => ({
+      data: [{ id: 8, mine: true, body: params.p_body, created_at: new Date(NOW).toISOString() }],
+    }));
+    const backend = createBackend({
+      url: fake.url,
+      key: fake.key,
+      fetch: fake.fetch,
+      storage: createMemoryStorage(),
+    });
+    try {
+      await open({ encounters: matchedAgo(HOUR_MS) }, backend);
+      expect(screen.getByText('Ciao!')).toBeOnTheScreen();
+      await send('  Ci vediamo  ');
+      expect(screen.getByText('Ci vediamo')).toBeOnTheScreen();
+      await tick(3_000);
+      expect(fake.calls('chat_messages_since').map((r) => r.body)).toEqual([
+        { p_match: 41, p_after: 0 },
+        { p_match: 41, p_after: 8 },
+      ]);
+      expect(fake.calls('send_message').map((r) => r.body)).toEqual([
+        { p_match: 41, p_body: 'Ci vediamo' },
+      ]);
+    } finally {
+      await backend.dispose();
+    }
+  });
+});
