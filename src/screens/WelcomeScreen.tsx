@@ -234,7 +234,6 @@ function OnboardingForm({ ticked, onTick }: TermsProps) {
               onChangeText={typeDay}
               accessibilityLabel={t('Giorno di nascita')}
               placeholder={t('GG')}
-              maxLength={2}
             />
             <DateField
               ref={monthRef}
@@ -243,7 +242,6 @@ function OnboardingForm({ ticked, onTick }: TermsProps) {
               accessibilityLabel={t('Mese di nascita')}
               // The same letters in every language.
               placeholder="MM"
-              maxLength={2}
             />
             <DateField
               ref={yearRef}
@@ -251,7 +249,6 @@ function OnboardingForm({ ticked, onTick }: TermsProps) {
               onChangeText={typeYear}
               accessibilityLabel={t('Anno di nascita')}
               placeholder={t('AAAA')}
-              maxLength={4}
               wide
               returnKeyType="done"
               onSubmitEditing={submit}
@@ -282,6 +279,8 @@ type DateFieldProps = TextInputProps & {
   wide?: boolean;
 };
 
+// No maxLength: it would cut a paste such as "1a5" before the letters are dropped; the
+// change handlers keep the lengths.
 function DateField({ wide = false, style: _style, ...props }: DateFieldProps) {
   return (
     <TextInput
@@ -315,7 +314,8 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
   },
   dateRow: { flexDirection: 'row', gap: 10 },
-  dateField: { flex: 2 },
-  yearField: { flex: 3 },
+  // A zero basis, or the browser sizes each field by its own default width first.
+  dateField: { flexGrow: 2, flexShrink: 1, flexBasis: 0, minWidth: 0 },
+  yearField: { flexGrow: 3 },
   error: { color: C.danger, fontSize: 15, lineHeight: 21 },
 });
