@@ -2,6 +2,11 @@
 // own schema that the migrations expect, then the migrations themselves, unchanged. Callers
 // act as a user the way requests through Supabase do: the `authenticator` login switches to
 // the `authenticated` role and sets the JWT claims for one transaction.
+//
+// To run the app's own backend client against it, put the database behind a fetch that
+// answers like Supabase: issue each phone a session for a user made here (`createUser`), and
+// answer each procedure with `rpc(user, name, params)` and each profile write with
+// `upsert(user, 'profiles', row)`; a thrown error's `message` is the server's text.
 import { execFile, execFileSync } from 'node:child_process';
 import { chownSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -31,8 +36,8 @@ export interface TestDatabase {
   readonly owner: Client;
   /** Connected as the cluster's superuser, for bulk loading. */
   readonly admin: Client;
-  /** Creates a user as an anonymous sign-in does; answers the user id. */
-  createUser(): Promise<string>;
+  /** Creates a user as an anonymous sign-in does (with `id` when given); answers the user id. */
+  createUser(id?: string): Promise<string>;
   /** Creates a user with an onboarded adult profile (`profiles` columns may be overridden). */
   createMember(profile?: Record<string, unknown>): Promise<string>;
   /** The claims that Supabase puts in a user's access token. */
@@ -410,9 +415,11 @@ export async function startDatabase(options: StartOptions = {}): Promise<TestDat
       await asUser(userId, (scope) => scope.query(sql, params));
     }
 
-    async function createUser(): Promise<string> {
+    async function createUser(wanted?: string): Promise<string> {
       const { rows } = await owner.query<{ id: string }>(
-        `insert into auth.users (is_anonymous) values (true) returning id`,
+        `insert into auth.users (id, is_anonymous) values (coalesce($1::uuid, gen_random_uuid()), true)
+         returning id`,
+        [wanted ?? null],
       );
       const id = rows[0]?.id;
       if (!id) throw new Error('no user created');
