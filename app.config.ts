@@ -14,9 +14,14 @@ const config: ExpoConfig = {
   scheme: 'vennly',
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
-  backgroundColor: '#0B0D10',
+  backgroundColor: '#0E1116',
   android: {
     package: 'app.vennly',
+    // Pulled in by libraries for features the app does not use (video, overlays).
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ],
   },
   web: {
     bundler: 'metro',
@@ -24,6 +29,19 @@ const config: ExpoConfig = {
   },
   plugins: [
     'expo-router',
+    ['expo-splash-screen', { backgroundColor: '#0E1116', resizeMode: 'contain' }],
+    ['expo-notifications', { color: '#C6F36B' }],
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: 'Vennly usa la fotocamera per scattare la tua foto profilo.',
+        photosPermission: 'Vennly usa le tue foto per scegliere la foto profilo.',
+        microphonePermission: false,
+      },
+    ],
+    'expo-secure-store',
+    'expo-sqlite',
+    'expo-localization',
     // Location only up to Android 11: scan results are never used to locate anyone.
     ['react-native-ble-plx', { isBackgroundEnabled: false, neverForLocation: true }],
     './plugins/withNativeBroadcaster',
