@@ -1,4 +1,7 @@
+import { STATE_KEY } from '../persist';
 import {
+  createHarness,
+  deferred,
   finish,
   loadedHarness,
   settle,
@@ -197,5 +200,114 @@ describe('checkPhotoStatus', () => {
     };
     await expect(h.value().checkPhotoStatus()).resolves.toBeUndefined();
     expect(h.value()).toMatchObject({ photoStatus: 'review', lastError: null });
+  });
+});
+
+describe('deleteAccount', () => {
+  const BRACELET = {
+    deviceId: 'bracelet-1',
+    secretHex: '0123456789abcdef0123456789abcdef',
+    name: 'Braccialetto Vennly',
+  };
+  const FULL: Partial<StoreState> = {
+    ...ADULT,
+    language: 'de',
+    eventName: 'Fiera',
+    orientationConsentAt: NOW,
+    profile: { ...defaultProfile(), displayName: 'Teo B.', photo: PHOTO, gender: 'uomo' },
+  };
+
+  /** Everything the phone keeps, as text. */
+  const stored = (x: Harness) => [
+    ...[...x.fakes.storage.data.entries()].map(([k, v]) => `${k}=${v}`),
+    ...[...x.fakes.secureStorage.data.entries()].map(([k, v]) => `${k}=${v}`),
+  ];
+
+  it('resets to the defaults with a new secret and the old language, stored as such', async () => {
+    await start(FULL);
+    h.set({ bracelet: BRACELET, active: true });
+    h.engine.setSession({ photoStatus: 'review' });
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(h.fakes.radio.live).toBeDefined();
+    const reported = h.fakes.backend.callsOf('reportEphemeralIds').length;
+    const synced = h.fakes.backend.callsOf('syncProfile').length;
+
+    await h.value().deleteAccount();
+    await settle();
+    expect(h.fakes.backend.callsOf('deleteMyAccount')).toHaveLength(1);
+    const state = h.engine.state;
+    const secret = state.virtualSecretHex;
+    expect(secret).toMatch(/^[0-9a-f]{32}$/);
+    expect(secret).not.toBe(PHONE_SECRET);
+    expect(h.value()).toMatchObject({
+      language: 'de',
+      needsOnboarding: true,
+      active: false,
+      bracelet: null,
+      photoStatus: null,
+      scanning: false,
+      broadcasting: false,
+    });
+    expect(h.fakes.radio.live).toBeUndefined();
+    expect(h.fakes.broadcaster.keepAliveRunning).toBe(false);
+
+    // Nothing of the old account is left in storage, secure storage included.
+    const kept = stored(h).join('\n');
+    for (const old of [PHONE_SECRET, BRACELET.secretHex, 'Teo B.', 'Fiera', 'AAAA']) {
+      expect(kept).not.toContain(old);
+    }
+    // A restart finds the reset state.
+    const again = createHarness({ storage: h.fakes.storage, secureStorage: h.fakes.secureStorage });
+    await settle();
+    expect(again.engine.state).toEqual(state);
+    again.store.dispose();
+    // The restart of the full sync stops at the adult check: nothing is sent any more.
+    expect(h.fakes.backend.callsOf('reportEphemeralIds')).toHaveLength(reported);
+    expect(h.fakes.backend.callsOf('syncProfile')).toHaveLength(synced);
+  });
+
+  it('a failing backend leaves the state, the stored document and the secret untouched', async () => {
+    await start(FULL);
+    await jest.advanceTimersByTimeAsync(2000);
+    const state = h.engine.state;
+    const before = stored(h);
+    h.fakes.backend.on.deleteMyAccount = async () => {
+      throw new Error('Account non eliminato');
+    };
+    await expect(h.value().deleteAccount()).rejects.toThrow('Account non eliminato');
+    await settle();
+    expect(h.engine.state).toBe(state);
+    expect(stored(h)).toEqual(before);
+    expect(h.fakes.storage.data.has(STATE_KEY)).toBe(true);
+  });
+
+  it('reports nothing of the old account from a sync that was under way', async () => {
+    const held = deferred<void>();
+    h = createHarness({ stored: ADULT });
+    h.fakes.backend.on.syncProfile = () => held.promise;
+    await settle();
+    await settle();
+    expect(h.fakes.backend.callsOf('syncProfile')).toHaveLength(1);
+    h.fakes.backend.on.syncProfile = async () => {};
+    await h.value().deleteAccount();
+    held.resolve();
+    await settle();
+    expect(h.fakes.backend.callsOf('reportEphemeralIds')).toEqual([]);
+    expect(h.value().lastError).toBeNull();
+  });
+
+  it('drops a demo crossing that was still to come', async () => {
+    await start(ADULT);
+    h.value().simulateEncounter(10_000);
+    await h.value().deleteAccount();
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(h.value().encounters).toEqual([]);
+  });
+
+  it('in local mode resets without a backend', async () => {
+    await start(FULL, { backend: false });
+    await h.value().deleteAccount();
+    expect(h.value()).toMatchObject({ needsOnboarding: true, language: 'de' });
+    expect(h.engine.state.virtualSecretHex).not.toBe(PHONE_SECRET);
   });
 });

@@ -2,8 +2,10 @@
 import { isLanguagePref } from '@/i18n';
 
 import type { Engine } from '../engine';
-import { ageOn, TERMS_VERSION, type Profile } from '../types';
+import { newSecretHex } from '../persist';
+import { ageOn, defaultState, TERMS_VERSION, type Profile } from '../types';
 import type { ProfilePatch, StoreActions } from '../value';
+import { nextAccount } from './account';
 import { ADULT_AGE, fetchPhotoStatus, scheduleFullSync } from './syncOps';
 
 type SyncAction =
@@ -12,7 +14,8 @@ type SyncAction =
   | 'setOrientationConsent'
   | 'updateProfile'
   | 'setLanguage'
-  | 'checkPhotoStatus';
+  | 'checkPhotoStatus'
+  | 'deleteAccount';
 
 const PROFILE_FIELDS: readonly (keyof Profile)[] = [
   'displayName',
@@ -132,6 +135,22 @@ export function syncActions(engine: Engine): Pick<StoreActions, SyncAction> {
 
     async checkPhotoStatus() {
       await fetchPhotoStatus(engine).catch(() => {});
+    },
+
+    async deleteAccount() {
+      const { backend } = engine.platform;
+      // A failure here reaches the caller with everything left in place.
+      if (backend) await backend.deleteMyAccount();
+      nextAccount(engine);
+      // Ordered by the persistence: everything stored is removed before the new state is saved.
+      const cleared = engine.persistence.clear();
+      engine.setSession({ photoStatus: null, generalError: null });
+      engine.commit((s) => ({
+        ...defaultState(),
+        virtualSecretHex: newSecretHex(engine.platform),
+        language: s.language,
+      }));
+      await cleared;
     },
   };
 }
