@@ -1,0 +1,228 @@
+import { userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { Alert } from 'react-native';
+
+import { setLanguagePref } from '@/i18n';
+import type { StoreState } from '@/store/types';
+import { createFakePlatform, type Fakes } from '@/test/fakePlatform';
+
+import { crossing, hoursAgo, renderApp } from './encounters/testApp';
+import { cutDetails } from './ReportScreen';
+
+// The router's optional navigator package ships untranspiled ES modules; nothing here uses it.
+jest.mock('standard-navigation', () => ({}));
+
+const NOW = new Date(2026, 10, 14, 15, 0, 0);
+const GONE = 'Questo incrocio non esiste più.';
+const REPORT = 'Segnala e blocca';
+const BLOCK = 'Blocca soltanto';
+const DETAILS = 'Dettagli (facoltativi)';
+const REASONS = [
+  'Comportamento inappropriato',
+  'Molestie o minacce',
+  'Profilo falso',
+  'Sembra minorenne',
+  'Spam o truffa',
+  'Altro',
+];
+
+let alert: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  setLanguagePref('it');
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  alert.mockRestore();
+  jest.useRealTimers();
+});
+afterAll(() => setLanguagePref('auto'));
+
+const button = (name: string) => screen.getByRole('button', { name });
+const state = (fields: Parameters<typeof crossing>[2] = {}): Partial<StoreState> => ({
+  encounters: [
+    crossing('x', hoursAgo(1), { otherEph: 555, ...fields }),
+    crossing('y', hoursAgo(2)),
+  ],
+});
+
+/** The list, the crossing's detail on top, and the report screen over that. */
+async function openReport(fields?: Parameters<typeof crossing>[2], fakes?: Fakes) {
+  const app = await renderApp('/incontri', state(fields), fakes);
+  act(() => router.push('/incrocio/x'));
+  fireEvent.press(button('Blocca o segnala'));
+  expect(app.view.getPathname()).toBe('/segnala/x');
+  return app;
+}
+
+/** A backend call that the test answers by hand. */
+function heldReports(fakes: Fakes) {
+  const held: { resolve: () => void; reject: (e: unknown) => void }[] = [];
+  fakes.backend.on.reportOrBlock = () =>
+    new Promise<void>((resolve, reject) => held.push({ resolve, reject }));
+  return held;
+}
+
+describe('the form', () => {
+  it('offers the reasons in order, and reports only once one is chosen', async () => {
+    const app = await openReport();
+    expect(
+      screen.getAllByText(new RegExp(`^(${REASONS.join('|')})$`)).map((n) => n.props.children),
+    ).toEqual(REASONS);
+    expect(button(REPORT)).toBeDisabled();
+    expect(button(BLOCK)).toBeEnabled();
+    fireEvent.press(button(REPORT));
+    expect(app.backend.callsOf('reportOrBlock')).toEqual([]);
+
+    fireEvent.press(button('Profilo falso'));
+    fireEvent.press(button('Profilo falso'));
+    expect(button('Profilo falso')).toBeSelected();
+    fireEvent.press(button('Spam o truffa'));
+    expect(button('Spam o truffa')).toBeSelected();
+    expect(button('Profilo falso')).not.toBeSelected();
+    expect(button(REPORT)).toBeEnabled();
+  });
+
+  it('keeps the first 500 characters of a long paste', async () => {
+    await openReport();
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    const field = screen.getByLabelText(DETAILS);
+    await user.paste(field, 'a'.repeat(600));
+    expect(screen.getByLabelText(DETAILS).props.value).toBe('a'.repeat(500));
+  });
+
+  it('does not split a character made of two code units at the cut', () => {
+    expect(cutDetails(`${'a'.repeat(499)}😀b`)).toBe('a'.repeat(499));
+    expect(cutDetails(`${'a'.repeat(498)}😀b`)).toBe(`${'a'.repeat(498)}😀`);
+  });
+
+  it('goes back with the cross, the form left behind', async () => {
+    const app = await openReport();
+    fireEvent.press(button('Chiudi'));
+    expect(app.view.getPathname()).toBe('/incrocio/x');
+  });
+
+  it('shows only the missing face for a crossing already removed', async () => {
+    const app = await renderApp('/incontri', state());
+    act(() => router.push('/segnala/via'));
+    expect(screen.getByText(GONE)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: REPORT })).toBeNull();
+    fireEvent.press(button('Torna indietro'));
+    expect(app.view.getPathname()).toBe('/incontri');
+  });
+});
+
+describe('reporting', () => {
+  it.each([
+    ['details of spaces as none', '   \n  ', null],
+    ['trimmed details', '  mi ha seguita  ', 'mi ha seguita'],
+  ])('sends %s, thanks, and ends on the list', async (_name, typed, sent) => {
+    const app = await openReport();
+    fireEvent.press(button('Molestie o minacce'));
+    fireEvent.changeText(screen.getByLabelText(DETAILS), typed);
+    fireEvent.press(button(REPORT));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+
+    expect(app.backend.callsOf('reportOrBlock')).toEqual([
+      [555, hoursAgo(1), null, 'molestie', sent],
+    ]);
+    expect(alert).toHaveBeenCalledWith(
+      'Grazie per la segnalazione',
+      'La esamineremo al più presto. Questa persona non potrà più incrociarti.',
+    );
+    expect(app.view.getPathname()).toBe('/incontri');
+    // The detail below the report is gone too, not just covered.
+    expect(screen.queryByText(GONE)).toBeNull();
+    expect(router.canDismiss()).toBe(false);
+    expect(app.saved().map((e) => e.id)).toEqual(['y']);
+  });
+
+  it('keeps the form and the crossing when the report fails', async () => {
+    const fakes = createFakePlatform();
+    const held = heldReports(fakes);
+    const app = await openReport({}, fakes);
+    fireEvent.press(button('Sembra minorenne'));
+    fireEvent.changeText(screen.getByLabelText(DETAILS), 'al bar');
+    fireEvent.press(button(REPORT));
+    expect(button(REPORT)).toBeBusy();
+    expect(button(BLOCK)).toBeDisabled();
+
+    await act(async () => held[0]?.reject(new Error('Rete assente')));
+    expect(alert).toHaveBeenCalledWith('Segnalazione non inviata', 'Rete assente');
+    expect(app.view.getPathname()).toBe('/segnala/x');
+    expect(button('Sembra minorenne')).toBeSelected();
+    expect(screen.getByLabelText(DETAILS).props.value).toBe('al bar');
+    expect(button(REPORT)).not.toBeBusy();
+    expect(button(REPORT)).toBeEnabled();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(app.saved().map((e) => e.id)).toEqual(['x', 'y']);
+  });
+
+  it('words a failure without a message as a connection error', async () => {
+    const fakes = createFakePlatform();
+    fakes.backend.on.reportOrBlock = () => Promise.reject({ code: 500 });
+    await openReport({}, fakes);
+    fireEvent.press(button('Altro'));
+    fireEvent.press(button(REPORT));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(alert).toHaveBeenCalledWith('Segnalazione non inviata', 'Errore di connessione');
+  });
+
+  it('ends on the list when opened from the contact screen', async () => {
+    const app = await renderApp(
+      '/incontri',
+      state({
+        status: 'confirmed',
+        contact: { displayName: 'Anna', userId: 'u-9', interests: [] },
+      }),
+    );
+    act(() => router.push('/contatto/x'));
+    fireEvent.press(button('Segnala dal contatto'));
+    expect(app.view.getPathname()).toBe('/segnala/x');
+    fireEvent.press(button('Spam o truffa'));
+    fireEvent.press(button(REPORT));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+
+    expect(app.backend.callsOf('reportOrBlock')).toEqual([[555, hoursAgo(1), 'u-9', 'spam', null]]);
+    expect(app.view.getPathname()).toBe('/incontri');
+    expect(screen.queryByText('contatto x')).toBeNull();
+    expect(router.canDismiss()).toBe(false);
+  });
+
+  it('sends nothing for a demo crossing, and still removes it and thanks', async () => {
+    const app = await openReport({ demo: true });
+    fireEvent.press(button('Profilo falso'));
+    fireEvent.press(button(REPORT));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(app.backend.callsOf('reportOrBlock')).toEqual([]);
+    expect(alert).toHaveBeenCalledWith('Grazie per la segnalazione', expect.any(String));
+    expect(app.view.getPathname()).toBe('/incontri');
+    expect(app.saved().map((e) => e.id)).toEqual(['y']);
+  });
+});
+
+describe('blocking', () => {
+  it.each([
+    ['answers', (h: { resolve: () => void }) => h.resolve()],
+    ['fails', (h: { reject: (e: unknown) => void }) => h.reject(new Error('Rete assente'))],
+  ])('removes the crossing at once and closes when the backend %s', async (_name, answer) => {
+    const fakes = createFakePlatform();
+    const held = heldReports(fakes);
+    const app = await openReport({}, fakes);
+    fireEvent.press(button(BLOCK));
+    // Gone from the list before the backend has answered.
+    expect(screen.getAllByText(GONE).length).toBeGreaterThan(0);
+    expect(app.view.getPathname()).toBe('/segnala/x');
+    expect(app.backend.callsOf('reportOrBlock')).toEqual([[555, hoursAgo(1), null, null, null]]);
+
+    const call = held[0];
+    if (!call) throw new Error('no block sent');
+    await act(async () => answer(call));
+    expect(app.view.getPathname()).toBe('/incontri');
+    expect(router.canDismiss()).toBe(false);
+    expect(alert).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(app.saved().map((e) => e.id)).toEqual(['y']);
+  });
+});
