@@ -50,6 +50,7 @@ describe('LanguagePicker', () => {
       </StoreProvider>,
     );
     await act(() => jest.advanceTimersByTimeAsync(0));
+    return fakes;
   }
   afterEach(() => jest.useRealTimers());
 
@@ -64,5 +65,14 @@ describe('LanguagePicker', () => {
       .filter((b) => b.props.accessibilityState?.selected);
     expect(selected).toHaveLength(1);
     expect(screen.getByRole('button', { name })).toBeSelected();
+  });
+
+  it('a press saves the choice in the store, which hands it to the translations', async () => {
+    const fakes = await renderWithSaved('auto');
+    fireEvent.press(screen.getByRole('button', { name: 'Español' }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByRole('button', { name: 'Español' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Automatica' })).not.toBeSelected();
+    expect(fakes.language.handed.at(-1)).toBe('es');
   });
 });
