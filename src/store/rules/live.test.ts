@@ -2,6 +2,7 @@ import type { BroadcastRequest, PermissionAnswer } from '@/store/platform';
 
 import { PERMISSION_BLOCKED_TEXT, PERMISSION_REFUSED_TEXT } from '../actions/liveOps';
 import type { Bracelet, StoreState } from '../types';
+import { RULES } from './index';
 import {
   callNames,
   createHarness,
@@ -355,5 +356,15 @@ describe('phone broadcaster', () => {
     old.onBroadcasting?.(true);
     old.onError(new Error('tardi'));
     expect(h.value()).toMatchObject({ broadcasting: false, lastError: null });
+  });
+});
+
+describe("the store's own rule list", () => {
+  it('carries the going-live and sync rules beside the others', async () => {
+    h = await loaded({ rules: RULES, stored: { active: true } });
+    await jest.advanceTimersByTimeAsync(600);
+    expect(h.fakes.radio.callsOf('startScan')).toHaveLength(1);
+    expect(h.fakes.broadcaster.live).toBeDefined();
+    expect(h.fakes.notifications.callsOf('setupNotifications')).toHaveLength(1);
   });
 });
