@@ -8,9 +8,9 @@ import type { StoreActions } from '../value';
 import { accountOf, sameAccount } from './account';
 import {
   makeDemoCrossing,
-  PERMISSION_BLOCKED_TEXT,
-  PERMISSION_REFUSED_TEXT,
   pushBraceletControl,
+  readPermissionAnswer,
+  refusalText,
 } from './liveOps';
 
 type LiveAction =
@@ -39,10 +39,10 @@ export function liveActions(engine: Engine): Pick<StoreActions, LiveAction> {
   const ensureScanPermission = async () => {
     const { radio } = engine.platform;
     if (!radio || engine.session.permissionGranted) return;
-    const answer = await radio.ensureRadioPermissions(false);
+    const answer = readPermissionAnswer(await radio.ensureRadioPermissions(false));
     if (answer.ok) return;
-    engine.setSession({ permissionsBlocked: answer.blocked === true });
-    throw new Error(answer.blocked === true ? PERMISSION_BLOCKED_TEXT : PERMISSION_REFUSED_TEXT);
+    engine.setSession({ permissionsBlocked: answer.blocked });
+    throw new Error(refusalText(answer));
   };
 
   return {

@@ -4,6 +4,7 @@ import { compatibility, intentMask, interestMask } from '@/protocol';
 import { personaAvatar, personaFor } from '../demo';
 import type { Engine } from '../engine';
 import { addEncounter, type Candidate } from '../intake';
+import type { PermissionAnswer } from '../platform';
 import type { Snapshot } from '../session';
 import type { StoreState } from '../types';
 
@@ -13,6 +14,18 @@ export const PERMISSION_BLOCKED_TEXT =
 /** Refused this time. */
 export const PERMISSION_REFUSED_TEXT =
   'Per trovare chi incroci serve il permesso "Dispositivi nelle vicinanze".';
+
+/** The permission module's answer as the store relies on it; anything else is a refusal. */
+export function readPermissionAnswer(answer: unknown): PermissionAnswer {
+  if (typeof answer !== 'object' || answer === null) return { ok: false, blocked: false };
+  return {
+    ok: 'ok' in answer && answer.ok === true,
+    blocked: 'blocked' in answer && answer.blocked === true,
+  };
+}
+
+export const refusalText = ({ blocked }: PermissionAnswer): string =>
+  blocked ? PERMISSION_BLOCKED_TEXT : PERMISSION_REFUSED_TEXT;
 
 export const DEMO_RSSI = -55;
 /** Demo identifiers are whole numbers below this. */

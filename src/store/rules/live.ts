@@ -1,11 +1,7 @@
 // Going live: radio permission, keep-alive, scanner session, phone broadcaster, vibration.
 import { intentMask, interestMask } from '@/protocol';
 
-import {
-  liveAndGranted,
-  PERMISSION_BLOCKED_TEXT,
-  PERMISSION_REFUSED_TEXT,
-} from '../actions/liveOps';
+import { liveAndGranted, readPermissionAnswer, refusalText } from '../actions/liveOps';
 import type { Engine, Rule } from '../engine';
 import type { BroadcastRequest } from '../platform';
 import { modeOf } from '../session';
@@ -24,11 +20,11 @@ export const radioPermissionRule: Rule = {
     const { radio } = engine.platform;
     if (!radio) return;
     radio.ensureRadioPermissions(engine.state.bracelet === null).then(
-      (answer: unknown) => {
+      (reply: unknown) => {
         // The user paused, or paired or unpaired, while the system was asking.
         if (ctx.cancelled) return;
-        const ok = typeof answer === 'object' && answer !== null && 'ok' in answer && answer.ok;
-        if (ok === true) {
+        const answer = readPermissionAnswer(reply);
+        if (answer.ok) {
           engine.setSession({
             permissionGranted: true,
             permissionsBlocked: false,
@@ -36,12 +32,7 @@ export const radioPermissionRule: Rule = {
           });
           return;
         }
-        const blocked =
-          typeof answer === 'object' && answer !== null && 'blocked' in answer && answer.blocked;
-        engine.setSession({
-          permissionsBlocked: blocked === true,
-          radioError: blocked === true ? PERMISSION_BLOCKED_TEXT : PERMISSION_REFUSED_TEXT,
-        });
+        engine.setSession({ permissionsBlocked: answer.blocked, radioError: refusalText(answer) });
         engine.commit((s) => (s.active ? { ...s, active: false } : s));
       },
       (error: unknown) => {
