@@ -1,0 +1,394 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Alert, type AlertButton } from 'react-native';
+
+import { setLanguagePref } from '@/i18n';
+import { INTERESTS } from '@/protocol';
+import type { Profile, StoreState } from '@/store/types';
+import type { FakePlatformOptions } from '@/test/fakePlatform';
+
+import { ProfileScreen, type PickPhoto } from './ProfileScreen';
+import { onboarded, renderScreens } from './contact/screenHarness';
+
+// The router's optional navigator package ships untranspiled ES modules; nothing here uses it.
+jest.mock('standard-navigation', () => ({}));
+
+const PHOTO = 'data:image/jpeg;base64,QUJD';
+
+let pick: PickPhoto;
+let alert: jest.SpyInstance;
+
+function ProfileRoute() {
+  return <ProfileScreen pickPhoto={(source) => pick(source)} />;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date('2026-11-20T18:00:00Z') });
+  setLanguagePref('it');
+  pick = async () => PHOTO;
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  alert.mockRestore();
+  jest.useRealTimers();
+});
+afterAll(() => setLanguagePref('auto'));
+
+function open(
+  profile: Partial<Profile> = {},
+  state: Partial<StoreState> = {},
+  options: FakePlatformOptions = {},
+) {
+  return renderScreens({
+    ...options,
+    state: {
+      ...onboarded(),
+      profile: { ...basicProfile, ...profile },
+      ...state,
+    },
+    routes: { profilo: ProfileRoute },
+    open: '/profilo',
+  });
+}
+
+const basicProfile: Profile = {
+  displayName: 'Teo Bassi',
+  headline: '',
+  linkedin: '',
+  instagram: '',
+  interests: [],
+  showPhoto: true,
+  bio: '',
+};
+
+const tick = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
+const lastAlert = () => alert.mock.calls.at(-1) as [string, string, AlertButton[]?] | undefined;
+const field = () => screen.getByLabelText('Aggiungi un interesse');
+const addButton = () => screen.getByRole('button', { name: 'Aggiungi' });
+
+describe('own interests', () => {
+  it.each([
+    {
+      case: 'spaces around and between words are tidied',
+      held: ['Tech'],
+      typed: '  Padel   al \t mare  ',
+      after: ['Tech', 'Padel al mare'],
+    },
+    {
+      case: 'the same words in other capitals only clear the field',
+      held: ['Padel al mare'],
+      typed: 'PADEL AL  mare',
+      after: ['Padel al mare'],
+    },
+    {
+      case: 'a catalogue name in another case, not selected, becomes an own interest',
+      held: [],
+      typed: 'tech',
+      after: ['tech'],
+    },
+    {
+      case: 'a catalogue name written exactly, not selected, selects that chip',
+      held: ['Arte'],
+      typed: 'Tech',
+      after: ['Arte', 'Tech'],
+    },
+    {
+      case: 'a catalogue name already selected only clears the field',
+      held: ['Tech'],
+      typed: 'tECH',
+      after: ['Tech'],
+    },
+  ])('$case', async ({ held, typed, after }) => {
+    const view = await open({ interests: held });
+    fireEvent.changeText(field(), typed);
+    fireEvent.press(addButton());
+    expect(view.store().profile.interests).toEqual(after);
+    expect(field()).toHaveDisplayValue('');
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('shows an own interest as a selected chip with ×, and a tap removes it', async () => {
+    const view = await open({ interests: ['Tech', 'Padel'] });
+    expect(screen.getByRole('button', { name: 'Tech' })).toBeSelected();
+    const own = screen.getByRole('button', { name: 'Padel  ×' });
+    expect(own).toBeSelected();
+    fireEvent.press(own);
+    expect(view.store().profile.interests).toEqual(['Tech']);
+    expect(screen.queryByRole('button', { name: 'Padel  ×' })).toBeNull();
+  });
+
+  it('adds from the keyboard’s done key too, and not while the field is blank', async () => {
+    const view = await open();
+    fireEvent.changeText(field(), '   ');
+    expect(addButton()).toBeDisabled();
+    fireEvent(field(), 'submitEditing');
+    expect(view.store().profile.interests).toEqual([]);
+    fireEvent.changeText(field(), 'vino');
+    expect(addButton()).toBeEnabled();
+    fireEvent(field(), 'submitEditing');
+    expect(view.store().profile.interests).toEqual(['vino']);
+  });
+
+  it('refuses a 21st own interest, keeping the text; removing one makes room', async () => {
+    const own = Array.from({ length: 20 }, (_, i) => `mio ${i + 1}`);
+    // Catalogue interests do not count towards the limit.
+    const view = await open({ interests: [...INTERESTS, ...own] });
+    fireEvent.changeText(field(), 'Padel');
+    fireEvent.press(addButton());
+    expect(lastAlert()?.slice(0, 2)).toEqual([
+      'Troppi interessi',
+      'Puoi aggiungerne fino a 20 scritti da te.',
+    ]);
+    expect(field()).toHaveDisplayValue('Padel');
+    expect(view.store().profile.interests).not.toContain('Padel');
+
+    fireEvent.press(screen.getByRole('button', { name: 'mio 3  ×' }));
+    fireEvent.press(addButton());
+    expect(view.store().profile.interests.slice(-1)).toEqual(['Padel']);
+    expect(field()).toHaveDisplayValue('');
+  });
+
+  it('a tap on a catalogue chip appends it at the end, another removes it', async () => {
+    const view = await open({ interests: ['Musica', 'Padel'] });
+    fireEvent.press(screen.getByRole('button', { name: 'Sport' }));
+    expect(view.store().profile.interests).toEqual(['Musica', 'Padel', 'Sport']);
+    fireEvent.press(screen.getByRole('button', { name: 'Musica' }));
+    expect(view.store().profile.interests).toEqual(['Padel', 'Sport']);
+    expect(screen.getByRole('button', { name: 'Musica' })).not.toBeSelected();
+  });
+});
+
+describe('the texts', () => {
+  it('keeps the first 300 characters of the bio and counts them', async () => {
+    const view = await open();
+    expect(screen.getByText('0/300 · visibile solo dopo un match')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Note su di te'), 'a'.repeat(250) + 'b'.repeat(100));
+    expect(view.store().profile.bio).toBe('a'.repeat(250) + 'b'.repeat(50));
+    expect(screen.getByText('300/300 · visibile solo dopo un match')).toBeOnTheScreen();
+  });
+
+  it('stores every keystroke as typed, an empty name and addresses included', async () => {
+    const view = await open();
+    fireEvent.changeText(screen.getByLabelText('Nome'), '');
+    fireEvent.changeText(screen.getByLabelText('Chi sei'), 'UX designer ');
+    fireEvent.changeText(screen.getByLabelText('LinkedIn'), ' linkedin.com/in/teo');
+    fireEvent.changeText(screen.getByLabelText('Instagram'), 'instagram.com/teo ');
+    await tick();
+    expect(view.saved().profile).toMatchObject({
+      displayName: '',
+      headline: 'UX designer ',
+      linkedin: ' linkedin.com/in/teo',
+      instagram: 'instagram.com/teo ',
+    });
+    expect(screen.getByLabelText('LinkedIn').props.keyboardType).toBe('url');
+    expect(screen.getByText('?')).toBeOnTheScreen();
+  });
+});
+
+describe('the switches', () => {
+  it('turns vibration off with its text at once', async () => {
+    const view = await open();
+    expect(screen.getByText(/Il telefono vibra quando incroci qualcuno/)).toBeOnTheScreen();
+    fireEvent(screen.getByLabelText('Vibrazione per i nuovi incroci'), 'valueChange', false);
+    expect(view.store().vibrate).toBe(false);
+    expect(
+      screen.getByText('Silenziata: gli incroci arrivano senza vibrazione né suono.'),
+    ).toBeOnTheScreen();
+  });
+
+  it('hides the photo from people crossed', async () => {
+    const view = await open();
+    fireEvent(screen.getByLabelText('Mostra la mia foto a chi incroci'), 'valueChange', false);
+    expect(view.store().profile.showPhoto).toBe(false);
+    expect(screen.getByText('La tua foto compare solo dopo un match reciproco.')).toBeOnTheScreen();
+  });
+});
+
+describe('the photo', () => {
+  const RULES =
+    'Niente nudo né contenuti espliciti: ogni foto viene controllata prima di essere mostrata.';
+
+  it('takes a picked photo into review; "Rimuovi" drops it at once, without asking', async () => {
+    const sources: string[] = [];
+    pick = async (source) => {
+      sources.push(source);
+      return PHOTO;
+    };
+    const view = await open();
+    expect(screen.getByText('TB')).toBeOnTheScreen();
+    expect(screen.getByText(RULES)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Dalla galleria' }));
+    await tick();
+    expect(sources).toEqual(['library']);
+    expect(view.store().profile.photo).toBe(PHOTO);
+    expect(screen.getByLabelText('Foto profilo')).toBeOnTheScreen();
+    expect(screen.getByText('Foto in verifica')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Cambia dalla galleria' })).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Rimuovi' }));
+    expect(alert).not.toHaveBeenCalled();
+    expect(view.store().profile.photo).toBeUndefined();
+    expect(screen.getByText('TB')).toBeOnTheScreen();
+    expect(screen.getByText(RULES)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Rimuovi' })).toBeNull();
+  });
+
+  it('keeps the photo and tells why when the pick fails, and changes nothing on a cancel', async () => {
+    const view = await open({ photo: PHOTO });
+    pick = async () => {
+      throw new Error('Serve il permesso di usare la fotocamera');
+    };
+    fireEvent.press(screen.getByRole('button', { name: 'Scatta un selfie' }));
+    await tick();
+    expect(lastAlert()?.slice(0, 2)).toEqual([
+      'Foto non caricata',
+      'Serve il permesso di usare la fotocamera',
+    ]);
+    pick = async () => null;
+    fireEvent.press(screen.getByRole('button', { name: 'Cambia dalla galleria' }));
+    await tick();
+    expect(view.store().profile.photo).toBe(PHOTO);
+  });
+
+  it('shows a spinner on the chosen source while picking, and no second picker', async () => {
+    let finish: (photo: string | null) => void = () => {};
+    const picks: string[] = [];
+    pick = (source) => {
+      picks.push(source);
+      return new Promise((resolve) => (finish = resolve));
+    };
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Scatta un selfie' }));
+    expect(screen.getByRole('button', { name: 'Scatta un selfie' })).toBeBusy();
+    fireEvent.press(screen.getByRole('button', { name: 'Scatta un selfie' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Dalla galleria' }));
+    expect(picks).toEqual(['camera']);
+    await act(async () => finish(null));
+    expect(screen.getByRole('button', { name: 'Scatta un selfie' })).not.toBeBusy();
+  });
+
+  it.each([
+    ['review', 'Foto in verifica', 'La controlliamo a mano'],
+    ['rejected', 'Foto non approvata', 'Non rispetta le regole di Vennly'],
+  ])('shows the %s note', async (status, title, text) => {
+    const view = await open({ photo: PHOTO });
+    view.fakes.backend.on.fetchMyPhotoStatus = async () => status;
+    await act(() => view.store().checkPhotoStatus());
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(screen.getByText(new RegExp(text))).toBeOnTheScreen();
+  });
+});
+
+describe('the device card', () => {
+  const BRACELET = { deviceId: 'b1', secretHex: 'ab'.repeat(16), name: 'Braccialetto Vennly' };
+
+  it.each([
+    [
+      'a bracelet, live',
+      { bracelet: BRACELET, active: true },
+      {},
+      'Braccialetto Vennly · in ascolto',
+    ],
+    ['a bracelet, paused', { bracelet: BRACELET }, {}, 'Braccialetto Vennly · in pausa'],
+    [
+      'the phone, live',
+      { active: true },
+      {},
+      'Telefono · in trasmissione · in ascolto. Le notifiche arrivano anche sullo smartwatch collegato.',
+    ],
+    [
+      'the phone, paused',
+      {},
+      {},
+      'Telefono. Le notifiche arrivano anche sullo smartwatch collegato.',
+    ],
+    [
+      'no radio',
+      {},
+      { radio: false },
+      'Modalità demo: il Bluetooth non è disponibile su questo dispositivo.',
+    ],
+  ])('with %s reads as it should', async (_case, state, options, line) => {
+    await open({}, state, options);
+    await tick(1_000);
+    expect(screen.getByText(line)).toBeOnTheScreen();
+    expect(screen.getByText('Sincronizzazione attiva.')).toBeOnTheScreen();
+  });
+
+  it('says when the data stay on the phone', async () => {
+    await open({}, {}, { backend: false });
+    expect(
+      screen.getByText('Modalità locale: i dati restano su questo telefono.'),
+    ).toBeOnTheScreen();
+  });
+
+  it('asks before unpairing the bracelet', async () => {
+    const view = await open({}, { bracelet: BRACELET });
+    fireEvent.press(screen.getByRole('button', { name: 'Scollega braccialetto' }));
+    const [title, message, buttons] = lastAlert() ?? [];
+    expect([title, message]).toEqual([
+      'Scollegare il braccialetto?',
+      'Potrai riabbinarlo in qualsiasi momento.',
+    ]);
+    act(() => buttons?.[0]?.onPress?.());
+    expect(view.store().bracelet).not.toBeNull();
+    act(() => buttons?.[1]?.onPress?.());
+    expect(view.store().bracelet).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Scollega braccialetto' })).toBeNull();
+  });
+});
+
+describe('account deletion', () => {
+  const askDeletion = () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Elimina account' }));
+    const [title, , buttons] = lastAlert() ?? [];
+    expect(title).toBe('Eliminare l’account?');
+    expect(buttons?.map((b) => b.text)).toEqual(['Annulla', 'Elimina']);
+    return buttons ?? [];
+  };
+
+  it('does nothing when cancelled', async () => {
+    const view = await open();
+    act(() => askDeletion()[0]?.onPress?.());
+    await tick();
+    expect(view.fakes.backend.callsOf('deleteMyAccount')).toEqual([]);
+    expect(view.store().profile.displayName).toBe('Teo Bassi');
+  });
+
+  it('keeps everything and tells why when the backend refuses', async () => {
+    let refuse: (error: unknown) => void = () => {};
+    const view = await open({ interests: ['Tech'] });
+    view.fakes.backend.on.deleteMyAccount = () => new Promise((_, reject) => (refuse = reject));
+    act(() => askDeletion()[1]?.onPress?.());
+    const button = screen.getByRole('button', { name: 'Elimina account' });
+    expect(button).toBeBusy();
+    expect(button).toBeDisabled();
+
+    await act(async () => refuse({ message: 'Il tuo account è sospeso' }));
+    expect(lastAlert()?.slice(0, 2)).toEqual(['Account non eliminato', 'Il tuo account è sospeso']);
+    expect(screen.getByRole('button', { name: 'Elimina account' })).not.toBeBusy();
+    expect(view.getPathname()).toBe('/profilo');
+    expect(view.store().profile).toMatchObject({ displayName: 'Teo Bassi', interests: ['Tech'] });
+    expect(view.saved().profile).toMatchObject({ displayName: 'Teo Bassi' });
+  });
+
+  it('starts afresh once the backend has deleted the account', async () => {
+    const view = await open({}, { language: 'en' });
+    act(() => {
+      fireEvent.press(screen.getByRole('button', { name: 'Elimina account' }));
+      (lastAlert()?.[2] ?? [])[1]?.onPress?.();
+    });
+    await tick();
+    expect(view.fakes.backend.callsOf('deleteMyAccount')).toHaveLength(1);
+    expect(view.store().needsOnboarding).toBe(true);
+    expect(view.store().language).toBe('en');
+  });
+});
+
+it('offers the language choice and ends with the legal links', async () => {
+  const view = await open();
+  fireEvent.press(screen.getByRole('button', { name: 'English' }));
+  expect(view.store().language).toBe('en');
+  expect(screen.getByRole('button', { name: 'English' })).toBeSelected();
+  expect(screen.getByText('Privacy')).toBeOnTheScreen();
+  expect(screen.getByText('Termini d’uso')).toBeOnTheScreen();
+});

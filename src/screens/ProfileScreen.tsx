@@ -1,0 +1,428 @@
+// Everything the user tells about themselves, and the app's personal settings. Every edit goes
+// straight into the store; there is no save button.
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+
+import { errorText } from '@/backend/errorText';
+import { useT, type Translate } from '@/i18n';
+import { BIO_MAX, INTERESTS } from '@/protocol';
+import { useStore } from '@/store/StoreProvider';
+import { BRACELET_NAME } from '@/store/types';
+import type { StoreValue } from '@/store/value';
+import {
+  Avatar,
+  Button,
+  C,
+  Card,
+  Chip,
+  Label,
+  LanguagePicker,
+  LegalLinks,
+  Muted,
+  Screen,
+  Title,
+  confirmAction,
+  initialsOf,
+  pickProfilePhoto,
+  showMessage,
+  type PhotoSource,
+} from '@/ui';
+
+import { Field, inputStyle } from './profile/Field';
+import { OWN_INTEREST_MAX_LENGTH, addition, ownInterests } from './profile/interests';
+
+export type PickPhoto = (source: PhotoSource) => Promise<string | null>;
+
+type Props = {
+  /** The camera and library pick; tests hand in their own. */
+  pickPhoto?: PickPhoto;
+};
+
+export function ProfileScreen({ pickPhoto = pickProfilePhoto }: Props) {
+  const t = useT();
+  const store = useStore();
+  const { profile, vibrate, updateProfile, setVibrate, deleteAccount } = store;
+  const [photoBusy, setPhotoBusy] = useState<PhotoSource | null>(null);
+  const [deleting, setDeleting] = useState(false);
+  const [customText, setCustomText] = useState('');
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const own = ownInterests(profile.interests);
+
+  const choosePhoto = async (source: PhotoSource) => {
+    if (photoBusy !== null) return;
+    setPhotoBusy(source);
+    try {
+      const photo = await pickPhoto(source);
+      if (photo) updateProfile({ photo });
+    } catch (failure) {
+      showMessage(t('Foto non caricata'), t(errorText(failure)));
+    } finally {
+      if (mounted.current) setPhotoBusy(null);
+    }
+  };
+
+  const toggleInterest = (name: string) => {
+    const held = profile.interests.includes(name);
+    updateProfile({
+      interests: held
+        ? profile.interests.filter((interest) => interest !== name)
+        : [...profile.interests, name],
+    });
+  };
+
+  const addOwn = () => {
+    const result = addition(profile.interests, customText);
+    switch (result.kind) {
+      case 'nothing':
+        return;
+      case 'duplicate':
+        setCustomText('');
+        return;
+      case 'tooMany':
+        showMessage(t('Troppi interessi'), t('Puoi aggiungerne fino a 20 scritti da te.'));
+        return;
+      case 'add':
+        updateProfile({ interests: [...profile.interests, result.interest] });
+        setCustomText('');
+    }
+  };
+
+  const askDelete = () =>
+    confirmAction(
+      t('Eliminare l’account?'),
+      t(
+        'Cancelliamo per sempre profilo, foto, incroci, match e messaggi. Le persone con cui hai fatto match non potranno più vederti.',
+      ),
+      t('Elimina'),
+      () => {
+        setDeleting(true);
+        deleteAccount().then(
+          // On success the gate leaves the tabs for the welcome screen.
+          () => {
+            if (mounted.current) setDeleting(false);
+          },
+          (failure: unknown) => {
+            if (mounted.current) setDeleting(false);
+            showMessage(t('Account non eliminato'), t(errorText(failure)));
+          },
+        );
+      },
+    );
+
+  return (
+    <Screen bottomInset={false}>
+      <Title>{t('Il tuo profilo')}</Title>
+
+      <View style={styles.photo}>
+        <Avatar
+          size={104}
+          tone="accent"
+          photo={profile.photo}
+          initials={initialsOf(profile.displayName) || '?'}
+        />
+        <View style={styles.photoButtons}>
+          <Button
+            label={t('Scatta un selfie')}
+            variant="secondary"
+            loading={photoBusy === 'camera'}
+            // One picker at a time: the platform refuses a second while one is open.
+            disabled={photoBusy === 'library'}
+            onPress={() => void choosePhoto('camera')}
+          />
+          <Button
+            label={profile.photo ? t('Cambia dalla galleria') : t('Dalla galleria')}
+            variant="secondary"
+            loading={photoBusy === 'library'}
+            disabled={photoBusy === 'camera'}
+            onPress={() => void choosePhoto('library')}
+          />
+          {!!profile.photo && (
+            <Button
+              label={t('Rimuovi')}
+              variant="ghost"
+              onPress={() => updateProfile({ photo: undefined })}
+            />
+          )}
+        </View>
+      </View>
+
+      <PhotoNote status={store.photoStatus} t={t} />
+
+      <Card>
+        <SwitchRow
+          title={t('Mostra la mia foto a chi incroci')}
+          label={t('Mostra la mia foto a chi incroci')}
+          value={profile.showPhoto}
+          onChange={(showPhoto) => updateProfile({ showPhoto })}
+        />
+        <Muted>
+          {profile.showPhoto
+            ? t(
+                'Chi ti incrocia vede la tua foto e può riconoscerti tra la gente. Nome e contatti restano nascosti fino al sì di entrambi.',
+              )
+            : t('La tua foto compare solo dopo un match reciproco.')}
+        </Muted>
+      </Card>
+
+      <Card>
+        <SwitchRow
+          title={t('Vibrazione')}
+          label={t('Vibrazione per i nuovi incroci')}
+          value={vibrate}
+          onChange={setVibrate}
+        />
+        <Muted>
+          {vibrate
+            ? t(
+                'Il telefono vibra quando incroci qualcuno (una volta sola se sono più persone insieme).',
+              )
+            : t('Silenziata: gli incroci arrivano senza vibrazione né suono.')}
+        </Muted>
+      </Card>
+
+      <Card>
+        <Field
+          label={t('Nome')}
+          value={profile.displayName}
+          placeholder={t('Es. Teo B.')}
+          onChangeText={(displayName) => updateProfile({ displayName })}
+        />
+        <Field
+          label={t('Chi sei')}
+          value={profile.headline}
+          placeholder={t('Es. UX designer · Londra')}
+          onChangeText={(headline) => updateProfile({ headline })}
+        />
+        <View style={styles.bio}>
+          <Label>{t('Note su di te')}</Label>
+          <TextInput
+            value={profile.bio}
+            onChangeText={(bio) => updateProfile({ bio: bio.slice(0, BIO_MAX) })}
+            accessibilityLabel={t('Note su di te')}
+            placeholder={t('Due righe su di te: cosa fai, cosa ti piace, perché sei qui.')}
+            placeholderTextColor={C.faint}
+            maxLength={BIO_MAX}
+            multiline
+            style={[inputStyle, styles.bioInput]}
+          />
+          <Text style={styles.counter}>
+            {`${profile.bio.length}/${BIO_MAX} · ${t('visibile solo dopo un match')}`}
+          </Text>
+        </View>
+        <Field
+          label="LinkedIn"
+          value={profile.linkedin}
+          placeholder="https://www.linkedin.com/in/…"
+          url
+          onChangeText={(linkedin) => updateProfile({ linkedin })}
+        />
+        <Field
+          label="Instagram"
+          value={profile.instagram}
+          placeholder="https://www.instagram.com/…"
+          url
+          onChangeText={(instagram) => updateProfile({ instagram })}
+        />
+      </Card>
+
+      <View style={styles.section}>
+        <Label>{t('Interessi')}</Label>
+        <Muted>
+          {t(
+            'Scegli tutti quelli che vuoi: il telefono li trasmette in forma anonima per trovare cose in comune.',
+          )}
+        </Muted>
+        <View style={styles.chips}>
+          {INTERESTS.map((name) => (
+            <Chip
+              key={name}
+              label={t(name)}
+              selected={profile.interests.includes(name)}
+              onPress={() => toggleInterest(name)}
+            />
+          ))}
+          {own.map((name) => (
+            <Chip
+              key={`own-${name}`}
+              label={`${name}  ×`}
+              selected
+              onPress={() => toggleInterest(name)}
+            />
+          ))}
+        </View>
+        <View style={styles.addRow}>
+          <TextInput
+            value={customText}
+            onChangeText={setCustomText}
+            onSubmitEditing={addOwn}
+            accessibilityLabel={t('Aggiungi un interesse')}
+            placeholder={t('Altro? Es. Padel, vino, fotografia')}
+            placeholderTextColor={C.faint}
+            maxLength={OWN_INTEREST_MAX_LENGTH}
+            returnKeyType="done"
+            submitBehavior="blurAndSubmit"
+            style={[inputStyle, styles.addInput]}
+          />
+          <Button
+            label={t('Aggiungi')}
+            variant="secondary"
+            disabled={customText.trim() === ''}
+            onPress={addOwn}
+          />
+        </View>
+        <Muted>{t('Quelli scritti da te si vedono nel profilo dopo un match.')}</Muted>
+      </View>
+
+      <Card>
+        <Text style={styles.cardTitle}>{t('Lingua')}</Text>
+        <LanguagePicker />
+        <Muted>{t('Automatica: segue la lingua del telefono.')}</Muted>
+      </Card>
+
+      <DeviceCard store={store} t={t} />
+
+      <Card>
+        <Text style={styles.cardTitle}>{t('Elimina account')}</Text>
+        <Muted>
+          {t(
+            'Cancella subito dal server profilo, foto, incroci, match e messaggi. Non si può annullare.',
+          )}
+        </Muted>
+        <Button
+          label={t('Elimina account')}
+          variant="secondary"
+          loading={deleting}
+          onPress={askDelete}
+        />
+      </Card>
+
+      <LegalLinks />
+    </Screen>
+  );
+}
+
+function PhotoNote({ status, t }: { status: string | null; t: Translate }) {
+  if (status === 'pending' || status === 'review') {
+    return (
+      <View style={[styles.note, styles.noteNeutral]}>
+        <Text style={styles.noteTitle}>{t('Foto in verifica')}</Text>
+        <Muted>
+          {status === 'pending'
+            ? t('Gli altri la vedranno appena approvata: di solito bastano pochi secondi.')
+            : t('La controlliamo a mano, di solito entro 24 ore. Intanto gli altri non la vedono.')}
+        </Muted>
+      </View>
+    );
+  }
+  if (status === 'rejected') {
+    return (
+      <View style={[styles.note, styles.noteRejected]}>
+        <Text style={styles.noteTitle}>{t('Foto non approvata')}</Text>
+        <Muted>
+          {t(
+            'Non rispetta le regole di Vennly: niente nudo né contenuti espliciti o violenti. Scegline un’altra.',
+          )}
+        </Muted>
+      </View>
+    );
+  }
+  return (
+    <Muted center>
+      {t(
+        'Niente nudo né contenuti espliciti: ogni foto viene controllata prima di essere mostrata.',
+      )}
+    </Muted>
+  );
+}
+
+type SwitchRowProps = {
+  title: string;
+  label: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+};
+
+function SwitchRow({ title, label, value, onChange }: SwitchRowProps) {
+  return (
+    <View style={styles.switchRow}>
+      <Text style={[styles.cardTitle, styles.switchTitle]}>{title}</Text>
+      <Switch
+        value={value}
+        onValueChange={onChange}
+        accessibilityLabel={label}
+        trackColor={{ false: C.borderStrong, true: C.accentRing }}
+        thumbColor={value ? C.accent : C.muted}
+      />
+    </View>
+  );
+}
+
+function DeviceCard({ store, t }: { store: StoreValue; t: Translate }) {
+  const { bracelet, scanning, broadcasting, mode, backend, unpair } = store;
+  let line: string;
+  if (bracelet) {
+    // The stored name is the product's own unless the bracelet told another: shown translated.
+    const name =
+      !bracelet.name || bracelet.name === BRACELET_NAME ? t('Braccialetto Vennly') : bracelet.name;
+    line = `${name} · ${scanning ? t('in ascolto') : t('in pausa')}`;
+  } else if (mode === 'digital') {
+    line =
+      t('Telefono') +
+      (broadcasting ? ` · ${t('in trasmissione')}` : '') +
+      (scanning ? ` · ${t('in ascolto')}` : '') +
+      `. ${t('Le notifiche arrivano anche sullo smartwatch collegato.')}`;
+  } else {
+    line = t('Modalità demo: il Bluetooth non è disponibile su questo dispositivo.');
+  }
+  return (
+    <Card>
+      <Text style={styles.cardTitle}>{t('Dispositivo')}</Text>
+      <Muted>{line}</Muted>
+      {bracelet && (
+        <Button
+          label={t('Scollega braccialetto')}
+          variant="secondary"
+          onPress={() =>
+            confirmAction(
+              t('Scollegare il braccialetto?'),
+              t('Potrai riabbinarlo in qualsiasi momento.'),
+              t('Scollega'),
+              unpair,
+            )
+          }
+        />
+      )}
+      <Muted>
+        {backend
+          ? t('Sincronizzazione attiva.')
+          : t('Modalità locale: i dati restano su questo telefono.')}
+      </Muted>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  photo: { alignItems: 'center', gap: 14 },
+  photoButtons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 10 },
+  note: { borderRadius: 18, borderWidth: 1, padding: 14, gap: 4 },
+  noteNeutral: { backgroundColor: C.surface2, borderColor: C.borderStrong },
+  noteRejected: { backgroundColor: '#2A1616', borderColor: '#7A2E2E' },
+  noteTitle: { color: C.text, fontSize: 15, fontWeight: '700' },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  switchTitle: { flex: 1 },
+  cardTitle: { color: C.text, fontSize: 17, fontWeight: '700' },
+  bio: { gap: 8 },
+  bioInput: { minHeight: 96, paddingVertical: 12, textAlignVertical: 'top' },
+  counter: { color: C.faint, fontSize: 13, alignSelf: 'flex-end' },
+  section: { gap: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  addRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  addInput: { flex: 1 },
+});
