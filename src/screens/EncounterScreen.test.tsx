@@ -1,3 +1,4 @@
+import { render } from '@testing-library/react-native';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { Alert, type AlertButton } from 'react-native';
@@ -8,6 +9,7 @@ import { createFakePlatform, type Fakes } from '@/test/fakePlatform';
 import { C } from '@/ui';
 
 import { crossing, hoursAgo, renderApp } from './encounters/testApp';
+import { EncounterHero } from './EncounterScreen';
 
 // The router's optional navigator package ships untranspiled ES modules; nothing here uses it.
 jest.mock('standard-navigation', () => ({}));
@@ -155,6 +157,19 @@ describe('the face of a crossing', () => {
     expect(screen.getByText('Molto compatibili')).toHaveStyle({ color: C.accent });
     expect(screen.getByText('Hai incrociato qualcuno')).toBeOnTheScreen();
     expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+
+  it('draws the two avatars instead of a ring when there is no score', () => {
+    // The store fills a missing score with 0; only a damaged record gets here.
+    render(
+      <EncounterHero
+        encounter={crossing('x', hoursAgo(1), { compatibility: Number.NaN, previewPhoto: PHOTO })}
+      />,
+    );
+    expect(screen.queryByLabelText(/^Compatibilità/)).toBeNull();
+    expect(screen.getByText('Tu')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Foto profilo').props.source).toEqual({ uri: PHOTO });
+    expect(screen.getByText('Hai incrociato qualcuno')).toBeOnTheScreen();
   });
 
   it('shows an expired crossing without the decision, still deletable and reportable', async () => {

@@ -84,7 +84,7 @@ export function EncounterScreen({ id }: { id: string }) {
         </Text>
       </View>
 
-      <Hero encounter={encounter} />
+      <EncounterHero encounter={encounter} />
 
       <Card>
         <Label>{t('In comune')}</Label>
@@ -166,7 +166,7 @@ const AVATAR = 92;
 const OVERLAP = 22;
 const RIM = 3;
 
-function Hero({ encounter }: { encounter: Encounter }) {
+export function EncounterHero({ encounter }: { encounter: Encounter }) {
   const t = useT();
   const photo = encounter.previewPhoto || undefined;
   return (
