@@ -3,43 +3,12 @@
 // list in `./index.ts`.
 import type { StoreActions } from '../value';
 
-function notImplemented(name: string): never {
+export function notImplemented(name: string): never {
   throw new Error(`not implemented: ${name}`);
 }
 
-export type UnfinishedAction =
-  | 'openSettings'
-  | 'completeOnboarding'
-  | 'acceptTerms'
-  | 'setOrientationConsent'
-  | 'deleteAccount'
-  | 'setActive'
-  | 'toggleIntent'
-  | 'setEventName'
-  | 'updateProfile'
-  | 'setVibrate'
-  | 'setLanguage'
-  | 'checkPhotoStatus'
-  | 'pair'
-  | 'unpair'
-  | 'simulateEncounter';
+export type UnfinishedAction = never;
 
 export function unfinishedActions(): Pick<StoreActions, UnfinishedAction> {
-  return {
-    openSettings: () => notImplemented('openSettings'),
-    completeOnboarding: () => notImplemented('completeOnboarding'),
-    acceptTerms: () => notImplemented('acceptTerms'),
-    setOrientationConsent: () => notImplemented('setOrientationConsent'),
-    deleteAccount: async () => notImplemented('deleteAccount'),
-    setActive: async () => notImplemented('setActive'),
-    toggleIntent: () => notImplemented('toggleIntent'),
-    setEventName: () => notImplemented('setEventName'),
-    updateProfile: () => notImplemented('updateProfile'),
-    setVibrate: () => notImplemented('setVibrate'),
-    setLanguage: () => notImplemented('setLanguage'),
-    checkPhotoStatus: async () => notImplemented('checkPhotoStatus'),
-    pair: async () => notImplemented('pair'),
-    unpair: () => notImplemented('unpair'),
-    simulateEncounter: () => notImplemented('simulateEncounter'),
-  };
+  return {};
 }
