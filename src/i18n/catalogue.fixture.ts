@@ -299,7 +299,12 @@ export const CATALOGUE_KEYS: readonly string[] = [
 ];
 
 // Added later; a key already in the catalogue keeps its place there.
-export const EXTRA_KEYS: readonly string[] = ['Bluetooth non disponibile sul web'];
+// Server refusals that only a malformed or abusive client can meet.
+export const EXTRA_KEYS: readonly string[] = [
+  'Bluetooth non disponibile sul web',
+  'Dati non validi',
+  'Troppi messaggi in questa chat',
+];
 
 export const TABLE_KEYS: readonly string[] = [
   ...CATALOGUE_KEYS,

@@ -371,4 +371,6 @@ export const DE: Record<string, string> = {
     'Du begegnest und siehst nur, wen du suchst, und nur, wenn auch du zu dem passt, was die andere Person sucht. Wird niemandem angezeigt.',
   'Bluetooth non disponibile sul web': 'Bluetooth ist im Web nicht verfügbar',
   'Non disponibile sul web': 'Im Web nicht verfügbar',
+  'Dati non validi': 'Ungültige Daten',
+  'Troppi messaggi in questa chat': 'Zu viele Nachrichten in diesem Chat',
 };

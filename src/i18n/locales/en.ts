@@ -365,4 +365,6 @@ export const EN: Record<string, string> = {
     'You only cross paths with and see the people you’re looking for, and only if you’re also what the other person is looking for. It isn’t shown to anyone.',
   'Bluetooth non disponibile sul web': 'Bluetooth not available on the web',
   'Non disponibile sul web': 'Not available on the web',
+  'Dati non validi': 'Invalid data',
+  'Troppi messaggi in questa chat': 'Too many messages in this chat',
 };

@@ -367,4 +367,6 @@ export const ES: Record<string, string> = {
     'Te cruzas y ves solo a quien buscas, y solo si tú también encajas en lo que busca la otra persona. No se muestra a nadie.',
   'Bluetooth non disponibile sul web': 'Bluetooth no disponible en la web',
   'Non disponibile sul web': 'No disponible en la web',
+  'Dati non validi': 'Datos no válidos',
+  'Troppi messaggi in questa chat': 'Demasiados mensajes en este chat',
 };

@@ -371,4 +371,6 @@ export const FR: Record<string, string> = {
     'Tu croises et vois seulement les personnes que tu cherches, et seulement si toi aussi tu corresponds à ce que cherche l’autre personne. Ce n’est montré à personne.',
   'Bluetooth non disponibile sul web': 'Le Bluetooth n’est pas disponible sur le web',
   'Non disponibile sul web': 'Non disponible sur le web',
+  'Dati non validi': 'Données non valides',
+  'Troppi messaggi in questa chat': 'Trop de messages dans ce chat',
 };

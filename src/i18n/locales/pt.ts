@@ -368,4 +368,6 @@ export const PT: Record<string, string> = {
     'Você cruza e vê só quem procura, e só se também se encaixar no que a outra pessoa procura. Isso não é mostrado a ninguém.',
   'Bluetooth non disponibile sul web': 'Bluetooth indisponível na web',
   'Non disponibile sul web': 'Indisponível na web',
+  'Dati non validi': 'Dados inválidos',
+  'Troppi messaggi in questa chat': 'Mensagens demais neste chat',
 };
