@@ -19,7 +19,6 @@ import {
 } from './contact/screenHarness';
 
 // The router's optional navigator package ships untranspiled ES modules; nothing here uses it.
-jest.mock('standard-navigation', () => ({}));
 
 const NOW = new Date('2026-11-20T18:00:00Z').getTime();
 

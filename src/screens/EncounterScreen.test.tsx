@@ -12,7 +12,6 @@ import { crossing, hoursAgo, renderApp } from './encounters/testApp';
 import { EncounterHero } from './EncounterScreen';
 
 // The router's optional navigator package ships untranspiled ES modules; nothing here uses it.
-jest.mock('standard-navigation', () => ({}));
 
 const NOW = new Date(2026, 10, 14, 15, 0, 0);
 const PHOTO = 'data:image/jpeg;base64,AAAA';

@@ -9,7 +9,6 @@ import { C } from '@/ui';
 import { crossing, hoursAgo, renderApp } from './encounters/testApp';
 
 // The router's optional navigator package ships untranspiled ES modules; nothing here uses it.
-jest.mock('standard-navigation', () => ({}));
 
 const NOW = new Date(2026, 10, 14, 15, 0, 0);
 const MINUTE = 60_000;

@@ -10,7 +10,6 @@ import { ProfileScreen, type PickPhoto } from './ProfileScreen';
 import { onboarded, renderScreens } from './contact/screenHarness';
 
 // The router's optional navigator package ships untranspiled ES modules; nothing here uses it.
-jest.mock('standard-navigation', () => ({}));
 
 const PHOTO = 'data:image/jpeg;base64,QUJD';
 

@@ -11,7 +11,6 @@ import { crossing, hoursAgo, renderApp } from './encounters/testApp';
 import { cutDetails } from './ReportScreen';
 
 // The router's optional navigator package ships untranspiled ES modules; nothing here uses it.
-jest.mock('standard-navigation', () => ({}));
 
 const NOW = new Date(2026, 10, 14, 15, 0, 0);
 const GONE = 'Questo incrocio non esiste più.';
