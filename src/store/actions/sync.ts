@@ -1,5 +1,5 @@
 // Onboarding, consent, profile edits and the account.
-import { isLanguagePref } from '@/i18n';
+import { isLanguagePref } from '@/i18n/languages';
 
 import type { Engine } from '../engine';
 import { newSecretHex } from '../persist';
