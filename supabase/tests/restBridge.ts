@@ -1,0 +1,677 @@
+// A `fetch` that answers what supabase-js sends the way the hosted service does, backed by the
+// test database: anonymous sign-up, token refresh and sign-out of the auth API, and the REST
+// API's remote procedure calls and table upserts, each run as the token's user (role and JWT
+// claims set for the one transaction, so grants and row-level security apply).
+//
+// Only what the app's client sends is served. Procedure, table and column names are looked up
+// in a schema cache read from the catalogue, as PostgREST does, and quoted; nothing from a
+// request is ever spliced into SQL text. Values travel as one JSON parameter.
+import { randomBytes, randomUUID } from 'node:crypto';
+
+import type { ApiRole, Claims, TestDatabase } from './harness';
+
+export type BridgeRequest = {
+  method: string;
+  /** The path without the query, e.g. "/rest/v1/rpc/confirm_encounter". */
+  path: string;
+  query: Record<string, string>;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  /** The parsed JSON body; the raw text when it is not JSON; undefined when there is none. */
+  body: unknown;
+};
+
+/** One request as served: who sent it and what they got back. */
+export type BridgeExchange = BridgeRequest & {
+  /** The user behind the access token; null for the publishable key or no token. */
+  userId: string | null;
+  status: number;
+  /** The parsed JSON answer; undefined for an empty one. */
+  answer: unknown;
+};
+
+export type RestBridgeOptions = {
+  url?: string;
+  key?: string;
+  /** Lifetime of an access token in seconds (the hosted default is one hour). */
+  expiresIn?: number;
+};
+
+export type RestBridge = {
+  readonly url: string;
+  readonly key: string;
+  readonly fetch: typeof fetch;
+  /** Every request in the order it arrived, with its answer once it has one. */
+  readonly exchanges: BridgeExchange[];
+  /** Exchanges with one procedure, optionally of one user only. */
+  calls(procedure: string, userId?: string): BridgeExchange[];
+  /** The user an access token was issued for, or null. */
+  userOfToken(token: string): string | null;
+  /** Requests still being answered. */
+  readonly inFlight: number;
+  /** Resolves once no request is being answered. */
+  idle(): Promise<void>;
+};
+
+type Session = { userId: string; sessionId: string };
+type AccessToken = Session & { expiresAt: number };
+type RefreshToken = Session & { used: boolean };
+
+type Argument = { name: string; type: string; required: boolean };
+type Procedure = {
+  name: string;
+  args: Argument[];
+  returnsSet: boolean;
+  returnsVoid: boolean;
+};
+type Column = { name: string; type: string };
+type SchemaCache = {
+  procedures: Map<string, Procedure[]>;
+  tables: Map<string, Map<string, Column>>;
+};
+
+/** A PostgREST-style failure: answered as `{ code, details, hint, message }`. */
+class RestError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+    readonly details: string | null = null,
+    readonly hint: string | null = null,
+  ) {
+    super(message);
+  }
+}
+
+const quoteIdent = (name: string) => `"${name.replace(/"/g, '""')}"`;
+
+const base64url = (bytes: Buffer | string) =>
+  Buffer.from(bytes).toString('base64').replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+
+function json(status: number, value: unknown, headers: Record<string, string> = {}): Response {
+  return new Response(JSON.stringify(value), {
+    status,
+    headers: { 'Content-Type': 'application/json; charset=utf-8', ...headers },
+  });
+}
+
+const emptyResponse = (status: number) => new Response(null, { status });
+
+/** What the hosted auth API answers on a failure. */
+const authError = (status: number, errorCode: string, msg: string) =>
+  json(status, { code: status, error_code: errorCode, msg });
+
+const restError = (e: RestError) =>
+  json(e.status, { code: e.code, details: e.details, hint: e.hint, message: e.message });
+
+// The status PostgREST gives a database error, by SQLSTATE.
+function statusOf(sqlState: string, anonymous: boolean): number {
+  if (sqlState === '42501') return anonymous ? 401 : 403;
+  if (sqlState === '23503' || sqlState === '23505') return 409;
+  if (sqlState === '25006') return 405;
+  if (sqlState === '42883' || sqlState === '42P01') return 404;
+  if (sqlState === 'P0001') return 400;
+  const prefix = sqlState.slice(0, 2);
+  if (['08', '53'].includes(prefix)) return 503;
+  if (['0L', '0P', '28'].includes(prefix)) return 403;
+  if (
+    [
+      '09',
+      '25',
+      '2D',
+      '38',
+      '39',
+      '3B',
+      '40',
+      '54',
+      '55',
+      '57',
+      '58',
+      'F0',
+      'HV',
+      'P0',
+      'XX',
+    ].includes(prefix) ||
+    sqlState === '42P17'
+  )
+    return 500;
+  return 400;
+}
+
+type PgError = { code?: unknown; message?: unknown; detail?: unknown; hint?: unknown };
+
+function fromDatabase(e: unknown, anonymous: boolean): RestError {
+  const err = (typeof e === 'object' && e !== null ? e : {}) as PgError;
+  const code = typeof err.code === 'string' ? err.code : 'XX000';
+  const text = (v: unknown) => (typeof v === 'string' ? v : null);
+  return new RestError(
+    statusOf(code, anonymous),
+    code,
+    text(err.message) ?? String(e),
+    text(err.detail),
+    text(err.hint),
+  );
+}
+
+async function loadSchemaCache(db: TestDatabase): Promise<SchemaCache> {
+  const procs = await db.owner.query<{
+    name: string;
+    retset: boolean;
+    isvoid: boolean;
+    nargs: number;
+    ndefaults: number;
+    names: string[] | null;
+    modes: string[] | null;
+    types: string[];
+  }>(
+    `select p.proname as name, p.proretset as retset, p.prorettype = 'void'::regtype as isvoid,
+            p.pronargs as nargs, p.pronargdefaults as ndefaults,
+            p.proargnames as names, p.proargmodes::text[] as modes,
+            array(select pg_catalog.format_type(t, null)
+                    from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[])) with ordinality u(t, n)
+                   order by n) as types
+       from pg_catalog.pg_proc p join pg_catalog.pg_namespace n on n.oid = p.pronamespace
+      where n.nspname = 'public' and p.prokind = 'f'`,
+  );
+  const procedures = new Map<string, Procedure[]>();
+  for (const row of procs.rows) {
+    const inputs: { name: string; type: string }[] = [];
+    row.types.forEach((type, i) => {
+      const mode = row.modes?.[i] ?? 'i';
+      const name = row.names?.[i];
+      if (mode === 'i' || mode === 'b' || mode === 'v') inputs.push({ name: name ?? '', type });
+    });
+    // Unnamed parameters cannot be called with a JSON object; PostgREST skips such functions.
+    if (inputs.some((a) => a.name === '')) continue;
+    const firstDefault = row.nargs - row.ndefaults;
+    const proc: Procedure = {
+      name: row.name,
+      args: inputs.map((a, i) => ({ ...a, required: i < firstDefault })),
+      returnsSet: row.retset,
+      returnsVoid: row.isvoid,
+    };
+    procedures.set(row.name, [...(procedures.get(row.name) ?? []), proc]);
+  }
+
+  const cols = await db.owner.query<{ tbl: string; name: string; type: string }>(
+    `select c.relname as tbl, a.attname as name, pg_catalog.format_type(a.atttypid, a.atttypmod) as type
+       from pg_catalog.pg_class c
+       join pg_catalog.pg_namespace n on n.oid = c.relnamespace
+       join pg_catalog.pg_attribute a on a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped
+      where n.nspname = 'public' and c.relkind in ('r', 'p', 'v')
+      order by c.relname, a.attnum`,
+  );
+  const tables = new Map<string, Map<string, Column>>();
+  for (const row of cols.rows) {
+    const table = tables.get(row.tbl) ?? new Map<string, Column>();
+    table.set(row.name, { name: row.name, type: row.type });
+    tables.set(row.tbl, table);
+  }
+  return { procedures, tables };
+}
+
+function headerRecord(headers: HeadersInit | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  new Headers(headers).forEach((value, name) => {
+    out[name.toLowerCase()] = value;
+  });
+  return out;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The values of the Prefer headers, e.g. { resolution: 'merge-duplicates', return: 'minimal' }. */
+function preferences(header: string | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const part of (header ?? '').split(',')) {
+    const [name, value] = part.trim().split('=');
+    if (name) out[name] = value ?? '';
+  }
+  return out;
+}
+
+/** A `columns` or `on_conflict` query value: names separated by commas, maybe quoted. */
+const columnList = (value: string) =>
+  value
+    .split(',')
+    .map((c) => c.trim().replace(/^"(.*)"$/, '$1'))
+    .filter((c) => c !== '');
+
+export async function createRestBridge(
+  db: TestDatabase,
+  options: RestBridgeOptions = {},
+): Promise<RestBridge> {
+  const url = (options.url ?? 'https://bridge.supabase.co').replace(/\/+$/, '');
+  const key = options.key ?? 'sb_publishable_bridge';
+  const expiresIn = options.expiresIn ?? 3600;
+  const origin = new URL(url).origin;
+  const cache = await loadSchemaCache(db);
+
+  const exchanges: BridgeExchange[] = [];
+  const accessTokens = new Map<string, AccessToken>();
+  const refreshTokens = new Map<string, RefreshToken>();
+  const revokedSessions = new Set<string>();
+  let inFlight = 0;
+  let waiters: (() => void)[] = [];
+
+  // --- Auth API ---------------------------------------------------------------------------
+
+  const userRecord = (userId: string, createdAt: string) => ({
+    id: userId,
+    aud: 'authenticated',
+    role: 'authenticated',
+    email: '',
+    phone: '',
+    is_anonymous: true,
+    app_metadata: {},
+    user_metadata: {},
+    identities: [],
+    created_at: createdAt,
+    updated_at: createdAt,
+  });
+
+  const issueSession = (session: Session, createdAt: string) => {
+    const now = Math.floor(Date.now() / 1000);
+    const expiresAt = now + expiresIn;
+    const header = base64url(JSON.stringify({ alg: 'none', typ: 'JWT' }));
+    const payload = base64url(
+      JSON.stringify({
+        aud: 'authenticated',
+        exp: expiresAt,
+        iat: now,
+        sub: session.userId,
+        role: 'authenticated',
+        is_anonymous: true,
+        session_id: session.sessionId,
+      }),
+    );
+    // Unsigned: the bridge knows its tokens by their whole text, never by what they claim.
+    const accessToken = `${header}.${payload}.${base64url(randomBytes(24))}`;
+    const refreshToken = base64url(randomBytes(18));
+    accessTokens.set(accessToken, { ...session, expiresAt });
+    refreshTokens.set(refreshToken, { ...session, used: false });
+    return {
+      access_token: accessToken,
+      token_type: 'bearer',
+      expires_in: expiresIn,
+      expires_at: expiresAt,
+      refresh_token: refreshToken,
+      user: userRecord(session.userId, createdAt),
+    };
+  };
+
+  const userCreatedAt = async (userId: string): Promise<string | null> => {
+    const { rows } = await db.owner.query<{ created_at: Date }>(
+      'select created_at from auth.users where id = $1',
+      [userId],
+    );
+    const row = rows[0];
+    return row ? row.created_at.toISOString() : null;
+  };
+
+  const signUp = async (request: BridgeRequest): Promise<Response> => {
+    const body = isRecord(request.body) ? request.body : {};
+    if ('email' in body || 'phone' in body || 'password' in body) {
+      return authError(422, 'validation_failed', 'Only anonymous sign-ups are served here');
+    }
+    const { rows } = await db.owner.query<{ id: string; created_at: Date }>(
+      'insert into auth.users (is_anonymous) values (true) returning id, created_at',
+    );
+    const row = rows[0];
+    if (!row) return authError(500, 'unexpected_failure', 'No user created');
+    return json(
+      200,
+      issueSession({ userId: row.id, sessionId: randomUUID() }, row.created_at.toISOString()),
+    );
+  };
+
+  const refresh = async (request: BridgeRequest): Promise<Response> => {
+    const token = isRecord(request.body) ? request.body.refresh_token : undefined;
+    const known = typeof token === 'string' ? refreshTokens.get(token) : undefined;
+    if (!known || revokedSessions.has(known.sessionId)) {
+      return authError(
+        400,
+        'refresh_token_not_found',
+        'Invalid Refresh Token: Refresh Token Not Found',
+      );
+    }
+    if (known.used) {
+      return authError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+    }
+    // A deleted user's refresh tokens go with the account.
+    const createdAt = await userCreatedAt(known.userId);
+    if (createdAt === null) {
+      return authError(
+        400,
+        'refresh_token_not_found',
+        'Invalid Refresh Token: Refresh Token Not Found',
+      );
+    }
+    known.used = true;
+    return json(200, issueSession({ userId: known.userId, sessionId: known.sessionId }, createdAt));
+  };
+
+  const logout = (request: BridgeRequest): Response => {
+    const token = bearerOf(request);
+    const known = token === null ? undefined : accessTokens.get(token);
+    if (!known) return authError(401, 'bad_jwt', 'invalid JWT');
+    const scope = request.query.scope ?? 'global';
+    if (!['global', 'local', 'others'].includes(scope)) {
+      return authError(400, 'validation_failed', 'Unsupported scope');
+    }
+    const sessions = new Set<string>();
+    for (const t of accessTokens.values()) {
+      if (t.userId !== known.userId) continue;
+      if (scope === 'local' && t.sessionId !== known.sessionId) continue;
+      if (scope === 'others' && t.sessionId === known.sessionId) continue;
+      sessions.add(t.sessionId);
+    }
+    for (const s of sessions) revokedSessions.add(s);
+    return emptyResponse(204);
+  };
+
+  // --- REST API ---------------------------------------------------------------------------
+
+  function bearerOf(request: BridgeRequest): string | null {
+    const auth = request.headers.authorization;
+    return auth?.startsWith('Bearer ') ? auth.slice('Bearer '.length) : null;
+  }
+
+  type Caller = { role: ApiRole; claims: Claims; userId: string | null };
+
+  // As PostgREST: no token or the publishable key is the anonymous role; an access token must
+  // be one the auth API issued and still valid (it stays so until it expires, as a JWT does).
+  const callerOf = (request: BridgeRequest): Caller => {
+    const token = bearerOf(request);
+    if (token === null || token === key) {
+      return { role: 'anon', claims: { role: 'anon' }, userId: null };
+    }
+    const known = accessTokens.get(token);
+    if (!known) throw new RestError(401, 'PGRST301', 'JWT could not be decoded');
+    if (known.expiresAt * 1000 <= Date.now()) {
+      throw new RestError(401, 'PGRST303', 'JWT expired');
+    }
+    return {
+      role: 'authenticated',
+      userId: known.userId,
+      claims: {
+        aud: 'authenticated',
+        exp: known.expiresAt,
+        sub: known.userId,
+        role: 'authenticated',
+        is_anonymous: true,
+        session_id: known.sessionId,
+      },
+    };
+  };
+
+  const asCaller = async <T>(caller: Caller, sql: string, params: unknown[]): Promise<T[]> => {
+    try {
+      return await db.asRole(caller.role, caller.claims, async (scope) => {
+        const { rows } = await scope.query(sql, params);
+        return rows as T[];
+      });
+    } catch (e) {
+      throw fromDatabase(e, caller.role === 'anon');
+    }
+  };
+
+  const pickProcedure = (name: string, keys: string[]): Procedure => {
+    const candidates = cache.procedures.get(name) ?? [];
+    const matching = candidates.filter(
+      (p) =>
+        keys.every((k) => p.args.some((a) => a.name === k)) &&
+        p.args.every((a) => !a.required || keys.includes(a.name)),
+    );
+    if (matching.length === 1 && matching[0]) return matching[0];
+    if (matching.length > 1) {
+      throw new RestError(
+        300,
+        'PGRST203',
+        `Could not choose the best candidate function public.${name}`,
+      );
+    }
+    const shown = keys.length === 0 ? ' without parameters' : `(${[...keys].sort().join(', ')})`;
+    throw new RestError(
+      404,
+      'PGRST202',
+      `Could not find the function public.${name}${shown} in the schema cache`,
+      `Searched for the function public.${name}${shown}`,
+      null,
+    );
+  };
+
+  const callProcedure = async (request: BridgeRequest, name: string): Promise<Response> => {
+    if (request.method !== 'POST') {
+      throw new RestError(405, 'PGRST101', 'Only POST calls of procedures are served here');
+    }
+    const caller = callerOf(request);
+    const body = request.body === undefined ? {} : request.body;
+    if (!isRecord(body)) throw new RestError(400, 'PGRST102', 'Empty or invalid json');
+    const keys = Object.keys(body);
+    const proc = pickProcedure(name, keys);
+
+    // The arguments come out of the JSON body with the parameter types, as PostgREST does.
+    const given = proc.args.filter((a) => keys.includes(a.name));
+    const call = `public.${quoteIdent(proc.name)}(${given
+      .map((a) => `${quoteIdent(a.name)} => _args.${quoteIdent(a.name)}`)
+      .join(', ')})`;
+    const from =
+      given.length === 0
+        ? ''
+        : ` from pg_catalog.json_to_record($1::json) as _args(${given
+            .map((a) => `${quoteIdent(a.name)} ${a.type}`)
+            .join(', ')})`;
+    const params = given.length === 0 ? [] : [JSON.stringify(body)];
+
+    if (proc.returnsSet) {
+      const sql =
+        given.length === 0
+          ? `select coalesce(pg_catalog.json_agg(_r), '[]')::text as body from ${call} as _r`
+          : `select coalesce(pg_catalog.json_agg(_r), '[]')::text as body${from}, lateral ${call} as _r`;
+      const rows = await asCaller<{ body: string }>(caller, sql, params);
+      return new Response(rows[0]?.body ?? '[]', {
+        status: 200,
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      });
+    }
+    if (proc.returnsVoid) {
+      await asCaller(caller, `select ${call}${from}`, params);
+      return emptyResponse(204);
+    }
+    const rows = await asCaller<{ body: string | null }>(
+      caller,
+      `select pg_catalog.to_json(${call})::text as body${from}`,
+      params,
+    );
+    return new Response(rows[0]?.body ?? 'null', {
+      status: 200,
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    });
+  };
+
+  const upsertTable = async (request: BridgeRequest, name: string): Promise<Response> => {
+    const table = cache.tables.get(name);
+    if (!table) {
+      throw new RestError(
+        404,
+        'PGRST205',
+        `Could not find the table 'public.${name}' in the schema cache`,
+      );
+    }
+    if (request.method !== 'POST') {
+      throw new RestError(405, 'PGRST101', 'Only inserts and upserts are served here');
+    }
+    const caller = callerOf(request);
+    const rows = Array.isArray(request.body) ? request.body : [request.body];
+    if (rows.length === 0 || !rows.every(isRecord)) {
+      throw new RestError(400, 'PGRST102', 'Empty or invalid json');
+    }
+    const first = rows[0] as Record<string, unknown>;
+    const names = request.query.columns ? columnList(request.query.columns) : Object.keys(first);
+    if (!request.query.columns && !rows.every((r) => sameKeys(Object.keys(r), names))) {
+      throw new RestError(400, 'PGRST102', 'All object keys must match');
+    }
+    const columnOf = (column: string): Column => {
+      const found = table.get(column);
+      if (!found) {
+        throw new RestError(
+          400,
+          'PGRST204',
+          `Could not find the '${column}' column of '${name}' in the schema cache`,
+        );
+      }
+      return found;
+    };
+    const columns = names.map(columnOf);
+    if (columns.length === 0) throw new RestError(400, 'PGRST102', 'Empty or invalid json');
+
+    const prefer = preferences(request.headers.prefer);
+    const list = columns.map((c) => quoteIdent(c.name)).join(', ');
+    let conflict = '';
+    if (prefer.resolution === 'merge-duplicates' || prefer.resolution === 'ignore-duplicates') {
+      const target = request.query.on_conflict
+        ? columnList(request.query.on_conflict).map(columnOf)
+        : [];
+      if (target.length === 0) {
+        throw new RestError(400, 'PGRST102', 'An upsert needs on_conflict here');
+      }
+      const keyList = target.map((c) => quoteIdent(c.name)).join(', ');
+      conflict =
+        prefer.resolution === 'ignore-duplicates'
+          ? ` on conflict (${keyList}) do nothing`
+          : ` on conflict (${keyList}) do update set ${columns
+              .map((c) => `${quoteIdent(c.name)} = excluded.${quoteIdent(c.name)}`)
+              .join(', ')}`;
+    }
+    const insert =
+      `insert into public.${quoteIdent(name)} (${list}) ` +
+      `select ${list} from pg_catalog.json_populate_recordset(null::public.${quoteIdent(name)}, $1::json) as _rows` +
+      conflict;
+    const params = [JSON.stringify(rows)];
+    if (prefer.return === 'representation') {
+      const out = await asCaller<{ body: string }>(
+        caller,
+        `with _done as (${insert} returning *) select coalesce(pg_catalog.json_agg(_done), '[]')::text as body from _done`,
+        params,
+      );
+      return new Response(out[0]?.body ?? '[]', {
+        status: 201,
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      });
+    }
+    await asCaller(caller, insert, params);
+    return emptyResponse(201);
+  };
+
+  // --- Routing ----------------------------------------------------------------------------
+
+  const route = async (request: BridgeRequest): Promise<Response> => {
+    if (request.headers.apikey !== key) {
+      return json(401, {
+        message: 'Invalid API key',
+        hint: 'Double check your Supabase `anon` or `service_role` API key.',
+      });
+    }
+    const { method, path } = request;
+    if (path.startsWith('/auth/v1/')) {
+      if (method === 'POST' && path === '/auth/v1/signup') return signUp(request);
+      if (method === 'POST' && path === '/auth/v1/token') {
+        if (request.query.grant_type === 'refresh_token') return refresh(request);
+        return authError(400, 'unsupported_grant_type', 'Only refresh tokens are served here');
+      }
+      if (method === 'POST' && path === '/auth/v1/logout') return logout(request);
+      return authError(404, 'not_found', 'Not served by this bridge');
+    }
+    try {
+      const rpc = /^\/rest\/v1\/rpc\/([^/]+)$/.exec(path);
+      if (rpc) return await callProcedure(request, decodeURIComponent(rpc[1] ?? ''));
+      const table = /^\/rest\/v1\/([^/]+)$/.exec(path);
+      if (table) return await upsertTable(request, decodeURIComponent(table[1] ?? ''));
+      throw new RestError(404, 'PGRST125', 'Invalid path specified in request URL');
+    } catch (e) {
+      if (e instanceof RestError) return restError(e);
+      throw e;
+    }
+  };
+
+  const userOfRequest = (request: BridgeRequest): string | null => {
+    const token = bearerOf(request);
+    return token === null ? null : (accessTokens.get(token)?.userId ?? null);
+  };
+
+  const bridgeFetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+    const target = new URL(
+      typeof input === 'string' ? input : input instanceof URL ? input.href : input.url,
+    );
+    if (target.origin !== origin) throw new TypeError(`fetch failed: unknown host ${target.host}`);
+    const rawBody = init?.body ?? (input instanceof Request ? await input.text() : undefined);
+    let body: unknown = undefined;
+    if (typeof rawBody === 'string' && rawBody !== '') {
+      try {
+        body = JSON.parse(rawBody);
+      } catch {
+        body = rawBody;
+      }
+    }
+    const request: BridgeRequest = {
+      method: (init?.method ?? (input instanceof Request ? input.method : 'GET')).toUpperCase(),
+      path: target.pathname,
+      query: Object.fromEntries(target.searchParams.entries()),
+      headers: headerRecord(
+        init?.headers ?? (input instanceof Request ? input.headers : undefined),
+      ),
+      body,
+    };
+    const exchange: BridgeExchange = {
+      ...request,
+      userId: userOfRequest(request),
+      status: 0,
+      answer: undefined,
+    };
+    exchanges.push(exchange);
+    inFlight++;
+    try {
+      const response = await route(request);
+      const text = await response.clone().text();
+      exchange.status = response.status;
+      exchange.answer = text === '' ? undefined : JSON.parse(text);
+      // A sign-up tells who the new user is only in its answer.
+      if (exchange.userId === null && isRecord(exchange.answer) && isRecord(exchange.answer.user)) {
+        const id = exchange.answer.user.id;
+        if (typeof id === 'string' && request.path === '/auth/v1/signup') exchange.userId = id;
+      }
+      return response;
+    } finally {
+      inFlight--;
+      if (inFlight === 0) {
+        const done = waiters;
+        waiters = [];
+        for (const wake of done) wake();
+      }
+    }
+  };
+
+  return {
+    url,
+    key,
+    fetch: bridgeFetch,
+    exchanges,
+    calls: (procedure, userId) =>
+      exchanges.filter(
+        (x) =>
+          x.path === `/rest/v1/rpc/${procedure}` && (userId === undefined || x.userId === userId),
+      ),
+    userOfToken: (token) => accessTokens.get(token)?.userId ?? null,
+    get inFlight() {
+      return inFlight;
+    },
+    idle: () =>
+      inFlight === 0 ? Promise.resolve() : new Promise<void>((resolve) => waiters.push(resolve)),
+  };
+}
+
+function sameKeys(a: string[], b: string[]): boolean {
+  return a.length === b.length && a.every((k) => b.includes(k));
+}
