@@ -41,6 +41,9 @@ export function Button({
       accessibilityLabel={label}
       accessibilityHint={accessibilityHint}
       accessibilityState={{ disabled: inert, busy: loading }}
+      // The browser build reads only the aria form.
+      aria-disabled={inert}
+      aria-busy={loading}
       style={({ pressed }) => [
         styles.base,
         containers[variant],

@@ -30,6 +30,8 @@ export function Chip({ label, selected = false, onPress, tone = 'neutral' }: Pro
       onPress={onPress}
       accessibilityRole="button"
       accessibilityState={{ selected }}
+      // The browser build reads only the aria form.
+      aria-selected={selected}
       style={({ pressed }) => [styles.base, styles.pressable, look, pressed && styles.pressed]}
     >
       {text}

@@ -45,6 +45,8 @@ export function TermsCheck({ checked, onChange }: TermsProps) {
         hitSlop={8}
         accessibilityRole="checkbox"
         accessibilityState={{ checked }}
+        // The browser build reads only the aria form.
+        aria-checked={checked}
         accessibilityLabel={t('Accetto i Termini d’uso e la Privacy')}
         style={[styles.box, checked && styles.boxChecked]}
       >
