@@ -1,10 +1,19 @@
 // Shared pieces of the browser tests: the production web export served on loopback, Debian's
 // Chromium driven by playwright-core, and a page that fails the test on any uncaught error.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
+import assert from 'node:assert/strict';
+import {
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 const root = resolve(__dirname, '..');
@@ -25,14 +34,22 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
-/** Builds the web export unless the run was told it is fresh already. */
+// Every test file runs in its own process under one test runner: the runner's id marks the
+// export as built in this run, so the first file builds it and the others reuse it.
+const runStamp = join(dist, '.e2e-run');
+
+/** Builds the web export once per run, unless the run was told it is fresh already. */
 export function buildExport(): void {
-  if (process.env.E2E_SKIP_EXPORT === '1' && existsSync(join(dist, 'index.html'))) return;
+  const index = join(dist, 'index.html');
+  if (process.env.E2E_SKIP_EXPORT === '1' && existsSync(index)) return;
+  const run = String(process.ppid);
+  if (existsSync(index) && existsSync(runStamp) && readFileSync(runStamp, 'utf8') === run) return;
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: root,
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
     stdio: 'ignore',
   });
+  writeFileSync(runStamp, run);
 }
 
 /** Serves dist/ on a free loopback port; unknown paths get index.html, as the router expects. */
@@ -116,4 +133,63 @@ export async function openTab(browser: Browser, journey: string, locale = 'it-IT
     });
   };
   return { context, page, errors, shot };
+}
+
+/** Ends a journey: no uncaught error and no console error may have happened on the way. */
+export async function finish(tab: Tab): Promise<void> {
+  const seen = [...tab.errors];
+  await tab.context.close();
+  assert.deepEqual(seen, [], 'the page reported errors');
+}
+
+/**
+ * The export, its server and the browser for one test file: started before the first test,
+ * stopped after the last.
+ */
+export function startBrowser(): { readonly url: string; readonly browser: Browser } {
+  let browser: Browser | undefined;
+  let server: Awaited<ReturnType<typeof serveExport>> | undefined;
+  before(async () => {
+    buildExport();
+    server = await serveExport();
+    browser = await launch();
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  return {
+    get url() {
+      if (!server) throw new Error('the export is not served yet');
+      return server.url;
+    },
+    get browser() {
+      if (!browser) throw new Error('the browser is not started yet');
+      return browser;
+    },
+  };
+}
+
+/**
+ * Answers the next browser dialog (the web build's confirmAction and showMessage) and gives
+ * back its text.
+ */
+export function answerDialog(page: Page, accept: boolean): Promise<string> {
+  return new Promise((ok, fail) => {
+    page.once('dialog', (dialog) => {
+      const text = dialog.message();
+      (accept ? dialog.accept() : dialog.dismiss()).then(() => ok(text), fail);
+    });
+  });
+}
+
+/** Fills in the welcome form as a new adult and waits for the home tab. */
+export async function onboard(page: Page, name = 'Giulia R.'): Promise<void> {
+  await page.getByLabel('Il tuo nome').fill(name);
+  await page.getByLabel('Giorno di nascita').fill('14');
+  await page.getByLabel('Mese di nascita').fill('03');
+  await page.getByLabel('Anno di nascita').fill('1994');
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: 'Continua' }).click();
+  await page.getByText('Cosa cerchi').waitFor();
 }
