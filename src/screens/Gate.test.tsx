@@ -5,8 +5,9 @@ import * as ScreenCapture from 'expo-screen-capture';
 import * as SplashScreen from 'expo-splash-screen';
 
 import { setLanguagePref } from '@/i18n';
+import { TERMS_VERSION } from '@/store/types';
 
-import { fakesWith, onboarded, renderApp, savedState } from './RootLayout.fixture';
+import { fakesWith, onboarded, renderApp, savedState, tapNotification } from './RootLayout.fixture';
 
 // The router's optional navigator package ships untranspiled ES modules; nothing here uses it.
 jest.mock('standard-navigation', () => ({}));
@@ -111,6 +112,44 @@ describe('terms accepted under an older version', () => {
     expect(screen.getByRole('button', { name: 'Continua' })).toBeDisabled();
     fireEvent.press(screen.getByRole('checkbox'));
     expect(screen.getByRole('button', { name: 'Continua' })).toBeEnabled();
+  });
+
+  it('reaches the home tab once the new terms are accepted', async () => {
+    const fakes = fakesWith({ ...onboarded(), termsVersion: '2025-01-01' });
+    const view = await renderApp(fakes);
+    fireEvent.press(screen.getByRole('checkbox'));
+    fireEvent.press(screen.getByRole('button', { name: 'Continua' }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByRole('button', { name: 'Fatti trovare' })).toBeOnTheScreen();
+    expect(view.getPathname()).toBe('/');
+    expect(savedState(fakes).termsVersion).toBe(TERMS_VERSION);
+  });
+});
+
+describe('a notification tap', () => {
+  const pending = {
+    id: 'e7',
+    otherEph: 7,
+    seenAt: Date.now(),
+    rssi: -60,
+    sharedIntents: ['networking'],
+    sharedInterests: [],
+    compatibility: 80,
+    status: 'pending',
+  };
+
+  it('opens the crossing for an onboarded user', async () => {
+    await renderApp(fakesWith({ ...onboarded(), encounters: [pending] }));
+    tapNotification({ kind: 'encounter', encounterId: 'e7' });
+    expect(screen.getByText('Incrocio e7')).toBeOnTheScreen();
+  });
+
+  it('opens nothing while the user is on the welcome screen', async () => {
+    await renderApp(fakesWith({ ...onboarded(), termsVersion: 'old', encounters: [pending] }));
+    tapNotification({ kind: 'encounter', encounterId: 'e7' });
+    tapNotification({ kind: 'batch' });
+    expect(screen.getByText('Termini d’uso aggiornati')).toBeOnTheScreen();
+    expect(screen.queryByText(/Incrocio e7|Elenco incontri/)).toBeNull();
   });
 });
 

@@ -4,6 +4,7 @@ import * as ScreenCapture from 'expo-screen-capture';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 
+import { NotificationBridge } from '@/notify/NotificationBridge';
 import { useStore } from '@/store/StoreProvider';
 import { C } from '@/ui';
 
@@ -41,8 +42,8 @@ export function Gate() {
 
   return (
     <>
-      {/* TODO(notify): NotificationBridge from '@/notify' goes here, before the stack, once it
-          is committed; it draws nothing and must live inside the store for the app's life. */}
+      {/* Draws nothing; here it lives inside the store for the app's whole life. */}
+      <NotificationBridge />
       <Stack screenOptions={SCREEN_OPTIONS}>
         {/* The first route of each group is where the gate lands when it switches. Routes whose
             files are not there yet are skipped by the router. */}

@@ -8,6 +8,7 @@ import type { Encounter, EncounterStatus } from '@/store/types';
 import { countToday } from './HomeScreen';
 import { fakesWith, onboarded, renderApp, savedState } from './RootLayout.fixture';
 
+// The router's optional navigator package ships untranspiled ES modules; nothing here uses it.
 jest.mock('standard-navigation', () => ({}));
 
 const HOUR_MS = 3_600_000;
@@ -254,6 +255,20 @@ describe('the dating panel', () => {
       expect(saved.orientationConsentAt ?? null).toBeNull();
       expect((saved.profile as { gender?: string }).gender).toBeUndefined();
     });
+
+    it('"Acconsento" records the consent, then the tapped choice', async () => {
+      const { fakes } = await renderHome('digital', { intents: ['dating'] });
+      fireEvent.press(screen.getByRole('button', { name: 'Entrambi' }));
+      act(() => buttons()[1]?.onPress?.());
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(screen.getByRole('button', { name: 'Entrambi' })).toBeSelected();
+      expect(
+        screen.getByRole('button', { name: 'Revoca il consenso e cancella genere e preferenza' }),
+      ).toBeOnTheScreen();
+      const saved = savedState(fakes);
+      expect(saved.orientationConsentAt).toEqual(expect.any(Number));
+      expect(saved.profile).toMatchObject({ seeking: 'tutti' });
+    });
   });
 
   describe('with a recorded consent', () => {
@@ -283,6 +298,38 @@ describe('the dating panel', () => {
       await act(() => jest.advanceTimersByTimeAsync(0));
       expect(savedState(fakes).orientationConsentAt).toBe(1);
       expect(screen.getByRole('button', { name: 'Altro' })).toBeSelected();
+    });
+
+    it('"Cancella" revokes the consent and clears both choices', async () => {
+      const { fakes } = await renderHome('digital', {
+        intents: ['dating'],
+        orientationConsentAt: 1,
+        profile: { gender: 'altro', seeking: 'donne' },
+      });
+      fireEvent.press(
+        screen.getByRole('button', { name: 'Revoca il consenso e cancella genere e preferenza' }),
+      );
+      act(() => ((alert.mock.calls[0]?.[2] ?? []) as AlertButton[])[1]?.onPress?.());
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(screen.getByRole('button', { name: 'Altro' })).not.toBeSelected();
+      expect(screen.getByRole('button', { name: 'Donne' })).not.toBeSelected();
+      expect(screen.queryByRole('button', { name: /Revoca il consenso/ })).toBeNull();
+      const saved = savedState(fakes);
+      expect(saved.orientationConsentAt ?? null).toBeNull();
+      expect(saved.profile).not.toHaveProperty('gender');
+      expect(saved.profile).not.toHaveProperty('seeking');
+    });
+
+    it('sets a choice at once, without asking again', async () => {
+      const { fakes } = await renderHome('digital', {
+        intents: ['dating'],
+        orientationConsentAt: 1,
+      });
+      fireEvent.press(screen.getByRole('button', { name: 'Donna' }));
+      expect(alert).not.toHaveBeenCalled();
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(screen.getByRole('button', { name: 'Donna' })).toBeSelected();
+      expect(savedState(fakes).profile).toMatchObject({ gender: 'donna' });
     });
   });
 });
@@ -352,5 +399,90 @@ describe('the event field', () => {
     const input = screen.getByLabelText("Nome dell'evento o del luogo");
     expect(input).toHaveDisplayValue('Fiera di Rho');
     expect(input.props.placeholder).toBe('Es. Aperitivo Startup, Milano');
+  });
+});
+
+describe('pressing', () => {
+  it.each<[Mode, string]>([
+    ['bracelet', 'Attiva il braccialetto'],
+    ['digital', 'Fatti trovare'],
+  ])('in %s mode "%s" goes live and "Metti in pausa" pauses', async (mode, label) => {
+    const { fakes } = await renderHome(mode);
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByRole('button', { name: 'Metti in pausa' })).toBeOnTheScreen();
+    expect(savedState(fakes).active).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Metti in pausa' }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
+    expect(savedState(fakes).active).toBe(false);
+  });
+
+  it('reports the phone as found and listening once both radios are on', async () => {
+    await renderHome('digital', { active: true });
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(
+      screen.getByText(
+        'Il telefono si fa trovare e ascolta chi hai intorno, anche a schermo spento.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Avvio del Bluetooth…')).toBeNull();
+  });
+
+  it('"Apri impostazioni" opens the app’s settings and closes the banner', async () => {
+    const fakes = fakesWith({ ...onboarded(), active: true });
+    fakes.radio.permission = { ok: false, blocked: true };
+    await renderApp(fakes);
+    fireEvent.press(screen.getByRole('button', { name: 'Apri impostazioni' }));
+    expect(fakes.radio.callsOf('openAppSettings')).toHaveLength(1);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('toggles intents, and the dating panel follows', async () => {
+    const { fakes } = await renderHome('digital');
+    expect(screen.getByRole('button', { name: 'Networking' })).toBeSelected();
+    fireEvent.press(screen.getByRole('button', { name: 'Dating' }));
+    expect(screen.getByRole('button', { name: 'Dating' })).toBeSelected();
+    expect(screen.getByText('Sono')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Networking' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Dating' }));
+    // The last intent stays.
+    expect(screen.getByRole('button', { name: 'Dating' })).toBeSelected();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(savedState(fakes).intents).toEqual(['dating']);
+  });
+
+  it('saves the event name as typed, untrimmed', async () => {
+    const { fakes } = await renderHome('digital');
+    fireEvent.changeText(screen.getByLabelText("Nome dell'evento o del luogo"), ' Fiera ');
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(savedState(fakes).eventName).toBe(' Fiera ');
+    expect(
+      within(screen.getByRole('button', { name: /Incroci di oggi/ })).getByText(' Fiera '),
+    ).toBeOnTheScreen();
+  });
+
+  it('makes an example crossing at once outside demo mode', async () => {
+    await renderHome('digital');
+    fireEvent.press(screen.getByRole('button', { name: 'Prova con un incrocio di esempio' }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByText('Hai un nuovo incrocio')).toBeOnTheScreen();
+  });
+
+  it('in demo mode makes one crossing now and one ten seconds later', async () => {
+    const { fakes } = await renderHome('demo');
+    fireEvent.press(screen.getByRole('button', { name: 'Simula un incrocio (demo)' }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByText('Hai un nuovo incrocio')).toBeOnTheScreen();
+    fireEvent.press(
+      screen.getByRole('button', {
+        name: "Simula tra 10 secondi (blocca il telefono per vederlo sull'orologio)",
+      }),
+    );
+    expect(fakes.notifications.callsOf('requestNotificationPermission')).toHaveLength(1);
+    await act(() => jest.advanceTimersByTimeAsync(9_000));
+    expect(screen.getByText('Hai un nuovo incrocio')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    expect(screen.getByText('Hai 2 incroci da confermare')).toBeOnTheScreen();
   });
 });

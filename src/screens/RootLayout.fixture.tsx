@@ -14,6 +14,39 @@ import { createFakePlatform, type Fakes } from '@/test/fakePlatform';
 
 import { RootLayout } from './RootLayout';
 
+// The notification service, as far as the bridge listens to it: taps arrive through
+// `tapNotification`. Hoisted above this file's imports, so it holds for every test that imports
+// this file before anything loads the notifications.
+jest.mock('expo-notifications', () => {
+  const mockListeners = new Set<(mockResponse: unknown) => void>();
+  return {
+    getLastNotificationResponse: () => null,
+    clearLastNotificationResponse: () => undefined,
+    dismissNotificationAsync: async () => undefined,
+    addNotificationResponseReceivedListener: (mockListener: (mockResponse: unknown) => void) => {
+      mockListeners.add(mockListener);
+      return { remove: () => mockListeners.delete(mockListener) };
+    },
+    mockTap: (mockResponse: unknown) => {
+      for (const mockListener of [...mockListeners]) mockListener(mockResponse);
+    },
+  };
+});
+
+let taps = 0;
+
+/** A tap on a notification carrying `data`, as the system reports it. */
+export function tapNotification(data: Record<string, unknown>): void {
+  taps++;
+  const service = jest.requireMock<{ mockTap: (response: unknown) => void }>('expo-notifications');
+  act(() =>
+    service.mockTap({
+      notification: { request: { identifier: `tap-${taps}`, content: { data } } },
+      actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+    }),
+  );
+}
+
 const DAY_MS = 86_400_000;
 
 /** A user who finished onboarding under the current terms. */

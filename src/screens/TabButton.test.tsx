@@ -7,6 +7,7 @@ import { C } from '@/ui';
 
 import { fakesWith, onboarded, renderApp } from './RootLayout.fixture';
 
+// The router's optional navigator package ships untranspiled ES modules; nothing here uses it.
 jest.mock('standard-navigation', () => ({}));
 
 beforeEach(() => setLanguagePref('it'));
@@ -60,7 +61,11 @@ describe('the native tab bar', () => {
   it('labels its tabs in the current language, the first always "Vennly"', async () => {
     await renderApp(fakesWith(onboarded()));
     expect(titles()).toEqual(['Vennly', 'Incontri', 'Profilo']);
-    act(() => setLanguagePref('en'));
+    // The new labels make the bar load its icons again, a turn later.
+    await act(async () => {
+      setLanguagePref('en');
+      await jest.advanceTimersByTimeAsync(0);
+    });
     expect(titles()).toEqual(['Vennly', 'Encounters', 'Profile']);
   });
 });

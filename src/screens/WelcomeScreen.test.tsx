@@ -7,13 +7,19 @@ import { setLanguagePref } from '@/i18n';
 import { fakesWith, renderApp, savedState } from './RootLayout.fixture';
 import { birthDateOf } from './WelcomeScreen';
 
+// The router's optional navigator package ships untranspiled ES modules; nothing here uses it.
 jest.mock('standard-navigation', () => ({}));
+
 // The system's camera and library cannot run here; what they answer is set per test.
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
   CameraType: { front: 'front' },
+}));
+jest.mock('expo-image-manipulator', () => ({
+  ImageManipulator: { manipulate: jest.fn() },
+  SaveFormat: { JPEG: 'jpeg' },
 }));
 
 const NAME_ERROR = 'Scrivi il nome che vuoi mostrare dopo un match.';
@@ -25,6 +31,7 @@ afterEach(() => jest.useRealTimers());
 afterAll(() => setLanguagePref('auto'));
 
 const field = (label: string) => screen.getByLabelText(label);
+const pad = (n: number) => String(n).padStart(2, '0');
 
 type Form = { name: string; day: string; month: string; year: string; tick: boolean };
 
@@ -88,6 +95,58 @@ describe('the first-run form refuses', () => {
     fill({ ...good, month: '13' });
     fireEvent(field('Anno di nascita'), 'submitEditing');
     expect(screen.getByText(DATE_ERROR)).toBeOnTheScreen();
+  });
+});
+
+describe('the first-run form accepts', () => {
+  const now = new Date();
+  const y = now.getFullYear();
+  const today = { day: pad(now.getDate()), month: pad(now.getMonth() + 1) };
+  const tomorrow = new Date(y, now.getMonth(), now.getDate() + 1);
+
+  it.each<[string, Pick<Form, 'day' | 'month' | 'year'>]>([
+    ['29 February of a leap year', { day: '29', month: '02', year: '2004' }],
+    ['a birthday exactly 110 years back', { ...today, year: String(y - 110) }],
+    ['someone turning 18 today', { ...today, year: String(y - 18) }],
+  ])('%s, and the user lands on the home tab', async (_case, date) => {
+    const fakes = fakesWith();
+    const view = await renderApp(fakes);
+    fill({ name: '  Teo B.  ', ...date, tick: true });
+    fireEvent.press(continueButton());
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByRole('button', { name: 'Fatti trovare' })).toBeOnTheScreen();
+    expect(view.getPathname()).toBe('/');
+    const saved = savedState(fakes);
+    expect(saved.adultConfirmedAt).toEqual(expect.any(Number));
+    expect(saved.profile).toMatchObject({ displayName: 'Teo B.' });
+    // The birth date is not kept anywhere.
+    expect(JSON.stringify(saved)).not.toContain(date.year);
+  });
+
+  it.each<[string, Pick<Form, 'day' | 'month' | 'year'>]>([
+    ['today’s date', { ...today, year: String(y) }],
+    [
+      'someone turning 18 tomorrow',
+      {
+        day: pad(tomorrow.getDate()),
+        month: pad(tomorrow.getMonth() + 1),
+        year: String(tomorrow.getFullYear() - 18),
+      },
+    ],
+  ])('%s, and then locks a minor out, across a restart', async (_case, date) => {
+    const fakes = fakesWith();
+    const first = await renderApp(fakes);
+    fill({ name: 'Teo', ...date, tick: true });
+    fireEvent.press(continueButton());
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByText('Vennly è riservato ai maggiorenni')).toBeOnTheScreen();
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    first.unmount();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+
+    await renderApp(fakesWith(savedState(fakes)));
+    expect(screen.getByText('Vennly è riservato ai maggiorenni')).toBeOnTheScreen();
+    expect(savedState(fakes).adultConfirmedAt ?? null).toBeNull();
   });
 });
 
@@ -204,6 +263,28 @@ describe('the photo block', () => {
     expect(screen.getByText('A')).toBeOnTheScreen();
     expect(screen.queryByRole('alert')).toBeNull();
     expect((savedState(fakes).profile as { photo?: string }).photo).toBeUndefined();
+  });
+
+  it('stores a chosen photo at once and shows it', async () => {
+    picker.launchImageLibraryAsync.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'file:///photo.jpg' }],
+    });
+    const manipulator = jest.requireMock<{ ImageManipulator: { manipulate: jest.Mock } }>(
+      'expo-image-manipulator',
+    );
+    manipulator.ImageManipulator.manipulate.mockReturnValue({
+      resize: () => ({
+        renderAsync: async () => ({ saveAsync: async () => ({ base64: 'QUJD' }) }),
+      }),
+    });
+    const fakes = fakesWith();
+    await renderApp(fakes);
+    fireEvent.press(screen.getByRole('button', { name: 'Scegli dalla galleria' }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByLabelText('Foto profilo')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Rifai il selfie' })).toBeOnTheScreen();
+    expect((savedState(fakes).profile as { photo?: string }).photo).toEqual(expect.any(String));
   });
 
   it('labels the camera button by whether there is a photo', async () => {
