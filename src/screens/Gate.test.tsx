@@ -9,8 +9,6 @@ import { TERMS_VERSION } from '@/store/types';
 
 import { fakesWith, onboarded, renderApp, savedState, tapNotification } from './RootLayout.fixture';
 
-// The router's optional navigator package ships untranspiled ES modules; nothing here uses it.
-jest.mock('standard-navigation', () => ({}));
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
   hideAsync: jest.fn(() => Promise.resolve()),

@@ -8,9 +8,6 @@ import type { Encounter, EncounterStatus } from '@/store/types';
 import { countToday } from './HomeScreen';
 import { fakesWith, onboarded, renderApp, savedState } from './RootLayout.fixture';
 
-// The router's optional navigator package ships untranspiled ES modules; nothing here uses it.
-jest.mock('standard-navigation', () => ({}));
-
 const HOUR_MS = 3_600_000;
 const BRACELET = {
   deviceId: 'bracelet-1',

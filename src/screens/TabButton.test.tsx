@@ -7,9 +7,6 @@ import { C } from '@/ui';
 
 import { fakesWith, onboarded, renderApp } from './RootLayout.fixture';
 
-// The router's optional navigator package ships untranspiled ES modules; nothing here uses it.
-jest.mock('standard-navigation', () => ({}));
-
 beforeEach(() => setLanguagePref('it'));
 afterEach(() => jest.useRealTimers());
 afterAll(() => setLanguagePref('auto'));

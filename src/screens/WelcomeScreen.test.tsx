@@ -7,9 +7,6 @@ import { setLanguagePref } from '@/i18n';
 import { fakesWith, renderApp, savedState } from './RootLayout.fixture';
 import { birthDateOf } from './WelcomeScreen';
 
-// The router's optional navigator package ships untranspiled ES modules; nothing here uses it.
-jest.mock('standard-navigation', () => ({}));
-
 // The system's camera and library cannot run here; what they answer is set per test.
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
