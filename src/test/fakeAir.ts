@@ -1,0 +1,71 @@
+// A shared stretch of air for several phones: each phone gets a BLE central and a native
+// broadcaster in memory, and whatever one phone's broadcaster advertises reaches the scans of
+// the others as reports, with the signal strength set for that pair. Phones do not hear
+// themselves, as a radio does not report its own advertising.
+import { FakeCentral } from './fakeCentral';
+import { FakeBroadcaster } from './fakeBroadcaster';
+
+export type AirPhone = {
+  readonly name: string;
+  /** The identifier other phones' scanners see for this phone's advertising. */
+  readonly deviceId: string;
+  readonly central: FakeCentral;
+  readonly native: FakeBroadcaster;
+};
+
+/** Signal strength between two phones that no distance was set for, in dBm. */
+export const DEFAULT_RSSI = -62;
+
+export class FakeAir {
+  readonly phones: AirPhone[] = [];
+  private readonly rssi = new Map<string, number | null>();
+  private timer: ReturnType<typeof setInterval> | null = null;
+
+  join(name: string): AirPhone {
+    const index = this.phones.length + 1;
+    const phone: AirPhone = {
+      name,
+      deviceId: `AA:BB:CC:00:00:${index.toString(16).padStart(2, '0').toUpperCase()}`,
+      central: new FakeCentral(),
+      native: new FakeBroadcaster(),
+    };
+    this.phones.push(phone);
+    return phone;
+  }
+
+  /** What `to` hears of `from`: dBm, or null for a report without signal strength. */
+  setRssi(from: AirPhone, to: AirPhone, rssi: number | null): void {
+    this.rssi.set(`${from.deviceId}>${to.deviceId}`, rssi);
+  }
+
+  /** The same strength both ways. */
+  setDistance(a: AirPhone, b: AirPhone, rssi: number | null): void {
+    this.setRssi(a, b, rssi);
+    this.setRssi(b, a, rssi);
+  }
+
+  /** Every phone that advertises is heard once by every other phone that scans. */
+  sweep(): void {
+    for (const from of this.phones) {
+      const payload = from.native.advertising;
+      if (payload === null) continue;
+      for (const to of this.phones) {
+        if (to === from) continue;
+        const key = `${from.deviceId}>${to.deviceId}`;
+        const rssi = this.rssi.has(key) ? (this.rssi.get(key) ?? null) : DEFAULT_RSSI;
+        to.central.emitPayload(from.deviceId, payload, rssi);
+      }
+    }
+  }
+
+  /** Sweeps every `periodMs` until `stop`, as advertisers repeat their packets. */
+  start(periodMs = 1000): void {
+    this.stop();
+    this.timer = setInterval(() => this.sweep(), periodMs);
+  }
+
+  stop(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+}
