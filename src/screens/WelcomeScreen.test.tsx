@@ -182,6 +182,13 @@ describe('the birth date fields', () => {
     fireEvent.changeText(field('Anno di nascita'), '1999');
     expect(focused()).toHaveLength(2);
   });
+
+  it('moves from the name to the day with the "next" key', async () => {
+    await renderApp(fakesWith());
+    focus.mockClear();
+    fireEvent(field('Il tuo nome'), 'submitEditing');
+    expect(focused()).toEqual(['Giorno di nascita']);
+  });
 });
 
 describe('birthDateOf', () => {

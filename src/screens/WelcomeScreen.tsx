@@ -117,6 +117,7 @@ function OnboardingForm({ ticked, onTick }: TermsProps) {
   const [birth, setBirth] = useState<BirthFields>({ day: '', month: '', year: '' });
   const [error, setError] = useState<string | null>(null);
   const [photoBusy, setPhotoBusy] = useState<PhotoSource | null>(null);
+  const dayRef = useRef<TextInput>(null);
   const monthRef = useRef<TextInput>(null);
   const yearRef = useRef<TextInput>(null);
 
@@ -222,6 +223,8 @@ function OnboardingForm({ ticked, onTick }: TermsProps) {
             autoComplete="name"
             textContentType="name"
             returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => dayRef.current?.focus()}
             style={styles.input}
           />
         </View>
@@ -230,6 +233,7 @@ function OnboardingForm({ ticked, onTick }: TermsProps) {
           <Text style={styles.caption}>{t('Data di nascita')}</Text>
           <View style={styles.dateRow}>
             <DateField
+              ref={dayRef}
               value={birth.day}
               onChangeText={typeDay}
               accessibilityLabel={t('Giorno di nascita')}
