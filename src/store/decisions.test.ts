@@ -1,7 +1,7 @@
 import { CHAT_TTL_MS, ENCOUNTER_TTL_MS } from '@/protocol';
 import { startStore, type Harness, type StartOptions } from '@/test/storeHarness';
 
-import { DEMO_PERSONAS, demoAvatar, personaContact, personaFor } from './demo';
+import { DEMO_PERSONAS, SVG_DATA_PREFIX, demoAvatar, personaContact, personaFor } from './demo';
 import type { MatchContact, UnreadChat } from './platform';
 import { expiryTick, matchPoll, unreadPoll } from './rules/decisions';
 import type { Contact, Encounter } from './types';
@@ -391,8 +391,10 @@ describe('unread poll', () => {
 describe('demo personas', () => {
   it('draw their avatar as a percent-encoded SVG data address', () => {
     const avatar = demoAvatar('#2E3A22', '#C6F36B');
-    expect(avatar.startsWith('data:image/svg+xml;utf8,%3Csvg%20xmlns%3D%22')).toBe(true);
-    expect(decodeURIComponent(avatar.slice('data:image/svg+xml;utf8,'.length))).toBe(
+    expect(avatar.startsWith(`${SVG_DATA_PREFIX}%3Csvg%20xmlns%3D%22`)).toBe(true);
+    // The form that react-native-web would encode again, breaking the picture.
+    expect(avatar).not.toMatch(/^data:image\/svg\+xml;utf8,/);
+    expect(decodeURIComponent(avatar.slice(SVG_DATA_PREFIX.length))).toBe(
       '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120">' +
         '<rect width="120" height="120" fill="#2E3A22"/>' +
         '<circle cx="60" cy="47" r="22" fill="#C6F36B"/>' +

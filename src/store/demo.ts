@@ -41,6 +41,8 @@ export const DEMO_PERSONAS: readonly DemoPersona[] = [
   },
 ];
 
+export const SVG_DATA_PREFIX = 'data:image/svg+xml;charset=utf-8,';
+
 /** A head and shoulders in two colours, as an SVG data address. */
 export function demoAvatar(background: string, figure: string): string {
   const svg =
@@ -50,7 +52,9 @@ export function demoAvatar(background: string, figure: string): string {
     `<path d="M18 120c4-27 21-41 42-41s38 14 42 41z" fill="${figure}"/>` +
     '</svg>';
   // encodeURIComponent leaves exactly the letters, digits and - _ . ! ~ * ' ( ) as they are.
-  return 'data:image/svg+xml;utf8,' + encodeURIComponent(svg);
+  // Not the ";utf8," form: the browser build's image component encodes that one a second time
+  // and the picture no longer loads.
+  return SVG_DATA_PREFIX + encodeURIComponent(svg);
 }
 
 /** The persona of a demo crossing follows from its identifier. */
