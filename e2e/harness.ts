@@ -14,7 +14,13 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { after, before } from 'node:test';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 const root = resolve(__dirname, '..');
 const dist = join(root, 'dist');
@@ -192,4 +198,33 @@ export async function onboard(page: Page, name = 'Giulia R.'): Promise<void> {
   await page.getByRole('checkbox').click();
   await page.getByRole('button', { name: 'Continua' }).click();
   await page.getByText('Cosa cerchi').waitFor();
+}
+
+/**
+ * Whether the picture drawn inside the element really loads: the browser build draws images
+ * as a background, which stays empty without a word when the address is broken.
+ */
+export async function pictureLoads(element: Locator): Promise<boolean> {
+  // No named functions inside: the test runner's compiler would wrap them in a helper that
+  // the page does not have.
+  return element.evaluate(async (root) => {
+    const urls: string[] = [];
+    for (const node of [root, ...Array.from(root.querySelectorAll('*'))]) {
+      const match = /^url\("(.*)"\)$/.exec(getComputedStyle(node).backgroundImage);
+      if (match?.[1]) urls.push(match[1]);
+    }
+    if (urls.length === 0) return false;
+    const loaded = await Promise.all(
+      urls.map(
+        (src) =>
+          new Promise<boolean>((ok) => {
+            const img = new Image();
+            img.onload = () => ok(img.naturalWidth > 0);
+            img.onerror = () => ok(false);
+            img.src = src;
+          }),
+      ),
+    );
+    return loaded.every(Boolean);
+  });
 }
