@@ -22,6 +22,8 @@ import {
   type Page,
 } from 'playwright-core';
 
+import { EN } from '../src/i18n/locales/en';
+
 const root = resolve(__dirname, '..');
 const dist = join(root, 'dist');
 export const screenshotDir = join(__dirname, 'screenshots');
@@ -227,4 +229,11 @@ export async function pictureLoads(element: Locator): Promise<boolean> {
     );
     return loaded.every(Boolean);
   });
+}
+
+/** The English text of an Italian key, as the app's own table has it. */
+export function en(italian: string): string {
+  const text = EN[italian];
+  if (text === undefined) throw new Error(`no English text for "${italian}"`);
+  return text;
 }

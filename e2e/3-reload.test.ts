@@ -1,0 +1,77 @@
+// Everything the user did survives a reload of the page.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { en, finish, onboard, openTab, startBrowser } from './harness';
+
+const run = startBrowser();
+const PERSONAS = /^(Nadia P\.|Fabio V\.|Irene M\.)$/;
+
+test('a reload keeps the profile, the crossings, the contact and the language', async () => {
+  const tab = await openTab(run.browser, '3-reload');
+  const { page } = tab;
+  await page.goto(run.url);
+  await onboard(page, 'Marco T.');
+  await page.getByLabel("Nome dell'evento o del luogo").fill('Festival Design');
+
+  // One crossing that becomes a contact with a note, one left waiting for a decision.
+  await page.getByRole('button', { name: 'Simula un incrocio (demo)' }).click();
+  await page.getByText('Hai un nuovo incrocio').click();
+  await page.getByRole('button', { name: 'Voglio restare in contatto' }).click();
+  await page.getByText('Match reciproco').waitFor({ timeout: 10_000 });
+  const contactPath = new URL(page.url()).pathname;
+  const contactName = (await page.getByText(PERSONAS).textContent()) ?? '';
+  await page.getByLabel('Nota privata').fill('Parlato di tipografia, rivedersi giovedì');
+  await tab.shot('contact-note');
+  await page.getByRole('button', { name: 'Indietro' }).click();
+  await page.getByRole('button', { name: 'Simula un incrocio (demo)' }).click();
+  await page.getByText('Hai un nuovo incrocio').waitFor();
+
+  await page.getByRole('tab', { name: 'Profilo' }).click();
+  await page.getByRole('heading', { name: 'Il tuo profilo' }).waitFor();
+  await page.getByLabel('Chi sei').fill('UX designer · Torino');
+  await page.getByLabel('Note su di te').fill('Caffè, caratteri e biciclette.');
+  await page.getByRole('button', { name: 'English', exact: true }).click();
+  await page.getByRole('heading', { name: en('Il tuo profilo') }).waitFor();
+  await tab.shot('profile-before');
+
+  await page.reload();
+  await page.getByRole('heading', { name: en('Il tuo profilo') }).waitFor();
+  assert.equal(await page.getByLabel(en('Nome'), { exact: true }).inputValue(), 'Marco T.');
+  assert.equal(await page.getByLabel(en('Chi sei')).inputValue(), 'UX designer · Torino');
+  assert.equal(
+    await page.getByLabel(en('Note su di te')).inputValue(),
+    'Caffè, caratteri e biciclette.',
+  );
+  assert.equal(
+    await page.getByRole('button', { name: 'English', exact: true }).getAttribute('aria-selected'),
+    'true',
+  );
+  await page.getByRole('tab', { name: en('Incontri') }).waitFor();
+  await tab.shot('profile-after');
+
+  await page.getByRole('tab', { name: 'Vennly' }).click();
+  assert.equal(
+    await page.getByLabel(en("Nome dell'evento o del luogo")).inputValue(),
+    'Festival Design',
+  );
+  await page.getByText(en('Hai un nuovo incrocio')).waitFor();
+  await tab.shot('home-after');
+
+  await page.getByRole('tab', { name: en('Incontri') }).click();
+  const list = page.getByText('Festival Design', { exact: true }).locator('xpath=../..');
+  await list.getByText(contactName, { exact: true }).waitFor();
+  await list.getByText(en('Incrocio anonimo')).waitFor();
+  await list.getByText(en('Contatto'), { exact: true }).waitFor();
+  await tab.shot('list-after');
+
+  await list.getByText(contactName, { exact: true }).click();
+  assert.equal(new URL(page.url()).pathname, contactPath);
+  assert.equal(
+    await page.getByLabel(en('Nota privata')).inputValue(),
+    'Parlato di tipografia, rivedersi giovedì',
+  );
+  await page.getByText(en('Match reciproco')).waitFor();
+  await tab.shot('contact-after');
+
+  await finish(tab);
+});
