@@ -237,3 +237,42 @@ export function en(italian: string): string {
   if (text === undefined) throw new Error(`no English text for "${italian}"`);
   return text;
 }
+
+// Italian texts that English writes differently. Texts with placeholders become patterns;
+// long ones are also looked for inside a line, where they may stand beside other words.
+const ENGLISH_VALUES = new Set(Object.values(EN));
+const ITALIAN_ONLY = Object.entries(EN).filter(
+  ([it, text]) => it !== text && !ENGLISH_VALUES.has(it),
+);
+const escape = (s: string) => s.replace(/[.*+?^$()|[\]\\]/g, '\\$&');
+const ITALIAN_PATTERNS = ITALIAN_ONLY.filter(([it]) => it.includes('{')).map(
+  ([it]) => new RegExp(`^${escape(it).replace(/\{\w+\}/g, '.+?')}$`),
+);
+const ITALIAN_EXACT = new Set(ITALIAN_ONLY.map(([it]) => it));
+const ITALIAN_LONG = ITALIAN_ONLY.map(([it]) => it).filter(
+  (it) => it.length >= 16 && !it.includes('{'),
+);
+
+/**
+ * The texts on screen (lines, accessibility labels, placeholders) that are still in Italian
+ * although English has its own words for them.
+ */
+export async function italianLeft(page: Page): Promise<string[]> {
+  const seen = await page.evaluate(() => {
+    const texts = document.body.innerText.split('\n');
+    for (const node of Array.from(document.querySelectorAll('[aria-label], [placeholder]'))) {
+      if (!(node as HTMLElement).checkVisibility()) continue;
+      for (const attribute of ['aria-label', 'placeholder']) {
+        const value = node.getAttribute(attribute);
+        if (value) texts.push(value);
+      }
+    }
+    return texts.map((t) => t.trim()).filter(Boolean);
+  });
+  return [...new Set(seen)].filter(
+    (text) =>
+      ITALIAN_EXACT.has(text) ||
+      ITALIAN_PATTERNS.some((p) => p.test(text)) ||
+      ITALIAN_LONG.some((it) => text.includes(it)),
+  );
+}
