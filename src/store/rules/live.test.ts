@@ -302,6 +302,11 @@ describe('phone broadcaster', () => {
       (x) => x.set({ virtualSecretHex: OTHER }),
       { secretHex: OTHER, intents: 2, interests: 0 },
     ],
+    [
+      'interests, by one outside the catalogue',
+      (x) => withInterests(x, ['Mio']),
+      { secretHex: SECRET, intents: 2, interests: 0 },
+    ],
   ])(
     'restarts 600 ms after a change of the %s, with the new values',
     async (_name, change, request) => {
@@ -323,7 +328,7 @@ describe('phone broadcaster', () => {
       'the headline',
       (x) => x.engine.commit((s) => ({ ...s, profile: { ...s.profile, headline: 'CTO' } })),
     ],
-    ['an interest outside the catalogue', (x) => withInterests(x, ['Mio'])],
+    ['the same interests set anew', (x) => withInterests(x, [])],
     ['the same intents set anew', (x) => x.set({ intents: ['networking'] })],
     ['the event name', (x) => x.set({ eventName: 'Fiera' })],
   ])('does not restart for %s', async (_name, change) => {

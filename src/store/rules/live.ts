@@ -70,11 +70,11 @@ export const phoneBroadcasterRule: Rule = {
     s.state.bracelet === null &&
     s.session.digitalReason === null &&
     s.state.virtualSecretHex !== '',
-  // The masks, not the lists: the advertisement changes only when they do.
+  // The lists by content: setting equal lists anew is no change.
   keys: ({ state }) => [
     state.virtualSecretHex,
-    intentMask(state.intents),
-    interestMask(state.profile.interests),
+    JSON.stringify(state.intents),
+    JSON.stringify(state.profile.interests),
   ],
   start(ctx) {
     const { engine } = ctx;
