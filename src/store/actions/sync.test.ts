@@ -61,9 +61,9 @@ describe('completeOnboarding', () => {
     });
     expect(syncs()).toEqual([]);
     await settle();
-    // The action's own sync and the restart it causes make one.
-    expect(syncs()).toHaveLength(1);
-    expect(h.fakes.backend.callsOf('reportEphemeralIds')).toHaveLength(1);
+    // The action's own sync, and the one of the restart its adult confirmation causes.
+    expect(syncs()).toHaveLength(2);
+    expect(h.fakes.backend.callsOf('reportEphemeralIds')).toHaveLength(2);
   });
 
   it('one day short of 18 marks the user underage and records nothing else', async () => {

@@ -44,8 +44,6 @@ export function ownReport(state: StoreState, now: number): EphemeralReport[] {
   return secrets.flatMap((own) => ownEphemeralRange(own, first, REPORT_EPOCHS));
 }
 
-const sendable = (state: StoreState) => state.adultConfirmedAt !== null && !state.underage;
-
 /**
  * Asks the backend how the profile photo is doing. An answer that comes after the photo was
  * changed speaks of the old one and is dropped; a rejection removes the photo it was about.
@@ -67,33 +65,33 @@ export async function fetchPhotoStatus(engine: Engine): Promise<void> {
   });
 }
 
-/** Sends the profile row; on success checks the photo. Fails with the backend's error. */
-export async function upsertProfile(engine: Engine): Promise<void> {
+/** The profile row of `state`, for an adult only; false when there was nothing to send. */
+async function sendProfile(engine: Engine, state: StoreState): Promise<boolean> {
   const { backend } = engine.platform;
-  const state = engine.state;
-  if (!backend || !sendable(state) || state.adultConfirmedAt === null) return;
-  const account = accountOf(engine);
+  if (!backend || state.adultConfirmedAt === null || state.underage) return false;
   await backend.syncProfile(
     profileToSend(state),
     state.adultConfirmedAt,
     syncExtra(state, engine.platform.language.getLang()),
   );
-  if (sameAccount(engine, account)) await fetchPhotoStatus(engine);
+  return true;
+}
+
+/** Sends the profile row; on success checks the photo. Fails with the backend's error. */
+export async function upsertProfile(engine: Engine): Promise<void> {
+  const account = accountOf(engine);
+  if ((await sendProfile(engine, engine.state)) && sameAccount(engine, account)) {
+    await fetchPhotoStatus(engine);
+  }
 }
 
 /** The profile, the identifiers to come and the matches. Never fails: the error is shown. */
 export async function fullSync(engine: Engine): Promise<void> {
   const { backend } = engine.platform;
-  if (!backend) return;
   const state = engine.state;
-  if (!sendable(state) || state.adultConfirmedAt === null) return;
   const account = accountOf(engine);
   try {
-    await backend.syncProfile(
-      profileToSend(state),
-      state.adultConfirmedAt,
-      syncExtra(state, engine.platform.language.getLang()),
-    );
+    if (!backend || !(await sendProfile(engine, state))) return;
     // A deleted account's identifiers must never be reported for the one that follows it.
     if (!sameAccount(engine, account)) return;
     fetchPhotoStatus(engine).catch(() => {});
@@ -106,15 +104,7 @@ export async function fullSync(engine: Engine): Promise<void> {
   }
 }
 
-// Several triggers in one turn (onboarding, and the restart it causes) make one sync.
-const scheduled = new WeakSet<Engine>();
-
 /** Runs the full sync at the next turn of the event loop. */
 export function scheduleFullSync(engine: Engine): void {
-  if (scheduled.has(engine)) return;
-  scheduled.add(engine);
-  engine.after(0, () => {
-    scheduled.delete(engine);
-    void fullSync(engine);
-  });
+  engine.after(0, () => void fullSync(engine));
 }

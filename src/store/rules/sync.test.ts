@@ -127,7 +127,7 @@ describe('full sync', () => {
     expect(reports()).toHaveLength(2);
   });
 
-  it('makes one sync of several triggers in one turn', async () => {
+  it('makes one sync of several restarts in one turn', async () => {
     await start();
     h.set({ bracelet: BRACELET });
     h.set({ virtualSecretHex: 'b'.repeat(32) });
@@ -179,13 +179,18 @@ describe('profile upsert', () => {
     ['language', { language: 'en' }],
     ['orientation consent', { orientationConsentAt: NOW }],
     ['terms version', { termsVersion: '2027-01-01' }],
-  ])('follows a change of the %s', async (_name, patch) => {
+    ['adult confirmation', { adultConfirmedAt: NOW }],
+  ])('follows a change of the %s, 2 s later', async (_name, patch) => {
     await start();
     await jest.advanceTimersByTimeAsync(2000);
-    const before = syncs().length;
     h.set(patch);
-    await jest.advanceTimersByTimeAsync(2000);
-    expect(syncs().length).toBe(before + 1);
+    // A new adult confirmation also restarts the full sync, which sends at once.
+    await settle();
+    const before = syncs().length;
+    await jest.advanceTimersByTimeAsync(1999);
+    expect(syncs()).toHaveLength(before);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(syncs()).toHaveLength(before + 1);
   });
 
   it('does not follow the event name', async () => {
@@ -304,6 +309,7 @@ describe('push registration', () => {
     ['vibrate', { vibrate: false }, ['it', true]],
     ['language', { language: 'fr' }, ['fr', false]],
     ['active', { active: true }, ['it', false]],
+    ['the adult confirmation', { adultConfirmedAt: NOW }, ['it', false]],
   ])('registers again 1500 ms after a change of %s', async (_name, patch, expected) => {
     await start();
     await jest.advanceTimersByTimeAsync(1500);
@@ -324,6 +330,7 @@ describe('push registration', () => {
 
   it.each<[string, Partial<StoreState>, HarnessOptions]>([
     ['before onboarding', {}, {}],
+    ['for an underage user', { ...ADULT, underage: true }, {}],
     ['in local mode', ADULT, { backend: false }],
   ])('does not register %s', async (_name, stored, options) => {
     await start(stored, options);

@@ -7,7 +7,6 @@ import {
   PHOTO_POLL_LIMIT_MS,
   PHOTO_POLL_MS,
   PUSH_DELAY_MS,
-  scheduleFullSync,
   UPSERT_DELAY_MS,
   upsertProfile,
 } from '../actions/syncOps';
@@ -53,8 +52,9 @@ export const fullSyncRule: Rule = {
     // Each return to the foreground restarts the rule, and so syncs.
     session.foregroundEntries,
   ],
-  start({ engine, every }) {
-    scheduleFullSync(engine);
+  start({ engine, after, every }) {
+    // A rule timer: several restarts within one turn make one sync.
+    after(0, () => void fullSync(engine));
     every(FULL_SYNC_PERIOD_MS, () => void fullSync(engine));
   },
 };
