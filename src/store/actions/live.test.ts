@@ -159,15 +159,25 @@ describe('pair and unpair', () => {
   });
 
   it.each([
-    [{ ok: false, blocked: false }, PERMISSION_REFUSED_TEXT, false],
-    [{ ok: false, blocked: true }, PERMISSION_BLOCKED_TEXT, true],
-  ])('asks the scanning permission first: %j', async (answer, text, blocked) => {
+    [{ ok: false, blocked: false }, PERMISSION_REFUSED_TEXT],
+    [{ ok: false, blocked: true }, PERMISSION_BLOCKED_TEXT],
+  ])('asks the scanning permission first: %j', async (answer, text) => {
     await start();
     h.fakes.radio.permission = answer;
+    const before = h.value();
     await expect(h.value().pair()).rejects.toThrow(text);
     expect(h.fakes.radio.callsOf('ensureRadioPermissions')).toEqual([[false]]);
     expect(h.fakes.radio.callsOf('findPairingBracelet')).toEqual([]);
-    expect(h.value()).toMatchObject({ bracelet: null, permissionsBlocked: blocked });
+    // Nothing changes: the refusal is the caller's to show.
+    expect(h.value()).toBe(before);
+  });
+
+  it('asks nothing when the permission was granted earlier in the process', async () => {
+    await start();
+    h.set({ active: true });
+    await settle();
+    await h.value().pair();
+    expect(h.fakes.radio.callsOf('ensureRadioPermissions')).toEqual([[true]]);
   });
 
   it('keeps the pairing when the first write fails', async () => {

@@ -34,15 +34,14 @@ export function liveActions(engine: Engine): Pick<StoreActions, LiveAction> {
     }
   };
 
-  // Pairing needs the scanning permissions before it can search; advertising is not needed
-  // once a bracelet does it.
+  // The search fails without the scanning permission, so a phone that was never live asks for
+  // it first; advertising is not needed once a bracelet does it. A refusal changes nothing
+  // and reaches the caller with its text.
   const ensureScanPermission = async () => {
     const { radio } = engine.platform;
     if (!radio || engine.session.permissionGranted) return;
     const answer = readPermissionAnswer(await radio.ensureRadioPermissions(false));
-    if (answer.ok) return;
-    engine.setSession({ permissionsBlocked: answer.blocked });
-    throw new Error(refusalText(answer));
+    if (!answer.ok) throw new Error(refusalText(answer));
   };
 
   return {
