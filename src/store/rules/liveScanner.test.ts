@@ -68,6 +68,22 @@ describe('what runs in each mode', () => {
       [],
     ],
     ['demo (phone cannot advertise)', { digitalReason: 'no' }, null, 'demo', [], []],
+    [
+      'demo (no scanner): the phone still advertises',
+      { bleReason: 'Bluetooth non disponibile' },
+      null,
+      'demo',
+      [],
+      ['startDigitalBracelet'],
+    ],
+    [
+      'demo (neither)',
+      { bleReason: 'Bluetooth non disponibile', digitalReason: 'no' },
+      null,
+      'demo',
+      [],
+      [],
+    ],
   ])('%s', async (_name, options, bracelet, mode, atOnce, later) => {
     const x = await live(options, bracelet);
     expect(x.value().mode).toBe(mode);
