@@ -73,6 +73,12 @@ describe('own interests', () => {
       after: ['Tech', 'Padel al mare'],
     },
     {
+      case: 'a long text keeps 30 characters, an emoji across the limit left out whole',
+      held: [],
+      typed: ` ${'a'.repeat(29)}😊 more`,
+      after: ['a'.repeat(29)],
+    },
+    {
       case: 'the same words in other capitals only clear the field',
       held: ['Padel al mare'],
       typed: 'PADEL AL  mare',
@@ -163,6 +169,26 @@ describe('the texts', () => {
     fireEvent.changeText(screen.getByLabelText('Note su di te'), 'a'.repeat(250) + 'b'.repeat(100));
     expect(view.store().profile.bio).toBe('a'.repeat(250) + 'b'.repeat(50));
     expect(screen.getByText('300/300 · visibile solo dopo un match')).toBeOnTheScreen();
+  });
+
+  // The server refuses longer texts, and with them every upsert of the profile.
+  it.each([
+    ['Nome', 'displayName', 100],
+    ['Chi sei', 'headline', 200],
+    ['LinkedIn', 'linkedin', 500],
+    ['Instagram', 'instagram', 500],
+    ['Note su di te', 'bio', 300],
+  ] as const)('"%s" (%s) takes at most %i characters', async (label, key, max) => {
+    const view = await open();
+    const input = screen.getByLabelText(label);
+    expect(input.props.maxLength).toBe(max);
+    fireEvent.changeText(input, 'x'.repeat(max + 40));
+    expect(view.store().profile[key]).toBe('x'.repeat(max));
+    // A pasted emoji across the limit is left out whole, never cut in half.
+    fireEvent.changeText(input, 'x'.repeat(max - 1) + '😊😊');
+    expect(view.store().profile[key]).toBe('x'.repeat(max - 1));
+    fireEvent.changeText(input, 'x'.repeat(max - 2) + '😊');
+    expect(view.store().profile[key]).toBe('x'.repeat(max - 2) + '😊');
   });
 
   it('stores every keystroke as typed, an empty name and addresses included', async () => {

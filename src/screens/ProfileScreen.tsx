@@ -30,6 +30,7 @@ import {
 
 import { Field, inputStyle } from './profile/Field';
 import { OWN_INTEREST_MAX_LENGTH, addition, ownInterests } from './profile/interests';
+import { DISPLAY_NAME_MAX, HEADLINE_MAX, LINK_MAX, cutText } from './profile/limits';
 
 export type PickPhoto = (source: PhotoSource) => Promise<string | null>;
 
@@ -192,19 +193,21 @@ export function ProfileScreen({ pickPhoto = pickProfilePhoto }: Props) {
           label={t('Nome')}
           value={profile.displayName}
           placeholder={t('Es. Teo B.')}
+          maxLength={DISPLAY_NAME_MAX}
           onChangeText={(displayName) => updateProfile({ displayName })}
         />
         <Field
           label={t('Chi sei')}
           value={profile.headline}
           placeholder={t('Es. UX designer · Londra')}
+          maxLength={HEADLINE_MAX}
           onChangeText={(headline) => updateProfile({ headline })}
         />
         <View style={styles.bio}>
           <Label>{t('Note su di te')}</Label>
           <TextInput
             value={profile.bio}
-            onChangeText={(bio) => updateProfile({ bio: bio.slice(0, BIO_MAX) })}
+            onChangeText={(bio) => updateProfile({ bio: cutText(bio, BIO_MAX) })}
             accessibilityLabel={t('Note su di te')}
             placeholder={t('Due righe su di te: cosa fai, cosa ti piace, perché sei qui.')}
             placeholderTextColor={C.faint}
@@ -221,6 +224,7 @@ export function ProfileScreen({ pickPhoto = pickProfilePhoto }: Props) {
           value={profile.linkedin}
           placeholder="https://www.linkedin.com/in/…"
           url
+          maxLength={LINK_MAX}
           onChangeText={(linkedin) => updateProfile({ linkedin })}
         />
         <Field
@@ -228,6 +232,7 @@ export function ProfileScreen({ pickPhoto = pickProfilePhoto }: Props) {
           value={profile.instagram}
           placeholder="https://www.instagram.com/…"
           url
+          maxLength={LINK_MAX}
           onChangeText={(instagram) => updateProfile({ instagram })}
         />
       </Card>

@@ -1,5 +1,7 @@
 import { INTERESTS } from '@/protocol';
 
+import { cutText } from './limits';
+
 export const OWN_INTEREST_MAX_LENGTH = 30;
 export const OWN_INTERESTS_MAX = 20;
 
@@ -12,7 +14,7 @@ export function ownInterests(interests: readonly string[]): string[] {
 
 /** Trimmed, inner white space as single spaces, at most 30 characters. */
 export function normaliseInterest(text: string): string {
-  return text.trim().replace(/\s+/g, ' ').slice(0, OWN_INTEREST_MAX_LENGTH);
+  return cutText(text.trim().replace(/\s+/g, ' '), OWN_INTEREST_MAX_LENGTH);
 }
 
 export type Addition =
