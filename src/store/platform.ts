@@ -1,10 +1,11 @@
 // Everything the store calls outside itself. `realPlatform.ts` builds this bundle from the
 // adapters; tests build it from the fakes in `src/test/`. A service that is absent is `null`:
 // no backend means local mode, no radio or broadcaster means demo mode.
+import type { BackendApi } from '@/backend';
 import type { LangId, LanguagePref, Translate } from '@/i18n';
 import type { Advert } from '@/protocol';
 
-import type { Contact, Encounter, IntentId, Profile } from './types';
+import type { Encounter } from './types';
 
 // --- Storage -----------------------------------------------------------------------------
 
@@ -31,43 +32,28 @@ export type LegacyStorage = {
 
 // --- Backend -----------------------------------------------------------------------------
 
-export type EncounterInfo =
-  | { hidden: true; photo: null; peer: null }
-  | { hidden?: false; photo: string | null; peer: string | null; dating: boolean };
-
-/** A match row: the other person's card with the identifier under which they were crossed. */
-export type MatchContact = Contact & { otherEph: number };
-
-export type UnreadChat = { matchId: number; lastId: number; body: string };
-
-export type SyncExtra = {
-  intents: IntentId[];
-  lang: string;
-  termsAcceptedAt: number | null;
-  termsVersion: string | null;
-  orientationConsentAt: number | null;
-};
-
-export type EphemeralReport = { epoch: number; eph: number };
+// The records are the backend client's own; type-only, so the engine never loads supabase-js.
+export type {
+  EncounterInfo,
+  EphemeralIdReport as EphemeralReport,
+  MatchedContact as MatchContact,
+  ProfileExtras as SyncExtra,
+  UnreadChat,
+} from '@/backend';
 
 /** The backend operations the store uses (the chat screen calls the client itself). */
-export type BackendPort = {
-  syncProfile(profile: Profile, adultConfirmedAt: number | null, extra: SyncExtra): Promise<void>;
-  deleteMyAccount(): Promise<void>;
-  fetchMyPhotoStatus(): Promise<string | null>;
-  reportEphemeralIds(ids: readonly EphemeralReport[]): Promise<void>;
-  confirmEncounter(otherEph: number, seenAt: number, datingOnly: boolean): Promise<Contact | null>;
-  fetchEncounterInfo(otherEph: number, seenAt: number): Promise<EncounterInfo | null>;
-  fetchMatches(): Promise<MatchContact[]>;
-  reportOrBlock(
-    otherEph: number,
-    seenAt: number,
-    userId?: string | null,
-    reason?: string | null,
-    note?: string | null,
-  ): Promise<void>;
-  fetchUnread(after: number): Promise<UnreadChat[]>;
-};
+export type BackendPort = Pick<
+  BackendApi,
+  | 'syncProfile'
+  | 'deleteMyAccount'
+  | 'fetchMyPhotoStatus'
+  | 'reportEphemeralIds'
+  | 'confirmEncounter'
+  | 'fetchEncounterInfo'
+  | 'fetchMatches'
+  | 'reportOrBlock'
+  | 'fetchUnread'
+>;
 
 // --- Radio -------------------------------------------------------------------------------
 

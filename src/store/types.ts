@@ -1,5 +1,6 @@
 // The records the store keeps and persists, their defaults, and the small pure helpers that
 // every rule and action shares.
+import type { Contact } from '@/backend';
 import type { LanguagePref } from '@/i18n';
 import type { Gender, IntentId, Seeking } from '@/protocol';
 
@@ -27,19 +28,8 @@ export type Profile = {
   seeking?: SeekingId;
 };
 
-export type Contact = {
-  userId?: string;
-  displayName: string;
-  headline?: string;
-  linkedin?: string;
-  instagram?: string;
-  photo?: string;
-  bio?: string;
-  interests: string[];
-  matchId?: number;
-  matchedAt?: number;
-  otherEph?: number;
-};
+/** The other person's card once both said yes: the backend client's record. */
+export type { Contact };
 
 export type EncounterStatus = 'pending' | 'waiting' | 'confirmed' | 'declined' | 'expired';
 
