@@ -1,10 +1,10 @@
 import {
   ENCOUNTER_TTL_MS,
+  ephemeralId,
   epochAt,
   EPOCH_SECONDS,
-  ownEphemeralId,
+  phoneEphemeralId,
   type Advert,
-  type OwnSecret,
 } from '@/protocol';
 import { startStore, TEST_SECRET, type Harness } from '@/test/storeHarness';
 
@@ -68,8 +68,11 @@ const settle = () => jest.advanceTimersByTimeAsync(0);
 const list = (h: Harness) => h.engine.state.encounters;
 
 describe('scan handler', () => {
-  const own = (kind: OwnSecret['kind'], secretHex: string, offset: number) =>
-    ownEphemeralId({ kind, secretHex }, epochAt(T0) + offset);
+  // Each own secret with the derivation its sender uses: the phone's keyed one, the bracelet
+  // firmware's plain one.
+  const derive = { phone: phoneEphemeralId, bracelet: ephemeralId } as const;
+  const own = (kind: keyof typeof derive, secretHex: string, offset: number) =>
+    derive[kind](secretHex, epochAt(T0) + offset);
 
   it.each([
     ['phone, epoch before', 'phone', TEST_SECRET, -1, 0],
@@ -79,6 +82,9 @@ describe('scan handler', () => {
     ['bracelet, epoch before', 'bracelet', BRACELET_SECRET, -1, 0],
     ['bracelet, epoch after', 'bracelet', BRACELET_SECRET, 1, 0],
     ['bracelet, two epochs apart', 'bracelet', BRACELET_SECRET, -2, 1],
+    // The phone never sends these, so whoever does is someone else.
+    ['phone secret, bracelet derivation', 'bracelet', TEST_SECRET, 0, 1],
+    ['bracelet secret, phone derivation', 'phone', BRACELET_SECRET, 0, 1],
   ] as const)('own advertisement (%s)', async (_n, kind, secret, offset, crossings) => {
     const bracelet = { deviceId: 'b', secretHex: BRACELET_SECRET, name: 'Braccialetto Vennly' };
     const h = await live({ state: { ...userState, bracelet } });
@@ -104,6 +110,7 @@ describe('scan handler', () => {
     ['exactly -80 passes', {}, -80, 1],
     ['-81 is too weak', {}, -81, 0],
     ['no signal reading (-127)', {}, -127, 0],
+    ['a signal that is no number', {}, Number.NaN, 0],
     ['active flag clear', { active: false }, -50, 0],
     ['no intent in common', { intents: 1 }, -50, 0],
   ])('%s', async (_n, fields, rssi, crossings) => {
@@ -112,6 +119,19 @@ describe('scan handler', () => {
     await settle();
     expect(list(h)).toHaveLength(crossings);
     expect(h.backend.callsOf('fetchEncounterInfo')).toHaveLength(crossings);
+    h.store.dispose();
+  });
+
+  it('drops a report whose time is no number', async () => {
+    const h = await live();
+    h.handle(report({}, -60, Number.NaN));
+    await settle();
+    expect(list(h)).toEqual([]);
+    expect(h.backend.calls).toEqual([]);
+    // The handler is not thrown off by it.
+    h.handle(report());
+    await settle();
+    expect(list(h)).toHaveLength(1);
     h.store.dispose();
   });
 
@@ -195,6 +215,35 @@ describe('intake', () => {
     jest.setSystemTime(T0 + ENCOUNTER_TTL_MS);
     await addEncounter(h.engine, candidate({ otherEph: 3 }));
     expect(list(h)).toHaveLength(2);
+    h.store.dispose();
+  });
+
+  it.each([
+    ['pending', 0],
+    ['declined', 0],
+    ['expired', 1],
+  ] as const)('a crossing of the same person that is %s', async (status, added) => {
+    const h = await live();
+    h.engine.commit((s) => ({
+      ...s,
+      encounters: [{ ...candidateBase(), otherEph: 1, seenAt: T0 - 40 * MIN, peer: 'p1', status }],
+    }));
+    h.backend.on.fetchEncounterInfo = async () => ({ photo: null, peer: 'p1', dating: true });
+    await addEncounter(h.engine, candidate({ otherEph: 2 }));
+    expect(list(h)).toHaveLength(1 + added);
+    h.store.dispose();
+  });
+
+  it('tests recency again after the lookup: a crossing made meanwhile is not made twice', async () => {
+    const h = await live();
+    let answer: (info: EncounterInfo | null) => void = () => {};
+    h.backend.on.fetchEncounterInfo = () => new Promise((resolve) => (answer = resolve));
+    const pending = addEncounter(h.engine, candidate());
+    h.engine.commit((s) => ({ ...s, encounters: [{ ...candidateBase(), status: 'pending' }] }));
+    answer(null);
+    await pending;
+    expect(list(h).map((e) => e.id)).toEqual(['x']);
+    expect(h.alerts.alerted).toEqual([]);
     h.store.dispose();
   });
 

@@ -17,20 +17,21 @@ import {
 
 import type { Engine } from './engine';
 import type { EncounterInfo, ScanResult } from './platform';
-import type { Encounter, IntentId, StoreState } from './types';
+import type { Encounter, StoreState } from './types';
 
 /** What the scan handler or the demo generator hands to the intake routine. */
-export type Candidate = {
-  otherEph: number;
-  seenAt: number;
-  rssi: number;
-  eventName?: string;
-  sharedIntents: IntentId[];
-  sharedInterests: string[];
-  compatibility: number;
-  previewPhoto?: string;
-  demo?: boolean;
-};
+export type Candidate = Pick<
+  Encounter,
+  | 'otherEph'
+  | 'seenAt'
+  | 'rssi'
+  | 'eventName'
+  | 'sharedIntents'
+  | 'sharedInterests'
+  | 'compatibility'
+  | 'previewPhoto'
+  | 'demo'
+>;
 
 const EPOCH_MS = EPOCH_SECONDS * 1000;
 
@@ -72,8 +73,11 @@ export function createScanHandler(
   return (report) => {
     try {
       const at = report.at;
-      if (at < epochFrom || at >= epochTo) {
+      // Written so that a time that is no number also lands here.
+      if (!(at >= epochFrom && at < epochTo)) {
         const epoch = epochAt(at);
+        // A report without a usable time can be placed neither in an epoch nor in the list.
+        if (!Number.isFinite(epoch)) return;
         if (epoch !== cachedEpoch) {
           own = [];
           for (const secret of ownSecrets) {
@@ -86,8 +90,9 @@ export function createScanHandler(
       }
       const { advert } = report;
       if (own.includes(advert.eph)) return;
-      // The signal test needs no state, so it comes before the state is read.
-      if (report.rssi < MATCH_RSSI_THRESHOLD) return;
+      // The signal test needs no state, so it comes before the state is read. A reading that
+      // is no number fails it too.
+      if (!(report.rssi >= MATCH_RSSI_THRESHOLD)) return;
 
       const state = engine.state;
       if (state.intents !== intentsSeen) {
