@@ -129,6 +129,28 @@ describe('accept', () => {
     h.store.dispose();
   });
 
+  it.each([
+    ['confirmed by the match check', 'confirmed'],
+    ['taken back by the user', 'pending'],
+  ] as const)(
+    'leaves a crossing %s while the call ran as it is when the call fails',
+    async (_n, status) => {
+      const h = await withCrossings([crossing('e1')]);
+      let fail: (error: unknown) => void = () => {};
+      h.backend.on.confirmEncounter = () => new Promise((_resolve, reject) => (fail = reject));
+      const accepting = h.store.getValue().accept('e1');
+      if (status === 'confirmed') {
+        h.backend.on.fetchMatches = async () => [{ ...card(), otherEph: 1 }];
+        await h.store.getValue().refreshMatches();
+      } else h.store.getValue().undo('e1');
+      fail(new Error('timeout'));
+      await accepting;
+      expect(get(h, 'e1')?.status).toBe(status);
+      expect(h.store.getValue().lastError).toBeNull();
+      h.store.dispose();
+    },
+  );
+
   it('leaves the crossing waiting until the match poll finds the row', async () => {
     const h = await withCrossings([crossing('e1'), crossing('e2')], {
       state: { vibrate: true },
@@ -185,6 +207,15 @@ describe('match check', () => {
     expect(get(h, 'e4')?.contact).toMatchObject({ bio: 'kept', headline: 'new', otherEph: 4 });
     // The backend notifies while push is active.
     expect(h.notifications.matches).toEqual([]);
+    h.store.dispose();
+  });
+
+  it('confirms with a row that lacks its interests, giving the card an empty list', async () => {
+    const h = await withCrossings([crossing('e1', { status: 'waiting' })]);
+    const { interests: _interests, ...row } = { ...card(), otherEph: 1 };
+    h.backend.on.fetchMatches = async () => [row] as never;
+    await h.store.getValue().refreshMatches();
+    expect(get(h, 'e1')).toMatchObject({ status: 'confirmed', contact: { interests: [] } });
     h.store.dispose();
   });
 

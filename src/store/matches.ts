@@ -57,10 +57,13 @@ export function notifyMatch(engine: Engine, fallback: Encounter): void {
   }
 }
 
-function isMatchRow(row: unknown): row is MatchContact {
-  if (typeof row !== 'object' || row === null) return false;
-  const { otherEph, displayName } = row as Record<string, unknown>;
-  return typeof otherEph === 'number' && typeof displayName === 'string';
+// A row the store cannot tie to a crossing or show is dropped; a card must have its list.
+function readMatchRow(row: unknown): MatchContact | null {
+  if (typeof row !== 'object' || row === null) return null;
+  const { otherEph, displayName, interests } = row as Record<string, unknown>;
+  if (typeof otherEph !== 'number' || typeof displayName !== 'string') return null;
+  const match = row as MatchContact;
+  return Array.isArray(interests) ? match : { ...match, interests: [] };
 }
 
 // The row's fields replace the card's; fields the row lacks stay.
@@ -109,11 +112,12 @@ export async function checkMatches(engine: Engine): Promise<void> {
   if (!backend) return;
   const answer: unknown = await backend.fetchMatches();
   if (engine.disposed || !Array.isArray(answer)) return;
-  const rows = answer.filter(isMatchRow);
-  if (rows.length === 0) return;
-
   const byEph = new Map<number, MatchContact>();
-  for (const row of rows) if (!byEph.has(row.otherEph)) byEph.set(row.otherEph, row);
+  for (const item of answer) {
+    const row = readMatchRow(item);
+    if (row && !byEph.has(row.otherEph)) byEph.set(row.otherEph, row);
+  }
+  if (byEph.size === 0) return;
 
   const matched = new Map<string, Contact>();
   const refreshed = new Map<string, Contact>();

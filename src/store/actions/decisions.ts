@@ -87,6 +87,9 @@ export function decisionActions(engine: Engine): Pick<StoreActions, DecisionActi
         }
         buzzBracelet();
       } catch (error) {
+        // Only a yes still waiting goes back, with the error: the match poll may have confirmed
+        // the crossing (or the user taken the yes back) while the call ran.
+        if (findEncounter(engine.state, id)?.status !== 'waiting') return;
         engine.commit((s) => patchEncounter(s, id, { status: 'pending' }));
         engine.setGeneralError(error);
       }
