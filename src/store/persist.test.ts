@@ -246,6 +246,27 @@ describe('a read that fails', () => {
     recovered.store.dispose();
   });
 
+  it('for a photo saves nothing in that run, and the next run has the photo', async () => {
+    const first = await start({
+      doc: { virtualSecretHex: SECRET, encounters: [encounter(1, { previewPhoto: photo(1) })] },
+    });
+    first.store.dispose();
+    const { storage } = first.fakes;
+    storage.faults.failReadsUnder = PHOTO_PREFIX;
+    const writes = storage.writes.length;
+    const broken = await restart(first.fakes);
+    expect(broken.store.getValue().ready).toBe(true);
+    broken.store.engine.commit((s) => ({ ...s, eventName: 'Fiera' }));
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(storage.writes.length).toBe(writes);
+    broken.store.dispose();
+
+    storage.faults.failReadsUnder = null;
+    const recovered = await restart(first.fakes);
+    expect(recovered.state().encounters[0]?.previewPhoto).toBe(photo(1));
+    recovered.store.dispose();
+  });
+
   it('of the secure storage never overwrites the secret kept there', async () => {
     const secureStorage = new MemorySecureStorage({ [SECRET_KEYS.virtual]: SECRET });
     secureStorage.faults.failAllReads = true;
@@ -288,6 +309,40 @@ describe('a document that cannot be read in full', () => {
     expect(aside).toHaveLength(1);
     expect(JSON.parse(fakes.storage.data.get(aside[0] ?? '') ?? '')).toEqual(doc);
     store.dispose();
+  });
+
+  it('keeps the photos that the document kept aside names, across restarts', async () => {
+    const first = await start({
+      doc: {
+        virtualSecretHex: SECRET,
+        encounters: [
+          encounter(1, { previewPhoto: photo(1) }),
+          encounter(2, { previewPhoto: photo(2) }),
+        ],
+      },
+    });
+    first.store.dispose();
+    // A later version's crossing, unreadable here, still names its photo.
+    const doc = storedDoc(first.fakes);
+    const [, second] = doc.encounters as Record<string, unknown>[];
+    if (second) second.status = 'archived';
+    first.fakes.storage.data.set(STATE_KEY, JSON.stringify(doc));
+
+    const photos = () =>
+      [...first.fakes.storage.data.entries()]
+        .filter(([k]) => k.startsWith(PHOTO_PREFIX))
+        .map(([, v]) => v)
+        .sort();
+    const damaged = await restart(first.fakes);
+    expect(damaged.state().encounters.map((e) => e.id)).toEqual(['e1']);
+    damaged.store.dispose();
+    expect(photos()).toEqual([photo(1), photo(2)]);
+    // Nothing the live state names any more, yet the kept document still does.
+    const later = await restart(first.fakes);
+    later.store.engine.commit((s) => ({ ...s, encounters: [] }));
+    await jest.advanceTimersByTimeAsync(0);
+    later.store.dispose();
+    expect(photos()).toEqual([photo(1), photo(2)]);
   });
 
   it('is not overwritten while it cannot be kept aside', async () => {

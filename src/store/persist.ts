@@ -5,7 +5,8 @@
 //   holds PHOTO_REF followed by the photo's content hash.
 // - PHOTO_PREFIX + hash: one photo, written once when it first appears and removed when no
 //   field names it any more. Equal photos (a persona's avatar on many crossings) share a key.
-// - UNREADABLE_PREFIX + time: a document that could not be read in full, kept as it was.
+// - UNREADABLE_PREFIX + time: a document that could not be read in full, kept as it was,
+//   together with the photos it names.
 // Secrets live in secure storage under SECRET_KEYS and are left out of the document.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex as nobleHex, utf8ToBytes } from '@noble/hashes/utils.js';
@@ -53,6 +54,7 @@ export function newSecretHex(platform: Platform): string {
 // 64 bits of the content hash: a phone holds a few thousand photos at most.
 const photoKey = (photo: string) =>
   PHOTO_PREFIX + nobleHex(sha256(utf8ToBytes(photo)).subarray(0, 8));
+const PHOTO_REF_PATTERN = new RegExp(`${PHOTO_REF}([0-9a-f]{16})`, 'g');
 
 type Encoded = { json: string; keys: string[] };
 
@@ -103,6 +105,8 @@ export function createPersistence(platform: Platform, options: PersistenceOption
   let savedProfileKey: string | null = null;
   /** Photos in storage that nothing may name (left by an interrupted save, or a failed removal). */
   let strayPhotos = false;
+  /** Photos that a document kept aside names: never removed, so that it stays whole. */
+  const pinned = new Set<string>();
   /** An unreadable document to keep aside with the first save. */
   let aside: { key: string; text: string } | null = null;
   let legacyToRemove = false;
@@ -156,7 +160,10 @@ export function createPersistence(platform: Platform, options: PersistenceOption
     } catch {
       decoded = null;
     }
-    if (!decoded || decoded.damaged) aside = { key: UNREADABLE_PREFIX + Date.now(), text };
+    if (!decoded || decoded.damaged) {
+      aside = { key: UNREADABLE_PREFIX + Date.now(), text };
+      pin(text);
+    }
     if (!decoded) return withSecrets(defaultState(), secrets);
 
     const state = await restorePhotos(decoded.state);
@@ -203,12 +210,23 @@ export function createPersistence(platform: Platform, options: PersistenceOption
     });
   }
 
+  function pin(text: string): void {
+    for (const [, hash] of text.matchAll(PHOTO_REF_PATTERN)) pinned.add(PHOTO_PREFIX + hash);
+  }
+
   // Photos written by a save that never got to write its document.
   async function collectStrayPhotos(): Promise<void> {
     const keys = await attempt(() => storage.getAllKeys());
     if (!keys.ok) return;
     for (const key of keys.value) {
-      if (key.startsWith(PHOTO_PREFIX) && !storedPhotos.has(key)) {
+      if (!key.startsWith(UNREADABLE_PREFIX)) continue;
+      const kept = await attempt(() => storage.getItem(key));
+      // Not knowing what a kept document names, this run takes no photo for stray.
+      if (!kept.ok) return;
+      if (kept.value !== null) pin(kept.value);
+    }
+    for (const key of keys.value) {
+      if (key.startsWith(PHOTO_PREFIX) && !storedPhotos.has(key) && !pinned.has(key)) {
         storedPhotos.add(key);
         strayPhotos = true;
       }
@@ -341,7 +359,7 @@ export function createPersistence(platform: Platform, options: PersistenceOption
       if (!live.has(id)) keysById.delete(id);
       else for (const key of keys) referenced.add(key);
     }
-    const unused = [...storedPhotos].filter((key) => !referenced.has(key));
+    const unused = [...storedPhotos].filter((key) => !referenced.has(key) && !pinned.has(key));
     if (unused.length === 0) {
       strayPhotos = false;
       return;
@@ -371,6 +389,7 @@ export function createPersistence(platform: Platform, options: PersistenceOption
     try {
       await storage.removeItems([...keys]);
       storedPhotos.clear();
+      pinned.clear();
       slots.clear();
       keysById.clear();
       encodedEncounters = new WeakMap();

@@ -9,13 +9,32 @@ export type StorageFaults = {
   failAllReads: boolean;
   /** Fail every write and removal while true. */
   failWrites: boolean;
+  /** Fail every read of a key that starts with this, while set. */
+  failReadsUnder: string | null;
 };
 
 const fault = (what: string) => new Error(`storage ${what} failed`);
 
+const noFaults = (): StorageFaults => ({
+  failReads: 0,
+  failAllReads: false,
+  failWrites: false,
+  failReadsUnder: null,
+});
+
+/** Throws when `faults` make this read fail; a counted failure is used up. */
+function checkRead(faults: StorageFaults, what: string, key?: string): void {
+  const under = faults.failReadsUnder;
+  if (faults.failAllReads || (under !== null && key?.startsWith(under))) throw fault(what);
+  if (faults.failReads > 0) {
+    faults.failReads--;
+    throw fault(what);
+  }
+}
+
 export class MemoryStorage implements KeyValueStorage {
   readonly data = new Map<string, string>();
-  readonly faults: StorageFaults = { failReads: 0, failAllReads: false, failWrites: false };
+  readonly faults = noFaults();
   /** Every `setItems` call that succeeded, with the keys it wrote. */
   readonly writes: string[][] = [];
   readonly removals: string[][] = [];
@@ -25,17 +44,9 @@ export class MemoryStorage implements KeyValueStorage {
     for (const [key, value] of Object.entries(initial)) this.data.set(key, value);
   }
 
-  private read(): void {
-    this.reads++;
-    if (this.faults.failAllReads) throw fault('read');
-    if (this.faults.failReads > 0) {
-      this.faults.failReads--;
-      throw fault('read');
-    }
-  }
-
   async getItem(key: string): Promise<string | null> {
-    this.read();
+    this.reads++;
+    checkRead(this.faults, 'read', key);
     return this.data.get(key) ?? null;
   }
 
@@ -52,7 +63,8 @@ export class MemoryStorage implements KeyValueStorage {
   }
 
   async getAllKeys(): Promise<readonly string[]> {
-    this.read();
+    this.reads++;
+    checkRead(this.faults, 'read');
     return [...this.data.keys()];
   }
 
@@ -70,7 +82,7 @@ export class MemoryStorage implements KeyValueStorage {
 
 export class MemorySecureStorage implements SecureStorage {
   readonly data = new Map<string, string>();
-  readonly faults: StorageFaults = { failReads: 0, failAllReads: false, failWrites: false };
+  readonly faults = noFaults();
   writes = 0;
 
   constructor(initial: Record<string, string> = {}) {
@@ -78,11 +90,7 @@ export class MemorySecureStorage implements SecureStorage {
   }
 
   async getItem(key: string): Promise<string | null> {
-    if (this.faults.failAllReads) throw fault('secure read');
-    if (this.faults.failReads > 0) {
-      this.faults.failReads--;
-      throw fault('secure read');
-    }
+    checkRead(this.faults, 'secure read', key);
     return this.data.get(key) ?? null;
   }
 
@@ -101,18 +109,14 @@ export class MemorySecureStorage implements SecureStorage {
 
 export class MemoryLegacyStorage implements LegacyStorage {
   readonly data = new Map<string, string>();
-  readonly faults: StorageFaults = { failReads: 0, failAllReads: false, failWrites: false };
+  readonly faults = noFaults();
 
   constructor(initial: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(initial)) this.data.set(key, value);
   }
 
   async getItem(key: string): Promise<string | null> {
-    if (this.faults.failAllReads) throw fault('legacy read');
-    if (this.faults.failReads > 0) {
-      this.faults.failReads--;
-      throw fault('legacy read');
-    }
+    checkRead(this.faults, 'legacy read', key);
     return this.data.get(key) ?? null;
   }
 
