@@ -174,6 +174,52 @@ describe('a live chat', () => {
     expect(screen.getByText('Ti vedo')).toBeOnTheScreen();
   });
 
+  it('asks again after a poll that lands below a finished send, and keeps each message once', async () => {
+    const server = new FakeChat();
+    const fetch = server.fetchMessages;
+    let gate: Promise<void> | null = null;
+    let openGate = () => {};
+    server.fetchMessages = async (matchId, after) => {
+      // The answer is read before the gate, as a server would, and delivered after it.
+      const answer = fetch(matchId, after);
+      if (gate) await gate;
+      return answer;
+    };
+    await open({ encounters: matchedAgo(HOUR_MS) }, server);
+
+    server.incoming('Sono qui');
+    gate = new Promise((resolve) => (openGate = resolve));
+    await tick(3_000);
+    gate = null;
+    await send('Arrivo');
+    expect(screen.getByText('Arrivo')).toBeOnTheScreen();
+    // The held poll brings only the older message and sets lastId back to it.
+    await act(async () => openGate());
+    expect(screen.getByText('Sono qui')).toBeOnTheScreen();
+
+    await tick(3_000);
+    expect(server.fetches.map((f) => f.after)).toEqual([0, 0, 101]);
+    expect(screen.getAllByText('Arrivo')).toHaveLength(1);
+    expect(screen.getAllByText('Sono qui')).toHaveLength(1);
+  });
+
+  it('keeps what was typed while a message was on its way', async () => {
+    const server = new FakeChat();
+    server.hold = true;
+    await open({ encounters: matchedAgo(HOUR_MS) }, server);
+    await send('Arrivo');
+    type('Arrivo tra poco');
+    server.release();
+    await tick(0);
+    expect(screen.getByText('Arrivo')).toBeOnTheScreen();
+    expect(composer()).toHaveDisplayValue('Arrivo tra poco');
+  });
+
+  it('takes at most 1000 characters in the composer', async () => {
+    await open({ encounters: matchedAgo(HOUR_MS) });
+    expect(composer().props.maxLength).toBe(1_000);
+  });
+
   it('keeps the text and shows the error when a send fails; the next send clears it', async () => {
     const server = new FakeChat();
     server.sendError = { message: 'La chat è scaduta o non è disponibile' };
