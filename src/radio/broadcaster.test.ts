@@ -187,20 +187,32 @@ describe('startDigitalBracelet', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('stopped while a start is pending leaves the phone silent and nothing scheduled', async () => {
-    const native = new FakeBroadcaster();
-    const { events, start } = setup({ native, now: BOUNDARY + EPOCH_MS - 1 });
-    const stop = await start();
-    native.startOutcomes.push('hold');
-    await jest.advanceTimersByTimeAsync(501);
-    expect(native.starts).toHaveLength(2);
-    stop();
-    native.releaseStart();
-    await jest.advanceTimersByTimeAsync(0);
-    expect(native.advertising).toBeNull();
-    expect(events).toEqual(['broadcasting true', 'broadcasting false']);
-    expect(jest.getTimerCount()).toBe(0);
-  });
+  it.each<[string, Error | undefined, string[]]>([
+    ['completes', undefined, ['broadcasting true']],
+    ['is refused', new Error('Refused'), ['broadcasting false', 'error Refused']],
+  ])(
+    'stopped while a start is pending that then %s: reported as usual, silent, no further start',
+    async (_, refusal, late) => {
+      const native = new FakeBroadcaster();
+      const { events, start } = setup({ native, now: BOUNDARY + EPOCH_MS - 1 });
+      const stop = await start();
+      native.startOutcomes.push('hold');
+      await jest.advanceTimersByTimeAsync(501);
+      expect(native.starts).toHaveLength(2);
+      stop();
+      native.releaseStart(refusal);
+      await jest.advanceTimersByTimeAsync(0);
+      // The stop was asked after the start, so the native side ends silent.
+      expect(native.advertising).toBeNull();
+      expect(events).toEqual(['broadcasting true', 'broadcasting false', ...late]);
+      // The cycle armed by the late completion finds the broadcaster stopped.
+      await jest.advanceTimersByTimeAsync(2 * EPOCH_MS);
+      expect(native.starts).toHaveLength(2);
+      expect(native.calls.filter((c) => c === 'stopAsync')).toHaveLength(1);
+      expect(events).toHaveLength(2 + late.length);
+      expect(jest.getTimerCount()).toBe(0);
+    },
+  );
 
   it('ignores a failing stopAsync', async () => {
     const native = new FakeBroadcaster();

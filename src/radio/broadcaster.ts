@@ -69,18 +69,17 @@ export function createBroadcaster(deps: BroadcasterDeps) {
         request.interests,
         ownEphemeralId(own, epoch),
       );
+      // A stop that comes while this start is pending takes effect from the next cycle on:
+      // the native side carries out its stopAsync after this start, and the caller ignores
+      // the reports of a broadcaster it has stopped.
       try {
         await native.startAsync(bytesToBase64(payload));
       } catch (e) {
-        // A stop that came meanwhile has already reported false; the native side carries
-        // out its stop after this start.
-        if (stopped) return;
         onBroadcasting?.(false);
         onError(asError(e));
         timer = setTimeout(() => void cycle(), RETRY_MS);
         return;
       }
-      if (stopped) return;
       onBroadcasting?.(true);
       // Reckoned from this cycle's own clock reading, not from when the start completed.
       const next = (epoch + 1) * EPOCH_SECONDS * 1000 - now + AFTER_BOUNDARY_MS;

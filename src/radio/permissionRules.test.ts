@@ -74,7 +74,9 @@ describe('ensureRadioPermissions', () => {
   });
 
   it.each([
+    [30, [FINE_LOCATION]],
     [31, [...RADIO_31, BLUETOOTH_ADVERTISE]],
+    [32, [...RADIO_31, BLUETOOTH_ADVERTISE]],
     [33, [...RADIO_31, BLUETOOTH_ADVERTISE, POST_NOTIFICATIONS]],
   ])('on API %i asks for the whole list at once', async (api, list) => {
     const { ensureRadioPermissions, requested } = fakePlatform(api, []);

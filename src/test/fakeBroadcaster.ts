@@ -19,7 +19,7 @@ export class FakeBroadcaster implements NativeBroadcaster {
   /** Outcomes of the next starts, in order; 'ok' once they run out. */
   readonly startOutcomes: Outcome[] = [];
   // Operations waiting behind a held start, oldest first; a held start waits for release.
-  private readonly queue: { held: boolean; run: () => void }[] = [];
+  private readonly queue: { held: boolean; run: (refusal?: Error) => void }[] = [];
 
   isSupported(): boolean {
     this.calls.push('isSupported');
@@ -32,10 +32,14 @@ export class FakeBroadcaster implements NativeBroadcaster {
     const outcome = this.startOutcomes.shift() ?? 'ok';
     if (outcome instanceof Error) return Promise.reject(outcome);
     if (outcome === 'hold' || this.queue.length > 0) {
-      return new Promise<void>((resolve) => {
+      return new Promise<void>((resolve, reject) => {
         this.queue.push({
           held: outcome === 'hold',
-          run: () => {
+          run: (refusal) => {
+            if (refusal) {
+              reject(refusal);
+              return;
+            }
             this.advertising = payloadBase64;
             resolve();
           },
@@ -46,9 +50,12 @@ export class FakeBroadcaster implements NativeBroadcaster {
     return Promise.resolve();
   }
 
-  /** Completes the oldest held start, then whatever was asked after it up to the next one. */
-  releaseStart(): void {
-    this.queue.shift()?.run();
+  /**
+   * Completes the oldest held start (or refuses it with `refusal`), then whatever was asked
+   * after it up to the next held one.
+   */
+  releaseStart(refusal?: Error): void {
+    this.queue.shift()?.run(refusal);
     while (this.queue.length > 0 && this.queue[0]?.held === false) this.queue.shift()?.run();
   }
 
