@@ -1,11 +1,14 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { createRef, useState } from 'react';
+import type { TextInput } from 'react-native';
 
 import { setLanguagePref } from '@/i18n';
 
 import { Avatar } from './Avatar';
 import { Button } from './Button';
 import { Chip } from './Chip';
+import { Field } from './Field';
+import { C } from './theme';
 
 beforeEach(() => setLanguagePref('it'));
 afterAll(() => setLanguagePref('auto'));
@@ -51,6 +54,20 @@ describe('Button', () => {
     expect(button).toHaveStyle({ opacity: 0.7 });
     expect(button.props.accessibilityHint).toBe('Prima spunta');
   });
+
+  it.each(['primary', 'secondary', 'ghost'] as const)(
+    'a %s button dims while a finger is on it',
+    (variant) => {
+      render(<Button label="Salva" variant={variant} onPress={jest.fn()} />);
+      const button = screen.getByRole('button', { name: 'Salva' });
+      expect(button).not.toHaveStyle({ opacity: 0.7 });
+      fireEvent(button, 'responderGrant', {
+        nativeEvent: { timestamp: Date.now(), pageX: 0, pageY: 0, touches: [], changedTouches: [] },
+        persist() {},
+      });
+      expect(button).toHaveStyle({ opacity: 0.7 });
+    },
+  );
 
   it('reacts to every press while idle', () => {
     const onPress = jest.fn();
@@ -112,5 +129,31 @@ describe('Avatar', () => {
   it('falls back to initials for an empty photo address', () => {
     render(<Avatar initials="?" photo="" />);
     expect(screen.getByText('?')).toBeOnTheScreen();
+  });
+});
+
+describe('Field', () => {
+  it('is a themed input that hands its ref on and lets the caller add size', () => {
+    const ref = createRef<TextInput>();
+    render(
+      <Field
+        ref={ref}
+        accessibilityLabel="Note"
+        placeholder="Scrivi"
+        multiline
+        style={{ minHeight: 120 }}
+      />,
+    );
+    const field = screen.getByLabelText('Note');
+    expect(field.props.placeholderTextColor).toBe(C.faint);
+    expect(field).toHaveStyle({
+      backgroundColor: C.surface,
+      borderColor: C.border,
+      borderRadius: 18,
+      color: C.text,
+      textAlignVertical: 'top',
+      minHeight: 120,
+    });
+    expect(ref.current).not.toBeNull();
   });
 });
