@@ -126,9 +126,9 @@ export function EncounterScreen({ id }: { id: string }) {
       {encounter.status === 'waiting' && (
         <View style={styles.block}>
           <View style={[styles.box, styles.waitingBox]}>
-            <Text style={styles.waitingText}>
+            <Muted style={styles.waitingText}>
               {t("Hai detto sì. Ti avvisiamo appena risponde anche l'altra persona.")}
-            </Text>
+            </Muted>
           </View>
           <Button
             variant="ghost"
@@ -221,7 +221,7 @@ const styles = StyleSheet.create({
   block: { gap: 12 },
   box: { borderRadius: R.md, padding: 16, borderWidth: 1 },
   waitingBox: { backgroundColor: C.accentDeep, borderColor: C.accentRing },
-  waitingText: { color: C.accent, fontSize: 15, lineHeight: 21 },
+  waitingText: { color: C.accent },
   declinedBox: { backgroundColor: C.surface2, borderColor: C.border },
   footer: { gap: 4 },
 });

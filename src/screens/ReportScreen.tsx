@@ -2,27 +2,17 @@
 // report. Either way the user ends on the encounters list, the person gone from it.
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { KeyboardAvoidingView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 
 import { errorText } from '@/backend/errorText';
 import { useT } from '@/i18n';
 import { useStore } from '@/store/StoreProvider';
 import type { ReportReason } from '@/store/types';
-import { Button, C, Chip, Label, Muted, R, Screen, showMessage } from '@/ui';
+import { Button, C, Chip, Field, Label, Muted, Screen, Title, showMessage } from '@/ui';
 
 import { CloseButton, MissingEncounter, leave } from './encounters/parts';
 
 export const DETAILS_MAX = 500;
-
-// Display order; the id is what the backend receives.
-const REASONS = [
-  { id: 'inappropriato', label: 'Comportamento inappropriato' },
-  { id: 'molestie', label: 'Molestie o minacce' },
-  { id: 'falso', label: 'Profilo falso' },
-  { id: 'minorenne', label: 'Sembra minorenne' },
-  { id: 'spam', label: 'Spam o truffa' },
-  { id: 'altro', label: 'Altro' },
-] as const satisfies readonly { id: ReportReason; label: string }[];
 
 /** The first 500 UTF-16 units, as the field counts them, without leaving half an emoji. */
 export function cutDetails(text: string): string {
@@ -44,6 +34,16 @@ export function ReportScreen({ id }: { id: string }) {
   const encounter = encounters.find((e) => e.id === id);
 
   if (!encounter) return <MissingEncounter />;
+
+  // Display order; the id is what the backend receives.
+  const reasons: readonly { id: ReportReason; label: string }[] = [
+    { id: 'inappropriato', label: t('Comportamento inappropriato') },
+    { id: 'molestie', label: t('Molestie o minacce') },
+    { id: 'falso', label: t('Profilo falso') },
+    { id: 'minorenne', label: t('Sembra minorenne') },
+    { id: 'spam', label: t('Spam o truffa') },
+    { id: 'altro', label: t('Altro') },
+  ];
 
   // The report modal and the crossing or contact below it all go; the list is what remains.
   const close = () => {
@@ -86,9 +86,7 @@ export function ReportScreen({ id }: { id: string }) {
     <KeyboardAvoidingView behavior="padding" style={styles.frame}>
       <Screen>
         <View style={styles.header}>
-          <Text style={styles.title} accessibilityRole="header">
-            {t('Blocca o segnala')}
-          </Text>
+          <Title style={styles.title}>{t('Blocca o segnala')}</Title>
           <CloseButton onPress={() => leave(router)} />
         </View>
         <Muted>
@@ -98,10 +96,10 @@ export function ReportScreen({ id }: { id: string }) {
         <View style={styles.section}>
           <Label>{t('Cosa è successo?')}</Label>
           <View style={styles.chips}>
-            {REASONS.map((r) => (
+            {reasons.map((r) => (
               <Chip
                 key={r.id}
-                label={t(r.label)}
+                label={r.label}
                 selected={reason === r.id}
                 onPress={() => setReason(r.id)}
               />
@@ -111,17 +109,15 @@ export function ReportScreen({ id }: { id: string }) {
 
         <View style={styles.section}>
           <Label>{t('Dettagli (facoltativi)')}</Label>
-          <TextInput
+          <Field
             accessibilityLabel={t('Dettagli (facoltativi)')}
             placeholder={t('Racconta in breve cosa è successo.')}
-            placeholderTextColor={C.faint}
             value={details}
             // maxLength stops typing; the cut also covers a paste that arrives whole.
             onChangeText={(text) => setDetails(cutDetails(text))}
             maxLength={DETAILS_MAX}
             multiline
-            textAlignVertical="top"
-            style={styles.input}
+            style={styles.details}
           />
         </View>
 
@@ -152,19 +148,10 @@ export function ReportScreen({ id }: { id: string }) {
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: C.bg },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
-  title: { flex: 1, color: C.text, fontSize: 26, fontWeight: '800', letterSpacing: -0.5 },
+  title: { flex: 1 },
   section: { gap: 10 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  input: {
-    minHeight: 120,
-    backgroundColor: C.surface,
-    borderWidth: 1,
-    borderColor: C.border,
-    borderRadius: R.md,
-    color: C.text,
-    fontSize: 15,
-    padding: 14,
-  },
+  details: { minHeight: 120 },
   actions: { gap: 12 },
   note: { fontSize: 13 },
 });
