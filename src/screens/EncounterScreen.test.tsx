@@ -1,17 +1,14 @@
 import { render } from '@testing-library/react-native';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
-import { Alert, type AlertButton } from 'react-native';
+import type { AlertButton } from 'react-native';
 
-import { setLanguagePref } from '@/i18n';
 import type { Contact, StoreState } from '@/store/types';
 import { createFakePlatform, type Fakes } from '@/test/fakePlatform';
 import { C } from '@/ui';
 
-import { crossing, hoursAgo, renderApp } from './encounters/testApp';
+import { crossing, hoursAgo, renderApp, setupScreenTests } from './encounters/testApp';
 import { EncounterHero } from './EncounterScreen';
-
-// The router's optional navigator package ships untranspiled ES modules; nothing here uses it.
 
 const NOW = new Date(2026, 10, 14, 15, 0, 0);
 const PHOTO = 'data:image/jpeg;base64,AAAA';
@@ -19,17 +16,7 @@ const GONE = 'Questo incrocio non esiste più.';
 const YES = 'Voglio restare in contatto';
 const WAITING = "Hai detto sì. Ti avvisiamo appena risponde anche l'altra persona.";
 
-let alert: jest.SpyInstance;
-beforeEach(() => {
-  jest.useFakeTimers({ now: NOW });
-  setLanguagePref('it');
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  alert.mockRestore();
-  jest.useRealTimers();
-});
-afterAll(() => setLanguagePref('auto'));
+const alert = setupScreenTests(NOW);
 
 const button = (name: string) => screen.getByRole('button', { name });
 

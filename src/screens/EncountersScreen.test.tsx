@@ -1,31 +1,19 @@
 import { userEvent } from '@testing-library/react-native';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
-import { Alert, type AlertButton } from 'react-native';
+import type { AlertButton } from 'react-native';
 
 import { setLanguagePref } from '@/i18n';
 import type { Encounter } from '@/store/types';
 import { C } from '@/ui';
 
-import { crossing, hoursAgo, renderApp } from './encounters/testApp';
-
-// The router's optional navigator package ships untranspiled ES modules; nothing here uses it.
+import { crossing, hoursAgo, renderApp, setupScreenTests } from './encounters/testApp';
 
 const NOW = new Date(2026, 10, 14, 15, 0, 0);
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const PHOTO = 'data:image/jpeg;base64,AAAA';
 
-let alert: jest.SpyInstance;
-beforeEach(() => {
-  jest.useFakeTimers({ now: NOW });
-  setLanguagePref('it');
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  alert.mockRestore();
-  jest.useRealTimers();
-});
-afterAll(() => setLanguagePref('auto'));
+const alert = setupScreenTests(NOW);
 
 const at = (month: number, day: number, hour: number, year = 2026) =>
   new Date(year, month, day, hour, 0, 0).getTime();
@@ -252,6 +240,39 @@ describe('rows', () => {
     const bruno = rowOf('Bruno Verdi');
     expect(within(bruno).getByText('Oggi, 13:00')).toBeOnTheScreen();
     expect(within(bruno).getByText('BV')).toBeOnTheScreen();
+  });
+
+  it.each([
+    [
+      'a pending crossing with a preview photo',
+      crossing('x', hoursAgo(1), { previewPhoto: PHOTO }),
+      PHOTO,
+      null,
+    ],
+    ['a pending crossing without one', crossing('x', hoursAgo(1)), null, C.muted],
+    ['a declined crossing', crossing('x', hoursAgo(1), { status: 'declined' }), null, C.faint],
+    [
+      'a declined crossing with a preview photo',
+      crossing('x', hoursAgo(1), { status: 'declined', previewPhoto: PHOTO }),
+      PHOTO,
+      null,
+    ],
+    ['a match without a card', crossing('x', hoursAgo(1), { status: 'confirmed' }), null, C.muted],
+    [
+      'a contact without a photo of their own',
+      contactOf('x', 'Anna', { previewPhoto: PHOTO }),
+      PHOTO,
+      null,
+    ],
+  ] as const)('draws the avatar of %s', async (_name, encounter, photo, initialsColour) => {
+    await renderApp('/incontri', { encounters: [encounter] });
+    const row = rowOf(encounter.contact ? 'Anna' : 'Incrocio anonimo');
+    if (photo) {
+      expect(within(row).getByLabelText('Foto profilo').props.source).toEqual({ uri: photo });
+    } else {
+      expect(within(row).queryByLabelText('Foto profilo')).toBeNull();
+      expect(within(row).getByText('?')).toHaveStyle({ color: initialsColour });
+    }
   });
 
   it('shows an expired row without photo or score, inert to a tap but deletable', async () => {

@@ -1,16 +1,12 @@
 import { userEvent } from '@testing-library/react-native';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
-import { Alert } from 'react-native';
 
-import { setLanguagePref } from '@/i18n';
 import type { StoreState } from '@/store/types';
 import { createFakePlatform, type Fakes } from '@/test/fakePlatform';
 
-import { crossing, hoursAgo, renderApp } from './encounters/testApp';
+import { crossing, hoursAgo, renderApp, setupScreenTests } from './encounters/testApp';
 import { cutDetails } from './ReportScreen';
-
-// The router's optional navigator package ships untranspiled ES modules; nothing here uses it.
 
 const NOW = new Date(2026, 10, 14, 15, 0, 0);
 const GONE = 'Questo incrocio non esiste più.';
@@ -26,17 +22,7 @@ const REASONS = [
   'Altro',
 ];
 
-let alert: jest.SpyInstance;
-beforeEach(() => {
-  jest.useFakeTimers({ now: NOW });
-  setLanguagePref('it');
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  alert.mockRestore();
-  jest.useRealTimers();
-});
-afterAll(() => setLanguagePref('auto'));
+const alert = setupScreenTests(NOW);
 
 const button = (name: string) => screen.getByRole('button', { name });
 const state = (fields: Parameters<typeof crossing>[2] = {}): Partial<StoreState> => ({
