@@ -5,6 +5,7 @@ import { isLanguagePref } from '@/i18n/languages';
 import { GENDERS, INTENTS, renameInterests, SEEKINGS, type IntentId } from '@/protocol';
 
 import {
+  BRACELET_NAME,
   defaultProfile,
   defaultState,
   ENCOUNTER_STATUSES,
@@ -92,7 +93,7 @@ export function decodeDocument(doc: unknown): Decoded | null {
     if (!isObject(v) || !isText(v.deviceId)) return undefined;
     const bracelet = { ...v, deviceId: v.deviceId } as Loose;
     bracelet.secretHex = isText(v.secretHex) ? v.secretHex : '';
-    bracelet.name = isText(v.name) ? v.name : 'Braccialetto Vennly';
+    bracelet.name = isText(v.name) ? v.name : BRACELET_NAME;
     return bracelet as StoreState['bracelet'];
   });
   take('virtualSecretHex', (v) => (isText(v) ? v : undefined));

@@ -6,14 +6,11 @@ import { coreActions } from './core';
 import { decisionActions } from './decisions';
 import { liveActions } from './live';
 import { syncActions } from './sync';
-import { unfinishedActions } from './unfinished';
 
 export function buildActions(engine: Engine): StoreActions {
   return {
-    ...unfinishedActions(),
     ...coreActions(engine),
     ...decisionActions(engine),
-    // Later modules override the unfinished stand-ins they implement.
     ...liveActions(engine),
     ...syncActions(engine),
   } satisfies StoreActions;
