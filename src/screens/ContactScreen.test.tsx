@@ -187,6 +187,22 @@ describe('the card', () => {
     expect(chips).toHaveLength(4);
   });
 
+  it.each([
+    ['the contact’s photo first', 'data:image/jpeg;base64,QQ==', 'data:image/jpeg;base64,Qg=='],
+    ['else the preview of the crossing', undefined, 'data:image/jpeg;base64,Qg=='],
+  ])('shows %s', async (_case, photo, previewPhoto) => {
+    await open({ encounters: [encounterOf({ previewPhoto, contact: contactOf({ photo }) })] });
+    expect(screen.getByLabelText('Foto profilo').props.source).toEqual({
+      uri: photo ?? previewPhoto,
+    });
+    expect(screen.queryByText('GN')).toBeNull();
+  });
+
+  it('shows "?" for a contact without a name', async () => {
+    await open({ encounters: [encounterOf({ contact: contactOf({ displayName: ' ' }) })] });
+    expect(screen.getByText('?')).toBeOnTheScreen();
+  });
+
   it('names a crossing without an event', async () => {
     await open({ encounters: [encounterOf({ eventName: undefined })] });
     expect(screen.getByText('Senza evento')).toBeOnTheScreen();
