@@ -63,6 +63,11 @@ internal class Advertiser(private val context: Context) {
 
   @SuppressLint("MissingPermission")
   private fun begin(payloadBase64: String, promise: Promise, done: () -> Unit) {
+    // A new payload is a new advertisement rather than an update in place, so that the
+    // random device address changes together with the identifier. The old one ends first
+    // also when this start fails: an outdated identifier must not stay on the air.
+    stopCurrent()
+
     val fail = { code: String, message: String ->
       promise.reject(code, message, null)
       done()
@@ -83,10 +88,6 @@ internal class Advertiser(private val context: Context) {
         if (adapter.isMultipleAdvertisementSupported) ERR_OFF else ERR_UNSUPPORTED,
         "No BLE advertiser",
       )
-
-    // A new payload is a new advertisement rather than an update in place, so that the
-    // random device address changes together with the identifier.
-    stopCurrent()
 
     var settled = false
     fun settle(action: () -> Unit) {

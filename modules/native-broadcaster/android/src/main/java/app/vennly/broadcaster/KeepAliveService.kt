@@ -1,6 +1,7 @@
 package app.vennly.broadcaster
 
 import android.Manifest
+import android.annotation.SuppressLint
 import android.app.Notification
 import android.app.NotificationChannel
 import android.app.NotificationManager
@@ -23,7 +24,7 @@ class KeepAliveService : Service() {
   override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
     val title = intent?.getStringExtra(EXTRA_TITLE).orEmpty()
     val body = intent?.getStringExtra(EXTRA_BODY).orEmpty()
-    try {
+    val inForeground = try {
       val notification = notification(title, body)
       if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
         startForeground(
@@ -34,10 +35,20 @@ class KeepAliveService : Service() {
       } else {
         startForeground(NOTIFICATION_ID, notification)
       }
+      true
     } catch (e: RuntimeException) {
       // Refused by the system: there is nothing to keep alive.
-      stopSelf()
+      false
     }
+    val stopAsked = synchronized(lock) {
+      if (pendingStarts > 0) pendingStarts--
+      val asked = pendingStarts == 0 && stopWhenStarted
+      if (pendingStarts == 0) stopWhenStarted = false
+      asked
+    }
+    // With this start's id only: a start asked after it is still on its way and must reach
+    // startForeground before the service may end.
+    if (!inForeground || stopAsked) stopSelf(startId)
     // Not restarted by the system on its own: without the app's JavaScript it would only
     // show a notification.
     return START_NOT_STICKY
@@ -54,7 +65,7 @@ class KeepAliveService : Service() {
       Notification.Builder(this)
     }
     builder
-      .setSmallIcon(applicationInfo.icon)
+      .setSmallIcon(smallIcon())
       .setContentTitle(title)
       .setContentText(body)
       .setStyle(Notification.BigTextStyle().bigText(body))
@@ -67,6 +78,14 @@ class KeepAliveService : Service() {
       builder.setForegroundServiceBehavior(Notification.FOREGROUND_SERVICE_IMMEDIATE)
     }
     return builder.build()
+  }
+
+  // The build's monochrome notification icon when it has one, else the Bluetooth glyph of the
+  // system. Not the launcher icon: it is adaptive, which Android 8.0 refuses in the status bar.
+  @SuppressLint("DiscouragedApi")
+  private fun smallIcon(): Int {
+    val own = resources.getIdentifier("notification_icon", "drawable", packageName)
+    return if (own != 0) own else android.R.drawable.stat_sys_data_bluetooth
   }
 
   private fun openApp(): PendingIntent? {
@@ -86,26 +105,46 @@ class KeepAliveService : Service() {
     private const val EXTRA_TITLE = "title"
     private const val EXTRA_BODY = "body"
 
+    // Android ends the app when a service asked to go to the foreground is stopped before it
+    // has called startForeground. Starts still on their way to onStartCommand are counted, and
+    // a stop asked meanwhile is left to the service once the last of them has arrived.
+    private val lock = Any()
+    private var pendingStarts = 0
+    private var stopWhenStarted = false
+
     /** True when the service was asked to start. */
     fun start(context: Context, title: String, body: String): Boolean {
       if (!mayRunConnectedDevice(context)) return false
       val intent = Intent(context, KeepAliveService::class.java)
         .putExtra(EXTRA_TITLE, title)
         .putExtra(EXTRA_BODY, body)
-      return try {
-        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
-          context.startForegroundService(intent)
-        } else {
-          context.startService(intent)
+      return synchronized(lock) {
+        try {
+          val component = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+            context.startForegroundService(intent)
+          } else {
+            context.startService(intent)
+          }
+          // Null when the manifest does not declare the service.
+          if (component != null) {
+            pendingStarts++
+            stopWhenStarted = false
+          }
+          component != null
+        } catch (e: RuntimeException) {
+          // From the background Android 12 and later refuse to start foreground services.
+          false
         }
-        true
-      } catch (e: RuntimeException) {
-        // From the background Android 12 and later refuse to start foreground services.
-        false
       }
     }
 
     fun stop(context: Context) {
+      synchronized(lock) {
+        if (pendingStarts > 0) {
+          stopWhenStarted = true
+          return
+        }
+      }
       context.stopService(Intent(context, KeepAliveService::class.java))
     }
 
