@@ -20,8 +20,6 @@ import {
   renderScreens,
 } from './contact/screenHarness';
 
-// The router's optional navigator package ships untranspiled ES modules; nothing here uses it.
-
 const NOW = new Date('2026-11-20T18:00:00Z').getTime();
 
 /** A chat server in memory: what was stored, what was asked, and sends that can be held. */

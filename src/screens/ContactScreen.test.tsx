@@ -18,8 +18,6 @@ import {
   renderScreens,
 } from './contact/screenHarness';
 
-// The router's optional navigator package ships untranspiled ES modules; nothing here uses it.
-
 const NOW = new Date('2026-11-20T18:00:00Z').getTime();
 
 let opened: string[];

@@ -9,8 +9,6 @@ import type { FakePlatformOptions } from '@/test/fakePlatform';
 import { ProfileScreen, type PickPhoto } from './ProfileScreen';
 import { onboarded, renderScreens } from './contact/screenHarness';
 
-// The router's optional navigator package ships untranspiled ES modules; nothing here uses it.
-
 const PHOTO = 'data:image/jpeg;base64,QUJD';
 
 let pick: PickPhoto;
