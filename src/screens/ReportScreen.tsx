@@ -8,7 +8,7 @@ import { errorText } from '@/backend/errorText';
 import { useT } from '@/i18n';
 import { useStore } from '@/store/StoreProvider';
 import type { ReportReason } from '@/store/types';
-import { Button, C, Chip, Field, Label, Muted, Screen, Title, showMessage } from '@/ui';
+import { Button, C, Chip, Input, Label, Muted, Screen, Title, showMessage } from '@/ui';
 
 import { CloseButton, MissingEncounter, leave } from './encounters/parts';
 
@@ -109,7 +109,7 @@ export function ReportScreen({ id }: { id: string }) {
 
         <View style={styles.section}>
           <Label>{t('Dettagli (facoltativi)')}</Label>
-          <Field
+          <Input
             accessibilityLabel={t('Dettagli (facoltativi)')}
             placeholder={t('Racconta in breve cosa è successo.')}
             value={details}

@@ -8,7 +8,7 @@ export type { ButtonVariant } from './Button';
 export { Chip } from './Chip';
 export type { ChipTone } from './Chip';
 export { Avatar } from './Avatar';
-export { Field } from './Field';
+export { Input } from './Input';
 export type { AvatarTone } from './Avatar';
 export { initialsOf, timeLabel, hoursLeft } from './format';
 export { confirmAction, showMessage } from './dialogs';

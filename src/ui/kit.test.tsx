@@ -7,7 +7,7 @@ import { setLanguagePref } from '@/i18n';
 import { Avatar } from './Avatar';
 import { Button } from './Button';
 import { Chip } from './Chip';
-import { Field } from './Field';
+import { Input } from './Input';
 import { C } from './theme';
 
 beforeEach(() => setLanguagePref('it'));
@@ -132,11 +132,11 @@ describe('Avatar', () => {
   });
 });
 
-describe('Field', () => {
+describe('Input', () => {
   it('is a themed input that hands its ref on and lets the caller add size', () => {
     const ref = createRef<TextInput>();
     render(
-      <Field
+      <Input
         ref={ref}
         accessibilityLabel="Note"
         placeholder="Scrivi"

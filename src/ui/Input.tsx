@@ -9,20 +9,20 @@ type Props = TextInputProps & { ref?: Ref<TextInput> };
  * The app's text input: `surface` with a `border` outline, `R.md` corners, `faint`
  * placeholder. A multi-line field starts at the top. Extra style (size, flex) goes last.
  */
-export function Field({ style, multiline, ref, ...props }: Props) {
+export function Input({ style, multiline, ref, ...props }: Props) {
   return (
     <TextInput
       ref={ref}
       placeholderTextColor={C.faint}
       {...props}
       multiline={multiline}
-      style={[styles.field, multiline && styles.multiline, style]}
+      style={[styles.input, multiline && styles.multiline, style]}
     />
   );
 }
 
 const styles = StyleSheet.create({
-  field: {
+  input: {
     backgroundColor: C.surface,
     borderWidth: 1,
     borderColor: C.border,
