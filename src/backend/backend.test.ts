@@ -449,6 +449,25 @@ describe('remote procedures', () => {
     expect(errorText(await rejection(backend.fetchMatches()))).toBe('Errore di connessione');
   });
 
+  it.each([
+    ['a proxy page', { text: '<html><body>502 Bad Gateway</body></html>', status: 502 }],
+    ['a success whose body is not JSON', { text: 'ok', status: 200 }],
+    ['an empty failure', { text: '', status: 503 }],
+    ['a gateway record without a code', { data: { message: 'upstream timed out' }, status: 504 }],
+  ] as const)('words %s as a connection failure', async (_label, reply) => {
+    const { fake, backend } = setup();
+    fake.answer('my_matches', reply);
+    fake.answerTable('profiles', reply);
+    for (const run of [
+      () => backend.fetchMatches(),
+      () => backend.syncProfile(profileOf(), null, extrasOf()),
+    ]) {
+      const failure = await rejection(run());
+      expect(errorText(failure)).toBe('Errore di connessione');
+      expect(failure).toMatchObject({ status: reply.status });
+    }
+  });
+
   it('reportEphemeralIds of an empty list makes no request at all', async () => {
     const { fake, backend } = setup();
     await backend.reportEphemeralIds([]);

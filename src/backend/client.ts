@@ -11,7 +11,7 @@ import { AppState, Platform } from 'react-native';
 
 import { buildConfig } from '@/config';
 
-import { CONNECTION_ERROR, BackendError, serviceError } from './errors';
+import { CONNECTION_ERROR, BackendError, restError, serviceError } from './errors';
 import {
   createOperations,
   type BackendConnection,
@@ -124,12 +124,12 @@ export function createBackend(options: BackendOptions): Backend {
     },
     async rpc(procedure, params) {
       const { data, error, status } = await supabase.rpc(procedure, params ?? {});
-      if (error) throw serviceError(error, status);
+      if (error) throw restError(error, status);
       return data;
     },
     async upsertProfile(row) {
       const { error, status } = await supabase.from('profiles').upsert(row, { onConflict: 'id' });
-      if (error) throw serviceError(error, status);
+      if (error) throw restError(error, status);
     },
     async signOutLocal() {
       const { error } = await supabase.auth.signOut({ scope: 'local' });

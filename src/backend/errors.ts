@@ -52,6 +52,18 @@ export function serviceError(raw: unknown, status?: number): BackendError {
   return new BackendError(usable ? message : CONNECTION_ERROR, fields);
 }
 
+/**
+ * A failed table or procedure call. PostgREST's own errors always carry a `code`; a reply
+ * without one never came from it (a proxy's HTML page, a body that is not JSON), and its
+ * text is no message for the user.
+ */
+export function restError(raw: unknown, status: number): BackendError {
+  const record = typeof raw === 'object' && raw !== null ? raw : null;
+  if (record === null || 'code' in record) return serviceError(raw, status);
+  const message = 'message' in record ? text(record.message) : undefined;
+  return new BackendError(CONNECTION_ERROR, { details: message, status, cause: raw });
+}
+
 /** A reply whose shape the app cannot read: the user sees the generic failure text. */
 export function answerError(procedure: string, problem: string): BackendError {
   return new BackendError(CONNECTION_ERROR, { details: `${procedure}: ${problem}` });
