@@ -96,13 +96,27 @@ describe('routeAction', () => {
     expect(routeAction(action, onboarded)).toEqual(effects);
   });
 
-  it.each([
-    open({ kind: 'batch' }),
-    open({ encounterId: 'pending' }),
-    open({ kind: 'chat', matchId: 99 }),
-    { action: 'accept', encounterId: 'pending', kind: 'encounter' } satisfies NotificationAction,
-  ])('does nothing while the user is not onboarded (%j)', (action) => {
-    expect(routeAction(action, { needsOnboarding: true, encounters })).toEqual([]);
+  it.each<[string, NotificationAction, RouteEffect[]]>([
+    ['a summary', open({ kind: 'batch' }), []],
+    ['a crossing', open({ encounterId: 'pending' }), []],
+    ['a chat push for an unknown match', open({ kind: 'chat', matchId: 99 }), []],
+    [
+      'a match push naming a waiting crossing',
+      open({ kind: 'match', matchId: 99, eph: 2 }),
+      [{ type: 'refreshMatches' }],
+    ],
+    [
+      'the accept button',
+      { action: 'accept', encounterId: 'pending', kind: 'encounter' },
+      [{ type: 'accept', id: 'pending' }],
+    ],
+    [
+      'the let-it-lapse button',
+      { action: 'decline', encounterId: 'pending', kind: 'encounter' },
+      [{ type: 'decline', id: 'pending' }],
+    ],
+  ])('while the user is not onboarded, %s opens no screen', (_, action, effects) => {
+    expect(routeAction(action, { needsOnboarding: true, encounters })).toEqual(effects);
   });
 });
 

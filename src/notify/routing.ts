@@ -46,11 +46,19 @@ export function routeAction(
   action: NotificationAction,
   store: Pick<RoutingStore, 'needsOnboarding' | 'encounters'>,
 ): RouteEffect[] {
-  // Nothing about crossings is reachable before onboarding or the new terms are done.
-  if (store.needsOnboarding) return [];
+  const effects = effectsOf(action, store.encounters);
+  // No screen of crossings is reachable before onboarding or the new terms are done; the
+  // buttons' decisions still count.
+  return store.needsOnboarding ? effects.filter((e) => e.type !== 'navigate') : effects;
+}
+
+function effectsOf(
+  action: NotificationAction,
+  encounters: readonly RoutedEncounter[],
+): RouteEffect[] {
   if (action.kind === 'batch') return [{ type: 'navigate', path: '/incontri' }];
 
-  const encounter = findEncounter(action, store.encounters);
+  const encounter = findEncounter(action, encounters);
   if (!encounter) {
     return action.kind === 'chat' || action.kind === 'match'
       ? [{ type: 'navigate', path: '/incontri' }]
