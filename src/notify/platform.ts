@@ -20,7 +20,9 @@ export const notificationPlatform: NotificationPlatform = {
           : Notifications.AndroidImportance.DEFAULT,
       enableVibrate: spec.enableVibrate,
       vibrationPattern: spec.vibrationPattern ? [...spec.vibrationPattern] : null,
-      sound: spec.sound,
+      // Any text here names a sound file of the app; the system's default sound is the one
+      // a channel gets when no sound is given, and null silences it.
+      ...(spec.sound === null ? { sound: null } : {}),
     });
   },
 
