@@ -258,6 +258,20 @@ describe('findPairingBracelet', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
+  it.each([
+    ['without a central', noCentral(''), true, 'Bluetooth non disponibile'],
+    ['without permissions', null, false, NO_PERMISSION],
+  ])('fails %s before waiting or scanning', async (_, handle, permitted, text) => {
+    const central = new FakeCentral('PoweredOff');
+    const scanner = createScanner({
+      central: handle ?? central.handle,
+      hasScanPermissions: async () => permitted,
+    });
+    await expect(scanner.findPairingBracelet()).rejects.toThrow(text);
+    expect(central.stateSubscribers).toBe(0);
+    expect(central.scans).toHaveLength(0);
+  });
+
   it('waits for the adapter first, and fails when it stays off', async () => {
     const central = new FakeCentral('PoweredOff');
     const answer = search(central);
@@ -272,6 +286,14 @@ describe('findPairingBracelet', () => {
 });
 
 describe('waitPoweredOn', () => {
+  it('returns at once when the adapter is on, without subscribing', async () => {
+    const central = new FakeCentral('PoweredOn');
+    const subscribe = jest.spyOn(central, 'onStateChange');
+    await waitPoweredOn(central);
+    expect(subscribe).not.toHaveBeenCalled();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it('returns when the adapter comes on within the limit', async () => {
     const central = new FakeCentral('PoweredOff');
     let done = false;
