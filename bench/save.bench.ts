@@ -60,43 +60,57 @@ async function open(withPhotos: boolean): Promise<{ store: Store; storage: Memor
   return { store, storage: fakes.storage };
 }
 
-/** Median ns of one commit changing one crossing and the save it causes. */
-async function saveCost(withPhotos: boolean) {
-  const { store, storage } = await open(withPhotos);
-  const samples: number[] = [];
-  const writesBefore = storage.entriesWritten;
-  let bytes = 0;
-  for (let r = 0; r < ROUNDS; r++) {
-    const target = store.engine.state.encounters[r % CROSSINGS]?.id;
-    const start = process.hrtime.bigint();
-    store.engine.commit((s) => ({
-      ...s,
-      encounters: s.encounters.map((e) => (e.id === target ? { ...e, note: `nota ${r}` } : e)),
-    }));
-    await store.engine.persistence.idle();
-    samples.push(Number(process.hrtime.bigint() - start));
-    bytes += storage.data.get(STATE_KEY)?.length ?? 0;
-  }
-  const entries = (storage.entriesWritten - writesBefore) / ROUNDS;
-  store.dispose();
-  samples.sort((a, b) => a - b);
-  return { ns: samples[Math.floor(samples.length / 2)] ?? NaN, entries, bytes: bytes / ROUNDS };
+type Opened = Awaited<ReturnType<typeof open>>;
+type Tally = { samples: number[]; entries: number; bytes: number };
+
+/** One commit changing one crossing and the save it causes, timed in ns. */
+async function saveOnce({ store, storage }: Opened, r: number, tally: Tally): Promise<void> {
+  const target = store.engine.state.encounters[r % CROSSINGS]?.id;
+  const entriesBefore = storage.entriesWritten;
+  const start = process.hrtime.bigint();
+  store.engine.commit((s) => ({
+    ...s,
+    encounters: s.encounters.map((e) => (e.id === target ? { ...e, note: `nota ${r}` } : e)),
+  }));
+  await store.engine.persistence.idle();
+  tally.samples.push(Number(process.hrtime.bigint() - start));
+  tally.entries += storage.entriesWritten - entriesBefore;
+  tally.bytes += storage.data.get(STATE_KEY)?.length ?? 0;
 }
 
+const median = (samples: number[]) =>
+  [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)] ?? NaN;
+
 export async function run(): Promise<void> {
-  await saveCost(true); // warm up
-  const without = await saveCost(false);
-  const withPhotos = await saveCost(true);
+  const plain = await open(false);
+  const heavy = await open(true);
+  const without: Tally = { samples: [], entries: 0, bytes: 0 };
+  const withPhotos: Tally = { samples: [], entries: 0, bytes: 0 };
+  // Warm-up, then the two kinds in turn, so that a drift of the machine (the collector, the
+  // compiler) weighs on both alike.
+  for (let r = 0; r < ROUNDS; r++) {
+    await saveOnce(plain, r, { samples: [], entries: 0, bytes: 0 });
+    await saveOnce(heavy, r, { samples: [], entries: 0, bytes: 0 });
+  }
+  for (let r = 0; r < ROUNDS; r++) {
+    await saveOnce(plain, r, without);
+    await saveOnce(heavy, r, withPhotos);
+  }
+  plain.store.dispose();
+  heavy.store.dispose();
+
   // What the save would cost if every photo were written with the document each time.
   const whole = state(true);
   const t0 = process.hrtime.bigint();
   for (let r = 0; r < 20; r++) JSON.stringify(whole);
   const inline = Number(process.hrtime.bigint() - t0) / 20;
 
-  report('save after one change, no photos', without.ns / 1000, 'us');
-  report('save after one change, 300 crossings with 30 KB photos', withPhotos.ns / 1000, 'us');
-  report('with photos / without', withPhotos.ns / without.ns, 'x', '<= 1.5');
-  report('entries written per save, with photos', withPhotos.entries, '');
-  report('document size with photos', withPhotos.bytes / 1024, 'KB');
+  const plainNs = median(without.samples);
+  const heavyNs = median(withPhotos.samples);
+  report('save after one change, no photos', plainNs / 1000, 'us');
+  report('save after one change, 300 crossings with 30 KB photos', heavyNs / 1000, 'us');
+  report('with photos / without', heavyNs / plainNs, 'x', '<= 1.5');
+  report('entries written per save, with photos', withPhotos.entries / ROUNDS, '');
+  report('document size with photos', withPhotos.bytes / ROUNDS / 1024, 'KB');
   report('(for scale: serialising the state with photos inline)', inline / 1000, 'us');
 }
