@@ -33,8 +33,15 @@ export function isoTime(ms: number): string {
 export const isoTimeOrNull = (ms: number | null): string | null =>
   ms === null ? null : isoTime(ms);
 
-const optionalText = (value: unknown): string | undefined =>
-  typeof value === 'string' ? value : undefined;
+// Text fields of a contact, each absent when its column is null.
+const OPTIONAL_TEXTS = [
+  ['userId', 'user_id'],
+  ['headline', 'headline'],
+  ['linkedin', 'linkedin'],
+  ['instagram', 'instagram'],
+  ['photo', 'photo'],
+  ['bio', 'bio'],
+] as const satisfies readonly (readonly [keyof Contact, string])[];
 
 /** A contact row as a `Contact`, or null when it is not one (no name to show). */
 export function toContact(row: unknown): Contact | null {
@@ -45,18 +52,10 @@ export function toContact(row: unknown): Contact | null {
       ? row.interests.filter((i): i is string => typeof i === 'string')
       : [],
   };
-  const userId = optionalText(row.user_id);
-  if (userId !== undefined) contact.userId = userId;
-  const headline = optionalText(row.headline);
-  if (headline !== undefined) contact.headline = headline;
-  const linkedin = optionalText(row.linkedin);
-  if (linkedin !== undefined) contact.linkedin = linkedin;
-  const instagram = optionalText(row.instagram);
-  if (instagram !== undefined) contact.instagram = instagram;
-  const photo = optionalText(row.photo);
-  if (photo !== undefined) contact.photo = photo;
-  const bio = optionalText(row.bio);
-  if (bio !== undefined) contact.bio = bio;
+  for (const [field, column] of OPTIONAL_TEXTS) {
+    const value = row[column];
+    if (typeof value === 'string') contact[field] = value;
+  }
   const matchId = toNumber(row.match_id);
   if (matchId !== undefined) contact.matchId = matchId;
   const matchedAt = toTime(row.matched_at);
