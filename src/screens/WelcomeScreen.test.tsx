@@ -1,11 +1,13 @@
 // The first-run form, pressed and read as a person would, over a real store.
+import { userEvent } from '@testing-library/react-native';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { TextInput } from 'react-native';
 
 import { setLanguagePref } from '@/i18n';
+import { EN } from '@/i18n/locales/en';
 
 import { fakesWith, renderApp, savedState } from './RootLayout.fixture';
-import { birthDateOf } from './WelcomeScreen';
+import { NAME_MAX, birthDateOf, cutName } from './WelcomeScreen';
 
 // The system's camera and library cannot run here; what they answer is set per test.
 jest.mock('expo-image-picker', () => ({
@@ -85,6 +87,16 @@ describe('the first-run form refuses', () => {
     fireEvent.press(continueButton());
     expect(screen.queryByText(NAME_ERROR)).toBeNull();
     expect(screen.getByText(DATE_ERROR)).toBeOnTheScreen();
+  });
+
+  it('rewords the message when the language changes', async () => {
+    await renderApp(fakesWith());
+    fill({ ...good, day: '31', month: '04' });
+    fireEvent.press(continueButton());
+    // The picker hands the choice to the store, whose fakes leave the language alone.
+    act(() => setLanguagePref('en'));
+    expect(screen.getByText(EN[DATE_ERROR] ?? '')).toBeOnTheScreen();
+    expect(screen.queryByText(DATE_ERROR)).toBeNull();
   });
 
   it('runs the same check from the year field’s submit key', async () => {
@@ -188,6 +200,37 @@ describe('the birth date fields', () => {
     focus.mockClear();
     fireEvent(field('Il tuo nome'), 'submitEditing');
     expect(focused()).toEqual(['Giorno di nascita']);
+  });
+});
+
+describe('the name field', () => {
+  const long = 'Teodora '.repeat(20);
+
+  it('stops typing at 100 characters', async () => {
+    await renderApp(fakesWith());
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    await user.type(field('Il tuo nome'), 'a'.repeat(NAME_MAX + 1));
+    expect(field('Il tuo nome')).toHaveDisplayValue('a'.repeat(NAME_MAX));
+  });
+
+  it('keeps the first 100 characters of a longer name that arrives whole, and stores those', async () => {
+    const fakes = fakesWith();
+    await renderApp(fakes);
+    fill({ name: long, day: '14', month: '03', year: '1990', tick: true });
+    expect(field('Il tuo nome')).toHaveDisplayValue(long.slice(0, NAME_MAX));
+    fireEvent.press(continueButton());
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    const saved = savedState(fakes).profile as { displayName: string };
+    expect(saved.displayName).toBe(long.slice(0, NAME_MAX).trim());
+  });
+
+  it.each([
+    ['a short name', 'Teo', 'Teo'],
+    ['exactly 100', 'a'.repeat(98) + '😀', 'a'.repeat(98) + '😀'],
+    ['a character astride the limit', 'a'.repeat(99) + '😀', 'a'.repeat(99)],
+    ['a longer text', 'b'.repeat(150), 'b'.repeat(100)],
+  ])('cutName: %s', (_case, text, kept) => {
+    expect(cutName(text)).toBe(kept);
   });
 });
 

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { errorText } from '@/backend/errorText';
-import { useT } from '@/i18n';
+import { useT, type Translate } from '@/i18n';
 import { useStore } from '@/store/StoreProvider';
 import {
   Avatar,
@@ -29,6 +29,16 @@ import {
 } from '@/ui';
 
 export const MAX_YEARS_BACK = 110;
+
+/** The longest name the server's profile row takes: a longer one would fail every sync. */
+export const NAME_MAX = 100;
+
+/** At most `NAME_MAX` UTF-16 units, as the field counts them, without half a character. */
+export function cutName(text: string): string {
+  if (text.length <= NAME_MAX) return text;
+  const last = text.charCodeAt(NAME_MAX - 1);
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? NAME_MAX - 1 : NAME_MAX);
+}
 
 export type BirthFields = { day: string; month: string; year: string };
 
@@ -110,12 +120,22 @@ function UpdatedTerms({ ticked, onTick }: TermsProps) {
   );
 }
 
+// Kept as what went wrong rather than as text, so a change of language rewords the line.
+type FormError = 'name' | 'date' | 'terms' | { failure: string };
+
+function errorLine(t: Translate, error: FormError): string {
+  if (error === 'name') return t('Scrivi il nome che vuoi mostrare dopo un match.');
+  if (error === 'date') return t('Controlla la data di nascita (giorno, mese, anno).');
+  if (error === 'terms') return t('Per continuare accetta i Termini d’uso e la Privacy.');
+  return t(error.failure);
+}
+
 function OnboardingForm({ ticked, onTick }: TermsProps) {
   const t = useT();
   const { profile, completeOnboarding, updateProfile } = useStore();
-  const [name, setName] = useState(profile.displayName);
+  const [name, setName] = useState(() => cutName(profile.displayName));
   const [birth, setBirth] = useState<BirthFields>({ day: '', month: '', year: '' });
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<FormError | null>(null);
   const [photoBusy, setPhotoBusy] = useState<PhotoSource | null>(null);
   const dayRef = useRef<TextInput>(null);
   const monthRef = useRef<TextInput>(null);
@@ -135,16 +155,16 @@ function OnboardingForm({ ticked, onTick }: TermsProps) {
 
   const submit = () => {
     if (!name.trim()) {
-      setError(t('Scrivi il nome che vuoi mostrare dopo un match.'));
+      setError('name');
       return;
     }
     const date = birthDateOf(birth);
     if (!date) {
-      setError(t('Controlla la data di nascita (giorno, mese, anno).'));
+      setError('date');
       return;
     }
     if (!ticked) {
-      setError(t('Per continuare accetta i Termini d’uso e la Privacy.'));
+      setError('terms');
       return;
     }
     setError(null);
@@ -158,7 +178,7 @@ function OnboardingForm({ ticked, onTick }: TermsProps) {
       const photo = await pickProfilePhoto(source);
       if (photo) updateProfile({ photo });
     } catch (e) {
-      setError(t(errorText(e)));
+      setError({ failure: errorText(e) });
     } finally {
       setPhotoBusy(null);
     }
@@ -216,7 +236,9 @@ function OnboardingForm({ ticked, onTick }: TermsProps) {
           <Text style={styles.caption}>{t('Il tuo nome')}</Text>
           <TextInput
             value={name}
-            onChangeText={setName}
+            // maxLength stops typing; the cut also covers text that arrives whole.
+            onChangeText={(text) => setName(cutName(text))}
+            maxLength={NAME_MAX}
             accessibilityLabel={t('Il tuo nome')}
             placeholder={t('Es. Teo B.')}
             placeholderTextColor={C.faint}
@@ -267,7 +289,7 @@ function OnboardingForm({ ticked, onTick }: TermsProps) {
 
         {error !== null && (
           <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
-            {error}
+            {errorLine(t, error)}
           </Text>
         )}
 
