@@ -7,6 +7,17 @@ import { C } from '@/ui';
 
 import { fakesWith, onboarded, renderApp } from './RootLayout.fixture';
 
+// The native bar gets its Material symbols as images; here each stands for its name.
+jest.mock('expo-symbols', () => ({
+  ...jest.requireActual<object>('expo-symbols'),
+  unstable_getMaterialSymbolSourceAsync: async (name: string) => ({
+    uri: `symbol:${name}`,
+    width: 24,
+    height: 24,
+    scale: 1,
+  }),
+}));
+
 beforeEach(() => setLanguagePref('it'));
 afterEach(() => jest.useRealTimers());
 afterAll(() => setLanguagePref('auto'));
@@ -49,11 +60,33 @@ describe('the browser tab bar', () => {
 });
 
 describe('the native tab bar', () => {
-  // The labels are handed to the platform's bar, outside the drawn tree.
-  const titles = () =>
+  // The labels, icons and colours are handed to the platform's bar, outside the drawn tree.
+  const tabs = () =>
     screen.UNSAFE_root.findAll(
       (node) => typeof node.type === 'string' && node.type.startsWith('RNSTabsScreen'),
-    ).map((node) => node.props.title as string);
+    );
+  const titles = () => tabs().map((node) => node.props.title as string);
+
+  it('shows the Material symbols of its tabs in the app’s colours', async () => {
+    await renderApp(fakesWith(onboarded()));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(tabs().map((node) => (node.props.imageIconResource as { uri: string }).uri)).toEqual([
+      'symbol:sensors',
+      'symbol:list',
+      'symbol:person',
+    ]);
+    for (const node of tabs()) {
+      expect(node.props).toMatchObject({
+        backgroundColor: C.bg,
+        tintColor: C.accent,
+        selectedIconColor: C.accent,
+        selectedLabelStyle: { color: C.accent },
+        iconColor: C.muted,
+        labelStyle: { color: C.muted },
+        indicatorColor: C.accentDeep,
+      });
+    }
+  });
 
   it('labels its tabs in the current language, the first always "Vennly"', async () => {
     await renderApp(fakesWith(onboarded()));

@@ -1,11 +1,13 @@
 // A button of the browser's tab bar: an outlined icon over its label, lime when focused.
 import type { TabTriggerSlotProps } from 'expo-router/ui';
+import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { C } from '@/ui';
 
-export type TabIcon = 'bracelet' | 'list' | 'person';
+/** Draws a tab's icon in the given colour. */
+export type TabIcon = (color: string) => ReactElement;
 
 type Props = TabTriggerSlotProps & { icon: TabIcon; label: string };
 
@@ -23,10 +25,12 @@ export function TabButton({
       {...rest}
       accessibilityRole="tab"
       accessibilityState={{ selected: isFocused }}
+      // The browser build reads only the aria form.
+      aria-selected={isFocused}
       accessibilityLabel={label}
       style={styles.button}
     >
-      <TabIconView icon={icon} color={color} />
+      {icon(color)}
       <Text style={[styles.label, { color }, isFocused ? styles.focused : styles.idle]}>
         {label}
       </Text>
@@ -34,28 +38,39 @@ export function TabButton({
   );
 }
 
-export function TabIconView({ icon, color }: { icon: TabIcon; color: string }) {
+function IconFrame({ children }: { children: ReactElement | ReactElement[] }) {
   return (
     <Svg width={22} height={22} viewBox="0 0 24 24" fill="none">
-      {icon === 'bracelet' && (
-        <>
-          <Circle cx={12} cy={12} r={8} {...strokeOf(color)} />
-          <Circle cx={12} cy={12} r={3} {...strokeOf(color)} />
-        </>
-      )}
-      {icon === 'list' && <Path d="M4 6h16M4 12h16M4 18h10" {...strokeOf(color)} />}
-      {icon === 'person' && (
-        <>
-          <Circle cx={12} cy={9} r={4} {...strokeOf(color)} />
-          <Path d="M4 20c1.5-4 4.5-6 8-6s6.5 2 8 6" {...strokeOf(color)} />
-        </>
-      )}
+      {children}
     </Svg>
   );
 }
 
 const strokeOf = (color: string) =>
   ({ stroke: color, strokeWidth: 1.8, strokeLinecap: 'round', fill: 'none' }) as const;
+
+/** Home: two rings around one centre. */
+export const iconBracelet: TabIcon = (color) => (
+  <IconFrame>
+    <Circle cx={12} cy={12} r={8} {...strokeOf(color)} />
+    <Circle cx={12} cy={12} r={3} {...strokeOf(color)} />
+  </IconFrame>
+);
+
+/** Crossings: three lines, the last one shorter. */
+export const iconList: TabIcon = (color) => (
+  <IconFrame>
+    <Path d="M4 6h16M4 12h16M4 18h10" {...strokeOf(color)} />
+  </IconFrame>
+);
+
+/** Profile: a head and shoulders. */
+export const iconPerson: TabIcon = (color) => (
+  <IconFrame>
+    <Circle cx={12} cy={9} r={4} {...strokeOf(color)} />
+    <Path d="M4 20c1.5-4 4.5-6 8-6s6.5 2 8 6" {...strokeOf(color)} />
+  </IconFrame>
+);
 
 const styles = StyleSheet.create({
   button: {

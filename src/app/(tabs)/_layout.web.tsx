@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { TabList, TabSlot, TabTrigger, Tabs } from 'expo-router/ui';
 
 import { useT } from '@/i18n';
-import { TabButton } from '@/screens/TabButton';
+import { TabButton, iconBracelet, iconList, iconPerson } from '@/screens/TabButton';
 import { C } from '@/ui';
 
 // The browser has no native bottom bar: the same three tabs, drawn by us.
@@ -13,13 +13,13 @@ export default function TabsLayout() {
       <TabSlot style={styles.slot} />
       <TabList style={styles.bar}>
         <TabTrigger name="index" href="/" asChild>
-          <TabButton icon="bracelet" label="Vennly" />
+          <TabButton icon={iconBracelet} label="Vennly" />
         </TabTrigger>
         <TabTrigger name="incontri" href="/incontri" asChild>
-          <TabButton icon="list" label={t('Incontri')} />
+          <TabButton icon={iconList} label={t('Incontri')} />
         </TabTrigger>
         <TabTrigger name="profilo" href="/profilo" asChild>
-          <TabButton icon="person" label={t('Profilo')} />
+          <TabButton icon={iconPerson} label={t('Profilo')} />
         </TabTrigger>
       </TabList>
     </Tabs>
