@@ -6,6 +6,7 @@ import * as SplashScreen from 'expo-splash-screen';
 
 import { setLanguagePref } from '@/i18n';
 import { TERMS_VERSION } from '@/store/types';
+import { C } from '@/ui';
 
 import { fakesWith, onboarded, renderApp, savedState, tapNotification } from './RootLayout.fixture';
 
@@ -22,6 +23,8 @@ const WELCOME = 'Conoscersi di persona, senza imbarazzo.';
 beforeEach(() => setLanguagePref('it'));
 afterEach(() => jest.useRealTimers());
 afterAll(() => setLanguagePref('auto'));
+
+const hostsOf = (type: string) => screen.UNSAFE_root.findAll((node) => node.type === type);
 
 /** Walks up from a text to the stack screen that holds it and reads its presentation. */
 function presentationOf(text: string): string | undefined {
@@ -79,12 +82,21 @@ describe('an onboarded user', () => {
     ['/segnala/e1', 'modal', 'Segnala e1'],
     ['/contatto/e1', 'push', 'Contatto e1'],
     ['/chat/e1', 'push', 'Chat e1'],
-  ])('shows %s presented as %s', async (path, presentation, text) => {
-    await renderApp(fakesWith(onboarded()));
-    act(() => router.push(path));
-    expect(screen.getByText(text)).toBeOnTheScreen();
-    expect(presentationOf(text)).toBe(presentation);
-  });
+  ])(
+    'shows %s presented as %s, without a header, on the app background',
+    async (path, presentation, text) => {
+      await renderApp(fakesWith(onboarded()));
+      act(() => router.push(path));
+      expect(screen.getByText(text)).toBeOnTheScreen();
+      expect(presentationOf(text)).toBe(presentation);
+      const headers = hostsOf('RNSScreenStackHeaderConfig');
+      expect(headers).toHaveLength(2);
+      for (const header of headers) expect(header.props.hidden).toBe(true);
+      for (const content of hostsOf('RNSScreenContentWrapper')) {
+        expect(content).toHaveStyle({ backgroundColor: C.bg });
+      }
+    },
+  );
 
   it('still starts while some route files are missing', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -45,8 +45,7 @@ export function Gate() {
       {/* Draws nothing; here it lives inside the store for the app's whole life. */}
       <NotificationBridge />
       <Stack screenOptions={SCREEN_OPTIONS}>
-        {/* The first route of each group is where the gate lands when it switches. Routes whose
-            files are not there yet are skipped by the router. */}
+        {/* The first route of each group is where the gate lands when it switches. */}
         <Stack.Protected guard={onboarded}>
           <Stack.Screen name="(tabs)" />
           <Stack.Screen name="incrocio/[id]" options={MODAL} />
