@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef, useState } from 'react';
-import type { TextInput } from 'react-native';
+import { Text, type TextInput } from 'react-native';
 
 import { setLanguagePref } from '@/i18n';
 
@@ -8,6 +8,7 @@ import { Avatar } from './Avatar';
 import { Button } from './Button';
 import { Chip } from './Chip';
 import { Input } from './Input';
+import { Screen } from './Screen';
 import { C } from './theme';
 
 beforeEach(() => setLanguagePref('it'));
@@ -101,6 +102,68 @@ describe('Chip', () => {
   });
 });
 
+describe('looks', () => {
+  it.each([
+    ['primary', { backgroundColor: C.accent }, { color: C.bg, fontWeight: '700', fontSize: 16 }],
+    [
+      'secondary',
+      { backgroundColor: C.surface2, borderWidth: 1, borderColor: C.borderStrong },
+      { color: C.text, fontWeight: '700', fontSize: 15 },
+    ],
+    [
+      'ghost',
+      { backgroundColor: 'transparent', minHeight: 44 },
+      { color: C.muted, fontSize: 14, textDecorationLine: 'underline' },
+    ],
+  ] as const)('a %s button', (variant, container, label) => {
+    render(<Button label="Salva" variant={variant} onPress={jest.fn()} />);
+    expect(screen.getByRole('button', { name: 'Salva' })).toHaveStyle({
+      minHeight: 54,
+      borderRadius: 999,
+      paddingHorizontal: 20,
+      ...container,
+    });
+    expect(screen.getByText('Salva')).toHaveStyle(label);
+  });
+
+  it.each([
+    [
+      'a plain tag',
+      {},
+      { paddingHorizontal: 14, paddingVertical: 8, backgroundColor: 'transparent' },
+      { color: C.text, fontWeight: '500' },
+    ],
+    [
+      'an accent tag',
+      { tone: 'accent' },
+      { backgroundColor: C.accentDeep, borderColor: C.accentDeep },
+      { color: C.accent, fontWeight: '700' },
+    ],
+    [
+      'a selected chip',
+      { selected: true, onPress: () => {} },
+      { backgroundColor: C.accent, borderColor: C.accent, minHeight: 44, paddingHorizontal: 18 },
+      { color: C.bg, fontWeight: '700' },
+    ],
+    [
+      'a pressable chip',
+      { onPress: () => {} },
+      {
+        borderColor: C.borderStrong,
+        minHeight: 44,
+        paddingHorizontal: 18,
+        justifyContent: 'center',
+      },
+      { color: C.text, fontSize: 14 },
+    ],
+  ] as const)('%s', (_name, props, box, label) => {
+    render(<Chip label="Arte" {...props} />);
+    const text = screen.getByText('Arte');
+    expect(text).toHaveStyle(label);
+    expect(text.parent?.parent).toHaveStyle({ borderRadius: 999, borderWidth: 1, ...box });
+  });
+});
+
 describe('Avatar', () => {
   it('shows the photo, labelled, instead of initials and tone', () => {
     render(<Avatar initials="MR" tone="accent" photo="data:image/jpeg;base64,AAAA" />);
@@ -155,5 +218,53 @@ describe('Input', () => {
       minHeight: 120,
     });
     expect(ref.current).not.toBeNull();
+  });
+});
+
+describe('Screen', () => {
+  type Host = { type: string; props: Record<string, unknown>; children: Host[] | null };
+  const frame = () => screen.toJSON() as unknown as Host;
+
+  it.each([
+    [true, 'additive'],
+    [false, 'off'],
+  ])('with bottomInset %s keeps the bottom inset %s, the top always', (bottomInset, bottom) => {
+    render(
+      <Screen bottomInset={bottomInset}>
+        <Text>Contenuto</Text>
+      </Screen>,
+    );
+    expect(frame().props.edges).toMatchObject({ top: 'additive', bottom });
+    expect(frame().props.style).toMatchObject({ flex: 1, backgroundColor: C.bg });
+  });
+
+  it('scrolls by default, letting a tap through the open keyboard, and not when told', () => {
+    render(
+      <Screen>
+        <Text>Contenuto</Text>
+      </Screen>,
+    );
+    const [scroller] = frame().children ?? [];
+    expect(scroller?.type).toBe('RCTScrollView');
+    expect(scroller?.props).toMatchObject({
+      keyboardShouldPersistTaps: 'handled',
+      contentContainerStyle: { flexGrow: 1 },
+    });
+    screen.unmount();
+
+    render(
+      <Screen scroll={false}>
+        <Text>Contenuto</Text>
+      </Screen>,
+    );
+    const [column] = frame().children ?? [];
+    expect(column?.type).toBe('View');
+    expect(column?.props.style).toMatchObject({
+      paddingHorizontal: 22,
+      paddingTop: 12,
+      paddingBottom: 28,
+      gap: 20,
+      maxWidth: 560,
+    });
   });
 });
