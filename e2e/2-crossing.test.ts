@@ -60,7 +60,7 @@ test('a demo crossing turns into a match, a contact card and a chat with a reply
   await tab.shot('chat-empty');
 
   const send = page.getByRole('button', { name: 'Invia' });
-  assert.equal(await send.getAttribute('aria-disabled'), 'true');
+  assert.ok(await send.isDisabled(), 'sending is possible with an empty composer');
   await page.getByLabel('Messaggio').fill('Ciao, sono vicino al palco');
   await send.click();
   await page.getByText('Ciao, sono vicino al palco').waitFor();

@@ -1,0 +1,106 @@
+// Taking people off the list: a crossing by a long press and its dialog, a contact by a report.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { answerDialog, finish, onboard, openTab, startBrowser } from './harness';
+
+const run = startBrowser();
+const PERSONAS = /^(Nadia P\.|Fabio V\.|Irene M\.)$/;
+const REMOVE_TEXT =
+  'Eliminare l’incrocio?\n\nSparirà dalla lista e non ricomparirà nelle prossime 6 ore. ' +
+  'L’altra persona non saprà nulla.';
+
+/** Holds a finger on the row for longer than the list's long press. */
+async function longPress(page: Page, row: Locator) {
+  const box = await row.boundingBox();
+  assert.ok(box, 'the row is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
+test('a long press with its dialog removes a crossing from the list', async () => {
+  const tab = await openTab(run.browser, '5-remove');
+  const { page } = tab;
+  await page.goto(run.url);
+  await onboard(page);
+  await page.getByLabel("Nome dell'evento o del luogo").fill('Meetup AI');
+  await page.getByRole('button', { name: 'Simula un incrocio (demo)' }).click();
+  await page.getByText('Hai un nuovo incrocio').waitFor();
+
+  await page.getByRole('tab', { name: 'Incontri' }).click();
+  const row = page.getByRole('button', { name: /Incrocio anonimo/ });
+  await row.waitFor();
+  await page.getByText('Tieni premuto un incrocio per eliminarlo dalla lista.').waitFor();
+  await tab.shot('list');
+
+  // Cancelled, nothing changes.
+  let dialog = answerDialog(page, false);
+  await longPress(page, row);
+  assert.equal(await dialog, REMOVE_TEXT);
+  await row.waitFor();
+  assert.match(new URL(page.url()).pathname, /^\/incontri$/);
+
+  dialog = answerDialog(page, true);
+  await longPress(page, row);
+  assert.equal(await dialog, REMOVE_TEXT);
+  await page.getByText('Ancora nessun incrocio').waitFor();
+  assert.equal(await row.count(), 0);
+  await tab.shot('list-empty');
+
+  // The home tab no longer announces it.
+  await page.getByRole('tab', { name: 'Vennly' }).click();
+  await page.getByText('Cosa cerchi').waitFor();
+  assert.equal(await page.getByText('Hai un nuovo incrocio').count(), 0);
+
+  await finish(tab);
+});
+
+// Open fault of the report screen in the browser: dismissAll() followed by replace('/incontri')
+// ends on the home tab, not on the list. The journey runs in full and reports it until fixed.
+test(
+  'reporting a contact ends on the list without them',
+  { todo: 'the report screen closes onto the home tab in the browser' },
+  async () => {
+    const tab = await openTab(run.browser, '5-report');
+    const { page } = tab;
+    await page.goto(run.url);
+    await onboard(page);
+    await page.getByRole('button', { name: 'Simula un incrocio (demo)' }).click();
+    await page.getByText('Hai un nuovo incrocio').click();
+    await page.getByRole('button', { name: 'Voglio restare in contatto' }).click();
+    await page.getByText('Match reciproco').waitFor({ timeout: 10_000 });
+    const name = (await page.getByText(PERSONAS).textContent()) ?? '';
+
+    await page.getByRole('button', { name: 'Blocca o segnala' }).click();
+    await page.getByText('Cosa è successo?').waitFor();
+    assert.match(new URL(page.url()).pathname, /^\/segnala\/.+/);
+    const send = page.getByRole('button', { name: 'Segnala e blocca' });
+    assert.ok(await send.isDisabled(), 'the report is possible without a reason');
+    await tab.shot('report-empty');
+
+    await page.getByRole('button', { name: 'Profilo falso' }).click();
+    assert.equal(
+      await page.getByRole('button', { name: 'Profilo falso' }).getAttribute('aria-selected'),
+      'true',
+    );
+    await page.getByLabel('Dettagli (facoltativi)').fill('Foto presa da internet');
+    assert.ok(await send.isEnabled(), 'the report stays disabled with a reason');
+    await tab.shot('report-filled');
+
+    const thanks = answerDialog(page, true);
+    await send.click();
+    assert.equal(
+      await thanks,
+      'Grazie per la segnalazione\n\n' +
+        'La esamineremo al più presto. Questa persona non potrà più incrociarti.',
+    );
+    await page.waitForURL((url) => url.pathname === '/incontri', { timeout: 5_000 });
+    await page.getByText('Ancora nessun incrocio').waitFor();
+    assert.equal(await page.getByText(name, { exact: true }).count(), 0);
+    await tab.shot('list-after-report');
+
+    await finish(tab);
+  },
+);
