@@ -1,14 +1,14 @@
 // The first tab: go live or pause, say what you are open to and where you are, and see at a
 // glance whether crossings wait for a decision.
 import { useRouter } from 'expo-router';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT, type Translate } from '@/i18n';
 import { GENDERS, INTENTS, SEEKINGS } from '@/protocol';
 import { useStore } from '@/store/StoreProvider';
 import type { Encounter } from '@/store/types';
 import type { ProfilePatch } from '@/store/value';
-import { Button, C, Card, Chip, Label, Muted, R, Screen, Title, confirmAction } from '@/ui';
+import { Button, C, Card, Chip, Input, Label, Muted, R, Screen, Title, confirmAction } from '@/ui';
 
 import { askOrientationConsent } from './HomeScreenConsent';
 import { Radar } from './Radar';
@@ -87,13 +87,11 @@ export function HomeScreen() {
 
       <View style={styles.section}>
         <Label>{t('Dove sei')}</Label>
-        <TextInput
+        <Input
           value={eventName}
           onChangeText={store.setEventName}
           accessibilityLabel={t("Nome dell'evento o del luogo")}
           placeholder={t('Es. Aperitivo Startup, Milano')}
-          placeholderTextColor={C.faint}
-          style={styles.input}
         />
       </View>
 
@@ -308,16 +306,6 @@ const styles = StyleSheet.create({
   section: { gap: 10 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   link: { color: C.muted, fontSize: 14, textDecorationLine: 'underline', paddingVertical: 6 },
-  input: {
-    backgroundColor: C.surface,
-    borderColor: C.border,
-    borderWidth: 1,
-    borderRadius: R.md,
-    color: C.text,
-    fontSize: 16,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-  },
   banner: {
     backgroundColor: C.accentDeep,
     borderColor: C.accentRing,

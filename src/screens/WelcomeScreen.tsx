@@ -5,8 +5,8 @@ import {
   KeyboardAvoidingView,
   StyleSheet,
   Text,
-  TextInput,
   View,
+  type TextInput,
   type TextInputProps,
 } from 'react-native';
 
@@ -17,9 +17,9 @@ import {
   Avatar,
   Button,
   C,
+  Input,
   LanguagePicker,
   Muted,
-  R,
   Screen,
   TermsCheck,
   Title,
@@ -234,20 +234,18 @@ function OnboardingForm({ ticked, onTick }: TermsProps) {
 
         <View style={styles.block}>
           <Text style={styles.caption}>{t('Il tuo nome')}</Text>
-          <TextInput
+          <Input
             value={name}
             // maxLength stops typing; the cut also covers text that arrives whole.
             onChangeText={(text) => setName(cutName(text))}
             maxLength={NAME_MAX}
             accessibilityLabel={t('Il tuo nome')}
             placeholder={t('Es. Teo B.')}
-            placeholderTextColor={C.faint}
             autoComplete="name"
             textContentType="name"
             returnKeyType="next"
             submitBehavior="submit"
             onSubmitEditing={() => dayRef.current?.focus()}
-            style={styles.input}
           />
         </View>
 
@@ -309,13 +307,12 @@ type DateFieldProps = TextInputProps & {
 // change handlers keep the lengths.
 function DateField({ wide = false, style: _style, ...props }: DateFieldProps) {
   return (
-    <TextInput
+    <Input
       keyboardType="number-pad"
       inputMode="numeric"
       textAlign="center"
-      placeholderTextColor={C.faint}
       {...props}
-      style={[styles.input, styles.dateField, wide && styles.yearField]}
+      style={[styles.dateField, wide && styles.yearField]}
     />
   );
 }
@@ -329,16 +326,6 @@ const styles = StyleSheet.create({
   photoRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 16 },
   photoText: { flex: 1, gap: 8 },
   caption: { color: C.text, fontSize: 15, fontWeight: '700' },
-  input: {
-    backgroundColor: C.surface,
-    borderColor: C.border,
-    borderWidth: 1,
-    borderRadius: R.md,
-    color: C.text,
-    fontSize: 16,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-  },
   dateRow: { flexDirection: 'row', gap: 10 },
   // A zero basis, or the browser sizes each field by its own default width first.
   dateField: { flexGrow: 2, flexShrink: 1, flexBasis: 0, minWidth: 0 },
