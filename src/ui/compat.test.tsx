@@ -1,5 +1,5 @@
 import { render, screen, within } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import { Image, StyleSheet, type ViewStyle } from 'react-native';
 import { Circle } from 'react-native-svg';
 
 import { setLanguagePref } from '@/i18n';
@@ -93,7 +93,16 @@ describe('CompatRing', () => {
   it('moves the score into a pill in the band colour with a photo', () => {
     render(<CompatRing score={90} size={148} photo="file:///preview.jpg" />);
     const ring = screen.getByRole('image', { name: 'Compatibilità 90 per cento' });
-    expect(within(ring).getByText('90%')).toHaveStyle({ color: C.accent, fontSize: 15 });
+    const score = within(ring).getByText('90%');
+    expect(score).toHaveStyle({ color: C.accent, fontSize: 15, fontWeight: '800' });
+    expect(score.parent?.parent).toHaveStyle({
+      backgroundColor: C.bg,
+      borderWidth: 2,
+      borderColor: C.accent,
+      borderRadius: 14,
+      paddingHorizontal: 10,
+      paddingVertical: 3,
+    });
     const photo = screen.UNSAFE_getByType(Image);
     expect(photo.props.source).toEqual({ uri: 'file:///preview.jpg' });
     expect(photo.props.style).toMatchObject({ width: 115, height: 115, borderRadius: 57.5 });
@@ -119,7 +128,25 @@ describe('CompatBadge', () => {
     [75, C.accent],
   ])('shows %d%% in its band colour, labelled like the ring', (score, colour) => {
     render(<CompatBadge score={score} />);
-    expect(screen.getByLabelText(`Compatibilità ${score} per cento`)).toBeOnTheScreen();
-    expect(screen.getByText(`${score}%`)).toHaveStyle({ color: colour });
+    const badge = screen.getByLabelText(`Compatibilità ${score} per cento`);
+    const text = screen.getByText(`${score}%`);
+    expect(text).toHaveStyle({ color: colour, fontSize: 12, fontWeight: '800' });
+    const [dot] = badge.children;
+    expect(
+      typeof dot === 'object' && StyleSheet.flatten(dot.props.style as ViewStyle),
+    ).toMatchObject({
+      width: 7,
+      height: 7,
+      borderRadius: 3.5,
+      backgroundColor: colour,
+    });
+    expect(badge).toHaveStyle({
+      flexDirection: 'row',
+      backgroundColor: C.surface2,
+      borderRadius: 12,
+      paddingHorizontal: 10,
+      paddingVertical: 5,
+      gap: 6,
+    });
   });
 });

@@ -5,6 +5,7 @@ import { buildConfig } from '@/config';
 import { setLanguagePref } from '@/i18n';
 
 import { LegalLinks, TermsCheck, legalUrl, openLegal } from './legal';
+import { C } from './theme';
 
 const BASE = 'https://legal.vennly.test';
 let openURL: jest.SpyInstance;
@@ -80,7 +81,24 @@ describe('TermsCheck', () => {
     setup(true);
     const box = screen.getByRole('checkbox', { name: 'Accetto i Termini d’uso e la Privacy' });
     expect(box).toBeChecked();
-    expect(screen.getByText('✓')).toBeOnTheScreen();
+    expect(box).toHaveStyle({
+      width: 26,
+      height: 26,
+      borderRadius: 7,
+      borderWidth: 2,
+      backgroundColor: C.accent,
+      borderColor: C.accent,
+    });
+    expect(box.props.hitSlop).toBe(8);
+    expect(screen.getByText('✓')).toHaveStyle({ color: C.bg, fontSize: 16, fontWeight: '900' });
+  });
+
+  it('draws an empty outlined box while unchecked', () => {
+    setup(false);
+    const box = screen.getByRole('checkbox');
+    expect(box).not.toBeChecked();
+    expect(box).toHaveStyle({ borderColor: C.borderStrong });
+    expect(screen.queryByText('✓')).toBeNull();
   });
 
   it.each([
