@@ -318,6 +318,24 @@ describe('syncProfile', () => {
       { photo: null, gender: null, seeking: null },
     ],
     [
+      'texts longer than the server takes cut to its limits, by code point',
+      profileOf({
+        displayName: 'A'.repeat(101),
+        headline: '😀'.repeat(201),
+        linkedin: `https://x.example/${'l'.repeat(600)}`,
+        instagram: 'i'.repeat(500),
+        bio: 'b'.repeat(301),
+      }),
+      extrasOf(),
+      {
+        display_name: 'A'.repeat(100),
+        headline: '😀'.repeat(200),
+        linkedin: `https://x.example/${'l'.repeat(600)}`.slice(0, 500),
+        instagram: 'i'.repeat(500),
+        bio: 'b'.repeat(300),
+      },
+    ],
+    [
       'terms not accepted as null',
       profileOf(),
       extrasOf({ termsAcceptedAt: null, termsVersion: null }),

@@ -33,21 +33,31 @@ export type BackendOperations = BackendApi & {
   ensureSession(): Promise<SessionInfo | null>;
 };
 
+// The server refuses longer texts, and a refused row would stop every later sync (and with it
+// the identifier report): texts saved before the screens had limits are cut here, by code point
+// as the database counts them.
+const PROFILE_LIMITS = { displayName: 100, headline: 200, link: 500, bio: 300 } as const;
+
+function clip(text: string, max: number): string {
+  const points = Array.from(text);
+  return points.length <= max ? text : points.slice(0, max).join('');
+}
+
 function profileRow(
   userId: string,
   profile: ProfileInput,
   adultConfirmedAt: number | null,
   extra: ProfileExtras,
 ): Record<string, unknown> {
-  const bio = profile.bio.trim();
+  const bio = clip(profile.bio.trim(), PROFILE_LIMITS.bio);
   // Gender and seeking never leave the phone without a recorded consent.
   const consent = extra.orientationConsentAt !== null;
   return {
     id: userId,
-    display_name: profile.displayName,
-    headline: profile.headline,
-    linkedin: profile.linkedin,
-    instagram: profile.instagram,
+    display_name: clip(profile.displayName, PROFILE_LIMITS.displayName),
+    headline: clip(profile.headline, PROFILE_LIMITS.headline),
+    linkedin: clip(profile.linkedin, PROFILE_LIMITS.link),
+    instagram: clip(profile.instagram, PROFILE_LIMITS.link),
     interests: [...profile.interests],
     photo: profile.photo ?? null,
     show_photo: profile.showPhoto,
