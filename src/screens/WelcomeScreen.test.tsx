@@ -7,7 +7,8 @@ import { setLanguagePref } from '@/i18n';
 import { EN } from '@/i18n/locales/en';
 
 import { fakesWith, renderApp, savedState } from './RootLayout.fixture';
-import { NAME_MAX, birthDateOf, cutName } from './WelcomeScreen';
+import { DISPLAY_NAME_MAX } from './profile/limits';
+import { birthDateOf } from './WelcomeScreen';
 
 // The system's camera and library cannot run here; what they answer is set per test.
 jest.mock('expo-image-picker', () => ({
@@ -209,28 +210,28 @@ describe('the name field', () => {
   it('stops typing at 100 characters', async () => {
     await renderApp(fakesWith());
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-    await user.type(field('Il tuo nome'), 'a'.repeat(NAME_MAX + 1));
-    expect(field('Il tuo nome')).toHaveDisplayValue('a'.repeat(NAME_MAX));
+    await user.type(field('Il tuo nome'), 'a'.repeat(DISPLAY_NAME_MAX + 1));
+    expect(field('Il tuo nome')).toHaveDisplayValue('a'.repeat(DISPLAY_NAME_MAX));
   });
 
   it('keeps the first 100 characters of a longer name that arrives whole, and stores those', async () => {
     const fakes = fakesWith();
     await renderApp(fakes);
     fill({ name: long, day: '14', month: '03', year: '1990', tick: true });
-    expect(field('Il tuo nome')).toHaveDisplayValue(long.slice(0, NAME_MAX));
+    expect(field('Il tuo nome')).toHaveDisplayValue(long.slice(0, DISPLAY_NAME_MAX));
     fireEvent.press(continueButton());
     await act(() => jest.advanceTimersByTimeAsync(0));
     const saved = savedState(fakes).profile as { displayName: string };
-    expect(saved.displayName).toBe(long.slice(0, NAME_MAX).trim());
+    expect(saved.displayName).toBe(long.slice(0, DISPLAY_NAME_MAX).trim());
   });
 
   it.each([
-    ['a short name', 'Teo', 'Teo'],
     ['exactly 100', 'a'.repeat(98) + '😀', 'a'.repeat(98) + '😀'],
     ['a character astride the limit', 'a'.repeat(99) + '😀', 'a'.repeat(99)],
-    ['a longer text', 'b'.repeat(150), 'b'.repeat(100)],
-  ])('cutName: %s', (_case, text, kept) => {
-    expect(cutName(text)).toBe(kept);
+  ])('cuts a pasted name of %s without splitting a character', async (_case, text, kept) => {
+    await renderApp(fakesWith());
+    fireEvent.changeText(field('Il tuo nome'), text);
+    expect(field('Il tuo nome')).toHaveDisplayValue(kept);
   });
 });
 

@@ -28,17 +28,12 @@ import {
   type PhotoSource,
 } from '@/ui';
 
+import { DISPLAY_NAME_MAX, cutText } from './profile/limits';
+
 export const MAX_YEARS_BACK = 110;
 
-/** The longest name the server's profile row takes: a longer one would fail every sync. */
-export const NAME_MAX = 100;
-
-/** At most `NAME_MAX` UTF-16 units, as the field counts them, without half a character. */
-export function cutName(text: string): string {
-  if (text.length <= NAME_MAX) return text;
-  const last = text.charCodeAt(NAME_MAX - 1);
-  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? NAME_MAX - 1 : NAME_MAX);
-}
+// A longer name than the server's row takes would fail every profile sync.
+const cutName = (text: string) => cutText(text, DISPLAY_NAME_MAX);
 
 export type BirthFields = { day: string; month: string; year: string };
 
@@ -238,7 +233,7 @@ function OnboardingForm({ ticked, onTick }: TermsProps) {
             value={name}
             // maxLength stops typing; the cut also covers text that arrives whole.
             onChangeText={(text) => setName(cutName(text))}
-            maxLength={NAME_MAX}
+            maxLength={DISPLAY_NAME_MAX}
             accessibilityLabel={t('Il tuo nome')}
             placeholder={t('Es. Teo B.')}
             autoComplete="name"
