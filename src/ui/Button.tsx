@@ -78,7 +78,8 @@ const containers = StyleSheet.create({
 });
 
 const labels = StyleSheet.create({
-  primary: { color: C.bg, fontWeight: '700', fontSize: 16 },
-  secondary: { color: C.text, fontWeight: '700', fontSize: 15 },
-  ghost: { color: C.muted, fontSize: 14, textDecorationLine: 'underline' },
+  // Centred: a long label wraps onto a second line inside the button.
+  primary: { color: C.bg, fontWeight: '700', fontSize: 16, textAlign: 'center' },
+  secondary: { color: C.text, fontWeight: '700', fontSize: 15, textAlign: 'center' },
+  ghost: { color: C.muted, fontSize: 14, textDecorationLine: 'underline', textAlign: 'center' },
 });
