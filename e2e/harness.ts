@@ -1,6 +1,6 @@
 // Shared pieces of the browser tests: the production web export served on loopback, Debian's
 // Chromium driven by playwright-core, and a page that fails the test on any uncaught error.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import assert from 'node:assert/strict';
 import {
   createReadStream,
@@ -12,7 +12,7 @@ import {
 } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { delimiter, extname, join, normalize, resolve, sep } from 'node:path';
 import { after, before } from 'node:test';
 import {
   chromium,
@@ -52,11 +52,16 @@ export function buildExport(): void {
   if (process.env.E2E_SKIP_EXPORT === '1' && existsSync(index)) return;
   const run = String(process.ppid);
   if (existsSync(index) && existsSync(runStamp) && readFileSync(runStamp, 'utf8') === run) return;
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: root,
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-    stdio: 'ignore',
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
   });
+  if (built.status !== 0) {
+    const output = `${built.stdout ?? ''}${built.stderr ?? ''}`.trim().split('\n').slice(-30);
+    throw new Error(`The web export failed:\n${output.join('\n')}`);
+  }
   writeFileSync(runStamp, run);
 }
 
@@ -85,9 +90,12 @@ export async function serveExport(): Promise<{ url: string; close: () => Promise
 export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  const dirs = (process.env.PATH ?? '').split(delimiter).filter(Boolean);
   for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
-    if (found) return found;
+    for (const dir of dirs) {
+      const file = join(dir, name);
+      if (existsSync(file) && statSync(file).isFile()) return file;
+    }
   }
   throw new Error(
     'No Chromium found for the browser tests. Install it (Debian: `apt-get install -y chromium`) ' +
