@@ -7,6 +7,8 @@ import {
   existsSync,
   mkdirSync,
   readFileSync,
+  readdirSync,
+  rmSync,
   statSync,
   writeFileSync,
 } from 'node:fs';
@@ -140,9 +142,15 @@ export async function openTab(browser: Browser, journey: string, locale = 'it-IT
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(`console: ${m.text()}`);
   });
+  // Pictures of an earlier run of this journey go, so that none outlives the screen it showed.
+  mkdirSync(screenshotDir, { recursive: true });
+  for (const file of readdirSync(screenshotDir)) {
+    if (file.startsWith(`${journey}-`) && /^\d/.test(file.slice(journey.length + 1))) {
+      rmSync(join(screenshotDir, file));
+    }
+  }
   let n = 0;
   const shot = async (name: string) => {
-    mkdirSync(screenshotDir, { recursive: true });
     n += 1;
     await page.screenshot({
       path: join(screenshotDir, `${journey}-${String(n).padStart(2, '0')}-${name}.png`),
