@@ -8,8 +8,15 @@ import {
 } from '@/protocol';
 import { startStore, TEST_SECRET, type Harness } from '@/test/storeHarness';
 
+import { nextAccount } from './actions/account';
 import { personaAvatar, DEMO_PERSONAS } from './demo';
-import { addEncounter, createScanHandler, ownSecretsOf, type Candidate } from './intake';
+import {
+  addEncounter,
+  createScanHandler,
+  DECIDED_MAX,
+  ownSecretsOf,
+  type Candidate,
+} from './intake';
 import type { EncounterInfo, ScanResult } from './platform';
 import type { StoreState } from './types';
 
@@ -355,6 +362,127 @@ describe('intake', () => {
     // Recency applies to it too.
     await addEncounter(h.engine, candidate({ demo: true, previewPhoto: avatar }));
     expect(list(h)).toHaveLength(1);
+    h.store.dispose();
+  });
+});
+
+describe('an identifier decided against after its lookup', () => {
+  const REPORT_EVERY_MS = 200;
+  /** Reports of one advertisement every 200 ms for `ms`, as a scanner nearby makes them. */
+  async function hear(h: Awaited<ReturnType<typeof live>>, ms: number, fields = {}) {
+    for (let t = 0; t < ms; t += REPORT_EVERY_MS) {
+      h.handle(report(fields));
+      await jest.advanceTimersByTimeAsync(REPORT_EVERY_MS);
+    }
+  }
+  const lookups = (h: Harness) => h.backend.callsOf('fetchEncounterInfo').length;
+  const epochEnd = (epochAt(T0) + 1) * EPOCH_MS;
+  const p1 = { photo: null, peer: 'p1', dating: true };
+
+  it.each<[string, Partial<StoreState>, EncounterInfo, Partial<Advert>, number, number]>([
+    ['hidden', {}, { hidden: true, photo: null, peer: null }, {}, epochEnd, 0],
+    [
+      'dismissed, by peer',
+      { dismissed: [{ eph: 1, peer: 'p1', at: T0 - ENCOUNTER_TTL_MS + 5 * MIN }] },
+      p1,
+      {},
+      T0 + 5 * MIN,
+      1,
+    ],
+    [
+      'the same person within 6 hours',
+      {
+        encounters: [
+          { ...candidateBase(), otherEph: 1, seenAt: T0 - ENCOUNTER_TTL_MS + 3 * MIN, peer: 'p1' },
+        ].map((e) => ({ ...e, status: 'pending' as const })),
+      },
+      p1,
+      {},
+      T0 + 3 * MIN,
+      1,
+    ],
+    [
+      'no dating fit, dating only shared',
+      {},
+      { photo: null, peer: null, dating: false },
+      { intents: DATING },
+      epochEnd,
+      0,
+    ],
+  ])(
+    '(%s) is not looked up again while that still holds',
+    async (_n, state, info, fields, until, made) => {
+      const h = await live({ state: { ...userState, ...state } });
+      h.backend.on.fetchEncounterInfo = async () => info;
+      const before = list(h).length;
+      await hear(h, 5000, fields);
+      expect(lookups(h)).toBe(1);
+      expect(list(h)).toHaveLength(before);
+
+      // Once it may end otherwise (the epoch is over, the dismissal or the first crossing is 6
+      // hours old), the next report asks again.
+      jest.setSystemTime(until - 1);
+      h.handle(report(fields));
+      await settle();
+      expect(lookups(h)).toBe(1);
+      jest.setSystemTime(until);
+      h.handle(report(fields));
+      await settle();
+      expect(lookups(h)).toBe(2);
+      expect(list(h)).toHaveLength(before + made);
+      h.store.dispose();
+    },
+  );
+
+  it('without dating fit, asks again once the identifier shares another intent', async () => {
+    const h = await live();
+    h.backend.on.fetchEncounterInfo = async () => ({ photo: null, peer: null, dating: false });
+    await hear(h, 1000, { intents: DATING });
+    expect(lookups(h)).toBe(1);
+    h.handle(report({ intents: DATING | NETWORKING }));
+    await settle();
+    expect(lookups(h)).toBe(2);
+    expect(list(h)[0]?.sharedIntents).toEqual(['networking']);
+    h.store.dispose();
+  });
+
+  it.each([
+    ['fails', () => Promise.reject(new Error('offline')), 0],
+    ['outlasts the limit', () => new Promise<never>(() => {}), 4000],
+  ])('is looked up again at each report when the lookup %s', async (_n, answer, wait) => {
+    // Dismissed by identifier, so the crossing is not made without an answer either.
+    const h = await live({ state: { ...userState, dismissed: [{ eph: 4242, at: T0 }] } });
+    h.backend.on.fetchEncounterInfo = answer;
+    for (let i = 0; i < 3; i++) {
+      h.handle(report());
+      await jest.advanceTimersByTimeAsync(wait);
+    }
+    expect(lookups(h)).toBe(3);
+    expect(list(h)).toEqual([]);
+    h.store.dispose();
+  });
+
+  it('keeps a bounded number of identifiers, dropping the oldest first', async () => {
+    const h = await live();
+    h.backend.on.fetchEncounterInfo = async () => ({ hidden: true, photo: null, peer: null });
+    for (let i = 0; i <= DECIDED_MAX; i++) await addEncounter(h.engine, candidate({ otherEph: i }));
+    expect(lookups(h)).toBe(DECIDED_MAX + 1);
+    await addEncounter(h.engine, candidate({ otherEph: 1 }));
+    expect(lookups(h)).toBe(DECIDED_MAX + 1);
+    await addEncounter(h.engine, candidate({ otherEph: 0 }));
+    expect(lookups(h)).toBe(DECIDED_MAX + 2);
+    h.store.dispose();
+  });
+
+  it('is forgotten when the account changes', async () => {
+    const h = await live();
+    h.backend.on.fetchEncounterInfo = async () => ({ hidden: true, photo: null, peer: null });
+    await addEncounter(h.engine, candidate());
+    await addEncounter(h.engine, candidate());
+    expect(lookups(h)).toBe(1);
+    nextAccount(h.engine);
+    await addEncounter(h.engine, candidate());
+    expect(lookups(h)).toBe(2);
     h.store.dispose();
   });
 });

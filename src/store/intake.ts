@@ -15,6 +15,7 @@ import {
   type OwnSecret,
 } from '@/protocol';
 
+import { accountOf } from './actions/account';
 import type { Engine } from './engine';
 import type { EncounterInfo, ScanResult } from './platform';
 import type { Encounter, StoreState } from './types';
@@ -39,6 +40,67 @@ const EPOCH_MS = EPOCH_SECONDS * 1000;
 export const RECENT_MS = 1_800_000;
 /** A lookup slower than this is given up; the crossing is made without it. */
 export const LOOKUP_LIMIT_MS = 4000;
+
+/** At most this many identifiers are remembered as decided against. */
+export const DECIDED_MAX = 256;
+
+const DATING_BIT = intentMask(['dating']);
+const ALL_INTENTS = intentMask(['amicizia', 'networking', 'dating']);
+
+/**
+ * An identifier the intake stopped after its lookup had answered: until `until` (report time),
+ * a candidate whose shared intents all lie within `intents` ends the same way, so it is not
+ * looked up again. The identifier rotates at the end of its epoch, which bounds every record.
+ */
+type Decision = { until: number; intents: number };
+type Decided = { account: number; byEph: Map<number, Decision> };
+
+// Per store, and only for the account it was decided for.
+const decidedByEngine = new WeakMap<Engine, Decided>();
+
+function decidedOf(engine: Engine): Map<number, Decision> {
+  const account = accountOf(engine);
+  let decided = decidedByEngine.get(engine);
+  if (decided?.account !== account) {
+    decided = { account, byEph: new Map() };
+    decidedByEngine.set(engine, decided);
+  }
+  return decided.byEph;
+}
+
+/** True when `eph`, sharing the intents `shared`, was already decided against at time `at`. */
+function decidedAgainst(engine: Engine, eph: number, shared: number, at: number): boolean {
+  const byEph = decidedOf(engine);
+  const decision = byEph.get(eph);
+  if (!decision) return false;
+  if (!(at < decision.until)) {
+    byEph.delete(eph);
+    return false;
+  }
+  return (shared & ~decision.intents) === 0;
+}
+
+function decideAgainst(
+  engine: Engine,
+  candidate: Candidate,
+  intents: number,
+  until = Number.POSITIVE_INFINITY,
+): void {
+  const { otherEph, seenAt } = candidate;
+  const end = Math.min(until, (epochAt(seenAt) + 1) * EPOCH_MS);
+  if (!(end > seenAt)) return;
+  const byEph = decidedOf(engine);
+  byEph.delete(otherEph);
+  if (byEph.size >= DECIDED_MAX) {
+    for (const [eph, d] of byEph) if (!(seenAt < d.until)) byEph.delete(eph);
+  }
+  // Still full: the oldest decision goes.
+  if (byEph.size >= DECIDED_MAX) {
+    const oldest = byEph.keys().next();
+    if (!oldest.done) byEph.delete(oldest.value);
+  }
+  byEph.set(otherEph, { until: end, intents });
+}
 
 /** The user's own secrets, for a scanner session: the bracelet's first, then the phone's. */
 export function ownSecretsOf(state: StoreState): OwnSecret[] {
@@ -100,8 +162,13 @@ export function createScanHandler(
         userIntents = intentMask(state.intents);
       }
       if (!isCompatible({ intents: userIntents }, advert)) return;
-      // The intake's first test, made before the candidate is built: repeats are most reports.
-      if (isRecent(state.encounters, advert.eph, report.at) || engine.inFlight.has(advert.eph)) {
+      const shared = userIntents & advert.intents;
+      // The intake's first tests, made before the candidate is built: repeats are most reports.
+      if (
+        isRecent(state.encounters, advert.eph, report.at) ||
+        engine.inFlight.has(advert.eph) ||
+        decidedAgainst(engine, advert.eph, shared, report.at)
+      ) {
         return;
       }
 
@@ -114,7 +181,7 @@ export function createScanHandler(
         otherEph: advert.eph,
         seenAt: report.at,
         rssi: report.rssi,
-        sharedIntents: intentsFromMask(userIntents & advert.intents),
+        sharedIntents: intentsFromMask(shared),
         sharedInterests: interestsFromMask(advert.interests).filter((name) =>
           interests.includes(name),
         ),
@@ -167,26 +234,30 @@ function readInformation(info: EncounterInfo | null | undefined): Information | 
   return out;
 }
 
+/** What a lookup gave: `answered` is false after a failure or the limit. */
+type Lookup = { answered: boolean; info: Information | null };
+const NO_ANSWER: Lookup = { answered: false, info: null };
+
 // The lookup raced against the limit; a failure or a late answer is no answer.
-function lookUp(engine: Engine, candidate: Candidate): Promise<Information | null> {
+function lookUp(engine: Engine, candidate: Candidate): Promise<Lookup> {
   const backend = engine.platform.backend;
-  if (!backend) return Promise.resolve(null);
+  if (!backend) return Promise.resolve(NO_ANSWER);
   return new Promise((resolve) => {
     let settled = false;
-    const settle = (info: Information | null) => {
+    const settle = (lookup: Lookup) => {
       if (settled) return;
       settled = true;
       cancelTimer();
-      resolve(info);
+      resolve(lookup);
     };
-    const cancelTimer = engine.after(LOOKUP_LIMIT_MS, () => settle(null));
+    const cancelTimer = engine.after(LOOKUP_LIMIT_MS, () => settle(NO_ANSWER));
     try {
       backend.fetchEncounterInfo(candidate.otherEph, candidate.seenAt).then(
-        (info) => settle(readInformation(info)),
-        () => settle(null),
+        (info) => settle({ answered: true, info: readInformation(info) }),
+        () => settle(NO_ANSWER),
       );
     } catch {
-      settle(null);
+      settle(NO_ANSWER);
     }
   });
 }
@@ -196,46 +267,78 @@ export async function addEncounter(engine: Engine, candidate: Candidate): Promis
   try {
     const { otherEph } = candidate;
     if (hasRecent(engine.state, candidate) || engine.inFlight.has(otherEph)) return;
+    const lookedUp = !candidate.demo && engine.platform.backend !== null;
+    if (
+      lookedUp &&
+      decidedAgainst(engine, otherEph, intentMask(candidate.sharedIntents), candidate.seenAt)
+    ) {
+      return;
+    }
 
-    let info: Information | null = null;
-    if (!candidate.demo && engine.platform.backend) {
+    let lookup = NO_ANSWER;
+    if (lookedUp) {
       engine.inFlight.add(otherEph);
       try {
-        info = await lookUp(engine, candidate);
+        lookup = await lookUp(engine, candidate);
       } finally {
         engine.inFlight.delete(otherEph);
       }
     }
-    if (engine.disposed || info?.hidden) return;
+    if (engine.disposed) return;
+    const { info } = lookup;
+    // Only an answer is remembered: after a failure or the limit the next report asks again.
+    const decide = (intents: number, until?: number) => {
+      if (lookup.answered) decideAgainst(engine, candidate, intents, until);
+    };
+    if (info?.hidden) {
+      decide(ALL_INTENTS);
+      return;
+    }
 
     const state = engine.state;
     const now = Date.now();
     const peer = info?.peer;
-    const dismissed = state.dismissed.some(
-      (d) =>
+    let dismissedUntil = Number.NEGATIVE_INFINITY;
+    for (const d of state.dismissed) {
+      if (
         now - d.at < ENCOUNTER_TTL_MS &&
-        (d.eph === otherEph || (peer !== undefined && d.peer === peer)),
-    );
-    if (dismissed) return;
+        (d.eph === otherEph || (peer !== undefined && d.peer === peer))
+      ) {
+        dismissedUntil = Math.max(dismissedUntil, d.at + ENCOUNTER_TTL_MS);
+      }
+    }
+    if (dismissedUntil > Number.NEGATIVE_INFINITY) {
+      decide(ALL_INTENTS, dismissedUntil);
+      return;
+    }
 
     const sharedIntents =
       info && !info.dating
         ? candidate.sharedIntents.filter((i) => i !== 'dating')
         : candidate.sharedIntents;
-    if (sharedIntents.length === 0) return;
+    if (sharedIntents.length === 0) {
+      // Held back by the dating fit: only a candidate that shares nothing but dating is alike.
+      if (info && !info.dating) decide(DATING_BIT);
+      return;
+    }
 
     // Another report may have made this crossing while the lookup ran.
     if (hasRecent(state, candidate)) return;
-    if (
-      peer !== undefined &&
-      state.encounters.some(
-        (e) =>
+    if (peer !== undefined) {
+      let sameUntil = Number.NEGATIVE_INFINITY;
+      for (const e of state.encounters) {
+        if (
           e.peer === peer &&
           e.status !== 'expired' &&
-          candidate.seenAt - e.seenAt < ENCOUNTER_TTL_MS,
-      )
-    ) {
-      return;
+          candidate.seenAt - e.seenAt < ENCOUNTER_TTL_MS
+        ) {
+          sameUntil = Math.max(sameUntil, e.seenAt + ENCOUNTER_TTL_MS);
+        }
+      }
+      if (sameUntil > Number.NEGATIVE_INFINITY) {
+        decide(ALL_INTENTS, sameUntil);
+        return;
+      }
     }
 
     const encounter: Encounter = {
