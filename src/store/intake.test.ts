@@ -17,6 +17,7 @@ import {
   ownSecretsOf,
   type Candidate,
 } from './intake';
+import { STATE_KEY } from './persist';
 import type { EncounterInfo, ScanResult } from './platform';
 import type { StoreState } from './types';
 
@@ -483,6 +484,27 @@ describe('an identifier decided against after its lookup', () => {
     nextAccount(h.engine);
     await addEncounter(h.engine, candidate());
     expect(lookups(h)).toBe(2);
+    h.store.dispose();
+  });
+});
+
+describe('an account deleted during a lookup', () => {
+  it.each([
+    ['the answer arrives', 0],
+    ['the limit passes', 4000],
+  ])('gets no crossing from it when %s afterwards', async (_n, wait) => {
+    const h = await live();
+    let answer: (info: EncounterInfo) => void = () => {};
+    h.backend.on.fetchEncounterInfo = () => new Promise((resolve) => (answer = resolve));
+    const pending = addEncounter(h.engine, candidate());
+    await h.store.getValue().deleteAccount();
+    await jest.advanceTimersByTimeAsync(wait);
+    answer({ photo: 'old.jpg', peer: 'old-peer', dating: true });
+    await pending;
+    await h.engine.persistence.idle();
+    expect(list(h)).toEqual([]);
+    expect(h.alerts.alerted).toEqual([]);
+    expect(h.storage.data.get(STATE_KEY)).not.toContain('old-peer');
     h.store.dispose();
   });
 });

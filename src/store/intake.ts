@@ -15,7 +15,7 @@ import {
   type OwnSecret,
 } from '@/protocol';
 
-import { accountOf } from './actions/account';
+import { accountOf, sameAccount } from './actions/account';
 import type { Engine } from './engine';
 import type { EncounterInfo, ScanResult } from './platform';
 import type { Encounter, StoreState } from './types';
@@ -275,6 +275,8 @@ export async function addEncounter(engine: Engine, candidate: Candidate): Promis
       return;
     }
 
+    // A crossing heard for an account that was deleted meanwhile must not reach the next one.
+    const account = accountOf(engine);
     let lookup = NO_ANSWER;
     if (lookedUp) {
       engine.inFlight.add(otherEph);
@@ -284,7 +286,7 @@ export async function addEncounter(engine: Engine, candidate: Candidate): Promis
         engine.inFlight.delete(otherEph);
       }
     }
-    if (engine.disposed) return;
+    if (!sameAccount(engine, account)) return;
     const { info } = lookup;
     // Only an answer is remembered: after a failure or the limit the next report asks again.
     const decide = (intents: number, until?: number) => {
