@@ -1,15 +1,7 @@
 // The six-hour chat of a match: loads and polls the messages while the chat is live, sends,
 // counts down, and plays a scripted conversation for a demo match.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ChatMessage } from '@/backend';
@@ -17,7 +9,7 @@ import { errorText } from '@/backend/errorText';
 import { dateLocale, t as translate, useT, type Translate } from '@/i18n';
 import { CHAT_TTL_MS } from '@/protocol';
 import { useStore } from '@/store/StoreProvider';
-import { Avatar, Button, C, Muted, R, Screen, initialsOf } from '@/ui';
+import { Avatar, Button, C, Input, Muted, R, Screen, initialsOf } from '@/ui';
 
 import { appChatBackend, type ChatBackend } from './chat/chatBackend';
 import { chatLeft } from './chat/countdown';
@@ -275,12 +267,11 @@ export function ChatScreen({ id, backend = appChatBackend }: Props) {
 
         {!expired && (
           <View style={styles.composer}>
-            <TextInput
+            <Input
               value={composerText}
               onChangeText={setComposerText}
               accessibilityLabel={t('Messaggio')}
               placeholder={t('Scrivi un messaggio…')}
-              placeholderTextColor={C.faint}
               maxLength={MAX_LENGTH}
               multiline
               style={styles.input}
@@ -344,15 +335,12 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: C.border,
   },
+  // Smaller than the kit's field: one line as high as the send button, the bubbles' text size,
+  // and a cap so that a long draft does not push the messages away.
   input: {
     flex: 1,
     minHeight: 44,
     maxHeight: 140,
-    backgroundColor: C.surface,
-    borderWidth: 1,
-    borderColor: C.border,
-    borderRadius: R.md,
-    color: C.text,
     fontSize: 15,
     paddingHorizontal: 14,
     paddingVertical: 10,

@@ -2,7 +2,7 @@
 import * as WebBrowser from 'expo-web-browser';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/i18n';
 import { INTENTS } from '@/protocol';
@@ -14,9 +14,9 @@ import {
   Card,
   Chip,
   CompatBadge,
+  Input,
   Label,
   Muted,
-  R,
   Screen,
   confirmAction,
   initialsOf,
@@ -155,15 +155,13 @@ export function ContactScreen({ id, openInBrowser = openBrowser }: Props) {
 
       <View style={styles.note}>
         <Label>{t('Nota privata')}</Label>
-        <TextInput
+        <Input
           value={encounter.note ?? ''}
           // Straight into the stored state: the note never waits for a save button.
           onChangeText={(text) => setNote(id, text)}
           accessibilityLabel={t('Nota privata')}
           placeholder={t('Di cosa avete parlato? La vedi solo tu.')}
-          placeholderTextColor={C.faint}
           multiline
-          style={styles.noteInput}
         />
       </View>
 
@@ -191,16 +189,5 @@ const styles = StyleSheet.create({
   event: { color: C.text, fontSize: 17, fontWeight: '700' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   note: { gap: 8 },
-  noteInput: {
-    minHeight: 96,
-    backgroundColor: C.surface,
-    borderWidth: 1,
-    borderColor: C.border,
-    borderRadius: R.md,
-    color: C.text,
-    fontSize: 15,
-    padding: 14,
-    textAlignVertical: 'top',
-  },
   footer: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', gap: 8 },
 });

@@ -1,7 +1,7 @@
 // Everything the user tells about themselves, and the app's personal settings. Every edit goes
 // straight into the store; there is no save button.
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { errorText } from '@/backend/errorText';
 import { useT, type Translate } from '@/i18n';
@@ -15,6 +15,7 @@ import {
   C,
   Card,
   Chip,
+  Input,
   Label,
   LanguagePicker,
   LegalLinks,
@@ -28,7 +29,7 @@ import {
   type PhotoSource,
 } from '@/ui';
 
-import { Field, inputStyle } from './profile/Field';
+import { Field } from './profile/Field';
 import { OWN_INTEREST_MAX_LENGTH, addition, ownInterests } from './profile/interests';
 import { DISPLAY_NAME_MAX, HEADLINE_MAX, LINK_MAX, cutText } from './profile/limits';
 
@@ -205,15 +206,13 @@ export function ProfileScreen({ pickPhoto = pickProfilePhoto }: Props) {
         />
         <View style={styles.bio}>
           <Label>{t('Note su di te')}</Label>
-          <TextInput
+          <Input
             value={profile.bio}
             onChangeText={(bio) => updateProfile({ bio: cutText(bio, BIO_MAX) })}
             accessibilityLabel={t('Note su di te')}
             placeholder={t('Due righe su di te: cosa fai, cosa ti piace, perché sei qui.')}
-            placeholderTextColor={C.faint}
             maxLength={BIO_MAX}
             multiline
-            style={[inputStyle, styles.bioInput]}
           />
           <Text style={styles.counter}>
             {`${profile.bio.length}/${BIO_MAX} · ${t('visibile solo dopo un match')}`}
@@ -263,17 +262,16 @@ export function ProfileScreen({ pickPhoto = pickProfilePhoto }: Props) {
           ))}
         </View>
         <View style={styles.addRow}>
-          <TextInput
+          <Input
             value={customText}
             onChangeText={setCustomText}
             onSubmitEditing={addOwn}
             accessibilityLabel={t('Aggiungi un interesse')}
             placeholder={t('Altro? Es. Padel, vino, fotografia')}
-            placeholderTextColor={C.faint}
             maxLength={OWN_INTEREST_MAX_LENGTH}
             returnKeyType="done"
             submitBehavior="blurAndSubmit"
-            style={[inputStyle, styles.addInput]}
+            style={styles.addInput}
           />
           <Button
             label={t('Aggiungi')}
@@ -424,7 +422,6 @@ const styles = StyleSheet.create({
   switchTitle: { flex: 1 },
   cardTitle: { color: C.text, fontSize: 17, fontWeight: '700' },
   bio: { gap: 8 },
-  bioInput: { minHeight: 96, paddingVertical: 12, textAlignVertical: 'top' },
   counter: { color: C.faint, fontSize: 13, alignSelf: 'flex-end' },
   section: { gap: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

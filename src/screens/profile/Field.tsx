@@ -1,6 +1,6 @@
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { C, Label, R } from '@/ui';
+import { Input, Label } from '@/ui';
 
 import { cutText } from './limits';
 
@@ -20,17 +20,15 @@ export function Field({ label, value, onChangeText, placeholder, url = false, ma
   return (
     <View style={styles.field}>
       <Label>{label}</Label>
-      <TextInput
+      <Input
         value={value}
         onChangeText={(text) => onChangeText(cutText(text, maxLength))}
         accessibilityLabel={label}
         placeholder={placeholder}
-        placeholderTextColor={C.faint}
         keyboardType={url ? 'url' : 'default'}
         autoCapitalize={url ? 'none' : 'sentences'}
         autoCorrect={!url}
         maxLength={maxLength}
-        style={inputStyle}
       />
     </View>
   );
@@ -38,16 +36,4 @@ export function Field({ label, value, onChangeText, placeholder, url = false, ma
 
 const styles = StyleSheet.create({
   field: { gap: 8 },
-  input: {
-    minHeight: 50,
-    backgroundColor: C.surface,
-    borderWidth: 1,
-    borderColor: C.border,
-    borderRadius: R.md,
-    color: C.text,
-    fontSize: 16,
-    paddingHorizontal: 14,
-  },
 });
-
-export const inputStyle = styles.input;
