@@ -9,12 +9,11 @@ import { errorText } from '@/backend/errorText';
 import { dateLocale, t as translate, useT, type Translate } from '@/i18n';
 import { CHAT_TTL_MS } from '@/protocol';
 import { useStore } from '@/store/StoreProvider';
-import { Avatar, Button, C, Input, Muted, R, Screen, initialsOf } from '@/ui';
+import { Avatar, Button, C, Input, Muted, R, RoundButton, Screen, initialsOf } from '@/ui';
 
 import { appChatBackend, type ChatBackend } from './chat/chatBackend';
 import { chatLeft } from './chat/countdown';
 import { appendNew, freeId } from './chat/messages';
-import { BackButton } from './contact/BackButton';
 import { useLeave } from './contact/useLeave';
 
 const CLOCK_MS = 30_000;
@@ -208,7 +207,7 @@ export function ChatScreen({ id, backend = appChatBackend }: Props) {
     <SafeAreaView edges={['top', 'bottom']} style={styles.frame}>
       <KeyboardAvoidingView behavior="padding" style={styles.frame}>
         <View style={styles.header}>
-          <BackButton onPress={leave} />
+          <RoundButton kind="back" onPress={leave} />
           <Avatar
             size={40}
             tone="accent"

@@ -17,13 +17,13 @@ import {
   Input,
   Label,
   Muted,
+  RoundButton,
   Screen,
   confirmAction,
   initialsOf,
   timeLabel,
 } from '@/ui';
 
-import { BackButton } from './contact/BackButton';
 import { chatEntry } from './contact/chatEntry';
 import { useLeave } from './contact/useLeave';
 import { webAddress } from './contact/webAddress';
@@ -89,7 +89,7 @@ export function ContactScreen({ id, openInBrowser = openBrowser }: Props) {
   return (
     <Screen>
       <View style={styles.top}>
-        <BackButton onPress={leave} />
+        <RoundButton kind="back" onPress={leave} />
         <View style={styles.badges}>
           {encounter.compatibility !== undefined && <CompatBadge score={encounter.compatibility} />}
           <Chip label={t('Match reciproco')} tone="accent" />

@@ -19,6 +19,7 @@ import {
   Label,
   Muted,
   R,
+  RoundButton,
   Screen,
   Title,
   compatColor,
@@ -29,7 +30,7 @@ import {
 } from '@/ui';
 
 import { hasScore } from './encounters/list';
-import { CloseButton, MissingEncounter, leave } from './encounters/parts';
+import { MissingEncounter, leave } from './encounters/parts';
 
 export function EncounterScreen({ id }: { id: string }) {
   const t = useT();
@@ -78,7 +79,7 @@ export function EncounterScreen({ id }: { id: string }) {
   return (
     <Screen>
       <View style={styles.top}>
-        <CloseButton onPress={() => leave(router)} />
+        <RoundButton kind="close" onPress={() => leave(router)} />
         <Text style={styles.when} numberOfLines={1}>
           {timeLabel(encounter.seenAt) + (event ? ` · ${event}` : '')}
         </Text>

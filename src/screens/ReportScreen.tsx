@@ -8,9 +8,20 @@ import { errorText } from '@/backend/errorText';
 import { useT } from '@/i18n';
 import { useStore } from '@/store/StoreProvider';
 import type { ReportReason } from '@/store/types';
-import { Button, C, Chip, Input, Label, Muted, Screen, Title, showMessage } from '@/ui';
+import {
+  Button,
+  C,
+  Chip,
+  Input,
+  Label,
+  Muted,
+  RoundButton,
+  Screen,
+  Title,
+  showMessage,
+} from '@/ui';
 
-import { CloseButton, MissingEncounter, leave } from './encounters/parts';
+import { MissingEncounter, leave } from './encounters/parts';
 
 export const DETAILS_MAX = 500;
 
@@ -87,7 +98,7 @@ export function ReportScreen({ id }: { id: string }) {
       <Screen>
         <View style={styles.header}>
           <Title style={styles.title}>{t('Blocca o segnala')}</Title>
-          <CloseButton onPress={() => leave(router)} />
+          <RoundButton kind="close" onPress={() => leave(router)} />
         </View>
         <Muted>
           {t('La persona non saprà che l’hai bloccata o segnalata, e non potrà più incrociarti.')}

@@ -9,6 +9,7 @@ export { Chip } from './Chip';
 export type { ChipTone } from './Chip';
 export { Avatar } from './Avatar';
 export { Input } from './Input';
+export { RoundButton } from './RoundButton';
 export type { AvatarTone } from './Avatar';
 export { initialsOf, timeLabel, hoursLeft } from './format';
 export { confirmAction, showMessage } from './dialogs';

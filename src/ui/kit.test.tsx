@@ -8,6 +8,7 @@ import { Avatar } from './Avatar';
 import { Button } from './Button';
 import { Chip } from './Chip';
 import { Input } from './Input';
+import { RoundButton } from './RoundButton';
 import { Screen } from './Screen';
 import { C } from './theme';
 
@@ -218,6 +219,28 @@ describe('Input', () => {
       minHeight: 120,
     });
     expect(ref.current).not.toBeNull();
+  });
+});
+
+describe('RoundButton', () => {
+  it.each([
+    ['back', 'Indietro', '‹'],
+    ['close', 'Chiudi', '×'],
+  ] as const)('%s: one round, outlined look, named %s, showing %s', (kind, name, glyph) => {
+    const onPress = jest.fn();
+    render(<RoundButton kind={kind} onPress={onPress} />);
+    const button = screen.getByRole('button', { name });
+    expect(button).toHaveStyle({
+      width: 44,
+      height: 44,
+      borderRadius: 999,
+      backgroundColor: C.surface2,
+      borderWidth: 1,
+      borderColor: C.borderStrong,
+    });
+    expect(screen.getByText(glyph)).toHaveStyle({ color: C.text });
+    fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
 

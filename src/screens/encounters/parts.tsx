@@ -1,30 +1,15 @@
-// Pieces the crossing and report screens share: the round close control, the face shown for a
-// crossing that is gone, and leaving a screen that may have been opened with nothing below it.
+// Pieces the crossing and report screens share: the face shown for a crossing that is gone, and
+// leaving a screen that may have been opened with nothing below it.
 import { useRouter, type ImperativeRouter } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useT } from '@/i18n';
-import { Button, C, Muted, Screen } from '@/ui';
+import { Button, Muted, Screen } from '@/ui';
 
 /** Back when there is a screen below; a screen opened on its own (a link) lands on the list. */
 export function leave(router: ImperativeRouter): void {
   if (router.canGoBack()) router.back();
   else router.replace('/incontri');
-}
-
-export function CloseButton({ onPress }: { onPress: () => void }) {
-  const t = useT();
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={t('Chiudi')}
-      hitSlop={8}
-      style={({ pressed }) => [styles.close, pressed && styles.pressed]}
-    >
-      <Text style={styles.glyph}>×</Text>
-    </Pressable>
-  );
 }
 
 export function MissingEncounter() {
@@ -41,15 +26,5 @@ export function MissingEncounter() {
 }
 
 const styles = StyleSheet.create({
-  close: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: C.surface2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.7 },
-  glyph: { color: C.text, fontSize: 24, lineHeight: 26, fontWeight: '500' },
   missing: { flexGrow: 1, justifyContent: 'center', gap: 20 },
 });
