@@ -30,6 +30,16 @@ const GENDER_IDS: readonly unknown[] = GENDERS.map((g) => g.id);
 const SEEKING_IDS: readonly unknown[] = SEEKINGS.map((s) => s.id);
 const STATUSES: readonly unknown[] = ENCOUNTER_STATUSES;
 
+/** The secrets kept in secure storage, by the names the document uses for them. */
+export const SECRET_NAMES = ['virtual', 'bracelet'] as const;
+export type SecretName = (typeof SECRET_NAMES)[number];
+
+/**
+ * The document's note of secrets that secure storage may still hold from a deleted account:
+ * those copies must never be taken back. Written by the persistence, not part of the state.
+ */
+export const STALE_SECRETS_FIELD = 'staleSecrets';
+
 /** What the load makes of a parsed document. */
 export type Decoded = {
   state: StoreState;
@@ -38,6 +48,8 @@ export type Decoded = {
    * be kept aside before the first save.
    */
   damaged: boolean;
+  /** Secrets whose copy in secure storage belongs to a deleted account. */
+  staleSecrets: SecretName[];
 };
 
 /**
@@ -53,7 +65,12 @@ export function decodeDocument(doc: unknown): Decoded | null {
   };
 
   const base = defaultState();
-  const out: Loose = { ...doc };
+  const { [STALE_SECRETS_FIELD]: staleField, ...rest } = doc;
+  const out: Loose = { ...rest };
+  const staleSecrets: SecretName[] = [];
+  if (Array.isArray(staleField)) {
+    for (const name of SECRET_NAMES) if (staleField.includes(name)) staleSecrets.push(name);
+  } else if (staleField !== undefined) bad();
   const take = <K extends keyof StoreState>(
     key: K,
     read: (value: unknown) => StoreState[K] | undefined,
@@ -115,7 +132,7 @@ export function decodeDocument(doc: unknown): Decoded | null {
   take('orientationConsentAt', (v) => (isTime(v) ? v : undefined));
   take('dismissed', listOf(readDismissal));
 
-  return { state: out as StoreState, damaged };
+  return { state: out as StoreState, damaged, staleSecrets };
 }
 
 function readProfile(doc: Loose, bad: () => void): Profile {

@@ -449,4 +449,70 @@ describe('clear', () => {
     expect(fakes.secureStorage.data.get(SECRET_KEYS.virtual)).toBe(BRACELET_SECRET);
     store.dispose();
   });
+  describe('when secure storage will not let go of the old secrets', () => {
+    const bracelet = { deviceId: 'AA:BB', name: 'Braccialetto Vennly' };
+    const NEW_SECRET = 'aaaabbbbccccddddeeeeffff00001111';
+
+    /** A run holding both secrets in secure storage, cleared as the account deletion does. */
+    async function deleted(secureStorage: MemorySecureStorage) {
+      const run = await start({ secureStorage, doc: { bracelet } });
+      const cleared = run.store.engine.persistence.clear();
+      run.store.engine.commit(() => ({ ...defaultState(), virtualSecretHex: NEW_SECRET }));
+      await cleared;
+      await jest.advanceTimersByTimeAsync(2000);
+      return run;
+    }
+    const oldSecrets = () =>
+      new MemorySecureStorage({
+        [SECRET_KEYS.virtual]: SECRET,
+        [SECRET_KEYS.bracelet]: BRACELET_SECRET,
+      });
+
+    it('writes the new secret over the old one, trying again', async () => {
+      const secureStorage = oldSecrets();
+      jest.spyOn(secureStorage, 'removeItem').mockRejectedValue(new Error('locked'));
+      const setItem = jest.spyOn(secureStorage, 'setItem');
+      setItem.mockRejectedValueOnce(new Error('locked')).mockRejectedValueOnce(new Error('locked'));
+      const { fakes, store } = await deleted(secureStorage);
+      expect(secureStorage.data.get(SECRET_KEYS.virtual)).toBe(NEW_SECRET);
+      expect(storedDoc(fakes)).toEqual(expect.objectContaining({ staleSecrets: ['bracelet'] }));
+      store.dispose();
+
+      const again = await restart(fakes);
+      expect(again.state().virtualSecretHex).toBe(NEW_SECRET);
+      again.store.dispose();
+    });
+
+    it('notes in the document that they are stale, so that no later run takes them back', async () => {
+      const secureStorage = oldSecrets();
+      secureStorage.faults.failWrites = true;
+      const { fakes, store } = await deleted(secureStorage);
+      expect(secureStorage.data.get(SECRET_KEYS.virtual)).toBe(SECRET);
+      expect(storedDoc(fakes).staleSecrets).toEqual(['virtual', 'bracelet']);
+      expect(fakes.storage.data.get(STATE_KEY)).not.toContain(NEW_SECRET);
+      store.dispose();
+
+      // Still refused: a secret of its own for this run, and the note stays.
+      const refused = await restart(fakes);
+      const drawn = refused.state().virtualSecretHex;
+      expect(drawn).toMatch(HEX32);
+      expect(drawn).not.toBe(SECRET);
+      expect(refused.state()).not.toHaveProperty('staleSecrets');
+      expect(storedDoc(fakes).staleSecrets).toEqual(['virtual', 'bracelet']);
+      refused.store.dispose();
+
+      // Secure storage works again: the old secrets go, the note too, and the new one stays.
+      secureStorage.faults.failWrites = false;
+      const recovered = await restart(fakes);
+      const secret = recovered.state().virtualSecretHex;
+      expect(secret).not.toBe(SECRET);
+      expect(secureStorage.data.get(SECRET_KEYS.virtual)).toBe(secret);
+      expect(secureStorage.data.has(SECRET_KEYS.bracelet)).toBe(false);
+      expect(storedDoc(fakes)).not.toHaveProperty('staleSecrets');
+      recovered.store.dispose();
+      const later = await restart(fakes);
+      expect(later.state().virtualSecretHex).toBe(secret);
+      later.store.dispose();
+    });
+  });
 });

@@ -7,13 +7,22 @@
 //   field names it any more. Equal photos (a persona's avatar on many crossings) share a key.
 // - UNREADABLE_PREFIX + time: a document that could not be read in full, kept as it was,
 //   together with the photos it names.
-// Secrets live in secure storage under SECRET_KEYS and are left out of the document.
+// Secrets live in secure storage under SECRET_KEYS and are left out of the document. When the
+// account is deleted and secure storage refuses to let go of its secret, the document names it
+// under STALE_SECRETS_FIELD, so that no later run takes it back.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex as nobleHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
 import { bytesToHex } from '@/protocol';
 
-import { decodeDocument, mapPhotos, type PhotoSlot } from './document';
+import {
+  decodeDocument,
+  mapPhotos,
+  SECRET_NAMES,
+  STALE_SECRETS_FIELD,
+  type PhotoSlot,
+  type SecretName,
+} from './document';
 import type { Platform } from './platform';
 import { defaultState, type Encounter, type StoreState } from './types';
 
@@ -44,7 +53,7 @@ export type Persistence = {
 
 export type PersistenceOptions = { sleep: (ms: number) => Promise<void> };
 
-type Secret = keyof typeof SECRET_KEYS;
+type Secret = SecretName;
 type Attempt<T> = { ok: true; value: T } | { ok: false };
 
 export function newSecretHex(platform: Platform): string {
@@ -94,6 +103,11 @@ export function createPersistence(platform: Platform, options: PersistenceOption
   const savedSecret: Record<Secret, string | null> = { virtual: null, bracelet: null };
   /** A secret read from an older document stays in it until secure storage has it. */
   const secretInDocument: Record<Secret, boolean> = { virtual: false, bracelet: false };
+  /**
+   * Secure storage may still hold this secret of a deleted account: it is never taken, and is
+   * written over (or removed) as soon as secure storage lets it.
+   */
+  const staleSecret: Record<Secret, boolean> = { virtual: false, bracelet: false };
   /** Photo keys known to be in storage. */
   const storedPhotos = new Set<string>();
   /** The photo each slot held at the last save, and its key: unchanged photos are not rehashed. */
@@ -111,12 +125,15 @@ export function createPersistence(platform: Platform, options: PersistenceOption
   let aside: { key: string; text: string } | null = null;
   let legacyToRemove = false;
 
-  async function attempt<T>(read: () => Promise<T>): Promise<Attempt<T>> {
+  async function attempt<T>(
+    run: () => Promise<T>,
+    pauses: readonly number[] = RETRY_PAUSES_MS,
+  ): Promise<Attempt<T>> {
     for (let i = 0; ; i++) {
       try {
-        return { ok: true, value: await read() };
+        return { ok: true, value: await run() };
       } catch {
-        const pause = RETRY_PAUSES_MS[i];
+        const pause = pauses[i];
         if (pause === undefined) return { ok: false };
         await options.sleep(pause);
       }
@@ -140,7 +157,7 @@ export function createPersistence(platform: Platform, options: PersistenceOption
     }
 
     const secrets: Record<Secret, string | null> = { virtual: null, bracelet: null };
-    for (const which of ['virtual', 'bracelet'] as const) {
+    for (const which of SECRET_NAMES) {
       const read = await attempt(() => secure.getItem(SECRET_KEYS[which]));
       if (read.ok) secrets[which] = read.value || null;
       else secretsWritable = false;
@@ -165,6 +182,7 @@ export function createPersistence(platform: Platform, options: PersistenceOption
       pin(text);
     }
     if (!decoded) return withSecrets(defaultState(), secrets);
+    for (const which of decoded.staleSecrets) staleSecret[which] = true;
 
     const state = await restorePhotos(decoded.state);
     if (writable) await collectStrayPhotos();
@@ -172,7 +190,11 @@ export function createPersistence(platform: Platform, options: PersistenceOption
   }
 
   /** Secure storage wins; a secret found only in the document moves there with the next save. */
-  function withSecrets(state: StoreState, secrets: Record<Secret, string | null>): StoreState {
+  function withSecrets(state: StoreState, read: Record<Secret, string | null>): StoreState {
+    const secrets = {
+      virtual: staleSecret.virtual ? null : read.virtual,
+      bracelet: staleSecret.bracelet ? null : read.bracelet,
+    };
     const fromDocument = state.virtualSecretHex || null;
     secretInDocument.virtual = !secrets.virtual && fromDocument !== null;
     const virtualSecretHex = secrets.virtual ?? fromDocument ?? newSecretHex(platform);
@@ -265,15 +287,18 @@ export function createPersistence(platform: Platform, options: PersistenceOption
   }
 
   async function syncSecret(which: Secret, value: string | null): Promise<void> {
-    if (!secretsWritable || savedSecret[which] === value) return;
-    try {
-      if (value) await secure.setItem(SECRET_KEYS[which], value);
-      else await secure.removeItem(SECRET_KEYS[which]);
-      savedSecret[which] = value;
-      secretInDocument[which] = false;
-    } catch {
-      // Tried again with the next save; meanwhile an older document keeps its copy.
-    }
+    if (!secretsWritable || (savedSecret[which] === value && !staleSecret[which])) return;
+    const key = SECRET_KEYS[which];
+    // A deleted account's secret is worth a few tries; otherwise the next save tries again, and
+    // meanwhile an older document keeps its copy.
+    const done = await attempt(
+      () => (value ? secure.setItem(key, value) : secure.removeItem(key)),
+      staleSecret[which] ? RETRY_PAUSES_MS : [],
+    );
+    if (!done.ok) return;
+    savedSecret[which] = value;
+    secretInDocument[which] = false;
+    staleSecret[which] = false;
   }
 
   async function write(state: StoreState): Promise<void> {
@@ -320,6 +345,8 @@ export function createPersistence(platform: Platform, options: PersistenceOption
       const { secretHex: _secret, ...bracelet } = state.bracelet;
       doc.bracelet = bracelet;
     }
+    const stale = SECRET_NAMES.filter((which) => staleSecret[which]);
+    if (stale.length > 0) doc[STALE_SECRETS_FIELD] = stale;
     const head = JSON.stringify(doc);
     const list = `"encounters":[${parts.join(',')}]`;
     const text = head === '{}' ? `{${list}}` : `${head.slice(0, -1)},${list}}`;
@@ -401,15 +428,19 @@ export function createPersistence(platform: Platform, options: PersistenceOption
     } catch {
       // Ignored: the next save still removes the photos no field names.
     }
-    for (const which of ['virtual', 'bracelet'] as const) {
+    for (const which of SECRET_NAMES) {
+      secretInDocument[which] = false;
       try {
         await secure.removeItem(SECRET_KEYS[which]);
         savedSecret[which] = null;
-        secretInDocument[which] = false;
+        staleSecret[which] = false;
       } catch {
-        // The next save writes the new secret over it.
+        // The next save writes the new secret over it, or notes in the document that it is stale.
+        staleSecret[which] = true;
       }
     }
+    // Whatever secure storage still holds belongs to the deleted account: it may be overwritten.
+    secretsWritable = true;
     if (legacy) await legacy.removeItem(STATE_KEY).catch(() => {});
     legacyToRemove = false;
   }
