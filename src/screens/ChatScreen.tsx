@@ -9,12 +9,13 @@ import { errorText } from '@/backend/errorText';
 import { dateLocale, t as translate, useT, type Translate } from '@/i18n';
 import { CHAT_TTL_MS } from '@/protocol';
 import { useStore } from '@/store/StoreProvider';
-import { Avatar, Button, C, Input, Muted, R, RoundButton, Screen, initialsOf } from '@/ui';
+import { Avatar, C, Input, Muted, R, RoundButton, initialsOf } from '@/ui';
 
 import { appChatBackend, type ChatBackend } from './chat/chatBackend';
 import { chatLeft } from './chat/countdown';
 import { appendNew, freeId } from './chat/messages';
 import { useLeave } from './contact/useLeave';
+import { MissingScreen } from './MissingScreen';
 
 const CLOCK_MS = 30_000;
 const POLL_MS = 3_000;
@@ -141,14 +142,7 @@ export function ChatScreen({ id, backend = appChatBackend }: Props) {
   }, [messages.length]);
 
   if (!encounter || !contact) {
-    return (
-      <Screen>
-        <View style={styles.missing}>
-          <Muted center>{t('Chat non disponibile.')}</Muted>
-          <Button label={t('Torna indietro')} variant="secondary" onPress={leave} />
-        </View>
-      </Screen>
-    );
+    return <MissingScreen text={t('Chat non disponibile.')} onBack={leave} />;
   }
 
   const sendDemo = (body: string) => {
@@ -294,7 +288,6 @@ export function ChatScreen({ id, backend = appChatBackend }: Props) {
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: C.bg },
-  missing: { flex: 1, justifyContent: 'center', gap: 20 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

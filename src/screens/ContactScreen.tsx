@@ -26,6 +26,7 @@ import {
 
 import { chatEntry } from './contact/chatEntry';
 import { useLeave } from './contact/useLeave';
+import { MissingScreen } from './MissingScreen';
 import { webAddress } from './contact/webAddress';
 
 export type OpenInBrowser = (url: string) => Promise<unknown>;
@@ -49,14 +50,7 @@ export function ContactScreen({ id, openInBrowser = openBrowser }: Props) {
   const encounter = encounters.find((e) => e.id === id);
   const contact = encounter?.contact;
   if (!encounter || !contact) {
-    return (
-      <Screen>
-        <View style={styles.missing}>
-          <Muted center>{t('Contatto non disponibile.')}</Muted>
-          <Button label={t('Torna indietro')} variant="secondary" onPress={leave} />
-        </View>
-      </Screen>
-    );
+    return <MissingScreen text={t('Contatto non disponibile.')} onBack={leave} />;
   }
 
   const entry = chatEntry(encounter, contact, openedAt);
@@ -178,7 +172,6 @@ export function ContactScreen({ id, openInBrowser = openBrowser }: Props) {
 }
 
 const styles = StyleSheet.create({
-  missing: { flex: 1, justifyContent: 'center', gap: 20 },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   badges: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   hero: { alignItems: 'center', gap: 8 },

@@ -1,10 +1,10 @@
 // Pieces the crossing and report screens share: the face shown for a crossing that is gone, and
 // leaving a screen that may have been opened with nothing below it.
 import { useRouter, type ImperativeRouter } from 'expo-router';
-import { StyleSheet, View } from 'react-native';
 
 import { useT } from '@/i18n';
-import { Button, Muted, Screen } from '@/ui';
+
+import { MissingScreen } from '../MissingScreen';
 
 /** Back when there is a screen below; a screen opened on its own (a link) lands on the list. */
 export function leave(router: ImperativeRouter): void {
@@ -15,16 +15,5 @@ export function leave(router: ImperativeRouter): void {
 export function MissingEncounter() {
   const t = useT();
   const router = useRouter();
-  return (
-    <Screen>
-      <View style={styles.missing}>
-        <Muted center>{t('Questo incrocio non esiste più.')}</Muted>
-        <Button variant="secondary" label={t('Torna indietro')} onPress={() => leave(router)} />
-      </View>
-    </Screen>
-  );
+  return <MissingScreen text={t('Questo incrocio non esiste più.')} onBack={() => leave(router)} />;
 }
-
-const styles = StyleSheet.create({
-  missing: { flexGrow: 1, justifyContent: 'center', gap: 20 },
-});

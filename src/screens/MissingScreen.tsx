@@ -1,0 +1,27 @@
+import { StyleSheet, View } from 'react-native';
+
+import { useT } from '@/i18n';
+import { Button, Muted, Screen } from '@/ui';
+
+type Props = {
+  /** What is gone, already translated. */
+  text: string;
+  onBack: () => void;
+};
+
+/** The whole face of a screen whose crossing or contact is not (or no longer) in the store. */
+export function MissingScreen({ text, onBack }: Props) {
+  const t = useT();
+  return (
+    <Screen>
+      <View style={styles.missing}>
+        <Muted center>{text}</Muted>
+        <Button label={t('Torna indietro')} variant="secondary" onPress={onBack} />
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  missing: { flexGrow: 1, justifyContent: 'center', gap: 20 },
+});
