@@ -356,8 +356,8 @@ describe('two phones', () => {
       nextEpochAt - Date.now() + 10_000,
     );
     await advance(5_000);
-    // Nothing is recorded of a hidden person, so each new report asks again; every answer
-    // must say hidden.
+    // Each phone asks once about the other's new identifier and then remembers the answer for
+    // that epoch; every answer must say hidden.
     const hidden = { hidden: true, photo: null, peer: null };
     for (const answers of [infoAnswers(annaId, brunoNext), infoAnswers(brunoId, annaNext)]) {
       expect(answers.length).toBeGreaterThan(0);
