@@ -19,6 +19,7 @@ import {
   onboarded,
   renderScreens,
 } from './contact/screenHarness';
+import { setupScreenTests } from './testSetup';
 
 const NOW = new Date('2026-11-20T18:00:00Z').getTime();
 
@@ -65,12 +66,7 @@ function ChatRoute() {
   return <ChatScreen id={id} backend={chat} />;
 }
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: NOW });
-  setLanguagePref('it');
-});
-afterEach(() => jest.useRealTimers());
-afterAll(() => setLanguagePref('auto'));
+setupScreenTests(NOW);
 
 function open(state: Partial<StoreState>, backend: FakeChat | Backend = new FakeChat()) {
   chat = backend;

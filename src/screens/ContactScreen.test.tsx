@@ -1,9 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router, useLocalSearchParams } from 'expo-router';
-import { Alert, type AlertButton } from 'react-native';
+import type { AlertButton } from 'react-native';
 
 import Contatto from '@/app/contatto/[id]';
-import { setLanguagePref } from '@/i18n';
 import { CHAT_TTL_MS } from '@/protocol';
 import type { StoreState } from '@/store/types';
 import { C } from '@/ui';
@@ -17,11 +16,12 @@ import {
   onboarded,
   renderScreens,
 } from './contact/screenHarness';
+import { setupScreenTests } from './testSetup';
 
 const NOW = new Date('2026-11-20T18:00:00Z').getTime();
 
 let opened: string[];
-let alert: jest.SpyInstance;
+const alert = setupScreenTests(NOW);
 
 // The real route reads the id; this one also hands the screen a browser that records.
 function ContactWithBrowser() {
@@ -37,16 +37,8 @@ function ContactWithBrowser() {
 }
 
 beforeEach(() => {
-  jest.useFakeTimers({ now: NOW });
-  setLanguagePref('it');
   opened = [];
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
-afterEach(() => {
-  alert.mockRestore();
-  jest.useRealTimers();
-});
-afterAll(() => setLanguagePref('auto'));
 
 function open(state: Partial<StoreState>, id = 'e1') {
   return renderScreens({

@@ -6,7 +6,8 @@ import { setLanguagePref } from '@/i18n';
 import type { Encounter } from '@/store/types';
 import { C } from '@/ui';
 
-import { crossing, hoursAgo, renderApp, setupScreenTests } from './encounters/testApp';
+import { crossing, hoursAgo, renderApp } from './encounters/testApp';
+import { setupScreenTests } from './testSetup';
 
 const NOW = new Date(2026, 10, 14, 15, 0, 0);
 const MINUTE = 60_000;

@@ -1,34 +1,26 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Alert, type AlertButton } from 'react-native';
+import type { AlertButton } from 'react-native';
 
-import { setLanguagePref } from '@/i18n';
 import { INTERESTS } from '@/protocol';
 import type { Profile, StoreState } from '@/store/types';
 import type { FakePlatformOptions } from '@/test/fakePlatform';
 
 import { ProfileScreen, type PickPhoto } from './ProfileScreen';
 import { onboarded, renderScreens } from './contact/screenHarness';
+import { setupScreenTests } from './testSetup';
 
 const PHOTO = 'data:image/jpeg;base64,QUJD';
 
 let pick: PickPhoto;
-let alert: jest.SpyInstance;
 
 function ProfileRoute() {
   return <ProfileScreen pickPhoto={(source) => pick(source)} />;
 }
 
+const alert = setupScreenTests(new Date('2026-11-20T18:00:00Z'));
 beforeEach(() => {
-  jest.useFakeTimers({ now: new Date('2026-11-20T18:00:00Z') });
-  setLanguagePref('it');
   pick = async () => PHOTO;
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
-afterEach(() => {
-  alert.mockRestore();
-  jest.useRealTimers();
-});
-afterAll(() => setLanguagePref('auto'));
 
 function open(
   profile: Partial<Profile> = {},

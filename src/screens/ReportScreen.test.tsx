@@ -5,7 +5,8 @@ import { router } from 'expo-router';
 import type { StoreState } from '@/store/types';
 import { createFakePlatform, type Fakes } from '@/test/fakePlatform';
 
-import { crossing, hoursAgo, renderApp, setupScreenTests } from './encounters/testApp';
+import { crossing, hoursAgo, renderApp } from './encounters/testApp';
+import { setupScreenTests } from './testSetup';
 import { cutDetails } from './ReportScreen';
 
 const NOW = new Date(2026, 10, 14, 15, 0, 0);

@@ -1,18 +1,18 @@
 // Shared by the screen tests: the app's route tree over a store built from the shared fakes,
 // with stand-ins for the routes whose screens live elsewhere.
-import { useLocalSearchParams } from 'expo-router';
 import { act, renderRouter } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
-import { Text } from 'react-native';
 
 import TabsLayout from '@/app/(tabs)/_layout';
 import Home from '@/app/(tabs)/index';
 import Benvenuto from '@/app/benvenuto';
 import { STATE_KEY } from '@/store/persist';
-import { TERMS_VERSION, type StoreState } from '@/store/types';
 import { createFakePlatform, type Fakes } from '@/test/fakePlatform';
 
 import { RootLayout } from './RootLayout';
+import { onboarded, standIn } from './testSetup';
+
+export { onboarded };
 
 // The notification service, as far as the bridge listens to it: taps arrive through
 // `tapNotification`. Hoisted above this file's imports, so it holds for every test that imports
@@ -47,17 +47,6 @@ export function tapNotification(data: Record<string, unknown>): void {
   );
 }
 
-const DAY_MS = 86_400_000;
-
-/** A user who finished onboarding under the current terms. */
-export function onboarded(now = Date.now()): Partial<StoreState> {
-  return {
-    adultConfirmedAt: now - 30 * DAY_MS,
-    termsAcceptedAt: now - 30 * DAY_MS,
-    termsVersion: TERMS_VERSION,
-  };
-}
-
 /** Fakes whose storage holds `doc` as the saved document (nothing saved when absent). */
 export function fakesWith(doc?: Record<string, unknown>): Fakes {
   const fakes = createFakePlatform();
@@ -70,13 +59,6 @@ export function savedState(fakes: Fakes): Record<string, unknown> {
   const doc = fakes.storage.json(STATE_KEY);
   if (typeof doc !== 'object' || doc === null) throw new Error('nothing saved');
   return doc as Record<string, unknown>;
-}
-
-function standIn(title: string) {
-  return function StandIn() {
-    const { id } = useLocalSearchParams<{ id?: string }>();
-    return <Text>{id ? `${title} ${id}` : title}</Text>;
-  };
 }
 
 export const STAND_INS = {

@@ -1,28 +1,21 @@
 // For the contact, chat and profile screen tests: a stack over a real store built from the
 // shared fakes, the routes under test, and stand-ins for the screens they lead to.
-import { Stack, router, useLocalSearchParams } from 'expo-router';
+import { Stack, router } from 'expo-router';
 import { act, renderRouter } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
-import { Text } from 'react-native';
 
 import { STATE_KEY } from '@/store/persist';
 import { StoreProvider, useStore } from '@/store/StoreProvider';
-import { TERMS_VERSION, type Contact, type Encounter, type StoreState } from '@/store/types';
+import type { Contact, Encounter, StoreState } from '@/store/types';
 import type { StoreValue } from '@/store/value';
 import { createFakePlatform, type Fakes, type FakePlatformOptions } from '@/test/fakePlatform';
 
-const DAY_MS = 86_400_000;
+import { onboarded, standIn } from '../testSetup';
+
+export { onboarded };
+
 export const HOUR_MS = 3_600_000;
 export const MINUTE_MS = 60_000;
-
-/** A user who finished onboarding under the current terms. */
-export function onboarded(now = Date.now()): Partial<StoreState> {
-  return {
-    adultConfirmedAt: now - 30 * DAY_MS,
-    termsAcceptedAt: now - 30 * DAY_MS,
-    termsVersion: TERMS_VERSION,
-  };
-}
 
 export function contactOf(fields: Partial<Contact> = {}): Contact {
   return {
@@ -49,13 +42,6 @@ export function encounterOf(fields: Partial<Encounter> = {}): Encounter {
     status: 'confirmed',
     contact: contactOf(),
     ...fields,
-  };
-}
-
-function standIn(title: string) {
-  return function StandIn() {
-    const { id } = useLocalSearchParams<{ id?: string }>();
-    return <Text>{id ? `${title} ${id}` : title}</Text>;
   };
 }
 

@@ -3,12 +3,11 @@
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 import { act, renderRouter } from 'expo-router/testing-library';
-import { Alert, Pressable, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import EncountersRoute from '@/app/(tabs)/incontri';
 import EncounterRoute from '@/app/incrocio/[id]';
 import ReportRoute from '@/app/segnala/[id]';
-import { setLanguagePref } from '@/i18n';
 import { STATE_KEY } from '@/store/persist';
 import { StoreProvider } from '@/store/StoreProvider';
 import type { Encounter, StoreState } from '@/store/types';
@@ -33,25 +32,6 @@ export function crossing(id: string, seenAt: number, fields: Partial<Encounter> 
 }
 
 export const hoursAgo = (hours: number) => Date.now() - hours * HOUR;
-
-/**
- * For every test of the file: fake timers from `now`, Italian texts, and the platform's alert
- * recorded instead of shown. Returns the alert's record, cleared before each test.
- */
-export function setupScreenTests(now: Date): jest.SpyInstance {
-  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  beforeEach(() => {
-    jest.useFakeTimers({ now });
-    setLanguagePref('it');
-    alert.mockClear();
-  });
-  afterEach(() => jest.useRealTimers());
-  afterAll(() => {
-    alert.mockRestore();
-    setLanguagePref('auto');
-  });
-  return alert;
-}
 
 // Stand-ins for the screens of other routes: enough to see where navigation landed.
 function ContactStand() {
