@@ -13,6 +13,7 @@ import {
   C,
   Card,
   Chip,
+  ChipRow,
   CompatBadge,
   Input,
   Label,
@@ -137,14 +138,14 @@ export function ContactScreen({ id, openInBrowser = openBrowser }: Props) {
         <Label>{t('Dove vi siete incrociati')}</Label>
         <Text style={styles.event}>{encounter.eventName || t('Senza evento')}</Text>
         <Muted>{timeLabel(encounter.seenAt)}</Muted>
-        <View style={styles.chips}>
+        <ChipRow>
           {intents.map((intent) => (
             <Chip key={intent.id} label={t(intent.label)} tone="accent" />
           ))}
           {contact.interests.map((interest, i) => (
             <Chip key={`${i}-${interest}`} label={t(interest)} />
           ))}
-        </View>
+        </ChipRow>
       </Card>
 
       <View style={styles.note}>
@@ -180,7 +181,6 @@ const styles = StyleSheet.create({
   links: { flexDirection: 'row', gap: 12 },
   link: { flex: 1 },
   event: { color: C.text, fontSize: 17, fontWeight: '700' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   note: { gap: 8 },
   footer: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', gap: 8 },
 });

@@ -15,6 +15,7 @@ import {
   C,
   Card,
   Chip,
+  ChipRow,
   CompatRing,
   Label,
   Muted,
@@ -89,14 +90,14 @@ export function EncounterScreen({ id }: { id: string }) {
 
       <Card>
         <Label>{t('In comune')}</Label>
-        <View style={styles.chips}>
+        <ChipRow>
           {INTENTS.filter((intent) => encounter.sharedIntents.includes(intent.id)).map((intent) => (
             <Chip key={intent.id} label={t(intent.label)} tone="accent" />
           ))}
           {encounter.sharedInterests.map((name) => (
             <Chip key={name} label={t(name)} />
           ))}
-        </View>
+        </ChipRow>
         <View style={styles.divider} />
         <Muted>
           {expired
@@ -216,7 +217,6 @@ const styles = StyleSheet.create({
     borderRadius: AVATAR / 2 + RIM,
   },
   centred: { textAlign: 'center' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   divider: { height: 1, backgroundColor: C.border },
   spacer: { flexGrow: 1 },
   block: { gap: 12 },

@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useT } from '@/i18n';
 import { useStore } from '@/store/StoreProvider';
 import type { Encounter } from '@/store/types';
-import { Avatar, C, Chip, CompatBadge, Muted, R, Screen, Title, confirmAction } from '@/ui';
+import { Avatar, C, ChoiceChips, CompatBadge, Muted, R, Screen, Title, confirmAction } from '@/ui';
 
 import { applyFilter, groupEncounters, rowFace, tagOf, type Filter } from './encounters/list';
 
@@ -47,16 +47,7 @@ export function EncountersScreen() {
   return (
     <Screen bottomInset={false}>
       <Title>{t('Incontri')}</Title>
-      <View style={styles.chips}>
-        {filters.map((f) => (
-          <Chip
-            key={f.id}
-            label={f.label}
-            selected={filter === f.id}
-            onPress={() => setFilter(f.id)}
-          />
-        ))}
-      </View>
+      <ChoiceChips options={filters} value={filter} onChange={setFilter} />
 
       {groups.length === 0 ? (
         <View style={styles.empty}>
@@ -130,7 +121,6 @@ function EncounterRow({ encounter, onOpen, onRemove }: RowProps) {
 }
 
 const styles = StyleSheet.create({
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   empty: { alignItems: 'center', gap: 8, paddingVertical: 32 },
   emptyTitle: { color: C.text, fontSize: 18, fontWeight: '700', textAlign: 'center' },
   group: { gap: 10 },

@@ -8,7 +8,21 @@ import { GENDERS, INTENTS, SEEKINGS } from '@/protocol';
 import { useStore } from '@/store/StoreProvider';
 import type { Encounter } from '@/store/types';
 import type { ProfilePatch } from '@/store/value';
-import { Button, C, Card, Chip, Input, Label, Muted, R, Screen, Title, confirmAction } from '@/ui';
+import {
+  Button,
+  C,
+  Card,
+  Chip,
+  ChipRow,
+  ChoiceChips,
+  Input,
+  Label,
+  Muted,
+  R,
+  Screen,
+  Title,
+  confirmAction,
+} from '@/ui';
 
 import { askOrientationConsent } from './HomeScreenConsent';
 import { Radar } from './Radar';
@@ -71,7 +85,7 @@ export function HomeScreen() {
 
       <View style={styles.section}>
         <Label>{t('Cosa cerchi')}</Label>
-        <View style={styles.chips}>
+        <ChipRow>
           {INTENTS.map((intent) => (
             <Chip
               key={intent.id}
@@ -80,7 +94,7 @@ export function HomeScreen() {
               onPress={() => store.toggleIntent(intent.id)}
             />
           ))}
-        </View>
+        </ChipRow>
       </View>
 
       {intents.includes('dating') && <DatingPanel />}
@@ -195,27 +209,17 @@ function DatingPanel() {
   return (
     <Card>
       <Label>{t('Sono')}</Label>
-      <View style={styles.chips}>
-        {GENDERS.map((g) => (
-          <Chip
-            key={g.id}
-            label={t(g.label)}
-            selected={profile.gender === g.id}
-            onPress={() => choose({ gender: g.id })}
-          />
-        ))}
-      </View>
+      <ChoiceChips
+        options={GENDERS.map((g) => ({ id: g.id, label: t(g.label) }))}
+        value={profile.gender}
+        onChange={(gender) => choose({ gender })}
+      />
       <Label>{t('Cerco')}</Label>
-      <View style={styles.chips}>
-        {SEEKINGS.map((s) => (
-          <Chip
-            key={s.id}
-            label={t(s.label)}
-            selected={profile.seeking === s.id}
-            onPress={() => choose({ seeking: s.id })}
-          />
-        ))}
-      </View>
+      <ChoiceChips
+        options={SEEKINGS.map((s) => ({ id: s.id, label: t(s.label) }))}
+        value={profile.seeking}
+        onChange={(seeking) => choose({ seeking })}
+      />
       <Muted>
         {profile.gender && profile.seeking
           ? t(
@@ -304,7 +308,6 @@ const styles = StyleSheet.create({
   statusTitle: { fontSize: 24, textAlign: 'center' },
   wide: { alignSelf: 'stretch' },
   section: { gap: 10 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   link: { color: C.muted, fontSize: 14, textDecorationLine: 'underline', paddingVertical: 6 },
   banner: {
     backgroundColor: C.accentDeep,

@@ -15,6 +15,7 @@ import {
   C,
   Card,
   Chip,
+  ChipRow,
   Input,
   Label,
   LanguagePicker,
@@ -243,7 +244,7 @@ export function ProfileScreen({ pickPhoto = pickProfilePhoto }: Props) {
             'Scegli tutti quelli che vuoi: il telefono li trasmette in forma anonima per trovare cose in comune.',
           )}
         </Muted>
-        <View style={styles.chips}>
+        <ChipRow>
           {INTERESTS.map((name) => (
             <Chip
               key={name}
@@ -260,7 +261,7 @@ export function ProfileScreen({ pickPhoto = pickProfilePhoto }: Props) {
               onPress={() => toggleInterest(name)}
             />
           ))}
-        </View>
+        </ChipRow>
         <View style={styles.addRow}>
           <Input
             value={customText}
@@ -424,7 +425,6 @@ const styles = StyleSheet.create({
   bio: { gap: 8 },
   counter: { color: C.faint, fontSize: 13, alignSelf: 'flex-end' },
   section: { gap: 12 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   addRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   addInput: { flex: 1 },
 });

@@ -11,7 +11,7 @@ import type { ReportReason } from '@/store/types';
 import {
   Button,
   C,
-  Chip,
+  ChoiceChips,
   Input,
   Label,
   Muted,
@@ -106,16 +106,7 @@ export function ReportScreen({ id }: { id: string }) {
 
         <View style={styles.section}>
           <Label>{t('Cosa è successo?')}</Label>
-          <View style={styles.chips}>
-            {reasons.map((r) => (
-              <Chip
-                key={r.id}
-                label={r.label}
-                selected={reason === r.id}
-                onPress={() => setReason(r.id)}
-              />
-            ))}
-          </View>
+          <ChoiceChips options={reasons} value={reason} onChange={setReason} />
         </View>
 
         <View style={styles.section}>
@@ -161,7 +152,6 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   title: { flex: 1 },
   section: { gap: 10 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   details: { minHeight: 120 },
   actions: { gap: 12 },
   note: { fontSize: 13 },

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { C, R } from './theme';
@@ -39,7 +40,36 @@ export function Chip({ label, selected = false, onPress, tone = 'neutral' }: Pro
   );
 }
 
+/** Chips side by side, wrapping onto further lines. */
+export function ChipRow({ children }: { children?: ReactNode }) {
+  return <View style={styles.row}>{children}</View>;
+}
+
+type ChoiceProps<Id extends string> = {
+  options: readonly { id: Id; label: string }[];
+  /** The chosen option; none is selected while it is absent. */
+  value: Id | null | undefined;
+  onChange: (id: Id) => void;
+};
+
+/** A row of chips of which at most one is selected; a press chooses that one. */
+export function ChoiceChips<Id extends string>({ options, value, onChange }: ChoiceProps<Id>) {
+  return (
+    <ChipRow>
+      {options.map((option) => (
+        <Chip
+          key={option.id}
+          label={option.label}
+          selected={value === option.id}
+          onPress={() => onChange(option.id)}
+        />
+      ))}
+    </ChipRow>
+  );
+}
+
 const styles = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   base: {
     borderRadius: R.pill,
     borderWidth: 1,

@@ -1,9 +1,7 @@
-import { StyleSheet, View } from 'react-native';
-
 import { LANGUAGES, useT, type LanguagePref } from '@/i18n';
 import { useStore } from '@/store/StoreProvider';
 
-import { Chip } from './Chip';
+import { ChoiceChips } from './Chip';
 
 /** The language choice bound to the store: the saved preference, and `setLanguage` on a press. */
 export function LanguagePicker() {
@@ -17,20 +15,10 @@ type ChipsProps = { value: LanguagePref; onChange: (pref: LanguagePref) => void 
 export function LanguageChips({ value, onChange }: ChipsProps) {
   const t = useT();
   return (
-    <View style={styles.row}>
-      <Chip label={t('Automatica')} selected={value === 'auto'} onPress={() => onChange('auto')} />
-      {LANGUAGES.map((lang) => (
-        <Chip
-          key={lang.id}
-          label={lang.label}
-          selected={value === lang.id}
-          onPress={() => onChange(lang.id)}
-        />
-      ))}
-    </View>
+    <ChoiceChips<LanguagePref>
+      options={[{ id: 'auto', label: t('Automatica') }, ...LANGUAGES]}
+      value={value}
+      onChange={onChange}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-});

@@ -5,7 +5,7 @@ export { Title, Label, Muted } from './text';
 export { Card } from './Card';
 export { Button } from './Button';
 export type { ButtonVariant } from './Button';
-export { Chip } from './Chip';
+export { Chip, ChipRow, ChoiceChips } from './Chip';
 export type { ChipTone } from './Chip';
 export { Avatar } from './Avatar';
 export { Input } from './Input';

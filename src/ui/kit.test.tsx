@@ -6,7 +6,7 @@ import { setLanguagePref } from '@/i18n';
 
 import { Avatar } from './Avatar';
 import { Button } from './Button';
-import { Chip } from './Chip';
+import { ChoiceChips, Chip } from './Chip';
 import { Input } from './Input';
 import { RoundButton } from './RoundButton';
 import { Screen } from './Screen';
@@ -193,6 +193,32 @@ describe('Avatar', () => {
   it('falls back to initials for an empty photo address', () => {
     render(<Avatar initials="?" photo="" />);
     expect(screen.getByText('?')).toBeOnTheScreen();
+  });
+});
+
+describe('ChoiceChips', () => {
+  const options = [
+    { id: 'a', label: 'Alfa' },
+    { id: 'b', label: 'Beta' },
+  ] as const;
+  const chip = (name: string) => screen.getByRole('button', { name });
+
+  it.each([
+    ['nothing chosen', undefined, []],
+    ['one chosen', 'b', ['Beta']],
+  ] as const)('%s: only the chosen option is selected', (_case, value, chosen) => {
+    render(<ChoiceChips options={options} value={value} onChange={() => undefined} />);
+    for (const { label } of options) {
+      if ((chosen as readonly string[]).includes(label)) expect(chip(label)).toBeSelected();
+      else expect(chip(label)).not.toBeSelected();
+    }
+  });
+
+  it('hands on the id of the pressed option', () => {
+    const onChange = jest.fn();
+    render(<ChoiceChips options={options} value="b" onChange={onChange} />);
+    fireEvent.press(chip('Alfa'));
+    expect(onChange).toHaveBeenCalledWith('a');
   });
 });
 
