@@ -85,3 +85,65 @@ revoke all on function private.photos_to_review(integer) from public, anon, auth
 revoke all on function private.set_photo_status(uuid, text, text) from public, anon, authenticated;
 grant execute on function private.photos_to_review(integer) to service_role;
 grant execute on function private.set_photo_status(uuid, text, text) to service_role;
+
+-- The push sender ----------------------------------------------------------------------
+
+-- The sender (send-pushes) takes waiting pushes with private.take_pushes, which runs with the
+-- rights of its caller.
+grant execute on function private.take_pushes(integer) to service_role;
+grant select, delete on public.push_outbox to service_role;
+grant select on public.push_tokens to service_role;
+
+-- For each push about to go out (a token and a match id), whether it may still go, and what
+-- its text needs: the display name of the other person of the match, and whether their chat
+-- is still open. A push is left out when the token's holder is not one of the match (the
+-- token moved to someone else, the match is gone) or the two are hidden from each other now
+-- (a block either way, or either may no longer be shown).
+create function private.push_recipients(p_items jsonb)
+returns table (token text, match_id bigint, name text, chat_open boolean)
+language plpgsql stable security definer
+set search_path = ''
+as $$
+#variable_conflict use_column
+begin
+  if p_items is null or pg_catalog.jsonb_typeof(p_items) <> 'array'
+     or pg_catalog.jsonb_array_length(p_items) > 1000 then
+    raise exception 'Dati non validi' using errcode = '22023';
+  end if;
+  return query
+    select i.token, m.id, nullif(private.trim_text(o.display_name), ''),
+           pg_catalog.now() - m.matched_at < interval '6 hours'
+      from (select distinct x.v ->> 'token' as token, (x.v ->> 'matchId')::bigint as match_id
+              from pg_catalog.jsonb_array_elements(p_items) as x(v)
+             where pg_catalog.jsonb_typeof(x.v -> 'token') = 'string'
+               and coalesce(x.v ->> 'matchId', '') ~ '^[0-9]{1,18}$') i
+      join public.push_tokens t on t.token = i.token
+      join public.matches m on m.id = i.match_id and t.user_id in (m.user_a, m.user_b)
+      join public.profiles o on o.id = case when m.user_a = t.user_id then m.user_b else m.user_a end
+     where not private.hidden_between(t.user_id, o.id)
+       and not private.hidden_between(o.id, t.user_id);
+end
+$$;
+
+-- Tokens the push service reports as no longer registered on their device.
+create function private.forget_push_tokens(p_tokens text[])
+returns integer
+language plpgsql volatile security definer
+set search_path = ''
+as $$
+declare
+  gone integer;
+begin
+  if pg_catalog.cardinality(p_tokens) > 1000 then
+    raise exception 'Dati non validi' using errcode = '22023';
+  end if;
+  delete from public.push_tokens t where t.token = any (p_tokens);
+  get diagnostics gone = row_count;
+  return gone;
+end
+$$;
+
+revoke all on function private.push_recipients(jsonb) from public, anon, authenticated;
+revoke all on function private.forget_push_tokens(text[]) from public, anon, authenticated;
+grant execute on function private.push_recipients(jsonb) to service_role;
+grant execute on function private.forget_push_tokens(text[]) to service_role;

@@ -1,0 +1,470 @@
+// The push sender (the send-pushes Edge Function's logic) against the real migrations, with a
+// stand-in for the Expo push service that records every request.
+import { Client } from 'pg';
+
+import { createI18n } from '@/i18n/core';
+import { LANGUAGES } from '@/i18n/languages';
+import { DE } from '@/i18n/locales/de';
+import { EN } from '@/i18n/locales/en';
+import { ES } from '@/i18n/locales/es';
+import { FR } from '@/i18n/locales/fr';
+import { PT } from '@/i18n/locales/pt';
+
+import {
+  EXPO_PUSH_URL,
+  handleRequest,
+  sendPushes,
+  serviceDatabase,
+  type ExpoMessage,
+  type FetchLike,
+  type SendReport,
+} from '../functions/send-pushes/sender';
+import { PUSH_KEYS, PUSH_LANGS, PUSH_TEXTS } from '../functions/send-pushes/texts';
+import { startDatabase } from './harness';
+import type { ApiRole, TestDatabase } from './harness';
+import { count, matchedPair } from './fixtures';
+
+let db: TestDatabase;
+let connection: Client;
+beforeAll(async () => {
+  db = await startDatabase();
+  // As Supabase's own login, which may switch to the service role.
+  connection = new Client({
+    host: db.host,
+    port: db.port,
+    user: 'authenticator',
+    database: 'postgres',
+  });
+  await connection.connect();
+}, 60_000);
+afterAll(async () => {
+  await connection?.end();
+  await db?.stop();
+});
+beforeEach(() => db.owner.query(`delete from public.push_outbox`));
+
+type Answer = { status: number; body: unknown } | Error;
+type Sent = { url: string; headers: Record<string, string>; messages: ExpoMessage[] };
+
+const tickets = (messages: readonly unknown[]) => ({
+  status: 200,
+  body: { data: messages.map((_, i) => ({ status: 'ok', id: `ticket-${i}` })) },
+});
+
+/** A push service that answers each request with `answer` (by default every ticket ok). */
+function fakeExpo(answer: (messages: ExpoMessage[], n: number) => Answer = tickets) {
+  const requests: Sent[] = [];
+  const fetch: FetchLike = async (url, init) => {
+    const messages = JSON.parse(init.body) as ExpoMessage[];
+    requests.push({ url, headers: init.headers, messages });
+    const reply = answer(messages, requests.length);
+    if (reply instanceof Error) throw reply;
+    return {
+      status: reply.status,
+      text: async () => (typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body)),
+    };
+  };
+  return { fetch, requests, messages: () => requests.flatMap((r) => r.messages) };
+}
+
+const send = (expo: { fetch: FetchLike }, expoAccessToken?: string) =>
+  sendPushes({ db: serviceDatabase(connection), fetch: expo.fetch, expoAccessToken });
+
+const token = (name: string) => `ExponentPushToken[${name}]`;
+let names = 0;
+const nextName = () => `n${++names}`;
+
+async function register(user: string, name: string, lang = 'it', silent = false) {
+  await db.rpc(user, 'register_push_token', {
+    p_token: token(name),
+    p_platform: 'android',
+    p_lang: lang,
+    p_silent: silent,
+  });
+  return token(name);
+}
+
+const message = (user: string, match: number, body = 'ciao') =>
+  db.rpc(user, 'send_message', { p_match: match, p_body: body });
+
+const waiting = () => count(db, `select 1 from public.push_outbox`);
+
+const report = (counts: Partial<SendReport>): SendReport => ({
+  taken: 0,
+  sent: 0,
+  failed: 0,
+  dropped: 0,
+  forgotten: 0,
+  retry: false,
+  ...counts,
+});
+
+describe('the push texts', () => {
+  const i18n = createI18n({
+    tables: { en: EN, es: ES, de: DE, fr: FR, pt: PT },
+    readLocales: () => [],
+  });
+
+  it('speak the app’s six languages', () => {
+    expect([...PUSH_LANGS]).toEqual(LANGUAGES.map((l) => l.id));
+  });
+
+  it.each(PUSH_LANGS.map((lang) => [lang]))('are the app’s own texts in %s', (lang) => {
+    const t = i18n.translator(lang);
+    expect(PUSH_TEXTS[lang]).toEqual(Object.fromEntries(PUSH_KEYS.map((key) => [key, t(key)])));
+  });
+});
+
+describe('sending', () => {
+  it('sends the match push and the chat push with the data the app routes on', async () => {
+    // Anna said yes first, so the match is news to her; then she writes to Bruno.
+    const { a, b, ephA, ephB, matchId } = await matchedPair(db);
+    const anna = await register(a, 'anna', 'it');
+    const bruno = await register(b, 'bruno', 'de', true);
+    await message(a, matchId);
+
+    const expo = fakeExpo();
+    expect(await send(expo, 'expo-access')).toEqual(report({ taken: 2, sent: 2 }));
+    expect(expo.requests).toHaveLength(1);
+    expect(expo.requests[0]?.url).toBe(EXPO_PUSH_URL);
+    expect(expo.requests[0]?.headers).toMatchObject({
+      'content-type': 'application/json',
+      authorization: 'Bearer expo-access',
+    });
+    expect(expo.messages()).toEqual([
+      {
+        to: anna,
+        title: 'Match confermato',
+        body: 'Anche Bruno vuole restare in contatto. Apri il profilo.',
+        data: { matchId, kind: 'match', eph: ephB },
+        channelId: 'incroci',
+        sound: 'default',
+      },
+      {
+        to: bruno,
+        title: 'Anna',
+        body: 'Neue Nachricht',
+        data: { matchId, kind: 'chat', eph: ephA },
+        channelId: 'incroci_silenziosi',
+        sound: null,
+      },
+    ]);
+    expect(await waiting()).toBe(0);
+    expect(await send(fakeExpo())).toEqual(report({}));
+  });
+
+  it.each([
+    ['en', 'Match confirmed', 'Bruno wants to stay in touch too. Open their profile.'],
+    ['fr', 'Match confirmé', 'Bruno veut aussi rester en contact. Ouvre son profil.'],
+    ['pt-BR', 'Match confirmado', 'Bruno também quer manter contato. Abra o perfil.'],
+    ['xx', 'Match confirmed', 'Bruno wants to stay in touch too. Open their profile.'],
+  ])('words a push for a device in %s', async (lang, title, body) => {
+    const { a } = await matchedPair(db);
+    await register(a, `lang-${lang}`, lang);
+    const expo = fakeExpo();
+    await send(expo);
+    expect(expo.messages()).toEqual([expect.objectContaining({ title, body })]);
+  });
+
+  it('puts a name as it is into the text', async () => {
+    const { a } = await matchedPair(db, {}, { display_name: '$& {name} $1' });
+    await register(a, 'odd-name');
+    const expo = fakeExpo();
+    await send(expo);
+    expect(expo.messages()[0]?.body).toBe(
+      'Anche $& {name} $1 vuole restare in contatto. Apri il profilo.',
+    );
+  });
+
+  it('gives several messages of one chat one push per device', async () => {
+    const { a, b, matchId } = await matchedPair(db);
+    await db.owner.query(`delete from public.push_outbox`);
+    await register(b, 'many-1');
+    await register(b, 'many-2');
+    // More than one round's worth: the call takes them all and still sends one each.
+    for (let i = 0; i < 25; i++) await message(a, matchId, `messaggio ${i}`);
+    const expo = fakeExpo();
+    expect(await send(expo)).toEqual(report({ taken: 50, sent: 2, dropped: 48 }));
+    expect(expo.messages().map((m) => m.to)).toEqual([token('many-1'), token('many-2')]);
+    expect(await waiting()).toBe(0);
+  });
+
+  it('sends at most 100 messages a request', async () => {
+    const { a, b, matchId } = await matchedPair(db);
+    await db.owner.query(`delete from public.push_outbox`);
+    await db.owner.query(
+      `insert into public.push_tokens (token, user_id, platform, lang)
+       select 'ExponentPushToken[bulk-' || n || ']', $1, 'android', 'it' from generate_series(1, 150) n`,
+      [b],
+    );
+    await message(a, matchId);
+    const expo = fakeExpo();
+    expect(await send(expo)).toEqual(report({ taken: 150, sent: 150 }));
+    expect(expo.requests.map((r) => r.messages.length)).toEqual([100, 50]);
+    expect(new Set(expo.messages().map((m) => m.to)).size).toBe(150);
+  });
+});
+
+describe('what the push service answers', () => {
+  it('deletes the tokens it reports as DeviceNotRegistered, and only those', async () => {
+    const { a, b, matchId } = await matchedPair(db);
+    await db.owner.query(`delete from public.push_outbox`);
+    const kept = await register(b, 'kept');
+    const gone = await register(b, 'gone');
+    const failing = await register(b, 'failing');
+    await message(a, matchId);
+    const expo = fakeExpo((messages) => ({
+      status: 200,
+      body: {
+        data: messages.map((m) =>
+          m.to === gone
+            ? {
+                status: 'error',
+                message: 'not a registered push notification recipient',
+                details: { error: 'DeviceNotRegistered', expoPushToken: kept },
+              }
+            : m.to === failing
+              ? { status: 'error', message: 'too big', details: { error: 'MessageTooBig' } }
+              : { status: 'ok', id: 'x' },
+        ),
+      },
+    }));
+    expect(await send(expo)).toEqual(report({ taken: 3, sent: 1, failed: 2, forgotten: 1 }));
+    const { rows } = await db.owner.query<{ token: string }>(
+      `select token from public.push_tokens where user_id = $1 order by token`,
+      [b],
+    );
+    expect(rows.map((r) => r.token)).toEqual([failing, kept].sort());
+  });
+
+  it.each<[string, Answer]>([
+    ['cannot be reached', new Error('network down')],
+    ['is failing', { status: 502, body: 'Bad gateway' }],
+    ['is busy', { status: 429, body: { errors: [{ code: 'TOO_MANY_REQUESTS' }] } }],
+  ])('keeps the pushes for the next call when it %s', async (_, failure) => {
+    const { a } = await matchedPair(db);
+    await register(a, `retry-${nextName()}`);
+    expect(await send(fakeExpo(() => failure))).toEqual(report({ retry: true }));
+    expect(await waiting()).toBe(1);
+    const expo = fakeExpo();
+    expect(await send(expo)).toEqual(report({ taken: 1, sent: 1 }));
+    expect(expo.messages()).toHaveLength(1);
+  });
+
+  it('does not send a request again when it refuses it', async () => {
+    const { a } = await matchedPair(db);
+    const refused = await register(a, 'refused');
+    const expo = fakeExpo(() => ({
+      status: 400,
+      body: { errors: [{ code: 'VALIDATION_ERROR' }] },
+    }));
+    expect(await send(expo)).toEqual(report({ taken: 1, failed: 1 }));
+    expect(await waiting()).toBe(0);
+    // The token stays: the refusal says nothing about the device.
+    expect(await count(db, `select 1 from public.push_tokens where token = $1`, [refused])).toBe(1);
+  });
+
+  it('loses only the rest of a round that had already sent part of itself', async () => {
+    const { a, b, matchId } = await matchedPair(db);
+    await db.owner.query(`delete from public.push_outbox`);
+    await db.owner.query(
+      `insert into public.push_tokens (token, user_id, platform, lang)
+       select 'ExponentPushToken[half-' || n || ']', $1, 'android', 'it' from generate_series(1, 150) n`,
+      [b],
+    );
+    await message(a, matchId);
+    const expo = fakeExpo((messages, n) => (n === 1 ? tickets(messages) : new Error('gone')));
+    expect(await send(expo)).toEqual(report({ taken: 150, sent: 100, failed: 50, retry: true }));
+    expect(await waiting()).toBe(0);
+  });
+
+  it.each([
+    ['not JSON', 'ok'],
+    ['without tickets', { data: null }],
+    ['with too few tickets', { data: [] }],
+  ])('counts an accepted request answered %s as sent, and deletes nothing', async (_, body) => {
+    const { a } = await matchedPair(db);
+    await register(a, `strange-${nextName()}`);
+    expect(await send(fakeExpo(() => ({ status: 200, body })))).toEqual(
+      report({ taken: 1, sent: 1 }),
+    );
+    expect(await count(db, `select 1 from public.push_tokens where user_id = $1`, [a])).toBe(1);
+  });
+});
+
+describe('what is not sent', () => {
+  it('strips the outbox data to what the app reads and drops what it cannot read', async () => {
+    const { a, ephB, matchId } = await matchedPair(db);
+    await db.owner.query(`delete from public.push_outbox`);
+    await register(a, 'hostile');
+    const rows: unknown[] = [
+      { kind: 'match', matchId: String(matchId), eph: ephB, encounterId: 'e1', title: 'x' },
+      { matchId, eph: -1 },
+      { kind: 'incrocio', matchId },
+      { kind: 'match', matchId: 'abc' },
+      { kind: 'match', matchId: 1.5 },
+      [matchId],
+      null,
+      'match',
+    ];
+    for (const data of rows) {
+      await db.owner.query(`insert into public.push_outbox (user_id, data) values ($1, $2)`, [
+        a,
+        JSON.stringify(data),
+      ]);
+    }
+    const expo = fakeExpo();
+    expect(await send(expo)).toEqual(report({ taken: 8, sent: 2, dropped: 6 }));
+    expect(expo.messages().map((m) => m.data)).toEqual([
+      { matchId, kind: 'match', eph: ephB },
+      { matchId, kind: 'chat' },
+    ]);
+  });
+
+  it('leaves out a token the push service cannot take, and keeps it', async () => {
+    const { a } = await matchedPair(db);
+    await db.rpc(a, 'register_push_token', {
+      p_token: 'fcm:abc',
+      p_platform: 'android',
+      p_lang: 'it',
+      p_silent: false,
+    });
+    const expo = fakeExpo();
+    expect(await send(expo)).toEqual(report({ taken: 1, dropped: 1 }));
+    expect(expo.requests).toHaveLength(0);
+    expect(await count(db, `select 1 from public.push_tokens where token = 'fcm:abc'`)).toBe(1);
+  });
+
+  it.each([
+    [
+      'the writer blocked the reader since',
+      (p: Pair) =>
+        db.rpc(p.a, 'report_or_block', {
+          p_other_eph: p.ephB,
+          p_seen_at: new Date().toISOString(),
+        }),
+    ],
+    [
+      'the reader blocked the writer since',
+      (p: Pair) =>
+        db.rpc(p.b, 'report_or_block', {
+          p_other_eph: p.ephA,
+          p_seen_at: new Date().toISOString(),
+        }),
+    ],
+    [
+      'the chat is over',
+      (p: Pair) =>
+        db.owner.query(
+          `update public.matches set matched_at = now() - interval '6 hours' where id = $1`,
+          [p.matchId],
+        ),
+    ],
+    ['the writer deleted their account', (p: Pair) => db.rpc(p.a, 'delete_my_account')],
+    [
+      'the reader is suspended',
+      (p: Pair) =>
+        db.owner.query(`update public.profiles set suspended_at = now() where id = $1`, [p.b]),
+    ],
+    [
+      'the token moved to someone else',
+      async (p: Pair) => {
+        const other = await db.createMember();
+        await db.rpc(other, 'register_push_token', {
+          p_token: token(`reader-${p.matchId}`),
+          p_platform: 'android',
+          p_lang: 'it',
+          p_silent: false,
+        });
+      },
+    ],
+  ])('drops a chat push when %s', async (_, change) => {
+    const pair = await matchedPair(db);
+    await db.owner.query(`delete from public.push_outbox`);
+    await register(pair.b, `reader-${pair.matchId}`);
+    await message(pair.a, pair.matchId);
+    await change(pair);
+    const expo = fakeExpo();
+    const sent = await send(expo);
+    expect(expo.requests).toHaveLength(0);
+    expect(sent.sent).toBe(0);
+  });
+});
+
+type Pair = Awaited<ReturnType<typeof matchedPair>>;
+
+describe('who may send', () => {
+  const calls: [string, string, unknown[]][] = [
+    ['take_pushes', `select * from private.take_pushes(10)`, []],
+    [
+      'push_recipients',
+      `select * from private.push_recipients($1::jsonb)`,
+      [JSON.stringify([{ token: 'x', matchId: 1 }])],
+    ],
+    ['forget_push_tokens', `select private.forget_push_tokens($1::text[])`, [['x']]],
+  ];
+  const callers: [ApiRole, boolean][] = [
+    ['anon', false],
+    ['authenticated', true],
+  ];
+  describe.each(callers)('%s', (role, member) => {
+    it.each(calls)('cannot call %s', async (_, sql, params) => {
+      const claims = member ? db.claimsFor(await db.createMember()) : { role: 'anon' };
+      await expect(db.asRole(role, claims, (s) => s.query(sql, params))).rejects.toThrow(
+        /permission denied/,
+      );
+    });
+  });
+
+  it('cannot be made to send without switching to the service role', async () => {
+    await expect(connection.query(`select * from private.take_pushes(1)`)).rejects.toThrow(
+      /permission denied/,
+    );
+  });
+});
+
+describe('the function’s answer to a call', () => {
+  const SECRET = 's'.repeat(40);
+  const call = (init: { method?: string; secret?: string }) =>
+    new Request('https://example.test/functions/v1/send-pushes', {
+      method: init.method ?? 'POST',
+      headers: init.secret === undefined ? {} : { 'x-sender-secret': init.secret },
+    });
+
+  it.each([
+    ['a caller without the secret', call({}), SECRET, 401],
+    ['a wrong secret', call({ secret: 's'.repeat(39) }), SECRET, 401],
+    ['a longer wrong secret', call({ secret: `${SECRET}x` }), SECRET, 401],
+    ['a GET', call({ method: 'GET', secret: SECRET }), SECRET, 405],
+    ['no secret configured', call({ secret: '' }), undefined, 500],
+    ['a secret too short to trust', call({ secret: 'short' }), 'short', 500],
+  ])('refuses %s without sending', async (_, request, secret, status) => {
+    const send = jest.fn(async () => report({}));
+    const response = await handleRequest(request, { secret, send });
+    expect(response.status).toBe(status);
+    expect(send).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [report({ taken: 2, sent: 2 }), 200],
+    [report({ retry: true }), 503],
+  ])('answers the report %j with %s', async (sent, status) => {
+    const response = await handleRequest(call({ secret: SECRET }), {
+      secret: SECRET,
+      send: async () => sent,
+    });
+    expect(response.status).toBe(status);
+    expect(await response.json()).toEqual(sent);
+  });
+
+  it('answers a failure of the database as a failure', async () => {
+    const response = await handleRequest(call({ secret: SECRET }), {
+      secret: SECRET,
+      send: async () => {
+        throw new Error('connection refused');
+      },
+    });
+    expect(response.status).toBe(500);
+    expect(await response.json()).toEqual({ error: 'connection refused' });
+  });
+});
