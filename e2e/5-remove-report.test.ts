@@ -57,50 +57,45 @@ test('a long press with its dialog removes a crossing from the list', async () =
   await finish(tab);
 });
 
-// Open fault of the report screen in the browser: dismissAll() followed by replace('/incontri')
-// ends on the home tab, not on the list. The journey runs in full and reports it until fixed.
-test(
-  'reporting a contact ends on the list without them',
-  { todo: 'the report screen closes onto the home tab in the browser' },
-  async () => {
-    const tab = await openTab(run.browser, '5-report');
-    const { page } = tab;
-    await page.goto(run.url);
-    await onboard(page);
-    await page.getByRole('button', { name: 'Simula un incrocio (demo)' }).click();
-    await page.getByText('Hai un nuovo incrocio').click();
-    await page.getByRole('button', { name: 'Voglio restare in contatto' }).click();
-    await page.getByText('Match reciproco').waitFor({ timeout: 10_000 });
-    const name = (await page.getByText(PERSONAS).textContent()) ?? '';
+// The contact is opened from the home tab; closing the report must still land on the list.
+test('reporting a contact ends on the list without them', async () => {
+  const tab = await openTab(run.browser, '5-report');
+  const { page } = tab;
+  await page.goto(run.url);
+  await onboard(page);
+  await page.getByRole('button', { name: 'Simula un incrocio (demo)' }).click();
+  await page.getByText('Hai un nuovo incrocio').click();
+  await page.getByRole('button', { name: 'Voglio restare in contatto' }).click();
+  await page.getByText('Match reciproco').waitFor({ timeout: 10_000 });
+  const name = (await page.getByText(PERSONAS).textContent()) ?? '';
 
-    await page.getByRole('button', { name: 'Blocca o segnala' }).click();
-    await page.getByText('Cosa è successo?').waitFor();
-    assert.match(new URL(page.url()).pathname, /^\/segnala\/.+/);
-    const send = page.getByRole('button', { name: 'Segnala e blocca' });
-    assert.ok(await send.isDisabled(), 'the report is possible without a reason');
-    await tab.shot('report-empty');
+  await page.getByRole('button', { name: 'Blocca o segnala' }).click();
+  await page.getByText('Cosa è successo?').waitFor();
+  assert.match(new URL(page.url()).pathname, /^\/segnala\/.+/);
+  const send = page.getByRole('button', { name: 'Segnala e blocca' });
+  assert.ok(await send.isDisabled(), 'the report is possible without a reason');
+  await tab.shot('report-empty');
 
-    await page.getByRole('button', { name: 'Profilo falso' }).click();
-    assert.equal(
-      await page.getByRole('button', { name: 'Profilo falso' }).getAttribute('aria-selected'),
-      'true',
-    );
-    await page.getByLabel('Dettagli (facoltativi)').fill('Foto presa da internet');
-    assert.ok(await send.isEnabled(), 'the report stays disabled with a reason');
-    await tab.shot('report-filled');
+  await page.getByRole('button', { name: 'Profilo falso' }).click();
+  assert.equal(
+    await page.getByRole('button', { name: 'Profilo falso' }).getAttribute('aria-selected'),
+    'true',
+  );
+  await page.getByLabel('Dettagli (facoltativi)').fill('Foto presa da internet');
+  assert.ok(await send.isEnabled(), 'the report stays disabled with a reason');
+  await tab.shot('report-filled');
 
-    const thanks = answerDialog(page, true);
-    await send.click();
-    assert.equal(
-      await thanks,
-      'Grazie per la segnalazione\n\n' +
-        'La esamineremo al più presto. Questa persona non potrà più incrociarti.',
-    );
-    await page.waitForURL((url) => url.pathname === '/incontri', { timeout: 5_000 });
-    await page.getByText('Ancora nessun incrocio').waitFor();
-    assert.equal(await page.getByText(name, { exact: true }).count(), 0);
-    await tab.shot('list-after-report');
+  const thanks = answerDialog(page, true);
+  await send.click();
+  assert.equal(
+    await thanks,
+    'Grazie per la segnalazione\n\n' +
+      'La esamineremo al più presto. Questa persona non potrà più incrociarti.',
+  );
+  await page.waitForURL((url) => url.pathname === '/incontri', { timeout: 5_000 });
+  await page.getByText('Ancora nessun incrocio').waitFor();
+  assert.equal(await page.getByText(name, { exact: true }).count(), 0);
+  await tab.shot('list-after-report');
 
-    await finish(tab);
-  },
-);
+  await finish(tab);
+});

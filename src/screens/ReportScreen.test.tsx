@@ -2,6 +2,8 @@ import { userEvent } from '@testing-library/react-native';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
+import NativeTabs from '@/app/(tabs)/_layout';
+import WebTabs from '@/app/(tabs)/_layout.web';
 import type { StoreState } from '@/store/types';
 import { createFakePlatform, type Fakes } from '@/test/fakePlatform';
 
@@ -153,6 +155,48 @@ describe('reporting', () => {
     fireEvent.press(button(REPORT));
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(alert).toHaveBeenCalledWith('Segnalazione non inviata', 'Errore di connessione');
+  });
+
+  // The browser's tab bar is a router of its own: a replace after the dismissal took it to its
+  // first tab.
+  it.each([
+    ['the crossing', 'native', 'pending', '/incrocio/x', 'Blocca o segnala', NativeTabs],
+    ['the contact', 'native', 'confirmed', '/contatto/x', 'Segnala dal contatto', NativeTabs],
+    ['the crossing', 'browser', 'pending', '/incrocio/x', 'Blocca o segnala', WebTabs],
+    ['the contact', 'browser', 'confirmed', '/contatto/x', 'Segnala dal contatto', WebTabs],
+  ] as const)(
+    'ends on the list when %s was opened from the home tab, with the %s tab bar',
+    async (_name, _bar, status, path, opener, TabsLayout) => {
+      const contact = { displayName: 'Anna', userId: 'u-9', interests: [] };
+      const app = await renderApp(
+        '/',
+        state(status === 'confirmed' ? { status, contact } : {}),
+        createFakePlatform(),
+        TabsLayout,
+      );
+      act(() => router.push(path));
+      fireEvent.press(button(opener));
+      expect(app.view.getPathname()).toBe('/segnala/x');
+      fireEvent.press(button('Profilo falso'));
+      fireEvent.press(button(REPORT));
+      await act(() => jest.advanceTimersByTimeAsync(0));
+
+      expect(app.view.getPathname()).toBe('/incontri');
+      expect(
+        screen.getByText('Tieni premuto un incrocio per eliminarlo dalla lista.'),
+      ).toBeVisible();
+      expect(router.canDismiss()).toBe(false);
+    },
+  );
+
+  it('gives its place to the list when it was the first screen opened', async () => {
+    const app = await renderApp('/segnala/x', state(), createFakePlatform(), WebTabs);
+    expect(router.canDismiss()).toBe(false);
+    fireEvent.press(button('Altro'));
+    fireEvent.press(button(REPORT));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(app.view.getPathname()).toBe('/incontri');
+    expect(router.canDismiss()).toBe(false);
   });
 
   it('ends on the list when opened from the contact screen', async () => {

@@ -57,9 +57,15 @@ export function ReportScreen({ id }: { id: string }) {
   ];
 
   // The report modal and the crossing or contact below it all go; the list is what remains.
+  // Once they are gone the tabs are the current screen, and only a navigation reaches the list
+  // tab: the browser's tab bar takes a replace there to its first tab.
   const close = () => {
-    if (router.canDismiss()) router.dismissAll();
-    router.replace('/incontri');
+    if (router.canDismiss()) {
+      router.dismissAll();
+      router.navigate('/incontri');
+    } else {
+      router.replace('/incontri');
+    }
   };
 
   const onReport = async () => {

@@ -3,6 +3,7 @@
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 import { act, renderRouter } from 'expo-router/testing-library';
+import type { ReactElement } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import EncountersRoute from '@/app/(tabs)/incontri';
@@ -56,10 +57,15 @@ export type App = Fakes & {
   saved(): Encounter[];
 };
 
+// The app draws the platform's bar; the JS bar stands in for it unless a test asks for another.
+const JsTabs = () => <Tabs screenOptions={{ headerShown: false }} />;
+
 export async function renderApp(
   initialUrl: string,
   state: Partial<StoreState> = {},
   fakes: Fakes = createFakePlatform(),
+  /** The tab layout, for a test that must see how the browser's own bar routes. */
+  TabsLayout: () => ReactElement = JsTabs,
 ): Promise<App> {
   fakes.storage.data.set(STATE_KEY, JSON.stringify({ virtualSecretHex: TEST_SECRET, ...state }));
   const view = renderRouter(
@@ -74,10 +80,10 @@ export async function renderApp(
           </Stack>
         </StoreProvider>
       ),
-      // The app draws the platform's bar; the JS bar routes the same way.
-      '(tabs)/_layout': () => <Tabs screenOptions={{ headerShown: false }} />,
+      '(tabs)/_layout': TabsLayout,
       '(tabs)/index': () => <Text>home</Text>,
       '(tabs)/incontri': EncountersRoute,
+      '(tabs)/profilo': () => <Text>profilo</Text>,
       'incrocio/[id]': EncounterRoute,
       'contatto/[id]': ContactStand,
       'segnala/[id]': ReportRoute,
