@@ -34,18 +34,9 @@ test('a reload keeps the profile, the crossings, the contact and the language', 
   await page.getByRole('heading', { name: en('Il tuo profilo') }).waitFor();
   await tab.shot('profile-before');
 
-  // Reloaded on the home tab: a reload elsewhere may land there anyway (the next test).
-  await page.getByRole('tab', { name: 'Vennly' }).click();
   await page.reload();
-  await page.getByText(en('Hai un nuovo incrocio')).waitFor();
-  assert.equal(
-    await page.getByLabel(en("Nome dell'evento o del luogo")).inputValue(),
-    'Festival Design',
-  );
-  await tab.shot('home-after');
-
-  await page.getByRole('tab', { name: en('Profilo') }).click();
   await page.getByRole('heading', { name: en('Il tuo profilo') }).waitFor();
+  assert.equal(new URL(page.url()).pathname, '/profilo');
   assert.equal(await page.getByLabel(en('Nome'), { exact: true }).inputValue(), 'Marco T.');
   assert.equal(await page.getByLabel(en('Chi sei')).inputValue(), 'UX designer · Torino');
   assert.equal(
@@ -56,7 +47,16 @@ test('a reload keeps the profile, the crossings, the contact and the language', 
     await page.getByRole('button', { name: 'English', exact: true }).getAttribute('aria-selected'),
     'true',
   );
+  await page.getByRole('tab', { name: en('Incontri') }).waitFor();
   await tab.shot('profile-after');
+
+  await page.getByRole('tab', { name: 'Vennly' }).click();
+  assert.equal(
+    await page.getByLabel(en("Nome dell'evento o del luogo")).inputValue(),
+    'Festival Design',
+  );
+  await page.getByText(en('Hai un nuovo incrocio')).waitFor();
+  await tab.shot('home-after');
 
   await page.getByRole('tab', { name: en('Incontri') }).click();
   const list = page.getByText('Festival Design', { exact: true }).locator('xpath=../..');
@@ -77,39 +77,33 @@ test('a reload keeps the profile, the crossings, the contact and the language', 
   await finish(tab);
 });
 
-// Open fault of the onboarding gate: until the saved state is read, the gate puts the user in
-// the welcome group, so the address asked for is dropped and the store's readiness lands on
-// the home tab. Reading the state is made to fail once, as a busy storage may, so that the
-// store is not ready before the router has read the address.
-test(
-  'a reload on the profile stays on the profile while the saved state is slow to read',
-  { todo: 'the gate lands on the home tab when the store is ready after the router' },
-  async () => {
-    const tab = await openTab(run.browser, '3-reload-slow');
-    const { page } = tab;
-    await page.goto(run.url);
-    await onboard(page);
-    await page.getByRole('tab', { name: 'Profilo' }).click();
-    await page.getByRole('heading', { name: 'Il tuo profilo' }).waitFor();
-    await page.addInitScript(() => {
-      const read = Storage.prototype.getItem;
-      let failed = false;
-      Storage.prototype.getItem = function (key: string) {
-        if (!failed && key === 'incrocio/state/v1') {
-          failed = true;
-          throw new Error('storage busy');
-        }
-        return read.call(this, key);
-      };
-    });
-    await page.reload();
-    await page
-      .getByText('Cosa cerchi')
-      .or(page.getByRole('heading', { name: 'Il tuo profilo' }))
-      .waitFor();
-    await tab.shot('after-reload');
-    assert.equal(new URL(page.url()).pathname, '/profilo');
-    await page.getByRole('heading', { name: 'Il tuo profilo' }).waitFor({ timeout: 2_000 });
-    await finish(tab);
-  },
-);
+// Reading the saved state is made to fail once, as a busy storage may, so that the store is
+// ready only after the router has read the address: the address must still be the one shown.
+test('a reload on the profile stays on the profile while the saved state is slow to read', async () => {
+  const tab = await openTab(run.browser, '3-reload-slow');
+  const { page } = tab;
+  await page.goto(run.url);
+  await onboard(page);
+  await page.getByRole('tab', { name: 'Profilo' }).click();
+  await page.getByRole('heading', { name: 'Il tuo profilo' }).waitFor();
+  await page.addInitScript(() => {
+    const read = Storage.prototype.getItem;
+    let failed = false;
+    Storage.prototype.getItem = function (key: string) {
+      if (!failed && key === 'incrocio/state/v1') {
+        failed = true;
+        throw new Error('storage busy');
+      }
+      return read.call(this, key);
+    };
+  });
+  await page.reload();
+  await page
+    .getByText('Cosa cerchi')
+    .or(page.getByRole('heading', { name: 'Il tuo profilo' }))
+    .waitFor();
+  await tab.shot('after-reload');
+  assert.equal(new URL(page.url()).pathname, '/profilo');
+  await page.getByRole('heading', { name: 'Il tuo profilo' }).waitFor({ timeout: 2_000 });
+  await finish(tab);
+});

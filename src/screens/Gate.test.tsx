@@ -196,6 +196,47 @@ describe('start-up', () => {
     expect(screen.getByRole('button', { name: 'Fatti trovare' })).toBeOnTheScreen();
   });
 
+  // A busy storage: the first read of the saved document fails and is tried again later, so
+  // the store is ready well after the router has read the address.
+  function slowOnce(fakes: ReturnType<typeof fakesWith>) {
+    const read = fakes.storage.getItem.bind(fakes.storage);
+    let failed = false;
+    fakes.storage.getItem = (key) => {
+      if (failed) return read(key);
+      failed = true;
+      return Promise.reject(new Error('storage busy'));
+    };
+    return fakes;
+  }
+
+  it.each([
+    ['/profilo', 'Il tuo profilo'],
+    ['/incontri', 'Elenco incontri'],
+    ['/chat/e1', 'Chat e1'],
+    ['/incrocio/e1', 'Incrocio e1'],
+  ])('keeps the address %s while the saved state is slow to read', async (path, text) => {
+    const view = await renderApp(slowOnce(fakesWith(onboarded())), { initialUrl: path });
+    await act(() => jest.advanceTimersByTimeAsync(5_000));
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(view.getPathname()).toBe(path);
+  });
+
+  it('draws only the plain background until the saved state is in', async () => {
+    const fakes = fakesWith(onboarded());
+    let release: () => void = () => undefined;
+    const read = fakes.storage.getItem.bind(fakes.storage);
+    fakes.storage.getItem = (key) => new Promise((r) => (release = () => r(read(key))));
+    const view = await renderApp(fakes, { initialUrl: '/profilo' });
+    expect(hostsOf('RNSScreenStack')).toHaveLength(0);
+    expect(screen.queryByText(WELCOME)).toBeNull();
+    expect(screen.getByTestId('gate-waiting')).toHaveStyle({ flex: 1, backgroundColor: C.bg });
+    await act(async () => release());
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.queryByTestId('gate-waiting')).toBeNull();
+    expect(screen.getByText('Il tuo profilo')).toBeOnTheScreen();
+    expect(view.getPathname()).toBe('/profilo');
+  });
+
   it('blocks screen capture under one key, welcome screen included, and survives a refusal', async () => {
     const prevent = jest.mocked(ScreenCapture.preventScreenCaptureAsync);
     prevent.mockClear();

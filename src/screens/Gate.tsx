@@ -3,6 +3,7 @@ import { Stack } from 'expo-router';
 import * as ScreenCapture from 'expo-screen-capture';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { NotificationBridge } from '@/notify/NotificationBridge';
 import { useStore } from '@/store/StoreProvider';
@@ -44,19 +45,30 @@ export function Gate() {
     <>
       {/* Draws nothing; here it lives inside the store for the app's whole life. */}
       <NotificationBridge />
-      <Stack screenOptions={SCREEN_OPTIONS}>
-        {/* The first route of each group is where the gate lands when it switches. */}
-        <Stack.Protected guard={onboarded}>
-          <Stack.Screen name="(tabs)" />
-          <Stack.Screen name="incrocio/[id]" options={MODAL} />
-          <Stack.Screen name="contatto/[id]" />
-          <Stack.Screen name="chat/[id]" />
-          <Stack.Screen name="segnala/[id]" options={MODAL} />
-        </Stack.Protected>
-        <Stack.Protected guard={!onboarded}>
-          <Stack.Screen name="benvenuto" />
-        </Stack.Protected>
-      </Stack>
+      {ready ? (
+        <Stack screenOptions={SCREEN_OPTIONS}>
+          {/* The first route of each group is where the gate lands when it switches. */}
+          <Stack.Protected guard={onboarded}>
+            <Stack.Screen name="(tabs)" />
+            <Stack.Screen name="incrocio/[id]" options={MODAL} />
+            <Stack.Screen name="contatto/[id]" />
+            <Stack.Screen name="chat/[id]" />
+            <Stack.Screen name="segnala/[id]" options={MODAL} />
+          </Stack.Protected>
+          <Stack.Protected guard={!onboarded}>
+            <Stack.Screen name="benvenuto" />
+          </Stack.Protected>
+        </Stack>
+      ) : (
+        // No stack until the saved state is in: drawn earlier, it would have to put the user in
+        // one group and drop the address being opened. The splash covers this on the phone; the
+        // browser shows the bare background.
+        <View testID="gate-waiting" style={styles.waiting} />
+      )}
     </>
   );
 }
+
+const styles = StyleSheet.create({
+  waiting: { flex: 1, backgroundColor: C.bg },
+});
