@@ -219,31 +219,47 @@ export async function onboard(page: Page, name = 'Giulia R.'): Promise<void> {
 }
 
 /**
- * Whether the picture drawn inside the element really loads: the browser build draws images
- * as a background, which stays empty without a word when the address is broken.
+ * Whether every photo drawn inside the element (the kit marks each with the test id "photo")
+ * really shows something. A photo from an image address is drawn by the browser build as a
+ * background, which stays empty without a word when the address is broken: it must load. An
+ * SVG address is drawn inline: it must hold a visible, filled shape.
  */
 export async function pictureLoads(element: Locator): Promise<boolean> {
   // No named functions inside: the test runner's compiler would wrap them in a helper that
   // the page does not have.
   return element.evaluate(async (root) => {
-    const urls: string[] = [];
-    for (const node of [root, ...Array.from(root.querySelectorAll('*'))]) {
-      const match = /^url\("(.*)"\)$/.exec(getComputedStyle(node).backgroundImage);
-      if (match?.[1]) urls.push(match[1]);
-    }
-    if (urls.length === 0) return false;
-    const loaded = await Promise.all(
-      urls.map(
-        (src) =>
-          new Promise<boolean>((ok) => {
-            const img = new Image();
-            img.onload = () => ok(img.naturalWidth > 0);
-            img.onerror = () => ok(false);
-            img.src = src;
-          }),
-      ),
+    const photos = [root, ...Array.from(root.querySelectorAll('*'))].filter(
+      (node) => node.getAttribute('data-testid') === 'photo',
     );
-    return loaded.every(Boolean);
+    if (photos.length === 0) return false;
+    const checks = photos.map(async (photo) => {
+      const urls: string[] = [];
+      for (const node of [photo, ...Array.from(photo.querySelectorAll('*'))]) {
+        const match = /^url\("(.*)"\)$/.exec(getComputedStyle(node).backgroundImage);
+        if (match?.[1]) urls.push(match[1]);
+      }
+      if (urls.length > 0) {
+        const loaded = await Promise.all(
+          urls.map(
+            (src) =>
+              new Promise<boolean>((ok) => {
+                const img = new Image();
+                img.onload = () => ok(img.naturalWidth > 0);
+                img.onerror = () => ok(false);
+                img.src = src;
+              }),
+          ),
+        );
+        return loaded.every(Boolean);
+      }
+      const shapes = Array.from(photo.querySelectorAll('svg rect, svg circle, svg path'));
+      return shapes.some((shape) => {
+        const box = shape.getBoundingClientRect();
+        const fill = getComputedStyle(shape).fill;
+        return box.width > 0 && box.height > 0 && fill !== 'none' && fill !== 'rgba(0, 0, 0, 0)';
+      });
+    });
+    return (await Promise.all(checks)).every(Boolean);
   });
 }
 

@@ -41,7 +41,7 @@ export const DEMO_PERSONAS: readonly DemoPersona[] = [
   },
 ];
 
-export const SVG_DATA_PREFIX = 'data:image/svg+xml;charset=utf-8,';
+export const SVG_DATA_PREFIX = 'data:image/svg+xml;utf8,';
 
 /** A head and shoulders in two colours, as an SVG data address. */
 export function demoAvatar(background: string, figure: string): string {
@@ -52,8 +52,7 @@ export function demoAvatar(background: string, figure: string): string {
     `<path d="M18 120c4-27 21-41 42-41s38 14 42 41z" fill="${figure}"/>` +
     '</svg>';
   // encodeURIComponent leaves exactly the letters, digits and - _ . ! ~ * ' ( ) as they are.
-  // Not the ";utf8," form: the browser build's image component encodes that one a second time
-  // and the picture no longer loads.
+  // The kit draws SVG addresses as vector drawings; the phone's image view cannot draw them.
   return SVG_DATA_PREFIX + encodeURIComponent(svg);
 }
 

@@ -1,7 +1,8 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/i18n';
 
+import { PhotoView } from './PhotoView';
 import { C } from './theme';
 
 export type AvatarTone = 'neutral' | 'accent' | 'blue' | 'faint';
@@ -23,19 +24,8 @@ const TONES: Record<AvatarTone, { disc: string; text: string }> = {
 
 export function Avatar({ initials, size = 44, tone = 'neutral', photo }: Props) {
   const t = useT();
+  if (photo) return <PhotoView uri={photo} size={size} accessibilityLabel={t('Foto profilo')} />;
   const round = { width: size, height: size, borderRadius: size / 2 };
-  if (photo) {
-    return (
-      <Image
-        source={{ uri: photo }}
-        resizeMode="cover"
-        accessible
-        accessibilityRole="image"
-        accessibilityLabel={t('Foto profilo')}
-        style={[styles.photo, round]}
-      />
-    );
-  }
   // A tone from a damaged record falls back to the neutral look.
   const colours = TONES[tone] ?? TONES.neutral;
   return (
@@ -48,7 +38,6 @@ export function Avatar({ initials, size = 44, tone = 'neutral', photo }: Props) 
 }
 
 const styles = StyleSheet.create({
-  photo: { backgroundColor: C.surface2 },
   disc: { alignItems: 'center', justifyContent: 'center' },
   initials: { fontWeight: '700' },
 });

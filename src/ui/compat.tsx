@@ -1,8 +1,9 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { useT } from '@/i18n';
 
+import { PhotoView } from './PhotoView';
 import { C } from './theme';
 
 export type CompatLabelKey = 'Molto compatibili' | 'Buona affinità' | 'Qualcosa in comune';
@@ -88,12 +89,7 @@ export function CompatRing({ score, size = 112, photo }: RingProps) {
       </Svg>
       {photo ? (
         <>
-          <Image
-            source={{ uri: photo }}
-            resizeMode="cover"
-            accessibilityIgnoresInvertColors
-            style={{ width: g.photo, height: g.photo, borderRadius: g.photo / 2 }}
-          />
+          <PhotoView uri={photo} size={g.photo} />
           <View style={styles.pillRow}>
             <View style={[styles.pill, { borderColor: colour }]}>
               <Text style={[styles.pillText, { color: colour }]}>{n}%</Text>

@@ -8,6 +8,7 @@ export type { ButtonVariant } from './Button';
 export { Chip, ChipRow, ChoiceChips } from './Chip';
 export type { ChipTone } from './Chip';
 export { Avatar } from './Avatar';
+export { PhotoView } from './PhotoView';
 export { Input } from './Input';
 export { RoundButton } from './RoundButton';
 export type { AvatarTone } from './Avatar';
