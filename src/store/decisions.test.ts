@@ -190,6 +190,69 @@ describe('accept', () => {
   });
 });
 
+describe('a demo yes across a restart', () => {
+  // The same storage, a new run: what a reload or an app restart does.
+  const restart = (h: Harness, options: StartOptions = {}) =>
+    startStore({ rules, storage: h.storage, secureStorage: h.secureStorage, ...options });
+
+  it.each([
+    ['in the foreground', true, 0],
+    ['in the background', false, 1],
+  ] as const)(
+    'confirms a crossing accepted just before the restart at the load, %s',
+    async (_, foreground, posted) => {
+      const first = await withCrossings([crossing('e4', { demo: true })]);
+      await first.store.getValue().accept('e4');
+      await jest.advanceTimersByTimeAsync(1000);
+      first.store.dispose(); // its 2500 ms timer dies with it
+
+      const h = await restart(first, { foreground });
+      const confirmed = {
+        status: 'confirmed',
+        contact: { ...personaContact(personaFor(4)), matchedAt: T0 + 1000 },
+      };
+      expect(get(h, 'e4')).toMatchObject(confirmed);
+      expect(h.haptics.successes).toBe(1);
+      expect(h.notifications.matches.map((m) => m.encounter)).toEqual(
+        posted ? [expect.objectContaining(confirmed)] : [],
+      );
+      expect(h.backend.calls).toEqual([]);
+      // Saved, and not confirmed a second time.
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(h.haptics.successes).toBe(1);
+      h.store.dispose();
+      const after = await restart(h);
+      expect(get(after, 'e4')).toMatchObject(confirmed);
+      expect(after.haptics.successes).toBe(0);
+      after.store.dispose();
+    },
+  );
+
+  it('touches no other crossing, and plays one haptic for several', async () => {
+    const old = T0 - ENCOUNTER_TTL_MS - MIN;
+    const h = await withCrossings([
+      crossing('e1', { demo: true, status: 'pending' }),
+      crossing('e2', { demo: true, status: 'declined' }),
+      crossing('e3', { status: 'waiting' }),
+      crossing('e4', { demo: true, status: 'waiting', seenAt: old }),
+      crossing('e5', { demo: true, status: 'waiting' }),
+      crossing('e6', { demo: true, status: 'waiting' }),
+    ]);
+    expect(h.engine.state.encounters.map((e) => e.status)).toEqual([
+      'pending',
+      'declined',
+      'waiting',
+      'expired',
+      'confirmed',
+      'confirmed',
+    ]);
+    expect(get(h, 'e3')?.contact).toBeUndefined();
+    expect(get(h, 'e6')?.contact?.displayName).toBe(personaFor(6).displayName);
+    expect(h.haptics.successes).toBe(1);
+    h.store.dispose();
+  });
+});
+
 describe('match check', () => {
   it('confirms pending and waiting crossings, refreshes confirmed cards, leaves the rest', async () => {
     const h = await withCrossings([

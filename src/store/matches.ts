@@ -1,9 +1,16 @@
 // Expiry, the match check and the unread check: the background side of decisions.
 import { CHAT_TTL_MS, ENCOUNTER_TTL_MS } from '@/protocol';
 
+import { personaContact, personaFor } from './demo';
 import type { Engine } from './engine';
 import type { MatchContact, UnreadChat } from './platform';
-import { findEncounter, type Contact, type Encounter, type StoreState } from './types';
+import {
+  findEncounter,
+  patchEncounter,
+  type Contact,
+  type Encounter,
+  type StoreState,
+} from './types';
 
 export const EXPIRY_TICK_MS = 60_000;
 export const MATCH_POLL_MS = 30_000;
@@ -55,6 +62,39 @@ export function notifyMatch(engine: Engine, fallback: Encounter): void {
   } catch {
     // Swallowed like any posting failure.
   }
+}
+
+/**
+ * The other side of each demo crossing says yes: its persona's card, matched now. A crossing
+ * gone by then is not brought back; the haptic and the notification follow all the same.
+ */
+export function confirmDemoMatches(engine: Engine, encounters: readonly Encounter[]): void {
+  if (encounters.length === 0) return;
+  const matchedAt = Date.now();
+  const confirmed = encounters.map((e) => ({
+    ...e,
+    status: 'confirmed' as const,
+    contact: { ...personaContact(personaFor(e.otherEph)), matchedAt },
+  }));
+  engine.commit((s) =>
+    confirmed.reduce(
+      (next, e) => patchEncounter(next, e.id, { status: e.status, contact: e.contact }),
+      s,
+    ),
+  );
+  if (engine.state.vibrate) playSuccess(engine);
+  if (!engine.session.foreground) for (const e of confirmed) notifyMatch(engine, e);
+}
+
+/**
+ * A demo yes outlives no run: its timer dies with a reload or a restart, and no poll asks about
+ * demo crossings. Those the load finds still waiting get their match now.
+ */
+export function resumeDemoMatches(engine: Engine): void {
+  confirmDemoMatches(
+    engine,
+    engine.state.encounters.filter((e) => e.demo === true && e.status === 'waiting'),
+  );
 }
 
 // A row the store cannot tie to a crossing or show is dropped; a card must have its list.

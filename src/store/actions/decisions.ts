@@ -1,14 +1,13 @@
 // Decisions on a crossing, the match check on demand and the chat's unread marks.
 import { ENCOUNTER_TTL_MS } from '@/protocol';
 
-import { personaContact, personaFor } from '../demo';
 import type { Engine } from '../engine';
 import {
   checkMatches,
+  confirmDemoMatches,
   DEMO_MATCH_MS,
   MATCH_BUZZ_PATTERN,
   notifyMatch,
-  playSuccess,
 } from '../matches';
 import { findEncounter, patchEncounter, type Encounter, type StoreState } from '../types';
 import type { StoreActions } from '../value';
@@ -41,14 +40,8 @@ export function decisionActions(engine: Engine): Pick<StoreActions, DecisionActi
 
   function demoMatch(encounter: Encounter): void {
     // Not cancelled by anything: if the crossing is gone by then, the patch finds nothing.
-    engine.after(DEMO_MATCH_MS, () => {
-      const contact = { ...personaContact(personaFor(encounter.otherEph)), matchedAt: Date.now() };
-      engine.commit((s) => patchEncounter(s, encounter.id, { status: 'confirmed', contact }));
-      if (engine.state.vibrate) playSuccess(engine);
-      if (!engine.session.foreground) {
-        notifyMatch(engine, { ...encounter, status: 'confirmed', contact });
-      }
-    });
+    // A reload before then leaves it waiting; the load confirms it (resumeDemoMatches).
+    engine.after(DEMO_MATCH_MS, () => confirmDemoMatches(engine, [encounter]));
   }
 
   function buzzBracelet(): void {

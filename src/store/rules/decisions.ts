@@ -7,6 +7,7 @@ import {
   expireEncounters,
   EXPIRY_TICK_MS,
   MATCH_POLL_MS,
+  resumeDemoMatches,
   UNREAD_POLL_MS,
   waitingCount,
 } from '../matches';
@@ -14,12 +15,14 @@ import {
 export const expiryTick: Rule = {
   name: 'expiry tick',
   holds: () => true,
-  // Restarted by the load, so crossings that aged while the app was closed expire at once.
+  // Restarted by the load, so crossings that aged while the app was closed expire at once,
+  // and demo crossings whose match timer died with the last run get their match.
   keys: (s) => [s.session.ready],
   start: ({ engine, every }) => {
     const tick = () => engine.commit((s) => expireEncounters(s, Date.now()));
     tick();
     every(EXPIRY_TICK_MS, tick);
+    if (engine.session.ready) resumeDemoMatches(engine);
   },
 };
 
