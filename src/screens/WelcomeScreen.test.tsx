@@ -321,11 +321,16 @@ describe('the photo block', () => {
     const manipulator = jest.requireMock<{ ImageManipulator: { manipulate: jest.Mock } }>(
       'expo-image-manipulator',
     );
-    manipulator.ImageManipulator.manipulate.mockReturnValue({
-      resize: () => ({
-        renderAsync: async () => ({ saveAsync: async () => ({ base64: 'QUJD' }) }),
+    const context = {
+      crop: () => context,
+      resize: () => context,
+      renderAsync: async () => ({
+        width: 320,
+        height: 320,
+        saveAsync: async () => ({ base64: 'QUJD' }),
       }),
-    });
+    };
+    manipulator.ImageManipulator.manipulate.mockReturnValue(context);
     const fakes = fakesWith();
     await renderApp(fakes);
     fireEvent.press(screen.getByRole('button', { name: 'Scegli dalla galleria' }));

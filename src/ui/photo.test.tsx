@@ -9,23 +9,37 @@ function fakeLibraries(answer: {
   picked?: Picked;
   base64?: string | undefined;
   renderFails?: boolean;
+  /** The decoded image's size; square by default, as the native crop step leaves it. */
+  size?: { width: number; height: number };
 }) {
   const calls: string[] = [];
   const options: Options[] = [];
+  const cropped: unknown[] = [];
   const resized: unknown[] = [];
-  const saved: unknown[] = [];
+  const saved: { options: unknown; width: number; height: number }[] = [];
   const released: string[] = [];
   const picked = answer.picked ?? { canceled: false, assets: [{ uri: 'file:///crop.jpg' }] };
+  // Like the real context, each step changes the image that the next render gives back.
+  let size = answer.size ?? { width: 1080, height: 1080 };
   const context = {
-    resize(size: { width: number }) {
-      resized.push(size);
+    crop(rect: { originX: number; originY: number; width: number; height: number }) {
+      cropped.push(rect);
+      size = { width: rect.width, height: rect.height };
+      return context;
+    },
+    resize(next: { width: number; height: number }) {
+      resized.push(next);
+      size = next;
       return context;
     },
     async renderAsync() {
       if (answer.renderFails) throw new Error('decode failed');
+      const { width, height } = size;
       return {
+        width,
+        height,
         async saveAsync(o: unknown) {
-          saved.push(o);
+          saved.push({ options: o, width, height });
           return 'base64' in answer ? { base64: answer.base64 } : { base64: 'QUJD' };
         },
         release: () => released.push('image'),
@@ -57,7 +71,7 @@ function fakeLibraries(answer: {
       },
     },
   };
-  return { libs, calls, options, resized, saved, released };
+  return { libs, calls, options, cropped, resized, saved, released };
 }
 
 const SQUARE = { mediaTypes: ['images'], allowsEditing: true, aspect: [1, 1], quality: 0.9 };
@@ -70,9 +84,44 @@ describe('pickProfilePhoto', () => {
     );
     expect(fake.calls).toEqual(['library', 'manipulate file:///crop.jpg']);
     expect(fake.options).toEqual([SQUARE]);
-    expect(fake.resized).toEqual([{ width: 320 }]);
-    expect(fake.saved).toEqual([{ format: 'jpeg', compress: 0.7, base64: true }]);
-    expect(fake.released.sort()).toEqual(['context', 'image']);
+    expect(fake.cropped).toEqual([]);
+    expect(fake.saved).toEqual([
+      { options: { format: 'jpeg', compress: 0.7, base64: true }, width: 320, height: 320 },
+    ]);
+    // The measuring render and the final one are both released, and so is the context.
+    expect(fake.released.sort()).toEqual(['context', 'image', 'image']);
+  });
+
+  // The browser's picker has no crop step: a panorama or a portrait arrives whole.
+  it.each([
+    [
+      'a panorama',
+      { width: 800, height: 400 },
+      { originX: 200, originY: 0, width: 400, height: 400 },
+    ],
+    [
+      'a portrait',
+      { width: 600, height: 1001 },
+      { originX: 0, originY: 200, width: 600, height: 600 },
+    ],
+    [
+      'a native crop a pixel off',
+      { width: 1081, height: 1080 },
+      { originX: 0, originY: 0, width: 1080, height: 1080 },
+    ],
+    [
+      'an image smaller than the photo',
+      { width: 200, height: 100 },
+      { originX: 50, originY: 0, width: 100, height: 100 },
+    ],
+  ])('keeps the centre square of %s and stores it 320 by 320', async (_c, size, crop) => {
+    const fake = fakeLibraries({ size });
+    await expect(pickProfilePhoto('library', fake.libs)).resolves.toBe(
+      'data:image/jpeg;base64,QUJD',
+    );
+    expect(fake.cropped).toEqual([crop]);
+    expect(fake.resized).toEqual([{ width: 320, height: 320 }]);
+    expect(fake.saved).toEqual([expect.objectContaining({ width: 320, height: 320 })]);
   });
 
   it('uses the library by default', async () => {
@@ -116,6 +165,7 @@ describe('pickProfilePhoto', () => {
     ['no Base64 text comes back', { base64: undefined }],
     ['Base64 text is empty', { base64: '' }],
     ['the image cannot be decoded', { renderFails: true }],
+    ['the image decodes empty', { size: { width: 0, height: 0 } }],
   ])('fails with the processing text when %s', async (_c, answer) => {
     const fake = fakeLibraries(answer);
     await expect(pickProfilePhoto('library', fake.libs)).rejects.toThrow(

@@ -6,11 +6,15 @@ export type PhotoSource = 'camera' | 'library';
 type Picked = { canceled: boolean; assets?: readonly { uri: string }[] | null };
 
 type Rendered = {
+  width: number;
+  height: number;
   saveAsync(options: SaveOptions): Promise<{ base64?: string }>;
   release?(): void;
 };
+type Crop = { originX: number; originY: number; width: number; height: number };
 type Manipulation = {
-  resize(size: { width: number }): Manipulation;
+  crop(rect: Crop): Manipulation;
+  resize(size: { width: number; height: number }): Manipulation;
   renderAsync(): Promise<Rendered>;
   release?(): void;
 };
@@ -65,15 +69,35 @@ export async function pickProfilePhoto(
 
 async function encode(libs: PhotoLibraries, uri: string): Promise<string | undefined> {
   const context = libs.manipulator.manipulate(uri);
-  let image: Rendered | undefined;
+  const rendered: Rendered[] = [];
+  const render = async () => {
+    const image = await context.renderAsync();
+    rendered.push(image);
+    return image;
+  };
   try {
-    // Width only: the height follows the proportions, 320 after the square crop.
-    image = await context.resize({ width: PHOTO_WIDTH }).renderAsync();
+    // The browser's picker has no crop step, and a native crop can come back a pixel off:
+    // measure what was decoded and keep its centre square.
+    const { width, height } = await render();
+    if (!(width > 0 && height > 0)) return undefined;
+    if (width !== height) context.crop(centreSquare(width, height));
+    context.resize({ width: PHOTO_WIDTH, height: PHOTO_WIDTH });
+    const image = await render();
     const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: 0.7, base64: true });
     return saved.base64;
   } finally {
     // Native images hold memory until released; the saved file is all we keep.
-    image?.release?.();
+    for (const image of rendered) image.release?.();
     context.release?.();
   }
+}
+
+function centreSquare(width: number, height: number): Crop {
+  const side = Math.min(width, height);
+  return {
+    originX: Math.floor((width - side) / 2),
+    originY: Math.floor((height - side) / 2),
+    width: side,
+    height: side,
+  };
 }
