@@ -181,6 +181,18 @@ describe('rows', () => {
     expect(boxOf(tag)).toHaveStyle({ backgroundColor: background });
   });
 
+  it('cuts only the subtitle to one line: titles and event names wrap beside the tag', async () => {
+    setLanguagePref('fr');
+    const event = 'Festival international des musiques du monde et des arts de la rue';
+    await renderApp('/incontri', {
+      encounters: [crossing('x', hoursAgo(1), { eventName: event })],
+    });
+    const title = screen.getByText('Croisement anonyme');
+    expect(title.props.numberOfLines).toBeUndefined();
+    expect(screen.getByText(event).props.numberOfLines).toBeUndefined();
+    expect(screen.getByText(/^Aujourd’hui, 14:00 · /).props.numberOfLines).toBe(1);
+  });
+
   it('counts the hours left up, and shows 0 past six hours until the tick expires it', async () => {
     await renderApp('/incontri', {
       encounters: [

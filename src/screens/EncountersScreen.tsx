@@ -65,9 +65,7 @@ export function EncountersScreen() {
       {groups.map((group) => (
         <View key={group.key} style={styles.group}>
           <View style={styles.groupHeader}>
-            <Text style={styles.groupTitle} numberOfLines={1}>
-              {group.title}
-            </Text>
+            <Text style={styles.groupTitle}>{group.title}</Text>
             <Text style={styles.groupWhen}>{group.when}</Text>
           </View>
           {group.items.map((encounter) => (
@@ -103,9 +101,8 @@ function EncounterRow({ encounter, onOpen, onRemove }: RowProps) {
     >
       <Avatar initials={face.initials} tone={face.tone} photo={face.photo} size={48} />
       <View style={styles.body}>
-        <Text style={styles.rowTitle} numberOfLines={1}>
-          {face.title}
-        </Text>
+        {/* Only the subtitle is cut: a long name or translation wraps beside the tag. */}
+        <Text style={styles.rowTitle}>{face.title}</Text>
         <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail">
           {face.subtitle}
         </Text>
