@@ -279,6 +279,7 @@ export function ProfileScreen({ pickPhoto = pickProfilePhoto }: Props) {
             variant="secondary"
             disabled={customText.trim() === ''}
             onPress={addOwn}
+            style={styles.addButton}
           />
         </View>
         <Muted>{t('Quelli scritti da te si vedono nel profilo dopo un match.')}</Muted>
@@ -426,5 +427,9 @@ const styles = StyleSheet.create({
   counter: { color: C.faint, fontSize: 13, alignSelf: 'flex-end' },
   section: { gap: 12 },
   addRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  addInput: { flex: 1 },
+  // A browser input keeps a minimum width of its own (about 20 characters) unless told
+  // otherwise, which pushed the button past the padding: the field takes what the button
+  // leaves, and the button keeps its natural width.
+  addInput: { flex: 1, minWidth: 0 },
+  addButton: { flexShrink: 0 },
 });
