@@ -115,6 +115,13 @@ describe('the face of a crossing', () => {
     expect(screen.getByText('Scade tra 1 ore se non confermate entrambi')).toBeOnTheScreen();
   });
 
+  it('wraps a long event name in the time line instead of cutting it', async () => {
+    const event = 'Festival Internazionale della Musica e delle Arti di Strada';
+    await openDetail('x', { encounters: [crossing('x', hoursAgo(1), { eventName: event })] });
+    const line = screen.getByText(`Oggi, 14:00 · ${event}`);
+    expect(line.props.numberOfLines).toBeUndefined();
+  });
+
   it.each([
     [
       'with a preview photo',

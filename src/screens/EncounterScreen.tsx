@@ -81,7 +81,8 @@ export function EncounterScreen({ id }: { id: string }) {
     <Screen>
       <View style={styles.top}>
         <RoundButton kind="close" onPress={() => leave(router)} />
-        <Text style={styles.when} numberOfLines={1}>
+        {/* Wraps rather than cuts: the event's name is shown nowhere else here. */}
+        <Text style={styles.when}>
           {timeLabel(encounter.seenAt) + (event ? ` · ${event}` : '')}
         </Text>
       </View>
