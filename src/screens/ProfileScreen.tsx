@@ -1,7 +1,7 @@
 // Everything the user tells about themselves, and the app's personal settings. Every edit goes
 // straight into the store; there is no save button.
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '@/backend/errorText';
 import { useT, type Translate } from '@/i18n';
@@ -22,6 +22,7 @@ import {
   LegalLinks,
   Muted,
   Screen,
+  Switch,
   Title,
   confirmAction,
   initialsOf,
@@ -358,13 +359,7 @@ function SwitchRow({ title, label, value, onChange }: SwitchRowProps) {
   return (
     <View style={styles.switchRow}>
       <Text style={[styles.cardTitle, styles.switchTitle]}>{title}</Text>
-      <Switch
-        value={value}
-        onValueChange={onChange}
-        accessibilityLabel={label}
-        trackColor={{ false: C.borderStrong, true: C.accentRing }}
-        thumbColor={value ? C.accent : C.muted}
-      />
+      <Switch value={value} onValueChange={onChange} accessibilityLabel={label} />
     </View>
   );
 }

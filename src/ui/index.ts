@@ -10,6 +10,7 @@ export type { ChipTone } from './Chip';
 export { Avatar } from './Avatar';
 export { PhotoView } from './PhotoView';
 export { Input } from './Input';
+export { Switch } from './Switch';
 export { RoundButton } from './RoundButton';
 export type { AvatarTone } from './Avatar';
 export { initialsOf, timeLabel, hoursLeft } from './format';

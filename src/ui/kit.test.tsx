@@ -10,6 +10,7 @@ import { ChoiceChips, Chip } from './Chip';
 import { Input } from './Input';
 import { RoundButton } from './RoundButton';
 import { Screen } from './Screen';
+import { Switch } from './Switch';
 import { C } from './theme';
 
 beforeEach(() => setLanguagePref('it'));
@@ -314,6 +315,30 @@ describe('Screen', () => {
       paddingBottom: 28,
       gap: 20,
       maxWidth: 560,
+    });
+  });
+});
+
+describe('Switch', () => {
+  function Toggled() {
+    const [on, setOn] = useState(false);
+    return <Switch value={on} onValueChange={setOn} accessibilityLabel="Vibrazione" />;
+  }
+
+  it('draws the theme’s track and thumb, and follows its value', () => {
+    render(<Toggled />);
+    const control = screen.getByLabelText('Vibrazione');
+    expect(control.props).toMatchObject({
+      trackColorForFalse: C.borderStrong,
+      trackColorForTrue: C.accentRing,
+      trackTintColor: C.borderStrong,
+      thumbTintColor: C.muted,
+    });
+    fireEvent(control, 'change', { nativeEvent: { value: true } });
+    expect(screen.getByLabelText('Vibrazione').props).toMatchObject({
+      on: true,
+      trackTintColor: C.accentRing,
+      thumbTintColor: C.accent,
     });
   });
 });
