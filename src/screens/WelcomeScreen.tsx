@@ -301,14 +301,17 @@ type DateFieldProps = TextInputProps & {
 // No maxLength: it would cut a paste such as "1a5" before the letters are dropped; the
 // change handlers keep the lengths.
 function DateField({ wide = false, style: _style, ...props }: DateFieldProps) {
+  // The proportions live on a bare box: a field's own padding and border would count
+  // towards its flex size in the browser and on Android alike, and flatten the 3 : 2.
   return (
-    <Input
-      keyboardType="number-pad"
-      inputMode="numeric"
-      textAlign="center"
-      {...props}
-      style={[styles.dateField, wide && styles.yearField]}
-    />
+    <View style={[styles.dateSlot, wide && styles.yearSlot]}>
+      <Input
+        keyboardType="number-pad"
+        inputMode="numeric"
+        {...props}
+        style={styles.dateField}
+      />
+    </View>
   );
 }
 
@@ -323,7 +326,9 @@ const styles = StyleSheet.create({
   caption: { color: C.text, fontSize: 15, fontWeight: '700' },
   dateRow: { flexDirection: 'row', gap: 10 },
   // A zero basis, or the browser sizes each field by its own default width first.
-  dateField: { flexGrow: 2, flexShrink: 1, flexBasis: 0, minWidth: 0 },
-  yearField: { flexGrow: 3 },
+  dateSlot: { flexGrow: 2, flexShrink: 1, flexBasis: 0, minWidth: 0 },
+  yearSlot: { flexGrow: 3 },
+  // In the style, not the textAlign prop, which the browser build ignores.
+  dateField: { alignSelf: 'stretch', minWidth: 0, textAlign: 'center' },
   error: { color: C.danger, fontSize: 15, lineHeight: 21 },
 });
