@@ -305,12 +305,7 @@ function DateField({ wide = false, style: _style, ...props }: DateFieldProps) {
   // towards its flex size in the browser and on Android alike, and flatten the 3 : 2.
   return (
     <View style={[styles.dateSlot, wide && styles.yearSlot]}>
-      <Input
-        keyboardType="number-pad"
-        inputMode="numeric"
-        {...props}
-        style={styles.dateField}
-      />
+      <Input keyboardType="number-pad" inputMode="numeric" {...props} style={styles.dateField} />
     </View>
   );
 }
