@@ -106,6 +106,33 @@ function headerRecord(headers: HeadersInit | undefined): Record<string, string> 
   return out;
 }
 
+/** What supabase-js sent, as a record: the body parsed as JSON, else kept as its text. */
+export async function readRequest(
+  input: RequestInfo | URL,
+  init?: RequestInit,
+): Promise<{ target: URL; request: RecordedRequest }> {
+  const target = new URL(
+    typeof input === 'string' ? input : input instanceof URL ? input.href : input.url,
+  );
+  const rawBody = init?.body ?? (input instanceof Request ? await input.text() : undefined);
+  let body: unknown = undefined;
+  if (typeof rawBody === 'string' && rawBody !== '') {
+    try {
+      body = JSON.parse(rawBody);
+    } catch {
+      body = rawBody;
+    }
+  }
+  const request: RecordedRequest = {
+    method: (init?.method ?? (input instanceof Request ? input.method : 'GET')).toUpperCase(),
+    path: target.pathname,
+    query: Object.fromEntries(target.searchParams.entries()),
+    headers: headerRecord(init?.headers ?? (input instanceof Request ? input.headers : undefined)),
+    body,
+  };
+  return { target, request };
+}
+
 function json(status: number, value: unknown): Response {
   return new Response(JSON.stringify(value), {
     status,
@@ -320,27 +347,7 @@ export function createFakeSupabaseFetch(options: FakeSupabaseOptions = {}): Fake
   };
 
   const fakeFetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
-    const target = new URL(
-      typeof input === 'string' ? input : input instanceof URL ? input.href : input.url,
-    );
-    const rawBody = init?.body ?? (input instanceof Request ? await input.text() : undefined);
-    let body: unknown = undefined;
-    if (typeof rawBody === 'string' && rawBody !== '') {
-      try {
-        body = JSON.parse(rawBody);
-      } catch {
-        body = rawBody;
-      }
-    }
-    const request: RecordedRequest = {
-      method: (init?.method ?? (input instanceof Request ? input.method : 'GET')).toUpperCase(),
-      path: target.pathname,
-      query: Object.fromEntries(target.searchParams.entries()),
-      headers: headerRecord(
-        init?.headers ?? (input instanceof Request ? input.headers : undefined),
-      ),
-      body,
-    };
+    const { target, request } = await readRequest(input, init);
     requests.push(request);
     if (target.origin !== new URL(url).origin)
       throw new TypeError(`Unexpected host ${target.origin}`);

@@ -8,18 +8,12 @@
 // request is ever spliced into SQL text. Values travel as one JSON parameter.
 import { randomBytes, randomUUID } from 'node:crypto';
 
+import { readRequest, type RecordedRequest } from '@/test/fakeSupabaseFetch';
+
 import type { ApiRole, Claims, TestDatabase } from './harness';
 
-export type BridgeRequest = {
-  method: string;
-  /** The path without the query, e.g. "/rest/v1/rpc/confirm_encounter". */
-  path: string;
-  query: Record<string, string>;
-  /** Header names in lower case. */
-  headers: Record<string, string>;
-  /** The parsed JSON body; the raw text when it is not JSON; undefined when there is none. */
-  body: unknown;
-};
+/** One request as supabase-js sent it (the body parsed as JSON, else its text). */
+export type BridgeRequest = RecordedRequest;
 
 /** One request as served: who sent it and what they got back. */
 export type BridgeExchange = BridgeRequest & {
@@ -208,14 +202,6 @@ async function loadSchemaCache(db: TestDatabase): Promise<SchemaCache> {
     tables.set(row.tbl, table);
   }
   return { procedures, tables };
-}
-
-function headerRecord(headers: HeadersInit | undefined): Record<string, string> {
-  const out: Record<string, string> = {};
-  new Headers(headers).forEach((value, name) => {
-    out[name.toLowerCase()] = value;
-  });
-  return out;
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
@@ -602,28 +588,8 @@ export async function createRestBridge(
   };
 
   const bridgeFetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
-    const target = new URL(
-      typeof input === 'string' ? input : input instanceof URL ? input.href : input.url,
-    );
+    const { target, request } = await readRequest(input, init);
     if (target.origin !== origin) throw new TypeError(`fetch failed: unknown host ${target.host}`);
-    const rawBody = init?.body ?? (input instanceof Request ? await input.text() : undefined);
-    let body: unknown = undefined;
-    if (typeof rawBody === 'string' && rawBody !== '') {
-      try {
-        body = JSON.parse(rawBody);
-      } catch {
-        body = rawBody;
-      }
-    }
-    const request: BridgeRequest = {
-      method: (init?.method ?? (input instanceof Request ? input.method : 'GET')).toUpperCase(),
-      path: target.pathname,
-      query: Object.fromEntries(target.searchParams.entries()),
-      headers: headerRecord(
-        init?.headers ?? (input instanceof Request ? input.headers : undefined),
-      ),
-      body,
-    };
     const exchange: BridgeExchange = {
       ...request,
       userId: userOfRequest(request),
