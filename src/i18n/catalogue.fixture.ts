@@ -304,6 +304,9 @@ export const EXTRA_KEYS: readonly string[] = [
   'Bluetooth non disponibile sul web',
   'Dati non validi',
   'Troppi messaggi in questa chat',
+  'Troppe richieste: riprova tra qualche minuto',
+  'Il testo contiene caratteri non ammessi',
+  'La foto non è un’immagine JPEG valida',
 ];
 
 export const TABLE_KEYS: readonly string[] = [

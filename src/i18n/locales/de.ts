@@ -373,4 +373,8 @@ export const DE: Record<string, string> = {
   'Non disponibile sul web': 'Im Web nicht verfügbar',
   'Dati non validi': 'Ungültige Daten',
   'Troppi messaggi in questa chat': 'Zu viele Nachrichten in diesem Chat',
+  'Troppe richieste: riprova tra qualche minuto':
+    'Zu viele Anfragen: Versuch es in ein paar Minuten noch einmal',
+  'Il testo contiene caratteri non ammessi': 'Der Text enthält unzulässige Zeichen',
+  'La foto non è un’immagine JPEG valida': 'Das Foto ist kein gültiges JPEG-Bild',
 };

@@ -367,4 +367,7 @@ export const EN: Record<string, string> = {
   'Non disponibile sul web': 'Not available on the web',
   'Dati non validi': 'Invalid data',
   'Troppi messaggi in questa chat': 'Too many messages in this chat',
+  'Troppe richieste: riprova tra qualche minuto': 'Too many requests: try again in a few minutes',
+  'Il testo contiene caratteri non ammessi': 'The text contains characters that are not allowed',
+  'La foto non è un’immagine JPEG valida': 'The photo is not a valid JPEG image',
 };

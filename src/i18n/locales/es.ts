@@ -369,4 +369,8 @@ export const ES: Record<string, string> = {
   'Non disponibile sul web': 'No disponible en la web',
   'Dati non validi': 'Datos no válidos',
   'Troppi messaggi in questa chat': 'Demasiados mensajes en este chat',
+  'Troppe richieste: riprova tra qualche minuto':
+    'Demasiadas solicitudes: inténtalo de nuevo en unos minutos',
+  'Il testo contiene caratteri non ammessi': 'El texto contiene caracteres no permitidos',
+  'La foto non è un’immagine JPEG valida': 'La foto no es una imagen JPEG válida',
 };

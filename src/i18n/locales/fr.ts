@@ -373,4 +373,8 @@ export const FR: Record<string, string> = {
   'Non disponibile sul web': 'Non disponible sur le web',
   'Dati non validi': 'Données non valides',
   'Troppi messaggi in questa chat': 'Trop de messages dans ce chat',
+  'Troppe richieste: riprova tra qualche minuto':
+    'Trop de requêtes, réessaie dans quelques minutes',
+  'Il testo contiene caratteri non ammessi': 'Le texte contient des caractères non autorisés',
+  'La foto non è un’immagine JPEG valida': 'La photo n’est pas une image JPEG valide',
 };

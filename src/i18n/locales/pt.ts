@@ -370,4 +370,7 @@ export const PT: Record<string, string> = {
   'Non disponibile sul web': 'Indisponível na web',
   'Dati non validi': 'Dados inválidos',
   'Troppi messaggi in questa chat': 'Mensagens demais neste chat',
+  'Troppe richieste: riprova tra qualche minuto': 'Pedidos demais: tente de novo em alguns minutos',
+  'Il testo contiene caratteri non ammessi': 'O texto contém caracteres não permitidos',
+  'La foto non è un’immagine JPEG valida': 'A foto não é uma imagem JPEG válida',
 };
