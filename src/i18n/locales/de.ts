@@ -373,4 +373,7 @@ export const DE: Record<string, string> = {
   'Non disponibile sul web': 'Im Web nicht verfügbar',
   'Dati non validi': 'Ungültige Daten',
   'Troppi messaggi in questa chat': 'Zu viele Nachrichten in diesem Chat',
+  'Cerco il braccialetto…': 'Armband wird gesucht…',
+  'Braccialetto trovato: abbinamento in corso…': 'Armband gefunden: wird gekoppelt…',
+  'Fai vibrare il braccialetto': 'Armband vibrieren lassen',
 };

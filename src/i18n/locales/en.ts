@@ -367,4 +367,7 @@ export const EN: Record<string, string> = {
   'Non disponibile sul web': 'Not available on the web',
   'Dati non validi': 'Invalid data',
   'Troppi messaggi in questa chat': 'Too many messages in this chat',
+  'Cerco il braccialetto…': 'Looking for your bracelet…',
+  'Braccialetto trovato: abbinamento in corso…': 'Bracelet found: pairing…',
+  'Fai vibrare il braccialetto': 'Make the bracelet vibrate',
 };

@@ -373,4 +373,7 @@ export const FR: Record<string, string> = {
   'Non disponibile sul web': 'Non disponible sur le web',
   'Dati non validi': 'Données non valides',
   'Troppi messaggi in questa chat': 'Trop de messages dans ce chat',
+  'Cerco il braccialetto…': 'Recherche du bracelet…',
+  'Braccialetto trovato: abbinamento in corso…': 'Bracelet trouvé : association en cours…',
+  'Fai vibrare il braccialetto': 'Faire vibrer le bracelet',
 };
