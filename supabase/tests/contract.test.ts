@@ -508,6 +508,7 @@ describe('the contract as a whole', () => {
     await a.backend.fetchMatches();
     await a.backend.registerPushToken('push-token-contract', 'android', 'it', false);
     await a.backend.fetchMyPhotoStatus();
+    await a.backend.withdrawEncounter(ephB, Date.now());
     await b.backend.reportOrBlock(ephA, Date.now(), a.id, null, null);
     await a.backend.deleteMyAccount();
 
@@ -519,7 +520,7 @@ describe('the contract as a whole', () => {
           and pg_catalog.has_function_privilege('authenticated', p.oid, 'execute')
         order by p.proname`,
     );
-    expect(rows.map((r) => r.name)).toHaveLength(11);
+    expect(rows.map((r) => r.name)).toHaveLength(12);
     const ours = new Set([a.id, b.id]);
     const served = bridge.exchanges.filter((x) => x.userId !== null && ours.has(x.userId));
     for (const { name, params } of rows) {
