@@ -369,4 +369,6 @@ export const ES: Record<string, string> = {
   'Non disponibile sul web': 'No disponible en la web',
   'Dati non validi': 'Datos no válidos',
   'Troppi messaggi in questa chat': 'Demasiados mensajes en este chat',
+  'Attiva la localizzazione del telefono per trovare chi incroci':
+    'Activa la ubicación del teléfono para encontrar a quien te cruzas',
 };
