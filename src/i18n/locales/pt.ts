@@ -372,4 +372,7 @@ export const PT: Record<string, string> = {
   'Troppi messaggi in questa chat': 'Mensagens demais neste chat',
   'Attiva la localizzazione del telefono per trovare chi incroci':
     'Ative a localização do celular para encontrar quem você cruza',
+  'Cerco il braccialetto…': 'Procurando a pulseira…',
+  'Braccialetto trovato: abbinamento in corso…': 'Pulseira encontrada: pareando…',
+  'Fai vibrare il braccialetto': 'Fazer a pulseira vibrar',
 };
