@@ -31,4 +31,5 @@ export const {
   fetchMessages,
   sendMessage,
   fetchUnread,
+  fetchMyData,
 } = backend;
