@@ -751,6 +751,29 @@ describe('fetchMyPhotoStatus', () => {
   });
 });
 
+describe('fetchMyData', () => {
+  it('asks for the export with the stored session, and makes no account without one', async () => {
+    const { fake, backend } = withStoredSession();
+    fake.answer('my_data_export', { data: { user_id: 'user-stored', matches: [] } });
+    await expect(backend.fetchMyData()).resolves.toEqual({ user_id: 'user-stored', matches: [] });
+
+    const fresh = setup();
+    await expect(fresh.backend.fetchMyData()).resolves.toBeNull();
+    expect(fresh.fake.signUps()).toHaveLength(0);
+    expect(fresh.fake.calls('my_data_export')).toHaveLength(0);
+  });
+
+  it.each([
+    ['a list', { data: [{ user_id: 'x' }] }, 'Errore di connessione'],
+    ['nothing', { data: null }, 'Errore di connessione'],
+    ['a refusal', { status: 401, error: { message: 'Non autenticato' } }, 'Non autenticato'],
+  ])('fails plainly on %s', async (_label, reply, text) => {
+    const { fake, backend } = withStoredSession();
+    fake.answer('my_data_export', reply);
+    expect(errorText(await rejection(backend.fetchMyData()))).toBe(text);
+  });
+});
+
 describe('deleteMyAccount', () => {
   it('deletes, signs out this device only, and the next operation is a new user', async () => {
     const { fake, backend, storage } = setup();

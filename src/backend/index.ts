@@ -32,4 +32,5 @@ export const {
   fetchMessages,
   sendMessage,
   fetchUnread,
+  fetchMyData,
 } = backend;

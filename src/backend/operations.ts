@@ -244,5 +244,16 @@ export function createOperations(connection: BackendConnection | null): BackendO
         toUnreadChat,
       );
     },
+
+    async fetchMyData() {
+      if (connection === null) return null;
+      // No account is made just to find it empty: without a session the server holds nothing.
+      if ((await connection.currentSession()) === null) return null;
+      const answer = await connection.rpc('my_data_export');
+      if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
+        throw answerError('my_data_export', 'expected an object');
+      }
+      return answer as Record<string, unknown>;
+    },
   };
 }

@@ -79,6 +79,8 @@ export type BackendApi = {
   fetchMessages(matchId: number, after?: number): Promise<ChatMessage[]>;
   sendMessage(matchId: number, body: string): Promise<ChatMessage>;
   fetchUnread(after?: number): Promise<UnreadChat[]>;
+  /** What the server holds about the user; null without a backend or a session. */
+  fetchMyData(): Promise<Record<string, unknown> | null>;
 };
 
 /** What the session facility stores: the shape supabase-js expects of its storage. */
