@@ -304,6 +304,7 @@ export const EXTRA_KEYS: readonly string[] = [
   'Bluetooth non disponibile sul web',
   'Dati non validi',
   'Troppi messaggi in questa chat',
+  'Attiva la localizzazione del telefono per trovare chi incroci',
   'Cerco il braccialetto…',
   'Braccialetto trovato: abbinamento in corso…',
   'Fai vibrare il braccialetto',

@@ -373,6 +373,8 @@ export const DE: Record<string, string> = {
   'Non disponibile sul web': 'Im Web nicht verfügbar',
   'Dati non validi': 'Ungültige Daten',
   'Troppi messaggi in questa chat': 'Zu viele Nachrichten in diesem Chat',
+  'Attiva la localizzazione del telefono per trovare chi incroci':
+    'Schalte den Standort am Telefon ein, um die Menschen zu finden, denen du begegnest',
   'Cerco il braccialetto…': 'Armband wird gesucht…',
   'Braccialetto trovato: abbinamento in corso…': 'Armband gefunden: wird gekoppelt…',
   'Fai vibrare il braccialetto': 'Armband vibrieren lassen',

@@ -367,6 +367,8 @@ export const EN: Record<string, string> = {
   'Non disponibile sul web': 'Not available on the web',
   'Dati non validi': 'Invalid data',
   'Troppi messaggi in questa chat': 'Too many messages in this chat',
+  'Attiva la localizzazione del telefono per trovare chi incroci':
+    'Turn on your phone’s Location to find the people you cross paths with',
   'Cerco il braccialetto…': 'Looking for your bracelet…',
   'Braccialetto trovato: abbinamento in corso…': 'Bracelet found: pairing…',
   'Fai vibrare il braccialetto': 'Make the bracelet vibrate',

@@ -369,6 +369,8 @@ export const ES: Record<string, string> = {
   'Non disponibile sul web': 'No disponible en la web',
   'Dati non validi': 'Datos no válidos',
   'Troppi messaggi in questa chat': 'Demasiados mensajes en este chat',
+  'Attiva la localizzazione del telefono per trovare chi incroci':
+    'Activa la ubicación del teléfono para encontrar a quien te cruzas',
   'Cerco il braccialetto…': 'Buscando la pulsera…',
   'Braccialetto trovato: abbinamento in corso…': 'Pulsera encontrada: vinculando…',
   'Fai vibrare il braccialetto': 'Hacer vibrar la pulsera',

@@ -373,6 +373,8 @@ export const FR: Record<string, string> = {
   'Non disponibile sul web': 'Non disponible sur le web',
   'Dati non validi': 'Données non valides',
   'Troppi messaggi in questa chat': 'Trop de messages dans ce chat',
+  'Attiva la localizzazione del telefono per trovare chi incroci':
+    'Active la localisation de ton téléphone pour trouver les personnes que tu croises',
   'Cerco il braccialetto…': 'Recherche du bracelet…',
   'Braccialetto trovato: abbinamento in corso…': 'Bracelet trouvé : association en cours…',
   'Fai vibrare il braccialetto': 'Faire vibrer le bracelet',

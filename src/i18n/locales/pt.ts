@@ -370,6 +370,8 @@ export const PT: Record<string, string> = {
   'Non disponibile sul web': 'Indisponível na web',
   'Dati non validi': 'Dados inválidos',
   'Troppi messaggi in questa chat': 'Mensagens demais neste chat',
+  'Attiva la localizzazione del telefono per trovare chi incroci':
+    'Ative a localização do celular para encontrar quem você cruza',
   'Cerco il braccialetto…': 'Procurando a pulseira…',
   'Braccialetto trovato: abbinamento in corso…': 'Pulseira encontrada: pareando…',
   'Fai vibrare il braccialetto': 'Fazer a pulseira vibrar',
