@@ -3,15 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import {
-  accessProblems,
-  answerDialog,
-  en,
-  finish,
-  onboard,
-  openTab,
-  startBrowser,
-} from './harness';
+import { accessProblems, en, finish, onboard, openTab, startBrowser } from './harness';
 
 const run = startBrowser();
 
