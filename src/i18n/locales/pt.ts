@@ -375,4 +375,9 @@ export const PT: Record<string, string> = {
     'Os dados deste celular não foram apagados: tente de novo',
   'Il tuo account non è più valido: l’app è ripartita da zero':
     'Sua conta não é mais válida: o app recomeçou do zero',
+  'Attiva la localizzazione del telefono per trovare chi incroci':
+    'Ative a localização do celular para encontrar quem você cruza',
+  'Cerco il braccialetto…': 'Procurando a pulseira…',
+  'Braccialetto trovato: abbinamento in corso…': 'Pulseira encontrada: pareando…',
+  'Fai vibrare il braccialetto': 'Fazer a pulseira vibrar',
 };
