@@ -304,6 +304,13 @@ export const EXTRA_KEYS: readonly string[] = [
   'Bluetooth non disponibile sul web',
   'Dati non validi',
   'Troppi messaggi in questa chat',
+  'Braccialetto non salvato: riprova',
+  'I dati su questo telefono non sono stati cancellati: riprova',
+  'Il tuo account non è più valido: l’app è ripartita da zero',
+  'Attiva la localizzazione del telefono per trovare chi incroci',
+  'Cerco il braccialetto…',
+  'Braccialetto trovato: abbinamento in corso…',
+  'Fai vibrare il braccialetto',
 ];
 
 export const TABLE_KEYS: readonly string[] = [
