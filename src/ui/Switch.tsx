@@ -50,7 +50,7 @@ function WebSwitch({
       aria-label={accessibilityLabel}
       testID={testID}
       disabled={disabled}
-      onPress={() => onValueChange?.(!value)}
+      onPress={() => void onValueChange?.(!value)}
       style={[styles.target, style]}
     >
       <NativeSwitch
