@@ -20,6 +20,8 @@ jest.mock('react-native-ble-plx', () => {
       BluetoothUnsupported: 100,
       BluetoothUnauthorized: 101,
       BluetoothPoweredOff: 102,
+      ScanStartFailed: 600,
+      LocationServicesDisabled: 601,
     },
     ScanMode: { LowPower: 0, Balanced: 1 },
     State: {
@@ -143,6 +145,38 @@ describe('the BLE central adapter', () => {
       { id: 'd1', rssi: -61, serviceData: { fff7: 'AQ==' }, localName: null, name: 'Phone' },
       'Attiva il Bluetooth del telefono',
     ]);
+  });
+
+  it.each([
+    [600, 'Undocumented scan throttle (retry in 12 s)', 'ScanRefusedError', 'scan start refused'],
+    [
+      601,
+      'Location services are disabled',
+      'LocationOffError',
+      'Attiva la localizzazione del telefono per trovare chi incroci',
+    ],
+  ])('turns the library error %i into our own', (code, english, name, message) => {
+    const fake = fakeManager();
+    const { getCentral, ble } = load(() => fake.manager);
+    const errors: Error[] = [];
+    getCentral().central?.startScan(['uuid'], { allowDuplicates: true, mode: 'balanced' }, (e) => {
+      if (e) errors.push(e);
+    });
+    fake.scanEvent(new ble.BleError(code, english), null);
+    expect(errors.map((e) => [e.name, e.message])).toEqual([[name, message]]);
+  });
+
+  it('drops what the library delivers after the stop, and stops once', () => {
+    const fake = fakeManager();
+    const listener = jest.fn();
+    const stop = load(() => fake.manager)
+      .getCentral()
+      .central?.startScan(['uuid'], { allowDuplicates: true, mode: 'balanced' }, listener);
+    stop?.();
+    stop?.();
+    fake.scanEvent(null, { id: 'late', rssi: -50 });
+    expect(listener).not.toHaveBeenCalled();
+    expect(fake.manager.stopDeviceScan).toHaveBeenCalledTimes(2);
   });
 
   it('leaves the scan mode to the library when asked for the default', () => {

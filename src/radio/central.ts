@@ -11,7 +11,7 @@ import {
   type Device,
 } from 'react-native-ble-plx';
 
-import { createScanShare } from './scanShare';
+import { LocationOffError, ScanRefusedError } from './scanErrors';
 import {
   textBluetoothNeedsBuild,
   textBluetoothOff,
@@ -37,6 +37,9 @@ const toError = (e: unknown): Error => {
       return new Error(textScanPermissionMissing());
     if (e.errorCode === BleErrorCode.BluetoothUnsupported)
       return new Error(textBluetoothUnavailable());
+    // The throttle of 5 starts in 30 s and a stack that cannot start now: both pass.
+    if (e.errorCode === BleErrorCode.ScanStartFailed) return new ScanRefusedError();
+    if (e.errorCode === BleErrorCode.LocationServicesDisabled) return new LocationOffError();
     return e;
   }
   return e instanceof Error ? e : new Error(String(e));
@@ -55,19 +58,35 @@ const toReport = (device: Device): ScanReport => ({
 });
 
 function wrap(manager: BleManager): Central {
-  const startScan = createScanShare({
-    start: (serviceUuids, settings, listener) =>
-      manager.startDeviceScan(
+  // The library keeps one scan listener and leaks the one a new start replaces: every start
+  // ends the previous scan first (the scheduler above does so too).
+  let scans = 0;
+  const startScan: Central['startScan'] = (serviceUuids, settings, listener) => {
+    const mine = ++scans;
+    let live = true;
+    manager.stopDeviceScan().catch(() => undefined);
+    manager
+      .startDeviceScan(
         [...serviceUuids],
         {
           allowDuplicates: settings.allowDuplicates,
           ...(settings.mode === 'balanced' ? { scanMode: ScanMode.Balanced } : {}),
         },
-        (error, device) =>
-          listener(error ? toError(error) : null, device ? toReport(device) : null),
-      ),
-    stop: () => manager.stopDeviceScan(),
-  });
+        (error, device) => {
+          if (live && mine === scans)
+            listener(error ? toError(error) : null, device ? toReport(device) : null);
+        },
+      )
+      .catch((e: unknown) => {
+        if (live && mine === scans) listener(toError(e), null);
+      });
+    return () => {
+      if (!live) return;
+      live = false;
+      // A scan already replaced by a newer start has nothing left to stop.
+      if (mine === scans) manager.stopDeviceScan().catch(() => undefined);
+    };
+  };
 
   return {
     state: () => manager.state().then(toState, rethrow),

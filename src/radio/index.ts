@@ -5,6 +5,7 @@ import { createBroadcaster } from './broadcaster';
 import { getCentral } from './central';
 import { getNativeBroadcaster } from './nativeBroadcaster';
 import { ensureRadioPermissions, hasRadioPermissions, openAppSettings } from './permissions';
+import { retryChances } from './retryChances';
 import { createScanner } from './scanner';
 
 export type {
@@ -46,6 +47,7 @@ export {
 export const { bleAvailability, startScan, findPairingBracelet } = createScanner({
   central: getCentral,
   hasScanPermissions: () => hasRadioPermissions(false),
+  onRetryChance: retryChances(getNativeBroadcaster),
 });
 
 export const { withDevice, pairBracelet, writeControl, buzz } = createBraceletLink({

@@ -14,7 +14,21 @@ import {
   textNoPairingBracelet,
   textScanPermissionMissing,
 } from './texts';
-import type { Availability, Central, CentralHandle, ScanReport, ScanResult } from './types';
+import {
+  createScanScheduler,
+  type ScanClient,
+  type ScanScheduler,
+  type ScanTicket,
+} from './scanScheduler';
+import type {
+  Availability,
+  Central,
+  CentralHandle,
+  ScanReport,
+  ScanResult,
+  WakeTimer,
+} from './types';
+import { jsWakeTimer } from './wake';
 
 export const NO_SIGNAL_RSSI = -127;
 /** A pairing bracelet must be heard strictly above this, in dBm: held next to the phone. */
@@ -26,7 +40,17 @@ export type ScannerDeps = {
   central: () => CentralHandle;
   /** The radio permissions for scanning only. */
   hasScanPermissions: () => Promise<boolean>;
+  /** Timers for retries and renewals; native in the app, so they fire with the screen off. */
+  wake?: WakeTimer;
+  /**
+   * Moments worth another try for a scan stopped by a failure: the app back in the
+   * foreground, Location turned on. Answers the unsubscribe.
+   */
+  onRetryChance?: (listener: () => void) => () => void;
 };
+
+/** Android may downgrade a scan that runs 30 minutes; it is replaced before that. */
+export const SCAN_RENEW_MS = 25 * 60 * 1000;
 
 /** The central, or a failure with the recorded reason. */
 export function requireCentral(handle: CentralHandle): Central {
@@ -65,6 +89,18 @@ export async function waitPoweredOn(central: Central, limitMs = POWER_ON_WAIT_MS
 }
 
 export function createScanner(deps: ScannerDeps) {
+  const wake = deps.wake ?? jsWakeTimer;
+  // One scheduler per central: the crossing scan and the pairing search share its budget.
+  const schedulers = new WeakMap<Central, ScanScheduler>();
+  const schedulerOf = (central: Central) => {
+    let scheduler = schedulers.get(central);
+    if (!scheduler) {
+      scheduler = createScanScheduler(central, wake);
+      schedulers.set(central, scheduler);
+    }
+    return scheduler;
+  };
+
   const ensureScanPermissions = async () => {
     if (!(await deps.hasScanPermissions())) throw new Error(textScanPermissionMissing());
   };
@@ -81,71 +117,68 @@ export function createScanner(deps: ScannerDeps) {
   ): Promise<() => void> => {
     const central = requireCentral(deps.central());
     await ensureScanPermissions();
+    const scheduler = schedulerOf(central);
 
     let ended = false;
-    let scanning = false;
-    // Ends the native scan of the current run; null while not scanning.
-    let endRun: (() => void) | null = null;
+    let ticket: ScanTicket | null = null;
+    // Paused by a failure of the scan itself (not by the adapter going off).
+    let failed = false;
+    let cancelRenewal: (() => void) | null = null;
 
-    const stopScanning = () => {
-      if (!scanning) return;
-      scanning = false;
-      onScanning?.(false);
-      const end = endRun;
-      endRun = null;
-      end?.();
+    const renewEvery = () => {
+      cancelRenewal = wake(SCAN_RENEW_MS, () => {
+        ticket?.renew();
+        renewEvery();
+      });
     };
 
-    const beginScanning = () => {
-      scanning = true;
-      onScanning?.(true);
-      let over = false;
-      let stopNative: (() => void) | null = null;
-      const end = () => {
-        over = true;
-        const stop = stopNative;
-        stopNative = null;
-        stop?.();
-      };
-      endRun = end;
-      stopNative = central.startScan(
-        [SERVICE_UUID],
-        { allowDuplicates: true, mode: 'balanced' },
-        (error, report) => {
-          if (over) return;
-          if (error) {
-            // The scan has ended; it runs again when the adapter next reports powered on.
-            if (endRun === end) endRun = null;
-            end();
-            scanning = false;
-            onScanning?.(false);
-            onError(error);
-            return;
-          }
-          if (!report) return;
-          const advert = readAdvert(report);
-          if (!advert) return;
-          onAdvert({
-            deviceId: report.id,
-            advert,
-            rssi: report.rssi ?? NO_SIGNAL_RSSI,
-            at: Date.now(),
-          });
-        },
-      );
-      // Ended while the scan was being started.
-      if (over) end();
+    const client: ScanClient = {
+      onReport(report) {
+        const advert = readAdvert(report);
+        if (!advert) return;
+        onAdvert({
+          deviceId: report.id,
+          advert,
+          rssi: report.rssi ?? NO_SIGNAL_RSSI,
+          at: Date.now(),
+        });
+      },
+      onError(error) {
+        failed = true;
+        onError(error);
+      },
+      // Reported as the radio really is: a start waiting for the budget is not scanning.
+      onRunning(running) {
+        cancelRenewal?.();
+        cancelRenewal = null;
+        if (running) renewEvery();
+        onScanning?.(running);
+      },
     };
 
+    const resume = () => {
+      failed = false;
+      if (ticket) ticket.resume();
+      else
+        ticket = scheduler.start(
+          [SERVICE_UUID],
+          { allowDuplicates: true, mode: 'balanced' },
+          client,
+        );
+    };
+
+    let adapterOn = false;
     const unsubscribe = central.onStateChange((state) => {
       if (ended) return;
       switch (state) {
         case 'PoweredOn':
-          if (!scanning) beginScanning();
+          adapterOn = true;
+          resume();
           return;
         case 'PoweredOff':
         case 'Unauthorized':
-          stopScanning();
+          adapterOn = false;
+          ticket?.pause();
           onError(
             new Error(state === 'PoweredOff' ? textBluetoothOff() : textScanPermissionMissing()),
           );
@@ -154,12 +187,17 @@ export function createScanner(deps: ScannerDeps) {
           return;
       }
     });
+    const unsubscribeChances = deps.onRetryChance?.(() => {
+      if (!ended && failed && adapterOn) resume();
+    });
 
     return () => {
       if (ended) return;
       ended = true;
       unsubscribe();
-      stopScanning();
+      unsubscribeChances?.();
+      ticket?.stop();
+      ticket = null;
     };
   };
 
@@ -167,42 +205,43 @@ export function createScanner(deps: ScannerDeps) {
     const central = requireCentral(deps.central());
     await ensureScanPermissions();
     await waitPoweredOn(central);
+    const scheduler = schedulerOf(central);
     return new Promise<string>((resolve, reject) => {
       let done = false;
-      let stopNative: (() => void) | null = null;
+      let ticket: ScanTicket | null = null;
       const finish = (settle: () => void) => {
         if (done) return;
         done = true;
         clearTimeout(timer);
-        const stop = stopNative;
-        stopNative = null;
-        stop?.();
+        ticket?.stop();
+        ticket = null;
         settle();
       };
+      // Counted from the request: a start waiting for the budget uses up search time.
       const timer = setTimeout(
         () => finish(() => reject(new Error(textNoPairingBracelet()))),
         limitMs,
       );
-      stopNative = central.startScan(
+      ticket = scheduler.start(
         [SERVICE_UUID],
         { allowDuplicates: false, mode: 'default' },
-        (error, report) => {
-          if (error) {
+        {
+          onReport(report) {
+            // Service data only: the pairing flag must come from the bracelet's own payload.
+            const advert = parseServiceData(pickServiceData(report.serviceData));
+            if (!advert?.pairing) return;
+            if ((report.rssi ?? NO_SIGNAL_RSSI) <= PAIRING_RSSI_FLOOR) return;
+            finish(() => resolve(report.id));
+          },
+          onError(error) {
             finish(() => reject(error));
-            return;
-          }
-          if (!report) return;
-          // Service data only: the pairing flag must come from the bracelet's own payload.
-          const advert = parseServiceData(pickServiceData(report.serviceData));
-          if (!advert?.pairing) return;
-          if ((report.rssi ?? NO_SIGNAL_RSSI) <= PAIRING_RSSI_FLOOR) return;
-          finish(() => resolve(report.id));
+          },
+          onRunning: () => undefined,
         },
       );
       if (done) {
-        const stop = stopNative;
-        stopNative = null;
-        stop?.();
+        ticket.stop();
+        ticket = null;
       }
     });
   };

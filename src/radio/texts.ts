@@ -33,3 +33,5 @@ export const textBroadcastPermissionMissing = () =>
 export const textKeepAliveTitle = () => t('Vennly è attivo');
 export const textKeepAliveBody = () =>
   t('Ti avvisiamo quando incroci qualcuno con i tuoi stessi intenti. Tocca per aprire.');
+export const textLocationOff = () =>
+  t('Attiva la localizzazione del telefono per trovare chi incroci');

@@ -13,6 +13,12 @@ export type ScanResult = {
   at: number;
 };
 
+/**
+ * Runs `fn` once after `ms`; answers its cancel. The real one is native, so that it fires with
+ * the screen off, when React Native holds JS timers.
+ */
+export type WakeTimer = (ms: number, fn: () => void) => () => void;
+
 export type Availability = { available: boolean; reason: string };
 
 /** The adapter states the radio acts on; every other state is 'Other'. */
@@ -41,7 +47,10 @@ export type Central = {
   state(): Promise<AdapterState>;
   /** Subscribes to adapter state changes; the current state is delivered as well. */
   onStateChange(listener: (state: AdapterState) => void): () => void;
-  /** Starts a scan filtered on the given service UUIDs; answers its stop function. */
+  /**
+   * Starts a scan filtered on the given service UUIDs; answers its stop function. One scan at a
+   * time, as in the library: a start replaces the running scan, and a stop ends whichever runs.
+   */
   startScan(
     serviceUuids: readonly string[],
     settings: ScanSettings,
@@ -72,6 +81,8 @@ export type NativeBroadcaster = {
   stopAsync(): Promise<void>;
   startActiveService?: (title: string, body: string) => Promise<boolean>;
   stopActiveService?: () => Promise<void>;
+  /** Calls the listener when Location is turned on; answers the unsubscribe. */
+  onLocationOn?: (listener: () => void) => () => void;
 };
 
 export type BroadcastRequest = { secretHex: string; intents: number; interests: number };

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import type { AlertButton } from 'react-native';
 
 import { INTERESTS } from '@/protocol';
 import type { Profile, StoreState } from '@/store/types';
-import type { FakePlatformOptions } from '@/test/fakePlatform';
+import type { FakePlatformOptions, FakeRadio } from '@/test/fakePlatform';
 
+import { HomeScreen } from './HomeScreen';
 import { ProfileScreen, type PickPhoto } from './ProfileScreen';
 import { onboarded, renderScreens } from './contact/screenHarness';
 import { setupScreenTests } from './testSetup';
@@ -293,9 +295,10 @@ describe('the photo', () => {
   });
 });
 
-describe('the device card', () => {
-  const BRACELET = { deviceId: 'b1', secretHex: 'ab'.repeat(16), name: 'Braccialetto Vennly' };
+const BRACELET = { deviceId: 'b1', secretHex: 'ab'.repeat(16), name: 'Braccialetto Vennly' };
+const NOT_FOUND = 'Nessun braccialetto in modalità abbinamento trovato';
 
+describe('the device card', () => {
   it.each([
     [
       'a bracelet, live',
@@ -349,6 +352,145 @@ describe('the device card', () => {
     act(() => buttons?.[1]?.onPress?.());
     expect(view.store().bracelet).toBeNull();
     expect(screen.queryByRole('button', { name: 'Scollega braccialetto' })).toBeNull();
+  });
+});
+
+describe('pairing a bracelet', () => {
+  const search = () => fireEvent.press(screen.getByRole('button', { name: 'Cerca braccialetto' }));
+
+  it('searches, then shows the paired bracelet', async () => {
+    const view = await open();
+    let found!: () => void;
+    view.fakes.radio.pairingDeviceId = 'bracelet-7';
+    const search0 = view.fakes.radio.findPairingBracelet.bind(view.fakes.radio);
+    view.fakes.radio.findPairingBracelet = (ms) =>
+      new Promise((resolve) => (found = () => resolve(search0(ms))));
+    search();
+    await tick();
+    expect(screen.getByText('Cerco il braccialetto…')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Cerca braccialetto' })).toBeDisabled();
+    await act(async () => found());
+    // The link itself is quick in the fake; the progress line is gone once it is paired.
+    await tick(1_000);
+    expect(screen.queryByText(/Cerco il braccialetto/)).toBeNull();
+    expect(screen.getByText('Braccialetto Vennly · in ascolto')).toBeOnTheScreen();
+    expect(view.store()).toMatchObject({ mode: 'bracelet', active: true });
+    expect(view.fakes.radio.callsOf('pairBracelet')).toEqual([['bracelet-7']]);
+    expect(screen.queryByRole('button', { name: 'Cerca braccialetto' })).toBeNull();
+  });
+
+  it('shows the found bracelet while the link is under way', async () => {
+    const view = await open();
+    let linked!: () => void;
+    const link0 = view.fakes.radio.pairBracelet.bind(view.fakes.radio);
+    view.fakes.radio.pairBracelet = (id) =>
+      new Promise((resolve) => (linked = () => resolve(link0(id))));
+    search();
+    await tick();
+    expect(screen.getByText('Braccialetto trovato: abbinamento in corso…')).toBeOnTheScreen();
+    await act(async () => linked());
+    await tick();
+    expect(screen.queryByText(/abbinamento in corso/)).toBeNull();
+    expect(view.store().bracelet?.deviceId).toBe('bracelet-1');
+  });
+
+  it.each([
+    {
+      case: 'no bracelet found',
+      fail: (r: FakeRadio) => (r.pairingDeviceId = new Error(NOT_FOUND)),
+      text: NOT_FOUND,
+      settings: false,
+    },
+    {
+      case: 'the link fails',
+      fail: (r: FakeRadio) =>
+        (r.braceletSecretHex = new Error('Risposta del braccialetto non valida')),
+      text: 'Risposta del braccialetto non valida',
+      settings: false,
+    },
+    {
+      case: 'the permission refused once',
+      fail: (r: FakeRadio) => (r.permission = { ok: false, blocked: false }),
+      text: 'Per trovare chi incroci serve il permesso "Dispositivi nelle vicinanze".',
+      settings: false,
+    },
+    {
+      case: 'the permission refused for good',
+      fail: (r: FakeRadio) => (r.permission = { ok: false, blocked: true }),
+      text: 'Vennly non può usare il Bluetooth. Apri le impostazioni e consenti "Dispositivi nelle vicinanze".',
+      settings: true,
+    },
+  ])('with $case says so and pairs nothing', async ({ fail, text, settings }) => {
+    const view = await open();
+    fail(view.fakes.radio);
+    search();
+    await tick();
+    expect(screen.getByText('Abbinamento non riuscito')).toBeOnTheScreen();
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(view.store()).toMatchObject({ bracelet: null, active: false });
+    const settingsButton = screen.queryByRole('button', { name: 'Apri impostazioni' });
+    expect(settingsButton !== null).toBe(settings);
+    if (settingsButton) {
+      fireEvent.press(settingsButton);
+      expect(view.fakes.radio.callsOf('openAppSettings')).toHaveLength(1);
+      expect(screen.queryByText('Abbinamento non riuscito')).toBeNull();
+    }
+    // The same button tries again.
+    view.fakes.radio.permission = { ok: true, blocked: false };
+    view.fakes.radio.pairingDeviceId = 'bracelet-1';
+    view.fakes.radio.braceletSecretHex = '0123456789abcdef0123456789abcdef';
+    search();
+    await tick();
+    expect(view.store().mode).toBe('bracelet');
+  });
+
+  it('leaves the home in bracelet mode, and unpairing takes it back', async () => {
+    await renderScreens({
+      state: { ...onboarded(), profile: basicProfile },
+      routes: { index: HomeScreen, profilo: ProfileRoute },
+      open: '/profilo',
+    });
+    search();
+    await tick();
+    act(() => router.back());
+    await tick();
+    expect(screen.getByText('Braccialetto')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Il braccialetto vibra quando incroci qualcuno con i tuoi stessi intenti.'),
+    ).toBeOnTheScreen();
+    act(() => router.push('/profilo'));
+    await tick();
+    fireEvent.press(screen.getByRole('button', { name: 'Scollega braccialetto' }));
+    act(() => lastAlert()?.[2]?.[1]?.onPress?.());
+    act(() => router.back());
+    await tick();
+    expect(screen.getByText('Telefono')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Fatti trovare' })).toBeOnTheScreen();
+  });
+
+  it('without Bluetooth says why pairing is unavailable and offers no search', async () => {
+    await open({}, {}, { radio: false });
+    expect(screen.getByText('Hai un braccialetto fisico?')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        "Serve una versione dell'app con il supporto Bluetooth: l'app di sviluppo generica non lo include. Puoi provare l'app in modalità demo.",
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Cerca braccialetto' })).toBeNull();
+  });
+
+  it('buzzes the paired bracelet, and words a failed buzz', async () => {
+    const view = await open({}, { bracelet: BRACELET });
+    const buzz = () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Fai vibrare il braccialetto' }));
+    buzz();
+    await tick();
+    expect(view.fakes.radio.callsOf('buzz')).toEqual([['b1', 2]]);
+    view.fakes.radio.buzzError = new Error('Braccialetto fuori portata');
+    buzz();
+    await tick();
+    expect(screen.getByText('Braccialetto fuori portata')).toBeOnTheScreen();
+    expect(view.store().bracelet).not.toBeNull();
   });
 });
 

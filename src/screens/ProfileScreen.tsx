@@ -7,8 +7,6 @@ import { errorText } from '@/backend/errorText';
 import { useT, type Translate } from '@/i18n';
 import { BIO_MAX, INTERESTS } from '@/protocol';
 import { useStore } from '@/store/StoreProvider';
-import { BRACELET_NAME } from '@/store/types';
-import type { StoreValue } from '@/store/value';
 import {
   Avatar,
   Button,
@@ -31,6 +29,7 @@ import {
   type PhotoSource,
 } from '@/ui';
 
+import { DeviceCard } from './profile/DeviceCard';
 import { Field } from './profile/Field';
 import { OWN_INTEREST_MAX_LENGTH, addition, ownInterests } from './profile/interests';
 import { DISPLAY_NAME_MAX, HEADLINE_MAX, LINK_MAX, cutText } from './profile/limits';
@@ -66,7 +65,7 @@ export function ProfileScreen({ pickPhoto = pickProfilePhoto }: Props) {
       const photo = await pickPhoto(source);
       if (photo) updateProfile({ photo });
     } catch (failure) {
-      showMessage(t('Foto non caricata'), t(errorText(failure)));
+      showMessage(t('Foto non caricata'), t.text(errorText(failure)));
     } finally {
       if (mounted.current) setPhotoBusy(null);
     }
@@ -114,7 +113,7 @@ export function ProfileScreen({ pickPhoto = pickProfilePhoto }: Props) {
           },
           (failure: unknown) => {
             if (mounted.current) setDeleting(false);
-            showMessage(t('Account non eliminato'), t(errorText(failure)));
+            showMessage(t('Account non eliminato'), t.text(errorText(failure)));
           },
         );
       },
@@ -292,7 +291,7 @@ export function ProfileScreen({ pickPhoto = pickProfilePhoto }: Props) {
         <Muted>{t('Automatica: segue la lingua del telefono.')}</Muted>
       </Card>
 
-      <DeviceCard store={store} t={t} />
+      <DeviceCard />
 
       <Card>
         <Text style={styles.cardTitle}>{t('Elimina account')}</Text>
@@ -361,50 +360,6 @@ function SwitchRow({ title, label, value, onChange }: SwitchRowProps) {
       <Text style={[styles.cardTitle, styles.switchTitle]}>{title}</Text>
       <Switch value={value} onValueChange={onChange} accessibilityLabel={label} />
     </View>
-  );
-}
-
-function DeviceCard({ store, t }: { store: StoreValue; t: Translate }) {
-  const { bracelet, scanning, broadcasting, mode, backend, unpair } = store;
-  let line: string;
-  if (bracelet) {
-    // The stored name is the product's own unless the bracelet told another: shown translated.
-    const name =
-      !bracelet.name || bracelet.name === BRACELET_NAME ? t('Braccialetto Vennly') : bracelet.name;
-    line = `${name} · ${scanning ? t('in ascolto') : t('in pausa')}`;
-  } else if (mode === 'digital') {
-    line =
-      t('Telefono') +
-      (broadcasting ? ` · ${t('in trasmissione')}` : '') +
-      (scanning ? ` · ${t('in ascolto')}` : '') +
-      `. ${t('Le notifiche arrivano anche sullo smartwatch collegato.')}`;
-  } else {
-    line = t('Modalità demo: il Bluetooth non è disponibile su questo dispositivo.');
-  }
-  return (
-    <Card>
-      <Text style={styles.cardTitle}>{t('Dispositivo')}</Text>
-      <Muted>{line}</Muted>
-      {bracelet && (
-        <Button
-          label={t('Scollega braccialetto')}
-          variant="secondary"
-          onPress={() =>
-            confirmAction(
-              t('Scollegare il braccialetto?'),
-              t('Potrai riabbinarlo in qualsiasi momento.'),
-              t('Scollega'),
-              unpair,
-            )
-          }
-        />
-      )}
-      <Muted>
-        {backend
-          ? t('Sincronizzazione attiva.')
-          : t('Modalità locale: i dati restano su questo telefono.')}
-      </Muted>
-    </Card>
   );
 }
 

@@ -28,9 +28,11 @@ export type StoreActions = {
   /** Runs the match check now; never fails. */
   refreshMatches(): Promise<void>;
   markChatRead(encounterId: string): void;
-  /** Fails with the radio's error. */
-  pair(): Promise<void>;
+  /** Fails with the radio's error; `onFound` is called once a bracelet has answered the search. */
+  pair(onFound?: () => void): Promise<void>;
   unpair(): void;
+  /** Buzzes the paired bracelet with the match pattern; fails with the radio's error. */
+  testBuzz(): Promise<void>;
   /** Resolves when the backend has answered (a demo crossing: at once); never fails. */
   accept(encounterId: string): Promise<void>;
   decline(encounterId: string): void;

@@ -1,6 +1,8 @@
 // A BLE central in memory: an adapter state that tests switch, scans that tests feed with
-// reports, and bracelets whose characteristics record what is written to them.
+// reports, and bracelets whose characteristics record what is written to them. Like the
+// library it runs one scan at a time, and like Android it refuses a 6th scan start within 30 s.
 import { bytesToBase64, SERVICE_UUID_16 } from '@/protocol';
+import { LocationOffError, ScanRefusedError } from '@/radio/scanErrors';
 import type {
   AdapterState,
   Central,
@@ -15,7 +17,13 @@ export type FakeScan = {
   settings: ScanSettings;
   listener: ScanListener;
   stopped: boolean;
+  /** Taken by the system but never delivered anything: a start over the limit, silently. */
+  deaf: boolean;
 };
+
+/** Android's limit: at most this many scan starts in any window. */
+export const ANDROID_SCAN_STARTS = 5;
+export const ANDROID_SCAN_WINDOW_MS = 30000;
 
 export type FakeWrite = {
   deviceId: string;
@@ -37,6 +45,16 @@ export class FakeCentral implements Central {
   private readonly failures = new Map<Op, Error>();
   private readonly stateListeners = new Set<(state: AdapterState) => void>();
   connectLimits: number[] = [];
+  /**
+   * How a start over the limit is refused: with the library's throttle error (which our
+   * adapter turns into ScanRefusedError), or silently, as some phones do.
+   */
+  throttle: 'error' | 'silent' = 'error';
+  /** Times of the starts the system accepted. */
+  readonly acceptedStarts: number[] = [];
+  refusedStarts = 0;
+  /** Android 11 and earlier: with Location off the library refuses to scan. */
+  locationOn = true;
 
   constructor(adapter: AdapterState = 'PoweredOn') {
     this.adapter = adapter;
@@ -54,9 +72,24 @@ export class FakeCentral implements Central {
     return this.stateListeners.size;
   }
 
-  /** Scans not yet stopped. */
+  /** Scans not yet stopped (at most one). */
   activeScans(): FakeScan[] {
     return this.scans.filter((s) => !s.stopped);
+  }
+
+  /** The scan that really hears the air, if any. */
+  get hearing(): FakeScan | undefined {
+    return this.activeScans().find((s) => !s.deaf);
+  }
+
+  /** The most starts accepted within any window of the given length. */
+  maxStartsWithin(windowMs = ANDROID_SCAN_WINDOW_MS): number {
+    let most = 0;
+    this.acceptedStarts.forEach((at, i) => {
+      const inWindow = this.acceptedStarts.slice(i).filter((t) => t < at + windowMs).length;
+      most = Math.max(most, inWindow);
+    });
+    return most;
   }
 
   /** Hands a report (with defaults for what it leaves out) to every running scan. */
@@ -68,7 +101,7 @@ export class FakeCentral implements Central {
       name: null,
       ...report,
     };
-    for (const scan of this.activeScans()) scan.listener(null, full);
+    for (const scan of this.activeScans()) if (!scan.deaf) scan.listener(null, full);
   }
 
   /** A report carrying the 9 payload bytes as service data under the 16-bit service. */
@@ -124,8 +157,36 @@ export class FakeCentral implements Central {
   }
 
   startScan(serviceUuids: readonly string[], settings: ScanSettings, listener: ScanListener) {
-    const scan: FakeScan = { serviceUuids, settings, listener, stopped: false };
+    for (const running of this.activeScans()) running.stopped = true;
+    const scan: FakeScan = { serviceUuids, settings, listener, stopped: false, deaf: false };
     this.scans.push(scan);
+    if (!this.locationOn) {
+      void Promise.resolve().then(() => {
+        if (scan.stopped) return;
+        scan.stopped = true;
+        listener(new LocationOffError(), null);
+      });
+      return () => {
+        scan.stopped = true;
+      };
+    }
+    const now = Date.now();
+    const recent = this.acceptedStarts.filter((t) => t > now - ANDROID_SCAN_WINDOW_MS);
+    if (recent.length >= ANDROID_SCAN_STARTS) {
+      this.refusedStarts++;
+      if (this.throttle === 'silent') {
+        scan.deaf = true;
+      } else {
+        // The library reports it after the start call has returned.
+        void Promise.resolve().then(() => {
+          if (scan.stopped) return;
+          scan.stopped = true;
+          listener(new ScanRefusedError(), null);
+        });
+      }
+    } else {
+      this.acceptedStarts.push(now);
+    }
     return () => {
       scan.stopped = true;
     };

@@ -164,12 +164,30 @@ describe('pair and unpair', () => {
   ])('asks the scanning permission first: %j', async (answer, text) => {
     await start();
     h.fakes.radio.permission = answer;
-    const before = h.value();
     await expect(h.value().pair()).rejects.toThrow(text);
     expect(h.fakes.radio.callsOf('ensureRadioPermissions')).toEqual([[false]]);
     expect(h.fakes.radio.callsOf('findPairingBracelet')).toEqual([]);
-    // Nothing changes: the refusal is the caller's to show.
-    expect(h.value()).toBe(before);
+    // The refusal is the caller's to show; only a refusal for good is kept, for the settings.
+    expect(h.value()).toMatchObject({
+      bracelet: null,
+      active: false,
+      lastError: null,
+      permissionsBlocked: answer.blocked,
+    });
+  });
+
+  it('reports the found bracelet before the link, and survives a throwing listener', async () => {
+    await start();
+    const seen: string[] = [];
+    const onFound = () => {
+      seen.push(
+        `found after ${callNames(h.fakes.radio.calls, ['findPairingBracelet', 'pairBracelet']).join(',')}`,
+      );
+      throw new Error('display broke');
+    };
+    await h.value().pair(onFound);
+    expect(seen).toEqual(['found after findPairingBracelet']);
+    expect(h.value().mode).toBe('bracelet');
   });
 
   it('asks nothing when the permission was granted earlier in the process', async () => {
@@ -221,6 +239,32 @@ describe('pair and unpair', () => {
     await jest.advanceTimersByTimeAsync(600);
     expect(h.fakes.radio.callsOf('ensureRadioPermissions')).toEqual([[false]]);
     expect(h.value().lastError).toBe('Permesso di trasmissione mancante');
+  });
+});
+
+describe('testBuzz', () => {
+  it('buzzes the paired bracelet with the match pattern', async () => {
+    await start();
+    h.set({ bracelet: BRACELET });
+    await h.value().testBuzz();
+    expect(h.fakes.radio.callsOf('buzz')).toEqual([['bracelet-9', 2]]);
+  });
+
+  it('does nothing without a bracelet', async () => {
+    await start();
+    await h.value().testBuzz();
+    expect(h.fakes.radio.callsOf('buzz')).toEqual([]);
+  });
+
+  it.each([
+    ['the link fails', {}, 'Braccialetto fuori portata'],
+    ['the scanner is unavailable', { radio: false }, 'Bluetooth'],
+  ] as const)('fails to the caller when %s, keeping the bracelet', async (_n, options, text) => {
+    await start(options);
+    h.set({ bracelet: BRACELET });
+    h.fakes.radio.buzzError = new Error('Braccialetto fuori portata');
+    await expect(h.value().testBuzz()).rejects.toThrow(text);
+    expect(h.value()).toMatchObject({ bracelet: BRACELET, lastError: null });
   });
 });
 

@@ -2,6 +2,7 @@
 import { INTENTS, type IntentId } from '@/protocol';
 
 import type { Engine } from '../engine';
+import { MATCH_BUZZ_PATTERN } from '../matches';
 import { NO_RADIO_REASON } from '../session';
 import { BRACELET_NAME, type Bracelet } from '../types';
 import type { StoreActions } from '../value';
@@ -20,6 +21,7 @@ type LiveAction =
   | 'setVibrate'
   | 'pair'
   | 'unpair'
+  | 'testBuzz'
   | 'openSettings'
   | 'simulateEncounter';
 
@@ -35,13 +37,15 @@ export function liveActions(engine: Engine): Pick<StoreActions, LiveAction> {
   };
 
   // The search fails without the scanning permission, so a phone that was never live asks for
-  // it first; advertising is not needed once a bracelet does it. A refusal changes nothing
-  // and reaches the caller with its text.
+  // it first; advertising is not needed once a bracelet does it. A refusal reaches the caller
+  // with its text; one for good also lets the screen offer the settings.
   const ensureScanPermission = async () => {
     const { radio } = engine.platform;
     if (!radio || engine.session.permissionGranted) return;
     const answer = readPermissionAnswer(await radio.ensureRadioPermissions(false));
-    if (!answer.ok) throw new Error(refusalText(answer));
+    if (answer.ok) return;
+    if (answer.blocked) engine.setSession({ permissionsBlocked: true });
+    throw new Error(refusalText(answer));
   };
 
   return {
@@ -72,12 +76,20 @@ export function liveActions(engine: Engine): Pick<StoreActions, LiveAction> {
       engine.commit((s) => (s.vibrate === on ? s : { ...s, vibrate: on === true }));
     },
 
-    async pair() {
+    async pair(onFound) {
       const { radio } = engine.platform;
       if (!radio) throw new Error(engine.session.bleReason ?? NO_RADIO_REASON);
       await ensureScanPermission();
       const deviceId = await radio.findPairingBracelet();
+      try {
+        onFound?.();
+      } catch {
+        // A screen's progress display must not break the pairing.
+      }
       const { secretHex } = await radio.pairBracelet(deviceId);
+      // Paired only once the secret is stored with this device id: a pairing that a restart
+      // would bring back without its secret, or with another bracelet's, is no pairing.
+      await engine.persistence.vault.storeBracelet(deviceId, secretHex);
       const bracelet: Bracelet = { deviceId, secretHex, name: BRACELET_NAME };
       engine.commit((s) => ({ ...s, bracelet, active: true }));
       // A failed write does not undo the pairing: the next change tells the bracelet again.
@@ -95,6 +107,17 @@ export function liveActions(engine: Engine): Pick<StoreActions, LiveAction> {
       engine.commit((s) =>
         s.bracelet === null && !s.active ? s : { ...s, bracelet: null, active: false },
       );
+    },
+
+    async testBuzz() {
+      const { radio } = engine.platform;
+      const { bracelet } = engine.state;
+      if (!bracelet) return;
+      if (!radio || engine.session.bleReason) {
+        throw new Error(engine.session.bleReason ?? NO_RADIO_REASON);
+      }
+      // The match pattern, so the user learns what a match feels like on the wrist.
+      await radio.buzz(bracelet.deviceId, MATCH_BUZZ_PATTERN);
     },
 
     openSettings() {

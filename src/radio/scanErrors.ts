@@ -1,0 +1,18 @@
+// Scan failures the radio mends by itself, told apart from those the user must see.
+import { textLocationOff } from './texts';
+
+/** The system or the library refused to start a scan (too many starts, a busy stack). */
+export class ScanRefusedError extends Error {
+  constructor() {
+    super('scan start refused');
+    this.name = 'ScanRefusedError';
+  }
+}
+
+/** Android 11 and earlier scan only with Location on. */
+export class LocationOffError extends Error {
+  constructor() {
+    super(textLocationOff());
+    this.name = 'LocationOffError';
+  }
+}

@@ -1,0 +1,189 @@
+// The one native scan, shared by every scan the app starts and started no more often than
+// Android allows. Android refuses a 6th start within 30 s (the library then reports "scan
+// throttle", some phones just deliver nothing), so starts are counted here with a margin and a
+// start that does not fit waits for the window; only the newest wish is kept. Scans are
+// stacked: the newest wanted one owns the radio (a pairing search over the crossing scan), and
+// when it ends the one beneath it runs again.
+import { ScanRefusedError } from './scanErrors';
+import type { Central, ScanReport, ScanSettings, WakeTimer } from './types';
+
+export const SCAN_START_LIMIT = 4;
+export const SCAN_WINDOW_MS = 30000;
+
+export type ScanClient = {
+  onReport(report: ScanReport): void;
+  /** A failure the scheduler cannot mend: the scan is paused until `resume`. */
+  onError(error: Error): void;
+  /** True while the native scan really runs for this client; reported on change only. */
+  onRunning(running: boolean): void;
+};
+
+export type ScanTicket = {
+  /** Gives the radio up for good. */
+  stop(): void;
+  pause(): void;
+  resume(): void;
+  /** Replaces the running native scan by a fresh one, within the budget. */
+  renew(): void;
+};
+
+type Entry = {
+  serviceUuids: readonly string[];
+  settings: ScanSettings;
+  client: ScanClient;
+  wanted: boolean;
+  running: boolean;
+};
+
+const asError = (e: unknown) => (e instanceof Error ? e : new Error(String(e)));
+
+export function createScanScheduler(
+  central: Pick<Central, 'startScan'>,
+  wake: WakeTimer,
+  limit = SCAN_START_LIMIT,
+  windowMs = SCAN_WINDOW_MS,
+) {
+  const stack: Entry[] = [];
+  const starts: number[] = [];
+  let current: Entry | null = null;
+  let stopNative: (() => void) | null = null;
+  // Bumped on every native start and stop, so that reports of an earlier run are dropped.
+  let run = 0;
+  let retry: (() => void) | null = null;
+  let renewFor: Entry | null = null;
+
+  const setRunning = (entry: Entry, running: boolean) => {
+    if (entry.running === running) return;
+    entry.running = running;
+    entry.client.onRunning(running);
+  };
+
+  const target = (): Entry | null => {
+    for (let i = stack.length - 1; i >= 0; i--) {
+      const entry = stack[i];
+      if (entry?.wanted) return entry;
+    }
+    return null;
+  };
+
+  const halt = () => {
+    run++;
+    const stop = stopNative;
+    stopNative = null;
+    current = null;
+    try {
+      stop?.();
+    } catch {
+      // The scan is over either way.
+    }
+  };
+
+  /** When the next start may be made: now, or when the oldest counted start leaves the window. */
+  const nextSlot = (now: number) => {
+    while (starts.length > 0 && (starts[0] ?? 0) <= now - windowMs) starts.shift();
+    return starts.length < limit ? now : (starts[0] ?? now) + windowMs;
+  };
+
+  const failed = (entry: Entry, error: Error) => {
+    halt();
+    setRunning(entry, false);
+    if (error instanceof ScanRefusedError) {
+      // The system counts differently from us (or another start slipped in): wait a full window.
+      const now = Date.now();
+      starts.length = 0;
+      for (let i = 0; i < limit; i++) starts.push(now);
+    } else {
+      entry.wanted = false;
+      entry.client.onError(error);
+    }
+    reconcile();
+  };
+
+  const reconcile = () => {
+    retry?.();
+    retry = null;
+    const want = target();
+    const restart = want !== null && renewFor === want;
+    if (current === want && !restart) return;
+    const now = Date.now();
+    const slot = want ? nextSlot(now) : now;
+    if (want && slot > now) {
+      // A running scan of the same client goes on until its renewal fits; any other ends now.
+      if (current !== want && current) {
+        const was = current;
+        halt();
+        setRunning(was, false);
+      }
+      retry = wake(slot - now, () => {
+        retry = null;
+        reconcile();
+      });
+      return;
+    }
+    const was = current;
+    if (was) halt();
+    if (was && was !== want) setRunning(was, false);
+    if (!want) return;
+    renewFor = null;
+    starts.push(now);
+    const mine = run;
+    current = want;
+    let stop: () => void;
+    try {
+      stop = central.startScan(want.serviceUuids, want.settings, (error, report) => {
+        if (run !== mine) return;
+        if (error) failed(want, error);
+        else if (report) want.client.onReport(report);
+      });
+    } catch (e) {
+      if (run === mine) failed(want, asError(e));
+      return;
+    }
+    // Failed during the start call itself: that scan never ran.
+    if (run !== mine) return;
+    stopNative = stop;
+    setRunning(want, true);
+  };
+
+  const start = (
+    serviceUuids: readonly string[],
+    settings: ScanSettings,
+    client: ScanClient,
+  ): ScanTicket => {
+    const entry: Entry = { serviceUuids, settings, client, wanted: true, running: false };
+    stack.push(entry);
+    reconcile();
+    return {
+      stop() {
+        const at = stack.indexOf(entry);
+        if (at < 0) return;
+        stack.splice(at, 1);
+        if (renewFor === entry) renewFor = null;
+        if (current === entry) halt();
+        setRunning(entry, false);
+        reconcile();
+      },
+      pause() {
+        if (!entry.wanted || !stack.includes(entry)) return;
+        entry.wanted = false;
+        if (current === entry) halt();
+        setRunning(entry, false);
+        reconcile();
+      },
+      resume() {
+        if (entry.wanted || !stack.includes(entry)) return;
+        entry.wanted = true;
+        reconcile();
+      },
+      renew() {
+        if (current !== entry) return;
+        renewFor = entry;
+        reconcile();
+      },
+    };
+  };
+
+  return { start };
+}
+
+export type ScanScheduler = ReturnType<typeof createScanScheduler>;

@@ -1,0 +1,199 @@
+// The profile's device card: what announces the user, and the pairing of a bracelet.
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { errorText } from '@/backend/errorText';
+import { useT, type Translate } from '@/i18n';
+import { useStore } from '@/store/StoreProvider';
+import { BRACELET_NAME } from '@/store/types';
+import type { StoreValue } from '@/store/value';
+import { Button, C, Card, Muted, confirmAction } from '@/ui';
+
+/** Where a pairing stands; `failed` keeps the text to show. */
+type Pairing =
+  { step: 'idle' } | { step: 'searching' } | { step: 'linking' } | { step: 'failed'; text: string };
+
+type Buzz = { step: 'idle' } | { step: 'buzzing' } | { step: 'failed'; text: string };
+
+function useMounted() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+export function DeviceCard() {
+  const t = useT();
+  const store = useStore();
+  const { bracelet, backend } = store;
+  return (
+    <Card>
+      <Text style={styles.title}>{t('Dispositivo')}</Text>
+      <Muted>{modeLine(store, t)}</Muted>
+      {bracelet ? <PairedControls store={store} t={t} /> : <PairingControls store={store} t={t} />}
+      <Muted>
+        {backend
+          ? t('Sincronizzazione attiva.')
+          : t('Modalità locale: i dati restano su questo telefono.')}
+      </Muted>
+    </Card>
+  );
+}
+
+function modeLine(store: StoreValue, t: Translate): string {
+  const { bracelet, scanning, broadcasting, mode } = store;
+  if (bracelet) {
+    // The stored name is the product's own unless the bracelet told another: shown translated.
+    const name =
+      !bracelet.name || bracelet.name === BRACELET_NAME ? t('Braccialetto Vennly') : bracelet.name;
+    return `${name} · ${scanning ? t('in ascolto') : t('in pausa')}`;
+  }
+  if (mode === 'digital') {
+    return (
+      t('Telefono') +
+      (broadcasting ? ` · ${t('in trasmissione')}` : '') +
+      (scanning ? ` · ${t('in ascolto')}` : '') +
+      `. ${t('Le notifiche arrivano anche sullo smartwatch collegato.')}`
+    );
+  }
+  return t('Modalità demo: il Bluetooth non è disponibile su questo dispositivo.');
+}
+
+function PairingControls({ store, t }: { store: StoreValue; t: Translate }) {
+  const { bleReason, permissionsBlocked, pair, openSettings } = store;
+  const [pairing, setPairing] = useState<Pairing>({ step: 'idle' });
+  const mounted = useMounted();
+
+  if (bleReason) {
+    // Nothing to search with (the browser, a build without Bluetooth): say why, once.
+    return (
+      <View style={styles.block}>
+        <Text style={styles.subtitle}>{t('Hai un braccialetto fisico?')}</Text>
+        <Muted>
+          {t("{reason}. Puoi provare l'app in modalità demo.", { reason: t.text(bleReason) })}
+        </Muted>
+      </View>
+    );
+  }
+
+  const busy = pairing.step === 'searching' || pairing.step === 'linking';
+  const search = () => {
+    if (busy) return;
+    setPairing({ step: 'searching' });
+    pair(() => {
+      if (mounted.current) setPairing({ step: 'linking' });
+    }).then(
+      // The card turns to the paired bracelet by itself.
+      () => {
+        if (mounted.current) setPairing({ step: 'idle' });
+      },
+      (failure: unknown) => {
+        if (mounted.current) setPairing({ step: 'failed', text: errorText(failure) });
+      },
+    );
+  };
+
+  return (
+    <View style={styles.block}>
+      <Text style={styles.subtitle}>{t('Hai un braccialetto fisico?')}</Text>
+      <Muted>
+        {t(
+          'Tieni premuto il pulsante del braccialetto per 3 secondi finché il LED lampeggia, poi avvicinalo al telefono.',
+        )}
+      </Muted>
+      <Button
+        label={t('Cerca braccialetto')}
+        variant="secondary"
+        loading={busy}
+        accessibilityHint={t('Collega il tuo braccialetto')}
+        onPress={search}
+      />
+      {busy && (
+        <Text style={styles.progress} accessibilityLiveRegion="polite" role="status">
+          {pairing.step === 'searching'
+            ? t('Cerco il braccialetto…')
+            : t('Braccialetto trovato: abbinamento in corso…')}
+        </Text>
+      )}
+      {pairing.step === 'failed' && (
+        <View style={styles.failure} accessibilityLiveRegion="polite" role="alert">
+          <Text style={styles.failureTitle}>{t('Abbinamento non riuscito')}</Text>
+          <Text style={styles.failureText}>{t.text(pairing.text)}</Text>
+        </View>
+      )}
+      {pairing.step === 'failed' && permissionsBlocked && (
+        <Button
+          label={t('Apri impostazioni')}
+          variant="secondary"
+          onPress={() => {
+            openSettings();
+            setPairing({ step: 'idle' });
+          }}
+        />
+      )}
+    </View>
+  );
+}
+
+function PairedControls({ store, t }: { store: StoreValue; t: Translate }) {
+  const { bleReason, testBuzz, unpair } = store;
+  const [buzz, setBuzz] = useState<Buzz>({ step: 'idle' });
+  const mounted = useMounted();
+
+  const tryBuzz = () => {
+    if (buzz.step === 'buzzing') return;
+    setBuzz({ step: 'buzzing' });
+    testBuzz().then(
+      () => {
+        if (mounted.current) setBuzz({ step: 'idle' });
+      },
+      (failure: unknown) => {
+        if (mounted.current) setBuzz({ step: 'failed', text: errorText(failure) });
+      },
+    );
+  };
+
+  return (
+    <View style={styles.block}>
+      {!bleReason && (
+        <Button
+          label={t('Fai vibrare il braccialetto')}
+          variant="secondary"
+          loading={buzz.step === 'buzzing'}
+          onPress={tryBuzz}
+        />
+      )}
+      {buzz.step === 'failed' && (
+        <Text style={styles.failureText} accessibilityLiveRegion="polite" role="alert">
+          {t.text(buzz.text)}
+        </Text>
+      )}
+      <Button
+        label={t('Scollega braccialetto')}
+        variant="secondary"
+        onPress={() =>
+          confirmAction(
+            t('Scollegare il braccialetto?'),
+            t('Potrai riabbinarlo in qualsiasi momento.'),
+            t('Scollega'),
+            unpair,
+          )
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { color: C.text, fontSize: 17, fontWeight: '700' },
+  subtitle: { color: C.text, fontSize: 15, fontWeight: '700' },
+  block: { gap: 12 },
+  progress: { color: C.muted, fontSize: 14 },
+  failure: { gap: 4 },
+  failureTitle: { color: C.danger, fontSize: 15, fontWeight: '700' },
+  failureText: { color: C.danger, fontSize: 14, lineHeight: 20 },
+});
