@@ -34,7 +34,15 @@ as $$
    where k.name = 'peer'
 $$;
 revoke all on function private.peer_of(uuid, uuid, timestamptz) from public;
-drop function private.peer_of(uuid, uuid);
+
+-- The handle of today, for callers that name no time: never one that outlives the day.
+create or replace function private.peer_of(p_viewer uuid, p_target uuid)
+returns text
+language sql stable
+set search_path = ''
+as $$
+  select private.peer_of(p_viewer, p_target, pg_catalog.now())
+$$;
 
 -- Whether both hold the dating intent: only then is there a fit to tell.
 create function private.both_dating(p_a uuid, p_b uuid)
@@ -61,8 +69,9 @@ as $$
      where a.id = p_a and b.id = p_b), false)
 $$;
 
--- Per user and epoch. A phone hears at most a few hundred people in an epoch, each under a
--- phone and maybe a bracelet identifier, and asks again after a lookup that timed out.
+-- Lookups per user and epoch. A phone hears at most a few hundred people in an epoch, each
+-- under a phone and maybe a bracelet identifier, all of them new when the epoch turns, and
+-- asks again after a lookup that timed out.
 create table private.lookup_counts (
   user_id uuid primary key references auth.users (id) on delete cascade,
   epoch integer not null,
@@ -92,6 +101,45 @@ begin
 end
 $$;
 revoke all on function private.spend_lookup(uuid) from public;
+
+-- A member who may take part, without counting the call: lookups have the budget above, fit
+-- for the burst of new identifiers that every epoch brings in a crowded hall. Every other
+-- procedure still counts through current_member.
+create function private.member()
+returns uuid
+language plpgsql stable
+set search_path = ''
+as $$
+declare
+  me uuid := private.current_user_id();
+  adult timestamptz;
+  suspended timestamptz;
+begin
+  select p.adult_confirmed_at, p.suspended_at into adult, suspended
+    from public.profiles p where p.id = me;
+  if suspended is not null then
+    raise exception 'Il tuo account è sospeso' using errcode = '42501';
+  end if;
+  if adult is null then
+    raise exception 'Vennly è riservato ai maggiorenni: conferma la tua età' using errcode = '42501';
+  end if;
+  return me;
+end
+$$;
+revoke all on function private.member() from public;
+
+create or replace function private.current_member()
+returns uuid
+language plpgsql volatile
+set search_path = ''
+as $$
+declare
+  me uuid := private.member();
+begin
+  perform private.count_call(me);
+  return me;
+end
+$$;
 
 -- The app asks within seconds of hearing someone. The margin is for a phone whose clock is off:
 -- identifiers resolve one epoch either side, so such a phone still crosses people, and its
@@ -177,7 +225,7 @@ language plpgsql volatile security definer
 set search_path = ''
 as $$
 declare
-  me uuid := private.current_member();
+  me uuid := private.member();
   s public.sightings;
   o public.profiles;
 begin

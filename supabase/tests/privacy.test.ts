@@ -227,6 +227,21 @@ describe('the lookup limit', () => {
     expect(await infoAbout(db, neighbour, eph)).toMatchObject({ hidden: false });
   });
 
+  it('is the only one lookups count against, so a crowd at the turn of an epoch is answered', async () => {
+    const [viewer, other] = [await db.createMember(), await db.createMember()];
+    const eph = await giveEph(db, other);
+    await db.owner.query(`update private.call_limits set max_calls = 3 where window_seconds = 60`);
+    try {
+      for (let i = 0; i < 5; i++) expect(await infoAbout(db, viewer, eph)).toMatchObject({});
+      for (let i = 0; i < 3; i++) await db.rpc(viewer, 'my_matches');
+      await expect(db.rpc(viewer, 'my_matches')).rejects.toThrow(LIMIT_REFUSAL);
+    } finally {
+      await db.owner.query(
+        `update private.call_limits set max_calls = 240 where window_seconds = 60`,
+      );
+    }
+  });
+
   it('starts again at the next epoch, and the purge drops spent counts', async () => {
     const [viewer, other] = [await db.createMember(), await db.createMember()];
     await spent(viewer, epochAt(Date.now()) - 1, 5000);
@@ -448,6 +463,12 @@ describe('refusals', () => {
       ),
     );
     expect(raised).toEqual(expect.arrayContaining([LIMIT_REFUSAL, TEXT_REFUSAL, PHOTO_REFUSAL]));
-    expect([...new Set(raised)].filter((text) => !TABLE_KEYS.includes(text))).toEqual([]);
+    // Raised only to the database's own operators, never to an app.
+    const serverOnly = ['Il registro di moderazione non si modifica'];
+    expect(
+      [...new Set(raised)].filter(
+        (text) => !TABLE_KEYS.includes(text) && !serverOnly.includes(text),
+      ),
+    ).toEqual([]);
   });
 });
