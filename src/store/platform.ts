@@ -53,6 +53,7 @@ export type BackendPort = Pick<
   | 'fetchMatches'
   | 'reportOrBlock'
   | 'fetchUnread'
+  | 'fetchMyData'
 >;
 
 // --- Radio -------------------------------------------------------------------------------

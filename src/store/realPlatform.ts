@@ -35,6 +35,7 @@ const backendPort: BackendPort = {
   fetchMatches: backend.fetchMatches,
   reportOrBlock: backend.reportOrBlock,
   fetchUnread: backend.fetchUnread,
+  fetchMyData: backend.fetchMyData,
 };
 
 export function createRealPlatform(): Platform {

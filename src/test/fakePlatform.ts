@@ -55,6 +55,7 @@ export class FakeBackend extends Recorder implements BackendPort {
     fetchMatches: async (): Promise<MatchContact[]> => [],
     reportOrBlock: async () => {},
     fetchUnread: async (): Promise<UnreadChat[]> => [],
+    fetchMyData: async () => null,
   };
 
   syncProfile: BackendPort['syncProfile'] = (...args) => {
@@ -92,6 +93,10 @@ export class FakeBackend extends Recorder implements BackendPort {
   fetchUnread: BackendPort['fetchUnread'] = (...args) => {
     this.record('fetchUnread', args);
     return this.on.fetchUnread(...args);
+  };
+  fetchMyData: BackendPort['fetchMyData'] = () => {
+    this.record('fetchMyData', []);
+    return this.on.fetchMyData();
   };
 }
 

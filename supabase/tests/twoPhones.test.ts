@@ -81,6 +81,7 @@ function startPhone(name: string, air: FakeAir): Phone {
     fetchMatches: client.fetchMatches,
     reportOrBlock: client.reportOrBlock,
     fetchUnread: client.fetchUnread,
+    fetchMyData: client.fetchMyData,
   };
   const central = () => airPhone.central.handle();
   const permissions = createPermissions(grantedPermissions);
