@@ -39,7 +39,7 @@ test('deleting the account returns to the welcome screen with the language kept'
   assert.equal(await page.getByRole('tab').count(), 0);
   assert.equal(await page.getByLabel(en('Il tuo nome')).inputValue(), '');
   assert.equal(
-    await page.getByRole('button', { name: 'English', exact: true }).getAttribute('aria-selected'),
+    await page.getByRole('button', { name: 'English', exact: true }).getAttribute('aria-pressed'),
     'true',
   );
   await tab.shot('welcome');

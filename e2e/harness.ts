@@ -308,3 +308,22 @@ export async function italianLeft(page: Page): Promise<string[]> {
       ITALIAN_LONG.some((it) => text.includes(it)),
   );
 }
+
+const AXE_SOURCE = readFileSync(join(root, 'node_modules', 'axe-core', 'axe.min.js'), 'utf8');
+
+/**
+ * The critical and serious accessibility violations axe-core finds on the page as it stands,
+ * one line each: the rule, its help text and the first elements concerned.
+ */
+export async function accessProblems(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window)))
+    await page.addScriptTag({ content: AXE_SOURCE });
+  // A string, so that the test runner's compiler adds no helper the page does not have.
+  const found = (await page.evaluate(`axe
+    .run(document, { resultTypes: ['violations'] })
+    .then((r) => r.violations
+      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+      .map((v) => v.id + ' (' + v.impact + '): ' + v.help + ' — ' +
+        v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(', ')))`)) as string[];
+  return found;
+}

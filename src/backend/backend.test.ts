@@ -450,6 +450,30 @@ describe('remote procedures', () => {
     expect(fake.userOf(fake.calls(procedure)[0]!)).toBe('user-1');
   });
 
+  it.each<[string, unknown, boolean | 'fails']>([
+    ['reportOrBlock', true, true],
+    ['reportOrBlock', false, false],
+    ['reportOrBlock', null, true],
+    ['withdrawEncounter', true, true],
+    ['withdrawEncounter', false, false],
+    ['withdrawEncounter', null, 'fails'],
+    ['withdrawEncounter', 'yes', 'fails'],
+  ])('%s reads the answer %p as %p', async (operation, data, expected) => {
+    const { fake, backend } = setup();
+    fake.answer(operation === 'reportOrBlock' ? 'report_or_block' : 'withdraw_encounter', {
+      data,
+    });
+    const run =
+      operation === 'reportOrBlock'
+        ? backend.reportOrBlock(9, SEEN_AT)
+        : backend.withdrawEncounter(9, SEEN_AT);
+    if (expected === 'fails') await expect(run).rejects.toThrow('Errore di connessione');
+    else await expect(run).resolves.toBe(expected);
+    expect(bodies(fake, 'withdraw_encounter')).toEqual(
+      operation === 'withdrawEncounter' ? [{ p_other_eph: 9, p_seen_at: SEEN_AT_ISO }] : [],
+    );
+  });
+
   it('passes a refusal of the server on unchanged', async () => {
     const { fake, backend } = setup();
     fake.answer('send_message', {

@@ -28,6 +28,7 @@ export const {
   fetchEncounterInfo,
   fetchMatches,
   reportOrBlock,
+  withdrawEncounter,
   fetchMessages,
   sendMessage,
   fetchUnread,

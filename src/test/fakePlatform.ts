@@ -53,7 +53,8 @@ export class FakeBackend extends Recorder implements BackendPort {
     confirmEncounter: async () => null,
     fetchEncounterInfo: async (): Promise<EncounterInfo | null> => null,
     fetchMatches: async (): Promise<MatchContact[]> => [],
-    reportOrBlock: async () => {},
+    reportOrBlock: async () => true,
+    withdrawEncounter: async () => true,
     fetchUnread: async (): Promise<UnreadChat[]> => [],
     fetchMyData: async () => null,
   };
@@ -89,6 +90,10 @@ export class FakeBackend extends Recorder implements BackendPort {
   reportOrBlock: BackendPort['reportOrBlock'] = (...args) => {
     this.record('reportOrBlock', args);
     return this.on.reportOrBlock(...args);
+  };
+  withdrawEncounter: BackendPort['withdrawEncounter'] = (...args) => {
+    this.record('withdrawEncounter', args);
+    return this.on.withdrawEncounter(...args);
   };
   fetchUnread: BackendPort['fetchUnread'] = (...args) => {
     this.record('fetchUnread', args);

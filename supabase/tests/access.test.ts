@@ -21,6 +21,7 @@ const PROCEDURES: [string, () => Record<string, unknown>][] = [
     'report_or_block',
     () => ({ p_other_eph: 1, p_seen_at: now(), p_user: null, p_reason: null, p_note: null }),
   ],
+  ['withdraw_encounter', () => ({ p_other_eph: 1, p_seen_at: now() })],
   ['chat_messages_since', () => ({ p_match: 1, p_after: 0 })],
   ['send_message', () => ({ p_match: 1, p_body: 'ciao' })],
   ['chat_unread', () => ({ p_after: 0 })],

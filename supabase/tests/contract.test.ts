@@ -508,6 +508,7 @@ describe('the contract as a whole', () => {
     await a.backend.fetchMatches();
     await a.backend.registerPushToken('push-token-contract', 'android', 'it', false);
     await a.backend.fetchMyPhotoStatus();
+    await a.backend.withdrawEncounter(ephB, Date.now());
     await b.backend.reportOrBlock(ephA, Date.now(), a.id, null, null);
     await a.backend.fetchMyData();
     await a.backend.deleteMyAccount();
