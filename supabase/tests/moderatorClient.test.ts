@@ -95,8 +95,8 @@ describe('signing in with an email code', () => {
     await account('sara@example.org', { provider: 'email' });
     const { moderator, session } = await signIn('sara@example.org');
     expect(session).toMatchObject({ moderator: false });
-    for (const call of [moderator.photoQueue(), moderator.reportQueue(), moderator.log()]) {
-      expect(errorText(await rejection(call))).toBe('Riservato ai moderatori');
+    for (const call of [moderator.photoQueue, moderator.reportQueue, moderator.log]) {
+      expect(errorText(await rejection(call()))).toBe('Riservato ai moderatori');
     }
   });
 });

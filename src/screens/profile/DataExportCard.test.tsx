@@ -16,8 +16,8 @@ async function open(save: SaveFile) {
   }
   return renderScreens({
     state: { ...onboarded(), profile: { ...profile } },
-    routes: { dati: Route },
-    open: '/dati',
+    routes: { profilo: Route },
+    open: '/profilo',
   });
 }
 
