@@ -47,7 +47,7 @@ const config: ExpoConfig = {
     './plugins/withNativeBroadcaster',
   ],
   experiments: {
-    typedRoutes: false,
+    typedRoutes: true,
   },
   extra: {
     supabaseUrl: env('EXPO_PUBLIC_SUPABASE_URL'),

@@ -1,3 +1,4 @@
+/* global __dirname */
 // Folder boundaries: each native or hosted library is reached through one adapter file,
 // and the protocol stays free of platform code.
 const { defineConfig } = require('eslint/config');
@@ -27,6 +28,55 @@ const restricted = (except) =>
     .filter((a) => a !== except)
     .map((a) => ({ name: a.name, message: `Use its adapter (${a.files[0]}).` }));
 
+// Which way the folders depend on each other: routes render screens, screens read the store,
+// the store drives the platform pieces, and the protocol sits at the bottom, importing nothing.
+const zone = (target, from, message, except) => ({
+  target,
+  from,
+  message,
+  ...(except && { except }),
+});
+const layers = [
+  zone('./src/protocol', './src', 'The protocol imports nothing outside itself.', ['./protocol']),
+  zone('./src/i18n', './src', 'Languages import nothing outside themselves.', ['./i18n']),
+  zone('./src/backend', './src', 'The backend knows only its configuration.', [
+    './backend',
+    './config.ts',
+  ]),
+  zone('./src/radio', './src', 'The radio knows only the protocol and its texts.', [
+    './radio',
+    './protocol',
+    './i18n',
+  ]),
+  ...['./src/screens', './src/ui', './src/app', './src/radio'].map((from) =>
+    zone('./src/notify', from, 'Notifications sit below the screens.'),
+  ),
+  ...['./src/screens', './src/ui', './src/app'].map((from) =>
+    zone('./src/store', from, 'The store is below the screens; screens read it through hooks.'),
+  ),
+  ...['./src/screens', './src/app', './src/radio', './src/backend', './src/notify'].map((from) =>
+    zone('./src/ui', from, 'The kit sits below the screens.'),
+  ),
+  zone('./src/screens', './src/radio', 'Screens reach the radio through store actions.'),
+  zone('./src/screens', './src/notify', 'Screens reach notifications through the store.', [
+    './NotificationBridge.tsx',
+  ]),
+  zone('./src/screens', './src/app', 'Routes render screens, not the other way round.'),
+  ...['./src/store', './src/radio', './src/backend', './src/notify', './src/protocol'].map((from) =>
+    zone('./src/app', from, 'A route only renders its screen.'),
+  ),
+  zone('./src', './src/test', 'Fakes are for tests.'),
+];
+
+// Test stand-ins that still live beside the code they serve.
+const harnesses = [
+  'src/screens/encounters/testApp.tsx',
+  'src/screens/RootLayout.fixture.tsx',
+  'src/screens/contact/screenHarness.tsx',
+  'src/screens/testSetup.tsx',
+  'src/store/rules/liveHarness.ts',
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -50,6 +100,29 @@ module.exports = defineConfig([
       ],
     },
   })),
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/test/**', ...harnesses],
+    settings: { 'import/resolver': { typescript: { project: './tsconfig.json' } } },
+    rules: { 'import/no-restricted-paths': ['error', { zones: layers }] },
+  },
+  {
+    // A promise nobody awaits or catches loses its failure.
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        // node:test runs the promise a top-level test() returns.
+        {
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['test', 'describe', 'it', 'suite'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
   {
     files: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

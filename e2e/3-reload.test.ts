@@ -44,7 +44,7 @@ test('a reload keeps the profile, the crossings, the contact and the language', 
     'Caffè, caratteri e biciclette.',
   );
   assert.equal(
-    await page.getByRole('button', { name: 'English', exact: true }).getAttribute('aria-selected'),
+    await page.getByRole('button', { name: 'English', exact: true }).getAttribute('aria-pressed'),
     'true',
   );
   await page.getByRole('tab', { name: en('Incontri') }).waitFor();

@@ -450,6 +450,30 @@ describe('remote procedures', () => {
     expect(fake.userOf(fake.calls(procedure)[0]!)).toBe('user-1');
   });
 
+  it.each<[string, unknown, boolean | 'fails']>([
+    ['reportOrBlock', true, true],
+    ['reportOrBlock', false, false],
+    ['reportOrBlock', null, true],
+    ['withdrawEncounter', true, true],
+    ['withdrawEncounter', false, false],
+    ['withdrawEncounter', null, 'fails'],
+    ['withdrawEncounter', 'yes', 'fails'],
+  ])('%s reads the answer %p as %p', async (operation, data, expected) => {
+    const { fake, backend } = setup();
+    fake.answer(operation === 'reportOrBlock' ? 'report_or_block' : 'withdraw_encounter', {
+      data,
+    });
+    const run =
+      operation === 'reportOrBlock'
+        ? backend.reportOrBlock(9, SEEN_AT)
+        : backend.withdrawEncounter(9, SEEN_AT);
+    if (expected === 'fails') await expect(run).rejects.toThrow('Errore di connessione');
+    else await expect(run).resolves.toBe(expected);
+    expect(bodies(fake, 'withdraw_encounter')).toEqual(
+      operation === 'withdrawEncounter' ? [{ p_other_eph: 9, p_seen_at: SEEN_AT_ISO }] : [],
+    );
+  });
+
   it('passes a refusal of the server on unchanged', async () => {
     const { fake, backend } = setup();
     fake.answer('send_message', {
@@ -724,6 +748,29 @@ describe('fetchMyPhotoStatus', () => {
     const { fake, backend } = setup();
     fake.answer('my_photo_status', reply);
     await expect(backend.fetchMyPhotoStatus()).resolves.toBe(expected);
+  });
+});
+
+describe('fetchMyData', () => {
+  it('asks for the export with the stored session, and makes no account without one', async () => {
+    const { fake, backend } = withStoredSession();
+    fake.answer('my_data_export', { data: { user_id: 'user-stored', matches: [] } });
+    await expect(backend.fetchMyData()).resolves.toEqual({ user_id: 'user-stored', matches: [] });
+
+    const fresh = setup();
+    await expect(fresh.backend.fetchMyData()).resolves.toBeNull();
+    expect(fresh.fake.signUps()).toHaveLength(0);
+    expect(fresh.fake.calls('my_data_export')).toHaveLength(0);
+  });
+
+  it.each([
+    ['a list', { data: [{ user_id: 'x' }] }, 'Errore di connessione'],
+    ['nothing', { data: null }, 'Errore di connessione'],
+    ['a refusal', { status: 401, error: { message: 'Non autenticato' } }, 'Non autenticato'],
+  ])('fails plainly on %s', async (_label, reply, text) => {
+    const { fake, backend } = withStoredSession();
+    fake.answer('my_data_export', reply);
+    expect(errorText(await rejection(backend.fetchMyData()))).toBe(text);
   });
 });
 

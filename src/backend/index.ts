@@ -28,7 +28,9 @@ export const {
   fetchEncounterInfo,
   fetchMatches,
   reportOrBlock,
+  withdrawEncounter,
   fetchMessages,
   sendMessage,
   fetchUnread,
+  fetchMyData,
 } = backend;

@@ -188,17 +188,32 @@ export function createOperations(connection: BackendConnection | null): BackendO
     },
 
     async reportOrBlock(otherEph, seenAt, userId, reason, note) {
-      if (connection === null) return;
+      if (connection === null) return true;
       const p_seen_at = isoTime(seenAt);
       const trimmed = note?.trim() ?? '';
       await ensureSession();
-      await connection.rpc('report_or_block', {
+      const answer = await connection.rpc('report_or_block', {
         p_other_eph: otherEph,
         p_seen_at,
         p_user: userId ?? null,
         p_reason: reason ?? null,
         p_note: trimmed === '' ? null : trimmed,
       });
+      // Only a plain "no" means nobody was found; a server that answers nothing did its part.
+      return answer !== false;
+    },
+
+    async withdrawEncounter(otherEph, seenAt) {
+      if (connection === null) return true;
+      const p_seen_at = isoTime(seenAt);
+      await ensureSession();
+      const answer = await connection.rpc('withdraw_encounter', {
+        p_other_eph: otherEph,
+        p_seen_at,
+      });
+      if (typeof answer !== 'boolean')
+        throw answerError('withdraw_encounter', 'expected a boolean');
+      return answer;
     },
 
     async fetchMessages(matchId, after = 0) {
@@ -228,6 +243,17 @@ export function createOperations(connection: BackendConnection | null): BackendO
         await connection.rpc('chat_unread', { p_after: after }),
         toUnreadChat,
       );
+    },
+
+    async fetchMyData() {
+      if (connection === null) return null;
+      // No account is made just to find it empty: without a session the server holds nothing.
+      if ((await connection.currentSession()) === null) return null;
+      const answer = await connection.rpc('my_data_export');
+      if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
+        throw answerError('my_data_export', 'expected an object');
+      }
+      return answer as Record<string, unknown>;
     },
   };
 }

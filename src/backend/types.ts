@@ -66,16 +66,21 @@ export type BackendApi = {
   confirmEncounter(otherEph: number, seenAt: number, datingOnly: boolean): Promise<Contact | null>;
   fetchEncounterInfo(otherEph: number, seenAt: number): Promise<EncounterInfo | null>;
   fetchMatches(): Promise<MatchedContact[]>;
+  /** Whether the backend found the person; false when an old crossing leads to nobody. */
   reportOrBlock(
     otherEph: number,
     seenAt: number,
     userId?: string | null,
     reason?: string | null,
     note?: string | null,
-  ): Promise<void>;
+  ): Promise<boolean>;
+  /** Takes the user's yes back; false when it already made a match. */
+  withdrawEncounter(otherEph: number, seenAt: number): Promise<boolean>;
   fetchMessages(matchId: number, after?: number): Promise<ChatMessage[]>;
   sendMessage(matchId: number, body: string): Promise<ChatMessage>;
   fetchUnread(after?: number): Promise<UnreadChat[]>;
+  /** What the server holds about the user; null without a backend or a session. */
+  fetchMyData(): Promise<Record<string, unknown> | null>;
 };
 
 /** What the session facility stores: the shape supabase-js expects of its storage. */

@@ -1,5 +1,5 @@
 // The catalogue as agreed: every key in order, so a missing or misspelt entry shows by name.
-export const CATALOGUE_KEYS: readonly string[] = [
+export const CATALOGUE_KEYS = [
   'Incontri',
   'Profilo',
   'Annulla',
@@ -296,23 +296,28 @@ export const CATALOGUE_KEYS: readonly string[] = [
   "Incroci e vedi solo chi cerchi, e solo se anche tu rientri in ciò che cerca l'altra persona. Non viene mostrato a nessuno.",
   'Bluetooth non disponibile sul web',
   'Non disponibile sul web',
-];
+] as const;
 
 // Added later; a key already in the catalogue keeps its place there.
 // Server refusals that only a malformed or abusive client can meet.
-export const EXTRA_KEYS: readonly string[] = [
+export const EXTRA_KEYS = [
   'Bluetooth non disponibile sul web',
   'Dati non validi',
   'Troppi messaggi in questa chat',
+  'Braccialetto non salvato: riprova',
+  'I dati su questo telefono non sono stati cancellati: riprova',
+  'Il tuo account non è più valido: l’app è ripartita da zero',
   'Attiva la localizzazione del telefono per trovare chi incroci',
   'Cerco il braccialetto…',
   'Braccialetto trovato: abbinamento in corso…',
   'Fai vibrare il braccialetto',
-];
+] as const;
+
+const inCatalogue = new Set<string>(CATALOGUE_KEYS);
 
 export const TABLE_KEYS: readonly string[] = [
   ...CATALOGUE_KEYS,
-  ...EXTRA_KEYS.filter((key) => !CATALOGUE_KEYS.includes(key)),
+  ...EXTRA_KEYS.filter((key) => !inCatalogue.has(key)),
 ];
 
 type Row = { en: string; es: string; de: string; fr: string; pt: string };

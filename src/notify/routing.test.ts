@@ -1,4 +1,10 @@
-import { routeAction, runEffects, type RouteEffect, type RoutingStore } from './routing';
+import {
+  routeAction,
+  runEffects,
+  type RouteEffect,
+  type RoutePath,
+  type RoutingStore,
+} from './routing';
 import type { NotificationAction, RoutedEncounter } from './types';
 
 const encounters: RoutedEncounter[] = [
@@ -19,7 +25,7 @@ const open = (fields: Partial<NotificationAction>): NotificationAction => ({
   ...fields,
 });
 
-const go = (path: string): RouteEffect => ({ type: 'navigate', path });
+const go = (path: RoutePath): RouteEffect => ({ type: 'navigate', path });
 
 describe('routeAction', () => {
   it.each<[string, NotificationAction, RouteEffect[]]>([

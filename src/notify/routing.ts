@@ -1,5 +1,6 @@
 // What a notification action does, as a pure function of the action and the store's latest
 // value, and the hook that carries it out for NotificationBridge.
+import type { Href } from 'expo-router';
 import { useEffect, useRef } from 'react';
 
 import type { NotificationAction, RoutedEncounter } from './types';
@@ -14,10 +15,11 @@ export type RoutingStore = {
   refreshMatches(): unknown;
 };
 
-export type RoutingRouter = { push(path: string): void };
+export type RoutePath = Extract<Href, string>;
+export type RoutingRouter = { push(path: RoutePath): void };
 
 export type RouteEffect =
-  | { type: 'navigate'; path: string }
+  | { type: 'navigate'; path: RoutePath }
   | { type: 'accept'; id: string }
   | { type: 'decline'; id: string }
   | { type: 'refreshMatches' };
@@ -77,7 +79,7 @@ function effectsOf(
       if (encounter.status === 'pending') effects.push({ type: 'decline', id: encounter.id });
       break;
     case 'open': {
-      const path =
+      const path: RoutePath =
         action.kind === 'chat'
           ? `/chat/${encounter.id}`
           : action.kind === 'match' || encounter.status === 'confirmed'

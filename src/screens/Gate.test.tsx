@@ -5,6 +5,7 @@ import * as ScreenCapture from 'expo-screen-capture';
 import * as SplashScreen from 'expo-splash-screen';
 
 import { setLanguagePref } from '@/i18n';
+import type { RoutePath } from '@/notify/routing';
 import { TERMS_VERSION } from '@/store/types';
 import { C } from '@/ui';
 
@@ -40,7 +41,7 @@ describe('a fresh install', () => {
     expect(view.getPathname()).toBe('/benvenuto');
   });
 
-  it.each([
+  it.each<RoutePath>([
     '/',
     '/incontri',
     '/profilo',
@@ -77,7 +78,7 @@ describe('an onboarded user', () => {
     expect(screen.getByRole('button', { name: 'Fatti trovare' })).toBeOnTheScreen();
   });
 
-  it.each([
+  it.each<[RoutePath, string, string]>([
     ['/incrocio/e1', 'modal', 'Incrocio e1'],
     ['/segnala/e1', 'modal', 'Segnala e1'],
     ['/contatto/e1', 'push', 'Contatto e1'],

@@ -46,9 +46,9 @@ async function openReport(fields?: Parameters<typeof crossing>[2], fakes?: Fakes
 
 /** A backend call that the test answers by hand. */
 function heldReports(fakes: Fakes) {
-  const held: { resolve: () => void; reject: (e: unknown) => void }[] = [];
+  const held: { resolve: (reached: boolean) => void; reject: (e: unknown) => void }[] = [];
   fakes.backend.on.reportOrBlock = () =>
-    new Promise<void>((resolve, reject) => held.push({ resolve, reject }));
+    new Promise<boolean>((resolve, reject) => held.push({ resolve, reject }));
   return held;
 }
 
@@ -234,7 +234,7 @@ describe('reporting', () => {
 
 describe('blocking', () => {
   it.each([
-    ['answers', (h: { resolve: () => void }) => h.resolve()],
+    ['answers', (h: { resolve: (reached: boolean) => void }) => h.resolve(true)],
     ['fails', (h: { reject: (e: unknown) => void }) => h.reject(new Error('Rete assente'))],
   ])('removes the crossing at once and closes when the backend %s', async (_name, answer) => {
     const fakes = createFakePlatform();

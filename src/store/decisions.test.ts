@@ -389,7 +389,7 @@ describe('decline, undo, note, remove, block, report', () => {
     };
     await expect(h.store.getValue().report('e1', 'spam', 'insiste')).rejects.toThrow('sospeso');
     expect(get(h, 'e1')).toBeDefined();
-    h.backend.on.reportOrBlock = async () => {};
+    h.backend.on.reportOrBlock = async () => true;
     await h.store.getValue().report('e1', 'molestie');
     expect(h.backend.callsOf('reportOrBlock').at(-1)).toEqual([
       1,

@@ -52,6 +52,7 @@ export type BackendPort = Pick<
   | 'fetchEncounterInfo'
   | 'fetchMatches'
   | 'reportOrBlock'
+  | 'withdrawEncounter'
   | 'fetchUnread'
 >;
 

@@ -34,6 +34,7 @@ const backendPort: BackendPort = {
   fetchEncounterInfo: backend.fetchEncounterInfo,
   fetchMatches: backend.fetchMatches,
   reportOrBlock: backend.reportOrBlock,
+  withdrawEncounter: backend.withdrawEncounter,
   fetchUnread: backend.fetchUnread,
 };
 

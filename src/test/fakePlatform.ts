@@ -2,6 +2,8 @@
 // records what it was asked and answers from a handler a test can replace. No jest here, so the
 // benchmarks can use the same doubles.
 import type { LanguagePref } from '@/i18n';
+import { makeTranslate } from '@/i18n/core';
+import { fill } from '@/i18n/fill';
 import type {
   AlertsPort,
   AppStatePort,
@@ -53,7 +55,8 @@ export class FakeBackend extends Recorder implements BackendPort {
     confirmEncounter: async () => null,
     fetchEncounterInfo: async (): Promise<EncounterInfo | null> => null,
     fetchMatches: async (): Promise<MatchContact[]> => [],
-    reportOrBlock: async () => {},
+    reportOrBlock: async () => true,
+    withdrawEncounter: async () => true,
     fetchUnread: async (): Promise<UnreadChat[]> => [],
   };
 
@@ -88,6 +91,10 @@ export class FakeBackend extends Recorder implements BackendPort {
   reportOrBlock: BackendPort['reportOrBlock'] = (...args) => {
     this.record('reportOrBlock', args);
     return this.on.reportOrBlock(...args);
+  };
+  withdrawEncounter: BackendPort['withdrawEncounter'] = (...args) => {
+    this.record('withdrawEncounter', args);
+    return this.on.withdrawEncounter(...args);
   };
   fetchUnread: BackendPort['fetchUnread'] = (...args) => {
     this.record('fetchUnread', args);
@@ -353,13 +360,7 @@ export class FakeLanguage implements LanguagePort {
   };
   getLang = () => (this.pref === 'auto' ? 'it' : this.pref);
   // Italian is the key itself; parameters are filled in as the real one does.
-  t = (key: string, params?: Readonly<Record<string, string | number>>): string => {
-    let out = key;
-    for (const [name, value] of Object.entries(params ?? {})) {
-      out = out.split(`{${name}}`).join(String(value));
-    }
-    return out;
-  };
+  t = makeTranslate(fill);
 }
 
 /** Deterministic "random" values: bytes and UUIDs from a counter. */

@@ -21,6 +21,7 @@ const PROCEDURES: [string, () => Record<string, unknown>][] = [
     'report_or_block',
     () => ({ p_other_eph: 1, p_seen_at: now(), p_user: null, p_reason: null, p_note: null }),
   ],
+  ['withdraw_encounter', () => ({ p_other_eph: 1, p_seen_at: now() })],
   ['chat_messages_since', () => ({ p_match: 1, p_after: 0 })],
   ['send_message', () => ({ p_match: 1, p_body: 'ciao' })],
   ['chat_unread', () => ({ p_after: 0 })],
@@ -33,12 +34,23 @@ const PROCEDURES: [string, () => Record<string, unknown>][] = [
 ];
 // Those two only need a signed-in user: the app asks for the photo state and deletes the
 // account whatever the profile holds.
+// The moderators' procedures and the user's own export; their refusals are tested with them.
+const OPERATOR_PROCEDURES = [
+  'moderation_lift_suspension',
+  'moderation_log',
+  'moderation_photo_queue',
+  'moderation_photo_verdict',
+  'moderation_report_queue',
+  'moderation_resolve_report',
+  'moderation_suspended',
+  'my_data_export',
+];
 const FOR_MEMBERS = PROCEDURES.filter(
   ([name]) => name !== 'my_photo_status' && name !== 'delete_my_account',
 );
 
 describe('the API schema', () => {
-  it('holds exactly the eleven procedures, each running as owner with an empty search path', async () => {
+  it('holds exactly the app’s and the operators’ procedures, each running as owner with an empty search path', async () => {
     const { rows } = await db.owner.query<{
       name: string;
       definer: boolean;
@@ -48,7 +60,9 @@ describe('the API schema', () => {
          from pg_proc p join pg_namespace n on n.oid = p.pronamespace
         where n.nspname = 'public' order by 1`,
     );
-    expect(rows.map((r) => r.name)).toEqual(PROCEDURES.map(([name]) => name).sort());
+    expect(rows.map((r) => r.name)).toEqual(
+      [...PROCEDURES.map(([name]) => name), ...OPERATOR_PROCEDURES].sort(),
+    );
     for (const row of rows) {
       expect({ name: row.name, definer: row.definer, config: row.config }).toEqual({
         name: row.name,

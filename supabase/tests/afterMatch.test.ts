@@ -185,21 +185,26 @@ describe('report_or_block', () => {
     expect(rows).toEqual([{ blocked_id: b }]);
   });
 
-  it('keeps a report whose person cannot be found, once', async () => {
+  it('answers whether it reached a person, and files nothing when it found nobody', async () => {
+    const { a, b } = await matchedPair(db);
     const user = await db.createMember();
-    const args = {
-      p_other_eph: freshEph(),
-      p_seen_at: iso(Date.now()),
-      p_reason: 'spam',
-      p_note: null,
-    };
-    await db.rpc(user, 'report_or_block', args);
-    await db.rpc(user, 'report_or_block', { ...args, p_reason: 'falso' });
-    const { rows } = await db.owner.query(
-      `select reported_id, reason, note from public.reports where reporter_id = $1`,
-      [user],
+    const nobody = { p_other_eph: freshEph(), p_seen_at: iso(Date.now()), p_note: null };
+    // An identifier nobody reported (a crossing older than its identifiers and sightings).
+    await expect(db.rpc(user, 'report_or_block', { ...nobody, p_reason: 'spam' })).resolves.toBe(
+      false,
     );
-    expect(rows).toEqual([{ reported_id: null, reason: 'falso', note: null }]);
+    await expect(db.rpc(user, 'report_or_block', nobody)).resolves.toBe(false);
+    expect(await count(db, `select 1 from public.reports where reporter_id = $1`, [user])).toBe(0);
+    // A matched contact is reached through the match, whatever the identifier.
+    await expect(
+      db.rpc(a, 'report_or_block', { ...nobody, p_user: b, p_reason: 'falso' }),
+    ).resolves.toBe(true);
+    expect(
+      await count(db, `select 1 from public.blocks where blocker_id = $1 and blocked_id = $2`, [
+        a,
+        b,
+      ]),
+    ).toBe(1);
   });
 
   it.each<[string, Record<string, unknown>]>([
@@ -265,9 +270,10 @@ describe('push tokens', () => {
     });
     await send(a, matchId, 'ciao');
     const take = async () => (await db.owner.query(`select * from private.take_pushes(10)`)).rows;
-    // Anna has no token: her match push is dropped; Bruno's chat push goes to his phone.
+    // Anna has no token: her match push waits for the settling; Bruno's chat push goes to his phone.
     expect(await take()).toEqual([
       {
+        outbox_id: expect.any(String),
         token: 'tok-b',
         platform: 'android',
         lang: 'fr',

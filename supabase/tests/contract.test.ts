@@ -508,7 +508,9 @@ describe('the contract as a whole', () => {
     await a.backend.fetchMatches();
     await a.backend.registerPushToken('push-token-contract', 'android', 'it', false);
     await a.backend.fetchMyPhotoStatus();
+    await a.backend.withdrawEncounter(ephB, Date.now());
     await b.backend.reportOrBlock(ephA, Date.now(), a.id, null, null);
+    await a.backend.fetchMyData();
     await a.backend.deleteMyAccount();
 
     const { rows } = await db.owner.query<{ name: string; params: string[] }>(
@@ -517,9 +519,11 @@ describe('the contract as a whole', () => {
          from pg_catalog.pg_proc p join pg_catalog.pg_namespace n on n.oid = p.pronamespace
         where n.nspname = 'public' and p.prokind = 'f'
           and pg_catalog.has_function_privilege('authenticated', p.oid, 'execute')
+          -- the moderators' console calls these, not the app's client
+          and p.proname not like 'moderation\\_%'
         order by p.proname`,
     );
-    expect(rows.map((r) => r.name)).toHaveLength(11);
+    expect(rows.map((r) => r.name)).toHaveLength(12);
     const ours = new Set([a.id, b.id]);
     const served = bridge.exchanges.filter((x) => x.userId !== null && ours.has(x.userId));
     for (const { name, params } of rows) {

@@ -76,7 +76,22 @@ export interface TestDatabase {
 export interface StartOptions {
   /** Extra server settings, e.g. `{ shared_buffers: '512MB' }` for a benchmark. */
   settings?: Record<string, string | number>;
+  /**
+   * Loads pg_cron (Debian's postgresql-15-cron) as Supabase has it, created by the platform
+   * before the migrations. Jobs are recorded but not launched, so nothing runs behind a test.
+   */
+  cron?: boolean;
+  /** SQL the platform's superuser runs before the migrations (stand-ins for extensions). */
+  preamble?: string;
 }
+
+// As on Supabase: the extension exists before the migrations, and `postgres` may schedule.
+const CRON_STAND_IN = `
+create extension if not exists pg_cron;
+grant usage on schema cron to postgres;
+grant all on all tables in schema cron to postgres;
+grant all on all sequences in schema cron to postgres;
+`;
 
 // What a Supabase project holds before its own migrations run. Migrations are applied by
 // `postgres`, which is not a superuser there either.
@@ -214,6 +229,13 @@ export async function startDatabase(options: StartOptions = {}): Promise<TestDat
       synchronous_commit: 'off',
       full_page_writes: 'off',
       max_connections: 50,
+      ...(options.cron
+        ? {
+            shared_preload_libraries: 'pg_cron',
+            'cron.database_name': 'postgres',
+            'cron.launch_active_jobs': 'off',
+          }
+        : {}),
       ...options.settings,
     };
     let port = 0;
@@ -252,6 +274,8 @@ export async function startDatabase(options: StartOptions = {}): Promise<TestDat
     };
     const admin = await connect('supabase_admin');
     await admin.query(SUPABASE_STAND_IN);
+    if (options.cron) await admin.query(CRON_STAND_IN);
+    if (options.preamble) await admin.query(options.preamble);
     const owner = await connect('postgres');
     for (const file of migrationFiles()) {
       try {

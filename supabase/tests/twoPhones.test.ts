@@ -80,6 +80,7 @@ function startPhone(name: string, air: FakeAir): Phone {
     fetchEncounterInfo: client.fetchEncounterInfo,
     fetchMatches: client.fetchMatches,
     reportOrBlock: client.reportOrBlock,
+    withdrawEncounter: client.withdrawEncounter,
     fetchUnread: client.fetchUnread,
   };
   const central = () => airPhone.central.handle();

@@ -1,4 +1,6 @@
-export const DE: Record<string, string> = {
+import type { TextKey } from '../keys';
+
+export const DE: Readonly<Record<TextKey, string>> = {
   Incontri: 'Begegnungen',
   Profilo: 'Profil',
   Annulla: 'Abbrechen',
@@ -373,6 +375,11 @@ export const DE: Record<string, string> = {
   'Non disponibile sul web': 'Im Web nicht verfügbar',
   'Dati non validi': 'Ungültige Daten',
   'Troppi messaggi in questa chat': 'Zu viele Nachrichten in diesem Chat',
+  'Braccialetto non salvato: riprova': 'Armband nicht gespeichert: versuche es noch einmal',
+  'I dati su questo telefono non sono stati cancellati: riprova':
+    'Die Daten auf diesem Telefon wurden nicht gelöscht: versuche es noch einmal',
+  'Il tuo account non è più valido: l’app è ripartita da zero':
+    'Dein Konto ist nicht mehr gültig: die App hat neu angefangen',
   'Attiva la localizzazione del telefono per trovare chi incroci':
     'Schalte den Standort am Telefon ein, um die Menschen zu finden, denen du begegnest',
   'Cerco il braccialetto…': 'Armband wird gesucht…',

@@ -1,5 +1,7 @@
 // British English, informal. Keys are the Italian texts, in catalogue order.
-export const EN: Record<string, string> = {
+import type { TextKey } from '../keys';
+
+export const EN: Readonly<Record<TextKey, string>> = {
   Incontri: 'Encounters',
   Profilo: 'Profile',
   Annulla: 'Cancel',
@@ -367,6 +369,11 @@ export const EN: Record<string, string> = {
   'Non disponibile sul web': 'Not available on the web',
   'Dati non validi': 'Invalid data',
   'Troppi messaggi in questa chat': 'Too many messages in this chat',
+  'Braccialetto non salvato: riprova': 'Bracelet not saved: try again',
+  'I dati su questo telefono non sono stati cancellati: riprova':
+    'The data on this phone was not deleted: try again',
+  'Il tuo account non è più valido: l’app è ripartita da zero':
+    'Your account is no longer valid: the app has started over',
   'Attiva la localizzazione del telefono per trovare chi incroci':
     'Turn on your phone’s Location to find the people you cross paths with',
   'Cerco il braccialetto…': 'Looking for your bracelet…',

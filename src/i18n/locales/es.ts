@@ -1,5 +1,7 @@
 // Spanish (Spain), informal: tú and vosotros. Keys are the Italian texts, character for character.
-export const ES: Record<string, string> = {
+import type { TextKey } from '../keys';
+
+export const ES: Readonly<Record<TextKey, string>> = {
   Incontri: 'Encuentros',
   Profilo: 'Perfil',
   Annulla: 'Cancelar',
@@ -369,6 +371,11 @@ export const ES: Record<string, string> = {
   'Non disponibile sul web': 'No disponible en la web',
   'Dati non validi': 'Datos no válidos',
   'Troppi messaggi in questa chat': 'Demasiados mensajes en este chat',
+  'Braccialetto non salvato: riprova': 'Pulsera no guardada: inténtalo de nuevo',
+  'I dati su questo telefono non sono stati cancellati: riprova':
+    'Los datos de este teléfono no se han borrado: inténtalo de nuevo',
+  'Il tuo account non è più valido: l’app è ripartita da zero':
+    'Tu cuenta ya no es válida: la app ha empezado de cero',
   'Attiva la localizzazione del telefono per trovare chi incroci':
     'Activa la ubicación del teléfono para encontrar a quien te cruzas',
   'Cerco il braccialetto…': 'Buscando la pulsera…',

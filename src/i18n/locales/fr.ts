@@ -1,4 +1,6 @@
-export const FR: Record<string, string> = {
+import type { TextKey } from '../keys';
+
+export const FR: Readonly<Record<TextKey, string>> = {
   Incontri: 'Rencontres',
   Profilo: 'Profil',
   Annulla: 'Annuler',
@@ -373,6 +375,11 @@ export const FR: Record<string, string> = {
   'Non disponibile sul web': 'Non disponible sur le web',
   'Dati non validi': 'Données non valides',
   'Troppi messaggi in questa chat': 'Trop de messages dans ce chat',
+  'Braccialetto non salvato: riprova': 'Bracelet non enregistré\u00a0: réessaie',
+  'I dati su questo telefono non sono stati cancellati: riprova':
+    'Les données de ce téléphone n’ont pas été effacées\u00a0: réessaie',
+  'Il tuo account non è più valido: l’app è ripartita da zero':
+    'Ton compte n’est plus valide\u00a0: l’app est repartie de zéro',
   'Attiva la localizzazione del telefono per trovare chi incroci':
     'Active la localisation de ton téléphone pour trouver les personnes que tu croises',
   'Cerco il braccialetto…': 'Recherche du bracelet…',

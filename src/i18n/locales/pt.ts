@@ -1,5 +1,7 @@
 // Portuguese (Brazil), informal: você. Keys are the Italian texts, character for character.
-export const PT: Record<string, string> = {
+import type { TextKey } from '../keys';
+
+export const PT: Readonly<Record<TextKey, string>> = {
   Incontri: 'Encontros',
   Profilo: 'Perfil',
   Annulla: 'Cancelar',
@@ -370,6 +372,11 @@ export const PT: Record<string, string> = {
   'Non disponibile sul web': 'Indisponível na web',
   'Dati non validi': 'Dados inválidos',
   'Troppi messaggi in questa chat': 'Mensagens demais neste chat',
+  'Braccialetto non salvato: riprova': 'Pulseira não salva: tente de novo',
+  'I dati su questo telefono non sono stati cancellati: riprova':
+    'Os dados deste celular não foram apagados: tente de novo',
+  'Il tuo account non è più valido: l’app è ripartita da zero':
+    'Sua conta não é mais válida: o app recomeçou do zero',
   'Attiva la localizzazione del telefono per trovare chi incroci':
     'Ative a localização do celular para encontrar quem você cruza',
   'Cerco il braccialetto…': 'Procurando a pulseira…',

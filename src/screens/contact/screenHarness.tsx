@@ -1,6 +1,6 @@
 // For the contact, chat and profile screen tests: a stack over a real store built from the
 // shared fakes, the routes under test, and stand-ins for the screens they lead to.
-import { Stack, router } from 'expo-router';
+import { Stack, router, type Href } from 'expo-router';
 import { act, renderRouter } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 
@@ -58,7 +58,7 @@ type Options = FakePlatformOptions & {
   /** Route files under test, by route name. */
   routes: Record<string, ComponentType>;
   /** Pushed on top of the home stand-in, so that "back" has somewhere to go. */
-  open?: string;
+  open?: Href;
 };
 
 /** Renders the stack over a loaded store; call under fake timers. */

@@ -87,6 +87,9 @@ export function liveActions(engine: Engine): Pick<StoreActions, LiveAction> {
         // A screen's progress display must not break the pairing.
       }
       const { secretHex } = await radio.pairBracelet(deviceId);
+      // Paired only once the secret is stored with this device id: a pairing that a restart
+      // would bring back without its secret, or with another bracelet's, is no pairing.
+      await engine.persistence.vault.storeBracelet(deviceId, secretHex);
       const bracelet: Bracelet = { deviceId, secretHex, name: BRACELET_NAME };
       engine.commit((s) => ({ ...s, bracelet, active: true }));
       // A failed write does not undo the pairing: the next change tells the bracelet again.

@@ -1,4 +1,5 @@
 import { STATE_KEY } from '../persist';
+import { LOCAL_DATA_NOT_REMOVED } from './account';
 import {
   createHarness,
   deferred,
@@ -279,6 +280,24 @@ describe('deleteAccount', () => {
     expect(h.engine.state).toBe(state);
     expect(stored(h)).toEqual(before);
     expect(h.fakes.storage.data.has(STATE_KEY)).toBe(true);
+  });
+
+  it('fails when the phone cannot make it stick, and the next write that lands finishes it', async () => {
+    await start(FULL);
+    await jest.advanceTimersByTimeAsync(2000);
+    h.fakes.storage.faults.failWrites = true;
+    const deleting = expect(h.value().deleteAccount()).rejects.toThrow(LOCAL_DATA_NOT_REMOVED);
+    await jest.advanceTimersByTimeAsync(10_000);
+    await deleting;
+    // The server has forgotten the account: the phone does not go on showing it.
+    expect(h.value()).toMatchObject({ needsOnboarding: true, eventName: '', language: 'de' });
+    expect(h.fakes.storage.json(STATE_KEY)).toMatchObject({ eventName: 'Fiera' });
+
+    h.fakes.storage.faults.failWrites = false;
+    h.value().setVibrate(false);
+    await settle();
+    const kept = stored(h).join('\n');
+    for (const old of [PHONE_SECRET, 'Teo B.', 'Fiera', 'AAAA']) expect(kept).not.toContain(old);
   });
 
   it('reports nothing of the old account from a sync that was under way', async () => {

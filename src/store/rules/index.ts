@@ -3,9 +3,11 @@
 import type { Rule } from '../engine';
 import { expiryTick, matchPoll, unreadPoll } from './decisions';
 import { LIVE_RULES } from './live';
+import { secretsRule } from './secrets';
 import { SYNC_RULES } from './sync';
 
 export const RULES: readonly Rule[] = [
+  secretsRule,
   ...LIVE_RULES,
   expiryTick,
   unreadPoll,
