@@ -1,5 +1,5 @@
 // The catalogue as agreed: every key in order, so a missing or misspelt entry shows by name.
-export const CATALOGUE_KEYS: readonly string[] = [
+export const CATALOGUE_KEYS = [
   'Incontri',
   'Profilo',
   'Annulla',
@@ -296,11 +296,11 @@ export const CATALOGUE_KEYS: readonly string[] = [
   "Incroci e vedi solo chi cerchi, e solo se anche tu rientri in ciò che cerca l'altra persona. Non viene mostrato a nessuno.",
   'Bluetooth non disponibile sul web',
   'Non disponibile sul web',
-];
+] as const;
 
 // Added later; a key already in the catalogue keeps its place there.
 // Server refusals that only a malformed or abusive client can meet.
-export const EXTRA_KEYS: readonly string[] = [
+export const EXTRA_KEYS = [
   'Bluetooth non disponibile sul web',
   'Dati non validi',
   'Troppi messaggi in questa chat',
@@ -360,11 +360,13 @@ export const EXTRA_KEYS: readonly string[] = [
   'I tuoi dati',
   'Un file JSON con tutto ciò che Vennly conserva su di te, sul telefono e sul server: profilo, incroci con le tue note, match e chat, blocchi e segnalazioni.',
   'Scarica i miei dati',
-];
+] as const;
+
+const inCatalogue = new Set<string>(CATALOGUE_KEYS);
 
 export const TABLE_KEYS: readonly string[] = [
   ...CATALOGUE_KEYS,
-  ...EXTRA_KEYS.filter((key) => !CATALOGUE_KEYS.includes(key)),
+  ...EXTRA_KEYS.filter((key) => !inCatalogue.has(key)),
 ];
 
 type Row = { en: string; es: string; de: string; fr: string; pt: string };

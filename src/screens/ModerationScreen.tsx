@@ -107,7 +107,7 @@ function SignIn({
     try {
       await work();
     } catch (e) {
-      setError(t(errorText(e)));
+      setError(t.text(errorText(e)));
     } finally {
       setBusy(false);
     }
@@ -254,7 +254,7 @@ function useAction(reload: () => Promise<void>, t: Translate) {
     try {
       await work();
     } catch (e) {
-      showMessage(t('Operazione non riuscita'), t(errorText(e)));
+      showMessage(t('Operazione non riuscita'), t.text(errorText(e)));
     } finally {
       setBusy(null);
       await reload();
@@ -264,7 +264,7 @@ function useAction(reload: () => Promise<void>, t: Translate) {
 }
 
 function ListState({ error, empty, t }: { error: string | null; empty: boolean; t: Translate }) {
-  if (error) return <Text style={styles.error}>{t(error)}</Text>;
+  if (error) return <Text style={styles.error}>{t.text(error)}</Text>;
   if (empty) return <Muted>{t('Niente da esaminare.')}</Muted>;
   return null;
 }
@@ -468,7 +468,7 @@ function Log({ moderation, t }: { moderation: Moderation; t: Translate }) {
   return (
     <>
       <Button label={t('Aggiorna')} variant="secondary" onPress={() => void reload()} />
-      {error ? <Text style={styles.error}>{t(error)}</Text> : null}
+      {error ? <Text style={styles.error}>{t.text(error)}</Text> : null}
       {items?.length === 0 ? <Muted>{t('Nessuna azione registrata.')}</Muted> : null}
       {(items ?? []).map((l) => (
         <Card key={l.id}>

@@ -21,7 +21,7 @@ export function DataExportCard({ saveFile = realSaveFile }: { saveFile?: SaveFil
       const { fileName, text } = await exportMyData();
       await saveFile(fileName, text, 'application/json', t('I miei dati Vennly'));
     } catch (e) {
-      showMessage(t('Dati non scaricati'), t(errorText(e)));
+      showMessage(t('Dati non scaricati'), t.text(errorText(e)));
     } finally {
       setBusy(false);
     }
