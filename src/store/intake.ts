@@ -189,8 +189,9 @@ export function createScanHandler(
       };
       if (state.eventName) candidate.eventName = state.eventName;
       void addEncounter(engine, candidate);
-    } catch {
+    } catch (error) {
       // A report that cannot be handled is a report not heard.
+      engine.platform.report.report(error, 'scan report');
     }
   };
 }
@@ -358,7 +359,8 @@ export async function addEncounter(engine: Engine, candidate: Candidate): Promis
     // this line already sees the new crossing.
     engine.commit((s) => ({ ...s, encounters: [encounter, ...s.encounters] }));
     engine.platform.alerts?.alertEncounter(encounter);
-  } catch {
+  } catch (error) {
     // Nothing here is the user's business: the crossing is simply not made.
+    engine.platform.report.report(error, 'new crossing');
   }
 }
