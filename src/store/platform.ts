@@ -55,6 +55,7 @@ export type BackendPort = Pick<
   | 'reportOrBlock'
   | 'withdrawEncounter'
   | 'fetchUnread'
+  | 'fetchMyData'
 >;
 
 // --- Radio -------------------------------------------------------------------------------

@@ -2,6 +2,7 @@
 import { ignoreFailure } from '@/failures';
 import { ENCOUNTER_TTL_MS } from '@/protocol';
 
+import { removeById } from '../crossings';
 import type { Engine } from '../engine';
 import {
   checkMatches,
@@ -29,7 +30,7 @@ type DecisionAction =
 function without(state: StoreState, id: string): StoreState {
   return {
     ...state,
-    encounters: state.encounters.filter((e) => e.id !== id),
+    encounters: removeById(state.encounters, id),
     unreadChats: state.unreadChats.includes(id)
       ? state.unreadChats.filter((x) => x !== id)
       : state.unreadChats,
