@@ -311,6 +311,9 @@ export const EXTRA_KEYS: readonly string[] = [
   'Cerco il braccialetto…',
   'Braccialetto trovato: abbinamento in corso…',
   'Fai vibrare il braccialetto',
+  'Elimina dalla lista',
+  'Fatti trovare a un evento: chi incroci con i tuoi stessi intenti comparirà qui.',
+  'Simula un incrocio dalla home: comparirà qui, come quelli veri.',
 ];
 
 export const TABLE_KEYS: readonly string[] = [

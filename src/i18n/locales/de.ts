@@ -383,4 +383,8 @@ export const DE: Record<string, string> = {
   'Cerco il braccialetto…': 'Armband wird gesucht…',
   'Braccialetto trovato: abbinamento in corso…': 'Armband gefunden: wird gekoppelt…',
   'Fai vibrare il braccialetto': 'Armband vibrieren lassen',
+  'Fatti trovare a un evento: chi incroci con i tuoi stessi intenti comparirà qui.':
+    'Sei bei einer Veranstaltung auffindbar: Wen du mit denselben Absichten triffst, erscheint hier.',
+  'Simula un incrocio dalla home: comparirà qui, come quelli veri.':
+    'Simuliere eine Begegnung auf dem Startbildschirm: Sie erscheint hier, wie echte.',
 };

@@ -377,4 +377,8 @@ export const EN: Record<string, string> = {
   'Cerco il braccialetto…': 'Looking for your bracelet…',
   'Braccialetto trovato: abbinamento in corso…': 'Bracelet found: pairing…',
   'Fai vibrare il braccialetto': 'Make the bracelet vibrate',
+  'Fatti trovare a un evento: chi incroci con i tuoi stessi intenti comparirà qui.':
+    'Go live at an event: people you cross paths with who share your intentions will show up here.',
+  'Simula un incrocio dalla home: comparirà qui, come quelli veri.':
+    'Simulate an encounter from the home screen: it will show up here, just like real ones.',
 };

@@ -379,4 +379,8 @@ export const ES: Record<string, string> = {
   'Cerco il braccialetto…': 'Buscando la pulsera…',
   'Braccialetto trovato: abbinamento in corso…': 'Pulsera encontrada: vinculando…',
   'Fai vibrare il braccialetto': 'Hacer vibrar la pulsera',
+  'Fatti trovare a un evento: chi incroci con i tuoi stessi intenti comparirà qui.':
+    'Hazte visible en un evento: aquí aparecerán las personas con las que te cruces que tengan tus mismas intenciones.',
+  'Simula un incrocio dalla home: comparirà qui, come quelli veri.':
+    'Simula un cruce desde el inicio: aparecerá aquí, como los de verdad.',
 };

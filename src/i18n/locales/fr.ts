@@ -383,4 +383,8 @@ export const FR: Record<string, string> = {
   'Cerco il braccialetto…': 'Recherche du bracelet…',
   'Braccialetto trovato: abbinamento in corso…': 'Bracelet trouvé : association en cours…',
   'Fai vibrare il braccialetto': 'Faire vibrer le bracelet',
+  'Fatti trovare a un evento: chi incroci con i tuoi stessi intenti comparirà qui.':
+    'Rends-toi visible à un événement : les personnes croisées qui ont les mêmes intentions que toi apparaîtront ici.',
+  'Simula un incrocio dalla home: comparirà qui, come quelli veri.':
+    'Simule un croisement depuis l’accueil : il apparaîtra ici, comme les vrais.',
 };
