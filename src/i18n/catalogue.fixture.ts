@@ -314,6 +314,8 @@ export const EXTRA_KEYS: readonly string[] = [
   'Elimina dalla lista',
   'Fatti trovare a un evento: chi incroci con i tuoi stessi intenti comparirà qui.',
   'Simula un incrocio dalla home: comparirà qui, come quelli veri.',
+  'Interesse non disponibile',
+  'Questo interesse non c’è più: scrivine un altro.',
 ];
 
 export const TABLE_KEYS: readonly string[] = [

@@ -387,4 +387,7 @@ export const DE: Record<string, string> = {
     'Sei bei einer Veranstaltung auffindbar: Wen du mit denselben Absichten triffst, erscheint hier.',
   'Simula un incrocio dalla home: comparirà qui, come quelli veri.':
     'Simuliere eine Begegnung auf dem Startbildschirm: Sie erscheint hier, wie echte.',
+  'Interesse non disponibile': 'Interesse nicht verfügbar',
+  'Questo interesse non c’è più: scrivine un altro.':
+    'Dieses Interesse gibt es nicht mehr: Schreib ein anderes.',
 };

@@ -381,4 +381,7 @@ export const EN: Record<string, string> = {
     'Go live at an event: people you cross paths with who share your intentions will show up here.',
   'Simula un incrocio dalla home: comparirà qui, come quelli veri.':
     'Simulate an encounter from the home screen: it will show up here, just like real ones.',
+  'Interesse non disponibile': 'Interest not available',
+  'Questo interesse non c’è più: scrivine un altro.':
+    'This interest no longer exists: write another one.',
 };

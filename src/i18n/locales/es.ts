@@ -383,4 +383,6 @@ export const ES: Record<string, string> = {
     'Hazte visible en un evento: aquí aparecerán las personas con las que te cruces que tengan tus mismas intenciones.',
   'Simula un incrocio dalla home: comparirà qui, come quelli veri.':
     'Simula un cruce desde el inicio: aparecerá aquí, como los de verdad.',
+  'Interesse non disponibile': 'Interés no disponible',
+  'Questo interesse non c’è più: scrivine un altro.': 'Este interés ya no existe: escribe otro.',
 };

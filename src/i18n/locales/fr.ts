@@ -387,4 +387,7 @@ export const FR: Record<string, string> = {
     'Rends-toi visible à un événement : les personnes croisées qui ont les mêmes intentions que toi apparaîtront ici.',
   'Simula un incrocio dalla home: comparirà qui, come quelli veri.':
     'Simule un croisement depuis l’accueil : il apparaîtra ici, comme les vrais.',
+  'Interesse non disponibile': 'Centre d’intérêt indisponible',
+  'Questo interesse non c’è più: scrivine un altro.':
+    'Ce centre d’intérêt n’existe plus : écris-en un autre.',
 };

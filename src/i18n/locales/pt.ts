@@ -384,4 +384,7 @@ export const PT: Record<string, string> = {
     'Fique visível em um evento: quem você cruzar com as mesmas intenções vai aparecer aqui.',
   'Simula un incrocio dalla home: comparirà qui, come quelli veri.':
     'Simule um encontro na tela inicial: ele vai aparecer aqui, como os de verdade.',
+  'Interesse non disponibile': 'Interesse indisponível',
+  'Questo interesse non c’è più: scrivine un altro.':
+    'Esse interesse não existe mais: escreva outro.',
 };
