@@ -1,5 +1,5 @@
 // The catalogue as agreed: every key in order, so a missing or misspelt entry shows by name.
-export const CATALOGUE_KEYS: readonly string[] = [
+export const CATALOGUE_KEYS = [
   'Incontri',
   'Profilo',
   'Annulla',
@@ -296,11 +296,11 @@ export const CATALOGUE_KEYS: readonly string[] = [
   "Incroci e vedi solo chi cerchi, e solo se anche tu rientri in ciò che cerca l'altra persona. Non viene mostrato a nessuno.",
   'Bluetooth non disponibile sul web',
   'Non disponibile sul web',
-];
+] as const;
 
 // Added later; a key already in the catalogue keeps its place there.
 // Server refusals that only a malformed or abusive client can meet.
-export const EXTRA_KEYS: readonly string[] = [
+export const EXTRA_KEYS = [
   'Bluetooth non disponibile sul web',
   'Dati non validi',
   'Troppi messaggi in questa chat',
@@ -316,11 +316,13 @@ export const EXTRA_KEYS: readonly string[] = [
   'Simula un incrocio dalla home: comparirà qui, come quelli veri.',
   'Interesse non disponibile',
   'Questo interesse non c’è più: scrivine un altro.',
-];
+] as const;
+
+const inCatalogue = new Set<string>(CATALOGUE_KEYS);
 
 export const TABLE_KEYS: readonly string[] = [
   ...CATALOGUE_KEYS,
-  ...EXTRA_KEYS.filter((key) => !CATALOGUE_KEYS.includes(key)),
+  ...EXTRA_KEYS.filter((key) => !inCatalogue.has(key)),
 ];
 
 type Row = { en: string; es: string; de: string; fr: string; pt: string };

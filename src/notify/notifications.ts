@@ -62,7 +62,7 @@ export function commonGround(encounter: NotifyEncounter, t: Translate): string {
   const intents = INTENTS.filter((intent) => encounter.sharedIntents.includes(intent.id)).map(
     (intent) => t(intent.label),
   );
-  const interests = encounter.sharedInterests.map((name) => t(name));
+  const interests = encounter.sharedInterests.map((name) => t.text(name));
   return [...intents, ...interests].slice(0, 3).join(', ');
 }
 

@@ -269,7 +269,7 @@ export function ChatScreen({ id, backend = appChatBackend }: Props) {
           )}
         </ScrollView>
 
-        {error !== null && <Text style={styles.error}>{t(error)}</Text>}
+        {error !== null && <Text style={styles.error}>{t.text(error)}</Text>}
 
         {!expired && (
           <View style={styles.composer}>

@@ -7,6 +7,7 @@ import type { Encounter } from '@/store/types';
 import { createFakePlatform } from '@/test/fakePlatform';
 import { C } from '@/ui';
 
+import * as rows from './encounters/list';
 import { crossing, hoursAgo, renderApp } from './encounters/testApp';
 import { setupScreenTests } from './testSetup';
 
@@ -181,6 +182,44 @@ describe('filters and the empty state', () => {
     fireEvent.press(filterChip('Contatti'));
     expect(screen.getByText(EMPTY)).toBeOnTheScreen();
     expect(screen.queryByText(HINT)).toBeNull();
+  });
+});
+
+describe('a long history', () => {
+  const history = (n: number) =>
+    Array.from({ length: n }, (_, i) =>
+      crossing(`h${i}`, hoursAgo(1) - i * MINUTE, {
+        status: i % 50 === 1 ? 'declined' : 'pending',
+        eventName: `Evento ${Math.floor(i / 100)}`,
+      }),
+    );
+  const drawnRows = () => screen.getAllByHintText('Tieni premuto per eliminare dalla lista');
+
+  it('draws only the first rows of thousands, newest first', async () => {
+    await renderApp('/incontri', { encounters: history(3000) });
+    const drawn = drawnRows();
+    expect(drawn.length).toBeGreaterThan(5);
+    expect(drawn.length).toBeLessThan(40);
+    expect(within(drawn[0]!).getByText(/^Oggi, 14:00 · /)).toBeOnTheScreen();
+  });
+
+  it('does not redraw the rows a filter keeps', async () => {
+    const faces = jest.spyOn(rows, 'rowFace');
+    try {
+      await renderApp('/incontri', { encounters: history(30) });
+      const drawnBefore = new Set(faces.mock.calls.map(([e]) => e.id));
+      expect(drawnBefore.has('h1')).toBe(true);
+      faces.mockClear();
+
+      fireEvent.press(filterChip('In attesa'));
+      expect(screen.queryByText('Ignorato')).toBeNull();
+      // Only a row that came into view in the declined one's place is worked out.
+      const drawnNow = faces.mock.calls.map(([e]) => e.id);
+      expect(drawnNow.filter((id) => drawnBefore.has(id))).toEqual([]);
+      expect(drawnNow.length).toBeLessThanOrEqual(1);
+    } finally {
+      faces.mockRestore();
+    }
   });
 });
 

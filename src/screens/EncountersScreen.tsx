@@ -1,17 +1,20 @@
 // The second tab: every crossing, grouped by event and day, with a filter, a status tag per
 // row, a tap that opens the crossing or the contact and a long press that deletes a row.
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { useT, type Translate } from '@/i18n';
+import { ENCOUNTER_TTL_MS } from '@/protocol';
 import type { Mode } from '@/store/session';
 import { useStore } from '@/store/StoreProvider';
 import type { Encounter } from '@/store/types';
-import { C, ChoiceChips, Muted, Screen, Title, confirmAction } from '@/ui';
+import { C, ChoiceChips, Muted, Screen, Title, confirmAction, hoursLeft } from '@/ui';
 
-import { applyFilter, groupEncounters, type Filter } from './encounters/list';
+import { applyFilter, groupEncounters, type Filter, type Group } from './encounters/list';
 import { EncounterRow, GroupHeader } from './encounters/Row';
+
+type Section = Group & { data: Encounter[] };
 
 export function EncountersScreen() {
   const t = useT();
@@ -19,24 +22,49 @@ export function EncountersScreen() {
   const router = useRouter();
   const [filter, setFilter] = useState<Filter>('all');
 
-  const groups = groupEncounters(applyFilter(encounters, filter), t);
+  const sections = useMemo<Section[]>(
+    () =>
+      groupEncounters(applyFilter(encounters, filter), t).map((group) => ({
+        ...group,
+        data: group.items,
+      })),
+    [encounters, filter, t],
+  );
 
-  const open = (encounter: Encounter) => {
-    const params = { id: encounter.id };
-    // A confirmed crossing opens the contact even without a card: that screen tells the rest.
-    if (encounter.status === 'confirmed') router.push({ pathname: '/contatto/[id]', params });
-    else if (encounter.status !== 'expired') router.push({ pathname: '/incrocio/[id]', params });
-  };
+  const open = useCallback(
+    (encounter: Encounter) => {
+      const params = { id: encounter.id };
+      // A confirmed crossing opens the contact even without a card: that screen tells the rest.
+      if (encounter.status === 'confirmed') router.push({ pathname: '/contatto/[id]', params });
+      else if (encounter.status !== 'expired') router.push({ pathname: '/incrocio/[id]', params });
+    },
+    [router],
+  );
 
-  const askRemove = (encounter: Encounter) =>
-    confirmAction(
-      encounter.status === 'confirmed' ? t('Rimuovere il contatto?') : t('Eliminare l’incrocio?'),
-      t(
-        'Sparirà dalla lista e non ricomparirà nelle prossime 6 ore. L’altra persona non saprà nulla.',
+  const askRemove = useCallback(
+    (encounter: Encounter) =>
+      confirmAction(
+        encounter.status === 'confirmed' ? t('Rimuovere il contatto?') : t('Eliminare l’incrocio?'),
+        t(
+          'Sparirà dalla lista e non ricomparirà nelle prossime 6 ore. L’altra persona non saprà nulla.',
+        ),
+        t('Elimina'),
+        () => remove(encounter.id),
       ),
-      t('Elimina'),
-      () => remove(encounter.id),
-    );
+    [t, remove],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: { item: Encounter }) => (
+      <ListItem
+        encounter={item}
+        open={open}
+        askRemove={askRemove}
+        hours={item.status === 'pending' ? hoursLeft(item.seenAt, ENCOUNTER_TTL_MS) : null}
+      />
+    ),
+    [open, askRemove],
+  );
 
   const filters: readonly { id: Filter; label: string }[] = [
     { id: 'all', label: t('Tutti') },
@@ -44,36 +72,45 @@ export function EncountersScreen() {
     { id: 'contacts', label: t('Contatti') },
   ];
 
-  return (
-    <Screen bottomInset={false}>
+  const header = (
+    <View style={list.header}>
       <Title>{t('Incontri')}</Title>
       <ChoiceChips options={filters} value={filter} onChange={setFilter} />
-
-      {groups.length === 0 ? (
-        <View style={styles.empty}>
-          <Text style={styles.emptyTitle}>{t('Ancora nessun incrocio')}</Text>
-          <Muted center>{emptyText(mode, t)}</Muted>
-        </View>
-      ) : (
+      {sections.length > 0 && (
         <Muted>{t('Tieni premuto un incrocio per eliminarlo dalla lista.')}</Muted>
       )}
+    </View>
+  );
 
-      {groups.map((group) => (
-        <View key={group.key} style={styles.group}>
-          <GroupHeader group={group} />
-          {group.items.map((encounter) => (
-            <EncounterRow
-              key={encounter.id}
-              encounter={encounter}
-              onOpen={() => open(encounter)}
-              onRemove={() => askRemove(encounter)}
-            />
-          ))}
-        </View>
-      ))}
+  // Only the rows in view and a few screens around them are drawn: a history of thousands
+  // opens, and filters, as fast as a short one.
+  return (
+    <Screen bottomInset={false} scroll={false}>
+      <SectionList
+        style={list.frame}
+        contentContainerStyle={list.content}
+        sections={sections}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        renderSectionHeader={renderSectionHeader}
+        ItemSeparatorComponent={RowGap}
+        ListHeaderComponent={header}
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <Text style={styles.emptyTitle}>{t('Ancora nessun incrocio')}</Text>
+            <Muted center>{emptyText(mode, t)}</Muted>
+          </View>
+        }
+        // Headers count as entries: about two screens of a phone.
+        initialNumToRender={20}
+        stickySectionHeadersEnabled={false}
+        keyboardShouldPersistTaps="handled"
+      />
     </Screen>
   );
 }
+
+const keyOf = (encounter: Encounter) => encounter.id;
 
 // What brings the first crossing depends on what announces the user.
 function emptyText(mode: Mode, t: Translate): string {
@@ -88,8 +125,38 @@ function emptyText(mode: Mode, t: Translate): string {
   return t('Simula un incrocio dalla home: comparirà qui, come quelli veri.');
 }
 
+function renderSectionHeader({ section }: { section: Section }) {
+  return <GroupHeader group={section} style={list.groupHeader} />;
+}
+
+function RowGap() {
+  return <View style={list.rowGap} />;
+}
+
+type ItemProps = {
+  encounter: Encounter;
+  open: (encounter: Encounter) => void;
+  askRemove: (encounter: Encounter) => void;
+  /** The hours a pending tag shows: a redraw of the list brings a row's count down. */
+  hours: number | null;
+};
+
+// Redrawn only when its crossing changes (a new record), its hours left do, or the language.
+const ListItem = memo(function ListItem({ encounter, open, askRemove }: ItemProps) {
+  const onOpen = useCallback(() => open(encounter), [open, encounter]);
+  const onRemove = useCallback(() => askRemove(encounter), [askRemove, encounter]);
+  return <EncounterRow encounter={encounter} onOpen={onOpen} onRemove={onRemove} />;
+});
+
+const list = StyleSheet.create({
+  frame: { flex: 1 },
+  content: { flexGrow: 1 },
+  header: { gap: 20 },
+  groupHeader: { paddingTop: 20, paddingBottom: 10 },
+  rowGap: { height: 10 },
+});
+
 const styles = StyleSheet.create({
   empty: { alignItems: 'center', gap: 8, paddingVertical: 32 },
   emptyTitle: { color: C.text, fontSize: 18, fontWeight: '700', textAlign: 'center' },
-  group: { gap: 10 },
 });

@@ -65,7 +65,7 @@ export function ProfileScreen({ pickPhoto = pickProfilePhoto }: Props) {
       const photo = await pickPhoto(source);
       if (photo) updateProfile({ photo });
     } catch (failure) {
-      showMessage(t('Foto non caricata'), t(errorText(failure)));
+      showMessage(t('Foto non caricata'), t.text(errorText(failure)));
     } finally {
       if (mounted.current) setPhotoBusy(null);
     }
@@ -119,7 +119,7 @@ export function ProfileScreen({ pickPhoto = pickProfilePhoto }: Props) {
           },
           (failure: unknown) => {
             if (mounted.current) setDeleting(false);
-            showMessage(t('Account non eliminato'), t(errorText(failure)));
+            showMessage(t('Account non eliminato'), t.text(errorText(failure)));
           },
         );
       },

@@ -1,6 +1,7 @@
 // Expiry, the match check and the unread check: the background side of decisions.
 import { CHAT_TTL_MS, ENCOUNTER_TTL_MS } from '@/protocol';
 
+import { indexOf, mapCrossings } from './crossings';
 import { personaContact, personaFor } from './demo';
 import type { Engine } from './engine';
 import type { MatchContact, UnreadChat } from './platform';
@@ -20,28 +21,22 @@ export const MATCH_BUZZ_PATTERN = 2;
 
 /** Open crossings seen longer ago than the TTL become expired; nothing else changes. */
 export function expireEncounters(state: StoreState, now: number): StoreState {
-  let changed = false;
-  const encounters = state.encounters.map((e) => {
-    if ((e.status === 'pending' || e.status === 'waiting') && now - e.seenAt > ENCOUNTER_TTL_MS) {
-      changed = true;
-      return { ...e, status: 'expired' as const };
-    }
-    return e;
-  });
-  return changed ? { ...state, encounters } : state;
+  const { open } = indexOf(state.encounters);
+  if (open.size === 0) return state;
+  const encounters = mapCrossings(
+    state.encounters,
+    (e) => (now - e.seenAt > ENCOUNTER_TTL_MS ? { ...e, status: 'expired' as const } : e),
+    open,
+  );
+  return encounters === state.encounters ? state : { ...state, encounters };
 }
 
 export function waitingCount(state: StoreState): number {
-  let n = 0;
-  for (const e of state.encounters) if (e.status === 'waiting' && !e.demo) n++;
-  return n;
+  return indexOf(state.encounters).waiting;
 }
 
 export function chatCount(state: StoreState): number {
-  let n = 0;
-  for (const e of state.encounters)
-    if (e.status === 'confirmed' && e.contact?.matchId !== undefined) n++;
-  return n;
+  return indexOf(state.encounters).chats;
 }
 
 export function playSuccess(engine: Engine): void {
@@ -133,14 +128,22 @@ function withContacts(
   contacts: ReadonlyMap<string, Contact>,
   confirm: boolean,
 ): StoreState {
-  return {
-    ...state,
-    encounters: state.encounters.map((e) => {
+  const { byId } = indexOf(state.encounters);
+  const targets: Encounter[] = [];
+  for (const id of contacts.keys()) {
+    const e = byId.get(id);
+    if (e) targets.push(e);
+  }
+  const encounters = mapCrossings(
+    state.encounters,
+    (e) => {
       const contact = contacts.get(e.id);
       if (!contact) return e;
       return confirm ? { ...e, status: 'confirmed', contact } : { ...e, contact };
-    }),
-  };
+    },
+    targets,
+  );
+  return encounters === state.encounters ? state : { ...state, encounters };
 }
 
 /**

@@ -2,6 +2,8 @@
 // records what it was asked and answers from a handler a test can replace. No jest here, so the
 // benchmarks can use the same doubles.
 import type { LanguagePref } from '@/i18n';
+import { makeTranslate } from '@/i18n/core';
+import { fill } from '@/i18n/fill';
 import type {
   AlertsPort,
   AppStatePort,
@@ -358,13 +360,7 @@ export class FakeLanguage implements LanguagePort {
   };
   getLang = () => (this.pref === 'auto' ? 'it' : this.pref);
   // Italian is the key itself; parameters are filled in as the real one does.
-  t = (key: string, params?: Readonly<Record<string, string | number>>): string => {
-    let out = key;
-    for (const [name, value] of Object.entries(params ?? {})) {
-      out = out.split(`{${name}}`).join(String(value));
-    }
-    return out;
-  };
+  t = makeTranslate(fill);
 }
 
 /** Deterministic "random" values: bytes and UUIDs from a counter. */

@@ -111,7 +111,9 @@ describe('the push texts', () => {
 
   it.each(PUSH_LANGS.map((lang) => [lang]))('are the app’s own texts in %s', (lang) => {
     const t = i18n.translator(lang);
-    expect(PUSH_TEXTS[lang]).toEqual(Object.fromEntries(PUSH_KEYS.map((key) => [key, t(key)])));
+    expect(PUSH_TEXTS[lang]).toEqual(
+      Object.fromEntries(PUSH_KEYS.map((key) => [key, t.text(key)])),
+    );
   });
 });
 

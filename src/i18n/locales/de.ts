@@ -1,4 +1,6 @@
-export const DE: Record<string, string> = {
+import type { TextKey } from '../keys';
+
+export const DE: Readonly<Record<TextKey, string>> = {
   Incontri: 'Begegnungen',
   Profilo: 'Profil',
   Annulla: 'Abbrechen',

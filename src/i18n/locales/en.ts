@@ -1,5 +1,7 @@
 // British English, informal. Keys are the Italian texts, in catalogue order.
-export const EN: Record<string, string> = {
+import type { TextKey } from '../keys';
+
+export const EN: Readonly<Record<TextKey, string>> = {
   Incontri: 'Encounters',
   Profilo: 'Profile',
   Annulla: 'Cancel',

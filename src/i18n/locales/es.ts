@@ -1,5 +1,7 @@
 // Spanish (Spain), informal: tú and vosotros. Keys are the Italian texts, character for character.
-export const ES: Record<string, string> = {
+import type { TextKey } from '../keys';
+
+export const ES: Readonly<Record<TextKey, string>> = {
   Incontri: 'Encuentros',
   Profilo: 'Perfil',
   Annulla: 'Cancelar',

@@ -1,4 +1,6 @@
-export const FR: Record<string, string> = {
+import type { TextKey } from '../keys';
+
+export const FR: Readonly<Record<TextKey, string>> = {
   Incontri: 'Rencontres',
   Profilo: 'Profil',
   Annulla: 'Annuler',

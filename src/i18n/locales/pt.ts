@@ -1,5 +1,7 @@
 // Portuguese (Brazil), informal: você. Keys are the Italian texts, character for character.
-export const PT: Record<string, string> = {
+import type { TextKey } from '../keys';
+
+export const PT: Readonly<Record<TextKey, string>> = {
   Incontri: 'Encontros',
   Profilo: 'Perfil',
   Annulla: 'Cancelar',

@@ -1,5 +1,13 @@
 // One row of the crossings list, and the header of its group.
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { useT } from '@/i18n';
 import type { Encounter } from '@/store/types';
@@ -11,9 +19,11 @@ const LONG_PRESS_MS = 450;
 // The browser has neither long-press hints nor accessibility actions: a visible control there.
 const DELETE_CONTROL = Platform.OS === 'web';
 
-export function GroupHeader({ group }: { group: Group }) {
+type HeaderProps = { group: Group; style?: StyleProp<ViewStyle> };
+
+export function GroupHeader({ group, style }: HeaderProps) {
   return (
-    <View style={styles.groupHeader}>
+    <View style={[styles.groupHeader, style]}>
       <Text style={styles.groupTitle}>{group.title}</Text>
       {/* Never squeezed by a long event name: "23 dic" stays on one line. */}
       <Text style={styles.groupWhen} numberOfLines={1}>

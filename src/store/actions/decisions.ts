@@ -1,6 +1,7 @@
 // Decisions on a crossing, the match check on demand and the chat's unread marks.
 import { ENCOUNTER_TTL_MS } from '@/protocol';
 
+import { removeById } from '../crossings';
 import type { Engine } from '../engine';
 import {
   checkMatches,
@@ -28,7 +29,7 @@ type DecisionAction =
 function without(state: StoreState, id: string): StoreState {
   return {
     ...state,
-    encounters: state.encounters.filter((e) => e.id !== id),
+    encounters: removeById(state.encounters, id),
     unreadChats: state.unreadChats.includes(id)
       ? state.unreadChats.filter((x) => x !== id)
       : state.unreadChats,

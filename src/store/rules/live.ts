@@ -55,11 +55,28 @@ export const keepAliveRule: Rule = {
   name: 'keep-alive service',
   holds: (s) => liveAndGranted(s) && modeOf(s) !== 'demo',
   keys: (s) => [modeOf(s)],
-  start({ engine, onStop }) {
-    const { broadcaster } = engine.platform;
+  start(ctx) {
+    const { engine, onStop } = ctx;
+    const { broadcaster, appState } = engine.platform;
     if (!broadcaster) return;
-    keepAliveCall(engine, () => broadcaster.startKeepAlive());
-    onStop(() => keepAliveCall(engine, () => broadcaster.stopKeepAlive()));
+    // Android refuses the service from the background and now and then outright; the next
+    // chance is the user opening the app.
+    let failed = false;
+    const begin = () =>
+      keepAliveCall(engine, async () => {
+        failed = true;
+        failed = (await broadcaster.startKeepAlive()) !== true;
+      });
+    begin();
+    const unsubscribe = appState?.onChange((foreground) => {
+      if (!foreground || !failed || ctx.cancelled) return;
+      failed = false;
+      begin();
+    });
+    onStop(() => {
+      unsubscribe?.();
+      keepAliveCall(engine, () => broadcaster.stopKeepAlive());
+    });
   },
 };
 
