@@ -24,6 +24,7 @@ import {
   FakeAppState,
   FakeHaptics,
   FakeLanguage,
+  FakeReport,
   FakeNotifications,
 } from '@/test/fakePlatform';
 import { createMemoryStorage } from '@/test/fakeSupabaseFetch';
@@ -127,6 +128,7 @@ function startPhone(name: string, air: FakeAir): Phone {
     language: new FakeLanguage(),
     // Two phones must not draw the same secret.
     random: { bytes: (n) => new Uint8Array(randomBytes(n)), uuid: () => randomUUID() },
+    report: new FakeReport(),
   };
   const ruleErrors: unknown[] = [];
   const store = createStore(platform, { onRuleError: (error) => ruleErrors.push(error) });

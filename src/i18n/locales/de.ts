@@ -385,6 +385,13 @@ export const DE: Readonly<Record<TextKey, string>> = {
   'Cerco il braccialetto…': 'Armband wird gesucht…',
   'Braccialetto trovato: abbinamento in corso…': 'Armband gefunden: wird gekoppelt…',
   'Fai vibrare il braccialetto': 'Armband vibrieren lassen',
+  'Fatti trovare a un evento: chi incroci con i tuoi stessi intenti comparirà qui.':
+    'Sei bei einer Veranstaltung auffindbar: Wen du mit denselben Absichten triffst, erscheint hier.',
+  'Simula un incrocio dalla home: comparirà qui, come quelli veri.':
+    'Simuliere eine Begegnung auf dem Startbildschirm: Sie erscheint hier, wie echte.',
+  'Interesse non disponibile': 'Interesse nicht verfügbar',
+  'Questo interesse non c’è più: scrivine un altro.':
+    'Dieses Interesse gibt es nicht mehr: Schreib ein anderes.',
   'Riservato ai moderatori': 'Nur für Moderatoren',
   'Condivisione non disponibile': 'Teilen ist nicht verfügbar',
   Moderazione: 'Moderation',

@@ -379,6 +379,13 @@ export const EN: Readonly<Record<TextKey, string>> = {
   'Cerco il braccialetto…': 'Looking for your bracelet…',
   'Braccialetto trovato: abbinamento in corso…': 'Bracelet found: pairing…',
   'Fai vibrare il braccialetto': 'Make the bracelet vibrate',
+  'Fatti trovare a un evento: chi incroci con i tuoi stessi intenti comparirà qui.':
+    'Go live at an event: people you cross paths with who share your intentions will show up here.',
+  'Simula un incrocio dalla home: comparirà qui, come quelli veri.':
+    'Simulate an encounter from the home screen: it will show up here, just like real ones.',
+  'Interesse non disponibile': 'Interest not available',
+  'Questo interesse non c’è più: scrivine un altro.':
+    'This interest no longer exists: write another one.',
   'Riservato ai moderatori': 'For moderators only',
   'Condivisione non disponibile': 'Sharing is not available',
   Moderazione: 'Moderation',

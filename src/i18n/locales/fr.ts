@@ -385,6 +385,13 @@ export const FR: Readonly<Record<TextKey, string>> = {
   'Cerco il braccialetto…': 'Recherche du bracelet…',
   'Braccialetto trovato: abbinamento in corso…': 'Bracelet trouvé : association en cours…',
   'Fai vibrare il braccialetto': 'Faire vibrer le bracelet',
+  'Fatti trovare a un evento: chi incroci con i tuoi stessi intenti comparirà qui.':
+    'Rends-toi visible à un événement : les personnes croisées qui ont les mêmes intentions que toi apparaîtront ici.',
+  'Simula un incrocio dalla home: comparirà qui, come quelli veri.':
+    'Simule un croisement depuis l’accueil : il apparaîtra ici, comme les vrais.',
+  'Interesse non disponibile': 'Centre d’intérêt indisponible',
+  'Questo interesse non c’è più: scrivine un altro.':
+    'Ce centre d’intérêt n’existe plus : écris-en un autre.',
   'Riservato ai moderatori': 'Réservé aux modérateurs',
   'Condivisione non disponibile': 'Partage indisponible',
   Moderazione: 'Modération',

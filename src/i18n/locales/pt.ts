@@ -382,6 +382,13 @@ export const PT: Readonly<Record<TextKey, string>> = {
   'Cerco il braccialetto…': 'Procurando a pulseira…',
   'Braccialetto trovato: abbinamento in corso…': 'Pulseira encontrada: pareando…',
   'Fai vibrare il braccialetto': 'Fazer a pulseira vibrar',
+  'Fatti trovare a un evento: chi incroci con i tuoi stessi intenti comparirà qui.':
+    'Fique visível em um evento: quem você cruzar com as mesmas intenções vai aparecer aqui.',
+  'Simula un incrocio dalla home: comparirà qui, come quelli veri.':
+    'Simule um encontro na tela inicial: ele vai aparecer aqui, como os de verdade.',
+  'Interesse non disponibile': 'Interesse indisponível',
+  'Questo interesse non c’è più: scrivine un altro.':
+    'Esse interesse não existe mais: escreva outro.',
   'Riservato ai moderatori': 'Apenas para moderadores',
   'Condivisione non disponibile': 'Partilha indisponível',
   Moderazione: 'Moderação',
