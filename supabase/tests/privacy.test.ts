@@ -267,6 +267,12 @@ describe('a blocked person', () => {
     const unknown = await infoAbout(db, blocked, freshEph());
     expect(await infoAbout(db, blocked, later)).toEqual(unknown);
     expect(unknown).toBeNull();
+    // Blocking back, or trying to, tells them nothing either.
+    const block = (eph: number) =>
+      db.rpc(blocked, 'report_or_block', { p_other_eph: eph, p_seen_at: iso(Date.now()) });
+    expect(await block(later)).toBe(await block(freshEph()));
+    expect(await block(later)).toBe(false);
+    expect(await infoAbout(db, blocked, await giveEph(db, blocker))).toBeNull();
     expect(
       await db.rpc(blocked, 'confirm_encounter', {
         p_other_eph: later,
