@@ -6,7 +6,7 @@ const expoConfig = require('eslint-config-expo/flat');
 
 const adapters = [
   { name: 'react-native-ble-plx', files: ['src/radio/central.ts'] },
-  { name: '@supabase/supabase-js', files: ['src/backend/client.ts'] },
+  { name: '@supabase/supabase-js', files: ['src/backend/client.ts', 'src/backend/moderator.ts'] },
   { name: 'expo-notifications', files: ['src/notify/platform.ts'] },
   { name: 'expo-localization', files: ['src/i18n/deviceLocales.ts'] },
   { name: 'expo-image-picker', files: ['src/ui/photo.ts'] },
@@ -16,7 +16,8 @@ const adapters = [
     files: ['src/store/storage.ts', 'src/store/storage.web.ts', 'src/backend/sessionStorage.ts'],
   },
   { name: 'expo-sqlite', files: ['src/store/storage.ts', 'src/store/storage.web.ts'] },
-  { name: 'expo-file-system', files: ['src/store/storage.ts'] },
+  { name: 'expo-file-system', files: ['src/store/storage.ts', 'src/ui/saveFile.ts'] },
+  { name: 'expo-sharing', files: ['src/ui/saveFile.ts'] },
   {
     name: '@react-native-async-storage/async-storage',
     files: ['src/store/storage.ts', 'src/store/storage.web.ts', 'src/backend/sessionStorage.ts'],

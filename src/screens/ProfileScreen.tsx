@@ -29,6 +29,7 @@ import {
   type PhotoSource,
 } from '@/ui';
 
+import { DataExportCard } from './profile/DataExportCard';
 import { DeviceCard } from './profile/DeviceCard';
 import { Field } from './profile/Field';
 import { OWN_INTEREST_MAX_LENGTH, addition, ownInterests } from './profile/interests';
@@ -292,6 +293,8 @@ export function ProfileScreen({ pickPhoto = pickProfilePhoto }: Props) {
       </Card>
 
       <DeviceCard />
+
+      <DataExportCard />
 
       <Card>
         <Text style={styles.cardTitle}>{t('Elimina account')}</Text>

@@ -54,6 +54,7 @@ export type BackendPort = Pick<
   | 'reportOrBlock'
   | 'withdrawEncounter'
   | 'fetchUnread'
+  | 'fetchMyData'
 >;
 
 // --- Radio -------------------------------------------------------------------------------

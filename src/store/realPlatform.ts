@@ -36,6 +36,7 @@ const backendPort: BackendPort = {
   reportOrBlock: backend.reportOrBlock,
   withdrawEncounter: backend.withdrawEncounter,
   fetchUnread: backend.fetchUnread,
+  fetchMyData: backend.fetchMyData,
 };
 
 export function createRealPlatform(): Platform {

@@ -58,6 +58,7 @@ export class FakeBackend extends Recorder implements BackendPort {
     reportOrBlock: async () => true,
     withdrawEncounter: async () => true,
     fetchUnread: async (): Promise<UnreadChat[]> => [],
+    fetchMyData: async () => null,
   };
 
   syncProfile: BackendPort['syncProfile'] = (...args) => {
@@ -99,6 +100,10 @@ export class FakeBackend extends Recorder implements BackendPort {
   fetchUnread: BackendPort['fetchUnread'] = (...args) => {
     this.record('fetchUnread', args);
     return this.on.fetchUnread(...args);
+  };
+  fetchMyData: BackendPort['fetchMyData'] = () => {
+    this.record('fetchMyData', []);
+    return this.on.fetchMyData();
   };
 }
 

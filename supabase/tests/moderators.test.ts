@@ -386,17 +386,15 @@ describe('reports and suspension', () => {
     });
   });
 
-  it('a report whose person is unknown can be dismissed but not suspended', async () => {
+  it('a report whose person deleted their account can be dismissed but not suspended', async () => {
     const mod = await newModerator();
-    const reporter = await db.createMember();
-    await db.rpc(reporter, 'report_or_block', {
-      p_other_eph: 4_000_000_001,
-      p_seen_at: iso(Date.now()),
-      p_user: null,
-      p_reason: 'falso',
-      p_note: null,
-    });
-    const [row] = (await reportQueue(mod)).filter((r) => r.reported_id === null);
+    const target = await db.createMember();
+    const [reporter] = await reportedBy(target, 1, 'falso');
+    await db.rpc(target, 'delete_my_account');
+    const [row] = (await reportQueue(mod)).filter(
+      (r) => r.reported_id === null && r.reason === 'falso',
+    );
+    expect(reporter).toBeDefined();
     expect(row).toMatchObject({ reported_name: null, reporters: 0 });
     await expect(
       call(mod, 'moderation_resolve_report', {

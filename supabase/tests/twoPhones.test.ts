@@ -82,6 +82,7 @@ function startPhone(name: string, air: FakeAir): Phone {
     reportOrBlock: client.reportOrBlock,
     withdrawEncounter: client.withdrawEncounter,
     fetchUnread: client.fetchUnread,
+    fetchMyData: client.fetchMyData,
   };
   const central = () => airPhone.central.handle();
   const permissions = createPermissions(grantedPermissions);
