@@ -89,6 +89,12 @@ export function ProfileScreen({ pickPhoto = pickProfilePhoto }: Props) {
       case 'duplicate':
         setCustomText('');
         return;
+      case 'retired':
+        showMessage(
+          t('Interesse non disponibile'),
+          t('Questo interesse non c’è più: scrivine un altro.'),
+        );
+        return;
       case 'tooMany':
         showMessage(t('Troppi interessi'), t('Puoi aggiungerne fino a 20 scritti da te.'));
         return;

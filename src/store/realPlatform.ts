@@ -6,6 +6,7 @@ import * as Haptics from 'expo-haptics';
 import { AppState } from 'react-native';
 
 import * as backend from '@/backend';
+import { consoleReport } from '@/failures';
 import { getLang, setLanguagePref, t } from '@/i18n';
 import * as notify from '@/notify';
 import * as radio from '@/radio';
@@ -82,5 +83,6 @@ export function createRealPlatform(): Platform {
       bytes: (count) => Crypto.getRandomBytes(count),
       uuid: () => Crypto.randomUUID(),
     },
+    report: consoleReport({ dev: __DEV__ }),
   };
 }
