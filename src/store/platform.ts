@@ -54,7 +54,9 @@ export type BackendPort = Pick<
   | 'reportOrBlock'
   | 'withdrawEncounter'
   | 'fetchUnread'
->;
+> &
+  // A port without them never loses its account (the database tests' direct connection).
+  Partial<Pick<BackendApi, 'onAccountLost' | 'startNewAccount'>>;
 
 // --- Radio -------------------------------------------------------------------------------
 

@@ -36,6 +36,8 @@ const backendPort: BackendPort = {
   reportOrBlock: backend.reportOrBlock,
   withdrawEncounter: backend.withdrawEncounter,
   fetchUnread: backend.fetchUnread,
+  onAccountLost: backend.onAccountLost,
+  startNewAccount: backend.startNewAccount,
 };
 
 export function createRealPlatform(): Platform {
