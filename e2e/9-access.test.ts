@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { accessProblems, en, finish, onboard, openTab, startBrowser } from './harness';
+import type { TextKey } from '../src/i18n/keys';
 
 const run = startBrowser();
 
@@ -11,7 +12,7 @@ async function clean(page: Page, screen: string) {
   assert.deepEqual(await accessProblems(page), [], `accessibility problems on ${screen}`);
 }
 
-type Words = (italian: string) => string;
+type Words = (italian: TextKey) => string;
 
 /** From the home to the chat and the report, checking each screen on the way. */
 async function walk(page: Page, w: Words, lang: string, shot: (name: string) => Promise<void>) {

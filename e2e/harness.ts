@@ -24,6 +24,7 @@ import {
   type Page,
 } from 'playwright-core';
 
+import type { TextKey } from '../src/i18n/keys';
 import { EN } from '../src/i18n/locales/en';
 
 const root = resolve(__dirname, '..');
@@ -264,7 +265,7 @@ export async function pictureLoads(element: Locator): Promise<boolean> {
 }
 
 /** The English text of an Italian key, as the app's own table has it. */
-export function en(italian: string): string {
+export function en(italian: TextKey): string {
   const text = EN[italian];
   if (text === undefined) throw new Error(`no English text for "${italian}"`);
   return text;

@@ -75,7 +75,7 @@ class NoRealtimeSocket implements WebSocketLike {
   removeEventListener() {}
 }
 
-const realtimeTransport: WebSocketLikeConstructor =
+export const realtimeTransport: WebSocketLikeConstructor =
   typeof WebSocket === 'undefined' ? NoRealtimeSocket : WebSocket;
 
 const sessionOf = (session: { user?: { id?: unknown } | null } | null): SessionInfo | null => {

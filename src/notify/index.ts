@@ -4,6 +4,7 @@
 import { registerPushToken } from '@/backend';
 import { buildConfig } from '@/config';
 import { t } from '@/i18n';
+import { wakeTimer } from '@/radio';
 
 import { createAlerts } from './alerts';
 import { isAppForeground, vibratePattern } from './device';
@@ -40,6 +41,7 @@ const alerts = createAlerts({
   notifyEncounter: notifications.notifyEncounter,
   notifyEncounterBatch: notifications.notifyEncounterBatch,
   setSilent: notifications.setSilent,
+  after: wakeTimer,
 });
 
 export const {

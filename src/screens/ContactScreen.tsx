@@ -143,7 +143,7 @@ export function ContactScreen({ id, openInBrowser = openBrowser }: Props) {
             <Chip key={intent.id} label={t(intent.label)} tone="accent" />
           ))}
           {contact.interests.map((interest, i) => (
-            <Chip key={`${i}-${interest}`} label={t(interest)} />
+            <Chip key={`${i}-${interest}`} label={t.text(interest)} />
           ))}
         </ChipRow>
       </Card>

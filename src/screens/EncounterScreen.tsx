@@ -96,7 +96,7 @@ export function EncounterScreen({ id }: { id: string }) {
             <Chip key={intent.id} label={t(intent.label)} tone="accent" />
           ))}
           {encounter.sharedInterests.map((name) => (
-            <Chip key={name} label={t(name)} />
+            <Chip key={name} label={t.text(name)} />
           ))}
         </ChipRow>
         <View style={styles.divider} />

@@ -58,6 +58,8 @@ export function Gate() {
           <Stack.Protected guard={!onboarded}>
             <Stack.Screen name="benvenuto" />
           </Stack.Protected>
+          {/* The moderators' console needs no onboarding of the app's own user. */}
+          <Stack.Screen name="moderazione" />
         </Stack>
       ) : (
         // No stack until the saved state is in: drawn earlier, it would have to put the user in

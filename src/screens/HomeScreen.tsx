@@ -162,7 +162,7 @@ function ErrorBanner() {
   return (
     <View style={styles.error}>
       <Text style={styles.errorText} accessibilityRole="alert" accessibilityLiveRegion="polite">
-        {t(lastError)}
+        {t.text(lastError)}
       </Text>
       <View style={styles.row}>
         {permissionsBlocked && (

@@ -29,6 +29,7 @@ import {
   type PhotoSource,
 } from '@/ui';
 
+import { DataExportCard } from './profile/DataExportCard';
 import { DeviceCard } from './profile/DeviceCard';
 import { Field } from './profile/Field';
 import { OWN_INTEREST_MAX_LENGTH, addition, ownInterests } from './profile/interests';
@@ -65,7 +66,7 @@ export function ProfileScreen({ pickPhoto = pickProfilePhoto }: Props) {
       const photo = await pickPhoto(source);
       if (photo) updateProfile({ photo });
     } catch (failure) {
-      showMessage(t('Foto non caricata'), t(errorText(failure)));
+      showMessage(t('Foto non caricata'), t.text(errorText(failure)));
     } finally {
       if (mounted.current) setPhotoBusy(null);
     }
@@ -87,6 +88,12 @@ export function ProfileScreen({ pickPhoto = pickProfilePhoto }: Props) {
         return;
       case 'duplicate':
         setCustomText('');
+        return;
+      case 'retired':
+        showMessage(
+          t('Interesse non disponibile'),
+          t('Questo interesse non c’è più: scrivine un altro.'),
+        );
         return;
       case 'tooMany':
         showMessage(t('Troppi interessi'), t('Puoi aggiungerne fino a 20 scritti da te.'));
@@ -113,7 +120,7 @@ export function ProfileScreen({ pickPhoto = pickProfilePhoto }: Props) {
           },
           (failure: unknown) => {
             if (mounted.current) setDeleting(false);
-            showMessage(t('Account non eliminato'), t(errorText(failure)));
+            showMessage(t('Account non eliminato'), t.text(errorText(failure)));
           },
         );
       },
@@ -292,6 +299,8 @@ export function ProfileScreen({ pickPhoto = pickProfilePhoto }: Props) {
       </Card>
 
       <DeviceCard />
+
+      <DataExportCard />
 
       <Card>
         <Text style={styles.cardTitle}>{t('Elimina account')}</Text>

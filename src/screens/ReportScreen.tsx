@@ -75,7 +75,7 @@ export function ReportScreen({ id }: { id: string }) {
       const text = details.trim();
       await report(encounter.id, reason, text === '' ? undefined : text);
     } catch (error) {
-      showMessage(t('Segnalazione non inviata'), t(errorText(error)));
+      showMessage(t('Segnalazione non inviata'), t.text(errorText(error)));
       setBusy(null);
       return;
     }

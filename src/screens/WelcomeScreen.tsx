@@ -122,7 +122,7 @@ function errorLine(t: Translate, error: FormError): string {
   if (error === 'name') return t('Scrivi il nome che vuoi mostrare dopo un match.');
   if (error === 'date') return t('Controlla la data di nascita (giorno, mese, anno).');
   if (error === 'terms') return t('Per continuare accetta i Termini d’uso e la Privacy.');
-  return t(error.failure);
+  return t.text(error.failure);
 }
 
 function OnboardingForm({ ticked, onTick }: TermsProps) {

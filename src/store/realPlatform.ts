@@ -6,6 +6,7 @@ import * as Haptics from 'expo-haptics';
 import { AppState } from 'react-native';
 
 import * as backend from '@/backend';
+import { consoleReport } from '@/failures';
 import { getLang, setLanguagePref, t } from '@/i18n';
 import * as notify from '@/notify';
 import * as radio from '@/radio';
@@ -36,8 +37,12 @@ const backendPort: BackendPort = {
   reportOrBlock: backend.reportOrBlock,
   withdrawEncounter: backend.withdrawEncounter,
   fetchUnread: backend.fetchUnread,
+<<<<<<< HEAD
   onAccountLost: backend.onAccountLost,
   startNewAccount: backend.startNewAccount,
+=======
+  fetchMyData: backend.fetchMyData,
+>>>>>>> main
 };
 
 export function createRealPlatform(): Platform {
@@ -86,5 +91,6 @@ export function createRealPlatform(): Platform {
       bytes: (count) => Crypto.getRandomBytes(count),
       uuid: () => Crypto.randomUUID(),
     },
+    report: consoleReport({ dev: __DEV__ }),
   };
 }

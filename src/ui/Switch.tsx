@@ -8,10 +8,10 @@ import {
 
 import { C } from './theme';
 
-type Props = Pick<
-  SwitchProps,
-  'value' | 'onValueChange' | 'disabled' | 'accessibilityLabel' | 'testID' | 'style'
->;
+// The native type lets the handler return a promise, which a press would drop unhandled.
+type Props = Pick<SwitchProps, 'value' | 'disabled' | 'accessibilityLabel' | 'testID' | 'style'> & {
+  onValueChange?: (value: boolean) => void;
+};
 
 // The browser build ignores thumbColor while the switch is on and paints its own teal
 // unless it is given activeThumbColor, a prop the native types do not know.

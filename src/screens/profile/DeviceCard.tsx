@@ -74,7 +74,7 @@ function PairingControls({ store, t }: { store: StoreValue; t: Translate }) {
       <View style={styles.block}>
         <Text style={styles.subtitle}>{t('Hai un braccialetto fisico?')}</Text>
         <Muted>
-          {t("{reason}. Puoi provare l'app in modalità demo.", { reason: t(bleReason) })}
+          {t("{reason}. Puoi provare l'app in modalità demo.", { reason: t.text(bleReason) })}
         </Muted>
       </View>
     );
@@ -122,7 +122,7 @@ function PairingControls({ store, t }: { store: StoreValue; t: Translate }) {
       {pairing.step === 'failed' && (
         <View style={styles.failure} accessibilityLiveRegion="polite" role="alert">
           <Text style={styles.failureTitle}>{t('Abbinamento non riuscito')}</Text>
-          <Text style={styles.failureText}>{t(pairing.text)}</Text>
+          <Text style={styles.failureText}>{t.text(pairing.text)}</Text>
         </View>
       )}
       {pairing.step === 'failed' && permissionsBlocked && (
@@ -169,7 +169,7 @@ function PairedControls({ store, t }: { store: StoreValue; t: Translate }) {
       )}
       {buzz.step === 'failed' && (
         <Text style={styles.failureText} accessibilityLiveRegion="polite" role="alert">
-          {t(buzz.text)}
+          {t.text(buzz.text)}
         </Text>
       )}
       <Button
