@@ -55,14 +55,10 @@ export type BackendPort = Pick<
   | 'reportOrBlock'
   | 'withdrawEncounter'
   | 'fetchUnread'
-<<<<<<< HEAD
+  | 'fetchMyData'
 > &
   // A port without them never loses its account (the database tests' direct connection).
   Partial<Pick<BackendApi, 'onAccountLost' | 'startNewAccount'>>;
-=======
-  | 'fetchMyData'
->;
->>>>>>> main
 
 // --- Radio -------------------------------------------------------------------------------
 

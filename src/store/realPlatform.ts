@@ -37,12 +37,9 @@ const backendPort: BackendPort = {
   reportOrBlock: backend.reportOrBlock,
   withdrawEncounter: backend.withdrawEncounter,
   fetchUnread: backend.fetchUnread,
-<<<<<<< HEAD
+  fetchMyData: backend.fetchMyData,
   onAccountLost: backend.onAccountLost,
   startNewAccount: backend.startNewAccount,
-=======
-  fetchMyData: backend.fetchMyData,
->>>>>>> main
 };
 
 export function createRealPlatform(): Platform {
