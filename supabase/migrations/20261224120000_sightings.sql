@@ -71,7 +71,7 @@ $$;
 
 -- Lookups per user and epoch. A phone hears at most a few hundred people in an epoch, each
 -- under a phone and maybe a bracelet identifier, all of them new when the epoch turns, and
--- asks again after a lookup that timed out.
+-- asks once per identifier: 300 people with 150 bracelets make 450 lookups.
 create table private.lookup_counts (
   user_id uuid primary key references auth.users (id) on delete cascade,
   epoch integer not null,
@@ -265,7 +265,8 @@ begin
 end
 $$;
 
--- Sightings made before handles were scoped in time get today's handle and the new fit.
+-- Sightings made before handles were scoped in time get the handle of their day and the new
+-- fit.
 delete from public.sightings s where s.seen_at < pg_catalog.now() - interval '7 hours';
 update public.sightings s
    set peer = private.peer_of(s.viewer_id, s.target_id, s.seen_at),
