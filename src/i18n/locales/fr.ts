@@ -447,4 +447,5 @@ export const FR: Readonly<Record<TextKey, string>> = {
   'Un file JSON con tutto ciò che Vennly conserva su di te, sul telefono e sul server: profilo, incroci con le tue note, match e chat, blocchi e segnalazioni.':
     'Un fichier JSON avec tout ce que Vennly conserve sur toi, sur le téléphone et sur le serveur : profil, croisements avec tes notes, matchs et chats, blocages et signalements.',
   'Scarica i miei dati': 'Télécharger mes données',
+  'Questa pagina non esiste.': 'Cette page n’existe pas.',
 };
