@@ -523,7 +523,7 @@ describe('the contract as a whole', () => {
           and p.proname not like 'moderation\\_%'
         order by p.proname`,
     );
-    expect(rows.map((r) => r.name)).toHaveLength(12);
+    expect(rows.map((r) => r.name)).toHaveLength(13);
     const ours = new Set([a.id, b.id]);
     const served = bridge.exchanges.filter((x) => x.userId !== null && ours.has(x.userId));
     for (const { name, params } of rows) {
