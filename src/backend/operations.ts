@@ -12,6 +12,7 @@ import {
   toMatchedContact,
   toUnreadChat,
 } from './mappings';
+import { plainText } from './plainText';
 import type { BackendApi, ProfileExtras, ProfileInput } from './types';
 
 export type SessionInfo = { userId: string };
@@ -49,16 +50,16 @@ function profileRow(
   adultConfirmedAt: number | null,
   extra: ProfileExtras,
 ): Record<string, unknown> {
-  const bio = clip(profile.bio.trim(), PROFILE_LIMITS.bio);
+  const bio = clip(plainText(profile.bio, true).trim(), PROFILE_LIMITS.bio);
   // Gender and seeking never leave the phone without a recorded consent.
   const consent = extra.orientationConsentAt !== null;
   return {
     id: userId,
-    display_name: clip(profile.displayName, PROFILE_LIMITS.displayName),
-    headline: clip(profile.headline, PROFILE_LIMITS.headline),
-    linkedin: clip(profile.linkedin, PROFILE_LIMITS.link),
-    instagram: clip(profile.instagram, PROFILE_LIMITS.link),
-    interests: [...profile.interests],
+    display_name: clip(plainText(profile.displayName), PROFILE_LIMITS.displayName),
+    headline: clip(plainText(profile.headline), PROFILE_LIMITS.headline),
+    linkedin: clip(plainText(profile.linkedin), PROFILE_LIMITS.link),
+    instagram: clip(plainText(profile.instagram), PROFILE_LIMITS.link),
+    interests: profile.interests.map((interest) => plainText(interest)),
     photo: profile.photo ?? null,
     show_photo: profile.showPhoto,
     bio: bio === '' ? null : bio,
@@ -190,7 +191,7 @@ export function createOperations(connection: BackendConnection | null): BackendO
     async reportOrBlock(otherEph, seenAt, userId, reason, note) {
       if (connection === null) return true;
       const p_seen_at = isoTime(seenAt);
-      const trimmed = note?.trim() ?? '';
+      const trimmed = plainText(note ?? '', true).trim();
       await ensureSession();
       const answer = await connection.rpc('report_or_block', {
         p_other_eph: otherEph,
@@ -229,7 +230,10 @@ export function createOperations(connection: BackendConnection | null): BackendO
     async sendMessage(matchId, body) {
       if (connection === null) throw new BackendError('Chat non disponibile');
       await ensureSession();
-      const answer = await connection.rpc('send_message', { p_match: matchId, p_body: body });
+      const answer = await connection.rpc('send_message', {
+        p_match: matchId,
+        p_body: plainText(body, true),
+      });
       const message = toChatMessage(firstOf(answer));
       if (message === null) throw answerError('send_message', 'no stored message in the answer');
       return message;

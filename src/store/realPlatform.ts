@@ -63,10 +63,7 @@ export function createRealPlatform(): Platform {
       startKeepAlive: radio.startKeepAlive,
       stopKeepAlive: radio.stopKeepAlive,
     },
-    alerts: {
-      alertEncounter: notify.alertEncounter,
-      setVibrationEnabled: notify.setVibrationEnabled,
-    },
+    alerts: notify.createAppAlerts(radio.wakeTimer),
     notifications: {
       setupNotifications: notify.setupNotifications,
       refreshNotificationTexts: notify.refreshNotificationTexts,
