@@ -56,7 +56,9 @@ export type BackendPort = Pick<
   | 'withdrawEncounter'
   | 'fetchUnread'
   | 'fetchMyData'
->;
+> &
+  // A port without them never loses its account (the database tests' direct connection).
+  Partial<Pick<BackendApi, 'onAccountLost' | 'startNewAccount'>>;
 
 // --- Radio -------------------------------------------------------------------------------
 

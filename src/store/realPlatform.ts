@@ -38,6 +38,8 @@ const backendPort: BackendPort = {
   withdrawEncounter: backend.withdrawEncounter,
   fetchUnread: backend.fetchUnread,
   fetchMyData: backend.fetchMyData,
+  onAccountLost: backend.onAccountLost,
+  startNewAccount: backend.startNewAccount,
 };
 
 export function createRealPlatform(): Platform {

@@ -106,6 +106,25 @@ export class FakeBackend extends Recorder implements BackendPort {
     this.record('fetchMyData', []);
     return this.on.fetchMyData();
   };
+
+  private lossListeners = new Set<() => void>();
+  /** True from a loss until the store takes the new account. */
+  lost = false;
+  onAccountLost = (listener: () => void) => {
+    this.lossListeners.add(listener);
+    return () => {
+      this.lossListeners.delete(listener);
+    };
+  };
+  startNewAccount = () => {
+    this.record('startNewAccount', []);
+    this.lost = false;
+  };
+  /** What the client does when the server refuses the stored session. */
+  loseAccount(): void {
+    this.lost = true;
+    for (const listener of [...this.lossListeners]) listener();
+  }
 }
 
 // --- Radio -------------------------------------------------------------------------------
