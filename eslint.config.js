@@ -6,7 +6,7 @@ const expoConfig = require('eslint-config-expo/flat');
 
 const adapters = [
   { name: 'react-native-ble-plx', files: ['src/radio/central.ts'] },
-  { name: '@supabase/supabase-js', files: ['src/backend/client.ts'] },
+  { name: '@supabase/supabase-js', files: ['src/backend/client.ts', 'src/backend/moderator.ts'] },
   { name: 'expo-notifications', files: ['src/notify/platform.ts'] },
   { name: 'expo-localization', files: ['src/i18n/deviceLocales.ts'] },
   { name: 'expo-image-picker', files: ['src/ui/photo.ts'] },
@@ -16,7 +16,8 @@ const adapters = [
     files: ['src/store/storage.ts', 'src/store/storage.web.ts', 'src/backend/sessionStorage.ts'],
   },
   { name: 'expo-sqlite', files: ['src/store/storage.ts', 'src/store/storage.web.ts'] },
-  { name: 'expo-file-system', files: ['src/store/storage.ts'] },
+  { name: 'expo-file-system', files: ['src/store/storage.ts', 'src/ui/saveFile.ts'] },
+  { name: 'expo-sharing', files: ['src/ui/saveFile.ts'] },
   {
     name: '@react-native-async-storage/async-storage',
     files: ['src/store/storage.ts', 'src/store/storage.web.ts', 'src/backend/sessionStorage.ts'],
@@ -48,9 +49,11 @@ const layers = [
     './protocol',
     './i18n',
   ]),
-  ...['./src/screens', './src/ui', './src/app', './src/radio'].map((from) =>
+  ...['./src/screens', './src/ui', './src/app'].map((from) =>
     zone('./src/notify', from, 'Notifications sit below the screens.'),
   ),
+  // The barrel wires the app's instance, its wake timer included; the logic stays apart.
+  zone('./src/notify/!(index).{ts,tsx}', './src/radio', 'Notifications do not drive the radio.'),
   ...['./src/screens', './src/ui', './src/app'].map((from) =>
     zone('./src/store', from, 'The store is below the screens; screens read it through hooks.'),
   ),

@@ -1,7 +1,9 @@
 // Cost of the two procedures that grow with the crowd, on a real PostgreSQL: encounter_info
 // (one lookup per person heard) and report_ephemeral_ids (a full sync's 194 identifiers), with
-// 1 and then 10 million identifiers reported. Each figure is the median time of one call from
-// the client, and the result is the ratio between the two sizes: lookups by index stay flat.
+// 1 and 10 million identifiers reported, each size in its own database, called in turn call by
+// call so that the machine's drift weighs on both alike. Each figure is the median time of one
+// call from the client, and the result is the ratio between the two sizes: lookups by index
+// stay flat.
 import { performance } from 'node:perf_hooks';
 
 import { startDatabase } from '../supabase/tests/harness';
@@ -69,68 +71,88 @@ async function timed(
   });
 }
 
-async function measure(db: TestDatabase, users: number, round: number) {
-  const now = Date.now();
-  const epoch = Math.floor(now / 900_000);
-  const firstEpoch = epoch - 1;
-  const seenAt = new Date(now).toISOString();
+type Crowd = { db: TestDatabase; users: number; round: number };
+
+async function lookupOnce({ db, users, round }: Crowd, i: number): Promise<number> {
+  const seenAt = new Date().toISOString();
   // Viewers are members of the crowd; everyone is looked up at the current epoch (k = 1).
-  const lookups: number[] = [];
-  for (let i = 0; i < LOOKUPS + WARMUP_LOOKUPS; i++) {
-    const viewer = userId((i * 7919 + round) % VIEWERS);
-    const target = VIEWERS + ((i * 104729 + round * 31) % (users - VIEWERS));
-    const ms = await timed(db, viewer, `select public.encounter_info($1, $2, 2)`, [
-      ephOf(target, 1 + (i % 2) * EPOCHS),
-      seenAt,
-    ]);
-    if (i >= WARMUP_LOOKUPS) lookups.push(ms);
+  const viewer = userId((i * 7919 + round) % VIEWERS);
+  const target = VIEWERS + ((i * 104729 + round * 31) % (users - VIEWERS));
+  return timed(db, viewer, `select public.encounter_info($1, $2, 2)`, [
+    ephOf(target, 1 + (i % 2) * EPOCHS),
+    seenAt,
+  ]);
+}
+
+// A full sync that brings a whole new set: every identifier inserted, every old one replaced.
+async function reportOnce({ db, users, round }: Crowd, i: number): Promise<number> {
+  const firstEpoch = Math.floor(Date.now() / 900_000) - 1;
+  const user = VIEWERS + ((i * 15485863 + round * 97) % (users - VIEWERS));
+  const ids = Array.from({ length: PER_USER }, (_, k) => ({
+    epoch: firstEpoch + (k % EPOCHS),
+    eph: ephOf(users + round * 1_000_000 + i, k),
+  }));
+  return timed(db, userId(user), `select public.report_ephemeral_ids($1)`, [JSON.stringify(ids)]);
+}
+
+/** The two sizes called in turn; the first calls of each warm its connections up. */
+async function interleaved(
+  crowds: readonly [Crowd, Crowd],
+  calls: number,
+  warmup: number,
+  once: (crowd: Crowd, i: number) => Promise<number>,
+): Promise<[number, number]> {
+  const samples: [number[], number[]] = [[], []];
+  for (let i = 0; i < calls + warmup; i++) {
+    for (const k of [0, 1] as const) {
+      const ms = await once(crowds[k], i);
+      if (i >= warmup) samples[k].push(ms);
+    }
   }
-  // A full sync that brings a whole new set: every identifier inserted, every old one replaced.
-  const reports: number[] = [];
-  for (let i = 0; i < REPORTS + WARMUP_REPORTS; i++) {
-    const user = VIEWERS + ((i * 15485863 + round * 97) % (users - VIEWERS));
-    const ids = Array.from({ length: PER_USER }, (_, k) => ({
-      epoch: firstEpoch + (k % EPOCHS),
-      eph: ephOf(users + round * 1_000_000 + i, k),
-    }));
-    const ms = await timed(db, userId(user), `select public.report_ephemeral_ids($1)`, [
-      JSON.stringify(ids),
-    ]);
-    if (i >= WARMUP_REPORTS) reports.push(ms);
-  }
-  return { lookup: median(lookups), report: median(reports) };
+  return [median(samples[0]), median(samples[1])];
 }
 
 export async function run(): Promise<void> {
-  const db = await startDatabase({
-    settings: {
-      shared_buffers: '1GB',
-      maintenance_work_mem: '512MB',
-      max_wal_size: '8GB',
-      checkpoint_timeout: '30min',
-    },
-  });
+  const small = Math.ceil(1_000_000 / PER_USER);
+  const large = Math.ceil(10_000_000 / PER_USER);
+  const db1 = await startDatabase({ settings: { shared_buffers: '256MB' } });
+  let db10: TestDatabase | undefined;
   try {
+    db10 = await startDatabase({
+      settings: {
+        shared_buffers: '1GB',
+        maintenance_work_mem: '512MB',
+        max_wal_size: '8GB',
+        checkpoint_timeout: '30min',
+      },
+    });
     const firstEpoch = Math.floor(Date.now() / 900_000) - 1;
-    const small = Math.ceil(1_000_000 / PER_USER);
-    const large = Math.ceil(10_000_000 / PER_USER);
+    await grow(db1, 0, small, firstEpoch);
+    await grow(db10, 0, large, firstEpoch);
+    const crowds = [
+      { db: db1, users: small, round: 1 },
+      { db: db10, users: large, round: 2 },
+    ] as const;
 
-    await grow(db, 0, small, firstEpoch);
-    const at1 = await measure(db, small, 1);
-    await grow(db, small, large, firstEpoch);
-    const at10 = await measure(db, large, 2);
+    const count = async (db: TestDatabase) => {
+      const { rows } = await db.owner.query<{ n: string }>(
+        `select count(*) as n from public.ephemeral_ids`,
+      );
+      return Number(rows[0]?.n) / 1e6;
+    };
+    report('identifiers reported, smaller database (millions)', await count(db1), 'M');
+    report('identifiers reported, larger database (millions)', await count(db10), 'M');
 
-    const { rows } = await db.owner.query<{ n: string }>(
-      `select count(*) as n from public.ephemeral_ids`,
-    );
-    report('identifiers reported after both rounds (millions)', Number(rows[0]?.n) / 1e6, 'M');
-    report('encounter_info, median per call, 1 M identifiers', at1.lookup * 1000, 'us');
-    report('encounter_info, median per call, 10 M identifiers', at10.lookup * 1000, 'us');
-    report('encounter_info: 10 M / 1 M', at10.lookup / at1.lookup, 'x', '< 1.5');
-    report('report_ephemeral_ids (194), median per call, 1 M', at1.report * 1000, 'us');
-    report('report_ephemeral_ids (194), median per call, 10 M', at10.report * 1000, 'us');
-    report('report_ephemeral_ids: 10 M / 1 M', at10.report / at1.report, 'x', '< 1.5');
+    const [lookup1, lookup10] = await interleaved(crowds, LOOKUPS, WARMUP_LOOKUPS, lookupOnce);
+    const [report1, report10] = await interleaved(crowds, REPORTS, WARMUP_REPORTS, reportOnce);
+    report('encounter_info, median per call, 1 M identifiers', lookup1 * 1000, 'us');
+    report('encounter_info, median per call, 10 M identifiers', lookup10 * 1000, 'us');
+    report('encounter_info: 10 M / 1 M', lookup10 / lookup1, 'x', '< 1.5');
+    report('report_ephemeral_ids (194), median per call, 1 M', report1 * 1000, 'us');
+    report('report_ephemeral_ids (194), median per call, 10 M', report10 * 1000, 'us');
+    report('report_ephemeral_ids: 10 M / 1 M', report10 / report1, 'x', '< 1.5');
   } finally {
-    await db.stop();
+    await db10?.stop();
+    await db1.stop();
   }
 }

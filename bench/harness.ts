@@ -1,5 +1,7 @@
 // Small timing helpers shared by the benchmarks. Every figure is reported against a baseline
 // measured in the same run, so the machine's speed cancels out.
+import Module from 'node:module';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -49,4 +51,19 @@ function collector(): (() => void) | undefined {
   } catch {
     return undefined;
   }
+}
+
+/**
+ * Lets modules that read the device through a native-only package (the radio's texts reach the
+ * locales through expo-localization) load under Node: that package answers from a stub.
+ */
+export function stubNativeModules(): void {
+  const loader = Module as unknown as {
+    _resolveFilename: (request: string, ...rest: unknown[]) => string;
+  };
+  const resolve = loader._resolveFilename;
+  loader._resolveFilename = (request, ...rest) =>
+    request === 'expo-localization'
+      ? resolve(join(__dirname, 'stubs', 'expo-localization.ts'), ...rest)
+      : resolve(request, ...rest);
 }

@@ -34,6 +34,17 @@ function serviceDataTexts(): string[] {
   return texts;
 }
 
+// What a crowd of our own senders gives: every payload valid, 9 bytes, 12 Base64 digits.
+function validServiceDataTexts(): string[] {
+  const texts: string[] = [];
+  for (let i = 0; i < 256; i++) {
+    texts.push(
+      bytesToBase64(buildPayload(i % 5 !== 0, false, (i % 7) + 1, i * 257, i * 0x9e3779b1)),
+    );
+  }
+  return texts;
+}
+
 function localNameTexts(): string[] {
   const others = ['Galaxy Buds2 Pro', 'Mi Band 8', 'JBL Flip 6', 'ICEBOX-22', 'LE-Bose QC45'];
   const texts: string[] = [];
@@ -50,7 +61,7 @@ function localNameTexts(): string[] {
 // Texts arrive from the native bridge as flat strings; built ones are ropes until first read.
 const flat = (texts: string[]): string[] => JSON.parse(JSON.stringify(texts)) as string[];
 
-function ratioLine(label: string, built: string[], parse: (t: string) => unknown) {
+function ratioLine(label: string, built: string[], parse: (t: string) => unknown, target: string) {
   const texts = flat(built);
   const mask = texts.length - 1;
   const iterations = 2_000_000;
@@ -58,14 +69,20 @@ function ratioLine(label: string, built: string[], parse: (t: string) => unknown
   const node = nsPerCall((i) => Buffer.from(texts[i & mask] ?? '', 'base64'), iterations, 9);
   report(`${label}: ns per report`, ours, 'ns');
   report(`Buffer.from(text, 'base64') on the same texts: ns`, node, 'ns');
-  report(`${label} / Buffer.from`, ours / node, 'x', '<= 1.0');
+  report(`${label} / Buffer.from`, ours / node, 'x', target);
   const retained = retainedBytesPerCall((i) => parse(texts[i & mask] ?? ''), 1_000_000);
   report(`${label}: heap retained per report`, retained, 'bytes', '0');
 }
 
 export function run(): void {
-  ratioLine('parseServiceData', serviceDataTexts(), parseServiceData);
-  ratioLine('parseLocalName', localNameTexts(), parseLocalName);
+  ratioLine(
+    'parseServiceData, valid 9-byte payloads',
+    validServiceDataTexts(),
+    parseServiceData,
+    '<= 0.4',
+  );
+  ratioLine('parseServiceData, the mix', serviceDataTexts(), parseServiceData, '<= 1.0');
+  ratioLine('parseLocalName', localNameTexts(), parseLocalName, '<= 1.0');
 
   const secrets = Array.from({ length: 64 }, () => randomBytes(16).toString('hex'));
   const first = epochAt(Date.now()) - 1;

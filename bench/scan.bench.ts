@@ -1,5 +1,6 @@
-// Cost of the store's scan handler on a stream of 100,000 reports as a busy event produces
-// them, against parsing the same reports alone; and how many of them reach the state and the
+// Cost of a report on its whole way from the radio adapter (the scanner's listener, its parse,
+// the store's scan handler) on a stream of 100,000 reports as a busy event produces them,
+// against the scanner's parse of the same reports alone; and how many reach the state and the
 // storage.
 import {
   buildPayload,
@@ -9,13 +10,16 @@ import {
   parseServiceData,
   type Advert,
   type OwnSecret,
+  SERVICE_UUID_16,
 } from '../src/protocol';
+import type { ScanReport } from '../src/radio/types';
 import { createStore } from '../src/store/engine';
 import { createScanHandler, ownSecretsOf } from '../src/store/intake';
 import type { ScanResult } from '../src/store/platform';
 import { STATE_KEY } from '../src/store/persist';
+import { FakeCentral } from '../src/test/fakeCentral';
 import { createFakePlatform } from '../src/test/fakePlatform';
-import { nsPerCall, report } from './harness';
+import { nsPerCall, report, stubNativeModules } from './harness';
 
 const REPORTS = 100_000;
 const PHONE = '00112233445566778899aabbccddeeff';
@@ -100,18 +104,51 @@ export async function run(): Promise<void> {
   const mixedWrites = fakes.storage.writes.length - mixedWritesBefore;
   const made = store.engine.state.encounters.length - crossingsBefore;
 
-  const n = dropped.length;
-  const parse = nsPerCall((i) => parseServiceData(droppedTexts[i % n]), n);
-  const handleDropped = nsPerCall((i) => handle(dropped[i % n] as ScanResult), n);
-  const parseAll = nsPerCall((i) => parseServiceData(texts[i % REPORTS]), REPORTS);
-  const handleAll = nsPerCall((i) => handle(results[i % REPORTS] as ScanResult), REPORTS);
+  // The adapter's side: a running scan whose listener receives the library's reports.
+  stubNativeModules();
+  const { createScanner, readAdvert } = await import('../src/radio/scanner');
+  const central = new FakeCentral();
+  const scanner = createScanner({ central: central.handle, hasScanPermissions: async () => true });
+  const stopScan = await scanner.startScan(handle, () => {});
+  const listener = central.activeScans()[0]?.listener;
+  if (!listener) throw new Error('the scan did not start');
+  const reportsOf = (list: string[], signal: number[]) =>
+    list.map((text, i): ScanReport => ({
+      id: `d${i % 64}`,
+      rssi: signal[i] ?? null,
+      serviceData: { [SERVICE_UUID_16]: text },
+      localName: null,
+      name: null,
+    }));
+  // Texts arrive from the native bridge as flat strings; built ones are ropes until first read.
+  const flatTexts = JSON.parse(JSON.stringify(texts)) as string[];
+  const droppedRssi = rssi.filter((_, i) => kinds[i] !== 'repeat' && kinds[i] !== 'new');
+  const droppedReports = reportsOf(
+    flatTexts.filter((_, i) => kinds[i] !== 'repeat' && kinds[i] !== 'new'),
+    droppedRssi,
+  );
+  const allReports = reportsOf(flatTexts, rssi);
 
-  report('parse, dropped reports', parse, 'ns/report');
-  report('scan handler, dropped reports', handleDropped, 'ns/report');
-  report('scan handler / parse, dropped reports', handleDropped / parse, 'x', '<= 1.5');
+  const n = dropped.length;
+  const parse = nsPerCall((i) => readAdvert(droppedReports[i % n] as ScanReport), n, 9);
+  const path = nsPerCall((i) => listener(null, droppedReports[i % n] as ScanReport), n, 9);
+  const parseText = nsPerCall((i) => parseServiceData(droppedTexts[i % n]), n, 9);
+  const handleDropped = nsPerCall((i) => handle(dropped[i % n] as ScanResult), n, 9);
+  const parseAll = nsPerCall((i) => readAdvert(allReports[i % REPORTS] as ScanReport), REPORTS, 9);
+  const pathAll = nsPerCall(
+    (i) => listener(null, allReports[i % REPORTS] as ScanReport),
+    REPORTS,
+    9,
+  );
+  stopScan();
+
+  report("scanner's parse of the adapter's report, dropped reports", parse, 'ns/report');
+  report('whole path from the adapter, dropped reports', path, 'ns/report');
+  report('whole path / parse, dropped reports', path / parse, 'x', '<= 1.5');
+  report('  (store scan handler alone / parseServiceData)', handleDropped / parseText, 'x');
   report('commits per dropped report', droppedCommits / n, '', '0');
   report('storage writes per dropped report', droppedWrites / n, '', '0');
-  report('scan handler / parse, whole stream (24% repeats, 1% new)', handleAll / parseAll, 'x');
+  report('whole path / parse, whole stream (24% repeats, 1% new)', pathAll / parseAll, 'x');
   report(`commits per report, whole stream (${made} crossings made)`, mixedCommits / REPORTS, '');
   report('storage writes per report, whole stream', mixedWrites / REPORTS, '');
   report('  (commits, writes in that pass)', mixedCommits, `commits, ${mixedWrites} writes`);

@@ -6,8 +6,7 @@ import { answerDialog, en, finish, onboard, openTab, startBrowser } from './harn
 const run = startBrowser();
 const ASK_TITLE = 'Eliminare l’account?';
 const ASK_TEXT =
-  'Cancelliamo per sempre profilo, foto, incroci, match e messaggi. ' +
-  'Le persone con cui hai fatto match non potranno più vederti.';
+  'Cancelliamo per sempre profilo, foto, incroci, match e messaggi. Le persone con cui hai fatto match non potranno più vederti.';
 
 test('deleting the account returns to the welcome screen with the language kept', async () => {
   const tab = await openTab(run.browser, '7-delete');
@@ -39,7 +38,7 @@ test('deleting the account returns to the welcome screen with the language kept'
   assert.equal(await page.getByRole('tab').count(), 0);
   assert.equal(await page.getByLabel(en('Il tuo nome')).inputValue(), '');
   assert.equal(
-    await page.getByRole('button', { name: 'English', exact: true }).getAttribute('aria-selected'),
+    await page.getByRole('button', { name: 'English', exact: true }).getAttribute('aria-pressed'),
     'true',
   );
   await tab.shot('welcome');

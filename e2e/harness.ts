@@ -24,6 +24,7 @@ import {
   type Page,
 } from 'playwright-core';
 
+import type { TextKey } from '../src/i18n/keys';
 import { EN } from '../src/i18n/locales/en';
 
 const root = resolve(__dirname, '..');
@@ -264,7 +265,7 @@ export async function pictureLoads(element: Locator): Promise<boolean> {
 }
 
 /** The English text of an Italian key, as the app's own table has it. */
-export function en(italian: string): string {
+export function en(italian: TextKey): string {
   const text = EN[italian];
   if (text === undefined) throw new Error(`no English text for "${italian}"`);
   return text;
@@ -307,4 +308,23 @@ export async function italianLeft(page: Page): Promise<string[]> {
       ITALIAN_PATTERNS.some((p) => p.test(text)) ||
       ITALIAN_LONG.some((it) => text.includes(it)),
   );
+}
+
+const AXE_SOURCE = readFileSync(join(root, 'node_modules', 'axe-core', 'axe.min.js'), 'utf8');
+
+/**
+ * The critical and serious accessibility violations axe-core finds on the page as it stands,
+ * one line each: the rule, its help text and the first elements concerned.
+ */
+export async function accessProblems(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window)))
+    await page.addScriptTag({ content: AXE_SOURCE });
+  // A string, so that the test runner's compiler adds no helper the page does not have.
+  const found = (await page.evaluate(`axe
+    .run(document, { resultTypes: ['violations'] })
+    .then((r) => r.violations
+      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+      .map((v) => v.id + ' (' + v.impact + '): ' + v.help + ' — ' +
+        v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(', ')))`)) as string[];
+  return found;
 }

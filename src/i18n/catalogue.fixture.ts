@@ -1,5 +1,5 @@
 // The catalogue as agreed: every key in order, so a missing or misspelt entry shows by name.
-export const CATALOGUE_KEYS: readonly string[] = [
+export const CATALOGUE_KEYS = [
   'Incontri',
   'Profilo',
   'Annulla',
@@ -296,23 +296,85 @@ export const CATALOGUE_KEYS: readonly string[] = [
   "Incroci e vedi solo chi cerchi, e solo se anche tu rientri in ciò che cerca l'altra persona. Non viene mostrato a nessuno.",
   'Bluetooth non disponibile sul web',
   'Non disponibile sul web',
-];
+] as const;
 
 // Added later; a key already in the catalogue keeps its place there.
 // Server refusals that only a malformed or abusive client can meet.
-export const EXTRA_KEYS: readonly string[] = [
+export const EXTRA_KEYS = [
   'Bluetooth non disponibile sul web',
   'Dati non validi',
   'Troppi messaggi in questa chat',
+  'Braccialetto non salvato: riprova',
+  'I dati su questo telefono non sono stati cancellati: riprova',
+  'Il tuo account non è più valido: l’app è ripartita da zero',
   'Attiva la localizzazione del telefono per trovare chi incroci',
   'Cerco il braccialetto…',
   'Braccialetto trovato: abbinamento in corso…',
   'Fai vibrare il braccialetto',
-];
+  'Elimina dalla lista',
+  'Fatti trovare a un evento: chi incroci con i tuoi stessi intenti comparirà qui.',
+  'Simula un incrocio dalla home: comparirà qui, come quelli veri.',
+  'Interesse non disponibile',
+  'Questo interesse non c’è più: scrivine un altro.',
+  'Riservato ai moderatori',
+  'Condivisione non disponibile',
+  'Moderazione',
+  'La moderazione richiede il server: questa versione funziona in locale.',
+  'Caricamento…',
+  'Questo account non è un moderatore.',
+  'Esci',
+  'Accedi con l’email del tuo account da moderatore: ti mandiamo un codice.',
+  'Email',
+  'Inviami il codice',
+  'Ti abbiamo scritto a {email}: inserisci il codice.',
+  'Codice',
+  'Accedi',
+  'Cambia email',
+  'Foto',
+  'Segnalazioni',
+  'Sospesi',
+  'Registro',
+  'In attesa da {n} min',
+  'In attesa da {n} h',
+  'In attesa da {n} g',
+  'Operazione non riuscita',
+  'Niente da esaminare.',
+  'Foto cambiata',
+  'La persona ha cambiato o tolto la foto nel frattempo: nulla è stato deciso.',
+  'Aggiorna',
+  'Foto da esaminare',
+  'Senza nome',
+  'Approva',
+  'Rifiuta',
+  'Sospendere l’account?',
+  'Non potrà più usare Vennly finché non revochi la sospensione.',
+  'Sospendi',
+  'Persona non trovata',
+  'Persone che l’hanno segnalata: {n}',
+  'Motivo della sospensione',
+  'Archivia',
+  'Revoca sospensione',
+  'Foto approvata',
+  'Foto rifiutata',
+  'Segnalazione archiviata',
+  'Account sospeso',
+  'Sospensione revocata',
+  'Nessuna azione registrata.',
+  'I miei dati Vennly',
+  'Dati non scaricati',
+  'I tuoi dati',
+  'Un file JSON con tutto ciò che Vennly conserva su di te, sul telefono e sul server: profilo, incroci con le tue note, match e chat, blocchi e segnalazioni.',
+  'Scarica i miei dati',
+  'Troppe richieste: riprova tra qualche minuto',
+  'Il testo contiene caratteri non ammessi',
+  'La foto non è un’immagine JPEG valida',
+] as const;
+
+const inCatalogue = new Set<string>(CATALOGUE_KEYS);
 
 export const TABLE_KEYS: readonly string[] = [
   ...CATALOGUE_KEYS,
-  ...EXTRA_KEYS.filter((key) => !CATALOGUE_KEYS.includes(key)),
+  ...EXTRA_KEYS.filter((key) => !inCatalogue.has(key)),
 ];
 
 type Row = { en: string; es: string; de: string; fr: string; pt: string };

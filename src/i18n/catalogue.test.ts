@@ -1,6 +1,3 @@
-import { readdirSync, readFileSync } from 'fs';
-import { join, relative } from 'path';
-
 import { CATALOGUE_KEYS, TABLE_KEYS, TELLING_ROWS } from './catalogue.fixture';
 import { placeholders } from './fill';
 import type { TableLang } from './languages';
@@ -9,7 +6,6 @@ import { EN } from './locales/en';
 import { ES } from './locales/es';
 import { FR } from './locales/fr';
 import { PT } from './locales/pt';
-import { keyUses } from './sourceKeys';
 
 const TABLES: readonly (readonly [TableLang, Readonly<Record<string, string>>])[] = [
   ['en', EN],
@@ -18,7 +14,6 @@ const TABLES: readonly (readonly [TableLang, Readonly<Record<string, string>>])[
   ['fr', FR],
   ['pt', PT],
 ];
-const SRC = join(__dirname, '..');
 
 const sorted = (text: string) => placeholders(text).sort();
 
@@ -87,44 +82,6 @@ describe('the catalogue', () => {
   });
 });
 
-function sourceFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === 'node_modules' ? [] : sourceFiles(path);
-    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
-  });
-}
-
-describe('call sites', () => {
-  const uses = sourceFiles(SRC).flatMap((file) =>
-    keyUses(readFileSync(file, 'utf8')).map((use) => ({
-      ...use,
-      at: `${relative(SRC, file)}:${use.line}`,
-    })),
-  );
-
-  it('use only keys that every table translates with the same placeholders', () => {
-    const missing = uses.flatMap(({ key, at }) =>
-      TABLES.filter(([, table]) => {
-        const text = table[key];
-        return text === undefined || sorted(text).join() !== sorted(key).join();
-      }).map(([lang]) => `${at} ${lang}: ${key}`),
-    );
-    expect(missing).toEqual([]);
-  });
-
-  it('pass a parameter for every placeholder', () => {
-    const unfilled = uses.flatMap(({ key, params, at }) =>
-      params === null
-        ? []
-        : placeholders(key)
-            .filter((name) => !params.includes(name))
-            .map((name) => `${at}: {${name}} in ${key}`),
-    );
-    expect(unfilled).toEqual([]);
-  });
-});
-
 describe('checking French spacing', () => {
   it.each([
     ['En commun\u00a0: toi\u00a0?', true],
@@ -137,31 +94,5 @@ describe('checking French spacing', () => {
     ['un\u00a0mot', false],
   ])('%j is %s', (text, ok) => {
     expect(frenchSpacingOk(text)).toBe(ok);
-  });
-});
-
-describe('finding keys in source', () => {
-  it('reads both quote styles, escapes and inline parameters', () => {
-    const source = [
-      `t('Nome dell\\'evento o del luogo');`,
-      `t("Vennly non può usare \\"X\\".", );`,
-      `t(\`Oggi\`)`,
-      `alert('no'); format('no'); obj.t('Profilo');`,
-      `t("Prefisso " + rest);`,
-      `t('Hai {n} incroci da confermare', { n: list.length, 'h': f(a, { z: 1 }) });`,
-      `t('Scade {h}h', { ...p });`,
-      `t('Scade {h}h', params);`,
-      `t("\\u00e8 \\u{1F60A}")`,
-    ].join('\n');
-    expect(keyUses(source)).toEqual([
-      { key: "Nome dell'evento o del luogo", params: null, line: 1 },
-      { key: 'Vennly non può usare "X".', params: null, line: 2 },
-      { key: 'Oggi', params: null, line: 3 },
-      { key: 'Profilo', params: null, line: 4 },
-      { key: 'Hai {n} incroci da confermare', params: ['n', 'h'], line: 6 },
-      { key: 'Scade {h}h', params: null, line: 7 },
-      { key: 'Scade {h}h', params: null, line: 8 },
-      { key: 'è 😊', params: null, line: 9 },
-    ]);
   });
 });

@@ -70,12 +70,12 @@ describe('translating', () => {
     ['it', 'Valore {x}', { x: 0.5 }, 'Valore 0.5'],
   ])('%s: %s', (lang, key, params, expected) => {
     const i18n = setup(() => phone(lang));
-    expect(i18n.t(key, params)).toBe(expected);
+    expect(i18n.t.text(key, params)).toBe(expected);
   });
 
   it('fills parameters in the order of the record', () => {
     const i18n = setup(() => phone('it'));
-    expect(i18n.t('{a}-{b}', { a: '{b}', b: 'x' })).toBe('x-x');
+    expect(i18n.t.text('{a}-{b}', { a: '{b}', b: 'x' })).toBe('x-x');
   });
 
   it('keeps one function per language', () => {

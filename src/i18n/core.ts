@@ -1,5 +1,6 @@
 import type { DeviceLocale } from './deviceLocales';
 import { fill, type Params } from './fill';
+import type { ParamsOf, TextKey } from './keys';
 import {
   DATE_LOCALES,
   isLangId,
@@ -8,8 +9,22 @@ import {
   type TableLang,
 } from './languages';
 
-export type Translate = (key: string, params?: Params) => string;
+export type Translate = {
+  <K extends TextKey>(key: K, ...params: ParamsOf<K>): string;
+  /**
+   * A text the source does not spell out (a server's refusal, a failure's message, a catalogue
+   * name): translated when a table knows it, shown as it is otherwise.
+   */
+  text(text: string, params?: Params): string;
+};
 export type Tables = Partial<Record<TableLang, Readonly<Record<string, string>>>>;
+
+type Lookup = (key: string, params?: Params) => string;
+// The key's type is checked at the call; below it, a key is a text like any other.
+export const makeTranslate = (lookup: Lookup): Translate =>
+  Object.assign((key: string, params?: Params) => lookup(key, params), {
+    text: lookup,
+  }) as Translate;
 
 export type I18n = {
   deviceLang: () => LangId;
@@ -36,9 +51,9 @@ export function createI18n(options: {
   const english = toMap(tables.en);
 
   const makeTranslator = (lang: LangId): Translate => {
-    if (lang === 'it') return (key, params) => fill(key, params);
+    if (lang === 'it') return makeTranslate((key, params) => fill(key, params));
     const own = lang === 'en' ? english : toMap(tables[lang]);
-    return (key, params) => fill(own.get(key) ?? english.get(key) ?? key, params);
+    return makeTranslate((key, params) => fill(own.get(key) ?? english.get(key) ?? key, params));
   };
   // Made once: useT hands out the same function for as long as the language stays.
   const translators: Record<LangId, Translate> = {
@@ -97,7 +112,7 @@ export function createI18n(options: {
     setLanguagePref,
     getLang: () => current,
     getLanguagePref: () => pref,
-    t: (key, params) => translators[current](key, params),
+    t: makeTranslate((key, params) => translators[current].text(key, params)),
     translator: (lang) => translators[lang],
     onLanguageChange,
     dateLocale: () => DATE_LOCALES[current],

@@ -18,6 +18,6 @@ describe('the app instance', () => {
     ['es', 'Testo che nessuna tabella conosce', 'Testo che nessuna tabella conosce'],
   ] as const)('translates with the real tables (%s: %s)', (lang, key, expected) => {
     setLanguagePref(lang);
-    expect(t(key, { n: 82 })).toBe(expected);
+    expect(t.text(key, { n: 82 })).toBe(expected);
   });
 });

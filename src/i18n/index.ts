@@ -11,7 +11,8 @@ export { LANGUAGES } from './languages';
 export type { LangId, LanguagePref } from './languages';
 export { isLangId, isLanguagePref } from './languages';
 export type { Params } from './fill';
-export type { Translate } from './core';
+export { makeTranslate, type Translate } from './core';
+export type { ParamsOf, TextKey } from './keys';
 
 // One instance for the app, made at import so texts shown before the store loads follow
 // the phone.

@@ -62,7 +62,7 @@ export function commonGround(encounter: NotifyEncounter, t: Translate): string {
   const intents = INTENTS.filter((intent) => encounter.sharedIntents.includes(intent.id)).map(
     (intent) => t(intent.label),
   );
-  const interests = encounter.sharedInterests.map((name) => t(name));
+  const interests = encounter.sharedInterests.map((name) => t.text(name));
   return [...intents, ...interests].slice(0, 3).join(', ');
 }
 
@@ -121,6 +121,7 @@ export function createNotifications(deps: NotificationsDeps): Notifications {
           enableVibrate: true,
           vibrationPattern: CHANNEL_PATTERN,
           sound: 'default',
+          privateOnLockScreen: true,
         }),
       () =>
         platform.setChannel({
@@ -131,6 +132,7 @@ export function createNotifications(deps: NotificationsDeps): Notifications {
           enableVibrate: false,
           vibrationPattern: null,
           sound: null,
+          privateOnLockScreen: true,
         }),
       () =>
         platform.setCategory(CATEGORY_ENCOUNTER, [
@@ -139,8 +141,15 @@ export function createNotifications(deps: NotificationsDeps): Notifications {
             title: t('Sì, restiamo in contatto'),
             opensApp: false,
             destructive: false,
+            needsUnlock: true,
           },
-          { id: ACTION_DECLINE, title: t('Lascia scadere'), opensApp: false, destructive: true },
+          {
+            id: ACTION_DECLINE,
+            title: t('Lascia scadere'),
+            opensApp: false,
+            destructive: true,
+            needsUnlock: true,
+          },
         ]),
     ];
     // One failed write must not keep the others on the old language.

@@ -53,7 +53,41 @@ export function buildPayload(
 const VALUES = BASE64_VALUES;
 const VERSION = PROTOCOL_VERSION;
 
+// Every UTF-16 code unit to its Base64 value (-1 outside the alphabet): one read per character,
+// with no range test, for the usual case of 12 alphabet characters in a row.
+const WIDE = (() => {
+  const table = new Int8Array(65536).fill(-1);
+  table.set(VALUES.subarray(0, 128));
+  return table;
+})();
+
 function readAdvert(text: string, from: number): Advert | undefined {
+  if (text.length - from >= PAYLOAD_CHARS) {
+    const a0 = WIDE[text.charCodeAt(from)] as number;
+    const a1 = WIDE[text.charCodeAt(from + 1)] as number;
+    const a2 = WIDE[text.charCodeAt(from + 2)] as number;
+    const a3 = WIDE[text.charCodeAt(from + 3)] as number;
+    const b0 = WIDE[text.charCodeAt(from + 4)] as number;
+    const b1 = WIDE[text.charCodeAt(from + 5)] as number;
+    const b2 = WIDE[text.charCodeAt(from + 6)] as number;
+    const b3 = WIDE[text.charCodeAt(from + 7)] as number;
+    const c0 = WIDE[text.charCodeAt(from + 8)] as number;
+    const c1 = WIDE[text.charCodeAt(from + 9)] as number;
+    const c2 = WIDE[text.charCodeAt(from + 10)] as number;
+    const c3 = WIDE[text.charCodeAt(from + 11)] as number;
+    if ((a0 | a1 | a2 | a3 | b0 | b1 | b2 | b3 | c0 | c1 | c2 | c3) >= 0) {
+      return advertOf(
+        (a0 << 18) | (a1 << 12) | (a2 << 6) | a3,
+        (b0 << 18) | (b1 << 12) | (b2 << 6) | b3,
+        (c0 << 18) | (c1 << 12) | (c2 << 6) | c3,
+      );
+    }
+  }
+  return readSkipping(text, from);
+}
+
+// The slow path: characters outside the alphabet (padding, line breaks) are skipped.
+function readSkipping(text: string, from: number): Advert | undefined {
   let g0 = 0;
   let g1 = 0;
   let g2 = 0;
@@ -69,6 +103,10 @@ function readAdvert(text: string, from: number): Advert | undefined {
     n++;
   }
   if (n < PAYLOAD_CHARS) return undefined; // fewer than 9 bytes
+  return advertOf(g0, g1, g2);
+}
+
+function advertOf(g0: number, g1: number, g2: number): Advert | undefined {
   const version = g0 >>> 16;
   if (version !== VERSION) return undefined;
   const flags = (g0 >>> 8) & 0xff;

@@ -4,8 +4,10 @@ import type { AlertButton } from 'react-native';
 
 import { setLanguagePref } from '@/i18n';
 import type { Encounter } from '@/store/types';
+import { createFakePlatform } from '@/test/fakePlatform';
 import { C } from '@/ui';
 
+import * as rows from './encounters/list';
 import { crossing, hoursAgo, renderApp } from './encounters/testApp';
 import { setupScreenTests } from './testSetup';
 
@@ -114,16 +116,34 @@ describe('filters and the empty state', () => {
   const EMPTY = 'Ancora nessun incrocio';
   const HINT = 'Tieni premuto un incrocio per eliminarlo dalla lista.';
 
-  it('shows the empty state without the hint when there is nothing at all', async () => {
-    await renderApp('/incontri');
-    expect(screen.getByText(EMPTY)).toBeOnTheScreen();
-    expect(
-      screen.getByText(
-        'Attiva il braccialetto a un evento: chi incroci con i tuoi stessi intenti comparirà qui.',
-      ),
-    ).toBeOnTheScreen();
-    expect(screen.queryByText(HINT)).toBeNull();
-  });
+  it.each([
+    [
+      'bracelet',
+      { bracelet: { deviceId: 'b1', secretHex: 'ab'.repeat(16), name: 'Braccialetto Vennly' } },
+      {},
+      'Attiva il braccialetto a un evento: chi incroci con i tuoi stessi intenti comparirà qui.',
+    ],
+    [
+      'phone',
+      {},
+      {},
+      'Fatti trovare a un evento: chi incroci con i tuoi stessi intenti comparirà qui.',
+    ],
+    [
+      'demo',
+      {},
+      { broadcaster: false },
+      'Simula un incrocio dalla home: comparirà qui, come quelli veri.',
+    ],
+  ] as const)(
+    'in %s mode shows the empty state that fits, without the hint',
+    async (_mode, state, options, text) => {
+      await renderApp('/incontri', state, createFakePlatform(options));
+      expect(screen.getByText(EMPTY)).toBeOnTheScreen();
+      expect(screen.getByText(text)).toBeOnTheScreen();
+      expect(screen.queryByText(HINT)).toBeNull();
+    },
+  );
 
   it('keeps pending and waiting under "In attesa", confirmed under "Contatti"', async () => {
     await renderApp('/incontri', {
@@ -165,6 +185,44 @@ describe('filters and the empty state', () => {
   });
 });
 
+describe('a long history', () => {
+  const history = (n: number) =>
+    Array.from({ length: n }, (_, i) =>
+      crossing(`h${i}`, hoursAgo(1) - i * MINUTE, {
+        status: i % 50 === 1 ? 'declined' : 'pending',
+        eventName: `Evento ${Math.floor(i / 100)}`,
+      }),
+    );
+  const drawnRows = () => screen.getAllByHintText('Tieni premuto per eliminare dalla lista');
+
+  it('draws only the first rows of thousands, newest first', async () => {
+    await renderApp('/incontri', { encounters: history(3000) });
+    const drawn = drawnRows();
+    expect(drawn.length).toBeGreaterThan(5);
+    expect(drawn.length).toBeLessThan(40);
+    expect(within(drawn[0]!).getByText(/^Oggi, 14:00 · /)).toBeOnTheScreen();
+  });
+
+  it('does not redraw the rows a filter keeps', async () => {
+    const faces = jest.spyOn(rows, 'rowFace');
+    try {
+      await renderApp('/incontri', { encounters: history(30) });
+      const drawnBefore = new Set(faces.mock.calls.map(([e]) => e.id));
+      expect(drawnBefore.has('h1')).toBe(true);
+      faces.mockClear();
+
+      fireEvent.press(filterChip('In attesa'));
+      expect(screen.queryByText('Ignorato')).toBeNull();
+      // Only a row that came into view in the declined one's place is worked out.
+      const drawnNow = faces.mock.calls.map(([e]) => e.id);
+      expect(drawnNow.filter((id) => drawnBefore.has(id))).toEqual([]);
+      expect(drawnNow.length).toBeLessThanOrEqual(1);
+    } finally {
+      faces.mockRestore();
+    }
+  });
+});
+
 describe('rows', () => {
   it.each([
     ['confirmed', 'Contatto', C.accent, C.accentDeep],
@@ -181,7 +239,7 @@ describe('rows', () => {
     expect(boxOf(tag)).toHaveStyle({ backgroundColor: background });
   });
 
-  it('cuts only the subtitle to one line: titles and event names wrap beside the tag', async () => {
+  it('lets the subtitle take two lines; titles and event names wrap beside the tag', async () => {
     setLanguagePref('fr');
     const event = 'Festival international des musiques du monde et des arts de la rue';
     await renderApp('/incontri', {
@@ -190,7 +248,7 @@ describe('rows', () => {
     const title = screen.getByText('Croisement anonyme');
     expect(title.props.numberOfLines).toBeUndefined();
     expect(screen.getByText(event).props.numberOfLines).toBeUndefined();
-    expect(screen.getByText(/^Aujourd’hui, 14:00 · /).props.numberOfLines).toBe(1);
+    expect(screen.getByText(/^Aujourd’hui, 14:00 · /).props.numberOfLines).toBe(2);
   });
 
   it('counts the hours left up, and shows 0 past six hours until the tick expires it', async () => {
@@ -312,6 +370,18 @@ describe('rows', () => {
     expect(screen.queryByText('Incrocio scaduto')).toBeNull();
     expect(screen.getByText('Oggi, 14:00 · Networking, Libri')).toBeOnTheScreen();
     expect(app.saved().map((e) => e.id)).toEqual(['y']);
+  });
+
+  it('offers the deletion to a screen reader as an action, with the same dialog', async () => {
+    const app = await renderApp('/incontri', { encounters: [crossing('x', hoursAgo(1))] });
+    const row = rowOf('Incrocio anonimo');
+    expect(row.props.accessibilityActions).toEqual([{ name: 'delete', label: 'Elimina' }]);
+    fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    expect(alert).not.toHaveBeenCalled();
+    fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
+    expect(lastDialog().title).toBe('Eliminare l’incrocio?');
+    await act(async () => lastDialog().buttons[1]?.onPress?.());
+    expect(app.saved()).toEqual([]);
   });
 
   it('opens a declined crossing’s detail, and keeps it "Ignorato" after six hours', async () => {

@@ -1,42 +1,72 @@
 // The second tab: every crossing, grouped by event and day, with a filter, a status tag per
 // row, a tap that opens the crossing or the contact and a long press that deletes a row.
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { SectionList, StyleSheet, Text, View } from 'react-native';
 
-import { useT } from '@/i18n';
-import { useStore } from '@/store/StoreProvider';
+import { useT, type Translate } from '@/i18n';
+import { ENCOUNTER_TTL_MS } from '@/protocol';
+import type { Mode } from '@/store/session';
+import { useActions, useStore } from '@/store/StoreProvider';
 import type { Encounter } from '@/store/types';
-import { Avatar, C, ChoiceChips, CompatBadge, Muted, R, Screen, Title, confirmAction } from '@/ui';
+import { C, ChoiceChips, Muted, Screen, Title, confirmAction, hoursLeft } from '@/ui';
 
-import { applyFilter, groupEncounters, rowFace, tagOf, type Filter } from './encounters/list';
+import { applyFilter, groupEncounters, type Filter, type Group } from './encounters/list';
+import { EncounterRow, GroupHeader } from './encounters/Row';
 
-const LONG_PRESS_MS = 450;
+type Section = Group & { data: Encounter[] };
 
 export function EncountersScreen() {
   const t = useT();
-  const { encounters, remove } = useStore();
+  const encounters = useStore((s) => s.encounters);
+  const mode = useStore((s) => s.mode);
+  const { remove } = useActions();
   const router = useRouter();
   const [filter, setFilter] = useState<Filter>('all');
 
-  const groups = groupEncounters(applyFilter(encounters, filter), t);
+  const sections = useMemo<Section[]>(
+    () =>
+      groupEncounters(applyFilter(encounters, filter), t).map((group) => ({
+        ...group,
+        data: group.items,
+      })),
+    [encounters, filter, t],
+  );
 
-  const open = (encounter: Encounter) => {
-    const params = { id: encounter.id };
-    // A confirmed crossing opens the contact even without a card: that screen tells the rest.
-    if (encounter.status === 'confirmed') router.push({ pathname: '/contatto/[id]', params });
-    else if (encounter.status !== 'expired') router.push({ pathname: '/incrocio/[id]', params });
-  };
+  const open = useCallback(
+    (encounter: Encounter) => {
+      const params = { id: encounter.id };
+      // A confirmed crossing opens the contact even without a card: that screen tells the rest.
+      if (encounter.status === 'confirmed') router.push({ pathname: '/contatto/[id]', params });
+      else if (encounter.status !== 'expired') router.push({ pathname: '/incrocio/[id]', params });
+    },
+    [router],
+  );
 
-  const askRemove = (encounter: Encounter) =>
-    confirmAction(
-      encounter.status === 'confirmed' ? t('Rimuovere il contatto?') : t('Eliminare l’incrocio?'),
-      t(
-        'Sparirà dalla lista e non ricomparirà nelle prossime 6 ore. L’altra persona non saprà nulla.',
+  const askRemove = useCallback(
+    (encounter: Encounter) =>
+      confirmAction(
+        encounter.status === 'confirmed' ? t('Rimuovere il contatto?') : t('Eliminare l’incrocio?'),
+        t(
+          'Sparirà dalla lista e non ricomparirà nelle prossime 6 ore. L’altra persona non saprà nulla.',
+        ),
+        t('Elimina'),
+        () => remove(encounter.id),
       ),
-      t('Elimina'),
-      () => remove(encounter.id),
-    );
+    [t, remove],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: { item: Encounter }) => (
+      <ListItem
+        encounter={item}
+        open={open}
+        askRemove={askRemove}
+        hours={item.status === 'pending' ? hoursLeft(item.seenAt, ENCOUNTER_TTL_MS) : null}
+      />
+    ),
+    [open, askRemove],
+  );
 
   const filters: readonly { id: Filter; label: string }[] = [
     { id: 'all', label: t('Tutti') },
@@ -44,106 +74,91 @@ export function EncountersScreen() {
     { id: 'contacts', label: t('Contatti') },
   ];
 
-  return (
-    <Screen bottomInset={false}>
+  const header = (
+    <View style={list.header}>
       <Title>{t('Incontri')}</Title>
       <ChoiceChips options={filters} value={filter} onChange={setFilter} />
-
-      {groups.length === 0 ? (
-        <View style={styles.empty}>
-          <Text style={styles.emptyTitle}>{t('Ancora nessun incrocio')}</Text>
-          <Muted center>
-            {t(
-              'Attiva il braccialetto a un evento: chi incroci con i tuoi stessi intenti comparirà qui.',
-            )}
-          </Muted>
-        </View>
-      ) : (
+      {sections.length > 0 && (
         <Muted>{t('Tieni premuto un incrocio per eliminarlo dalla lista.')}</Muted>
       )}
+    </View>
+  );
 
-      {groups.map((group) => (
-        <View key={group.key} style={styles.group}>
-          <View style={styles.groupHeader}>
-            <Text style={styles.groupTitle}>{group.title}</Text>
-            <Text style={styles.groupWhen}>{group.when}</Text>
+  // Only the rows in view and a few screens around them are drawn: a history of thousands
+  // opens, and filters, as fast as a short one.
+  return (
+    <Screen bottomInset={false} scroll={false}>
+      <SectionList
+        style={list.frame}
+        contentContainerStyle={list.content}
+        sections={sections}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        renderSectionHeader={renderSectionHeader}
+        ItemSeparatorComponent={RowGap}
+        ListHeaderComponent={header}
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <Text style={styles.emptyTitle}>{t('Ancora nessun incrocio')}</Text>
+            <Muted center>{emptyText(mode, t)}</Muted>
           </View>
-          {group.items.map((encounter) => (
-            <EncounterRow
-              key={encounter.id}
-              encounter={encounter}
-              onOpen={() => open(encounter)}
-              onRemove={() => askRemove(encounter)}
-            />
-          ))}
-        </View>
-      ))}
+        }
+        // Headers count as entries: about two screens of a phone.
+        initialNumToRender={20}
+        stickySectionHeadersEnabled={false}
+        keyboardShouldPersistTaps="handled"
+      />
     </Screen>
   );
 }
 
-type RowProps = { encounter: Encounter; onOpen: () => void; onRemove: () => void };
+const keyOf = (encounter: Encounter) => encounter.id;
 
-function EncounterRow({ encounter, onOpen, onRemove }: RowProps) {
-  const t = useT();
-  const face = rowFace(encounter, t);
-  const tag = tagOf(encounter, t);
-  const expired = encounter.status === 'expired';
-  return (
-    <Pressable
-      // An expired row leads nowhere but can still be deleted.
-      onPress={expired ? undefined : onOpen}
-      onLongPress={onRemove}
-      delayLongPress={LONG_PRESS_MS}
-      accessibilityRole="button"
-      accessibilityHint={t('Tieni premuto per eliminare dalla lista')}
-      style={({ pressed }) => [styles.row, pressed && !expired && styles.pressed]}
-    >
-      <Avatar initials={face.initials} tone={face.tone} photo={face.photo} size={48} />
-      <View style={styles.body}>
-        {/* Only the subtitle is cut: a long name or translation wraps beside the tag. */}
-        <Text style={styles.rowTitle}>{face.title}</Text>
-        <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail">
-          {face.subtitle}
-        </Text>
-      </View>
-      <View style={styles.side}>
-        <View style={[styles.tag, { backgroundColor: tag.background }]}>
-          <Text style={[styles.tagText, { color: tag.colour }]}>{tag.text}</Text>
-        </View>
-        {face.score !== null && <CompatBadge score={face.score} />}
-      </View>
-    </Pressable>
-  );
+// What brings the first crossing depends on what announces the user.
+function emptyText(mode: Mode, t: Translate): string {
+  if (mode === 'bracelet') {
+    return t(
+      'Attiva il braccialetto a un evento: chi incroci con i tuoi stessi intenti comparirà qui.',
+    );
+  }
+  if (mode === 'digital') {
+    return t('Fatti trovare a un evento: chi incroci con i tuoi stessi intenti comparirà qui.');
+  }
+  return t('Simula un incrocio dalla home: comparirà qui, come quelli veri.');
 }
+
+function renderSectionHeader({ section }: { section: Section }) {
+  return <GroupHeader group={section} style={list.groupHeader} />;
+}
+
+function RowGap() {
+  return <View style={list.rowGap} />;
+}
+
+type ItemProps = {
+  encounter: Encounter;
+  open: (encounter: Encounter) => void;
+  askRemove: (encounter: Encounter) => void;
+  /** The hours a pending tag shows: a redraw of the list brings a row's count down. */
+  hours: number | null;
+};
+
+// Redrawn only when its crossing changes (a new record), its hours left do, or the language.
+const ListItem = memo(function ListItem({ encounter, open, askRemove }: ItemProps) {
+  const onOpen = useCallback(() => open(encounter), [open, encounter]);
+  const onRemove = useCallback(() => askRemove(encounter), [askRemove, encounter]);
+  return <EncounterRow encounter={encounter} onOpen={onOpen} onRemove={onRemove} />;
+});
+
+const list = StyleSheet.create({
+  frame: { flex: 1 },
+  content: { flexGrow: 1 },
+  header: { gap: 20 },
+  groupHeader: { paddingTop: 20, paddingBottom: 10 },
+  rowGap: { height: 10 },
+});
 
 const styles = StyleSheet.create({
   empty: { alignItems: 'center', gap: 8, paddingVertical: 32 },
   emptyTitle: { color: C.text, fontSize: 18, fontWeight: '700', textAlign: 'center' },
-  group: { gap: 10 },
-  groupHeader: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'baseline',
-    gap: 12,
-  },
-  groupTitle: { flexShrink: 1, color: C.text, fontSize: 15, fontWeight: '700' },
-  groupWhen: { color: C.faint, fontSize: 13, fontWeight: '600' },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: C.surface,
-    borderWidth: 1,
-    borderColor: C.border,
-    borderRadius: R.md,
-    padding: 12,
-  },
-  pressed: { opacity: 0.75 },
-  body: { flex: 1, gap: 3 },
-  rowTitle: { color: C.text, fontSize: 16, fontWeight: '700' },
-  subtitle: { color: C.muted, fontSize: 13 },
-  side: { alignItems: 'flex-end', gap: 6 },
-  tag: { borderRadius: R.pill, paddingHorizontal: 9, paddingVertical: 3 },
-  tagText: { fontSize: 11, fontWeight: '800' },
 });

@@ -2,6 +2,9 @@
 import { DarkTheme, ThemeProvider, type Theme } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+
+import { followDocumentLang } from '@/i18n/documentLang';
 
 import type { Platform } from '@/store/platform';
 import { StoreProvider } from '@/store/StoreProvider';
@@ -36,6 +39,7 @@ type Props = {
 };
 
 export function RootLayout({ platform }: Props) {
+  useEffect(followDocumentLang, []);
   return (
     <ThemeProvider value={NAVIGATION_THEME}>
       <StoreProvider platform={platform}>

@@ -39,6 +39,11 @@ export type SecretName = (typeof SECRET_NAMES)[number];
  * those copies must never be taken back. Written by the persistence, not part of the state.
  */
 export const STALE_SECRETS_FIELD = 'staleSecrets';
+/**
+ * Set in the document that replaced a deleted account's: photos and kept-aside documents of
+ * that account may still be in storage, and go with the next save.
+ */
+export const LEFTOVERS_FIELD = 'oldAccountLeftovers';
 
 /** What the load makes of a parsed document. */
 export type Decoded = {
@@ -48,8 +53,10 @@ export type Decoded = {
    * be kept aside before the first save.
    */
   damaged: boolean;
-  /** Secrets whose copy in secure storage belongs to a deleted account. */
-  staleSecrets: SecretName[];
+  /** Secure storage values of a deleted account: fingerprints, or names from older versions. */
+  staleSecrets: string[];
+  /** A deleted account's photos and kept documents may still be stored. */
+  leftovers: boolean;
 };
 
 /**
@@ -65,11 +72,11 @@ export function decodeDocument(doc: unknown): Decoded | null {
   };
 
   const base = defaultState();
-  const { [STALE_SECRETS_FIELD]: staleField, ...rest } = doc;
+  const { [STALE_SECRETS_FIELD]: staleField, [LEFTOVERS_FIELD]: leftovers, ...rest } = doc;
   const out: Loose = { ...rest };
-  const staleSecrets: SecretName[] = [];
+  const staleSecrets: string[] = [];
   if (Array.isArray(staleField)) {
-    for (const name of SECRET_NAMES) if (staleField.includes(name)) staleSecrets.push(name);
+    for (const mark of staleField) if (isText(mark)) staleSecrets.push(mark);
   } else if (staleField !== undefined) bad();
   const take = <K extends keyof StoreState>(
     key: K,
@@ -132,7 +139,7 @@ export function decodeDocument(doc: unknown): Decoded | null {
   take('orientationConsentAt', (v) => (isTime(v) ? v : undefined));
   take('dismissed', listOf(readDismissal));
 
-  return { state: out as StoreState, damaged, staleSecrets };
+  return { state: out as StoreState, damaged, staleSecrets, leftovers: leftovers === true };
 }
 
 function readProfile(doc: Loose, bad: () => void): Profile {

@@ -16,6 +16,7 @@ import {
 } from '@/protocol';
 
 import { accountOf, sameAccount } from './actions/account';
+import { indexOf, prepend } from './crossings';
 import type { Engine } from './engine';
 import type { EncounterInfo, ScanResult } from './platform';
 import type { Encounter, StoreState } from './types';
@@ -189,33 +190,18 @@ export function createScanHandler(
       };
       if (state.eventName) candidate.eventName = state.eventName;
       void addEncounter(engine, candidate);
-    } catch {
+    } catch (error) {
       // A report that cannot be handled is a report not heard.
+      engine.platform.report.report(error, 'scan report');
     }
   };
 }
 
-// Sighting times by identifier, built once per list of crossings: a person who stays close
-// is heard many times a second, and each report must not search the whole list.
-const sightings = new WeakMap<readonly Encounter[], Map<number, number[]>>();
-
-function sightingsOf(encounters: readonly Encounter[]): Map<number, number[]> {
-  let index = sightings.get(encounters);
-  if (!index) {
-    index = new Map();
-    for (const e of encounters) {
-      const times = index.get(e.otherEph);
-      if (times) times.push(e.seenAt);
-      else index.set(e.otherEph, [e.seenAt]);
-    }
-    sightings.set(encounters, index);
-  }
-  return index;
-}
-
+// A person who stays close is heard many times a second: each report looks up its identifier
+// in the list's index instead of searching the list.
 function isRecent(encounters: readonly Encounter[], otherEph: number, seenAt: number): boolean {
-  const times = sightingsOf(encounters).get(otherEph);
-  return times !== undefined && times.some((t) => Math.abs(t - seenAt) < RECENT_MS);
+  const seen = indexOf(encounters).byEph.get(otherEph);
+  return seen !== undefined && seen.some((e) => Math.abs(e.seenAt - seenAt) < RECENT_MS);
 }
 
 function hasRecent(state: StoreState, candidate: Candidate): boolean {
@@ -328,12 +314,8 @@ export async function addEncounter(engine: Engine, candidate: Candidate): Promis
     if (hasRecent(state, candidate)) return;
     if (peer !== undefined) {
       let sameUntil = Number.NEGATIVE_INFINITY;
-      for (const e of state.encounters) {
-        if (
-          e.peer === peer &&
-          e.status !== 'expired' &&
-          candidate.seenAt - e.seenAt < ENCOUNTER_TTL_MS
-        ) {
+      for (const e of indexOf(state.encounters).byPeer.get(peer) ?? []) {
+        if (e.status !== 'expired' && candidate.seenAt - e.seenAt < ENCOUNTER_TTL_MS) {
           sameUntil = Math.max(sameUntil, e.seenAt + ENCOUNTER_TTL_MS);
         }
       }
@@ -356,9 +338,10 @@ export async function addEncounter(engine: Engine, candidate: Candidate): Promis
 
     // The commit replaces the latest-state reference at once, so a report handled right after
     // this line already sees the new crossing.
-    engine.commit((s) => ({ ...s, encounters: [encounter, ...s.encounters] }));
+    engine.commit((s) => ({ ...s, encounters: prepend(s.encounters, encounter) }));
     engine.platform.alerts?.alertEncounter(encounter);
-  } catch {
+  } catch (error) {
     // Nothing here is the user's business: the crossing is simply not made.
+    engine.platform.report.report(error, 'new crossing');
   }
 }

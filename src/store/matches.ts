@@ -1,6 +1,8 @@
 // Expiry, the match check and the unread check: the background side of decisions.
+import { ignoreFailure, reportFailure } from '@/failures';
 import { CHAT_TTL_MS, ENCOUNTER_TTL_MS } from '@/protocol';
 
+import { indexOf, mapCrossings } from './crossings';
 import { personaContact, personaFor } from './demo';
 import type { Engine } from './engine';
 import type { MatchContact, UnreadChat } from './platform';
@@ -20,36 +22,26 @@ export const MATCH_BUZZ_PATTERN = 2;
 
 /** Open crossings seen longer ago than the TTL become expired; nothing else changes. */
 export function expireEncounters(state: StoreState, now: number): StoreState {
-  let changed = false;
-  const encounters = state.encounters.map((e) => {
-    if ((e.status === 'pending' || e.status === 'waiting') && now - e.seenAt > ENCOUNTER_TTL_MS) {
-      changed = true;
-      return { ...e, status: 'expired' as const };
-    }
-    return e;
-  });
-  return changed ? { ...state, encounters } : state;
+  const { open } = indexOf(state.encounters);
+  if (open.size === 0) return state;
+  const encounters = mapCrossings(
+    state.encounters,
+    (e) => (now - e.seenAt > ENCOUNTER_TTL_MS ? { ...e, status: 'expired' as const } : e),
+    open,
+  );
+  return encounters === state.encounters ? state : { ...state, encounters };
 }
 
 export function waitingCount(state: StoreState): number {
-  let n = 0;
-  for (const e of state.encounters) if (e.status === 'waiting' && !e.demo) n++;
-  return n;
+  return indexOf(state.encounters).waiting;
 }
 
 export function chatCount(state: StoreState): number {
-  let n = 0;
-  for (const e of state.encounters)
-    if (e.status === 'confirmed' && e.contact?.matchId !== undefined) n++;
-  return n;
+  return indexOf(state.encounters).chats;
 }
 
 export function playSuccess(engine: Engine): void {
-  try {
-    void Promise.resolve(engine.platform.haptics?.success()).catch(() => {});
-  } catch {
-    // Haptics are a nicety.
-  }
+  ignoreFailure(() => engine.platform.haptics?.success());
 }
 
 /** Posts a match notification for the crossing as it now stands; failures are swallowed. */
@@ -57,11 +49,9 @@ export function notifyMatch(engine: Engine, fallback: Encounter): void {
   const notifications = engine.platform.notifications;
   if (!notifications) return;
   const encounter = findEncounter(engine.state, fallback.id) ?? fallback;
-  try {
-    notifications.notifyMatch(encounter).catch(() => {});
-  } catch {
-    // Swallowed like any posting failure.
-  }
+  reportFailure(engine.platform.report, 'match notification', () =>
+    notifications.notifyMatch(encounter),
+  );
 }
 
 /**
@@ -133,14 +123,22 @@ function withContacts(
   contacts: ReadonlyMap<string, Contact>,
   confirm: boolean,
 ): StoreState {
-  return {
-    ...state,
-    encounters: state.encounters.map((e) => {
+  const { byId } = indexOf(state.encounters);
+  const targets: Encounter[] = [];
+  for (const id of contacts.keys()) {
+    const e = byId.get(id);
+    if (e) targets.push(e);
+  }
+  const encounters = mapCrossings(
+    state.encounters,
+    (e) => {
       const contact = contacts.get(e.id);
       if (!contact) return e;
       return confirm ? { ...e, status: 'confirmed', contact } : { ...e, contact };
-    }),
-  };
+    },
+    targets,
+  );
+  return encounters === state.encounters ? state : { ...state, encounters };
 }
 
 /**
@@ -223,11 +221,9 @@ export async function checkUnread(engine: Engine, cancelled: () => boolean): Pro
     if (!e || e.id === openChat) continue;
     noted.push(e.id);
     if (!pushActive) {
-      try {
-        engine.platform.notifications?.notifyMessage(e, row.body).catch(() => {});
-      } catch {
-        // Swallowed like any posting failure.
-      }
+      reportFailure(engine.platform.report, 'message notification', () =>
+        engine.platform.notifications?.notifyMessage(e, row.body),
+      );
     }
   }
   engine.commit((s) => {

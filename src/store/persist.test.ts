@@ -4,6 +4,8 @@ import { MemorySecureStorage, MemoryStorage } from '@/test/memoryStorage';
 import { createStore } from './engine';
 import { PHOTO_PREFIX, SECRET_KEYS, STATE_KEY, UNREADABLE_PREFIX } from './persist';
 import { defaultState, type Encounter, type StoreState } from './types';
+import { BRACELET_NOT_SAVED, fingerprint } from './vault';
+import { recoverSecrets } from './actions/account';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -233,8 +235,8 @@ describe('a read that fails', () => {
     storage.faults.failAllReads = true;
     const { store, state } = await start({ storage });
     expect(store.getValue().ready).toBe(true);
-    // A secret is drawn anyway, so the phone can broadcast.
-    expect(state().virtualSecretHex).toMatch(HEX32);
+    // The unreadable document may hold the phone's secret: none is drawn in its place.
+    expect(state().virtualSecretHex).toBe('');
     store.engine.commit((s) => ({ ...s, eventName: 'Fiera' }));
     await jest.advanceTimersByTimeAsync(1000);
     expect(storage.writes).toEqual([]);
@@ -271,7 +273,8 @@ describe('a read that fails', () => {
     const secureStorage = new MemorySecureStorage({ [SECRET_KEYS.virtual]: SECRET });
     secureStorage.faults.failAllReads = true;
     const { store, state } = await start({ secureStorage });
-    expect(state().virtualSecretHex).toMatch(HEX32);
+    // No secret rather than a new one: the one kept there may already have been broadcast.
+    expect(state().virtualSecretHex).toBe('');
     expect(secureStorage.writes).toBe(0);
     expect(secureStorage.data.get(SECRET_KEYS.virtual)).toBe(SECRET);
     store.dispose();
@@ -377,7 +380,10 @@ describe('secrets', () => {
     expect(state().virtualSecretHex).toBe(SECRET);
     expect(state().bracelet).toEqual(bracelet);
     expect(fakes.secureStorage.data.get(SECRET_KEYS.virtual)).toBe(SECRET);
-    expect(fakes.secureStorage.data.get(SECRET_KEYS.bracelet)).toBe(BRACELET_SECRET);
+    expect(JSON.parse(fakes.secureStorage.data.get(SECRET_KEYS.bracelet) ?? '')).toEqual({
+      deviceId: 'AA:BB',
+      secretHex: BRACELET_SECRET,
+    });
     const text = fakes.storage.data.get(STATE_KEY) ?? '';
     expect(text).not.toContain(SECRET);
     expect(text).not.toContain(BRACELET_SECRET);
@@ -402,6 +408,82 @@ describe('secrets', () => {
     expect(storedDoc(fakes).virtualSecretHex).toBeUndefined();
     store.dispose();
   });
+});
+
+describe('secrets that secure storage will not read or keep', () => {
+  it('a failed read draws no new phone secret, and the next start has the old one', async () => {
+    const secureStorage = new MemorySecureStorage({ [SECRET_KEYS.virtual]: SECRET });
+    secureStorage.faults.failReads = 3;
+    const first = await start({ secureStorage, doc: { eventName: 'Fiera' } });
+    expect(first.state().virtualSecretHex).toBe('');
+    expect(storedDoc(first.fakes).eventName).toBe('Fiera');
+    first.store.dispose();
+    const second = await restart(first.fakes);
+    expect(second.state().virtualSecretHex).toBe(SECRET);
+    second.store.dispose();
+  });
+
+  it('a phone secret that cannot be stored is not used; once stored, it stays', async () => {
+    const secureStorage = new MemorySecureStorage();
+    secureStorage.faults.failWrites = true;
+    const first = await start({ secureStorage });
+    expect(first.state().virtualSecretHex).toBe('');
+    secureStorage.faults.failWrites = false;
+    const recovering = recoverSecrets(first.store.engine);
+    await jest.advanceTimersByTimeAsync(0);
+    await recovering;
+    const secret = first.state().virtualSecretHex;
+    expect(secret).toMatch(HEX32);
+    first.store.dispose();
+    const second = await restart(first.fakes);
+    expect(second.state().virtualSecretHex).toBe(secret);
+    second.store.dispose();
+  });
+
+  it('a pairing whose secret cannot be stored fails and leaves the phone unpaired', async () => {
+    const secureStorage = new MemorySecureStorage({ [SECRET_KEYS.virtual]: SECRET });
+    const first = await start({ secureStorage });
+    secureStorage.faults.failWrites = true;
+    const paired = first.store.getValue().pair();
+    const failure = expect(paired).rejects.toThrow(BRACELET_NOT_SAVED);
+    await jest.advanceTimersByTimeAsync(5000);
+    await failure;
+    expect(first.state()).toMatchObject({ bracelet: null, active: false });
+    first.store.dispose();
+    const second = await restart(first.fakes);
+    expect(second.state().bracelet).toBeNull();
+    second.store.dispose();
+  });
+
+  // The document still names the first bracelet: it comes back with its own secret or not at all.
+  it.each<[string, (run: Awaited<ReturnType<typeof start>>) => Promise<void>, string | null]>([
+    [
+      'another bracelet paired',
+      async (run) => {
+        run.fakes.radio.pairingDeviceId = 'bracelet-2';
+        run.fakes.radio.braceletSecretHex = BRACELET_SECRET;
+        await run.store.getValue().pair();
+      },
+      null,
+    ],
+    ['unpaired', async (run) => run.store.getValue().unpair(), '0123456789abcdef0123456789abcdef'],
+  ])(
+    '%s, the document not written: the next start never mixes them',
+    async (_name, change, secret) => {
+      const first = await start();
+      await first.store.getValue().pair();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(storedDoc(first.fakes).bracelet).toMatchObject({ deviceId: 'bracelet-1' });
+      first.fakes.storage.faults.failWrites = true;
+      await change(first);
+      await jest.advanceTimersByTimeAsync(0);
+      first.store.dispose();
+      first.fakes.storage.faults.failWrites = false;
+      const second = await restart(first.fakes);
+      expect(second.state().bracelet?.secretHex ?? null).toBe(secret);
+      second.store.dispose();
+    },
+  );
 });
 
 describe('older installs', () => {
@@ -435,84 +517,106 @@ describe('older installs', () => {
   });
 });
 
-describe('clear', () => {
-  it('removes the document, its photos and the secrets, then saves the next state', async () => {
-    const { fakes, store } = await start({
-      doc: { virtualSecretHex: SECRET, encounters: [encounter(1, { previewPhoto: photo(1) })] },
+describe('forgetting the account', () => {
+  const bracelet = { deviceId: 'AA:BB', name: 'Braccialetto Vennly' };
+
+  /** A run holding both secrets, whose account ends as the deletion does it. */
+  async function forgotten(options: FakePlatformOptions & { doc?: unknown } = {}) {
+    const run = await start({ doc: { bracelet }, ...options });
+    run.store.engine.persistence.forgetAccount();
+    run.store.engine.commit(() => ({ ...defaultState(), virtualSecretHex: '' }));
+    const flushed = run.store.engine.persistence.flush();
+    await jest.advanceTimersByTimeAsync(5000);
+    return { ...run, stored: await flushed };
+  }
+  const oldSecrets = () =>
+    new MemorySecureStorage({
+      [SECRET_KEYS.virtual]: SECRET,
+      [SECRET_KEYS.bracelet]: JSON.stringify({ deviceId: 'AA:BB', secretHex: BRACELET_SECRET }),
     });
-    const cleared = store.engine.persistence.clear();
-    store.engine.commit(() => ({ ...defaultState(), virtualSecretHex: BRACELET_SECRET }));
-    await cleared;
-    await jest.advanceTimersByTimeAsync(0);
+
+  it('replaces the document, then removes its photos, kept documents and secrets', async () => {
+    const storage = new MemoryStorage({ [`${UNREADABLE_PREFIX}1`]: '{"broken":' });
+    const { fakes, store, stored } = await forgotten({
+      storage,
+      secureStorage: oldSecrets(),
+      doc: { bracelet, encounters: [encounter(1, { previewPhoto: photo(1) })] },
+    });
+    expect(stored).toBe(true);
     expect([...fakes.storage.data.keys()]).toEqual([STATE_KEY]);
-    expect(storedDoc(fakes).encounters).toEqual([]);
-    expect(fakes.secureStorage.data.get(SECRET_KEYS.virtual)).toBe(BRACELET_SECRET);
+    expect(storedDoc(fakes)).toMatchObject({ encounters: [], bracelet: null });
+    expect(storedDoc(fakes)).not.toHaveProperty('staleSecrets');
+    expect(storedDoc(fakes)).not.toHaveProperty('oldAccountLeftovers');
+    expect(fakes.secureStorage.data.size).toBe(0);
     store.dispose();
   });
-  describe('when secure storage will not let go of the old secrets', () => {
-    const bracelet = { deviceId: 'AA:BB', name: 'Braccialetto Vennly' };
-    const NEW_SECRET = 'aaaabbbbccccddddeeeeffff00001111';
 
-    /** A run holding both secrets in secure storage, cleared as the account deletion does. */
-    async function deleted(secureStorage: MemorySecureStorage) {
-      const run = await start({ secureStorage, doc: { bracelet } });
-      const cleared = run.store.engine.persistence.clear();
-      run.store.engine.commit(() => ({ ...defaultState(), virtualSecretHex: NEW_SECRET }));
-      await cleared;
-      await jest.advanceTimersByTimeAsync(2000);
-      return run;
-    }
-    const oldSecrets = () =>
-      new MemorySecureStorage({
-        [SECRET_KEYS.virtual]: SECRET,
-        [SECRET_KEYS.bracelet]: BRACELET_SECRET,
-      });
+  it('with secure storage refusing, names the old secrets so that no later run takes them', async () => {
+    const secureStorage = oldSecrets();
+    secureStorage.faults.failWrites = true;
+    const { fakes, store, stored } = await forgotten({ secureStorage });
+    expect(stored).toBe(true);
+    expect(secureStorage.data.get(SECRET_KEYS.virtual)).toBe(SECRET);
+    expect(storedDoc(fakes).staleSecrets).toHaveLength(2);
+    expect(fakes.storage.data.get(STATE_KEY)).not.toContain(SECRET);
+    store.dispose();
 
-    it('writes the new secret over the old one, trying again', async () => {
-      const secureStorage = oldSecrets();
-      jest.spyOn(secureStorage, 'removeItem').mockRejectedValue(new Error('locked'));
-      const setItem = jest.spyOn(secureStorage, 'setItem');
-      setItem.mockRejectedValueOnce(new Error('locked')).mockRejectedValueOnce(new Error('locked'));
-      const { fakes, store } = await deleted(secureStorage);
-      expect(secureStorage.data.get(SECRET_KEYS.virtual)).toBe(NEW_SECRET);
-      expect(storedDoc(fakes)).toEqual(expect.objectContaining({ staleSecrets: ['bracelet'] }));
-      store.dispose();
+    // Still refused: no secret at all rather than the old one.
+    const refused = await restart(fakes);
+    expect(refused.state().virtualSecretHex).toBe('');
+    expect(refused.state()).not.toHaveProperty('staleSecrets');
+    refused.store.dispose();
 
-      const again = await restart(fakes);
-      expect(again.state().virtualSecretHex).toBe(NEW_SECRET);
-      again.store.dispose();
-    });
+    // Secure storage works again: a new secret, stored, the old ones gone and the marks too.
+    secureStorage.faults.failWrites = false;
+    const recovered = await restart(fakes);
+    const secret = recovered.state().virtualSecretHex;
+    expect(secret).toMatch(HEX32);
+    expect(secret).not.toBe(SECRET);
+    expect(secureStorage.data.get(SECRET_KEYS.virtual)).toBe(secret);
+    expect(secureStorage.data.has(SECRET_KEYS.bracelet)).toBe(false);
+    recovered.store.engine.commit((s) => ({ ...s, eventName: 'Fiera' }));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(storedDoc(fakes)).not.toHaveProperty('staleSecrets');
+    recovered.store.dispose();
+    const later = await restart(fakes);
+    expect(later.state().virtualSecretHex).toBe(secret);
+    later.store.dispose();
+  });
 
-    it('notes in the document that they are stale, so that no later run takes them back', async () => {
-      const secureStorage = oldSecrets();
-      secureStorage.faults.failWrites = true;
-      const { fakes, store } = await deleted(secureStorage);
-      expect(secureStorage.data.get(SECRET_KEYS.virtual)).toBe(SECRET);
-      expect(storedDoc(fakes).staleSecrets).toEqual(['virtual', 'bracelet']);
-      expect(fakes.storage.data.get(STATE_KEY)).not.toContain(NEW_SECRET);
-      store.dispose();
+  it('keeps the new secret even when a mark outlives the write that resolved it', async () => {
+    const secureStorage = oldSecrets();
+    const { fakes, store } = await forgotten({ secureStorage });
+    store.dispose();
+    // A document from a run killed before it could drop the mark.
+    const doc = storedDoc(fakes);
+    const first = await restart(fakes);
+    const secret = first.state().virtualSecretHex;
+    first.store.dispose();
+    fakes.storage.data.set(
+      STATE_KEY,
+      JSON.stringify({ ...doc, staleSecrets: [fingerprint(SECRET)] }),
+    );
+    const again = await restart(fakes);
+    expect(again.state().virtualSecretHex).toBe(secret);
+    again.store.dispose();
+  });
 
-      // Still refused: a secret of its own for this run, and the note stays.
-      const refused = await restart(fakes);
-      const drawn = refused.state().virtualSecretHex;
-      expect(drawn).toMatch(HEX32);
-      expect(drawn).not.toBe(SECRET);
-      expect(refused.state()).not.toHaveProperty('staleSecrets');
-      expect(storedDoc(fakes).staleSecrets).toEqual(['virtual', 'bracelet']);
-      refused.store.dispose();
-
-      // Secure storage works again: the old secrets go, the note too, and the new one stays.
-      secureStorage.faults.failWrites = false;
-      const recovered = await restart(fakes);
-      const secret = recovered.state().virtualSecretHex;
-      expect(secret).not.toBe(SECRET);
-      expect(secureStorage.data.get(SECRET_KEYS.virtual)).toBe(secret);
-      expect(secureStorage.data.has(SECRET_KEYS.bracelet)).toBe(false);
-      expect(storedDoc(fakes)).not.toHaveProperty('staleSecrets');
-      recovered.store.dispose();
-      const later = await restart(fakes);
-      expect(later.state().virtualSecretHex).toBe(secret);
-      later.store.dispose();
-    });
+  it('fails plainly when the replacing document cannot be written', async () => {
+    const storage = new MemoryStorage();
+    const run = await start({ storage, doc: { bracelet, eventName: 'Fiera' } });
+    storage.faults.failWrites = true;
+    run.store.engine.persistence.forgetAccount();
+    run.store.engine.commit(() => ({ ...defaultState(), virtualSecretHex: '' }));
+    const stored = run.store.engine.persistence.flush();
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(await stored).toBe(false);
+    expect(storedDoc(run.fakes).eventName).toBe('Fiera');
+    // The run keeps trying with the next change.
+    storage.faults.failWrites = false;
+    run.store.engine.commit((s) => ({ ...s, vibrate: false }));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(storedDoc(run.fakes)).toMatchObject({ eventName: '', vibrate: false });
+    run.store.dispose();
   });
 });

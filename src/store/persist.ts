@@ -7,9 +7,8 @@
 //   field names it any more. Equal photos (a persona's avatar on many crossings) share a key.
 // - UNREADABLE_PREFIX + time: a document that could not be read in full, kept as it was,
 //   together with the photos it names.
-// Secrets live in secure storage under SECRET_KEYS and are left out of the document. When the
-// account is deleted and secure storage refuses to let go of its secret, the document names it
-// under STALE_SECRETS_FIELD, so that no later run takes it back.
+// Secrets live in secure storage (vault.ts) and are left out of the document, which names
+// under STALE_SECRETS_FIELD the values of a deleted account that secure storage still holds.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex as nobleHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
@@ -17,23 +16,21 @@ import { bytesToHex } from '@/protocol';
 
 import {
   decodeDocument,
+  LEFTOVERS_FIELD,
   mapPhotos,
-  SECRET_NAMES,
   STALE_SECRETS_FIELD,
   type PhotoSlot,
-  type SecretName,
 } from './document';
 import type { Platform } from './platform';
 import { defaultState, type Encounter, type StoreState } from './types';
+import { createVault, type Vault } from './vault';
+
+export { SECRET_KEYS } from './vault';
 
 export const STATE_KEY = 'incrocio/state/v1';
 export const PHOTO_PREFIX = 'incrocio/photo/';
 export const UNREADABLE_PREFIX = 'incrocio/state/v1/unreadable/';
 export const PHOTO_REF = 'vennly-photo:';
-export const SECRET_KEYS = {
-  virtual: 'incrocio.secret.virtual',
-  bracelet: 'incrocio.secret.bracelet',
-} as const;
 
 // A read that fails is tried again after these pauses before the run gives up on it.
 const RETRY_PAUSES_MS = [200, 800];
@@ -43,17 +40,22 @@ export type Persistence = {
   load(): Promise<StoreState>;
   /** Writes the state; failures are ignored and the next change writes again. */
   save(state: StoreState): void;
-  /** Removes everything stored for the account; failures are ignored. */
-  clear(): Promise<void>;
+  /**
+   * The account is gone: the next save replaces its document in one write that also names
+   * its secrets as stale; its photos and kept documents go after that write.
+   */
+  forgetAccount(): void;
   /** Resolves once every save asked for so far has been written (or has failed). */
   idle(): Promise<void>;
+  /** Waits for the newest state to be written, trying a failed write again; false if not. */
+  flush(): Promise<boolean>;
   /** False when the stored document could not be read: this run then never saves over it. */
   readonly writable: boolean;
+  readonly vault: Vault;
 };
 
 export type PersistenceOptions = { sleep: (ms: number) => Promise<void> };
 
-type Secret = SecretName;
 type Attempt<T> = { ok: true; value: T } | { ok: false };
 
 export function newSecretHex(platform: Platform): string {
@@ -94,20 +96,24 @@ function encodeEncounter(
   return { json: JSON.stringify(doc), keys };
 }
 
+// A write that must land (the one that forgets an account) is tried again after these.
+const FLUSH_PAUSES_MS = [200, 800, 2000];
+
 export function createPersistence(platform: Platform, options: PersistenceOptions): Persistence {
-  const { storage, secureStorage: secure, legacyStorage: legacy } = platform;
+  const { storage, legacyStorage: legacy } = platform;
 
   let writable = true;
-  let secretsWritable = true;
-  /** What secure storage holds, as far as this run knows. */
-  const savedSecret: Record<Secret, string | null> = { virtual: null, bracelet: null };
-  /** A secret read from an older document stays in it until secure storage has it. */
-  const secretInDocument: Record<Secret, boolean> = { virtual: false, bracelet: false };
-  /**
-   * Secure storage may still hold this secret of a deleted account: it is never taken, and is
-   * written over (or removed) as soon as secure storage lets it.
-   */
-  const staleSecret: Record<Secret, boolean> = { virtual: false, bracelet: false };
+  const vault = createVault(platform.secureStorage, {
+    sleep: options.sleep,
+    newSecret: () => newSecretHex(platform),
+    // Not while the old account's document may still be the stored one: a restart would
+    // pair it with the new secret.
+    mayDraw: () => writable && !forgetting,
+  });
+  /** A deleted account's photos, kept documents or old copy may still be in storage. */
+  let leftovers = false;
+  /** The account was forgotten and no document saying so is stored yet. */
+  let forgetting = false;
   /** Photo keys known to be in storage. */
   const storedPhotos = new Set<string>();
   /** The photo each slot held at the last save, and its key: unchanged photos are not rehashed. */
@@ -156,20 +162,12 @@ export function createPersistence(platform: Platform, options: PersistenceOption
       }
     }
 
-    const secrets: Record<Secret, string | null> = { virtual: null, bracelet: null };
-    for (const which of SECRET_NAMES) {
-      const read = await attempt(() => secure.getItem(SECRET_KEYS[which]));
-      if (read.ok) secrets[which] = read.value || null;
-      else secretsWritable = false;
-    }
-    Object.assign(savedSecret, secrets);
-
     if (!readable) {
       // Whatever is stored stays as it is: nothing is saved in this run.
       writable = false;
-      return withSecrets(defaultState(), secrets);
+      return withSecrets(defaultState(), null);
     }
-    if (text === null) return withSecrets(defaultState(), secrets);
+    if (text === null) return withSecrets(defaultState(), null);
 
     let decoded: ReturnType<typeof decodeDocument> = null;
     try {
@@ -181,31 +179,21 @@ export function createPersistence(platform: Platform, options: PersistenceOption
       aside = { key: UNREADABLE_PREFIX + Date.now(), text };
       pin(text);
     }
-    if (!decoded) return withSecrets(defaultState(), secrets);
-    for (const which of decoded.staleSecrets) staleSecret[which] = true;
+    if (!decoded) return withSecrets(defaultState(), null);
+    leftovers = decoded.leftovers;
 
     const state = await restorePhotos(decoded.state);
     if (writable) await collectStrayPhotos();
-    return withSecrets(state, secrets);
+    return withSecrets(state, decoded.staleSecrets);
   }
 
-  /** Secure storage wins; a secret found only in the document moves there with the next save. */
-  function withSecrets(state: StoreState, read: Record<Secret, string | null>): StoreState {
-    const secrets = {
-      virtual: staleSecret.virtual ? null : read.virtual,
-      bracelet: staleSecret.bracelet ? null : read.bracelet,
-    };
-    const fromDocument = state.virtualSecretHex || null;
-    secretInDocument.virtual = !secrets.virtual && fromDocument !== null;
-    const virtualSecretHex = secrets.virtual ?? fromDocument ?? newSecretHex(platform);
-    let bracelet = state.bracelet;
-    if (bracelet) {
-      const braceletFromDocument = bracelet.secretHex || null;
-      secretInDocument.bracelet = !secrets.bracelet && braceletFromDocument !== null;
-      const secretHex = secrets.bracelet ?? braceletFromDocument ?? '';
-      if (secretHex !== bracelet.secretHex) bracelet = { ...bracelet, secretHex };
-    }
-    return { ...state, virtualSecretHex, bracelet };
+  async function withSecrets(state: StoreState, stale: string[] | null): Promise<StoreState> {
+    const secrets = await vault.load(
+      stale === null
+        ? null
+        : { virtualSecretHex: state.virtualSecretHex, bracelet: state.bracelet, stale },
+    );
+    return { ...state, ...secrets };
   }
 
   async function restorePhotos(state: StoreState): Promise<StoreState> {
@@ -241,7 +229,8 @@ export function createPersistence(platform: Platform, options: PersistenceOption
     const keys = await attempt(() => storage.getAllKeys());
     if (!keys.ok) return;
     for (const key of keys.value) {
-      if (!key.startsWith(UNREADABLE_PREFIX)) continue;
+      // A deleted account's kept documents protect nothing any more.
+      if (leftovers || !key.startsWith(UNREADABLE_PREFIX)) continue;
       const kept = await attempt(() => storage.getItem(key));
       // Not knowing what a kept document names, this run takes no photo for stray.
       if (!kept.ok) return;
@@ -258,7 +247,8 @@ export function createPersistence(platform: Platform, options: PersistenceOption
   // --- Saving ----------------------------------------------------------------------------
 
   let latest: StoreState | null = null;
-  let clearing: (() => void)[] = [];
+  /** The newest state whose write failed, until a later write succeeds. */
+  let failed: StoreState | null = null;
   let draining = false;
   const idleWaiters: (() => void)[] = [];
 
@@ -268,17 +258,16 @@ export function createPersistence(platform: Platform, options: PersistenceOption
     if (draining) return;
     draining = true;
     try {
-      while (clearing.length > 0 || latest) {
-        if (clearing.length > 0) {
-          const done = clearing;
-          clearing = [];
-          await removeAll();
-          for (const resolve of done) resolve();
-          continue;
-        }
+      while (latest) {
         const state = latest;
         latest = null;
-        if (state && writable) await write(state).catch(() => {});
+        if (!writable) continue;
+        try {
+          await write(state);
+          if (!latest) failed = null;
+        } catch {
+          failed = latest ?? state;
+        }
       }
     } finally {
       draining = false;
@@ -286,24 +275,8 @@ export function createPersistence(platform: Platform, options: PersistenceOption
     }
   }
 
-  async function syncSecret(which: Secret, value: string | null): Promise<void> {
-    if (!secretsWritable || (savedSecret[which] === value && !staleSecret[which])) return;
-    const key = SECRET_KEYS[which];
-    // A deleted account's secret is worth a few tries; otherwise the next save tries again, and
-    // meanwhile an older document keeps its copy.
-    const done = await attempt(
-      () => (value ? secure.setItem(key, value) : secure.removeItem(key)),
-      staleSecret[which] ? RETRY_PAUSES_MS : [],
-    );
-    if (!done.ok) return;
-    savedSecret[which] = value;
-    secretInDocument[which] = false;
-    staleSecret[which] = false;
-  }
-
   async function write(state: StoreState): Promise<void> {
-    await syncSecret('virtual', state.virtualSecretHex || null);
-    await syncSecret('bracelet', state.bracelet?.secretHex || null);
+    await vault.settle(state);
 
     const newPhotos = new Map<string, string>();
     const photoRef = (slot: PhotoSlot, photo: string): string => {
@@ -340,13 +313,15 @@ export function createPersistence(platform: Platform, options: PersistenceOption
     if (profileKey) {
       doc.profile = { ...state.profile, photo: PHOTO_REF + profileKey.slice(PHOTO_PREFIX.length) };
     }
-    if (!secretInDocument.virtual) delete doc.virtualSecretHex;
-    if (state.bracelet && !secretInDocument.bracelet) {
+    const secrets = vault.fields();
+    if (!secrets.inDocument.virtual) delete doc.virtualSecretHex;
+    if (state.bracelet && !secrets.inDocument.bracelet) {
       const { secretHex: _secret, ...bracelet } = state.bracelet;
       doc.bracelet = bracelet;
-    }
-    const stale = SECRET_NAMES.filter((which) => staleSecret[which]);
-    if (stale.length > 0) doc[STALE_SECRETS_FIELD] = stale;
+    } else if (!state.bracelet && secrets.braceletAside) doc.bracelet = secrets.braceletAside;
+    if (secrets.staleSecrets.length > 0) doc[STALE_SECRETS_FIELD] = secrets.staleSecrets;
+    const clearingLeftovers = leftovers;
+    if (clearingLeftovers) doc[LEFTOVERS_FIELD] = true;
     const head = JSON.stringify(doc);
     const list = `"encounters":[${parts.join(',')}]`;
     const text = head === '{}' ? `{${list}}` : `${head.slice(0, -1)},${list}}`;
@@ -358,6 +333,8 @@ export function createPersistence(platform: Platform, options: PersistenceOption
     // Last, so that a store that writes entry by entry never names a photo it does not hold.
     entries.push([STATE_KEY, text]);
     await storage.setItems(entries);
+    forgetting = false;
+    vault.written(secrets);
     if (keepAside === aside) aside = null;
     for (const key of newPhotos.keys()) storedPhotos.add(key);
     // Cached only once written, so a failed write encodes (and writes) them again.
@@ -376,7 +353,31 @@ export function createPersistence(platform: Platform, options: PersistenceOption
         // Harmless: the new document is read first.
       }
     }
-    if (dropped || strayPhotos) await removeUnusedPhotos(state, profileKey);
+    if (clearingLeftovers) await removeLeftovers(state);
+    else if (dropped || strayPhotos) await removeUnusedPhotos(state, profileKey);
+    await vault.afterWrite(state);
+  }
+
+  // After the document that replaced a deleted account's is stored: everything else of that
+  // account goes. Until then each save tries again, and the document keeps saying so.
+  async function removeLeftovers(state: StoreState): Promise<void> {
+    const all = await attempt(() => storage.getAllKeys());
+    if (!all.ok) return;
+    const keys = all.value.filter(
+      (key) =>
+        key.startsWith(UNREADABLE_PREFIX) ||
+        (key.startsWith(PHOTO_PREFIX) && !storedPhotos.has(key)),
+    );
+    try {
+      if (keys.length > 0) await storage.removeItems(keys);
+      if (legacy) await legacy.removeItem(STATE_KEY);
+    } catch {
+      return;
+    }
+    legacyToRemove = false;
+    leftovers = false;
+    // The mark goes with the next write.
+    latest ??= state;
   }
 
   async function removeUnusedPhotos(state: StoreState, profileKey: string | null): Promise<void> {
@@ -405,44 +406,26 @@ export function createPersistence(platform: Platform, options: PersistenceOption
     }
   }
 
-  async function removeAll(): Promise<void> {
-    const keys = new Set<string>([STATE_KEY, ...storedPhotos]);
-    const all = await attempt(() => storage.getAllKeys());
-    if (all.ok) {
-      for (const key of all.value) {
-        if (key.startsWith(PHOTO_PREFIX) || key.startsWith(UNREADABLE_PREFIX)) keys.add(key);
-      }
-    }
-    try {
-      await storage.removeItems([...keys]);
-      storedPhotos.clear();
-      pinned.clear();
-      slots.clear();
-      keysById.clear();
-      encodedEncounters = new WeakMap();
-      savedCount = -1;
-      savedProfileKey = null;
-      aside = null;
-      // Nothing of the old account is left to protect: this run may save again.
-      writable = true;
-    } catch {
-      // Ignored: the next save still removes the photos no field names.
-    }
-    for (const which of SECRET_NAMES) {
-      secretInDocument[which] = false;
-      try {
-        await secure.removeItem(SECRET_KEYS[which]);
-        savedSecret[which] = null;
-        staleSecret[which] = false;
-      } catch {
-        // The next save writes the new secret over it, or notes in the document that it is stale.
-        staleSecret[which] = true;
-      }
-    }
-    // Whatever secure storage still holds belongs to the deleted account: it may be overwritten.
-    secretsWritable = true;
-    if (legacy) await legacy.removeItem(STATE_KEY).catch(() => {});
-    legacyToRemove = false;
+  function forgetAccount(): void {
+    vault.forget();
+    // Photos this run wrote are removed as leftovers of the account once they are unnamed.
+    storedPhotos.clear();
+    pinned.clear();
+    slots.clear();
+    keysById.clear();
+    encodedEncounters = new WeakMap();
+    savedCount = -1;
+    savedProfileKey = null;
+    aside = null;
+    leftovers = true;
+    forgetting = true;
+    // Nothing of the old account is left to protect: this run may save again.
+    writable = true;
+  }
+
+  function idle(): Promise<void> {
+    if (!draining) return Promise.resolve();
+    return new Promise<void>((resolve) => idleWaiters.push(resolve));
   }
 
   return {
@@ -452,18 +435,22 @@ export function createPersistence(platform: Platform, options: PersistenceOption
       latest = state;
       void drain();
     },
-    clear() {
-      return new Promise<void>((resolve) => {
-        clearing.push(resolve);
+    forgetAccount,
+    idle,
+    async flush() {
+      for (const pause of FLUSH_PAUSES_MS) {
+        await idle();
+        if (!failed) return true;
+        await options.sleep(pause);
+        latest ??= failed;
         void drain();
-      });
-    },
-    idle() {
-      if (!draining) return Promise.resolve();
-      return new Promise<void>((resolve) => idleWaiters.push(resolve));
+      }
+      await idle();
+      return !failed;
     },
     get writable() {
       return writable;
     },
+    vault,
   };
 }

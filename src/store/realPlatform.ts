@@ -6,6 +6,7 @@ import * as Haptics from 'expo-haptics';
 import { AppState } from 'react-native';
 
 import * as backend from '@/backend';
+import { consoleReport } from '@/failures';
 import { getLang, setLanguagePref, t } from '@/i18n';
 import * as notify from '@/notify';
 import * as radio from '@/radio';
@@ -36,6 +37,9 @@ const backendPort: BackendPort = {
   reportOrBlock: backend.reportOrBlock,
   withdrawEncounter: backend.withdrawEncounter,
   fetchUnread: backend.fetchUnread,
+  fetchMyData: backend.fetchMyData,
+  onAccountLost: backend.onAccountLost,
+  startNewAccount: backend.startNewAccount,
 };
 
 export function createRealPlatform(): Platform {
@@ -61,10 +65,7 @@ export function createRealPlatform(): Platform {
       startKeepAlive: radio.startKeepAlive,
       stopKeepAlive: radio.stopKeepAlive,
     },
-    alerts: {
-      alertEncounter: notify.alertEncounter,
-      setVibrationEnabled: notify.setVibrationEnabled,
-    },
+    alerts: notify.createAppAlerts(radio.wakeTimer),
     notifications: {
       setupNotifications: notify.setupNotifications,
       refreshNotificationTexts: notify.refreshNotificationTexts,
@@ -84,5 +85,6 @@ export function createRealPlatform(): Platform {
       bytes: (count) => Crypto.getRandomBytes(count),
       uuid: () => Crypto.randomUUID(),
     },
+    report: consoleReport({ dev: __DEV__ }),
   };
 }

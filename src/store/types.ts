@@ -4,6 +4,8 @@ import type { Contact } from '@/backend';
 import type { LanguagePref } from '@/i18n';
 import type { Gender, IntentId, Seeking } from '@/protocol';
 
+import { indexOf, replaceAt } from './crossings';
+
 export type { IntentId };
 export type GenderId = Gender;
 export type SeekingId = Seeking;
@@ -143,14 +145,15 @@ export function patchEncounter(
   id: string,
   fields: Partial<Encounter>,
 ): StoreState {
-  const index = state.encounters.findIndex((e) => e.id === id);
-  const current = state.encounters[index];
+  const current = indexOf(state.encounters).byId.get(id);
   if (!current) return state;
-  const encounters = state.encounters.slice();
-  encounters[index] = { ...current, ...fields };
-  return { ...state, encounters };
+  const position = state.encounters.indexOf(current);
+  return {
+    ...state,
+    encounters: replaceAt(state.encounters, position, { ...current, ...fields }),
+  };
 }
 
 export function findEncounter(state: StoreState, id: string): Encounter | undefined {
-  return state.encounters.find((e) => e.id === id);
+  return indexOf(state.encounters).byId.get(id);
 }

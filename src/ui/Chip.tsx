@@ -15,27 +15,41 @@ type Props = {
 
 export function Chip({ label, selected = false, onPress, tone = 'neutral' }: Props) {
   const look = selected ? looks.selected : tone === 'accent' ? looks.accent : undefined;
-  const text = (
-    <Text
-      style={[
-        styles.label,
-        selected ? styles.labelSelected : tone === 'accent' && styles.labelAccent,
-      ]}
-    >
-      {label}
-    </Text>
-  );
-  if (!onPress) return <View style={[styles.base, look]}>{text}</View>;
+  const labelStyle = [
+    styles.label,
+    selected ? styles.labelSelected : tone === 'accent' && styles.labelAccent,
+  ];
+  if (!onPress) {
+    return (
+      <View style={[styles.base, look]}>
+        <Text style={labelStyle}>{label}</Text>
+      </View>
+    );
+  }
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
+      accessibilityLabel={label}
       accessibilityState={{ selected }}
-      // The browser build reads only the aria form.
-      aria-selected={selected}
+      // A button's selection is its pressed state in the browser; aria-selected is not
+      // allowed on a button and goes unannounced.
+      aria-pressed={selected}
       style={({ pressed }) => [styles.base, styles.pressable, look, pressed && styles.pressed]}
     >
-      {text}
+      {/* The bold label, invisible, holds the width, so that selecting does not move the
+          neighbours; the visible label sits on top of it. */}
+      <Text
+        style={[styles.label, styles.labelSelected, styles.sizer]}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+      >
+        {label}
+      </Text>
+      <View style={styles.over} pointerEvents="none">
+        <Text style={[labelStyle, styles.centred]}>{label}</Text>
+      </View>
     </Pressable>
   );
 }
@@ -83,6 +97,17 @@ const styles = StyleSheet.create({
   label: { color: C.text, fontSize: 14, fontWeight: '500' },
   labelSelected: { color: C.bg, fontWeight: '700' },
   labelAccent: { color: C.accent, fontWeight: '700' },
+  sizer: { opacity: 0 },
+  over: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    justifyContent: 'center',
+    paddingHorizontal: 18,
+  },
+  centred: { textAlign: 'center' },
 });
 
 const looks = StyleSheet.create({

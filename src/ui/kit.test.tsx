@@ -162,7 +162,8 @@ describe('looks', () => {
     render(<Chip label="Arte" {...props} />);
     const text = screen.getByText('Arte');
     expect(text).toHaveStyle(label);
-    expect(text.parent?.parent).toHaveStyle({ borderRadius: 999, borderWidth: 1, ...box });
+    const chip = 'onPress' in props ? screen.getByRole('button') : text.parent?.parent;
+    expect(chip).toHaveStyle({ borderRadius: 999, borderWidth: 1, ...box });
   });
 });
 

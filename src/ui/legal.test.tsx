@@ -81,7 +81,9 @@ describe('TermsCheck', () => {
     setup(true);
     const box = screen.getByRole('checkbox', { name: 'Accetto i Termini d’uso e la Privacy' });
     expect(box).toBeChecked();
-    expect(box).toHaveStyle({
+    // 44 points to touch, in the browser too (which ignores hitSlop), around the drawn box.
+    expect(box).toHaveStyle({ width: 44, height: 44 });
+    expect(screen.getByTestId('terms-box')).toHaveStyle({
       width: 26,
       height: 26,
       borderRadius: 7,
@@ -89,7 +91,6 @@ describe('TermsCheck', () => {
       backgroundColor: C.accent,
       borderColor: C.accent,
     });
-    expect(box.props.hitSlop).toBe(8);
     expect(screen.getByText('✓')).toHaveStyle({ color: C.bg, fontSize: 16, fontWeight: '900' });
   });
 
@@ -97,7 +98,7 @@ describe('TermsCheck', () => {
     setup(false);
     const box = screen.getByRole('checkbox');
     expect(box).not.toBeChecked();
-    expect(box).toHaveStyle({ borderColor: C.borderStrong });
+    expect(screen.getByTestId('terms-box')).toHaveStyle({ borderColor: C.borderStrong });
     expect(screen.queryByText('✓')).toBeNull();
   });
 
@@ -140,14 +141,32 @@ describe('TermsCheck', () => {
 });
 
 describe('LegalLinks', () => {
-  it('shows privacy, then terms, each opening its page', () => {
+  it('shows privacy, then terms, each 44 points high and opening its page', () => {
     render(<LegalLinks />);
-    expect(screen.getByText('Privacy  ·  Termini d’uso')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('link', { name: 'Privacy' }));
-    fireEvent.press(screen.getByRole('link', { name: 'Termini d’uso' }));
+    expect(screen.getByText('·', { exact: false })).toBeOnTheScreen();
+    const links = screen.getAllByRole('link');
+    expect(links.map((link) => link.props.children)).toEqual(['Privacy', 'Termini d’uso']);
+    for (const link of links) expect(link).toHaveStyle({ lineHeight: 20, paddingVertical: 12 });
+    fireEvent.press(links[0]!);
+    fireEvent.press(links[1]!);
     expect(openURL.mock.calls).toEqual([
       [`${BASE}/privacy.html?lang=it`],
       [`${BASE}/termini.html?lang=it`],
     ]);
+  });
+});
+
+describe('without a legal base address', () => {
+  beforeEach(() => jest.replaceProperty(buildConfig, 'legalBaseUrl', undefined));
+
+  it.each([
+    ['the line of links', () => <LegalLinks />],
+    ['the consent sentence', () => <TermsCheck checked={false} onChange={() => {}} />],
+  ])('%s shows the names as plain text, not as links', (_case, draw) => {
+    render(draw());
+    expect(screen.queryAllByRole('link')).toEqual([]);
+    expect(screen.getByText('Privacy', { exact: false })).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Termini d’uso', { exact: false }));
+    expect(openURL).not.toHaveBeenCalled();
   });
 });

@@ -42,15 +42,16 @@ export function TermsCheck({ checked, onChange }: TermsProps) {
     <View style={styles.row}>
       <Pressable
         onPress={toggle}
-        hitSlop={8}
         accessibilityRole="checkbox"
         accessibilityState={{ checked }}
         // The browser build reads only the aria form.
         aria-checked={checked}
         accessibilityLabel={t('Accetto i Termini d’uso e la Privacy')}
-        style={[styles.box, checked && styles.boxChecked]}
+        style={styles.target}
       >
-        {checked && <Text style={styles.tick}>✓</Text>}
+        <View testID="terms-box" style={[styles.box, checked && styles.boxChecked]}>
+          {checked && <Text style={styles.tick}>✓</Text>}
+        </View>
       </Pressable>
       <Text style={styles.sentence} onPress={toggle}>
         {t('Ho almeno 18 anni e accetto i')} <LegalLink page="termini" label={t('Termini d’uso')} />{' '}
@@ -63,19 +64,33 @@ export function TermsCheck({ checked, onChange }: TermsProps) {
 
 export function LegalLinks() {
   const t = useT();
+  // Laid out as a row rather than one line of text, so that each link can be 44 points high.
   return (
-    <Text style={styles.line}>
-      <LegalLink page="privacy" label={t('Privacy')} />
-      {'  ·  '}
-      <LegalLink page="termini" label={t('Termini d’uso')} />
-    </Text>
+    <View style={styles.line}>
+      <LegalLink page="privacy" label={t('Privacy')} standalone />
+      <Text style={styles.lineText}>{'  ·  '}</Text>
+      <LegalLink page="termini" label={t('Termini d’uso')} standalone />
+    </View>
   );
 }
 
-// Nested inside a Text: its press is handled here and does not reach the sentence around it.
-function LegalLink({ page, label }: { page: LegalPage; label: string }) {
+/** A link to the page, or plain text while no base address is configured: nothing to open. */
+function LegalLink({
+  page,
+  label,
+  standalone = false,
+}: {
+  page: LegalPage;
+  label: string;
+  standalone?: boolean;
+}) {
+  const frame = standalone && [styles.lineText, styles.standalone];
+  if (!legalUrl(page, getLang(), buildConfig.legalBaseUrl)) {
+    return <Text style={frame}>{label}</Text>;
+  }
+  // Inside a sentence its press is handled here and does not reach the sentence around it.
   return (
-    <Text accessibilityRole="link" style={styles.link} onPress={() => openLegal(page)}>
+    <Text accessibilityRole="link" style={[frame, styles.link]} onPress={() => openLegal(page)}>
       {label}
     </Text>
   );
@@ -83,13 +98,22 @@ function LegalLink({ page, label }: { page: LegalPage; label: string }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  // 44 points to touch around the 26-point box, without moving it: the browser ignores
+  // hitSlop, so the pressable itself is that large and its margins take the excess back.
+  target: {
+    width: 44,
+    height: 44,
+    margin: -9,
+    marginTop: -8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   box: {
     width: 26,
     height: 26,
     borderRadius: 7,
     borderWidth: 2,
     borderColor: C.borderStrong,
-    marginTop: 1,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -97,5 +121,7 @@ const styles = StyleSheet.create({
   tick: { color: C.bg, fontSize: 16, fontWeight: '900', lineHeight: 18 },
   sentence: { flex: 1, color: C.muted, fontSize: 14, lineHeight: 20 },
   link: { color: C.accent, textDecorationLine: 'underline' },
-  line: { color: C.faint, fontSize: 14, textAlign: 'center' },
+  line: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  lineText: { color: C.faint, fontSize: 14, lineHeight: 20 },
+  standalone: { paddingVertical: 12 },
 });

@@ -116,7 +116,9 @@ describe('the push texts', () => {
 
   it.each(PUSH_LANGS.map((lang) => [lang]))('are the app’s own texts in %s', (lang) => {
     const t = i18n.translator(lang);
-    expect(PUSH_TEXTS[lang]).toEqual(Object.fromEntries(PUSH_KEYS.map((key) => [key, t(key)])));
+    expect(PUSH_TEXTS[lang]).toEqual(
+      Object.fromEntries(PUSH_KEYS.map((key) => [key, t.text(key)])),
+    );
   });
 });
 
@@ -505,6 +507,11 @@ describe('what is not sent', () => {
       'the token moved to someone else',
       async (p: Pair) => {
         const other = await db.createMember();
+        // A token moves only once its holder left it unrenewed for a week.
+        await db.owner.query(
+          `update public.push_tokens set updated_at = now() - interval '8 days' where token = $1`,
+          [token(`reader-${p.matchId}`)],
+        );
         await db.rpc(other, 'register_push_token', {
           p_token: token(`reader-${p.matchId}`),
           p_platform: 'android',

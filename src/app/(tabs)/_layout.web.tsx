@@ -11,7 +11,7 @@ export default function TabsLayout() {
   return (
     <Tabs style={styles.frame}>
       <TabSlot style={styles.slot} />
-      <TabList style={styles.bar}>
+      <TabList style={styles.bar} role="tablist">
         <TabTrigger name="index" href="/" asChild>
           <TabButton icon={iconBracelet} label="Vennly" />
         </TabTrigger>

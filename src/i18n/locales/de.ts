@@ -1,4 +1,6 @@
-export const DE: Record<string, string> = {
+import type { TextKey } from '../keys';
+
+export const DE: Readonly<Record<TextKey, string>> = {
   Incontri: 'Begegnungen',
   Profilo: 'Profil',
   Annulla: 'Abbrechen',
@@ -373,9 +375,80 @@ export const DE: Record<string, string> = {
   'Non disponibile sul web': 'Im Web nicht verfügbar',
   'Dati non validi': 'Ungültige Daten',
   'Troppi messaggi in questa chat': 'Zu viele Nachrichten in diesem Chat',
+  'Braccialetto non salvato: riprova': 'Armband nicht gespeichert: versuche es noch einmal',
+  'I dati su questo telefono non sono stati cancellati: riprova':
+    'Die Daten auf diesem Telefon wurden nicht gelöscht: versuche es noch einmal',
+  'Il tuo account non è più valido: l’app è ripartita da zero':
+    'Dein Konto ist nicht mehr gültig: die App hat neu angefangen',
   'Attiva la localizzazione del telefono per trovare chi incroci':
     'Schalte den Standort am Telefon ein, um die Menschen zu finden, denen du begegnest',
   'Cerco il braccialetto…': 'Armband wird gesucht…',
   'Braccialetto trovato: abbinamento in corso…': 'Armband gefunden: wird gekoppelt…',
   'Fai vibrare il braccialetto': 'Armband vibrieren lassen',
+  'Fatti trovare a un evento: chi incroci con i tuoi stessi intenti comparirà qui.':
+    'Sei bei einer Veranstaltung auffindbar: Wen du mit denselben Absichten triffst, erscheint hier.',
+  'Simula un incrocio dalla home: comparirà qui, come quelli veri.':
+    'Simuliere eine Begegnung auf dem Startbildschirm: Sie erscheint hier, wie echte.',
+  'Interesse non disponibile': 'Interesse nicht verfügbar',
+  'Questo interesse non c’è più: scrivine un altro.':
+    'Dieses Interesse gibt es nicht mehr: Schreib ein anderes.',
+  'Riservato ai moderatori': 'Nur für Moderatoren',
+  'Condivisione non disponibile': 'Teilen ist nicht verfügbar',
+  Moderazione: 'Moderation',
+  'La moderazione richiede il server: questa versione funziona in locale.':
+    'Die Moderation braucht den Server: Diese Version läuft lokal.',
+  'Caricamento…': 'Wird geladen…',
+  'Questo account non è un moderatore.': 'Dieses Konto ist kein Moderatorkonto.',
+  Esci: 'Abmelden',
+  'Accedi con l’email del tuo account da moderatore: ti mandiamo un codice.':
+    'Melde dich mit der E-Mail deines Moderatorkontos an: Wir schicken dir einen Code.',
+  Email: 'E-Mail',
+  'Inviami il codice': 'Code senden',
+  'Ti abbiamo scritto a {email}: inserisci il codice.':
+    'Wir haben an {email} geschrieben: Gib den Code ein.',
+  Codice: 'Code',
+  Accedi: 'Anmelden',
+  'Cambia email': 'E-Mail ändern',
+  Foto: 'Fotos',
+  Segnalazioni: 'Meldungen',
+  Sospesi: 'Gesperrt',
+  Registro: 'Protokoll',
+  'In attesa da {n} min': 'Wartet seit {n} Min.',
+  'In attesa da {n} h': 'Wartet seit {n} Std.',
+  'In attesa da {n} g': 'Wartet seit {n} T.',
+  'Operazione non riuscita': 'Aktion fehlgeschlagen',
+  'Niente da esaminare.': 'Nichts zu prüfen.',
+  'Foto cambiata': 'Foto geändert',
+  'La persona ha cambiato o tolto la foto nel frattempo: nulla è stato deciso.':
+    'Die Person hat das Foto inzwischen geändert oder entfernt: Es wurde nichts entschieden.',
+  Aggiorna: 'Aktualisieren',
+  'Foto da esaminare': 'Zu prüfendes Foto',
+  'Senza nome': 'Ohne Namen',
+  Approva: 'Freigeben',
+  Rifiuta: 'Ablehnen',
+  'Sospendere l’account?': 'Konto sperren?',
+  'Non potrà più usare Vennly finché non revochi la sospensione.':
+    'Die Person kann Vennly nicht mehr nutzen, bis du die Sperre aufhebst.',
+  Sospendi: 'Sperren',
+  'Persona non trovata': 'Person nicht gefunden',
+  'Persone che l’hanno segnalata: {n}': 'Personen, die sie gemeldet haben: {n}',
+  'Motivo della sospensione': 'Grund der Sperre',
+  Archivia: 'Verwerfen',
+  'Revoca sospensione': 'Sperre aufheben',
+  'Foto approvata': 'Foto freigegeben',
+  'Foto rifiutata': 'Foto abgelehnt',
+  'Segnalazione archiviata': 'Meldung verworfen',
+  'Account sospeso': 'Konto gesperrt',
+  'Sospensione revocata': 'Sperre aufgehoben',
+  'Nessuna azione registrata.': 'Keine Aktionen protokolliert.',
+  'I miei dati Vennly': 'Meine Vennly-Daten',
+  'Dati non scaricati': 'Daten nicht heruntergeladen',
+  'I tuoi dati': 'Deine Daten',
+  'Un file JSON con tutto ciò che Vennly conserva su di te, sul telefono e sul server: profilo, incroci con le tue note, match e chat, blocchi e segnalazioni.':
+    'Eine JSON-Datei mit allem, was Vennly über dich speichert, auf dem Telefon und auf dem Server: Profil, Begegnungen mit deinen Notizen, Matches und Chats, Blockierungen und Meldungen.',
+  'Scarica i miei dati': 'Meine Daten herunterladen',
+  'Troppe richieste: riprova tra qualche minuto':
+    'Zu viele Anfragen: Versuch es in ein paar Minuten noch einmal',
+  'Il testo contiene caratteri non ammessi': 'Der Text enthält unzulässige Zeichen',
+  'La foto non è un’immagine JPEG valida': 'Das Foto ist kein gültiges JPEG-Bild',
 };

@@ -1,5 +1,7 @@
 // British English, informal. Keys are the Italian texts, in catalogue order.
-export const EN: Record<string, string> = {
+import type { TextKey } from '../keys';
+
+export const EN: Readonly<Record<TextKey, string>> = {
   Incontri: 'Encounters',
   Profilo: 'Profile',
   Annulla: 'Cancel',
@@ -367,9 +369,78 @@ export const EN: Record<string, string> = {
   'Non disponibile sul web': 'Not available on the web',
   'Dati non validi': 'Invalid data',
   'Troppi messaggi in questa chat': 'Too many messages in this chat',
+  'Braccialetto non salvato: riprova': 'Bracelet not saved: try again',
+  'I dati su questo telefono non sono stati cancellati: riprova':
+    'The data on this phone was not deleted: try again',
+  'Il tuo account non è più valido: l’app è ripartita da zero':
+    'Your account is no longer valid: the app has started over',
   'Attiva la localizzazione del telefono per trovare chi incroci':
     'Turn on your phone’s Location to find the people you cross paths with',
   'Cerco il braccialetto…': 'Looking for your bracelet…',
   'Braccialetto trovato: abbinamento in corso…': 'Bracelet found: pairing…',
   'Fai vibrare il braccialetto': 'Make the bracelet vibrate',
+  'Fatti trovare a un evento: chi incroci con i tuoi stessi intenti comparirà qui.':
+    'Go live at an event: people you cross paths with who share your intentions will show up here.',
+  'Simula un incrocio dalla home: comparirà qui, come quelli veri.':
+    'Simulate an encounter from the home screen: it will show up here, just like real ones.',
+  'Interesse non disponibile': 'Interest not available',
+  'Questo interesse non c’è più: scrivine un altro.':
+    'This interest no longer exists: write another one.',
+  'Riservato ai moderatori': 'For moderators only',
+  'Condivisione non disponibile': 'Sharing is not available',
+  Moderazione: 'Moderation',
+  'La moderazione richiede il server: questa versione funziona in locale.':
+    'Moderation needs the server: this version runs locally.',
+  'Caricamento…': 'Loading…',
+  'Questo account non è un moderatore.': 'This account is not a moderator.',
+  Esci: 'Sign out',
+  'Accedi con l’email del tuo account da moderatore: ti mandiamo un codice.':
+    'Sign in with your moderator account’s email: we’ll send you a code.',
+  Email: 'Email',
+  'Inviami il codice': 'Send me the code',
+  'Ti abbiamo scritto a {email}: inserisci il codice.': 'We wrote to {email}: enter the code.',
+  Codice: 'Code',
+  Accedi: 'Sign in',
+  'Cambia email': 'Change email',
+  Foto: 'Photos',
+  Segnalazioni: 'Reports',
+  Sospesi: 'Suspended',
+  Registro: 'Log',
+  'In attesa da {n} min': 'Waiting for {n} min',
+  'In attesa da {n} h': 'Waiting for {n} h',
+  'In attesa da {n} g': 'Waiting for {n} d',
+  'Operazione non riuscita': 'Action failed',
+  'Niente da esaminare.': 'Nothing to review.',
+  'Foto cambiata': 'Photo changed',
+  'La persona ha cambiato o tolto la foto nel frattempo: nulla è stato deciso.':
+    'The person changed or removed the photo in the meantime: nothing was decided.',
+  Aggiorna: 'Refresh',
+  'Foto da esaminare': 'Photo to review',
+  'Senza nome': 'No name',
+  Approva: 'Approve',
+  Rifiuta: 'Reject',
+  'Sospendere l’account?': 'Suspend the account?',
+  'Non potrà più usare Vennly finché non revochi la sospensione.':
+    'They won’t be able to use Vennly until you lift the suspension.',
+  Sospendi: 'Suspend',
+  'Persona non trovata': 'Person not found',
+  'Persone che l’hanno segnalata: {n}': 'People who reported them: {n}',
+  'Motivo della sospensione': 'Reason for the suspension',
+  Archivia: 'Dismiss',
+  'Revoca sospensione': 'Lift suspension',
+  'Foto approvata': 'Photo approved',
+  'Foto rifiutata': 'Photo rejected',
+  'Segnalazione archiviata': 'Report dismissed',
+  'Account sospeso': 'Account suspended',
+  'Sospensione revocata': 'Suspension lifted',
+  'Nessuna azione registrata.': 'No actions logged.',
+  'I miei dati Vennly': 'My Vennly data',
+  'Dati non scaricati': 'Data not downloaded',
+  'I tuoi dati': 'Your data',
+  'Un file JSON con tutto ciò che Vennly conserva su di te, sul telefono e sul server: profilo, incroci con le tue note, match e chat, blocchi e segnalazioni.':
+    'A JSON file with everything Vennly keeps about you, on your phone and on the server: profile, encounters with your notes, matches and chats, blocks and reports.',
+  'Scarica i miei dati': 'Download my data',
+  'Troppe richieste: riprova tra qualche minuto': 'Too many requests: try again in a few minutes',
+  'Il testo contiene caratteri non ammessi': 'The text contains characters that are not allowed',
+  'La foto non è un’immagine JPEG valida': 'The photo is not a valid JPEG image',
 };

@@ -1,5 +1,7 @@
 // Spanish (Spain), informal: tú and vosotros. Keys are the Italian texts, character for character.
-export const ES: Record<string, string> = {
+import type { TextKey } from '../keys';
+
+export const ES: Readonly<Record<TextKey, string>> = {
   Incontri: 'Encuentros',
   Profilo: 'Perfil',
   Annulla: 'Cancelar',
@@ -369,9 +371,79 @@ export const ES: Record<string, string> = {
   'Non disponibile sul web': 'No disponible en la web',
   'Dati non validi': 'Datos no válidos',
   'Troppi messaggi in questa chat': 'Demasiados mensajes en este chat',
+  'Braccialetto non salvato: riprova': 'Pulsera no guardada: inténtalo de nuevo',
+  'I dati su questo telefono non sono stati cancellati: riprova':
+    'Los datos de este teléfono no se han borrado: inténtalo de nuevo',
+  'Il tuo account non è più valido: l’app è ripartita da zero':
+    'Tu cuenta ya no es válida: la app ha empezado de cero',
   'Attiva la localizzazione del telefono per trovare chi incroci':
     'Activa la ubicación del teléfono para encontrar a quien te cruzas',
   'Cerco il braccialetto…': 'Buscando la pulsera…',
   'Braccialetto trovato: abbinamento in corso…': 'Pulsera encontrada: vinculando…',
   'Fai vibrare il braccialetto': 'Hacer vibrar la pulsera',
+  'Fatti trovare a un evento: chi incroci con i tuoi stessi intenti comparirà qui.':
+    'Hazte visible en un evento: aquí aparecerán las personas con las que te cruces que tengan tus mismas intenciones.',
+  'Simula un incrocio dalla home: comparirà qui, come quelli veri.':
+    'Simula un cruce desde el inicio: aparecerá aquí, como los de verdad.',
+  'Interesse non disponibile': 'Interés no disponible',
+  'Questo interesse non c’è più: scrivine un altro.': 'Este interés ya no existe: escribe otro.',
+  'Riservato ai moderatori': 'Solo para moderadores',
+  'Condivisione non disponibile': 'Compartir no está disponible',
+  Moderazione: 'Moderación',
+  'La moderazione richiede il server: questa versione funziona in locale.':
+    'La moderación necesita el servidor: esta versión funciona en local.',
+  'Caricamento…': 'Cargando…',
+  'Questo account non è un moderatore.': 'Esta cuenta no es de moderador.',
+  Esci: 'Cerrar sesión',
+  'Accedi con l’email del tuo account da moderatore: ti mandiamo un codice.':
+    'Inicia sesión con el correo de tu cuenta de moderador: te enviaremos un código.',
+  Email: 'Correo electrónico',
+  'Inviami il codice': 'Envíame el código',
+  'Ti abbiamo scritto a {email}: inserisci il codice.':
+    'Te hemos escrito a {email}: introduce el código.',
+  Codice: 'Código',
+  Accedi: 'Iniciar sesión',
+  'Cambia email': 'Cambiar correo',
+  Foto: 'Fotos',
+  Segnalazioni: 'Denuncias',
+  Sospesi: 'Suspendidos',
+  Registro: 'Registro',
+  'In attesa da {n} min': 'En espera desde hace {n} min',
+  'In attesa da {n} h': 'En espera desde hace {n} h',
+  'In attesa da {n} g': 'En espera desde hace {n} d',
+  'Operazione non riuscita': 'La operación no se ha completado',
+  'Niente da esaminare.': 'Nada que revisar.',
+  'Foto cambiata': 'Foto cambiada',
+  'La persona ha cambiato o tolto la foto nel frattempo: nulla è stato deciso.':
+    'La persona ha cambiado o quitado la foto mientras tanto: no se ha decidido nada.',
+  Aggiorna: 'Actualizar',
+  'Foto da esaminare': 'Foto por revisar',
+  'Senza nome': 'Sin nombre',
+  Approva: 'Aprobar',
+  Rifiuta: 'Rechazar',
+  'Sospendere l’account?': '¿Suspender la cuenta?',
+  'Non potrà più usare Vennly finché non revochi la sospensione.':
+    'No podrá usar Vennly hasta que levantes la suspensión.',
+  Sospendi: 'Suspender',
+  'Persona non trovata': 'Persona no encontrada',
+  'Persone che l’hanno segnalata: {n}': 'Personas que la han denunciado: {n}',
+  'Motivo della sospensione': 'Motivo de la suspensión',
+  Archivia: 'Archivar',
+  'Revoca sospensione': 'Levantar la suspensión',
+  'Foto approvata': 'Foto aprobada',
+  'Foto rifiutata': 'Foto rechazada',
+  'Segnalazione archiviata': 'Denuncia archivada',
+  'Account sospeso': 'Cuenta suspendida',
+  'Sospensione revocata': 'Suspensión levantada',
+  'Nessuna azione registrata.': 'No hay acciones registradas.',
+  'I miei dati Vennly': 'Mis datos de Vennly',
+  'Dati non scaricati': 'Datos no descargados',
+  'I tuoi dati': 'Tus datos',
+  'Un file JSON con tutto ciò che Vennly conserva su di te, sul telefono e sul server: profilo, incroci con le tue note, match e chat, blocchi e segnalazioni.':
+    'Un archivo JSON con todo lo que Vennly guarda sobre ti, en el teléfono y en el servidor: perfil, cruces con tus notas, matches y chats, bloqueos y denuncias.',
+  'Scarica i miei dati': 'Descargar mis datos',
+  'Troppe richieste: riprova tra qualche minuto':
+    'Demasiadas solicitudes: inténtalo de nuevo en unos minutos',
+  'Il testo contiene caratteri non ammessi': 'El texto contiene caracteres no permitidos',
+  'La foto non è un’immagine JPEG valida': 'La foto no es una imagen JPEG válida',
 };

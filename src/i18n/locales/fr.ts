@@ -1,4 +1,6 @@
-export const FR: Record<string, string> = {
+import type { TextKey } from '../keys';
+
+export const FR: Readonly<Record<TextKey, string>> = {
   Incontri: 'Rencontres',
   Profilo: 'Profil',
   Annulla: 'Annuler',
@@ -373,9 +375,80 @@ export const FR: Record<string, string> = {
   'Non disponibile sul web': 'Non disponible sur le web',
   'Dati non validi': 'Données non valides',
   'Troppi messaggi in questa chat': 'Trop de messages dans ce chat',
+  'Braccialetto non salvato: riprova': 'Bracelet non enregistré\u00a0: réessaie',
+  'I dati su questo telefono non sono stati cancellati: riprova':
+    'Les données de ce téléphone n’ont pas été effacées\u00a0: réessaie',
+  'Il tuo account non è più valido: l’app è ripartita da zero':
+    'Ton compte n’est plus valide\u00a0: l’app est repartie de zéro',
   'Attiva la localizzazione del telefono per trovare chi incroci':
     'Active la localisation de ton téléphone pour trouver les personnes que tu croises',
   'Cerco il braccialetto…': 'Recherche du bracelet…',
   'Braccialetto trovato: abbinamento in corso…': 'Bracelet trouvé : association en cours…',
   'Fai vibrare il braccialetto': 'Faire vibrer le bracelet',
+  'Fatti trovare a un evento: chi incroci con i tuoi stessi intenti comparirà qui.':
+    'Rends-toi visible à un événement : les personnes croisées qui ont les mêmes intentions que toi apparaîtront ici.',
+  'Simula un incrocio dalla home: comparirà qui, come quelli veri.':
+    'Simule un croisement depuis l’accueil : il apparaîtra ici, comme les vrais.',
+  'Interesse non disponibile': 'Centre d’intérêt indisponible',
+  'Questo interesse non c’è più: scrivine un altro.':
+    'Ce centre d’intérêt n’existe plus : écris-en un autre.',
+  'Riservato ai moderatori': 'Réservé aux modérateurs',
+  'Condivisione non disponibile': 'Partage indisponible',
+  Moderazione: 'Modération',
+  'La moderazione richiede il server: questa versione funziona in locale.':
+    'La modération nécessite le serveur : cette version fonctionne en local.',
+  'Caricamento…': 'Chargement…',
+  'Questo account non è un moderatore.': 'Ce compte n’est pas un compte de modérateur.',
+  Esci: 'Se déconnecter',
+  'Accedi con l’email del tuo account da moderatore: ti mandiamo un codice.':
+    'Connecte-toi avec l’e-mail de ton compte de modérateur : nous t’envoyons un code.',
+  Email: 'E-mail',
+  'Inviami il codice': 'M’envoyer le code',
+  'Ti abbiamo scritto a {email}: inserisci il codice.':
+    'Nous avons écrit à {email} : saisis le code.',
+  Codice: 'Code',
+  Accedi: 'Se connecter',
+  'Cambia email': 'Changer d’e-mail',
+  Foto: 'Photos',
+  Segnalazioni: 'Signalements',
+  Sospesi: 'Suspendus',
+  Registro: 'Journal',
+  'In attesa da {n} min': 'En attente depuis {n} min',
+  'In attesa da {n} h': 'En attente depuis {n} h',
+  'In attesa da {n} g': 'En attente depuis {n} j',
+  'Operazione non riuscita': 'L’opération a échoué',
+  'Niente da esaminare.': 'Rien à examiner.',
+  'Foto cambiata': 'Photo modifiée',
+  'La persona ha cambiato o tolto la foto nel frattempo: nulla è stato deciso.':
+    'La personne a modifié ou retiré la photo entre-temps : rien n’a été décidé.',
+  Aggiorna: 'Actualiser',
+  'Foto da esaminare': 'Photo à examiner',
+  'Senza nome': 'Sans nom',
+  Approva: 'Approuver',
+  Rifiuta: 'Refuser',
+  'Sospendere l’account?': 'Suspendre le compte ?',
+  'Non potrà più usare Vennly finché non revochi la sospensione.':
+    'Cette personne ne pourra plus utiliser Vennly tant que tu n’auras pas levé la suspension.',
+  Sospendi: 'Suspendre',
+  'Persona non trovata': 'Personne introuvable',
+  'Persone che l’hanno segnalata: {n}': 'Personnes qui l’ont signalée : {n}',
+  'Motivo della sospensione': 'Motif de la suspension',
+  Archivia: 'Classer',
+  'Revoca sospensione': 'Lever la suspension',
+  'Foto approvata': 'Photo approuvée',
+  'Foto rifiutata': 'Photo refusée',
+  'Segnalazione archiviata': 'Signalement classé',
+  'Account sospeso': 'Compte suspendu',
+  'Sospensione revocata': 'Suspension levée',
+  'Nessuna azione registrata.': 'Aucune action enregistrée.',
+  'I miei dati Vennly': 'Mes données Vennly',
+  'Dati non scaricati': 'Données non téléchargées',
+  'I tuoi dati': 'Tes données',
+  'Un file JSON con tutto ciò che Vennly conserva su di te, sul telefono e sul server: profilo, incroci con le tue note, match e chat, blocchi e segnalazioni.':
+    'Un fichier JSON avec tout ce que Vennly conserve sur toi, sur le téléphone et sur le serveur : profil, croisements avec tes notes, matchs et chats, blocages et signalements.',
+  'Scarica i miei dati': 'Télécharger mes données',
+  'Troppe richieste: riprova tra qualche minuto':
+    'Trop de requêtes, réessaie dans quelques minutes',
+  'Il testo contiene caratteri non ammessi': 'Le texte contient des caractères non autorisés',
+  'La foto non è un’immagine JPEG valida': 'La photo n’est pas une image JPEG valide',
 };

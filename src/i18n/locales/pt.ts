@@ -1,5 +1,7 @@
 // Portuguese (Brazil), informal: você. Keys are the Italian texts, character for character.
-export const PT: Record<string, string> = {
+import type { TextKey } from '../keys';
+
+export const PT: Readonly<Record<TextKey, string>> = {
   Incontri: 'Encontros',
   Profilo: 'Perfil',
   Annulla: 'Cancelar',
@@ -370,9 +372,79 @@ export const PT: Record<string, string> = {
   'Non disponibile sul web': 'Indisponível na web',
   'Dati non validi': 'Dados inválidos',
   'Troppi messaggi in questa chat': 'Mensagens demais neste chat',
+  'Braccialetto non salvato: riprova': 'Pulseira não salva: tente de novo',
+  'I dati su questo telefono non sono stati cancellati: riprova':
+    'Os dados deste celular não foram apagados: tente de novo',
+  'Il tuo account non è più valido: l’app è ripartita da zero':
+    'Sua conta não é mais válida: o app recomeçou do zero',
   'Attiva la localizzazione del telefono per trovare chi incroci':
     'Ative a localização do celular para encontrar quem você cruza',
   'Cerco il braccialetto…': 'Procurando a pulseira…',
   'Braccialetto trovato: abbinamento in corso…': 'Pulseira encontrada: pareando…',
   'Fai vibrare il braccialetto': 'Fazer a pulseira vibrar',
+  'Fatti trovare a un evento: chi incroci con i tuoi stessi intenti comparirà qui.':
+    'Fique visível em um evento: quem você cruzar com as mesmas intenções vai aparecer aqui.',
+  'Simula un incrocio dalla home: comparirà qui, come quelli veri.':
+    'Simule um encontro na tela inicial: ele vai aparecer aqui, como os de verdade.',
+  'Interesse non disponibile': 'Interesse indisponível',
+  'Questo interesse non c’è più: scrivine un altro.':
+    'Esse interesse não existe mais: escreva outro.',
+  'Riservato ai moderatori': 'Apenas para moderadores',
+  'Condivisione non disponibile': 'Partilha indisponível',
+  Moderazione: 'Moderação',
+  'La moderazione richiede il server: questa versione funziona in locale.':
+    'A moderação precisa do servidor: esta versão funciona localmente.',
+  'Caricamento…': 'A carregar…',
+  'Questo account non è un moderatore.': 'Esta conta não é de moderador.',
+  Esci: 'Terminar sessão',
+  'Accedi con l’email del tuo account da moderatore: ti mandiamo un codice.':
+    'Inicia sessão com o email da tua conta de moderador: enviamos-te um código.',
+  Email: 'Email',
+  'Inviami il codice': 'Enviar-me o código',
+  'Ti abbiamo scritto a {email}: inserisci il codice.':
+    'Escrevemos para {email}: introduz o código.',
+  Codice: 'Código',
+  Accedi: 'Iniciar sessão',
+  'Cambia email': 'Mudar de email',
+  Foto: 'Fotos',
+  Segnalazioni: 'Denúncias',
+  Sospesi: 'Suspensos',
+  Registro: 'Registo',
+  'In attesa da {n} min': 'À espera há {n} min',
+  'In attesa da {n} h': 'À espera há {n} h',
+  'In attesa da {n} g': 'À espera há {n} d',
+  'Operazione non riuscita': 'A operação falhou',
+  'Niente da esaminare.': 'Nada para rever.',
+  'Foto cambiata': 'Foto alterada',
+  'La persona ha cambiato o tolto la foto nel frattempo: nulla è stato deciso.':
+    'A pessoa alterou ou retirou a foto entretanto: nada foi decidido.',
+  Aggiorna: 'Atualizar',
+  'Foto da esaminare': 'Foto para rever',
+  'Senza nome': 'Sem nome',
+  Approva: 'Aprovar',
+  Rifiuta: 'Rejeitar',
+  'Sospendere l’account?': 'Suspender a conta?',
+  'Non potrà più usare Vennly finché non revochi la sospensione.':
+    'Não poderá usar o Vennly até levantares a suspensão.',
+  Sospendi: 'Suspender',
+  'Persona non trovata': 'Pessoa não encontrada',
+  'Persone che l’hanno segnalata: {n}': 'Pessoas que a denunciaram: {n}',
+  'Motivo della sospensione': 'Motivo da suspensão',
+  Archivia: 'Arquivar',
+  'Revoca sospensione': 'Levantar a suspensão',
+  'Foto approvata': 'Foto aprovada',
+  'Foto rifiutata': 'Foto rejeitada',
+  'Segnalazione archiviata': 'Denúncia arquivada',
+  'Account sospeso': 'Conta suspensa',
+  'Sospensione revocata': 'Suspensão levantada',
+  'Nessuna azione registrata.': 'Nenhuma ação registada.',
+  'I miei dati Vennly': 'Os meus dados Vennly',
+  'Dati non scaricati': 'Dados não transferidos',
+  'I tuoi dati': 'Os teus dados',
+  'Un file JSON con tutto ciò che Vennly conserva su di te, sul telefono e sul server: profilo, incroci con le tue note, match e chat, blocchi e segnalazioni.':
+    'Um ficheiro JSON com tudo o que o Vennly guarda sobre ti, no telemóvel e no servidor: perfil, encontros com as tuas notas, matches e chats, bloqueios e denúncias.',
+  'Scarica i miei dati': 'Transferir os meus dados',
+  'Troppe richieste: riprova tra qualche minuto': 'Pedidos demais: tente de novo em alguns minutos',
+  'Il testo contiene caratteri non ammessi': 'O texto contém caracteres não permitidos',
+  'La foto non è un’immagine JPEG valida': 'A foto não é uma imagem JPEG válida',
 };

@@ -76,7 +76,7 @@ export function sharedLabels(encounter: Encounter, t: Translate): string[] {
   const intents = INTENTS.filter((intent) => encounter.sharedIntents.includes(intent.id)).map(
     (intent) => t(intent.label),
   );
-  return [...intents, ...encounter.sharedInterests.map((name) => t(name))];
+  return [...intents, ...encounter.sharedInterests.map((name) => t.text(name))];
 }
 
 export function summaryOf(encounter: Encounter, t: Translate): string {

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '@/backend/errorText';
 import { useT, type Translate } from '@/i18n';
-import { useStore } from '@/store/StoreProvider';
+import { shallowEqual, useStore } from '@/store/StoreProvider';
 import { BRACELET_NAME } from '@/store/types';
 import type { StoreValue } from '@/store/value';
 import { Button, C, Card, Muted, confirmAction } from '@/ui';
@@ -26,9 +26,38 @@ function useMounted() {
   return mounted;
 }
 
+type DeviceStore = Pick<
+  StoreValue,
+  | 'bracelet'
+  | 'backend'
+  | 'scanning'
+  | 'broadcasting'
+  | 'mode'
+  | 'bleReason'
+  | 'permissionsBlocked'
+  | 'pair'
+  | 'openSettings'
+  | 'testBuzz'
+  | 'unpair'
+>;
+
+const devicePart = (s: StoreValue): DeviceStore => ({
+  bracelet: s.bracelet,
+  backend: s.backend,
+  scanning: s.scanning,
+  broadcasting: s.broadcasting,
+  mode: s.mode,
+  bleReason: s.bleReason,
+  permissionsBlocked: s.permissionsBlocked,
+  pair: s.pair,
+  openSettings: s.openSettings,
+  testBuzz: s.testBuzz,
+  unpair: s.unpair,
+});
+
 export function DeviceCard() {
   const t = useT();
-  const store = useStore();
+  const store = useStore(devicePart, shallowEqual);
   const { bracelet, backend } = store;
   return (
     <Card>
@@ -44,7 +73,7 @@ export function DeviceCard() {
   );
 }
 
-function modeLine(store: StoreValue, t: Translate): string {
+function modeLine(store: DeviceStore, t: Translate): string {
   const { bracelet, scanning, broadcasting, mode } = store;
   if (bracelet) {
     // The stored name is the product's own unless the bracelet told another: shown translated.
@@ -63,7 +92,7 @@ function modeLine(store: StoreValue, t: Translate): string {
   return t('Modalità demo: il Bluetooth non è disponibile su questo dispositivo.');
 }
 
-function PairingControls({ store, t }: { store: StoreValue; t: Translate }) {
+function PairingControls({ store, t }: { store: DeviceStore; t: Translate }) {
   const { bleReason, permissionsBlocked, pair, openSettings } = store;
   const [pairing, setPairing] = useState<Pairing>({ step: 'idle' });
   const mounted = useMounted();
@@ -74,7 +103,7 @@ function PairingControls({ store, t }: { store: StoreValue; t: Translate }) {
       <View style={styles.block}>
         <Text style={styles.subtitle}>{t('Hai un braccialetto fisico?')}</Text>
         <Muted>
-          {t("{reason}. Puoi provare l'app in modalità demo.", { reason: t(bleReason) })}
+          {t("{reason}. Puoi provare l'app in modalità demo.", { reason: t.text(bleReason) })}
         </Muted>
       </View>
     );
@@ -122,7 +151,7 @@ function PairingControls({ store, t }: { store: StoreValue; t: Translate }) {
       {pairing.step === 'failed' && (
         <View style={styles.failure} accessibilityLiveRegion="polite" role="alert">
           <Text style={styles.failureTitle}>{t('Abbinamento non riuscito')}</Text>
-          <Text style={styles.failureText}>{t(pairing.text)}</Text>
+          <Text style={styles.failureText}>{t.text(pairing.text)}</Text>
         </View>
       )}
       {pairing.step === 'failed' && permissionsBlocked && (
@@ -139,7 +168,7 @@ function PairingControls({ store, t }: { store: StoreValue; t: Translate }) {
   );
 }
 
-function PairedControls({ store, t }: { store: StoreValue; t: Translate }) {
+function PairedControls({ store, t }: { store: DeviceStore; t: Translate }) {
   const { bleReason, testBuzz, unpair } = store;
   const [buzz, setBuzz] = useState<Buzz>({ step: 'idle' });
   const mounted = useMounted();
@@ -169,7 +198,7 @@ function PairedControls({ store, t }: { store: StoreValue; t: Translate }) {
       )}
       {buzz.step === 'failed' && (
         <Text style={styles.failureText} accessibilityLiveRegion="polite" role="alert">
-          {t(buzz.text)}
+          {t.text(buzz.text)}
         </Text>
       )}
       <Button

@@ -2,10 +2,9 @@
 import { isLanguagePref } from '@/i18n/languages';
 
 import type { Engine } from '../engine';
-import { newSecretHex } from '../persist';
-import { ageOn, defaultState, TERMS_VERSION, type Profile } from '../types';
+import { ageOn, TERMS_VERSION, type Profile } from '../types';
 import type { ProfilePatch, StoreActions } from '../value';
-import { nextAccount } from './account';
+import { LOCAL_DATA_NOT_REMOVED, startOver } from './account';
 import { ADULT_AGE, fetchPhotoStatus, scheduleFullSync } from './syncOps';
 
 type SyncAction =
@@ -134,23 +133,16 @@ export function syncActions(engine: Engine): Pick<StoreActions, SyncAction> {
     },
 
     async checkPhotoStatus() {
-      await fetchPhotoStatus(engine).catch(() => {});
+      await fetchPhotoStatus(engine).catch((error: unknown) =>
+        engine.platform.report.report(error, 'photo status'),
+      );
     },
 
     async deleteAccount() {
       const { backend } = engine.platform;
       // A failure here reaches the caller with everything left in place.
       if (backend) await backend.deleteMyAccount();
-      nextAccount(engine);
-      // Ordered by the persistence: everything stored is removed before the new state is saved.
-      const cleared = engine.persistence.clear();
-      engine.setSession({ photoStatus: null, generalError: null });
-      engine.commit((s) => ({
-        ...defaultState(),
-        virtualSecretHex: newSecretHex(engine.platform),
-        language: s.language,
-      }));
-      await cleared;
+      if (!(await startOver(engine))) throw new Error(LOCAL_DATA_NOT_REMOVED);
     },
   };
 }

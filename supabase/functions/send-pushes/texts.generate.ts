@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { format, resolveConfig } from 'prettier';
 
 import { createI18n } from '../../../src/i18n/core';
+import type { TextKey } from '../../../src/i18n/keys';
 import { LANGUAGES } from '../../../src/i18n/languages';
 import { DE } from '../../../src/i18n/locales/de';
 import { EN } from '../../../src/i18n/locales/en';
@@ -20,7 +21,7 @@ export const KEYS = [
   'Match confermato',
   'Anche {name} vuole restare in contatto. Apri il profilo.',
   'Nuovo messaggio',
-] as const;
+] as const satisfies readonly TextKey[];
 
 /** Each language's texts for KEYS, exactly as the app's `t` gives them (placeholders kept). */
 export function appTexts(): Record<string, Record<string, string>> {
@@ -31,7 +32,7 @@ export function appTexts(): Record<string, Record<string, string>> {
   return Object.fromEntries(
     LANGUAGES.map(({ id }) => {
       const t = i18n.translator(id);
-      return [id, Object.fromEntries(KEYS.map((key) => [key, t(key)]))];
+      return [id, Object.fromEntries(KEYS.map((key) => [key, t.text(key)]))];
     }),
   );
 }
