@@ -10,7 +10,7 @@ import { MissingScreen } from './MissingScreen';
 export function NotFoundScreen() {
   const t = useT();
   const router = useRouter();
-  const { needsOnboarding } = useStore();
+  const needsOnboarding = useStore((s) => s.needsOnboarding);
   // Opened from outside (a typed or old link) there is nothing below: the first screen the
   // user may see then.
   const back = () => {

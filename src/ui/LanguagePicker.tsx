@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { LANGUAGES, useT, type LanguagePref } from '@/i18n';
-import { useStore } from '@/store/StoreProvider';
+import { useActions, useStore } from '@/store/StoreProvider';
 
 import { Chip, ChoiceChips } from './Chip';
 
@@ -12,7 +12,8 @@ type PickerProps = {
 
 /** The language choice bound to the store: the saved preference, and `setLanguage` on a press. */
 export function LanguagePicker({ oneLine = false }: PickerProps) {
-  const { language, setLanguage } = useStore();
+  const language = useStore((s) => s.language);
+  const { setLanguage } = useActions();
   return <LanguageChips value={language} onChange={setLanguage} oneLine={oneLine} />;
 }
 

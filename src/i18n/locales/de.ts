@@ -448,4 +448,8 @@ export const DE: Readonly<Record<TextKey, string>> = {
     'Eine JSON-Datei mit allem, was Vennly über dich speichert, auf dem Telefon und auf dem Server: Profil, Begegnungen mit deinen Notizen, Matches und Chats, Blockierungen und Meldungen.',
   'Scarica i miei dati': 'Meine Daten herunterladen',
   'Questa pagina non esiste.': 'Diese Seite gibt es nicht.',
+  'Troppe richieste: riprova tra qualche minuto':
+    'Zu viele Anfragen: Versuch es in ein paar Minuten noch einmal',
+  'Il testo contiene caratteri non ammessi': 'Der Text enthält unzulässige Zeichen',
+  'La foto non è un’immagine JPEG valida': 'Das Foto ist kein gültiges JPEG-Bild',
 };

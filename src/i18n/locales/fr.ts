@@ -448,4 +448,8 @@ export const FR: Readonly<Record<TextKey, string>> = {
     'Un fichier JSON avec tout ce que Vennly conserve sur toi, sur le téléphone et sur le serveur : profil, croisements avec tes notes, matchs et chats, blocages et signalements.',
   'Scarica i miei dati': 'Télécharger mes données',
   'Questa pagina non esiste.': 'Cette page n’existe pas.',
+  'Troppe richieste: riprova tra qualche minuto':
+    'Trop de requêtes, réessaie dans quelques minutes',
+  'Il testo contiene caratteri non ammessi': 'Le texte contient des caractères non autorisés',
+  'La foto non è un’immagine JPEG valida': 'La photo n’est pas une image JPEG valide',
 };
