@@ -1,4 +1,4 @@
--- report_or_block as the delivery migration made it, with one change: for a person who had
+-- report_or_block as the delivery migration makes it, with one change: for a person who had
 -- blocked the caller it answers as for nobody.
 create or replace function public.report_or_block(
   p_other_eph bigint, p_seen_at timestamptz, p_user text default null,
@@ -12,7 +12,6 @@ declare
   other uuid;
   candidate uuid;
   clean_note text := nullif(private.trim_text(p_note), '');
-  blocked boolean;
 begin
   if p_reason is not null
      and p_reason not in ('inappropriato', 'molestie', 'falso', 'minorenne', 'spam', 'altro') then
@@ -36,27 +35,38 @@ begin
     other := null;
   end if;
 
-  if other is null then
-    -- Nothing to block and nobody to report: the moderators could not act on it either.
-    return false;
+  if other is not null then
+    insert into public.blocks (blocker_id, blocked_id) values (me, other) on conflict do nothing;
+    delete from public.confirmations c
+     where (c.user_id = me and c.other_id = other) or (c.user_id = other and c.other_id = me);
   end if;
-  -- Someone who blocked the caller is already hidden from them both ways; answering that a
-  -- person was found would tell the blocked one who is near, so the answer is the one for
-  -- nobody. The block and the report are still kept.
-  blocked := private.blocked_by(me, other);
 
-  insert into public.blocks (blocker_id, blocked_id) values (me, other) on conflict do nothing;
-  delete from public.confirmations c
-   where (c.user_id = me and c.other_id = other) or (c.user_id = other and c.other_id = me);
-
-  if p_reason is not null then
+  if p_reason is null then
+    return other is not null and not private.blocked_by(me, other);
+  end if;
+  if other is not null then
     insert into public.reports (reporter_id, reported_id, reason, note, other_eph, seen_at)
     values (me, other, p_reason, clean_note, p_other_eph, p_seen_at)
     on conflict (reporter_id, reported_id) where reported_id is not null do update
       set reason = excluded.reason, note = excluded.note, other_eph = excluded.other_eph,
           seen_at = excluded.seen_at, created_at = pg_catalog.now();
+  else
+    -- Kept for the moderators all the same (they may still tell who it was); the user is
+    -- told that nobody was reached.
+    update public.reports r
+       set reason = p_reason, note = clean_note, created_at = pg_catalog.now()
+     where r.reporter_id = me and r.reported_id is null
+       and r.other_eph is not distinct from p_other_eph and r.seen_at is not distinct from p_seen_at;
+    -- Unresolved reports are capped so that no client can pile them up.
+    if not found and (select count(*) from public.reports r
+                       where r.reporter_id = me and r.reported_id is null) < 100 then
+      insert into public.reports (reporter_id, reported_id, reason, note, other_eph, seen_at)
+      values (me, null, p_reason, clean_note, p_other_eph, p_seen_at);
+    end if;
   end if;
-  return not blocked;
+  -- Someone who blocked the caller is already hidden from them both ways; saying that a
+  -- person was found would tell the blocked one who is near. The block and report are kept.
+  return other is not null and not private.blocked_by(me, other);
 end
 $$;
 revoke all on function public.report_or_block(bigint, timestamptz, text, text, text) from public, anon;

@@ -281,6 +281,23 @@ describe('a blocked person', () => {
       }),
     ).toEqual([]);
   });
+
+  it('is answered by a report_or_block that is otherwise the delivery migration’s own', () => {
+    // The later migration redefines the procedure; a change made to the earlier one since
+    // would be lost without a word.
+    const body = (name: string) => {
+      const file = migrationFiles().find((f) => f.includes(name)) ?? '';
+      const sql = readFileSync(file, 'utf8');
+      const start = sql.search(/create (or replace )?function public\.report_or_block\(/);
+      return sql
+        .slice(start, sql.indexOf('\n$$;', start))
+        .replace('create or replace', 'create')
+        .replace(/ and not private\.blocked_by\(me, other\)/g, '')
+        .replace(/^ *--.*\n/gm, '');
+    };
+    expect(body('_delivery')).toMatch(/^create function public\.report_or_block\(/);
+    expect(body('_block_answer')).toBe(body('_delivery'));
+  });
 });
 
 describe('a suspended account', () => {
