@@ -66,6 +66,8 @@ export type Engine = {
 
 export type Store = {
   getValue(): StoreValue;
+  /** The same object for the life of the store; the value carries these too. */
+  readonly actions: StoreActions;
   subscribe(listener: () => void): () => void;
   dispose(): void;
   /** For tests and for the adapters' wiring; screens use the value only. */
@@ -345,6 +347,7 @@ export function createStore(platform: Platform, options: StoreOptions = {}): Sto
 
   return {
     engine,
+    actions,
     getValue() {
       if (!value) value = buildValue();
       return value;
