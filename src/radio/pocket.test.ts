@@ -166,6 +166,11 @@ describe('in the pocket', () => {
     expect(late).toEqual([]);
     // The store's own JS timers were held meanwhile: this ran with the screen off.
     expect(device.heldCount).toBeGreaterThan(0);
+    // The crossing scan was renewed in the pocket too (every 25 minutes), within the budget.
+    for (const p of [a, b]) {
+      expect(p.air.central.acceptedStarts).toHaveLength(5);
+      expect(p.air.central.refusedStarts).toBe(0);
+    }
 
     for (const p of [a, b]) {
       const crossings = p.store.getValue().encounters;
