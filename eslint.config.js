@@ -64,6 +64,16 @@ const layers = [
     './NotificationBridge.tsx',
   ]),
   zone('./src/screens', './src/app', 'Routes render screens, not the other way round.'),
+  // The operators' console is not the app's user: it signs in and calls its procedures itself.
+  zone(
+    './src/screens',
+    './src/backend',
+    'Screens reach the backend through the store or the chat.',
+    ['./errorText.ts', './moderation.ts', './moderator.ts'],
+  ),
+  ...['./src/store', './src/screens', './src/ui', './src/app', './src/radio', './src/notify'].map(
+    (from) => zone('./src/chat', from, 'The chat session is plain TypeScript over the backend.'),
+  ),
   ...['./src/store', './src/radio', './src/backend', './src/notify', './src/protocol'].map((from) =>
     zone('./src/app', from, 'A route only renders its screen.'),
   ),
