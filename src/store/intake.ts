@@ -221,9 +221,14 @@ function lookUp(engine: Engine, candidate: Candidate): Promise<Lookup> {
       if (settled) return;
       settled = true;
       cancelTimer();
+      cancelWake?.();
       resolve(lookup);
     };
     const cancelTimer = engine.after(LOOKUP_LIMIT_MS, () => settle(NO_ANSWER));
+    // JS timers are held with the screen off, and a hung request has no timeout of its own.
+    const cancelWake = engine.platform.wake?.(LOOKUP_LIMIT_MS, () => {
+      if (!engine.disposed) settle(NO_ANSWER);
+    });
     try {
       backend.fetchEncounterInfo(candidate.otherEph, candidate.seenAt).then(
         (info) => settle({ answered: true, info: readInformation(info) }),
