@@ -72,6 +72,7 @@ export function createRealPlatform(): Platform {
       stopKeepAlive: radio.stopKeepAlive,
     },
     alerts: notify.createAppAlerts(radio.wakeTimer),
+    wake: radio.wakeTimer,
     notifications: {
       setupNotifications: notify.setupNotifications,
       refreshNotificationTexts: notify.refreshNotificationTexts,
