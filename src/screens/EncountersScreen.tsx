@@ -7,7 +7,7 @@ import { SectionList, StyleSheet, Text, View } from 'react-native';
 import { useT, type Translate } from '@/i18n';
 import { ENCOUNTER_TTL_MS } from '@/protocol';
 import type { Mode } from '@/store/session';
-import { useStore } from '@/store/StoreProvider';
+import { useActions, useStore } from '@/store/StoreProvider';
 import type { Encounter } from '@/store/types';
 import { C, ChoiceChips, Muted, Screen, Title, confirmAction, hoursLeft } from '@/ui';
 
@@ -18,7 +18,9 @@ type Section = Group & { data: Encounter[] };
 
 export function EncountersScreen() {
   const t = useT();
-  const { encounters, remove, mode } = useStore();
+  const encounters = useStore((s) => s.encounters);
+  const mode = useStore((s) => s.mode);
+  const { remove } = useActions();
   const router = useRouter();
   const [filter, setFilter] = useState<Filter>('all');
 

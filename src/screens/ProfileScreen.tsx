@@ -1,12 +1,12 @@
 // Everything the user tells about themselves, and the app's personal settings. Every edit goes
 // straight into the store; there is no save button.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '@/backend/errorText';
 import { useT, type Translate } from '@/i18n';
 import { BIO_MAX, INTERESTS } from '@/protocol';
-import { useStore } from '@/store/StoreProvider';
+import { useActions, useStore } from '@/store/StoreProvider';
 import {
   Avatar,
   Button,
@@ -44,18 +44,13 @@ type Props = {
 
 export function ProfileScreen({ pickPhoto = pickProfilePhoto }: Props) {
   const t = useT();
-  const store = useStore();
-  const { profile, vibrate, updateProfile, setVibrate, deleteAccount } = store;
+  const profile = useStore((s) => s.profile);
+  const vibrate = useStore((s) => s.vibrate);
+  const photoStatus = useStore((s) => s.photoStatus);
+  const { updateProfile, setVibrate, deleteAccount } = useActions();
   const [photoBusy, setPhotoBusy] = useState<PhotoSource | null>(null);
   const [deleting, setDeleting] = useState(false);
   const [customText, setCustomText] = useState('');
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const own = ownInterests(profile.interests);
 
@@ -68,7 +63,7 @@ export function ProfileScreen({ pickPhoto = pickProfilePhoto }: Props) {
     } catch (failure) {
       showMessage(t('Foto non caricata'), t.text(errorText(failure)));
     } finally {
-      if (mounted.current) setPhotoBusy(null);
+      setPhotoBusy(null);
     }
   };
 
@@ -115,11 +110,9 @@ export function ProfileScreen({ pickPhoto = pickProfilePhoto }: Props) {
         setDeleting(true);
         deleteAccount().then(
           // On success the gate leaves the tabs for the welcome screen.
-          () => {
-            if (mounted.current) setDeleting(false);
-          },
+          () => setDeleting(false),
           (failure: unknown) => {
-            if (mounted.current) setDeleting(false);
+            setDeleting(false);
             showMessage(t('Account non eliminato'), t.text(errorText(failure)));
           },
         );
@@ -163,7 +156,7 @@ export function ProfileScreen({ pickPhoto = pickProfilePhoto }: Props) {
         </View>
       </View>
 
-      <PhotoNote status={store.photoStatus} t={t} />
+      <PhotoNote status={photoStatus} t={t} />
 
       <Card>
         <SwitchRow
