@@ -3,13 +3,14 @@
 // (a browser, a development client without Bluetooth), which puts the store in demo mode.
 import * as Crypto from 'expo-crypto';
 import * as Haptics from 'expo-haptics';
-import { AppState } from 'react-native';
+import { AppState, Platform as Os } from 'react-native';
 
 import * as backend from '@/backend';
 import { getLang, setLanguagePref, t } from '@/i18n';
 import * as notify from '@/notify';
 import * as radio from '@/radio';
 
+import { createBrowserAir } from './browserAir';
 import type { AppStatePort, BackendPort, Platform } from './platform';
 import { appStorage, legacyStorage, secureStorage } from './storage';
 
@@ -39,13 +40,22 @@ const backendPort: BackendPort = {
   fetchMyData: backend.fetchMyData,
 };
 
+// Browser journeys only: the export they build sets the variable, every other build has none.
+function browserAir() {
+  if (Os.OS !== 'web' || process.env.EXPO_PUBLIC_BROWSER_AIR !== '1') return null;
+  const made = createBrowserAir();
+  (globalThis as { vennlyAir?: unknown }).vennlyAir = made.air;
+  return made;
+}
+
 export function createRealPlatform(): Platform {
+  const air = browserAir();
   return {
     storage: appStorage,
     secureStorage,
     legacyStorage,
     backend: backend.isBackendEnabled ? backendPort : null,
-    radio: {
+    radio: air?.radio ?? {
       bleAvailability: radio.bleAvailability,
       startScan: radio.startScan,
       findPairingBracelet: radio.findPairingBracelet,
@@ -56,7 +66,7 @@ export function createRealPlatform(): Platform {
       hasRadioPermissions: radio.hasRadioPermissions,
       openAppSettings: radio.openAppSettings,
     },
-    broadcaster: {
+    broadcaster: air?.broadcaster ?? {
       digitalAvailability: radio.digitalAvailability,
       startDigitalBracelet: radio.startDigitalBracelet,
       startKeepAlive: radio.startKeepAlive,
