@@ -49,9 +49,11 @@ const layers = [
     './protocol',
     './i18n',
   ]),
-  ...['./src/screens', './src/ui', './src/app', './src/radio'].map((from) =>
+  ...['./src/screens', './src/ui', './src/app'].map((from) =>
     zone('./src/notify', from, 'Notifications sit below the screens.'),
   ),
+  // The barrel wires the app's instance, its wake timer included; the logic stays apart.
+  zone('./src/notify/!(index).{ts,tsx}', './src/radio', 'Notifications do not drive the radio.'),
   ...['./src/screens', './src/ui', './src/app'].map((from) =>
     zone('./src/store', from, 'The store is below the screens; screens read it through hooks.'),
   ),

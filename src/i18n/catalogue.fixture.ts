@@ -311,6 +311,11 @@ export const EXTRA_KEYS = [
   'Cerco il braccialetto…',
   'Braccialetto trovato: abbinamento in corso…',
   'Fai vibrare il braccialetto',
+  'Elimina dalla lista',
+  'Fatti trovare a un evento: chi incroci con i tuoi stessi intenti comparirà qui.',
+  'Simula un incrocio dalla home: comparirà qui, come quelli veri.',
+  'Interesse non disponibile',
+  'Questo interesse non c’è più: scrivine un altro.',
   'Riservato ai moderatori',
   'Condivisione non disponibile',
   'Moderazione',
@@ -360,6 +365,9 @@ export const EXTRA_KEYS = [
   'I tuoi dati',
   'Un file JSON con tutto ciò che Vennly conserva su di te, sul telefono e sul server: profilo, incroci con le tue note, match e chat, blocchi e segnalazioni.',
   'Scarica i miei dati',
+  'Troppe richieste: riprova tra qualche minuto',
+  'Il testo contiene caratteri non ammessi',
+  'La foto non è un’immagine JPEG valida',
 ] as const;
 
 const inCatalogue = new Set<string>(CATALOGUE_KEYS);

@@ -16,6 +16,7 @@ import {
   FakeLanguage,
   FakeNotifications as FakeStoreNotifications,
   FakeRandom,
+  FakeReport,
 } from '@/test/fakePlatform';
 import { MemorySecureStorage, MemoryStorage } from '@/test/memoryStorage';
 import { STATE_KEY } from '@/store/persist';
@@ -122,6 +123,7 @@ function startPhone(name: string, secretHex: string): Phone {
     appState: device.appState,
     language: new FakeLanguage(),
     random: new FakeRandom(),
+    report: new FakeReport(),
   };
   const store = createStore(platform);
   const phone = { air: airPhone, store, secretHex, posts, notices };

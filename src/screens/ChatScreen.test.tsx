@@ -8,6 +8,7 @@ import { setLanguagePref } from '@/i18n';
 import { CHAT_TTL_MS } from '@/protocol';
 import type { StoreState } from '@/store/types';
 import { createFakeSupabaseFetch, createMemoryStorage } from '@/test/fakeSupabaseFetch';
+import { C } from '@/ui';
 
 import { ChatScreen } from './ChatScreen';
 import type { ChatBackend } from './chat/chatBackend';
@@ -116,12 +117,14 @@ describe('a live chat', () => {
   });
 
   it.each([
-    ['2 h 5 min', '2h 5m', 2 * HOUR_MS + 5 * MINUTE_MS],
-    ['59 min 30 s', '59 min', 59 * MINUTE_MS + 30_000],
-    ['40 s', '0 min', 40_000],
-  ])('with %s left the header reads %s', async (_case, left, remaining) => {
+    ['2 h 5 min', '2h 5m', 2 * HOUR_MS + 5 * MINUTE_MS, C.amber],
+    ['59 min 30 s', '59 min', 59 * MINUTE_MS + 30_000, C.amber],
+    ['10 min 30 s', '10 min', 10 * MINUTE_MS + 30_000, C.amber],
+    ['10 min', '10 min', 10 * MINUTE_MS, C.danger],
+    ['40 s', '1 min', 40_000, C.danger],
+  ])('with %s left the header reads %s', async (_case, left, remaining, colour) => {
     await open({ encounters: matchedAgo(CHAT_TTL_MS - remaining) });
-    expect(screen.getByText(`Si cancella tra ${left}`)).toBeOnTheScreen();
+    expect(screen.getByText(`Si cancella tra ${left}`)).toHaveStyle({ color: colour });
     expect(screen.getByText('Giulia Neri')).toBeOnTheScreen();
   });
 
@@ -262,7 +265,7 @@ describe('the end of the chat', () => {
     const server = new FakeChat();
     server.incoming('Ci vediamo dopo');
     await open({ encounters: matchedAgo(CHAT_TTL_MS - 20_000) }, server);
-    expect(screen.getByText('Si cancella tra 0 min')).toBeOnTheScreen();
+    expect(screen.getByText('Si cancella tra 1 min')).toBeOnTheScreen();
 
     await tick(30_000);
     expect(screen.getByText('Chat scaduta e cancellata')).toBeOnTheScreen();

@@ -1,7 +1,15 @@
 // The six-hour chat of a match: loads and polls the messages while the chat is live, sends,
 // counts down, and plays a scripted conversation for a demo match.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ChatMessage } from '@/backend';
@@ -12,7 +20,7 @@ import { useStore } from '@/store/StoreProvider';
 import { Avatar, C, Input, Muted, R, RoundButton, initialsOf } from '@/ui';
 
 import { appChatBackend, type ChatBackend } from './chat/chatBackend';
-import { chatLeft } from './chat/countdown';
+import { NEAR_END_MS, chatLeft } from './chat/countdown';
 import { appendNew, freeId } from './chat/messages';
 import { useLeave } from './contact/useLeave';
 import { MissingScreen } from './MissingScreen';
@@ -212,7 +220,12 @@ export function ChatScreen({ id, backend = appChatBackend }: Props) {
             <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
               {contact.displayName}
             </Text>
-            <Text style={[styles.countdown, expired ? styles.expired : styles.running]}>
+            <Text
+              style={[
+                styles.countdown,
+                expired || expiresAt - now <= NEAR_END_MS ? styles.expired : styles.running,
+              ]}
+            >
               {expired
                 ? t('Chat scaduta e cancellata')
                 : t('Si cancella tra {left}', { left: chatLeft(expiresAt - now) })}
@@ -267,7 +280,7 @@ export function ChatScreen({ id, backend = appChatBackend }: Props) {
               placeholder={t('Scrivi un messaggio…')}
               maxLength={MAX_LENGTH}
               multiline
-              style={styles.input}
+              style={[styles.input, WEB_GROWTH]}
             />
             <Pressable
               onPress={() => void send()}
@@ -285,6 +298,10 @@ export function ChatScreen({ id, backend = appChatBackend }: Props) {
     </SafeAreaView>
   );
 }
+
+// The browser keeps a text area at its first height: there it grows with its text, up to the
+// same cap (a property the native style types do not know, so kept out of the sheet).
+const WEB_GROWTH = Platform.OS === 'web' ? { fieldSizing: 'content', maxHeight: 140 } : null;
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: C.bg },

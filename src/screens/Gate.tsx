@@ -33,7 +33,8 @@ const SCREEN_OPTIONS = { headerShown: false, contentStyle: { backgroundColor: C.
 const MODAL = { presentation: 'modal' } as const;
 
 export function Gate() {
-  const { ready, needsOnboarding } = useStore();
+  const ready = useStore((s) => s.ready);
+  const needsOnboarding = useStore((s) => s.needsOnboarding);
   const onboarded = ready && !needsOnboarding;
 
   useEffect(preventScreenCapture, []);

@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { errorText } from '@/backend/errorText';
 import { useT, type Translate } from '@/i18n';
 import { BIO_MAX, INTERESTS } from '@/protocol';
-import { useStore } from '@/store/StoreProvider';
+import { useActions, useStore } from '@/store/StoreProvider';
 import {
   Avatar,
   Button,
@@ -44,8 +44,10 @@ type Props = {
 
 export function ProfileScreen({ pickPhoto = pickProfilePhoto }: Props) {
   const t = useT();
-  const store = useStore();
-  const { profile, vibrate, updateProfile, setVibrate, deleteAccount } = store;
+  const profile = useStore((s) => s.profile);
+  const vibrate = useStore((s) => s.vibrate);
+  const photoStatus = useStore((s) => s.photoStatus);
+  const { updateProfile, setVibrate, deleteAccount } = useActions();
   const [photoBusy, setPhotoBusy] = useState<PhotoSource | null>(null);
   const [deleting, setDeleting] = useState(false);
   const [customText, setCustomText] = useState('');
@@ -88,6 +90,12 @@ export function ProfileScreen({ pickPhoto = pickProfilePhoto }: Props) {
         return;
       case 'duplicate':
         setCustomText('');
+        return;
+      case 'retired':
+        showMessage(
+          t('Interesse non disponibile'),
+          t('Questo interesse non c’è più: scrivine un altro.'),
+        );
         return;
       case 'tooMany':
         showMessage(t('Troppi interessi'), t('Puoi aggiungerne fino a 20 scritti da te.'));
@@ -157,7 +165,7 @@ export function ProfileScreen({ pickPhoto = pickProfilePhoto }: Props) {
         </View>
       </View>
 
-      <PhotoNote status={store.photoStatus} t={t} />
+      <PhotoNote status={photoStatus} t={t} />
 
       <Card>
         <SwitchRow

@@ -12,7 +12,7 @@ import {
 
 import { errorText } from '@/backend/errorText';
 import { useT, type Translate } from '@/i18n';
-import { useStore } from '@/store/StoreProvider';
+import { useActions, useStore } from '@/store/StoreProvider';
 import {
   Avatar,
   Button,
@@ -66,7 +66,9 @@ export function birthDateOf(
 }
 
 export function WelcomeScreen() {
-  const { ready, underage, adultConfirmedAt } = useStore();
+  const ready = useStore((s) => s.ready);
+  const underage = useStore((s) => s.underage);
+  const adultConfirmedAt = useStore((s) => s.adultConfirmedAt);
   // Shared by the form and the updated-terms notice.
   const [termsTicked, setTermsTicked] = useState(false);
 
@@ -97,7 +99,7 @@ type TermsProps = { ticked: boolean; onTick: (ticked: boolean) => void };
 
 function UpdatedTerms({ ticked, onTick }: TermsProps) {
   const t = useT();
-  const { acceptTerms } = useStore();
+  const { acceptTerms } = useActions();
   return (
     <Screen>
       <View style={styles.centred}>
@@ -127,7 +129,8 @@ function errorLine(t: Translate, error: FormError): string {
 
 function OnboardingForm({ ticked, onTick }: TermsProps) {
   const t = useT();
-  const { profile, completeOnboarding, updateProfile } = useStore();
+  const profile = useStore((s) => s.profile);
+  const { completeOnboarding, updateProfile } = useActions();
   const [name, setName] = useState(() => cutName(profile.displayName));
   const [birth, setBirth] = useState<BirthFields>({ day: '', month: '', year: '' });
   const [error, setError] = useState<FormError | null>(null);

@@ -106,10 +106,14 @@ export function createPersistence(platform: Platform, options: PersistenceOption
   const vault = createVault(platform.secureStorage, {
     sleep: options.sleep,
     newSecret: () => newSecretHex(platform),
-    mayDraw: () => writable,
+    // Not while the old account's document may still be the stored one: a restart would
+    // pair it with the new secret.
+    mayDraw: () => writable && !forgetting,
   });
   /** A deleted account's photos, kept documents or old copy may still be in storage. */
   let leftovers = false;
+  /** The account was forgotten and no document saying so is stored yet. */
+  let forgetting = false;
   /** Photo keys known to be in storage. */
   const storedPhotos = new Set<string>();
   /** The photo each slot held at the last save, and its key: unchanged photos are not rehashed. */
@@ -329,6 +333,7 @@ export function createPersistence(platform: Platform, options: PersistenceOption
     // Last, so that a store that writes entry by entry never names a photo it does not hold.
     entries.push([STATE_KEY, text]);
     await storage.setItems(entries);
+    forgetting = false;
     vault.written(secrets);
     if (keepAside === aside) aside = null;
     for (const key of newPhotos.keys()) storedPhotos.add(key);
@@ -413,6 +418,7 @@ export function createPersistence(platform: Platform, options: PersistenceOption
     savedProfileKey = null;
     aside = null;
     leftovers = true;
+    forgetting = true;
     // Nothing of the old account is left to protect: this run may save again.
     writable = true;
   }

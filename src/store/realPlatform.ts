@@ -6,6 +6,7 @@ import * as Haptics from 'expo-haptics';
 import { AppState, Platform as Os } from 'react-native';
 
 import * as backend from '@/backend';
+import { consoleReport } from '@/failures';
 import { getLang, setLanguagePref, t } from '@/i18n';
 import * as notify from '@/notify';
 import * as radio from '@/radio';
@@ -38,6 +39,8 @@ const backendPort: BackendPort = {
   withdrawEncounter: backend.withdrawEncounter,
   fetchUnread: backend.fetchUnread,
   fetchMyData: backend.fetchMyData,
+  onAccountLost: backend.onAccountLost,
+  startNewAccount: backend.startNewAccount,
 };
 
 // Browser journeys only: the export they build sets the variable, every other build has none.
@@ -72,10 +75,7 @@ export function createRealPlatform(): Platform {
       startKeepAlive: radio.startKeepAlive,
       stopKeepAlive: radio.stopKeepAlive,
     },
-    alerts: {
-      alertEncounter: notify.alertEncounter,
-      setVibrationEnabled: notify.setVibrationEnabled,
-    },
+    alerts: notify.createAppAlerts(radio.wakeTimer),
     notifications: {
       setupNotifications: notify.setupNotifications,
       refreshNotificationTexts: notify.refreshNotificationTexts,
@@ -95,5 +95,6 @@ export function createRealPlatform(): Platform {
       bytes: (count) => Crypto.getRandomBytes(count),
       uuid: () => Crypto.randomUUID(),
     },
+    report: consoleReport({ dev: __DEV__ }),
   };
 }

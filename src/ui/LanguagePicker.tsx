@@ -1,11 +1,12 @@
 import { LANGUAGES, useT, type LanguagePref } from '@/i18n';
-import { useStore } from '@/store/StoreProvider';
+import { useActions, useStore } from '@/store/StoreProvider';
 
 import { ChoiceChips } from './Chip';
 
 /** The language choice bound to the store: the saved preference, and `setLanguage` on a press. */
 export function LanguagePicker() {
-  const { language, setLanguage } = useStore();
+  const language = useStore((s) => s.language);
+  const { setLanguage } = useActions();
   return <LanguageChips value={language} onChange={setLanguage} />;
 }
 

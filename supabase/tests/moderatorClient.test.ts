@@ -5,7 +5,7 @@ import { errorText } from '@/backend/errorText';
 import { createModerator } from '@/backend/moderator';
 import { createMemoryStorage } from '@/test/fakeSupabaseFetch';
 
-import { giveEph, infoAbout, iso } from './fixtures';
+import { giveEph, infoAbout, iso, jpegPhoto } from './fixtures';
 import { startDatabase, type TestDatabase } from './harness';
 import { createRestBridge, type RestBridge } from './restBridge';
 
@@ -22,7 +22,7 @@ afterEach(async () => {
 });
 afterAll(() => db?.stop());
 
-const PHOTO = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ==';
+const PHOTO = jpegPhoto('giulia');
 
 async function account(email: string, appMetadata: Record<string, unknown>) {
   await db.owner.query(

@@ -13,6 +13,7 @@ import {
   infoAbout,
   iso,
   matchedPair,
+  jpegPhoto,
 } from './fixtures';
 
 let db: TestDatabase;
@@ -22,8 +23,8 @@ beforeAll(async () => {
 afterAll(() => db?.stop());
 
 const REFUSAL = 'Riservato ai moderatori';
-const PHOTO = 'data:image/jpeg;base64,UEhPVE8=';
-const OTHER_PHOTO = 'data:image/jpeg;base64,QUxUUkE=';
+const PHOTO = jpegPhoto('photo');
+const OTHER_PHOTO = jpegPhoto('altra');
 const digest = (photo: string) => createHash('sha256').update(photo, 'utf8').digest('hex');
 
 /** An account signed in by email whose app_metadata the operator may have set. */

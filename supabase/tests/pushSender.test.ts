@@ -372,6 +372,11 @@ describe('what is not sent', () => {
       'the token moved to someone else',
       async (p: Pair) => {
         const other = await db.createMember();
+        // A token moves only once its holder left it unrenewed for a week.
+        await db.owner.query(
+          `update public.push_tokens set updated_at = now() - interval '8 days' where token = $1`,
+          [token(`reader-${p.matchId}`)],
+        );
         await db.rpc(other, 'register_push_token', {
           p_token: token(`reader-${p.matchId}`),
           p_platform: 'android',

@@ -385,6 +385,13 @@ export const DE: Readonly<Record<TextKey, string>> = {
   'Cerco il braccialetto…': 'Armband wird gesucht…',
   'Braccialetto trovato: abbinamento in corso…': 'Armband gefunden: wird gekoppelt…',
   'Fai vibrare il braccialetto': 'Armband vibrieren lassen',
+  'Fatti trovare a un evento: chi incroci con i tuoi stessi intenti comparirà qui.':
+    'Sei bei einer Veranstaltung auffindbar: Wen du mit denselben Absichten triffst, erscheint hier.',
+  'Simula un incrocio dalla home: comparirà qui, come quelli veri.':
+    'Simuliere eine Begegnung auf dem Startbildschirm: Sie erscheint hier, wie echte.',
+  'Interesse non disponibile': 'Interesse nicht verfügbar',
+  'Questo interesse non c’è più: scrivine un altro.':
+    'Dieses Interesse gibt es nicht mehr: Schreib ein anderes.',
   'Riservato ai moderatori': 'Nur für Moderatoren',
   'Condivisione non disponibile': 'Teilen ist nicht verfügbar',
   Moderazione: 'Moderation',
@@ -440,4 +447,8 @@ export const DE: Readonly<Record<TextKey, string>> = {
   'Un file JSON con tutto ciò che Vennly conserva su di te, sul telefono e sul server: profilo, incroci con le tue note, match e chat, blocchi e segnalazioni.':
     'Eine JSON-Datei mit allem, was Vennly über dich speichert, auf dem Telefon und auf dem Server: Profil, Begegnungen mit deinen Notizen, Matches und Chats, Blockierungen und Meldungen.',
   'Scarica i miei dati': 'Meine Daten herunterladen',
+  'Troppe richieste: riprova tra qualche minuto':
+    'Zu viele Anfragen: Versuch es in ein paar Minuten noch einmal',
+  'Il testo contiene caratteri non ammessi': 'Der Text enthält unzulässige Zeichen',
+  'La foto non è un’immagine JPEG valida': 'Das Foto ist kein gültiges JPEG-Bild',
 };

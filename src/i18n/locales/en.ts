@@ -379,6 +379,13 @@ export const EN: Readonly<Record<TextKey, string>> = {
   'Cerco il braccialetto…': 'Looking for your bracelet…',
   'Braccialetto trovato: abbinamento in corso…': 'Bracelet found: pairing…',
   'Fai vibrare il braccialetto': 'Make the bracelet vibrate',
+  'Fatti trovare a un evento: chi incroci con i tuoi stessi intenti comparirà qui.':
+    'Go live at an event: people you cross paths with who share your intentions will show up here.',
+  'Simula un incrocio dalla home: comparirà qui, come quelli veri.':
+    'Simulate an encounter from the home screen: it will show up here, just like real ones.',
+  'Interesse non disponibile': 'Interest not available',
+  'Questo interesse non c’è più: scrivine un altro.':
+    'This interest no longer exists: write another one.',
   'Riservato ai moderatori': 'For moderators only',
   'Condivisione non disponibile': 'Sharing is not available',
   Moderazione: 'Moderation',
@@ -433,4 +440,7 @@ export const EN: Readonly<Record<TextKey, string>> = {
   'Un file JSON con tutto ciò che Vennly conserva su di te, sul telefono e sul server: profilo, incroci con le tue note, match e chat, blocchi e segnalazioni.':
     'A JSON file with everything Vennly keeps about you, on your phone and on the server: profile, encounters with your notes, matches and chats, blocks and reports.',
   'Scarica i miei dati': 'Download my data',
+  'Troppe richieste: riprova tra qualche minuto': 'Too many requests: try again in a few minutes',
+  'Il testo contiene caratteri non ammessi': 'The text contains characters that are not allowed',
+  'La foto non è un’immagine JPEG valida': 'The photo is not a valid JPEG image',
 };

@@ -381,6 +381,12 @@ export const ES: Readonly<Record<TextKey, string>> = {
   'Cerco il braccialetto…': 'Buscando la pulsera…',
   'Braccialetto trovato: abbinamento in corso…': 'Pulsera encontrada: vinculando…',
   'Fai vibrare il braccialetto': 'Hacer vibrar la pulsera',
+  'Fatti trovare a un evento: chi incroci con i tuoi stessi intenti comparirà qui.':
+    'Hazte visible en un evento: aquí aparecerán las personas con las que te cruces que tengan tus mismas intenciones.',
+  'Simula un incrocio dalla home: comparirà qui, come quelli veri.':
+    'Simula un cruce desde el inicio: aparecerá aquí, como los de verdad.',
+  'Interesse non disponibile': 'Interés no disponible',
+  'Questo interesse non c’è più: scrivine un altro.': 'Este interés ya no existe: escribe otro.',
   'Riservato ai moderatori': 'Solo para moderadores',
   'Condivisione non disponibile': 'Compartir no está disponible',
   Moderazione: 'Moderación',
@@ -436,4 +442,8 @@ export const ES: Readonly<Record<TextKey, string>> = {
   'Un file JSON con tutto ciò che Vennly conserva su di te, sul telefono e sul server: profilo, incroci con le tue note, match e chat, blocchi e segnalazioni.':
     'Un archivo JSON con todo lo que Vennly guarda sobre ti, en el teléfono y en el servidor: perfil, cruces con tus notas, matches y chats, bloqueos y denuncias.',
   'Scarica i miei dati': 'Descargar mis datos',
+  'Troppe richieste: riprova tra qualche minuto':
+    'Demasiadas solicitudes: inténtalo de nuevo en unos minutos',
+  'Il testo contiene caratteri non ammessi': 'El texto contiene caracteres no permitidos',
+  'La foto non è un’immagine JPEG valida': 'La foto no es una imagen JPEG válida',
 };

@@ -385,6 +385,13 @@ export const FR: Readonly<Record<TextKey, string>> = {
   'Cerco il braccialetto…': 'Recherche du bracelet…',
   'Braccialetto trovato: abbinamento in corso…': 'Bracelet trouvé : association en cours…',
   'Fai vibrare il braccialetto': 'Faire vibrer le bracelet',
+  'Fatti trovare a un evento: chi incroci con i tuoi stessi intenti comparirà qui.':
+    'Rends-toi visible à un événement : les personnes croisées qui ont les mêmes intentions que toi apparaîtront ici.',
+  'Simula un incrocio dalla home: comparirà qui, come quelli veri.':
+    'Simule un croisement depuis l’accueil : il apparaîtra ici, comme les vrais.',
+  'Interesse non disponibile': 'Centre d’intérêt indisponible',
+  'Questo interesse non c’è più: scrivine un altro.':
+    'Ce centre d’intérêt n’existe plus : écris-en un autre.',
   'Riservato ai moderatori': 'Réservé aux modérateurs',
   'Condivisione non disponibile': 'Partage indisponible',
   Moderazione: 'Modération',
@@ -440,4 +447,8 @@ export const FR: Readonly<Record<TextKey, string>> = {
   'Un file JSON con tutto ciò che Vennly conserva su di te, sul telefono e sul server: profilo, incroci con le tue note, match e chat, blocchi e segnalazioni.':
     'Un fichier JSON avec tout ce que Vennly conserve sur toi, sur le téléphone et sur le serveur : profil, croisements avec tes notes, matchs et chats, blocages et signalements.',
   'Scarica i miei dati': 'Télécharger mes données',
+  'Troppe richieste: riprova tra qualche minuto':
+    'Trop de requêtes, réessaie dans quelques minutes',
+  'Il testo contiene caratteri non ammessi': 'Le texte contient des caractères non autorisés',
+  'La foto non è un’immagine JPEG valida': 'La photo n’est pas une image JPEG valide',
 };

@@ -382,6 +382,13 @@ export const PT: Readonly<Record<TextKey, string>> = {
   'Cerco il braccialetto…': 'Procurando a pulseira…',
   'Braccialetto trovato: abbinamento in corso…': 'Pulseira encontrada: pareando…',
   'Fai vibrare il braccialetto': 'Fazer a pulseira vibrar',
+  'Fatti trovare a un evento: chi incroci con i tuoi stessi intenti comparirà qui.':
+    'Fique visível em um evento: quem você cruzar com as mesmas intenções vai aparecer aqui.',
+  'Simula un incrocio dalla home: comparirà qui, come quelli veri.':
+    'Simule um encontro na tela inicial: ele vai aparecer aqui, como os de verdade.',
+  'Interesse non disponibile': 'Interesse indisponível',
+  'Questo interesse non c’è più: scrivine un altro.':
+    'Esse interesse não existe mais: escreva outro.',
   'Riservato ai moderatori': 'Apenas para moderadores',
   'Condivisione non disponibile': 'Partilha indisponível',
   Moderazione: 'Moderação',
@@ -437,4 +444,7 @@ export const PT: Readonly<Record<TextKey, string>> = {
   'Un file JSON con tutto ciò che Vennly conserva su di te, sul telefono e sul server: profilo, incroci con le tue note, match e chat, blocchi e segnalazioni.':
     'Um ficheiro JSON com tudo o que o Vennly guarda sobre ti, no telemóvel e no servidor: perfil, encontros com as tuas notas, matches e chats, bloqueios e denúncias.',
   'Scarica i miei dati': 'Transferir os meus dados',
+  'Troppe richieste: riprova tra qualche minuto': 'Pedidos demais: tente de novo em alguns minutos',
+  'Il testo contiene caratteri non ammessi': 'O texto contém caracteres não permitidos',
+  'La foto non è un’immagine JPEG valida': 'A foto não é uma imagem JPEG válida',
 };

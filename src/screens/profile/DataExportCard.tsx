@@ -5,13 +5,13 @@ import { StyleSheet, Text } from 'react-native';
 
 import { errorText } from '@/backend/errorText';
 import { useT } from '@/i18n';
-import { useStore } from '@/store/StoreProvider';
+import { useActions } from '@/store/StoreProvider';
 import { Button, C, Card, Muted, showMessage } from '@/ui';
 import { saveFile as realSaveFile, type SaveFile } from '@/ui/saveFile';
 
 export function DataExportCard({ saveFile = realSaveFile }: { saveFile?: SaveFile }) {
   const t = useT();
-  const { exportMyData } = useStore();
+  const { exportMyData } = useActions();
   const [busy, setBusy] = useState(false);
 
   const download = async () => {

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '@/backend/errorText';
 import { useT, type Translate } from '@/i18n';
-import { useStore } from '@/store/StoreProvider';
+import { shallowEqual, useStore } from '@/store/StoreProvider';
 import { BRACELET_NAME } from '@/store/types';
 import type { StoreValue } from '@/store/value';
 import { Button, C, Card, Muted, confirmAction } from '@/ui';
@@ -26,9 +26,38 @@ function useMounted() {
   return mounted;
 }
 
+type DeviceStore = Pick<
+  StoreValue,
+  | 'bracelet'
+  | 'backend'
+  | 'scanning'
+  | 'broadcasting'
+  | 'mode'
+  | 'bleReason'
+  | 'permissionsBlocked'
+  | 'pair'
+  | 'openSettings'
+  | 'testBuzz'
+  | 'unpair'
+>;
+
+const devicePart = (s: StoreValue): DeviceStore => ({
+  bracelet: s.bracelet,
+  backend: s.backend,
+  scanning: s.scanning,
+  broadcasting: s.broadcasting,
+  mode: s.mode,
+  bleReason: s.bleReason,
+  permissionsBlocked: s.permissionsBlocked,
+  pair: s.pair,
+  openSettings: s.openSettings,
+  testBuzz: s.testBuzz,
+  unpair: s.unpair,
+});
+
 export function DeviceCard() {
   const t = useT();
-  const store = useStore();
+  const store = useStore(devicePart, shallowEqual);
   const { bracelet, backend } = store;
   return (
     <Card>
@@ -44,7 +73,7 @@ export function DeviceCard() {
   );
 }
 
-function modeLine(store: StoreValue, t: Translate): string {
+function modeLine(store: DeviceStore, t: Translate): string {
   const { bracelet, scanning, broadcasting, mode } = store;
   if (bracelet) {
     // The stored name is the product's own unless the bracelet told another: shown translated.
@@ -63,7 +92,7 @@ function modeLine(store: StoreValue, t: Translate): string {
   return t('Modalità demo: il Bluetooth non è disponibile su questo dispositivo.');
 }
 
-function PairingControls({ store, t }: { store: StoreValue; t: Translate }) {
+function PairingControls({ store, t }: { store: DeviceStore; t: Translate }) {
   const { bleReason, permissionsBlocked, pair, openSettings } = store;
   const [pairing, setPairing] = useState<Pairing>({ step: 'idle' });
   const mounted = useMounted();
@@ -139,7 +168,7 @@ function PairingControls({ store, t }: { store: StoreValue; t: Translate }) {
   );
 }
 
-function PairedControls({ store, t }: { store: StoreValue; t: Translate }) {
+function PairedControls({ store, t }: { store: DeviceStore; t: Translate }) {
   const { bleReason, testBuzz, unpair } = store;
   const [buzz, setBuzz] = useState<Buzz>({ step: 'idle' });
   const mounted = useMounted();

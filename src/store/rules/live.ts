@@ -1,4 +1,5 @@
 // Going live: radio permission, keep-alive, scanner session, phone broadcaster, vibration.
+import { reportFailure } from '@/failures';
 import { intentMask, interestMask } from '@/protocol';
 
 import { liveAndGranted, readPermissionAnswer, refusalText } from '../actions/liveOps';
@@ -47,7 +48,9 @@ export const radioPermissionRule: Rule = {
 const keepAliveQueues = new WeakMap<Engine, Promise<unknown>>();
 
 function keepAliveCall(engine: Engine, call: () => Promise<unknown>): void {
-  const next = (keepAliveQueues.get(engine) ?? Promise.resolve()).then(call).catch(() => {});
+  const next = (keepAliveQueues.get(engine) ?? Promise.resolve())
+    .then(call)
+    .catch((error: unknown) => engine.platform.report.report(error, 'keep-alive'));
   keepAliveQueues.set(engine, next);
 }
 
@@ -130,11 +133,10 @@ export const vibrationRule: Rule = {
   holds: () => true,
   keys: ({ state }) => [state.vibrate],
   start({ engine }) {
-    try {
-      engine.platform.alerts?.setVibrationEnabled(engine.state.vibrate);
-    } catch {
-      // The alerts keep their previous setting.
-    }
+    // The alerts keep their previous setting.
+    reportFailure(engine.platform.report, 'vibration setting', () =>
+      engine.platform.alerts?.setVibrationEnabled(engine.state.vibrate),
+    );
   },
 };
 
