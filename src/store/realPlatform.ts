@@ -51,6 +51,12 @@ function browserAir() {
   return made;
 }
 
+// A browser refuses to vibrate before the page's first tap, and says so on the console: a
+// match confirmed while the saved state loads would ask for just that. Phones have no such rule.
+function userHasTapped(): boolean {
+  return typeof navigator === 'undefined' || navigator.userActivation?.hasBeenActive !== false;
+}
+
 export function createRealPlatform(): Platform {
   const air = browserAir();
   return {
@@ -76,6 +82,7 @@ export function createRealPlatform(): Platform {
       stopKeepAlive: radio.stopKeepAlive,
     },
     alerts: notify.createAppAlerts(radio.wakeTimer),
+    wake: radio.wakeTimer,
     notifications: {
       setupNotifications: notify.setupNotifications,
       refreshNotificationTexts: notify.refreshNotificationTexts,
@@ -87,7 +94,10 @@ export function createRealPlatform(): Platform {
       notifyMessage: notify.notifyMessage,
     },
     haptics: {
-      success: () => Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success),
+      success: () =>
+        userHasTapped()
+          ? Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success)
+          : undefined,
     },
     appState,
     language: { setLanguagePref, getLang, t },

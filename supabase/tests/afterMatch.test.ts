@@ -187,16 +187,32 @@ describe('report_or_block', () => {
     expect(rows).toEqual([{ blocked_id: b }]);
   });
 
-  it('answers whether it reached a person, and files nothing when it found nobody', async () => {
+  it('keeps a report whose person cannot be found, once', async () => {
+    const user = await db.createMember();
+    const args = {
+      p_other_eph: freshEph(),
+      p_seen_at: iso(Date.now()),
+      p_reason: 'spam',
+      p_note: null,
+    };
+    await db.rpc(user, 'report_or_block', args);
+    await db.rpc(user, 'report_or_block', { ...args, p_reason: 'falso' });
+    const { rows } = await db.owner.query(
+      `select reported_id, reason, note from public.reports where reporter_id = $1`,
+      [user],
+    );
+    expect(rows).toEqual([{ reported_id: null, reason: 'falso', note: null }]);
+  });
+
+  it('answers whether it reached a person', async () => {
     const { a, b } = await matchedPair(db);
     const user = await db.createMember();
+    // An identifier nobody reported: a crossing older than its identifiers and sightings.
     const nobody = { p_other_eph: freshEph(), p_seen_at: iso(Date.now()), p_note: null };
-    // An identifier nobody reported (a crossing older than its identifiers and sightings).
     await expect(db.rpc(user, 'report_or_block', { ...nobody, p_reason: 'spam' })).resolves.toBe(
       false,
     );
     await expect(db.rpc(user, 'report_or_block', nobody)).resolves.toBe(false);
-    expect(await count(db, `select 1 from public.reports where reporter_id = $1`, [user])).toBe(0);
     // A matched contact is reached through the match, whatever the identifier.
     await expect(
       db.rpc(a, 'report_or_block', { ...nobody, p_user: b, p_reason: 'falso' }),
