@@ -75,6 +75,7 @@ export function createRealPlatform(): Platform {
       requestNotificationPermission: notify.requestNotificationPermission,
       notifyMatch: notify.notifyMatch,
       notifyMessage: notify.notifyMessage,
+      pushArrived: notify.pushArrived,
     },
     haptics: {
       success: () => Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success),
