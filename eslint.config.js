@@ -49,11 +49,10 @@ const layers = [
     './protocol',
     './i18n',
   ]),
-  ...['./src/screens', './src/ui', './src/app'].map((from) =>
+  // The composition root (store/realPlatform.ts) hands the alerts the radio's wake timer.
+  ...['./src/screens', './src/ui', './src/app', './src/radio'].map((from) =>
     zone('./src/notify', from, 'Notifications sit below the screens.'),
   ),
-  // The barrel wires the app's instance, its wake timer included; the logic stays apart.
-  zone('./src/notify/!(index).{ts,tsx}', './src/radio', 'Notifications do not drive the radio.'),
   ...['./src/screens', './src/ui', './src/app'].map((from) =>
     zone('./src/store', from, 'The store is below the screens; screens read it through hooks.'),
   ),
@@ -65,6 +64,16 @@ const layers = [
     './NotificationBridge.tsx',
   ]),
   zone('./src/screens', './src/app', 'Routes render screens, not the other way round.'),
+  // The operators' console is not the app's user: it signs in and calls its procedures itself.
+  zone(
+    './src/screens',
+    './src/backend',
+    'Screens reach the backend through the store or the chat.',
+    ['./errorText.ts', './moderation.ts', './moderator.ts'],
+  ),
+  ...['./src/store', './src/screens', './src/ui', './src/app', './src/radio', './src/notify'].map(
+    (from) => zone('./src/chat', from, 'The chat session is plain TypeScript over the backend.'),
+  ),
   ...['./src/store', './src/radio', './src/backend', './src/notify', './src/protocol'].map((from) =>
     zone('./src/app', from, 'A route only renders its screen.'),
   ),

@@ -365,6 +365,7 @@ export const EXTRA_KEYS = [
   'I tuoi dati',
   'Un file JSON con tutto ciò che Vennly conserva su di te, sul telefono e sul server: profilo, incroci con le tue note, match e chat, blocchi e segnalazioni.',
   'Scarica i miei dati',
+  'Questa pagina non esiste.',
   'Troppe richieste: riprova tra qualche minuto',
   'Il testo contiene caratteri non ammessi',
   'La foto non è un’immagine JPEG valida',

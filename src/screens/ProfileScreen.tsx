@@ -1,6 +1,6 @@
 // Everything the user tells about themselves, and the app's personal settings. Every edit goes
 // straight into the store; there is no save button.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '@/backend/errorText';
@@ -51,13 +51,6 @@ export function ProfileScreen({ pickPhoto = pickProfilePhoto }: Props) {
   const [photoBusy, setPhotoBusy] = useState<PhotoSource | null>(null);
   const [deleting, setDeleting] = useState(false);
   const [customText, setCustomText] = useState('');
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const own = ownInterests(profile.interests);
 
@@ -70,7 +63,7 @@ export function ProfileScreen({ pickPhoto = pickProfilePhoto }: Props) {
     } catch (failure) {
       showMessage(t('Foto non caricata'), t.text(errorText(failure)));
     } finally {
-      if (mounted.current) setPhotoBusy(null);
+      setPhotoBusy(null);
     }
   };
 
@@ -117,11 +110,9 @@ export function ProfileScreen({ pickPhoto = pickProfilePhoto }: Props) {
         setDeleting(true);
         deleteAccount().then(
           // On success the gate leaves the tabs for the welcome screen.
-          () => {
-            if (mounted.current) setDeleting(false);
-          },
+          () => setDeleting(false),
           (failure: unknown) => {
-            if (mounted.current) setDeleting(false);
+            setDeleting(false);
             showMessage(t('Account non eliminato'), t.text(errorText(failure)));
           },
         );

@@ -1,9 +1,10 @@
 // The one screen a user sees until onboarding is complete: the lock for minors, the notice of
 // updated terms, or the first-run form. The gate moves the user on; this screen never navigates.
-import { useRef, useState, type Ref } from 'react';
+import { useEffect, useRef, useState, type Ref } from 'react';
 import {
   KeyboardAvoidingView,
   StyleSheet,
+  type ScrollView,
   Text,
   View,
   type TextInput,
@@ -133,11 +134,23 @@ function OnboardingForm({ ticked, onTick }: TermsProps) {
   const { completeOnboarding, updateProfile } = useActions();
   const [name, setName] = useState(() => cutName(profile.displayName));
   const [birth, setBirth] = useState<BirthFields>({ day: '', month: '', year: '' });
-  const [error, setError] = useState<FormError | null>(null);
+  const [error, setErrorState] = useState<FormError | null>(null);
+  // Counts the errors shown, so that the same error shown again scrolls again.
+  const [shown, setShown] = useState(0);
+  const setError = (next: FormError | null) => {
+    setErrorState(next);
+    if (next !== null) setShown((n) => n + 1);
+  };
   const [photoBusy, setPhotoBusy] = useState<PhotoSource | null>(null);
   const dayRef = useRef<TextInput>(null);
   const monthRef = useRef<TextInput>(null);
   const yearRef = useRef<TextInput>(null);
+  const scroller = useRef<ScrollView>(null);
+
+  // The error line and "Continua" close the form: a new error brings both into view.
+  useEffect(() => {
+    if (shown > 0) scroller.current?.scrollToEnd({ animated: true });
+  }, [shown]);
 
   const typeDay = (text: string) => {
     const day = digitsOnly(text, 2);
@@ -184,10 +197,10 @@ function OnboardingForm({ ticked, onTick }: TermsProps) {
 
   return (
     <KeyboardAvoidingView behavior="padding" style={styles.frame}>
-      <Screen>
+      <Screen scrollRef={scroller}>
         <View style={styles.block}>
           <Text style={styles.wordmark}>vennly</Text>
-          <LanguagePicker />
+          <LanguagePicker oneLine />
           <Title>{t('Conoscersi di persona, senza imbarazzo.')}</Title>
           <Muted>
             {t("Il tuo nome resta nascosto finché tu e l'altra persona non dite sì entrambi.")}

@@ -162,6 +162,11 @@ export type Platform = {
   language: LanguagePort;
   random: RandomPort;
   report: ReportPort;
+  /**
+   * A one-shot timer that fires with the screen off too (the radio's native one), for the
+   * limits a crossing heard in the pocket must not wait past. Answers its cancel.
+   */
+  wake?: (ms: number, fn: () => void) => () => void;
 };
 
 export type { ReportPort };

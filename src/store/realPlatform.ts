@@ -42,6 +42,12 @@ const backendPort: BackendPort = {
   startNewAccount: backend.startNewAccount,
 };
 
+// A browser refuses to vibrate before the page's first tap, and says so on the console: a
+// match confirmed while the saved state loads would ask for just that. Phones have no such rule.
+function userHasTapped(): boolean {
+  return typeof navigator === 'undefined' || navigator.userActivation?.hasBeenActive !== false;
+}
+
 export function createRealPlatform(): Platform {
   return {
     storage: appStorage,
@@ -66,6 +72,7 @@ export function createRealPlatform(): Platform {
       stopKeepAlive: radio.stopKeepAlive,
     },
     alerts: notify.createAppAlerts(radio.wakeTimer),
+    wake: radio.wakeTimer,
     notifications: {
       setupNotifications: notify.setupNotifications,
       refreshNotificationTexts: notify.refreshNotificationTexts,
@@ -78,7 +85,10 @@ export function createRealPlatform(): Platform {
       pushArrived: notify.pushArrived,
     },
     haptics: {
-      success: () => Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success),
+      success: () =>
+        userHasTapped()
+          ? Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success)
+          : undefined,
     },
     appState,
     language: { setLanguagePref, getLang, t },

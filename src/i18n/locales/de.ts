@@ -447,6 +447,7 @@ export const DE: Readonly<Record<TextKey, string>> = {
   'Un file JSON con tutto ciò che Vennly conserva su di te, sul telefono e sul server: profilo, incroci con le tue note, match e chat, blocchi e segnalazioni.':
     'Eine JSON-Datei mit allem, was Vennly über dich speichert, auf dem Telefon und auf dem Server: Profil, Begegnungen mit deinen Notizen, Matches und Chats, Blockierungen und Meldungen.',
   'Scarica i miei dati': 'Meine Daten herunterladen',
+  'Questa pagina non esiste.': 'Diese Seite gibt es nicht.',
   'Troppe richieste: riprova tra qualche minuto':
     'Zu viele Anfragen: Versuch es in ein paar Minuten noch einmal',
   'Il testo contiene caratteri non ammessi': 'Der Text enthält unzulässige Zeichen',

@@ -440,6 +440,7 @@ export const EN: Readonly<Record<TextKey, string>> = {
   'Un file JSON con tutto ciò che Vennly conserva su di te, sul telefono e sul server: profilo, incroci con le tue note, match e chat, blocchi e segnalazioni.':
     'A JSON file with everything Vennly keeps about you, on your phone and on the server: profile, encounters with your notes, matches and chats, blocks and reports.',
   'Scarica i miei dati': 'Download my data',
+  'Questa pagina non esiste.': 'This page does not exist.',
   'Troppe richieste: riprova tra qualche minuto': 'Too many requests: try again in a few minutes',
   'Il testo contiene caratteri non ammessi': 'The text contains characters that are not allowed',
   'La foto non è un’immagine JPEG valida': 'The photo is not a valid JPEG image',

@@ -442,6 +442,7 @@ export const ES: Readonly<Record<TextKey, string>> = {
   'Un file JSON con tutto ciò che Vennly conserva su di te, sul telefono e sul server: profilo, incroci con le tue note, match e chat, blocchi e segnalazioni.':
     'Un archivo JSON con todo lo que Vennly guarda sobre ti, en el teléfono y en el servidor: perfil, cruces con tus notas, matches y chats, bloqueos y denuncias.',
   'Scarica i miei dati': 'Descargar mis datos',
+  'Questa pagina non esiste.': 'Esta página no existe.',
   'Troppe richieste: riprova tra qualche minuto':
     'Demasiadas solicitudes: inténtalo de nuevo en unos minutos',
   'Il testo contiene caratteri non ammessi': 'El texto contiene caracteres no permitidos',

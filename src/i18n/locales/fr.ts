@@ -447,6 +447,7 @@ export const FR: Readonly<Record<TextKey, string>> = {
   'Un file JSON con tutto ciò che Vennly conserva su di te, sul telefono e sul server: profilo, incroci con le tue note, match e chat, blocchi e segnalazioni.':
     'Un fichier JSON avec tout ce que Vennly conserve sur toi, sur le téléphone et sur le serveur : profil, croisements avec tes notes, matchs et chats, blocages et signalements.',
   'Scarica i miei dati': 'Télécharger mes données',
+  'Questa pagina non esiste.': 'Cette page n’existe pas.',
   'Troppe richieste: riprova tra qualche minuto':
     'Trop de requêtes, réessaie dans quelques minutes',
   'Il testo contiene caratteri non ammessi': 'Le texte contient des caractères non autorisés',

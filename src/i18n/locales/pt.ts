@@ -444,6 +444,7 @@ export const PT: Readonly<Record<TextKey, string>> = {
   'Un file JSON con tutto ciò che Vennly conserva su di te, sul telefono e sul server: profilo, incroci con le tue note, match e chat, blocchi e segnalazioni.':
     'Um ficheiro JSON com tudo o que o Vennly guarda sobre ti, no telemóvel e no servidor: perfil, encontros com as tuas notas, matches e chats, bloqueios e denúncias.',
   'Scarica i miei dati': 'Transferir os meus dados',
+  'Questa pagina non esiste.': 'Esta página não existe.',
   'Troppe richieste: riprova tra qualche minuto': 'Pedidos demais: tente de novo em alguns minutos',
   'Il testo contiene caratteri non ammessi': 'O texto contém caracteres não permitidos',
   'La foto non è un’immagine JPEG valida': 'A foto não é uma imagem JPEG válida',

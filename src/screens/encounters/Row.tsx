@@ -16,7 +16,8 @@ import { Avatar, C, CompatBadge, R } from '@/ui';
 import { rowFace, tagOf, type Group } from './list';
 
 const LONG_PRESS_MS = 450;
-// The browser has neither long-press hints nor accessibility actions: a visible control there.
+// The browser has neither long-press hints nor accessibility actions: a visible control there,
+// beside the row's button rather than inside it.
 const DELETE_CONTROL = Platform.OS === 'web';
 
 type HeaderProps = { group: Group; style?: StyleProp<ViewStyle> };
@@ -58,21 +59,21 @@ export function EncounterRow({ encounter, onOpen, onRemove }: RowProps) {
       >
         <Avatar initials={face.initials} tone={face.tone} photo={face.photo} size={44} />
         <View style={styles.body}>
-          <View style={styles.line}>
-            <Text style={styles.rowTitle}>{face.title}</Text>
-            <View style={[styles.tag, { backgroundColor: tag.background }]}>
-              <Text style={[styles.tagText, { color: tag.colour }]} numberOfLines={1}>
-                {tag.text}
-              </Text>
-            </View>
-          </View>
-          <View style={styles.line}>
-            {/* Two lines, so that the shared names show whole rather than cut after a few
-                letters. */}
+          {/* The title has the row's whole width, so that rows of one kind are alike; the
+              tag and the badge sit beside the subtitle, which gets two lines for whole names. */}
+          <Text style={styles.rowTitle}>{face.title}</Text>
+          <View style={styles.lower}>
             <Text style={styles.subtitle} numberOfLines={2} ellipsizeMode="tail">
               {face.subtitle}
             </Text>
-            {face.score !== null && <CompatBadge score={face.score} />}
+            <View style={styles.side}>
+              <View style={[styles.tag, { backgroundColor: tag.background }]}>
+                <Text style={[styles.tagText, { color: tag.colour }]} numberOfLines={1}>
+                  {tag.text}
+                </Text>
+              </View>
+              {face.score !== null && <CompatBadge score={face.score} />}
+            </View>
           </View>
         </View>
       </Pressable>
@@ -80,10 +81,9 @@ export function EncounterRow({ encounter, onOpen, onRemove }: RowProps) {
         <Pressable
           onPress={onRemove}
           accessibilityRole="button"
-          accessibilityLabel={t('Elimina dalla lista')}
           style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
         >
-          <Text style={styles.deleteGlyph}>×</Text>
+          <Text style={styles.deleteText}>{t('Elimina dalla lista')}</Text>
         </Pressable>
       )}
     </View>
@@ -100,28 +100,26 @@ const styles = StyleSheet.create({
   groupTitle: { flexShrink: 1, color: C.text, fontSize: 15, fontWeight: '700' },
   groupWhen: { flexShrink: 0, color: C.faint, fontSize: 13, fontWeight: '600' },
   row: {
-    flexDirection: 'row',
-    alignItems: 'center',
     backgroundColor: C.surface,
     borderWidth: 1,
     borderColor: C.border,
     borderRadius: R.md,
   },
-  main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
+  main: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 12 },
   pressed: { opacity: 0.75 },
   body: { flex: 1, gap: 4 },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  rowTitle: { flex: 1, color: C.text, fontSize: 16, fontWeight: '700' },
+  lower: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  rowTitle: { color: C.text, fontSize: 16, fontWeight: '700' },
+  side: { flexShrink: 0, alignItems: 'flex-end', gap: 6 },
   subtitle: { flex: 1, color: C.muted, fontSize: 13, lineHeight: 18 },
-  tag: { flexShrink: 0, borderRadius: R.pill, paddingHorizontal: 9, paddingVertical: 3 },
+  tag: { borderRadius: R.pill, paddingHorizontal: 9, paddingVertical: 3 },
   tagText: { fontSize: 11, fontWeight: '800' },
   delete: {
-    width: 44,
-    height: 44,
-    marginRight: 6,
-    borderRadius: R.pill,
-    alignItems: 'center',
+    alignSelf: 'flex-end',
+    minHeight: 44,
     justifyContent: 'center',
+    paddingHorizontal: 14,
+    marginTop: -8,
   },
-  deleteGlyph: { color: C.faint, fontSize: 22, lineHeight: 24 },
+  deleteText: { color: C.muted, fontSize: 13, textDecorationLine: 'underline' },
 });

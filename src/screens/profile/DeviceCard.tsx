@@ -1,5 +1,5 @@
 // The profile's device card: what announces the user, and the pairing of a bracelet.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '@/backend/errorText';
@@ -14,17 +14,6 @@ type Pairing =
   { step: 'idle' } | { step: 'searching' } | { step: 'linking' } | { step: 'failed'; text: string };
 
 type Buzz = { step: 'idle' } | { step: 'buzzing' } | { step: 'failed'; text: string };
-
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 type DeviceStore = Pick<
   StoreValue,
@@ -95,7 +84,6 @@ function modeLine(store: DeviceStore, t: Translate): string {
 function PairingControls({ store, t }: { store: DeviceStore; t: Translate }) {
   const { bleReason, permissionsBlocked, pair, openSettings } = store;
   const [pairing, setPairing] = useState<Pairing>({ step: 'idle' });
-  const mounted = useMounted();
 
   if (bleReason) {
     // Nothing to search with (the browser, a build without Bluetooth): say why, once.
@@ -113,16 +101,10 @@ function PairingControls({ store, t }: { store: DeviceStore; t: Translate }) {
   const search = () => {
     if (busy) return;
     setPairing({ step: 'searching' });
-    pair(() => {
-      if (mounted.current) setPairing({ step: 'linking' });
-    }).then(
+    pair(() => setPairing({ step: 'linking' })).then(
       // The card turns to the paired bracelet by itself.
-      () => {
-        if (mounted.current) setPairing({ step: 'idle' });
-      },
-      (failure: unknown) => {
-        if (mounted.current) setPairing({ step: 'failed', text: errorText(failure) });
-      },
+      () => setPairing({ step: 'idle' }),
+      (failure: unknown) => setPairing({ step: 'failed', text: errorText(failure) }),
     );
   };
 
@@ -171,18 +153,13 @@ function PairingControls({ store, t }: { store: DeviceStore; t: Translate }) {
 function PairedControls({ store, t }: { store: DeviceStore; t: Translate }) {
   const { bleReason, testBuzz, unpair } = store;
   const [buzz, setBuzz] = useState<Buzz>({ step: 'idle' });
-  const mounted = useMounted();
 
   const tryBuzz = () => {
     if (buzz.step === 'buzzing') return;
     setBuzz({ step: 'buzzing' });
     testBuzz().then(
-      () => {
-        if (mounted.current) setBuzz({ step: 'idle' });
-      },
-      (failure: unknown) => {
-        if (mounted.current) setBuzz({ step: 'failed', text: errorText(failure) });
-      },
+      () => setBuzz({ step: 'idle' }),
+      (failure: unknown) => setBuzz({ step: 'failed', text: errorText(failure) }),
     );
   };
 
