@@ -92,6 +92,7 @@ export function createRealPlatform(): Platform {
       requestNotificationPermission: notify.requestNotificationPermission,
       notifyMatch: notify.notifyMatch,
       notifyMessage: notify.notifyMessage,
+      pushArrived: notify.pushArrived,
     },
     haptics: {
       success: () =>
