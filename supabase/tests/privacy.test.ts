@@ -267,6 +267,12 @@ describe('a blocked person', () => {
     const unknown = await infoAbout(db, blocked, freshEph());
     expect(await infoAbout(db, blocked, later)).toEqual(unknown);
     expect(unknown).toBeNull();
+    // Blocking back, or trying to, tells them nothing either.
+    const block = (eph: number) =>
+      db.rpc(blocked, 'report_or_block', { p_other_eph: eph, p_seen_at: iso(Date.now()) });
+    expect(await block(later)).toBe(await block(freshEph()));
+    expect(await block(later)).toBe(false);
+    expect(await infoAbout(db, blocked, await giveEph(db, blocker))).toBeNull();
     expect(
       await db.rpc(blocked, 'confirm_encounter', {
         p_other_eph: later,
@@ -274,6 +280,23 @@ describe('a blocked person', () => {
         p_dating_only: false,
       }),
     ).toEqual([]);
+  });
+
+  it('is answered by a report_or_block that is otherwise the delivery migration’s own', () => {
+    // The later migration redefines the procedure; a change made to the earlier one since
+    // would be lost without a word.
+    const body = (name: string) => {
+      const file = migrationFiles().find((f) => f.includes(name)) ?? '';
+      const sql = readFileSync(file, 'utf8');
+      const start = sql.search(/create (or replace )?function public\.report_or_block\(/);
+      return sql
+        .slice(start, sql.indexOf('\n$$;', start))
+        .replace('create or replace', 'create')
+        .replace(/ and not private\.blocked_by\(me, other\)/g, '')
+        .replace(/^ *--.*\n/gm, '');
+    };
+    expect(body('_delivery')).toMatch(/^create function public\.report_or_block\(/);
+    expect(body('_block_answer')).toBe(body('_delivery'));
   });
 });
 
