@@ -44,6 +44,8 @@ export const STALE_SECRETS_FIELD = 'staleSecrets';
  * that account may still be in storage, and go with the next save.
  */
 export const LEFTOVERS_FIELD = 'oldAccountLeftovers';
+/** The deletion mark this document supersedes: a mark it names is done, not to be finished. */
+export const FINISHED_DELETION_FIELD = 'finishedDeletion';
 
 /** What the load makes of a parsed document. */
 export type Decoded = {
@@ -57,6 +59,7 @@ export type Decoded = {
   staleSecrets: string[];
   /** A deleted account's photos and kept documents may still be stored. */
   leftovers: boolean;
+  finishedDeletion: string | null;
 };
 
 /**
@@ -72,7 +75,12 @@ export function decodeDocument(doc: unknown): Decoded | null {
   };
 
   const base = defaultState();
-  const { [STALE_SECRETS_FIELD]: staleField, [LEFTOVERS_FIELD]: leftovers, ...rest } = doc;
+  const {
+    [STALE_SECRETS_FIELD]: staleField,
+    [LEFTOVERS_FIELD]: leftovers,
+    [FINISHED_DELETION_FIELD]: finished,
+    ...rest
+  } = doc;
   const out: Loose = { ...rest };
   const staleSecrets: string[] = [];
   if (Array.isArray(staleField)) {
@@ -139,7 +147,13 @@ export function decodeDocument(doc: unknown): Decoded | null {
   take('orientationConsentAt', (v) => (isTime(v) ? v : undefined));
   take('dismissed', listOf(readDismissal));
 
-  return { state: out as StoreState, damaged, staleSecrets, leftovers: leftovers === true };
+  return {
+    state: out as StoreState,
+    damaged,
+    staleSecrets,
+    leftovers: leftovers === true,
+    finishedDeletion: isText(finished) ? finished : null,
+  };
 }
 
 function readProfile(doc: Loose, bad: () => void): Profile {

@@ -16,6 +16,7 @@ import { bytesToHex } from '@/protocol';
 
 import {
   decodeDocument,
+  FINISHED_DELETION_FIELD,
   LEFTOVERS_FIELD,
   mapPhotos,
   STALE_SECRETS_FIELD,
@@ -31,6 +32,8 @@ export const STATE_KEY = 'incrocio/state/v1';
 export const PHOTO_PREFIX = 'incrocio/photo/';
 export const UNREADABLE_PREFIX = 'incrocio/state/v1/unreadable/';
 export const PHOTO_REF = 'vennly-photo:';
+/** Written before the server is asked to delete the account; names that deletion. */
+export const DELETING_KEY = 'incrocio/deleting';
 
 // A read that fails is tried again after these pauses before the run gives up on it.
 const RETRY_PAUSES_MS = [200, 800];
@@ -42,9 +45,25 @@ export type Persistence = {
   save(state: StoreState): void;
   /**
    * The account is gone: the next save replaces its document in one write that also names
-   * its secrets as stale; its photos and kept documents go after that write.
+   * its secrets as stale (and the deletion mark, if any, as done); its photos and kept
+   * documents go after that write.
    */
-  forgetAccount(): void;
+  forgetAccount(mark?: string): void;
+  /**
+   * Stores the mark of a deletion about to be asked of the server, so that a run killed
+   * after the server's deletion finishes the phone's at the next start. False when it could
+   * not be stored.
+   */
+  markDeletion(mark: string): Promise<boolean>;
+  /** The server refused the deletion: its mark must not finish it at a later start. */
+  cancelDeletion(mark: string): Promise<void>;
+  /**
+   * Set when the load found a deletion mark that its document did not supersede: the load
+   * then forgot the account; the server may still have to be asked.
+   */
+  readonly unfinishedDeletion: string | null;
+  /** The server was asked again: the mark may go. */
+  deletionFinished(): void;
   /** Resolves once every save asked for so far has been written (or has failed). */
   idle(): Promise<void>;
   /** Waits for the newest state to be written, trying a failed write again; false if not. */
@@ -116,6 +135,9 @@ export function createPersistence(platform: Platform, options: PersistenceOption
   let forgetting = false;
   /** Counts forgotten accounts: a write begun for an earlier one is dropped. */
   let generation = 0;
+  /** The deletion mark the stored document must name as done, until the mark is gone. */
+  let finishedDeletion: string | null = null;
+  let unfinishedDeletion: string | null = null;
   /** Photo keys known to be in storage. */
   const storedPhotos = new Set<string>();
   /** The photo each slot held at the last save, and its key: unchanged photos are not rehashed. */
@@ -149,6 +171,28 @@ export function createPersistence(platform: Platform, options: PersistenceOption
   }
 
   async function load(): Promise<StoreState> {
+    const mark = await attempt(() => storage.getItem(DELETING_KEY));
+    if (!mark.ok) {
+      // Whether the stored account was being deleted is not known: as for a document that
+      // cannot be read, nothing of it is taken and nothing is saved in this run.
+      writable = false;
+      return withSecrets(defaultState(), null);
+    }
+    const state = await loadState();
+    if (mark.value === null) return state;
+    finishedDeletion = mark.value;
+    if (loadedFinished === mark.value) return state;
+    // Killed between asking the server and storing the end: the end is finished now, before
+    // anything of the old account is shown or sent.
+    unfinishedDeletion = mark.value;
+    forgetAccount(mark.value);
+    return { ...defaultState(), virtualSecretHex: '', language: state.language };
+  }
+
+  /** The deletion mark that the loaded document names as done. */
+  let loadedFinished: string | null = null;
+
+  async function loadState(): Promise<StoreState> {
     let text: string | null = null;
     let readable = true;
     const stored = await attempt(() => storage.getItem(STATE_KEY));
@@ -183,6 +227,7 @@ export function createPersistence(platform: Platform, options: PersistenceOption
     }
     if (!decoded) return withSecrets(defaultState(), []);
     leftovers = decoded.leftovers;
+    loadedFinished = decoded.finishedDeletion;
 
     const state = await restorePhotos(decoded.state);
     if (writable) await collectStrayPhotos();
@@ -250,6 +295,8 @@ export function createPersistence(platform: Platform, options: PersistenceOption
   // --- Saving ----------------------------------------------------------------------------
 
   let latest: StoreState | null = null;
+  /** The newest state asked to be saved. */
+  let lastAsked: StoreState | null = null;
   /** The newest state whose write failed, until a later write succeeds. */
   let failed: StoreState | null = null;
   let draining = false;
@@ -328,6 +375,8 @@ export function createPersistence(platform: Platform, options: PersistenceOption
     if (secrets.staleSecrets.length > 0) doc[STALE_SECRETS_FIELD] = secrets.staleSecrets;
     const clearingLeftovers = leftovers;
     if (clearingLeftovers) doc[LEFTOVERS_FIELD] = true;
+    const finished = finishedDeletion;
+    if (finished !== null) doc[FINISHED_DELETION_FIELD] = finished;
     const head = JSON.stringify(doc);
     const list = `"encounters":[${parts.join(',')}]`;
     const text = head === '{}' ? `{${list}}` : `${head.slice(0, -1)},${list}}`;
@@ -359,9 +408,18 @@ export function createPersistence(platform: Platform, options: PersistenceOption
         // Harmless: the new document is read first.
       }
     }
+    if (finished !== null && finished !== unfinishedDeletion) await removeMark(finished, state);
     if (clearingLeftovers) await removeLeftovers(state);
     else if (dropped || strayPhotos) await removeUnusedPhotos(state, profileKey);
     await vault.afterWrite(state);
+  }
+
+  // Once a document naming it as done is stored, the mark has no use left.
+  async function removeMark(mark: string, state: StoreState): Promise<void> {
+    const removed = await attempt(() => storage.removeItems([DELETING_KEY]));
+    if (!removed.ok || finishedDeletion !== mark) return;
+    finishedDeletion = null;
+    latest ??= state;
   }
 
   // After the document that replaced a deleted account's is stored: everything else of that
@@ -412,7 +470,8 @@ export function createPersistence(platform: Platform, options: PersistenceOption
     }
   }
 
-  function forgetAccount(): void {
+  function forgetAccount(mark?: string): void {
+    if (mark !== undefined) finishedDeletion = mark;
     generation++;
     latest = null;
     vault.forget();
@@ -439,11 +498,30 @@ export function createPersistence(platform: Platform, options: PersistenceOption
   return {
     load,
     save(state) {
+      lastAsked = state;
       // Kept even while not writable: a pending clear may make the run writable again.
       latest = state;
       void drain();
     },
     forgetAccount,
+    async markDeletion(mark) {
+      return (await attempt(() => storage.setItems([[DELETING_KEY, mark]]))).ok;
+    },
+    async cancelDeletion(mark) {
+      if ((await attempt(() => storage.removeItems([DELETING_KEY]))).ok) return;
+      // Left in storage: the next document says it is not to be finished.
+      finishedDeletion = mark;
+      latest ??= lastAsked;
+      void drain();
+    },
+    get unfinishedDeletion() {
+      return unfinishedDeletion;
+    },
+    deletionFinished() {
+      unfinishedDeletion = null;
+      latest ??= lastAsked;
+      void drain();
+    },
     idle,
     async flush() {
       for (const pause of FLUSH_PAUSES_MS) {

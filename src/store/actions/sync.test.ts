@@ -1,8 +1,8 @@
-import { STATE_KEY } from '../persist';
 import { ACCOUNT_LOST } from '@/backend/errors';
+import { MemoryStorage } from '@/test/memoryStorage';
 
-import { accountLostRule, START_OVER_RETRY_MS } from '../rules/account';
-import { LOCAL_DATA_NOT_REMOVED } from './account';
+import { DELETING_KEY, STATE_KEY } from '../persist';
+import { accountLostRule, START_OVER_RETRY_MS, unfinishedDeletionRule } from '../rules/account';
 import {
   createHarness,
   deferred,
@@ -13,6 +13,7 @@ import {
   type HarnessOptions,
 } from '../rules/liveHarness';
 import { defaultProfile, TERMS_VERSION, type Profile, type StoreState } from '../types';
+import { LOCAL_DATA_NOT_REMOVED } from './account';
 
 const NOW = new Date(2026, 10, 10, 9, 30).getTime();
 const PHONE_SECRET = 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa';
@@ -285,10 +286,25 @@ describe('deleteAccount', () => {
     expect(h.fakes.storage.data.has(STATE_KEY)).toBe(true);
   });
 
+  it('asks nothing of the server when it cannot note the deletion first', async () => {
+    await start(FULL);
+    await jest.advanceTimersByTimeAsync(2000);
+    const before = stored(h);
+    h.fakes.storage.faults.failWrites = true;
+    const deleting = expect(h.value().deleteAccount()).rejects.toThrow(LOCAL_DATA_NOT_REMOVED);
+    await jest.advanceTimersByTimeAsync(10_000);
+    await deleting;
+    expect(h.fakes.backend.callsOf('deleteMyAccount')).toEqual([]);
+    expect(h.value()).toMatchObject({ needsOnboarding: false, eventName: 'Fiera' });
+    expect(stored(h)).toEqual(before);
+  });
+
   it('fails when the phone cannot make it stick, and the next write that lands finishes it', async () => {
     await start(FULL);
     await jest.advanceTimersByTimeAsync(2000);
-    h.fakes.storage.faults.failWrites = true;
+    h.fakes.backend.on.deleteMyAccount = async () => {
+      h.fakes.storage.faults.failWrites = true;
+    };
     const deleting = expect(h.value().deleteAccount()).rejects.toThrow(LOCAL_DATA_NOT_REMOVED);
     await jest.advanceTimersByTimeAsync(10_000);
     await deleting;
@@ -301,6 +317,26 @@ describe('deleteAccount', () => {
     await settle();
     const kept = stored(h).join('\n');
     for (const old of [PHONE_SECRET, 'Teo B.', 'Fiera', 'AAAA']) expect(kept).not.toContain(old);
+  });
+
+  it.each<[string, string | undefined, boolean]>([
+    ['killed after asking the server, ends the old account at the next start', undefined, true],
+    ['whose end was stored, only drops the mark at the next start', 'mark-1', false],
+  ])('a deletion %s', async (_name, finishedDeletion, finished) => {
+    const storage = new MemoryStorage({ [DELETING_KEY]: 'mark-1' });
+    await start(
+      { ...FULL, ...(finishedDeletion ? { finishedDeletion } : {}) } as Partial<StoreState>,
+      { storage, rules: [unfinishedDeletionRule] },
+    );
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(h.value().needsOnboarding).toBe(finished);
+    expect(h.fakes.backend.callsOf('deleteMyAccount')).toHaveLength(finished ? 1 : 0);
+    if (finished) {
+      const kept = stored(h).join('\n');
+      for (const old of ['Teo B.', 'Fiera', 'AAAA']) expect(kept).not.toContain(old);
+      expect(h.value().language).toBe('de');
+    }
+    expect(storage.data.has(DELETING_KEY)).toBe(false);
   });
 
   it('a lost account is followed only once the phone has forgotten it', async () => {
