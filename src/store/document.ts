@@ -44,8 +44,11 @@ export const STALE_SECRETS_FIELD = 'staleSecrets';
  * that account may still be in storage, and go with the next save.
  */
 export const LEFTOVERS_FIELD = 'oldAccountLeftovers';
-/** The deletion mark this document supersedes: a mark it names is done, not to be finished. */
-export const FINISHED_DELETION_FIELD = 'finishedDeletion';
+/**
+ * Written before the server is asked to delete the account: a document that still carries
+ * it at a load belongs to an account whose deletion may have happened, and is ended then.
+ */
+export const DELETION_FIELD = 'deletionRequested';
 
 /** What the load makes of a parsed document. */
 export type Decoded = {
@@ -59,7 +62,7 @@ export type Decoded = {
   staleSecrets: string[];
   /** A deleted account's photos and kept documents may still be stored. */
   leftovers: boolean;
-  finishedDeletion: string | null;
+  deletionRequested: string | null;
 };
 
 /**
@@ -78,7 +81,7 @@ export function decodeDocument(doc: unknown): Decoded | null {
   const {
     [STALE_SECRETS_FIELD]: staleField,
     [LEFTOVERS_FIELD]: leftovers,
-    [FINISHED_DELETION_FIELD]: finished,
+    [DELETION_FIELD]: deletion,
     ...rest
   } = doc;
   const out: Loose = { ...rest };
@@ -152,7 +155,7 @@ export function decodeDocument(doc: unknown): Decoded | null {
     damaged,
     staleSecrets,
     leftovers: leftovers === true,
-    finishedDeletion: isText(finished) ? finished : null,
+    deletionRequested: isText(deletion) ? deletion : null,
   };
 }
 

@@ -16,7 +16,7 @@ import { bytesToHex } from '@/protocol';
 
 import {
   decodeDocument,
-  FINISHED_DELETION_FIELD,
+  DELETION_FIELD,
   LEFTOVERS_FIELD,
   mapPhotos,
   STALE_SECRETS_FIELD,
@@ -32,8 +32,6 @@ export const STATE_KEY = 'incrocio/state/v1';
 export const PHOTO_PREFIX = 'incrocio/photo/';
 export const UNREADABLE_PREFIX = 'incrocio/state/v1/unreadable/';
 export const PHOTO_REF = 'vennly-photo:';
-/** Written before the server is asked to delete the account; names that deletion. */
-export const DELETING_KEY = 'incrocio/deleting';
 
 // A read that fails is tried again after these pauses before the run gives up on it.
 const RETRY_PAUSES_MS = [200, 800];
@@ -45,21 +43,20 @@ export type Persistence = {
   save(state: StoreState): void;
   /**
    * The account is gone: the next save replaces its document in one write that also names
-   * its secrets as stale (and the deletion mark, if any, as done); its photos and kept
-   * documents go after that write.
+   * its secrets as stale; its photos and kept documents go after that write.
    */
-  forgetAccount(mark?: string): void;
+  forgetAccount(): void;
   /**
-   * Stores the mark of a deletion about to be asked of the server, so that a run killed
-   * after the server's deletion finishes the phone's at the next start. False when it could
-   * not be stored.
+   * Stores the document with a mark that a deletion is being asked of the server, so that a
+   * run killed after the server's deletion ends the account at the next start. False when
+   * it could not be stored.
    */
   markDeletion(mark: string): Promise<boolean>;
-  /** The server refused the deletion: its mark must not finish it at a later start. */
-  cancelDeletion(mark: string): Promise<void>;
+  /** The server refused the deletion: the mark goes from the document. */
+  cancelDeletion(): Promise<void>;
   /**
-   * Set when the load found a deletion mark that its document did not supersede: the load
-   * then forgot the account; the server may still have to be asked.
+   * Set when the load found a document still marked for deletion: the load then forgot the
+   * account; the server may still have to be asked.
    */
   readonly unfinishedDeletion: string | null;
   /** The server was asked again: the mark may go. */
@@ -135,8 +132,8 @@ export function createPersistence(platform: Platform, options: PersistenceOption
   let forgetting = false;
   /** Counts forgotten accounts: a write begun for an earlier one is dropped. */
   let generation = 0;
-  /** The deletion mark the stored document must name as done, until the mark is gone. */
-  let finishedDeletion: string | null = null;
+  /** The deletion being asked of the server, carried by every document until it is done. */
+  let deletionMark: string | null = null;
   let unfinishedDeletion: string | null = null;
   /** Photo keys known to be in storage. */
   const storedPhotos = new Set<string>();
@@ -171,26 +168,17 @@ export function createPersistence(platform: Platform, options: PersistenceOption
   }
 
   async function load(): Promise<StoreState> {
-    const mark = await attempt(() => storage.getItem(DELETING_KEY));
-    if (!mark.ok) {
-      // Whether the stored account was being deleted is not known: as for a document that
-      // cannot be read, nothing of it is taken and nothing is saved in this run.
-      writable = false;
-      return withSecrets(defaultState(), null);
-    }
     const state = await loadState();
-    if (mark.value === null) return state;
-    finishedDeletion = mark.value;
-    if (loadedFinished === mark.value) return state;
+    if (loadedDeletion === null) return state;
     // Killed between asking the server and storing the end: the end is finished now, before
     // anything of the old account is shown or sent.
-    unfinishedDeletion = mark.value;
-    forgetAccount(mark.value);
+    unfinishedDeletion = loadedDeletion;
+    forgetAccount();
     return { ...defaultState(), virtualSecretHex: '', language: state.language };
   }
 
-  /** The deletion mark that the loaded document names as done. */
-  let loadedFinished: string | null = null;
+  /** The deletion mark that the loaded document carries. */
+  let loadedDeletion: string | null = null;
 
   async function loadState(): Promise<StoreState> {
     let text: string | null = null;
@@ -227,7 +215,7 @@ export function createPersistence(platform: Platform, options: PersistenceOption
     }
     if (!decoded) return withSecrets(defaultState(), []);
     leftovers = decoded.leftovers;
-    loadedFinished = decoded.finishedDeletion;
+    loadedDeletion = decoded.deletionRequested;
 
     const state = await restorePhotos(decoded.state);
     if (writable) await collectStrayPhotos();
@@ -375,8 +363,7 @@ export function createPersistence(platform: Platform, options: PersistenceOption
     if (secrets.staleSecrets.length > 0) doc[STALE_SECRETS_FIELD] = secrets.staleSecrets;
     const clearingLeftovers = leftovers;
     if (clearingLeftovers) doc[LEFTOVERS_FIELD] = true;
-    const finished = finishedDeletion;
-    if (finished !== null) doc[FINISHED_DELETION_FIELD] = finished;
+    if (deletionMark !== null) doc[DELETION_FIELD] = deletionMark;
     const head = JSON.stringify(doc);
     const list = `"encounters":[${parts.join(',')}]`;
     const text = head === '{}' ? `{${list}}` : `${head.slice(0, -1)},${list}}`;
@@ -408,18 +395,9 @@ export function createPersistence(platform: Platform, options: PersistenceOption
         // Harmless: the new document is read first.
       }
     }
-    if (finished !== null && finished !== unfinishedDeletion) await removeMark(finished, state);
     if (clearingLeftovers) await removeLeftovers(state);
     else if (dropped || strayPhotos) await removeUnusedPhotos(state, profileKey);
     await vault.afterWrite(state);
-  }
-
-  // Once a document naming it as done is stored, the mark has no use left.
-  async function removeMark(mark: string, state: StoreState): Promise<void> {
-    const removed = await attempt(() => storage.removeItems([DELETING_KEY]));
-    if (!removed.ok || finishedDeletion !== mark) return;
-    finishedDeletion = null;
-    latest ??= state;
   }
 
   // After the document that replaced a deleted account's is stored: everything else of that
@@ -470,8 +448,9 @@ export function createPersistence(platform: Platform, options: PersistenceOption
     }
   }
 
-  function forgetAccount(mark?: string): void {
-    if (mark !== undefined) finishedDeletion = mark;
+  function forgetAccount(): void {
+    // The document that replaces the account's carries no mark: its end is stored.
+    deletionMark = null;
     generation++;
     latest = null;
     vault.forget();
@@ -490,6 +469,18 @@ export function createPersistence(platform: Platform, options: PersistenceOption
     writable = true;
   }
 
+  async function flushNow(): Promise<boolean> {
+    for (const pause of FLUSH_PAUSES_MS) {
+      await idle();
+      if (!failed) return true;
+      await options.sleep(pause);
+      latest ??= failed;
+      void drain();
+    }
+    await idle();
+    return !failed;
+  }
+
   function idle(): Promise<void> {
     if (!draining) return Promise.resolve();
     return new Promise<void>((resolve) => idleWaiters.push(resolve));
@@ -505,14 +496,19 @@ export function createPersistence(platform: Platform, options: PersistenceOption
     },
     forgetAccount,
     async markDeletion(mark) {
-      return (await attempt(() => storage.setItems([[DELETING_KEY, mark]]))).ok;
-    },
-    async cancelDeletion(mark) {
-      if ((await attempt(() => storage.removeItems([DELETING_KEY]))).ok) return;
-      // Left in storage: the next document says it is not to be finished.
-      finishedDeletion = mark;
+      if (!lastAsked || !writable) return false;
+      deletionMark = mark;
       latest ??= lastAsked;
       void drain();
+      if (await flushNow()) return true;
+      deletionMark = null;
+      return false;
+    },
+    async cancelDeletion() {
+      deletionMark = null;
+      if (lastAsked) latest ??= lastAsked;
+      void drain();
+      await flushNow();
     },
     get unfinishedDeletion() {
       return unfinishedDeletion;
@@ -523,17 +519,7 @@ export function createPersistence(platform: Platform, options: PersistenceOption
       void drain();
     },
     idle,
-    async flush() {
-      for (const pause of FLUSH_PAUSES_MS) {
-        await idle();
-        if (!failed) return true;
-        await options.sleep(pause);
-        latest ??= failed;
-        void drain();
-      }
-      await idle();
-      return !failed;
-    },
+    flush: flushNow,
     get writable() {
       return writable;
     },

@@ -9,7 +9,7 @@ import { Lifeline, MemorySecureStorage, MemoryStorage } from '@/test/memoryStora
 import { accountOf } from './actions/account';
 import { createStore, type Store } from './engine';
 import type { RandomPort } from './platform';
-import { DELETING_KEY, STATE_KEY } from './persist';
+import { STATE_KEY } from './persist';
 import { unfinishedDeletionRule } from './rules/account';
 import { secretsRule } from './rules/secrets';
 import { SECRET_KEYS } from './vault';
@@ -71,11 +71,9 @@ const storedMarkers = (phone: Phone, account: Account): boolean => {
   return [...account.markers].some((marker) => doc.includes(`"${marker}"`));
 };
 
-/** A deletion mark that the stored document does not name as done: the load finishes it. */
-const unfinishedMark = (phone: Phone): boolean => {
-  const mark = phone.kv.get(DELETING_KEY);
-  return mark !== undefined && !(phone.kv.get(STATE_KEY) ?? '').includes(`"${mark}"`);
-};
+/** A document still marked for deletion: the load ends its account. */
+const unfinishedMark = (phone: Phone): boolean =>
+  (phone.kv.get(STATE_KEY) ?? '').includes('"deletionRequested"');
 
 /**
  * Settles a deletion by what is stored: the old account's document, or not any more. At a

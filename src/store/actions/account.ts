@@ -39,11 +39,11 @@ export async function recoverSecrets(engine: Engine): Promise<void> {
  * secret follows once secure storage holds it. False when that write did not land (the run
  * keeps trying with every save).
  */
-export async function startOver(engine: Engine, deletionMark?: string): Promise<boolean> {
+export async function startOver(engine: Engine): Promise<boolean> {
   // Any entry not read yet is read now, so that it can be named stale by its fingerprint.
   await engine.persistence.vault.readAll();
   engine.nextAccount();
-  engine.persistence.forgetAccount(deletionMark);
+  engine.persistence.forgetAccount();
   engine.setSession({ photoStatus: null, generalError: null });
   engine.commit((s) => ({ ...defaultState(), virtualSecretHex: '', language: s.language }));
   const stored = await engine.persistence.flush();

@@ -1,7 +1,6 @@
 import { ACCOUNT_LOST } from '@/backend/errors';
-import { MemoryStorage } from '@/test/memoryStorage';
 
-import { DELETING_KEY, STATE_KEY } from '../persist';
+import { STATE_KEY } from '../persist';
 import { accountLostRule, START_OVER_RETRY_MS, unfinishedDeletionRule } from '../rules/account';
 import {
   createHarness,
@@ -319,24 +318,16 @@ describe('deleteAccount', () => {
     for (const old of [PHONE_SECRET, 'Teo B.', 'Fiera', 'AAAA']) expect(kept).not.toContain(old);
   });
 
-  it.each<[string, string | undefined, boolean]>([
-    ['killed after asking the server, ends the old account at the next start', undefined, true],
-    ['whose end was stored, only drops the mark at the next start', 'mark-1', false],
-  ])('a deletion %s', async (_name, finishedDeletion, finished) => {
-    const storage = new MemoryStorage({ [DELETING_KEY]: 'mark-1' });
-    await start(
-      { ...FULL, ...(finishedDeletion ? { finishedDeletion } : {}) } as Partial<StoreState>,
-      { storage, rules: [unfinishedDeletionRule] },
-    );
+  it('a run killed after asking the server ends the old account at the next start', async () => {
+    await start({ ...FULL, deletionRequested: 'mark-1' } as Partial<StoreState>, {
+      rules: [unfinishedDeletionRule],
+    });
     await jest.advanceTimersByTimeAsync(1000);
-    expect(h.value().needsOnboarding).toBe(finished);
-    expect(h.fakes.backend.callsOf('deleteMyAccount')).toHaveLength(finished ? 1 : 0);
-    if (finished) {
-      const kept = stored(h).join('\n');
-      for (const old of ['Teo B.', 'Fiera', 'AAAA']) expect(kept).not.toContain(old);
-      expect(h.value().language).toBe('de');
-    }
-    expect(storage.data.has(DELETING_KEY)).toBe(false);
+    expect(h.value()).toMatchObject({ needsOnboarding: true, language: 'de', eventName: '' });
+    // Asked again with the old session, as the server may not have heard.
+    expect(h.fakes.backend.callsOf('deleteMyAccount')).toHaveLength(1);
+    const kept = stored(h).join('\n');
+    for (const old of ['Teo B.', 'Fiera', 'AAAA', 'mark-1']) expect(kept).not.toContain(old);
   });
 
   it('a lost account is followed only once the phone has forgotten it', async () => {

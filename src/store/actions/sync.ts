@@ -149,11 +149,11 @@ export function syncActions(engine: Engine): Pick<StoreActions, SyncAction> {
           await backend.deleteMyAccount();
         } catch (error) {
           // A failure here reaches the caller with everything left in place.
-          await engine.persistence.cancelDeletion(mark);
+          await engine.persistence.cancelDeletion();
           throw error;
         }
       }
-      if (!(await startOver(engine, mark))) throw new Error(LOCAL_DATA_NOT_REMOVED);
+      if (!(await startOver(engine))) throw new Error(LOCAL_DATA_NOT_REMOVED);
     },
   };
 }
