@@ -59,13 +59,14 @@ test('a reload keeps the profile, the crossings, the contact and the language', 
   await tab.shot('home-after');
 
   await page.getByRole('tab', { name: en('Incontri') }).click();
-  const list = page.getByText('Festival Design', { exact: true }).locator('xpath=../..');
-  await list.getByText(contactName, { exact: true }).waitFor();
-  await list.getByText(en('Incrocio anonimo')).waitFor();
-  await list.getByText(en('Contatto'), { exact: true }).waitFor();
+  // The list draws its event headers and rows side by side, only those in view.
+  await page.getByText('Festival Design', { exact: true }).filter({ visible: true }).waitFor();
+  await page.getByText(contactName, { exact: true }).waitFor();
+  await page.getByText(en('Incrocio anonimo')).waitFor();
+  await page.getByText(en('Contatto'), { exact: true }).waitFor();
   await tab.shot('list-after');
 
-  await list.getByText(contactName, { exact: true }).click();
+  await page.getByText(contactName, { exact: true }).click();
   assert.equal(new URL(page.url()).pathname, contactPath);
   assert.equal(
     await page.getByLabel(en('Nota privata')).inputValue(),
