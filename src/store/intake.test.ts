@@ -17,7 +17,6 @@ import {
   ownSecretsOf,
   type Candidate,
 } from './intake';
-import { STATE_KEY } from './persist';
 import type { EncounterInfo, ScanResult } from './platform';
 import type { StoreState } from './types';
 
