@@ -17,10 +17,12 @@ const config: ExpoConfig = {
   backgroundColor: '#0E1116',
   android: {
     package: 'app.vennly',
-    // Pulled in by libraries for features the app does not use (video, overlays).
+    // Pulled in by libraries for features the app does not use (video, overlays, screenshot
+    // detection); Google Play refuses photo access for a profile-photo picker.
     blockedPermissions: [
       'android.permission.RECORD_AUDIO',
       'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_MEDIA_IMAGES',
     ],
   },
   web: {
@@ -30,7 +32,8 @@ const config: ExpoConfig = {
   plugins: [
     'expo-router',
     ['expo-splash-screen', { backgroundColor: '#0E1116', resizeMode: 'contain' }],
-    ['expo-notifications', { color: '#C6F36B' }],
+    // A white glyph on transparent: Android draws the status-bar icon from its alpha alone.
+    ['expo-notifications', { color: '#C6F36B', icon: './assets/notification-icon.png' }],
     [
       'expo-image-picker',
       {

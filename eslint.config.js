@@ -6,7 +6,7 @@ const expoConfig = require('eslint-config-expo/flat');
 
 const adapters = [
   { name: 'react-native-ble-plx', files: ['src/radio/central.ts'] },
-  { name: '@supabase/supabase-js', files: ['src/backend/client.ts'] },
+  { name: '@supabase/supabase-js', files: ['src/backend/client.ts', 'src/backend/moderator.ts'] },
   { name: 'expo-notifications', files: ['src/notify/platform.ts'] },
   { name: 'expo-localization', files: ['src/i18n/deviceLocales.ts'] },
   { name: 'expo-image-picker', files: ['src/ui/photo.ts'] },
@@ -16,7 +16,8 @@ const adapters = [
     files: ['src/store/storage.ts', 'src/store/storage.web.ts', 'src/backend/sessionStorage.ts'],
   },
   { name: 'expo-sqlite', files: ['src/store/storage.ts', 'src/store/storage.web.ts'] },
-  { name: 'expo-file-system', files: ['src/store/storage.ts'] },
+  { name: 'expo-file-system', files: ['src/store/storage.ts', 'src/ui/saveFile.ts'] },
+  { name: 'expo-sharing', files: ['src/ui/saveFile.ts'] },
   {
     name: '@react-native-async-storage/async-storage',
     files: ['src/store/storage.ts', 'src/store/storage.web.ts', 'src/backend/sessionStorage.ts'],
@@ -48,6 +49,7 @@ const layers = [
     './protocol',
     './i18n',
   ]),
+  // The composition root (store/realPlatform.ts) hands the alerts the radio's wake timer.
   ...['./src/screens', './src/ui', './src/app', './src/radio'].map((from) =>
     zone('./src/notify', from, 'Notifications sit below the screens.'),
   ),
@@ -62,6 +64,16 @@ const layers = [
     './NotificationBridge.tsx',
   ]),
   zone('./src/screens', './src/app', 'Routes render screens, not the other way round.'),
+  // The operators' console is not the app's user: it signs in and calls its procedures itself.
+  zone(
+    './src/screens',
+    './src/backend',
+    'Screens reach the backend through the store or the chat.',
+    ['./errorText.ts', './moderation.ts', './moderator.ts'],
+  ),
+  ...['./src/store', './src/screens', './src/ui', './src/app', './src/radio', './src/notify'].map(
+    (from) => zone('./src/chat', from, 'The chat session is plain TypeScript over the backend.'),
+  ),
   ...['./src/store', './src/radio', './src/backend', './src/notify', './src/protocol'].map((from) =>
     zone('./src/app', from, 'A route only renders its screen.'),
   ),

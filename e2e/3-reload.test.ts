@@ -59,14 +59,17 @@ test('a reload keeps the profile, the crossings, the contact and the language', 
   await tab.shot('home-after');
 
   await page.getByRole('tab', { name: en('Incontri') }).click();
-  // The list draws its event headers and rows side by side, only those in view.
-  await page.getByText('Festival Design', { exact: true }).filter({ visible: true }).waitFor();
-  await page.getByText(contactName, { exact: true }).waitFor();
-  await page.getByText(en('Incrocio anonimo')).waitFor();
-  await page.getByText(en('Contatto'), { exact: true }).waitFor();
+  // The list is virtualised (rows are the group header's siblings), and the home tab stays
+  // mounted behind it: look only at what is on screen.
+  const shown = (text: string, exact = true) =>
+    page.getByText(text, { exact }).filter({ visible: true });
+  await shown('Festival Design').waitFor();
+  await shown(contactName).waitFor();
+  await shown(en('Incrocio anonimo'), false).waitFor();
+  await shown(en('Contatto')).waitFor();
   await tab.shot('list-after');
 
-  await page.getByText(contactName, { exact: true }).click();
+  await shown(contactName).click();
   assert.equal(new URL(page.url()).pathname, contactPath);
   assert.equal(
     await page.getByLabel(en('Nota privata')).inputValue(),

@@ -78,7 +78,7 @@ test('reporting a contact ends on the list without them', async () => {
 
   await page.getByRole('button', { name: 'Profilo falso' }).click();
   assert.equal(
-    await page.getByRole('button', { name: 'Profilo falso' }).getAttribute('aria-selected'),
+    await page.getByRole('button', { name: 'Profilo falso' }).getAttribute('aria-pressed'),
     'true',
   );
   await page.getByLabel('Dettagli (facoltativi)').fill('Foto presa da internet');

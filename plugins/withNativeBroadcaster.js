@@ -25,7 +25,8 @@ const LOCATION = [
   'android.permission.ACCESS_COARSE_LOCATION',
 ];
 const SCAN = 'android.permission.BLUETOOTH_SCAN';
-// react-native-ble-plx keeps location under this tag; using it too avoids a second entry.
+const TOOLS_NS = 'http://schemas.android.com/tools';
+// react-native-ble-plx's plugin writes location under the second tag.
 const PERMISSION_TAGS = ['uses-permission', 'uses-permission-sdk-23'];
 
 function list(holder, tag) {
@@ -58,10 +59,20 @@ function applyRadioManifest(androidManifest) {
     entry.$['android:usesPermissionFlags'] = 'neverForLocation';
   }
 
-  ensurePermission(manifest, 'uses-permission-sdk-23', LOCATION[0]);
+  // Under the plain tag and marked to replace: Gradle's merger would otherwise add
+  // react-native-ble-plx's own unbounded location permissions beside ours. The ones its config
+  // plugin writes under the sdk-23 tag are bounded as well.
+  manifest.$ = { ...manifest.$, 'xmlns:tools': TOOLS_NS };
   for (const name of LOCATION) {
-    for (const entry of findPermissions(manifest, name)) {
-      entry.$['android:maxSdkVersion'] = LOCATION_MAX_SDK;
+    const plain = list(manifest, 'uses-permission');
+    let entry = plain.find((e) => e.$ && e.$['android:name'] === name);
+    if (!entry) {
+      entry = { $: { 'android:name': name } };
+      plain.push(entry);
+    }
+    entry.$['tools:node'] = 'replace';
+    for (const found of findPermissions(manifest, name)) {
+      found.$['android:maxSdkVersion'] = LOCATION_MAX_SDK;
     }
   }
 

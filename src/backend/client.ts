@@ -2,6 +2,7 @@
 // build settings; tests make their own with `createBackend` and a fetch of theirs.
 import {
   createClient,
+  isAuthApiError,
   isAuthRetryableFetchError,
   type SupabaseClient,
   type WebSocketLike,
@@ -11,7 +12,13 @@ import { AppState, Platform } from 'react-native';
 
 import { buildConfig } from '@/config';
 
-import { CONNECTION_ERROR, BackendError, restError, serviceError } from './errors';
+import {
+  CONNECTION_ERROR,
+  BackendError,
+  restError,
+  serviceError,
+  SessionLostError,
+} from './errors';
 import {
   createOperations,
   type BackendConnection,
@@ -19,7 +26,7 @@ import {
   type SessionInfo,
 } from './operations';
 import { authStorage } from './sessionStorage';
-import type { SessionStorage } from './types';
+import type { GuardedSessionStorage, SessionGuard, SessionStorage } from './types';
 
 /** The app's foreground state, as React Native's `AppState` reports it. */
 export type ForegroundSource = {
@@ -30,7 +37,8 @@ export type ForegroundSource = {
 export type BackendOptions = {
   url: string;
   key: string;
-  storage: SessionStorage;
+  /** With a guard, a storage hiccup is never read as a lost session. */
+  storage: SessionStorage | GuardedSessionStorage;
   fetch?: typeof fetch;
   /** When given, token refresh runs only while the app is in the foreground. */
   appState?: ForegroundSource;
@@ -67,7 +75,7 @@ class NoRealtimeSocket implements WebSocketLike {
   removeEventListener() {}
 }
 
-const realtimeTransport: WebSocketLikeConstructor =
+export const realtimeTransport: WebSocketLikeConstructor =
   typeof WebSocket === 'undefined' ? NoRealtimeSocket : WebSocket;
 
 const sessionOf = (session: { user?: { id?: unknown } | null } | null): SessionInfo | null => {
@@ -81,6 +89,36 @@ const authFailure = (error: { status?: number }): BackendError =>
     ? new BackendError(CONNECTION_ERROR, { status: 0, cause: error })
     : serviceError(error);
 
+// A storage without a guard is taken to be reliable.
+function guardOf(storage: SessionStorage | GuardedSessionStorage): SessionGuard {
+  if ('beforeRefresh' in storage) return storage;
+  return {
+    beforeRefresh: async () => {},
+    refreshRefused: async () => {},
+    mayBeStale: async () => false,
+    unusable: () => false,
+    unreadable: () => false,
+    isDurable: () => true,
+    restore: () => {},
+    forget: (key) => storage.removeItem(key),
+  };
+}
+
+/** The server's answer that it does not know (any more) the session it was given. */
+const refusalStatus = (status: number): boolean =>
+  status >= 400 && status < 500 && status !== 408 && status !== 429;
+const refused = (error: unknown): boolean => isAuthApiError(error) && refusalStatus(error.status);
+
+const isRefreshRequest = (input: RequestInfo | URL): boolean => {
+  const target = new URL(
+    typeof input === 'string' ? input : input instanceof URL ? input.href : input.url,
+  );
+  return (
+    target.pathname.endsWith('/auth/v1/token') &&
+    target.searchParams.get('grant_type') === 'refresh_token'
+  );
+};
+
 /** The library's own default key, made explicit so a failed sign-out can clear it. */
 export const sessionStorageKey = (url: string): string =>
   `sb-${new URL(url).hostname.split('.')[0]}-auth-token`;
@@ -88,6 +126,33 @@ export const sessionStorageKey = (url: string): string =>
 export function createBackend(options: BackendOptions): Backend {
   const { url, key, storage } = options;
   const storageKey = sessionStorageKey(url);
+  const guard = guardOf(storage);
+  const send = options.fetch ?? ((input, init) => fetch(input, init));
+  // A refresh spends the stored refresh token: it leaves only once the storage has noted
+  // that the stored session may be spent, so that a rejection of a copy the phone could not
+  // update is never taken for a rejection of the account.
+  const guardedFetch: typeof fetch = async (input, init) => {
+    if (!isRefreshRequest(input)) return send(input, init);
+    try {
+      await guard.beforeRefresh(storageKey);
+    } catch {
+      // Read by the library as a request that never left: it tries again later.
+      throw new TypeError('Network request failed');
+    }
+    const response = await send(input, init);
+    // Seen here, as the library may have refreshed on its own (at start) and only dropped
+    // the session.
+    if (response.ok) refusal = false;
+    else if (refusalStatus(response.status)) {
+      refusal = true;
+      await guard.refreshRefused(storageKey).catch(() => {});
+    }
+    return response;
+  };
+  /** The last refresh was refused by the server. */
+  let refusal = false;
+  /** A lost session was accepted: the next attempt signs in as a new user. */
+  let lossAccepted = false;
   const supabase = createClient(url, key, {
     auth: {
       storage,
@@ -96,30 +161,56 @@ export function createBackend(options: BackendOptions): Backend {
       autoRefreshToken: true,
       detectSessionInUrl: false,
     },
-    global: options.fetch ? { fetch: options.fetch } : {},
+    global: { fetch: guardedFetch },
     realtime: { transport: realtimeTransport },
   });
 
   const discardStoredSession = async () => {
-    await Promise.allSettled(
-      [storageKey, `${storageKey}-code-verifier`, `${storageKey}-user`].map((k) =>
-        storage.removeItem(k),
-      ),
-    );
+    await Promise.allSettled([
+      guard.forget(storageKey),
+      ...[`${storageKey}-code-verifier`, `${storageKey}-user`].map((k) => storage.removeItem(k)),
+    ]);
   };
 
   const connection: BackendConnection = {
     async currentSession() {
       const { data, error } = await supabase.auth.getSession();
       if (data.session) return sessionOf(data.session);
-      // A refresh that failed while the session is still stored (no network, a server
-      // hiccup) must not lead to a new anonymous user: that would lose every match.
-      if (error && (await storage.getItem(storageKey)) !== null) throw authFailure(error);
+      if (error && !refused(error)) {
+        // No network, a server hiccup: the stored session is tried again next time.
+        guard.restore(storageKey);
+        throw authFailure(error);
+      }
+      if (error || refusal) {
+        if (lossAccepted) return null;
+        if (await guard.mayBeStale(storageKey)) {
+          // The copy on the phone may be one whose successor could not be stored.
+          refusal = false;
+          guard.restore(storageKey);
+          throw new BackendError(CONNECTION_ERROR, { status: 0, cause: error });
+        }
+        throw new SessionLostError(error);
+      }
+      if (guard.unreadable(storageKey)) {
+        throw new BackendError(CONNECTION_ERROR, { status: 0 });
+      }
+      if (guard.unusable(storageKey) && !lossAccepted) throw new SessionLostError();
       return null;
+    },
+    acceptLoss() {
+      lossAccepted = true;
     },
     async signInAnonymously() {
       const { data, error } = await supabase.auth.signInAnonymously();
       if (error) throw authFailure(error);
+      if (data.session && !guard.isDurable(storageKey)) {
+        // A user this phone cannot keep would be another user at the next start, claiming
+        // the same identifiers: none is taken until one can be stored.
+        guard.restore(storageKey);
+        throw new BackendError(CONNECTION_ERROR, { status: 0 });
+      }
+      lossAccepted = false;
+      refusal = false;
       return sessionOf(data.session);
     },
     async rpc(procedure, params) {
@@ -133,12 +224,10 @@ export function createBackend(options: BackendOptions): Backend {
     },
     async signOutLocal() {
       const { error } = await supabase.auth.signOut({ scope: 'local' });
-      if (error) {
-        // The library keeps the session when the server cannot be told; this device must
-        // forget it all the same.
-        await discardStoredSession();
-        throw authFailure(error);
-      }
+      // The library only hides what it removes (and keeps it when the server cannot be
+      // told); this device forgets it all the same.
+      await discardStoredSession();
+      if (error) throw authFailure(error);
     },
   };
 

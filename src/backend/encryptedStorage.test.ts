@@ -9,10 +9,12 @@ const SESSION = JSON.stringify({ access_token: 'a.b.c', refresh_token: 'refresh-
 function stores() {
   const secretItems = new Map<string, string>();
   const valueItems = new Map<string, string>();
-  const secrets: SecretStore & { failing: Set<'get' | 'set' | 'remove'> } = {
+  const secrets: SecretStore & { failing: Set<'get' | 'set' | 'remove'>; failReads: number } = {
     failing: new Set(),
+    failReads: 0,
     async get(name) {
       if (secrets.failing.has('get')) throw new Error('keystore unavailable');
+      if (secrets.failReads > 0 && secrets.failReads--) throw new Error('keystore busy');
       return secretItems.get(name) ?? null;
     },
     async set(name, value) {
@@ -25,9 +27,11 @@ function stores() {
       secretItems.delete(name);
     },
   };
-  const values: ValueStore & { failing: boolean } = {
+  const values: ValueStore & { failing: boolean; failReads: number } = {
     failing: false,
+    failReads: 0,
     async getItem(key) {
+      if (values.failReads > 0 && values.failReads--) throw new Error('I/O error');
       return valueItems.get(key) ?? null;
     },
     async setItem(key, value) {
@@ -44,6 +48,7 @@ function stores() {
       secrets,
       values,
       randomBytes: (n) => globalThis.crypto.getRandomValues(new Uint8Array(n)),
+      sleep: () => Promise.resolve(),
     });
   return { secretItems, valueItems, secrets, values, open };
 }
@@ -71,14 +76,38 @@ describe('encrypted session storage', () => {
     await expect(s.open().getItem(KEY)).resolves.toBe(`${SESSION} `);
   });
 
-  it('removes both halves', async () => {
+  it('only hides the session when the library removes it; forgetting removes both halves', async () => {
     const s = stores();
     const storage = s.open();
     await storage.setItem(KEY, SESSION);
     await storage.removeItem(KEY);
-    expect(s.valueItems.size + s.secretItems.size).toBe(0);
     await expect(storage.getItem(KEY)).resolves.toBeNull();
+    // Kept until a new session is stored: the next start can try it again.
+    await expect(s.open().getItem(KEY)).resolves.toBe(SESSION);
+
+    await storage.forget(KEY);
+    expect(s.valueItems.size + s.secretItems.size).toBe(0);
     await expect(s.open().getItem(KEY)).resolves.toBeNull();
+  });
+
+  it.each([
+    [
+      'the key-value storage',
+      (s: ReturnType<typeof stores>, n: number) => (s.values.failReads = n),
+    ],
+    ['the secure store', (s: ReturnType<typeof stores>, n: number) => (s.secrets.failReads = n)],
+  ])('tries a failed read of %s again, and never reads it as no session', async (_l, fail) => {
+    const s = stores();
+    await s.open().setItem(KEY, SESSION);
+    fail(s, 2);
+    await expect(s.open().getItem(KEY)).resolves.toBe(SESSION);
+    fail(s, 3);
+    const broken = s.open();
+    // The library is told nothing is there; the client is told the read failed.
+    await expect(broken.getItem(KEY)).resolves.toBeNull();
+    expect(broken.unreadable(KEY)).toBe(true);
+    // The next read tries again.
+    await expect(broken.getItem(KEY)).resolves.toBe(SESSION);
   });
 
   type Damage = (s: ReturnType<typeof stores>) => void;
@@ -100,12 +129,14 @@ describe('encrypted session storage', () => {
       'a key of the wrong size',
       (s) => s.secretItems.forEach((_v, k) => s.secretItems.set(k, 'ab')),
     ],
-    ['an unreadable secure store', (s) => s.secrets.failing.add('get')],
   ])('reads %s as no session', async (_label, damage) => {
     const s = stores();
     await s.open().setItem(KEY, SESSION);
     damage(s);
-    await expect(s.open().getItem(KEY)).resolves.toBeNull();
+    const storage = s.open();
+    await expect(storage.getItem(KEY)).resolves.toBeNull();
+    // Something was there and could not be opened: the account it held is lost.
+    expect(storage.unusable(KEY)).toBe(_label !== 'nothing stored');
   });
 
   it('does not decrypt a ciphertext moved under another key', async () => {

@@ -1,10 +1,14 @@
 // The session holds a refresh token, a credential, so it never sits in the clear in the
 // key-value storage: each write draws a fresh AES-256-GCM key, kept in the secure store,
 // and only the ciphertext goes to the key-value storage.
+//
+// Neither store is taken at its word when it fails: a read that throws is tried again and
+// then fails (it is never "no session"); a stored session is only ever replaced by one that
+// was written and read back, and the library's own removal hides it for this run only.
 import { gcm } from '@noble/ciphers/aes.js';
 import { bytesToHex, bytesToUtf8, hexToBytes, utf8ToBytes } from '@noble/ciphers/utils.js';
 
-import type { SessionStorage } from './types';
+import type { GuardedSessionStorage } from './types';
 
 /** The platform's secure store (small secrets, hardware-backed where the phone has it). */
 export type SecretStore = {
@@ -24,16 +28,23 @@ export type EncryptedStorageOptions = {
   secrets: SecretStore;
   values: ValueStore;
   randomBytes: (count: number) => Uint8Array | Promise<Uint8Array>;
+  /** Waits between tries; tests pass their own clock. */
+  sleep?: (ms: number) => Promise<void>;
 };
 
 const FORMAT = 'v1';
 const KEY_BYTES = 32;
 const NONCE_BYTES = 12;
 const ID_BYTES = 8;
+const READ_PAUSES_MS = [100, 400];
+const WRITE_PAUSES_MS = [200, 800, 2000];
 
 // Secure-store names allow only letters, digits, ".", "-" and "_"; each key gets its own
 // random name, so a write never destroys the key of the ciphertext still stored.
 const secretName = (id: string) => `vennly.session.${id}`;
+// Names the stored session that a refresh was sent for; kept in whichever store takes it.
+const refreshMark = (key: string) => `${key}.refresh-sent`;
+const secretRefreshMark = (key: string) => `vennly.refresh.${key.replace(/[^\w.-]/g, '_')}`;
 
 type Sealed = { id: string; payload: string };
 
@@ -45,41 +56,84 @@ function parseSealed(stored: string | null): Sealed | null {
   return { id, payload };
 }
 
+const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 export function createEncryptedStorage({
   secrets,
   values,
   randomBytes,
-}: EncryptedStorageOptions): SessionStorage {
+  sleep = defaultSleep,
+}: EncryptedStorageOptions): GuardedSessionStorage {
   // The library reads the session before every request; the clear text stays in memory
   // only, so the secure store is read once per key and process.
   const cache = new Map<string, string | null>();
+  /** The id of the sealed value stored under each key, once known (null: none stored). */
+  const storedIds = new Map<string, string | null>();
+  /** Keys whose newest value could not be stored. */
+  const undurable = new Set<string>();
+  const unusable = new Set<string>();
+  const unreadable = new Set<string>();
+  /**
+   * Whether the stored session carries a refresh mark: one found from an earlier run
+   * ("prior"), or one this run wrote for a request whose outcome is not stored yet ("ours").
+   */
+  const marks = new Map<string, 'prior' | 'ours'>();
 
-  const decrypt = async (key: string, stored: string | null): Promise<string | null> => {
-    const sealed = parseSealed(stored);
-    if (sealed === null) return null;
-    const secret = await secrets.get(secretName(sealed.id));
-    if (secret === null) return null;
-    const box = hexToBytes(sealed.payload);
-    const cipher = gcm(hexToBytes(secret), box.subarray(0, NONCE_BYTES), utf8ToBytes(key));
-    return bytesToUtf8(cipher.decrypt(box.subarray(NONCE_BYTES)));
+  const readMark = async (key: string, id: string): Promise<boolean> => {
+    const found = await Promise.allSettled([
+      retry(() => values.getItem(refreshMark(key)), READ_PAUSES_MS),
+      retry(() => secrets.get(secretRefreshMark(key)), READ_PAUSES_MS),
+    ]);
+    // A mark that cannot be read may be there: not knowing is no proof of a rejection.
+    return found.some((m) => m.status === 'rejected' || m.value === id);
+  };
+  const removeMarks = async (key: string) => {
+    marks.delete(key);
+    await values.removeItem(refreshMark(key)).catch(() => {});
+    await secrets.remove(secretRefreshMark(key)).catch(() => {});
   };
 
+  async function retry<T>(run: () => Promise<T>, pauses: readonly number[]): Promise<T> {
+    for (let i = 0; ; i++) {
+      try {
+        return await run();
+      } catch (error) {
+        const pause = pauses[i];
+        if (pause === undefined) throw error;
+        await sleep(pause);
+      }
+    }
+  }
+
+  /** What is stored under `key`: its clear text, or null when there is none to open. Throws when a store cannot be read. */
   const read = async (key: string): Promise<string | null> => {
+    const stored = await retry(() => values.getItem(key), READ_PAUSES_MS);
+    const sealed = parseSealed(stored);
+    storedIds.set(key, sealed?.id ?? null);
+    unusable.delete(key);
+    if (stored === null) return null;
+    const secret =
+      sealed && (await retry(() => secrets.get(secretName(sealed.id)), READ_PAUSES_MS));
     try {
-      return await decrypt(key, await values.getItem(key));
+      if (!sealed || secret === null) throw new Error('no key for the stored session');
+      const box = hexToBytes(sealed.payload);
+      const cipher = gcm(hexToBytes(secret), box.subarray(0, NONCE_BYTES), utf8ToBytes(key));
+      return bytesToUtf8(cipher.decrypt(box.subarray(NONCE_BYTES)));
     } catch {
-      // Missing, tampered or written under a lost key: there is no session, and the next
-      // sign-in writes a fresh one.
+      // Tampered, or written under a key that is gone: stored, yet nothing to open.
+      unusable.add(key);
       return null;
     }
   };
 
   const storedId = async (key: string): Promise<string | null> => {
-    try {
-      return parseSealed(await values.getItem(key))?.id ?? null;
-    } catch {
-      return null;
+    if (!storedIds.has(key)) {
+      storedIds.set(
+        key,
+        parseSealed(await retry(() => values.getItem(key), READ_PAUSES_MS))?.id ?? null,
+      );
     }
+    return storedIds.get(key) ?? null;
   };
 
   // Writes run one after another, so a slower earlier write never lands over a later one.
@@ -102,51 +156,128 @@ export function createEncryptedStorage({
     };
   };
 
-  const write = async (key: string, value: string) => {
-    const previous = await storedId(key);
+  const writeOnce = async (key: string, value: string): Promise<string> => {
+    const sealed = await seal(key, value);
+    const name = secretName(sealed.id);
+    // Key first, then the ciphertext: a crash in between leaves the old pair readable.
+    await secrets.set(name, sealed.secret);
     try {
-      const sealed = await seal(key, value);
-      // Key first, then the ciphertext: a crash in between leaves the old pair readable.
-      await secrets.set(secretName(sealed.id), sealed.secret);
-      try {
-        await values.setItem(key, sealed.stored);
-      } catch (error) {
-        await secrets.remove(secretName(sealed.id)).catch(() => {});
-        throw error;
-      }
-    } catch {
-      // The session still serves this run from memory; the next refresh writes again.
-      return;
+      await values.setItem(key, sealed.stored);
+      // Counted as stored only once both halves read back as written.
+      const [stored, secret] = [await values.getItem(key), await secrets.get(name)];
+      if (stored !== sealed.stored || secret !== sealed.secret) throw new Error('not kept');
+    } catch (error) {
+      await secrets.remove(name).catch(() => {});
+      throw error;
     }
-    if (previous !== null) await secrets.remove(secretName(previous)).catch(() => {});
+    return sealed.id;
   };
 
-  const remove = async (key: string) => {
-    const previous = await storedId(key);
+  const write = async (key: string, value: string) => {
+    let previous: string | null;
+    let id: string;
+    try {
+      previous = await storedId(key);
+      id = await retry(() => writeOnce(key, value), WRITE_PAUSES_MS);
+    } catch {
+      // The session still serves this run from memory; the stored one stays as it was, and
+      // the refresh mark (if any) says that it may be spent.
+      undurable.add(key);
+      return;
+    }
+    storedIds.set(key, id);
+    undurable.delete(key);
+    unusable.delete(key);
+    if (previous !== null && previous !== id) {
+      await secrets.remove(secretName(previous)).catch(() => {});
+    }
+    // Harmless if they stay: they name a session that is no longer the stored one.
+    await removeMarks(key);
+  };
+
+  const forget = async (key: string) => {
+    const previous = await storedId(key).catch(() => null);
     // Either half alone is useless, so the session is gone once one removal succeeds.
     const results = await Promise.allSettled([
       values.removeItem(key),
       previous === null ? Promise.resolve() : secrets.remove(secretName(previous)),
     ]);
+    await removeMarks(key);
     const failed = results.filter((r): r is PromiseRejectedResult => r.status === 'rejected');
     if (failed.length === results.length && failed[0]) throw failed[0].reason;
+    storedIds.set(key, null);
+    unusable.delete(key);
   };
 
   return {
     async getItem(key) {
       if (cache.has(key)) return cache.get(key) ?? null;
-      const value = await read(key);
+      let value: string | null;
+      try {
+        value = await read(key);
+        unreadable.delete(key);
+      } catch {
+        // The library is told "nothing" (it must neither remove nor replace anything), the
+        // client is told the truth, and the next read tries again.
+        unreadable.add(key);
+        return null;
+      }
       // A write or removal made while reading is newer than what was read.
       if (!cache.has(key)) cache.set(key, value);
       return cache.get(key) ?? null;
     },
     setItem(key, value) {
       cache.set(key, value);
+      undurable.add(key);
       return serial(() => write(key, value));
     },
-    removeItem(key) {
+    async removeItem(key) {
+      // The library drops a session it could not refresh; what is stored stays until a new
+      // session is stored (or the account is deleted), so a rejection that came from a stale
+      // copy can be tried again at the next start.
       cache.set(key, null);
-      return serial(() => remove(key));
+    },
+    beforeRefresh(key) {
+      return serial(async () => {
+        const id = await storedId(key);
+        if (id === null || marks.has(key)) return;
+        if (await readMark(key, id)) {
+          marks.set(key, 'prior');
+          return;
+        }
+        try {
+          await retry(() => values.setItem(refreshMark(key), id), READ_PAUSES_MS);
+        } catch {
+          await retry(() => secrets.set(secretRefreshMark(key), id), READ_PAUSES_MS);
+        }
+        marks.set(key, 'ours');
+      });
+    },
+    refreshRefused(key) {
+      return serial(async () => {
+        // Refused at its first use since it was stored: the token was the current one, and
+        // the refusal is the account's. A mark from before stays: that token may be spent.
+        if (marks.get(key) === 'ours' && !undurable.has(key)) await removeMarks(key);
+      });
+    },
+    async mayBeStale(key) {
+      if (marks.has(key)) return true;
+      try {
+        const id = await storedId(key);
+        return id !== null && (await readMark(key, id));
+      } catch {
+        return true;
+      }
+    },
+    unreadable: (key) => unreadable.has(key),
+    unusable: (key) => unusable.has(key),
+    isDurable: (key) => !undurable.has(key),
+    restore(key) {
+      cache.delete(key);
+    },
+    forget(key) {
+      cache.set(key, null);
+      return serial(() => forget(key));
     },
   };
 }

@@ -1,6 +1,8 @@
 // The failure every backend operation raises. It keeps the service's own fields so the
 // message is the server's text (translated when shown) and the code stays inspectable.
 export const CONNECTION_ERROR = 'Errore di connessione';
+/** The server no longer knows the stored session: the app starts over as a new user. */
+export const ACCOUNT_LOST = 'Il tuo account non è più valido: l’app è ripartita da zero';
 
 export class BackendError extends Error {
   readonly code: string | undefined;
@@ -67,4 +69,12 @@ export function restError(raw: unknown, status: number): BackendError {
 /** A reply whose shape the app cannot read: the user sees the generic failure text. */
 export function answerError(procedure: string, problem: string): BackendError {
   return new BackendError(CONNECTION_ERROR, { details: `${procedure}: ${problem}` });
+}
+
+/** The stored session was refused by the server, or is there but cannot be opened. */
+export class SessionLostError extends BackendError {
+  constructor(cause?: unknown) {
+    super(ACCOUNT_LOST, cause === undefined ? {} : { cause });
+    this.name = 'SessionLostError';
+  }
 }

@@ -33,4 +33,6 @@ export const {
   sendMessage,
   fetchUnread,
   fetchMyData,
+  onAccountLost,
+  startNewAccount,
 } = backend;

@@ -1,6 +1,6 @@
 // The backend operations over a small connection interface, so the logic stays free of the
 // library and the adapter in client.ts is the one place that knows supabase-js.
-import { BackendError, answerError } from './errors';
+import { ACCOUNT_LOST, BackendError, SessionLostError, answerError } from './errors';
 import {
   firstOf,
   isoTime,
@@ -12,14 +12,21 @@ import {
   toMatchedContact,
   toUnreadChat,
 } from './mappings';
+import { plainText } from './plainText';
 import type { BackendApi, ProfileExtras, ProfileInput } from './types';
 
 export type SessionInfo = { userId: string };
 
 /** What the operations need of the hosted service. Failures are thrown as `BackendError`. */
 export type BackendConnection = {
-  /** The stored session, refreshed if needed; null when there is none. */
+  /**
+   * The stored session, refreshed if needed; null when there is none. Fails with
+   * `SessionLostError` when the server refused a session that was stored, or the stored one
+   * cannot be opened; with a connection failure when the storage cannot be read.
+   */
   currentSession(): Promise<SessionInfo | null>;
+  /** From now on a lost session answers null, so that a new anonymous user follows. */
+  acceptLoss?(): void;
   /** A new anonymous session, or null when the service gave none. */
   signInAnonymously(): Promise<SessionInfo | null>;
   rpc(procedure: string, params?: Record<string, unknown>): Promise<unknown>;
@@ -49,16 +56,16 @@ function profileRow(
   adultConfirmedAt: number | null,
   extra: ProfileExtras,
 ): Record<string, unknown> {
-  const bio = clip(profile.bio.trim(), PROFILE_LIMITS.bio);
+  const bio = clip(plainText(profile.bio, true).trim(), PROFILE_LIMITS.bio);
   // Gender and seeking never leave the phone without a recorded consent.
   const consent = extra.orientationConsentAt !== null;
   return {
     id: userId,
-    display_name: clip(profile.displayName, PROFILE_LIMITS.displayName),
-    headline: clip(profile.headline, PROFILE_LIMITS.headline),
-    linkedin: clip(profile.linkedin, PROFILE_LIMITS.link),
-    instagram: clip(profile.instagram, PROFILE_LIMITS.link),
-    interests: [...profile.interests],
+    display_name: clip(plainText(profile.displayName), PROFILE_LIMITS.displayName),
+    headline: clip(plainText(profile.headline), PROFILE_LIMITS.headline),
+    linkedin: clip(plainText(profile.linkedin), PROFILE_LIMITS.link),
+    instagram: clip(plainText(profile.instagram), PROFILE_LIMITS.link),
+    interests: profile.interests.map((interest) => plainText(interest)),
     photo: profile.photo ?? null,
     show_photo: profile.showPhoto,
     bio: bio === '' ? null : bio,
@@ -88,13 +95,35 @@ function listOf<T>(procedure: string, answer: unknown, map: (row: unknown) => T 
 /** The operations over a connection; without one, each behaves as a build with no backend. */
 export function createOperations(connection: BackendConnection | null): BackendOperations {
   let pending: Promise<SessionInfo | null> | null = null;
+  let lost = false;
+  const lossListeners = new Set<() => void>();
+
+  const startNewAccount = () => {
+    lost = false;
+    connection?.acceptLoss?.();
+  };
+
+  const current = async (live: BackendConnection): Promise<SessionInfo | null> => {
+    try {
+      return await live.currentSession();
+    } catch (error) {
+      if (!(error instanceof SessionLostError)) throw error;
+      if (lossListeners.size === 0) {
+        startNewAccount();
+        return live.currentSession();
+      }
+      lost = true;
+      for (const listener of [...lossListeners]) listener();
+      throw new BackendError(ACCOUNT_LOST, { cause: error });
+    }
+  };
 
   const ensureSession = (): Promise<SessionInfo | null> => {
     if (connection === null) return Promise.resolve(null);
+    if (lost) return Promise.reject(new BackendError(ACCOUNT_LOST));
     if (pending !== null) return pending;
     const attempt = (async () => {
-      const current = await connection.currentSession();
-      return current ?? (await connection.signInAnonymously());
+      return (await current(connection)) ?? (await connection.signInAnonymously());
     })();
     pending = attempt;
     const settle = () => {
@@ -106,6 +135,13 @@ export function createOperations(connection: BackendConnection | null): BackendO
 
   return {
     ensureSession,
+    onAccountLost(listener) {
+      lossListeners.add(listener);
+      return () => {
+        lossListeners.delete(listener);
+      };
+    },
+    startNewAccount,
 
     async syncProfile(profile, adultConfirmedAt, extra) {
       if (connection === null) return;
@@ -190,7 +226,7 @@ export function createOperations(connection: BackendConnection | null): BackendO
     async reportOrBlock(otherEph, seenAt, userId, reason, note) {
       if (connection === null) return true;
       const p_seen_at = isoTime(seenAt);
-      const trimmed = note?.trim() ?? '';
+      const trimmed = plainText(note ?? '', true).trim();
       await ensureSession();
       const answer = await connection.rpc('report_or_block', {
         p_other_eph: otherEph,
@@ -229,7 +265,10 @@ export function createOperations(connection: BackendConnection | null): BackendO
     async sendMessage(matchId, body) {
       if (connection === null) throw new BackendError('Chat non disponibile');
       await ensureSession();
-      const answer = await connection.rpc('send_message', { p_match: matchId, p_body: body });
+      const answer = await connection.rpc('send_message', {
+        p_match: matchId,
+        p_body: plainText(body, true),
+      });
       const message = toChatMessage(firstOf(answer));
       if (message === null) throw answerError('send_message', 'no stored message in the answer');
       return message;

@@ -81,6 +81,14 @@ export type BackendApi = {
   fetchUnread(after?: number): Promise<UnreadChat[]>;
   /** What the server holds about the user; null without a backend or a session. */
   fetchMyData(): Promise<Record<string, unknown> | null>;
+  /**
+   * Tells of a lost account (the server refused a stored session, or it cannot be opened):
+   * from then on every operation fails with ACCOUNT_LOST and no new user is made, until
+   * `startNewAccount`, so that nothing of the old account's state goes to the new one.
+   * Without a listener a new user follows at once.
+   */
+  onAccountLost(listener: () => void): () => void;
+  startNewAccount(): void;
 };
 
 /** What the session facility stores: the shape supabase-js expects of its storage. */
@@ -89,3 +97,35 @@ export type SessionStorage = {
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
 };
+
+/**
+ * What a session storage may also tell, so that a storage hiccup is never read as a lost
+ * session. A storage without it is taken to be reliable (the browser's localStorage).
+ */
+export type SessionGuard = {
+  /**
+   * Called before a refresh request spends the stored refresh token: notes, durably, that the
+   * stored session may be spent from now on. Fails when the note cannot be written, and then
+   * the request is not sent.
+   */
+  beforeRefresh(key: string): Promise<void>;
+  /** The server refused the refresh that `beforeRefresh` was called for. */
+  refreshRefused(key: string): Promise<void>;
+  /** A refresh was sent after the stored session was written, and nothing newer was stored. */
+  mayBeStale(key: string): Promise<boolean>;
+  /** The last read found a stored value that could not be opened (tampered, key lost). */
+  unusable(key: string): boolean;
+  /**
+   * The last read failed (after a few tries). The library was told "nothing" so that it
+   * neither removes nor replaces anything; the client must not take that for no session.
+   */
+  unreadable(key: string): boolean;
+  /** The newest value given for `key` is stored: written and read back. */
+  isDurable(key: string): boolean;
+  /** The library dropped the value; the next read serves what is stored again. */
+  restore(key: string): void;
+  /** Really removes the value and its key (the library's own removal only hides it). */
+  forget(key: string): Promise<void>;
+};
+
+export type GuardedSessionStorage = SessionStorage & SessionGuard;

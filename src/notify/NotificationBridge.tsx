@@ -2,16 +2,26 @@
 // router for the whole life of the app.
 import { useRouter } from 'expo-router';
 
-import { useStore } from '@/store/StoreProvider';
+import { shallowEqual, useStore } from '@/store/StoreProvider';
+import type { StoreValue } from '@/store/value';
 
 import { notificationPlatform } from './platform';
 import { listenForActions } from './responses';
-import { useNotificationRouting, type Listen } from './routing';
+import { useNotificationRouting, type Listen, type RoutingStore } from './routing';
 
 const listen: Listen = (handler) => listenForActions(notificationPlatform, handler);
 
+const routingPart = (s: StoreValue): RoutingStore => ({
+  ready: s.ready,
+  needsOnboarding: s.needsOnboarding,
+  encounters: s.encounters,
+  accept: s.accept,
+  decline: s.decline,
+  refreshMatches: s.refreshMatches,
+});
+
 export function NotificationBridge() {
-  const store = useStore();
+  const store = useStore(routingPart, shallowEqual);
   const router = useRouter();
   useNotificationRouting(store, router, listen);
   return null;

@@ -1,4 +1,5 @@
 import { setLanguagePref, t } from '@/i18n';
+import { FakeDevice } from '@/test/fakeDevice';
 import { fakeNotifications } from '@/test/fakeNotifications';
 
 import { ALERT_PATTERN, createAlerts } from './alerts';
@@ -13,7 +14,7 @@ const crossing = (id: string, compatibility = 60): NotifyEncounter => ({
 });
 
 // The real notifications over the fake platform, so a test sees the posts themselves.
-function setup() {
+function setup(after?: (ms: number, fn: () => void) => () => void) {
   const platform = fakeNotifications();
   const notifications = createNotifications({
     platform,
@@ -28,6 +29,7 @@ function setup() {
     notifyEncounter: notifications.notifyEncounter,
     notifyEncounterBatch: notifications.notifyEncounterBatch,
     setSilent: notifications.setSilent,
+    ...(after ? { after } : {}),
   });
   return { platform, device, alerts };
 }
@@ -132,5 +134,40 @@ describe('encounter alerts', () => {
     alerts.alertEncounter(crossing('c'));
     await jest.advanceTimersByTimeAsync(3000);
     expect(device.vibrations).toHaveLength(1);
+  });
+});
+
+describe('with the screen off', () => {
+  let phone: FakeDevice;
+  beforeEach(() => {
+    phone = new FakeDevice().install();
+  });
+  afterEach(() => {
+    expect(phone.heldCount).toBe(0);
+    phone.uninstall();
+  });
+
+  it('announces a burst heard in the pocket within 10 s, on a native timer', async () => {
+    const { platform, device, alerts } = setup(phone.nativeTimer);
+    phone.toBackground();
+    for (let i = 0; i < 3; i++) {
+      alerts.alertEncounter(crossing(`e${i}`));
+      await jest.advanceTimersByTimeAsync(1000);
+    }
+    expect(platform.posts.map((p) => p.title)).toEqual(['Hai incrociato 3 persone']);
+    expect(device.vibrations).toEqual([]);
+  });
+
+  it('on a JS timer the window stays open until the app is opened, then only vibrates', async () => {
+    const { platform, device, alerts } = setup();
+    phone.toBackground();
+    alerts.alertEncounter(crossing('a'));
+    await jest.advanceTimersByTimeAsync(60 * 60 * 1000);
+    expect(platform.posts).toEqual([]);
+    device.foreground = true;
+    phone.toForeground();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(platform.posts).toEqual([]);
+    expect(device.vibrations).toEqual([ALERT_PATTERN]);
   });
 });

@@ -11,6 +11,11 @@ export type AlertsDeps = {
   notifyEncounter(encounter: NotifyEncounter): Promise<void>;
   notifyEncounterBatch(encounters: readonly NotifyEncounter[]): Promise<void>;
   setSilent(silent: boolean): void;
+  /**
+   * Closes the window. React Native holds JS timers with the screen off, so the app hands in
+   * a native timer; a JS timer when left out.
+   */
+  after?(ms: number, fn: () => void): () => void;
 };
 
 export type Alerts = {
@@ -18,9 +23,15 @@ export type Alerts = {
   setVibrationEnabled(enabled: boolean): void;
 };
 
+const jsAfter = (ms: number, fn: () => void) => {
+  const timer = setTimeout(fn, ms);
+  return () => clearTimeout(timer);
+};
+
 export function createAlerts(deps: AlertsDeps): Alerts {
+  const after = deps.after ?? jsAfter;
   let pending: NotifyEncounter[] = [];
-  let timer: ReturnType<typeof setTimeout> | null = null;
+  let timer: (() => void) | null = null;
   let vibration = true;
 
   const buzz = () => {
@@ -64,7 +75,7 @@ export function createAlerts(deps: AlertsDeps): Alerts {
     alertEncounter(encounter) {
       pending.push(encounter);
       // Later crossings of a burst ride on the first one's window.
-      timer ??= setTimeout(() => void flush(), ALERT_WINDOW_MS);
+      timer ??= after(ALERT_WINDOW_MS, () => void flush());
     },
     setVibrationEnabled(enabled) {
       vibration = enabled;

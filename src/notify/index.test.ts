@@ -3,11 +3,22 @@ import type { AlertsPort, NotificationsPort } from '@/store/platform';
 import * as notify from './index';
 
 describe('the app instance', () => {
-  // The assignments are the check: the store's bundle takes these functions as they are.
+  // The assignments are the check: the store's bundle takes these as they are.
   it('offers the store its alerts and notifications', () => {
-    const alerts: AlertsPort = notify;
+    const alerts: AlertsPort = notify.createAppAlerts(undefined);
     const notifications: NotificationsPort = notify;
     expect(notifications.isPushActive()).toBe(false);
     expect(() => alerts.setVibrationEnabled(false)).not.toThrow();
+  });
+
+  it('closes the alert window on the timer it is given', () => {
+    const after = jest.fn(() => () => undefined);
+    notify.createAppAlerts(after).alertEncounter({
+      id: 'e1',
+      compatibility: 50,
+      sharedIntents: ['networking'],
+      sharedInterests: [],
+    });
+    expect(after).toHaveBeenCalledWith(3000, expect.any(Function));
   });
 });

@@ -5,7 +5,7 @@ import { registerPushToken } from '@/backend';
 import { buildConfig } from '@/config';
 import { t } from '@/i18n';
 
-import { createAlerts } from './alerts';
+import { createAlerts, type AlertsDeps } from './alerts';
 import { isAppForeground, vibratePattern } from './device';
 import { createNotifications } from './notifications';
 import { notificationPlatform } from './platform';
@@ -34,13 +34,19 @@ const notifications = createNotifications({
   registerPushToken,
 });
 
-const alerts = createAlerts({
-  isForeground: isAppForeground,
-  vibrate: vibratePattern,
-  notifyEncounter: notifications.notifyEncounter,
-  notifyEncounterBatch: notifications.notifyEncounterBatch,
-  setSilent: notifications.setSilent,
-});
+/**
+ * The app's alerts, given the timer that closes their window: the composition root hands in
+ * the radio's native one, which fires with the screen off.
+ */
+export const createAppAlerts = (after: AlertsDeps['after']) =>
+  createAlerts({
+    isForeground: isAppForeground,
+    vibrate: vibratePattern,
+    notifyEncounter: notifications.notifyEncounter,
+    notifyEncounterBatch: notifications.notifyEncounterBatch,
+    setSilent: notifications.setSilent,
+    ...(after ? { after } : {}),
+  });
 
 export const {
   setupNotifications,
@@ -56,5 +62,3 @@ export const {
   notifyMatch,
   onNotificationAction,
 } = notifications;
-
-export const { alertEncounter, setVibrationEnabled } = alerts;

@@ -58,6 +58,7 @@ describe('setup and texts', () => {
       enableVibrate: true,
       vibrationPattern: [0, 220, 140, 220],
       sound: 'default',
+      privateOnLockScreen: true,
     });
     expect(platform.channels.get('incroci_silenziosi')).toEqual({
       id: 'incroci_silenziosi',
@@ -67,10 +68,24 @@ describe('setup and texts', () => {
       enableVibrate: false,
       vibrationPattern: null,
       sound: null,
+      privateOnLockScreen: true,
     });
+    // Neither answer may be given from a locked phone.
     expect(platform.categories.get('incrocio_nuovo')).toEqual([
-      { id: 'accetta', title: 'Sì, restiamo in contatto', opensApp: false, destructive: false },
-      { id: 'lascia', title: 'Lascia scadere', opensApp: false, destructive: true },
+      {
+        id: 'accetta',
+        title: 'Sì, restiamo in contatto',
+        opensApp: false,
+        destructive: false,
+        needsUnlock: true,
+      },
+      {
+        id: 'lascia',
+        title: 'Lascia scadere',
+        opensApp: false,
+        destructive: true,
+        needsUnlock: true,
+      },
     ]);
   });
 

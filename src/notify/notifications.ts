@@ -121,6 +121,7 @@ export function createNotifications(deps: NotificationsDeps): Notifications {
           enableVibrate: true,
           vibrationPattern: CHANNEL_PATTERN,
           sound: 'default',
+          privateOnLockScreen: true,
         }),
       () =>
         platform.setChannel({
@@ -131,6 +132,7 @@ export function createNotifications(deps: NotificationsDeps): Notifications {
           enableVibrate: false,
           vibrationPattern: null,
           sound: null,
+          privateOnLockScreen: true,
         }),
       () =>
         platform.setCategory(CATEGORY_ENCOUNTER, [
@@ -139,8 +141,15 @@ export function createNotifications(deps: NotificationsDeps): Notifications {
             title: t('Sì, restiamo in contatto'),
             opensApp: false,
             destructive: false,
+            needsUnlock: true,
           },
-          { id: ACTION_DECLINE, title: t('Lascia scadere'), opensApp: false, destructive: true },
+          {
+            id: ACTION_DECLINE,
+            title: t('Lascia scadere'),
+            opensApp: false,
+            destructive: true,
+            needsUnlock: true,
+          },
         ]),
     ];
     // One failed write must not keep the others on the old language.

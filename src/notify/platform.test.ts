@@ -7,6 +7,7 @@ import type { NotificationPlatform } from './types';
 
 jest.mock('expo-notifications', () => ({
   AndroidImportance: { DEFAULT: 3, HIGH: 4 },
+  AndroidNotificationVisibility: { PUBLIC: 1, PRIVATE: 2, SECRET: 3 },
   setNotificationChannelAsync: jest.fn(async () => null),
   setNotificationCategoryAsync: jest.fn(async () => null),
   scheduleNotificationAsync: jest.fn(async () => 'id'),
@@ -62,6 +63,7 @@ describe('the expo-notifications adapter', () => {
           importance: 4,
           enableVibrate: true,
           vibrationPattern: [0, 220, 140, 220],
+          lockscreenVisibility: 2,
         },
       ],
       [
@@ -73,6 +75,7 @@ describe('the expo-notifications adapter', () => {
           enableVibrate: false,
           vibrationPattern: null,
           sound: null,
+          lockscreenVisibility: 2,
         },
       ],
     ]);
@@ -83,12 +86,21 @@ describe('the expo-notifications adapter', () => {
           {
             identifier: 'accetta',
             buttonTitle: 'Sì, restiamo in contatto',
-            options: { opensAppToForeground: false, isDestructive: false },
+            // Android asks for the unlock only before opening the app.
+            options: {
+              opensAppToForeground: true,
+              isDestructive: false,
+              isAuthenticationRequired: true,
+            },
           },
           {
             identifier: 'lascia',
             buttonTitle: 'Lascia scadere',
-            options: { opensAppToForeground: false, isDestructive: true },
+            options: {
+              opensAppToForeground: true,
+              isDestructive: true,
+              isAuthenticationRequired: true,
+            },
           },
         ],
       ],

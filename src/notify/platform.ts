@@ -23,6 +23,11 @@ export const notificationPlatform: NotificationPlatform = {
       // Any text here names a sound file of the app; the system's default sound is the one
       // a channel gets when no sound is given, and null silences it.
       ...(spec.sound === null ? { sound: null } : {}),
+      // Android keeps a channel's lock-screen setting from its creation on; later writes
+      // change only its texts.
+      ...(spec.privateOnLockScreen
+        ? { lockscreenVisibility: Notifications.AndroidNotificationVisibility.PRIVATE }
+        : {}),
     });
   },
 
@@ -32,7 +37,14 @@ export const notificationPlatform: NotificationPlatform = {
       buttons.map((button) => ({
         identifier: button.id,
         buttonTitle: button.title,
-        options: { opensAppToForeground: button.opensApp, isDestructive: button.destructive },
+        // The library passes isAuthenticationRequired to iOS only. On Android a button that
+        // stays in the background runs from the lock screen; one that opens the app waits
+        // for the phone to be unlocked, and the answer arrives only then.
+        options: {
+          opensAppToForeground: button.opensApp || button.needsUnlock,
+          isDestructive: button.destructive,
+          ...(button.needsUnlock ? { isAuthenticationRequired: true } : {}),
+        },
       })),
     );
   },

@@ -1,4 +1,6 @@
 // Responses to notifications (taps and buttons), turned into actions for one handler.
+import { ignoreFailure } from '@/failures';
+
 import { toAction } from './actions';
 import type { NotificationAction, NotificationPlatform, NotificationResponse } from './types';
 
@@ -21,13 +23,9 @@ export function listenForActions(
       // A failing handler must not break the library's listener.
     }
   };
-  const dismiss = (response: NotificationResponse) => {
-    try {
-      platform.dismiss(response.requestId).catch(() => {});
-    } catch {
-      // Nothing to dismiss, or the platform cannot.
-    }
-  };
+  // Nothing to dismiss, or the platform cannot.
+  const dismiss = (response: NotificationResponse) =>
+    ignoreFailure(() => platform.dismiss(response.requestId));
 
   let launched: NotificationResponse | null = null;
   try {

@@ -49,6 +49,8 @@ export type ChannelSpec = {
   vibrationPattern: readonly number[] | null;
   /** 'default' for the system sound, null for silence. */
   sound: 'default' | null;
+  /** A locked screen shows that a notification came, not what it says. */
+  privateOnLockScreen: boolean;
 };
 
 export type CategoryButton = {
@@ -56,6 +58,8 @@ export type CategoryButton = {
   title: string;
   opensApp: boolean;
   destructive: boolean;
+  /** Works only on an unlocked phone: no one holding it locked can answer for its owner. */
+  needsUnlock: boolean;
 };
 
 export type PostRequest = {

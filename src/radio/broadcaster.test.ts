@@ -7,9 +7,10 @@ import {
   phoneEphemeralId,
 } from '@/protocol';
 import { FakeBroadcaster } from '@/test/fakeBroadcaster';
+import { FakeDevice } from '@/test/fakeDevice';
 
 import { createBroadcaster } from './broadcaster';
-import type { BroadcastRequest } from './types';
+import type { BroadcastRequest, NativeBroadcaster } from './types';
 
 const EPOCH_MS = EPOCH_SECONDS * 1000;
 const EPOCH = 1_970_000;
@@ -89,49 +90,34 @@ describe('startDigitalBracelet', () => {
     expect(native?.calls ?? []).toEqual([]);
   });
 
-  it("advertises the phone's keyed identifier for the epoch, active and not pairing", async () => {
+  it("advertises the phone's keyed identifier for the epoch; the secret stays here", async () => {
     const { native, events, start } = setup();
+    const handed: unknown[] = [];
+    const setSchedule = native!.setScheduleAsync.bind(native);
+    native!.setScheduleAsync = (schedule) => {
+      handed.push(schedule);
+      return setSchedule(schedule);
+    };
     await start();
     expect(native?.starts).toEqual([payloadOf(EPOCH)]);
     // Not the bracelets' derivation, which anyone holding an identifier could run forward.
     expect(native?.starts[0]).not.toBe(
       bytesToBase64(buildPayload(true, false, 3, 0x0201, ephemeralId(REQUEST.secretHex, EPOCH))),
     );
+    expect(JSON.stringify(handed)).not.toContain(REQUEST.secretHex);
     expect(events).toEqual(['broadcasting true']);
   });
 
-  it('a cycle 1 ms before a boundary runs the next 501 ms later with the new epoch', async () => {
-    const { native, start } = setup({ now: BOUNDARY + EPOCH_MS - 1 });
+  it.each([
+    ['1 ms before a boundary', BOUNDARY + EPOCH_MS - 1, 500],
+    ['exactly on a boundary', BOUNDARY, EPOCH_MS + 499],
+  ])('started %s, the next identifier goes up 500 ms after the boundary', async (_, now, wait) => {
+    const { native, start } = setup({ now });
     await start();
-    await jest.advanceTimersByTimeAsync(500);
+    await jest.advanceTimersByTimeAsync(wait);
     expect(native?.starts).toHaveLength(1);
     await jest.advanceTimersByTimeAsync(1);
     expect(native?.starts).toEqual([payloadOf(EPOCH), payloadOf(EPOCH + 1)]);
-  });
-
-  it('a cycle exactly on a boundary runs the next 900.5 s later', async () => {
-    const { native, start } = setup({ now: BOUNDARY });
-    await start();
-    await jest.advanceTimersByTimeAsync(EPOCH_MS + 499);
-    expect(native?.starts).toHaveLength(1);
-    await jest.advanceTimersByTimeAsync(1);
-    expect(native?.starts).toEqual([payloadOf(EPOCH), payloadOf(EPOCH + 1)]);
-  });
-
-  it('arms the next cycle when the start completes, with the delay from its clock reading', async () => {
-    const native = new FakeBroadcaster();
-    native.startOutcomes.push('hold');
-    const { start } = setup({ native, now: BOUNDARY + EPOCH_MS - 2000 });
-    const started = start();
-    await jest.advanceTimersByTimeAsync(1200);
-    native.releaseStart();
-    await started;
-    // 2000 ms to the boundary plus 500 ms, counted from the completion: the start's
-    // 1200 ms come on top.
-    await jest.advanceTimersByTimeAsync(2499);
-    expect(native.starts).toHaveLength(1);
-    await jest.advanceTimersByTimeAsync(1);
-    expect(native.starts).toEqual([payloadOf(EPOCH), payloadOf(EPOCH + 1)]);
   });
 
   it('retries a refused start every 10 s, reporting each refusal after broadcasting false', async () => {
@@ -142,12 +128,11 @@ describe('startDigitalBracelet', () => {
       new Error('Refused 3'),
     );
     const { events, start } = setup({ native });
-    await start();
+    const stop = await start();
     await jest.advanceTimersByTimeAsync(9999);
-    expect(native.starts).toHaveLength(1);
+    expect(events).toHaveLength(2);
     await jest.advanceTimersByTimeAsync(1);
     await jest.advanceTimersByTimeAsync(10000);
-    expect(native.starts).toHaveLength(3);
     expect(events).toEqual([
       'broadcasting false',
       'error Refused 1',
@@ -158,61 +143,41 @@ describe('startDigitalBracelet', () => {
     ]);
     await jest.advanceTimersByTimeAsync(10000);
     expect(events.at(-1)).toBe('broadcasting true');
-  });
-
-  it('hands on a refusal that is not an Error as one', async () => {
-    const native = new FakeBroadcaster();
-    native.startAsync = () => Promise.reject('adapter busy');
-    const errors: unknown[] = [];
-    setup({ native });
-    const broadcaster = createBroadcaster({
-      native: () => native,
-      hasAdvertisePermissions: async () => true,
-    });
-    const stop = await broadcaster.startDigitalBracelet(REQUEST, (e) => errors.push(e));
-    expect(errors).toEqual([new Error('adapter busy')]);
-    expect(errors[0]).toBeInstanceOf(Error);
+    expect(native.starts).toEqual([payloadOf(EPOCH)]);
     stop();
   });
 
-  it('stopped before the next cycle: one stopAsync, no further start, broadcasting false', async () => {
+  it('Bluetooth off: not broadcasting, said so; on again: the same identifier at once', async () => {
+    const { native, events, start } = setup();
+    const stop = await start();
+    native!.setBluetooth(false);
+    expect(native?.advertising).toBeNull();
+    expect(events).toEqual([
+      'broadcasting true',
+      'broadcasting false',
+      'error Attiva il Bluetooth del telefono',
+    ]);
+    // Off across a boundary: what comes back is the identifier of the epoch it is then.
+    await jest.advanceTimersByTimeAsync(EPOCH_MS);
+    native!.setBluetooth(true);
+    expect(native?.advertising).toBe(payloadOf(EPOCH + 1));
+    expect(events.at(-1)).toBe('broadcasting true');
+    stop();
+  });
+
+  it('stopped: one stopAsync, silent, no further start, nothing reported after', async () => {
     const { native, events, start } = setup();
     const stop = await start();
     stop();
     stop();
+    native!.setBluetooth(false);
+    native!.setBluetooth(true);
     await jest.advanceTimersByTimeAsync(2 * EPOCH_MS);
-    expect(native?.calls).toEqual([`startAsync ${payloadOf(EPOCH)}`, 'stopAsync']);
+    expect(native?.calls).toEqual(['setSchedule', 'stopAsync']);
     expect(events).toEqual(['broadcasting true', 'broadcasting false']);
     expect(native?.advertising).toBeNull();
     expect(jest.getTimerCount()).toBe(0);
   });
-
-  it.each<[string, Error | undefined, string[]]>([
-    ['completes', undefined, ['broadcasting true']],
-    ['is refused', new Error('Refused'), ['broadcasting false', 'error Refused']],
-  ])(
-    'stopped while a start is pending that then %s: reported as usual, silent, no further start',
-    async (_, refusal, late) => {
-      const native = new FakeBroadcaster();
-      const { events, start } = setup({ native, now: BOUNDARY + EPOCH_MS - 1 });
-      const stop = await start();
-      native.startOutcomes.push('hold');
-      await jest.advanceTimersByTimeAsync(501);
-      expect(native.starts).toHaveLength(2);
-      stop();
-      native.releaseStart(refusal);
-      await jest.advanceTimersByTimeAsync(0);
-      // The stop was asked after the start, so the native side ends silent.
-      expect(native.advertising).toBeNull();
-      expect(events).toEqual(['broadcasting true', 'broadcasting false', ...late]);
-      // The cycle armed by the late completion finds the broadcaster stopped.
-      await jest.advanceTimersByTimeAsync(2 * EPOCH_MS);
-      expect(native.starts).toHaveLength(2);
-      expect(native.calls.filter((c) => c === 'stopAsync')).toHaveLength(1);
-      expect(events).toHaveLength(2 + late.length);
-      expect(jest.getTimerCount()).toBe(0);
-    },
-  );
 
   it('ignores a failing stopAsync', async () => {
     const native = new FakeBroadcaster();
@@ -221,6 +186,33 @@ describe('startDigitalBracelet', () => {
     const stop = await start();
     expect(() => stop()).not.toThrow();
     await jest.advanceTimersByTimeAsync(0);
+  });
+});
+
+describe('in the pocket', () => {
+  let device: FakeDevice;
+  afterEach(() => device.uninstall());
+
+  it('follows the epoch for 30 hours with JS timers held, topping up its day of payloads', async () => {
+    jest.useFakeTimers({ now: BOUNDARY + 1000 });
+    device = new FakeDevice().install();
+    const native = new FakeBroadcaster(device.nativeTimer);
+    const broadcaster = createBroadcaster({
+      native: () => native,
+      hasAdvertisePermissions: async () => true,
+    });
+    const stop = await broadcaster.startDigitalBracelet(REQUEST, jest.fn());
+    device.toBackground();
+    const late: number[] = [];
+    for (let k = 1; k <= 120; k++) {
+      // A minute into each epoch the identifier on the air is that epoch's.
+      await jest.advanceTimersByTimeAsync(BOUNDARY + k * EPOCH_MS + 60000 - Date.now());
+      if (native.advertising !== payloadOf(EPOCH + k)) late.push(k);
+    }
+    expect(late).toEqual([]);
+    expect(native.calls.filter((c) => c === 'setSchedule').length).toBeGreaterThan(1);
+    stop();
+    expect(native.advertising).toBeNull();
   });
 });
 
@@ -233,10 +225,11 @@ describe('keep-alive', () => {
 
   it('without startActiveService answers false', async () => {
     const native = new FakeBroadcaster();
-    const partial = {
+    const partial: NativeBroadcaster = {
       isSupported: () => true,
-      startAsync: native.startAsync,
-      stopAsync: native.stopAsync,
+      setScheduleAsync: (schedule) => native.setScheduleAsync(schedule),
+      stopAsync: () => native.stopAsync(),
+      onAdvertising: (listener) => native.onAdvertising(listener),
     };
     const broadcaster = createBroadcaster({
       native: () => partial,

@@ -1,5 +1,7 @@
 // The phone as its own bracelet: advertises the user's payload and renews it just after every
-// epoch boundary, so that the identifier in the air changes with the epoch.
+// epoch boundary, so that the identifier in the air changes with the epoch. React Native holds
+// JS timers while the screen is off, so the payloads of the coming day are computed here (the
+// secret stays on this side) and the native module switches them at their times by itself.
 import {
   buildPayload,
   bytesToBase64,
@@ -17,11 +19,16 @@ import {
   textKeepAliveBody,
   textKeepAliveTitle,
 } from './texts';
-import type { Availability, BroadcastRequest, NativeBroadcaster } from './types';
+import type { Availability, BroadcastRequest, NativeBroadcaster, PayloadSchedule } from './types';
 
 /** The next cycle runs this long after the epoch boundary, clear of clock jitter. */
 export const AFTER_BOUNDARY_MS = 500;
+/** The native side retries a refused start this often. */
 export const RETRY_MS = 10000;
+/** A day of payloads ahead; topped up once less than half of it is left. */
+export const SCHEDULE_EPOCHS = 96;
+const TOP_UP_MS = (SCHEDULE_EPOCHS / 2) * EPOCH_SECONDS * 1000;
+const EPOCH_MS = EPOCH_SECONDS * 1000;
 
 export type BroadcasterDeps = {
   native: () => NativeBroadcaster | null;
@@ -29,7 +36,26 @@ export type BroadcasterDeps = {
   hasAdvertisePermissions: () => Promise<boolean>;
 };
 
-const asError = (e: unknown) => (e instanceof Error ? e : new Error(String(e)));
+/**
+ * The payloads from the epoch of `now` on: the current one at once, each next one
+ * AFTER_BOUNDARY_MS after its epoch's boundary.
+ */
+export function payloadSchedule(request: BroadcastRequest, now: number): PayloadSchedule {
+  const own: OwnSecret = { kind: 'phone', secretHex: request.secretHex };
+  const first = epochAt(now);
+  const startsAt: number[] = [];
+  const payloads: string[] = [];
+  for (let k = 0; k < SCHEDULE_EPOCHS; k++) {
+    const epoch = first + k;
+    startsAt.push(k === 0 ? now : epoch * EPOCH_MS + AFTER_BOUNDARY_MS);
+    payloads.push(
+      bytesToBase64(
+        buildPayload(true, false, request.intents, request.interests, ownEphemeralId(own, epoch)),
+      ),
+    );
+  }
+  return { startsAt, payloads, endsAt: (first + SCHEDULE_EPOCHS) * EPOCH_MS + AFTER_BOUNDARY_MS };
+}
 
 export function createBroadcaster(deps: BroadcasterDeps) {
   const digitalAvailability = (): Availability => {
@@ -53,46 +79,33 @@ export function createBroadcaster(deps: BroadcasterDeps) {
     if (!native) throw new Error(textBroadcastUnavailable());
     if (!(await deps.hasAdvertisePermissions())) throw new Error(textBroadcastPermissionMissing());
 
-    const own: OwnSecret = { kind: 'phone', secretHex: request.secretHex };
     let stopped = false;
-    let timer: ReturnType<typeof setTimeout> | null = null;
+    let endsAt = 0;
+    const hand = async () => {
+      const schedule = payloadSchedule(request, Date.now());
+      endsAt = schedule.endsAt;
+      await native.setScheduleAsync(schedule);
+    };
 
-    const cycle = async (): Promise<void> => {
-      timer = null;
+    // Every outcome arrives here, also those of the native side's own switches and retries.
+    const unsubscribe = native.onAdvertising((event) => {
       if (stopped) return;
-      const now = Date.now();
-      const epoch = epochAt(now);
-      const payload = buildPayload(
-        true,
-        false,
-        request.intents,
-        request.interests,
-        ownEphemeralId(own, epoch),
-      );
-      // A stop that comes while this start is pending takes effect from the next cycle on:
-      // the native side carries out its stopAsync after this start, and the caller ignores
-      // the reports of a broadcaster it has stopped.
-      try {
-        await native.startAsync(bytesToBase64(payload));
-      } catch (e) {
+      if (!event.advertising) {
         onBroadcasting?.(false);
-        onError(asError(e));
-        timer = setTimeout(() => void cycle(), RETRY_MS);
+        onError(event.error);
         return;
       }
       onBroadcasting?.(true);
-      // Reckoned from this cycle's own clock reading, not from when the start completed.
-      const next = (epoch + 1) * EPOCH_SECONDS * 1000 - now + AFTER_BOUNDARY_MS;
-      timer = setTimeout(() => void cycle(), next);
-    };
+      if (endsAt - Date.now() < TOP_UP_MS) hand().catch(() => undefined);
+    });
 
-    await cycle();
+    // A refused first start does not fail the broadcaster: it was reported, and is retried.
+    await hand().catch(() => undefined);
 
     return () => {
       if (stopped) return;
       stopped = true;
-      if (timer !== null) clearTimeout(timer);
-      timer = null;
+      unsubscribe();
       onBroadcasting?.(false);
       try {
         native.stopAsync().catch(() => undefined);

@@ -7,9 +7,13 @@ import { getNativeBroadcaster } from './nativeBroadcaster';
 import { ensureRadioPermissions, hasRadioPermissions, openAppSettings } from './permissions';
 import { retryChances } from './retryChances';
 import { createScanner } from './scanner';
+import { createWakeTimer } from './wake';
 
 export type {
   AdapterState,
+  AdvertisingEvent,
+  PayloadSchedule,
+  WakeTimer,
   Availability,
   BroadcastRequest,
   Central,
@@ -25,11 +29,21 @@ export type {
 export type { BraceletIo } from './bracelet';
 export type { PermissionPlatform, PermissionStatus, RuntimePermission } from './permissionRules';
 export { BUZZ_MATCH, CONNECT_LIMIT_MS, controlBytes, createBraceletLink } from './bracelet';
-export { AFTER_BOUNDARY_MS, RETRY_MS, createBroadcaster } from './broadcaster';
+export {
+  AFTER_BOUNDARY_MS,
+  RETRY_MS,
+  SCHEDULE_EPOCHS,
+  createBroadcaster,
+  payloadSchedule,
+} from './broadcaster';
+export { LocationOffError, ScanRefusedError } from './scanErrors';
+export { SCAN_START_LIMIT, SCAN_WINDOW_MS, createScanScheduler } from './scanScheduler';
+export { jsWakeTimer, createWakeTimer } from './wake';
 export { createPermissions, radioPermissions } from './permissionRules';
 export {
   NO_SIGNAL_RSSI,
   PAIRING_RSSI_FLOOR,
+  SCAN_RENEW_MS,
   PAIRING_SEARCH_MS,
   POWER_ON_WAIT_MS,
   createScanner,
@@ -44,10 +58,14 @@ export {
   openAppSettings,
 };
 
+/** Fires with the screen off too (a native timer), where the build has the module. */
+export const wakeTimer = createWakeTimer(getNativeBroadcaster);
+
 export const { bleAvailability, startScan, findPairingBracelet } = createScanner({
   central: getCentral,
   hasScanPermissions: () => hasRadioPermissions(false),
   onRetryChance: retryChances(getNativeBroadcaster),
+  wake: wakeTimer,
 });
 
 export const { withDevice, pairBracelet, writeControl, buzz } = createBraceletLink({

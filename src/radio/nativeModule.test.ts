@@ -2,6 +2,28 @@ import { setLanguagePref } from '@/i18n';
 
 import { adaptNativeBroadcaster, type RawNativeBroadcaster } from './nativeModule';
 
+const SCHEDULE = {
+  startsAt: [1000, 2000],
+  payloads: ['AQECCQDUw7Kh', 'AQECCQDUw7Ki'],
+  endsAt: 3000,
+};
+
+// An Expo module object's event side, as addListener/remove.
+function withEvents(raw: RawNativeBroadcaster) {
+  const listeners = new Map<string, Set<(body: unknown) => void>>();
+  const full: RawNativeBroadcaster = {
+    ...raw,
+    addListener: (event, listener) => {
+      const set = listeners.get(event) ?? new Set();
+      listeners.set(event, set);
+      set.add(listener);
+      return { remove: () => set.delete(listener) };
+    },
+  };
+  const send = (event: string, body: unknown) => listeners.get(event)?.forEach((l) => l(body));
+  return { raw: full, send };
+}
+
 // What an Expo module's rejected promise looks like on this side.
 const coded = (code: string) => Object.assign(new Error(`Call rejected: ${code}`), { code });
 
@@ -17,17 +39,58 @@ describe('the native broadcaster adapter', () => {
     ['ERR_ADVERTISE_UNSUPPORTED', 'Questo telefono non supporta la trasmissione Bluetooth LE'],
     ['ERR_ADVERTISE_FAILED', 'Trasmissione Bluetooth non disponibile'],
     ['SomethingElse', 'Trasmissione Bluetooth non disponibile'],
-  ])('words a start refused with %s', async (code, text) => {
-    const raw: RawNativeBroadcaster = { startAsync: () => Promise.reject(coded(code)) };
-    await expect(adaptNativeBroadcaster(raw).startAsync('AQECCQDUw7Kh')).rejects.toThrow(
-      new Error(text),
-    );
+  ])('words a start refused with %s, as a rejection and as an event', async (code, text) => {
+    const { raw, send } = withEvents({ setScheduleAsync: () => Promise.reject(coded(code)) });
+    const adapted = adaptNativeBroadcaster(raw);
+    await expect(adapted.setScheduleAsync(SCHEDULE)).rejects.toThrow(new Error(text));
+    const events: unknown[] = [];
+    adapted.onAdvertising((e) => events.push(e));
+    send('onAdvertising', { advertising: false, code });
+    expect(events).toEqual([{ advertising: false, error: new Error(text) }]);
   });
 
-  it('calls the module with the payload', async () => {
-    const startAsync = jest.fn(async () => undefined);
-    await adaptNativeBroadcaster({ startAsync }).startAsync('AQECCQDUw7Kh');
-    expect(startAsync).toHaveBeenCalledWith('AQECCQDUw7Kh');
+  it('hands the schedule over as plain arrays, and reads what is on the air', async () => {
+    const setScheduleAsync = jest.fn(async () => undefined);
+    const { raw, send } = withEvents({ setScheduleAsync });
+    const adapted = adaptNativeBroadcaster(raw);
+    await adapted.setScheduleAsync(SCHEDULE);
+    expect(setScheduleAsync).toHaveBeenCalledWith(
+      [1000, 2000],
+      ['AQECCQDUw7Kh', 'AQECCQDUw7Ki'],
+      3000,
+    );
+    const events: unknown[] = [];
+    const off = adapted.onAdvertising((e) => events.push(e));
+    send('onAdvertising', { advertising: true, payload: 'AQECCQDUw7Kh' });
+    // A malformed event counts as not advertising, never as a payload.
+    send('onAdvertising', { advertising: true });
+    off();
+    send('onAdvertising', { advertising: true, payload: 'late' });
+    expect(events).toEqual([
+      { advertising: true, payload: 'AQECCQDUw7Kh' },
+      { advertising: false, error: new Error('Trasmissione Bluetooth non disponibile') },
+    ]);
+  });
+
+  it('runs each native wake once, by its number, and cancels on the native side', () => {
+    const wakeAfter = jest.fn();
+    const cancelWake = jest.fn();
+    const { raw, send } = withEvents({ wakeAfter, cancelWake });
+    const wake = adaptNativeBroadcaster(raw).wakeAfter;
+    const fired: string[] = [];
+    wake?.(3000, () => fired.push('a'));
+    const cancelB = wake?.(5000, () => fired.push('b'));
+    expect(wakeAfter.mock.calls).toEqual([
+      [1, 3000],
+      [2, 5000],
+    ]);
+    cancelB?.();
+    expect(cancelWake).toHaveBeenCalledWith(2);
+    send('onWake', { id: 2 });
+    send('onWake', { id: 1 });
+    send('onWake', { id: 1 });
+    send('onWake', { id: 'x' });
+    expect(fired).toEqual(['a']);
   });
 
   it.each<[string, RawNativeBroadcaster, boolean | 'throws']>([
@@ -41,10 +104,11 @@ describe('the native broadcaster adapter', () => {
     else expect(adapted.isSupported()).toBe(expected);
   });
 
-  it('leaves out the keep-alive calls a build does not have', () => {
+  it('leaves out the keep-alive calls and the wakes a build does not have', () => {
     const adapted = adaptNativeBroadcaster({ isSupported: () => true });
     expect(adapted.startActiveService).toBeUndefined();
     expect(adapted.stopActiveService).toBeUndefined();
+    expect(adapted.wakeAfter).toBeUndefined();
   });
 
   it('keeps the module as the receiver of its calls', async () => {

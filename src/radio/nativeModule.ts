@@ -10,14 +10,24 @@ import type { NativeBroadcaster } from './types';
 
 export const NATIVE_BROADCASTER = 'NativeBroadcaster';
 
+type Subscription = { remove(): void };
+
 /** As the Kotlin module defines it; every member may be missing from an older build. */
 export type RawNativeBroadcaster = {
   isSupported?: () => boolean;
-  startAsync?: (payloadBase64: string) => Promise<void>;
+  setScheduleAsync?: (startsAt: number[], payloads: string[], endsAt: number) => Promise<void>;
   stopAsync?: () => Promise<void>;
   startActiveService?: (title: string, body: string) => Promise<boolean>;
   stopActiveService?: () => Promise<void>;
+  wakeAfter?: (id: number, ms: number) => void;
+  cancelWake?: (id: number) => void;
+  addListener?: (event: string, listener: (body: unknown) => void) => Subscription;
 };
+
+/** The events the Kotlin side sends. */
+export const EVENT_ADVERTISING = 'onAdvertising';
+export const EVENT_WAKE = 'onWake';
+export const EVENT_LOCATION_ON = 'onLocationOn';
 
 /** The codes the Kotlin side rejects with. */
 export const NATIVE_ERRORS: Readonly<Record<string, () => string>> = {
@@ -25,6 +35,11 @@ export const NATIVE_ERRORS: Readonly<Record<string, () => string>> = {
   ERR_ADVERTISE_PERMISSION: textBroadcastPermissionMissing,
   ERR_ADVERTISE_UNSUPPORTED: textBroadcastUnsupported,
 };
+
+const field = (value: unknown, name: string): unknown =>
+  typeof value === 'object' && value !== null
+    ? (value as Record<string, unknown>)[name]
+    : undefined;
 
 const codeOf = (e: unknown): string | undefined =>
   typeof e === 'object' && e !== null && 'code' in e && typeof e.code === 'string'
@@ -40,15 +55,21 @@ const toError = (e: unknown): Error => {
 
 // Members are called on the module object itself: native functions may rely on it.
 export function adaptNativeBroadcaster(raw: RawNativeBroadcaster): NativeBroadcaster {
+  const listen = (event: string, listener: (body: unknown) => void): (() => void) => {
+    if (!raw.addListener) return () => undefined;
+    const subscription = raw.addListener(event, listener);
+    return () => subscription.remove();
+  };
+
   const adapted: NativeBroadcaster = {
     isSupported: () => {
       if (!raw.isSupported) throw new Error('NativeBroadcaster.isSupported is missing');
       return raw.isSupported() === true;
     },
-    startAsync: async (payload) => {
-      if (!raw.startAsync) throw new Error(textBroadcastUnavailable());
+    setScheduleAsync: async (schedule) => {
+      if (!raw.setScheduleAsync) throw new Error(textBroadcastUnavailable());
       try {
-        await raw.startAsync(payload);
+        await raw.setScheduleAsync([...schedule.startsAt], [...schedule.payloads], schedule.endsAt);
       } catch (e) {
         throw toError(e);
       }
@@ -56,6 +77,16 @@ export function adaptNativeBroadcaster(raw: RawNativeBroadcaster): NativeBroadca
     stopAsync: async () => {
       await raw.stopAsync?.();
     },
+    onAdvertising: (listener) =>
+      listen(EVENT_ADVERTISING, (body) => {
+        const payload = field(body, 'payload');
+        if (field(body, 'advertising') === true && typeof payload === 'string') {
+          listener({ advertising: true, payload });
+        } else {
+          listener({ advertising: false, error: toError(body) });
+        }
+      }),
+    onLocationOn: (listener) => listen(EVENT_LOCATION_ON, () => listener()),
   };
   if (raw.startActiveService) {
     adapted.startActiveService = (title, body) =>
@@ -66,5 +97,29 @@ export function adaptNativeBroadcaster(raw: RawNativeBroadcaster): NativeBroadca
       await raw.stopActiveService?.();
     };
   }
+  if (raw.wakeAfter && raw.cancelWake && raw.addListener) adapted.wakeAfter = nativeWakes(raw);
   return adapted;
+}
+
+// One subscription for every wake; each timer is known by its number.
+function nativeWakes(raw: RawNativeBroadcaster): NonNullable<NativeBroadcaster['wakeAfter']> {
+  const waiting = new Map<number, () => void>();
+  let next = 0;
+  let subscription: Subscription | null = null;
+  return (ms, fn) => {
+    subscription ??=
+      raw.addListener?.(EVENT_WAKE, (body) => {
+        const id = field(body, 'id');
+        const run = typeof id === 'number' ? waiting.get(id) : undefined;
+        if (!run || typeof id !== 'number') return;
+        waiting.delete(id);
+        run();
+      }) ?? null;
+    const id = ++next;
+    waiting.set(id, fn);
+    raw.wakeAfter?.(id, Math.max(0, ms));
+    return () => {
+      if (waiting.delete(id)) raw.cancelWake?.(id);
+    };
+  };
 }

@@ -127,8 +127,9 @@ export function createScanner(deps: ScannerDeps) {
 
     const renewEvery = () => {
       cancelRenewal = wake(SCAN_RENEW_MS, () => {
-        ticket?.renew();
+        // Armed first: a renewal refused at once stops scanning, which cancels this one.
         renewEvery();
+        ticket?.renew();
       });
     };
 
@@ -198,6 +199,8 @@ export function createScanner(deps: ScannerDeps) {
       unsubscribeChances?.();
       ticket?.stop();
       ticket = null;
+      cancelRenewal?.();
+      cancelRenewal = null;
     };
   };
 

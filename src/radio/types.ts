@@ -72,17 +72,40 @@ export type Central = {
 /** The central, or the reason there is none (already in the user's language). */
 export type CentralHandle = { central: Central; reason: '' } | { central: null; reason: string };
 
+/** Payloads to advertise, each from its time on, as handed to the native module. */
+export type PayloadSchedule = {
+  /** Wall-clock ms at which each payload goes on the air, ascending. */
+  startsAt: readonly number[];
+  /** Base64, 12 characters each. */
+  payloads: readonly string[];
+  /** Nothing is advertised from then on: an outdated identifier must not stay on the air. */
+  endsAt: number;
+};
+
+/** What the native module reports of its advertising, as it happens. */
+export type AdvertisingEvent =
+  { advertising: true; payload: string } | { advertising: false; error: Error };
+
 /** The operations of the app's own native module, as the radio logic sees them. */
 export type NativeBroadcaster = {
   /** May throw, which counts as unavailable. */
   isSupported(): boolean;
-  /** Advertises the 12-character Base64 payload, replacing any earlier one. */
-  startAsync(payloadBase64: string): Promise<void>;
+  /**
+   * Replaces the schedule: advertises the payload due now and switches to each next one at its
+   * time by itself (also with the screen off); a refused start is retried every 10 s. Completes
+   * when the first start has succeeded, fails when it was refused; either way reported as an
+   * event too.
+   */
+  setScheduleAsync(schedule: PayloadSchedule): Promise<void>;
   stopAsync(): Promise<void>;
+  /** Answers the unsubscribe. */
+  onAdvertising(listener: (event: AdvertisingEvent) => void): () => void;
   startActiveService?: (title: string, body: string) => Promise<boolean>;
   stopActiveService?: () => Promise<void>;
   /** Calls the listener when Location is turned on; answers the unsubscribe. */
   onLocationOn?: (listener: () => void) => () => void;
+  /** A native one-shot timer, which React Native does not hold in the background. */
+  wakeAfter?: WakeTimer;
 };
 
 export type BroadcastRequest = { secretHex: string; intents: number; interests: number };

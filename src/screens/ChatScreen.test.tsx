@@ -2,15 +2,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router, useLocalSearchParams } from 'expo-router';
 
 import Contatto from '@/app/contatto/[id]';
-import type { ChatMessage } from '@/backend';
 import { createBackend, type Backend } from '@/backend/client';
 import { setLanguagePref } from '@/i18n';
 import { CHAT_TTL_MS } from '@/protocol';
 import type { StoreState } from '@/store/types';
+import { FakeChat } from '@/test/fakeChat';
 import { createFakeSupabaseFetch, createMemoryStorage } from '@/test/fakeSupabaseFetch';
+import { C } from '@/ui';
 
 import { ChatScreen } from './ChatScreen';
-import type { ChatBackend } from './chat/chatBackend';
 import {
   HOUR_MS,
   MINUTE_MS,
@@ -22,42 +22,6 @@ import {
 import { setupScreenTests } from './testSetup';
 
 const NOW = new Date('2026-11-20T18:00:00Z').getTime();
-
-/** A chat server in memory: what was stored, what was asked, and sends that can be held. */
-class FakeChat implements ChatBackend {
-  readonly stored: ChatMessage[] = [];
-  readonly fetches: { matchId: number; after: number }[] = [];
-  readonly sends: { matchId: number; body: string }[] = [];
-  sendError: unknown = null;
-  /** While set, a send is stored at once but answered only on `release()`. */
-  hold = false;
-  private held: (() => void)[] = [];
-  private nextId = 100;
-
-  fetchMessages = async (matchId: number, after = 0) => {
-    this.fetches.push({ matchId, after });
-    return this.stored.filter((m) => m.id > after);
-  };
-
-  sendMessage = async (matchId: number, body: string) => {
-    this.sends.push({ matchId, body });
-    if (this.sendError) throw this.sendError;
-    const message = this.incoming(body, true);
-    if (this.hold) await new Promise<void>((resolve) => this.held.push(resolve));
-    return message;
-  };
-
-  /** A message as the server stores it, from the other person unless `mine`. */
-  incoming(body: string, mine = false): ChatMessage {
-    const message = { id: ++this.nextId, mine, body, createdAt: Date.now() };
-    this.stored.push(message);
-    return message;
-  }
-
-  release(): void {
-    for (const resolve of this.held.splice(0)) resolve();
-  }
-}
 
 let chat: FakeChat | Backend;
 
@@ -116,12 +80,14 @@ describe('a live chat', () => {
   });
 
   it.each([
-    ['2 h 5 min', '2h 5m', 2 * HOUR_MS + 5 * MINUTE_MS],
-    ['59 min 30 s', '59 min', 59 * MINUTE_MS + 30_000],
-    ['40 s', '0 min', 40_000],
-  ])('with %s left the header reads %s', async (_case, left, remaining) => {
+    ['2 h 5 min', '2h 5m', 2 * HOUR_MS + 5 * MINUTE_MS, C.amber],
+    ['59 min 30 s', '59 min', 59 * MINUTE_MS + 30_000, C.amber],
+    ['10 min 30 s', '10 min', 10 * MINUTE_MS + 30_000, C.amber],
+    ['10 min', '10 min', 10 * MINUTE_MS, C.danger],
+    ['40 s', '1 min', 40_000, C.danger],
+  ])('with %s left the header reads %s', async (_case, left, remaining, colour) => {
     await open({ encounters: matchedAgo(CHAT_TTL_MS - remaining) });
-    expect(screen.getByText(`Si cancella tra ${left}`)).toBeOnTheScreen();
+    expect(screen.getByText(`Si cancella tra ${left}`)).toHaveStyle({ color: colour });
     expect(screen.getByText('Giulia Neri')).toBeOnTheScreen();
   });
 
@@ -262,7 +228,7 @@ describe('the end of the chat', () => {
     const server = new FakeChat();
     server.incoming('Ci vediamo dopo');
     await open({ encounters: matchedAgo(CHAT_TTL_MS - 20_000) }, server);
-    expect(screen.getByText('Si cancella tra 0 min')).toBeOnTheScreen();
+    expect(screen.getByText('Si cancella tra 1 min')).toBeOnTheScreen();
 
     await tick(30_000);
     expect(screen.getByText('Chat scaduta e cancellata')).toBeOnTheScreen();

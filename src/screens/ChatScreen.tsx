@@ -1,39 +1,27 @@
-// The six-hour chat of a match: loads and polls the messages while the chat is live, sends,
-// counts down, and plays a scripted conversation for a demo match.
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+// The six-hour chat of a match: the chat's session (src/chat) does the loading, polling,
+// sending and counting down; this lays it out.
+import { useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { ChatMessage } from '@/backend';
-import { errorText } from '@/backend/errorText';
-import { dateLocale, t as translate, useT, type Translate } from '@/i18n';
-import { CHAT_TTL_MS } from '@/protocol';
-import { useStore } from '@/store/StoreProvider';
+import type { ChatBackend } from '@/chat/backend';
+import { dateLocale, useT } from '@/i18n';
 import { Avatar, C, Input, Muted, R, RoundButton, initialsOf } from '@/ui';
 
-import { appChatBackend, type ChatBackend } from './chat/chatBackend';
-import { chatLeft } from './chat/countdown';
-import { appendNew, freeId } from './chat/messages';
+import { NEAR_END_MS, chatLeft } from './chat/countdown';
+import { useChatSession } from './chat/useChatSession';
 import { useLeave } from './contact/useLeave';
 import { MissingScreen } from './MissingScreen';
 
-const CLOCK_MS = 30_000;
-const POLL_MS = 3_000;
-const DEMO_REPLY_MS = 1_500;
-const SCROLL_DELAY_MS = 50;
 const MAX_LENGTH = 1_000;
-
-// Literal keys, so the catalogue check sees them; the first message is answered by the first.
-function demoReply(t: Translate, index: number): string {
-  switch (index % 3) {
-    case 0:
-      return t('Ciao! Che piacere 😊');
-    case 1:
-      return t('Sono vicino al bar, tu dove sei?');
-    default:
-      return t('Ci vediamo tra 5 minuti?');
-  }
-}
 
 type Props = {
   id: string;
@@ -41,156 +29,24 @@ type Props = {
   backend?: ChatBackend;
 };
 
-export function ChatScreen({ id, backend = appChatBackend }: Props) {
+export function ChatScreen({ id, backend }: Props) {
   const t = useT();
   const leave = useLeave();
-  const store = useStore();
-  const { encounters, setOpenChat, markChatRead } = store;
-  const encounter = encounters.find((e) => e.id === id);
-  const contact = encounter?.contact;
-  const exists = encounter !== undefined && contact !== undefined;
-
-  const [messages, setMessages] = useState<readonly ChatMessage[]>([]);
-  // The list as last set, for the de-duplication of completions that arrive between renders.
-  const messagesRef = useRef<readonly ChatMessage[]>([]);
+  const { encounter, contact, chat, send } = useChatSession(id, backend);
   const [composerText, setComposerText] = useState('');
-  const [sending, setSending] = useState(false);
-  const sendingRef = useRef(false);
-  const [error, setError] = useState<string | null>(null);
-  const [now, setNow] = useState(() => Date.now());
-  const lastId = useRef(0);
-  const mounted = useRef(true);
-  const demoTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const list = useRef<ScrollView>(null);
 
-  const matchId = contact?.matchId;
-  const expiresAt = (contact?.matchedAt ?? 0) + CHAT_TTL_MS;
-  const expired = now >= expiresAt;
-  const demo = encounter?.demo === true;
-
-  const append = useCallback((incoming: readonly ChatMessage[]) => {
-    const next = appendNew(messagesRef.current, incoming);
-    if (next === messagesRef.current) return;
-    messagesRef.current = next;
-    setMessages(next);
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    const timers = demoTimers.current;
-    return () => {
-      mounted.current = false;
-      // A demo reply still on its way is lost with the screen.
-      for (const timer of timers) clearTimeout(timer);
-      timers.clear();
-    };
-  }, []);
-
-  // Registered as the open chat while it shows an existing crossing, again after every change
-  // of the store, so that its messages raise no unread mark and no notification.
-  const registered = useRef(false);
-  useEffect(() => {
-    if (exists) {
-      setOpenChat(id);
-      markChatRead(id);
-      registered.current = true;
-    } else if (registered.current) {
-      setOpenChat(null);
-      registered.current = false;
-    }
-  }, [store, exists, id, setOpenChat, markChatRead]);
-  useEffect(
-    () => () => {
-      if (registered.current) setOpenChat(null);
-      registered.current = false;
-    },
-    [setOpenChat],
-  );
-
-  useEffect(() => {
-    const clock = setInterval(() => setNow(Date.now()), CLOCK_MS);
-    return () => clearInterval(clock);
-  }, []);
-
-  const live = exists && !expired && matchId !== undefined && !demo;
-  useEffect(() => {
-    if (!live || matchId === undefined) return;
-    let stopped = false;
-    const load = async () => {
-      try {
-        const got = await backend.fetchMessages(matchId, lastId.current);
-        const last = got[got.length - 1];
-        if (stopped || last === undefined) return;
-        lastId.current = last.id;
-        append(got);
-      } catch {
-        // The next poll tries again.
-      }
-    };
-    void load();
-    const poll = setInterval(() => void load(), POLL_MS);
-    return () => {
-      stopped = true;
-      clearInterval(poll);
-    };
-  }, [live, matchId, backend, append]);
-
-  useEffect(() => {
-    if (messages.length === 0) return;
-    const timer = setTimeout(() => list.current?.scrollToEnd({ animated: true }), SCROLL_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [messages.length]);
-
-  if (!encounter || !contact) {
+  if (!encounter || !contact || !chat || !send) {
     return <MissingScreen text={t('Chat non disponibile.')} onBack={leave} />;
   }
 
-  const sendDemo = (body: string) => {
-    const ownBefore = messagesRef.current.filter((m) => m.mine).length;
-    const at = Date.now();
-    append([{ id: freeId(messagesRef.current, at), mine: true, body, createdAt: at }]);
-    setComposerText('');
-    const timer = setTimeout(() => {
-      demoTimers.current.delete(timer);
-      const then = Date.now();
-      append([
-        {
-          id: freeId(messagesRef.current, then + 1),
-          mine: false,
-          // Translated when it arrives, in the language of that moment.
-          body: demoReply(translate, ownBefore),
-          createdAt: then,
-        },
-      ]);
-    }, DEMO_REPLY_MS);
-    demoTimers.current.add(timer);
-  };
+  const { messages, sending, error, now, expiresAt } = chat;
+  const expired = chat.status === 'expired';
 
-  const send = async () => {
+  const submit = async () => {
     const typed = composerText;
-    const body = typed.trim();
-    if (body === '' || expired || sendingRef.current) return;
-    setError(null);
-    if (demo) {
-      sendDemo(body);
-      return;
-    }
-    if (matchId === undefined) return;
-    sendingRef.current = true;
-    setSending(true);
-    try {
-      const message = await backend.sendMessage(matchId, body);
-      if (!mounted.current) return;
-      // What was typed while the message travelled stays in the composer.
-      setComposerText((current) => (current === typed ? '' : current));
-      lastId.current = Math.max(lastId.current, message.id);
-      append([message]);
-    } catch (failure) {
-      if (mounted.current) setError(errorText(failure));
-    } finally {
-      sendingRef.current = false;
-      if (mounted.current) setSending(false);
-    }
+    // What was typed while the message travelled stays in the composer.
+    if (await send(typed)) setComposerText((current) => (current === typed ? '' : current));
   };
 
   const canSend = composerText.trim() !== '' && !sending;
@@ -212,7 +68,12 @@ export function ChatScreen({ id, backend = appChatBackend }: Props) {
             <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
               {contact.displayName}
             </Text>
-            <Text style={[styles.countdown, expired ? styles.expired : styles.running]}>
+            <Text
+              style={[
+                styles.countdown,
+                expired || expiresAt - now <= NEAR_END_MS ? styles.expired : styles.running,
+              ]}
+            >
               {expired
                 ? t('Chat scaduta e cancellata')
                 : t('Si cancella tra {left}', { left: chatLeft(expiresAt - now) })}
@@ -225,6 +86,7 @@ export function ChatScreen({ id, backend = appChatBackend }: Props) {
           style={styles.frame}
           contentContainerStyle={styles.listContent}
           keyboardShouldPersistTaps="handled"
+          onContentSizeChange={() => list.current?.scrollToEnd({ animated: true })}
         >
           {messages.length === 0 ? (
             <View style={styles.empty}>
@@ -267,10 +129,10 @@ export function ChatScreen({ id, backend = appChatBackend }: Props) {
               placeholder={t('Scrivi un messaggio…')}
               maxLength={MAX_LENGTH}
               multiline
-              style={styles.input}
+              style={[styles.input, WEB_GROWTH]}
             />
             <Pressable
-              onPress={() => void send()}
+              onPress={() => void submit()}
               disabled={!canSend}
               accessibilityRole="button"
               accessibilityLabel={t('Invia')}
@@ -285,6 +147,10 @@ export function ChatScreen({ id, backend = appChatBackend }: Props) {
     </SafeAreaView>
   );
 }
+
+// The browser keeps a text area at its first height: there it grows with its text, up to the
+// same cap (a property the native style types do not know, so kept out of the sheet).
+const WEB_GROWTH = Platform.OS === 'web' ? { fieldSizing: 'content', maxHeight: 140 } : null;
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: C.bg },

@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/i18n';
 import { INTENTS } from '@/protocol';
-import { useStore } from '@/store/StoreProvider';
+import { useActions, useStore } from '@/store/StoreProvider';
 import {
   Avatar,
   Button,
@@ -44,7 +44,9 @@ export function ContactScreen({ id, openInBrowser = openBrowser }: Props) {
   const t = useT();
   const router = useRouter();
   const leave = useLeave();
-  const { encounters, unreadChats, setNote, remove } = useStore();
+  const encounters = useStore((s) => s.encounters);
+  const unreadChats = useStore((s) => s.unreadChats);
+  const { setNote, remove } = useActions();
   // The chat's time left is read once: the label does not count down while the screen is open.
   const [openedAt] = useState(() => Date.now());
 

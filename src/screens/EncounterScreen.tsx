@@ -7,7 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/i18n';
 import { ENCOUNTER_TTL_MS, INTENTS } from '@/protocol';
-import { useStore } from '@/store/StoreProvider';
+import { useActions, useStore } from '@/store/StoreProvider';
 import type { Encounter } from '@/store/types';
 import {
   Avatar,
@@ -35,7 +35,8 @@ import { MissingEncounter, leave } from './encounters/parts';
 
 export function EncounterScreen({ id }: { id: string }) {
   const t = useT();
-  const { encounters, accept, decline, undo, remove } = useStore();
+  const encounters = useStore((s) => s.encounters);
+  const { accept, decline, undo, remove } = useActions();
   const router = useRouter();
   const [accepting, setAccepting] = useState(false);
   const encounter = encounters.find((e) => e.id === id);

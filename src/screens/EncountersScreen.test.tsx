@@ -4,6 +4,7 @@ import type { AlertButton } from 'react-native';
 
 import { setLanguagePref } from '@/i18n';
 import type { Encounter } from '@/store/types';
+import { createFakePlatform } from '@/test/fakePlatform';
 import { C } from '@/ui';
 
 import * as rows from './encounters/list';
@@ -115,16 +116,34 @@ describe('filters and the empty state', () => {
   const EMPTY = 'Ancora nessun incrocio';
   const HINT = 'Tieni premuto un incrocio per eliminarlo dalla lista.';
 
-  it('shows the empty state without the hint when there is nothing at all', async () => {
-    await renderApp('/incontri');
-    expect(screen.getByText(EMPTY)).toBeOnTheScreen();
-    expect(
-      screen.getByText(
-        'Attiva il braccialetto a un evento: chi incroci con i tuoi stessi intenti comparirà qui.',
-      ),
-    ).toBeOnTheScreen();
-    expect(screen.queryByText(HINT)).toBeNull();
-  });
+  it.each([
+    [
+      'bracelet',
+      { bracelet: { deviceId: 'b1', secretHex: 'ab'.repeat(16), name: 'Braccialetto Vennly' } },
+      {},
+      'Attiva il braccialetto a un evento: chi incroci con i tuoi stessi intenti comparirà qui.',
+    ],
+    [
+      'phone',
+      {},
+      {},
+      'Fatti trovare a un evento: chi incroci con i tuoi stessi intenti comparirà qui.',
+    ],
+    [
+      'demo',
+      {},
+      { broadcaster: false },
+      'Simula un incrocio dalla home: comparirà qui, come quelli veri.',
+    ],
+  ] as const)(
+    'in %s mode shows the empty state that fits, without the hint',
+    async (_mode, state, options, text) => {
+      await renderApp('/incontri', state, createFakePlatform(options));
+      expect(screen.getByText(EMPTY)).toBeOnTheScreen();
+      expect(screen.getByText(text)).toBeOnTheScreen();
+      expect(screen.queryByText(HINT)).toBeNull();
+    },
+  );
 
   it('keeps pending and waiting under "In attesa", confirmed under "Contatti"', async () => {
     await renderApp('/incontri', {
@@ -220,7 +239,7 @@ describe('rows', () => {
     expect(boxOf(tag)).toHaveStyle({ backgroundColor: background });
   });
 
-  it('cuts only the subtitle to one line: titles and event names wrap beside the tag', async () => {
+  it('lets the subtitle take two lines; titles and event names wrap beside the tag', async () => {
     setLanguagePref('fr');
     const event = 'Festival international des musiques du monde et des arts de la rue';
     await renderApp('/incontri', {
@@ -229,7 +248,7 @@ describe('rows', () => {
     const title = screen.getByText('Croisement anonyme');
     expect(title.props.numberOfLines).toBeUndefined();
     expect(screen.getByText(event).props.numberOfLines).toBeUndefined();
-    expect(screen.getByText(/^Aujourd’hui, 14:00 · /).props.numberOfLines).toBe(1);
+    expect(screen.getByText(/^Aujourd’hui, 14:00 · /).props.numberOfLines).toBe(2);
   });
 
   it('counts the hours left up, and shows 0 past six hours until the tick expires it', async () => {
@@ -351,6 +370,18 @@ describe('rows', () => {
     expect(screen.queryByText('Incrocio scaduto')).toBeNull();
     expect(screen.getByText('Oggi, 14:00 · Networking, Libri')).toBeOnTheScreen();
     expect(app.saved().map((e) => e.id)).toEqual(['y']);
+  });
+
+  it('offers the deletion to a screen reader as an action, with the same dialog', async () => {
+    const app = await renderApp('/incontri', { encounters: [crossing('x', hoursAgo(1))] });
+    const row = rowOf('Incrocio anonimo');
+    expect(row.props.accessibilityActions).toEqual([{ name: 'delete', label: 'Elimina' }]);
+    fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    expect(alert).not.toHaveBeenCalled();
+    fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
+    expect(lastDialog().title).toBe('Eliminare l’incrocio?');
+    await act(async () => lastDialog().buttons[1]?.onPress?.());
+    expect(app.saved()).toEqual([]);
   });
 
   it('opens a declined crossing’s detail, and keeps it "Ignorato" after six hours', async () => {

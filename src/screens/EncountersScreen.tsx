@@ -2,41 +2,25 @@
 // row, a tap that opens the crossing or the contact and a long press that deletes a row.
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
+import { SectionList, StyleSheet, Text, View } from 'react-native';
 
-import { useT } from '@/i18n';
+import { useT, type Translate } from '@/i18n';
 import { ENCOUNTER_TTL_MS } from '@/protocol';
-import { useStore } from '@/store/StoreProvider';
+import type { Mode } from '@/store/session';
+import { useActions, useStore } from '@/store/StoreProvider';
 import type { Encounter } from '@/store/types';
-import {
-  Avatar,
-  C,
-  ChoiceChips,
-  CompatBadge,
-  Muted,
-  R,
-  Screen,
-  Title,
-  confirmAction,
-  hoursLeft,
-} from '@/ui';
+import { C, ChoiceChips, Muted, Screen, Title, confirmAction, hoursLeft } from '@/ui';
 
-import {
-  applyFilter,
-  groupEncounters,
-  rowFace,
-  tagOf,
-  type Filter,
-  type Group,
-} from './encounters/list';
-
-const LONG_PRESS_MS = 450;
+import { applyFilter, groupEncounters, type Filter, type Group } from './encounters/list';
+import { EncounterRow, GroupHeader } from './encounters/Row';
 
 type Section = Group & { data: Encounter[] };
 
 export function EncountersScreen() {
   const t = useT();
-  const { encounters, remove } = useStore();
+  const encounters = useStore((s) => s.encounters);
+  const mode = useStore((s) => s.mode);
+  const { remove } = useActions();
   const router = useRouter();
   const [filter, setFilter] = useState<Filter>('all');
 
@@ -116,11 +100,7 @@ export function EncountersScreen() {
         ListEmptyComponent={
           <View style={styles.empty}>
             <Text style={styles.emptyTitle}>{t('Ancora nessun incrocio')}</Text>
-            <Muted center>
-              {t(
-                'Attiva il braccialetto a un evento: chi incroci con i tuoi stessi intenti comparirà qui.',
-              )}
-            </Muted>
+            <Muted center>{emptyText(mode, t)}</Muted>
           </View>
         }
         // Headers count as entries: about two screens of a phone.
@@ -134,13 +114,21 @@ export function EncountersScreen() {
 
 const keyOf = (encounter: Encounter) => encounter.id;
 
+// What brings the first crossing depends on what announces the user.
+function emptyText(mode: Mode, t: Translate): string {
+  if (mode === 'bracelet') {
+    return t(
+      'Attiva il braccialetto a un evento: chi incroci con i tuoi stessi intenti comparirà qui.',
+    );
+  }
+  if (mode === 'digital') {
+    return t('Fatti trovare a un evento: chi incroci con i tuoi stessi intenti comparirà qui.');
+  }
+  return t('Simula un incrocio dalla home: comparirà qui, come quelli veri.');
+}
+
 function renderSectionHeader({ section }: { section: Section }) {
-  return (
-    <View style={[styles.groupHeader, list.groupHeader]}>
-      <Text style={styles.groupTitle}>{section.title}</Text>
-      <Text style={styles.groupWhen}>{section.when}</Text>
-    </View>
-  );
+  return <GroupHeader group={section} style={list.groupHeader} />;
 }
 
 function RowGap() {
@@ -170,67 +158,7 @@ const list = StyleSheet.create({
   rowGap: { height: 10 },
 });
 
-type RowProps = { encounter: Encounter; onOpen: () => void; onRemove: () => void };
-
-function EncounterRow({ encounter, onOpen, onRemove }: RowProps) {
-  const t = useT();
-  const face = rowFace(encounter, t);
-  const tag = tagOf(encounter, t);
-  const expired = encounter.status === 'expired';
-  return (
-    <Pressable
-      // An expired row leads nowhere but can still be deleted.
-      onPress={expired ? undefined : onOpen}
-      onLongPress={onRemove}
-      delayLongPress={LONG_PRESS_MS}
-      accessibilityRole="button"
-      accessibilityHint={t('Tieni premuto per eliminare dalla lista')}
-      style={({ pressed }) => [styles.row, pressed && !expired && styles.pressed]}
-    >
-      <Avatar initials={face.initials} tone={face.tone} photo={face.photo} size={48} />
-      <View style={styles.body}>
-        {/* Only the subtitle is cut: a long name or translation wraps beside the tag. */}
-        <Text style={styles.rowTitle}>{face.title}</Text>
-        <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail">
-          {face.subtitle}
-        </Text>
-      </View>
-      <View style={styles.side}>
-        <View style={[styles.tag, { backgroundColor: tag.background }]}>
-          <Text style={[styles.tagText, { color: tag.colour }]}>{tag.text}</Text>
-        </View>
-        {face.score !== null && <CompatBadge score={face.score} />}
-      </View>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   empty: { alignItems: 'center', gap: 8, paddingVertical: 32 },
   emptyTitle: { color: C.text, fontSize: 18, fontWeight: '700', textAlign: 'center' },
-  groupHeader: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'baseline',
-    gap: 12,
-  },
-  groupTitle: { flexShrink: 1, color: C.text, fontSize: 15, fontWeight: '700' },
-  groupWhen: { color: C.faint, fontSize: 13, fontWeight: '600' },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: C.surface,
-    borderWidth: 1,
-    borderColor: C.border,
-    borderRadius: R.md,
-    padding: 12,
-  },
-  pressed: { opacity: 0.75 },
-  body: { flex: 1, gap: 3 },
-  rowTitle: { color: C.text, fontSize: 16, fontWeight: '700' },
-  subtitle: { color: C.muted, fontSize: 13 },
-  side: { alignItems: 'flex-end', gap: 6 },
-  tag: { borderRadius: R.pill, paddingHorizontal: 9, paddingVertical: 3 },
-  tagText: { fontSize: 11, fontWeight: '800' },
 });

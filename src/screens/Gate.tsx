@@ -33,7 +33,8 @@ const SCREEN_OPTIONS = { headerShown: false, contentStyle: { backgroundColor: C.
 const MODAL = { presentation: 'modal' } as const;
 
 export function Gate() {
-  const { ready, needsOnboarding } = useStore();
+  const ready = useStore((s) => s.ready);
+  const needsOnboarding = useStore((s) => s.needsOnboarding);
   const onboarded = ready && !needsOnboarding;
 
   useEffect(preventScreenCapture, []);
@@ -58,6 +59,8 @@ export function Gate() {
           <Stack.Protected guard={!onboarded}>
             <Stack.Screen name="benvenuto" />
           </Stack.Protected>
+          {/* The moderators' console needs no onboarding of the app's own user. */}
+          <Stack.Screen name="moderazione" />
         </Stack>
       ) : (
         // No stack until the saved state is in: drawn earlier, it would have to put the user in

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT, type Translate } from '@/i18n';
 import { GENDERS, INTENTS, SEEKINGS } from '@/protocol';
-import { useStore } from '@/store/StoreProvider';
+import { useActions, useStore } from '@/store/StoreProvider';
 import type { Encounter } from '@/store/types';
 import type { ProfilePatch } from '@/store/value';
 import {
@@ -43,9 +43,13 @@ export function countToday(encounters: readonly Encounter[], now: Date = new Dat
 
 export function HomeScreen() {
   const t = useT();
-  const store = useStore();
   const router = useRouter();
-  const { mode, active, intents, eventName, encounters } = store;
+  const mode = useStore((s) => s.mode);
+  const active = useStore((s) => s.active);
+  const intents = useStore((s) => s.intents);
+  const eventName = useStore((s) => s.eventName);
+  const encounters = useStore((s) => s.encounters);
+  const { setActive, toggleIntent, setEventName } = useActions();
 
   const pending = encounters.filter((e) => e.status === 'pending');
   const today = countToday(encounters);
@@ -79,7 +83,7 @@ export function HomeScreen() {
                 : t('Fatti trovare')
           }
           variant={active ? 'secondary' : 'primary'}
-          onPress={() => void store.setActive(!active)}
+          onPress={() => void setActive(!active)}
         />
       </Card>
 
@@ -91,7 +95,7 @@ export function HomeScreen() {
               key={intent.id}
               label={t(intent.label)}
               selected={intents.includes(intent.id)}
-              onPress={() => store.toggleIntent(intent.id)}
+              onPress={() => toggleIntent(intent.id)}
             />
           ))}
         </ChipRow>
@@ -103,7 +107,7 @@ export function HomeScreen() {
         <Label>{t('Dove sei')}</Label>
         <Input
           value={eventName}
-          onChangeText={store.setEventName}
+          onChangeText={setEventName}
           accessibilityLabel={t("Nome dell'evento o del luogo")}
           placeholder={t('Es. Aperitivo Startup, Milano')}
         />
@@ -157,7 +161,9 @@ function statusText(t: Translate, active: boolean, bracelet: boolean): string {
 
 function ErrorBanner() {
   const t = useT();
-  const { lastError, permissionsBlocked, openSettings, clearError } = useStore();
+  const lastError = useStore((s) => s.lastError);
+  const permissionsBlocked = useStore((s) => s.permissionsBlocked);
+  const { openSettings, clearError } = useActions();
   if (!lastError) return null;
   return (
     <View style={styles.error}>
@@ -181,7 +187,9 @@ function ErrorBanner() {
 
 function DatingPanel() {
   const t = useT();
-  const { profile, orientationConsentAt, updateProfile, setOrientationConsent } = useStore();
+  const profile = useStore((s) => s.profile);
+  const orientationConsentAt = useStore((s) => s.orientationConsentAt);
+  const { updateProfile, setOrientationConsent } = useActions();
   const consented = orientationConsentAt !== null;
 
   // Gender and seeking may reveal an orientation: without a recorded consent, ask first.
@@ -238,7 +246,9 @@ function DatingPanel() {
 
 function PhoneCard() {
   const t = useT();
-  const { active, broadcasting, scanning } = useStore();
+  const active = useStore((s) => s.active);
+  const broadcasting = useStore((s) => s.broadcasting);
+  const scanning = useStore((s) => s.scanning);
   let state: string;
   if (!active) {
     state = t(
@@ -264,7 +274,8 @@ function PhoneCard() {
 
 function DemoButtons() {
   const t = useT();
-  const { mode, simulateEncounter } = useStore();
+  const mode = useStore((s) => s.mode);
+  const { simulateEncounter } = useActions();
   if (mode !== 'demo') {
     return (
       <Button

@@ -94,6 +94,18 @@ describe('own interests', () => {
       typed: 'tECH',
       after: ['Tech'],
     },
+    {
+      case: 'a retired name is stored under its new name, as the next start would',
+      held: [],
+      typed: ' Cibo ',
+      after: ['Cibo e aperitivi'],
+    },
+    {
+      case: 'a retired name whose new name is held only clears the field',
+      held: ['Cibo e aperitivi'],
+      typed: 'Cibo',
+      after: ['Cibo e aperitivi'],
+    },
   ])('$case', async ({ held, typed, after }) => {
     const view = await open({ interests: held });
     fireEvent.changeText(field(), typed);
@@ -101,6 +113,18 @@ describe('own interests', () => {
     expect(view.store().profile.interests).toEqual(after);
     expect(field()).toHaveDisplayValue('');
     expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('refuses a removed name, which the next start would drop, keeping the text', async () => {
+    const view = await open({ interests: ['Tech'] });
+    fireEvent.changeText(field(), 'AI');
+    fireEvent.press(addButton());
+    expect(lastAlert()?.slice(0, 2)).toEqual([
+      'Interesse non disponibile',
+      'Questo interesse non c’è più: scrivine un altro.',
+    ]);
+    expect(view.store().profile.interests).toEqual(['Tech']);
+    expect(field()).toHaveDisplayValue('AI');
   });
 
   it('shows an own interest as a selected chip with ×, and a tap removes it', async () => {

@@ -1,12 +1,12 @@
 // Everything the user tells about themselves, and the app's personal settings. Every edit goes
 // straight into the store; there is no save button.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '@/backend/errorText';
 import { useT, type Translate } from '@/i18n';
 import { BIO_MAX, INTERESTS } from '@/protocol';
-import { useStore } from '@/store/StoreProvider';
+import { useActions, useStore } from '@/store/StoreProvider';
 import {
   Avatar,
   Button,
@@ -29,6 +29,7 @@ import {
   type PhotoSource,
 } from '@/ui';
 
+import { DataExportCard } from './profile/DataExportCard';
 import { DeviceCard } from './profile/DeviceCard';
 import { Field } from './profile/Field';
 import { OWN_INTEREST_MAX_LENGTH, addition, ownInterests } from './profile/interests';
@@ -43,18 +44,13 @@ type Props = {
 
 export function ProfileScreen({ pickPhoto = pickProfilePhoto }: Props) {
   const t = useT();
-  const store = useStore();
-  const { profile, vibrate, updateProfile, setVibrate, deleteAccount } = store;
+  const profile = useStore((s) => s.profile);
+  const vibrate = useStore((s) => s.vibrate);
+  const photoStatus = useStore((s) => s.photoStatus);
+  const { updateProfile, setVibrate, deleteAccount } = useActions();
   const [photoBusy, setPhotoBusy] = useState<PhotoSource | null>(null);
   const [deleting, setDeleting] = useState(false);
   const [customText, setCustomText] = useState('');
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const own = ownInterests(profile.interests);
 
@@ -67,7 +63,7 @@ export function ProfileScreen({ pickPhoto = pickProfilePhoto }: Props) {
     } catch (failure) {
       showMessage(t('Foto non caricata'), t.text(errorText(failure)));
     } finally {
-      if (mounted.current) setPhotoBusy(null);
+      setPhotoBusy(null);
     }
   };
 
@@ -87,6 +83,12 @@ export function ProfileScreen({ pickPhoto = pickProfilePhoto }: Props) {
         return;
       case 'duplicate':
         setCustomText('');
+        return;
+      case 'retired':
+        showMessage(
+          t('Interesse non disponibile'),
+          t('Questo interesse non c’è più: scrivine un altro.'),
+        );
         return;
       case 'tooMany':
         showMessage(t('Troppi interessi'), t('Puoi aggiungerne fino a 20 scritti da te.'));
@@ -108,11 +110,9 @@ export function ProfileScreen({ pickPhoto = pickProfilePhoto }: Props) {
         setDeleting(true);
         deleteAccount().then(
           // On success the gate leaves the tabs for the welcome screen.
-          () => {
-            if (mounted.current) setDeleting(false);
-          },
+          () => setDeleting(false),
           (failure: unknown) => {
-            if (mounted.current) setDeleting(false);
+            setDeleting(false);
             showMessage(t('Account non eliminato'), t.text(errorText(failure)));
           },
         );
@@ -156,7 +156,7 @@ export function ProfileScreen({ pickPhoto = pickProfilePhoto }: Props) {
         </View>
       </View>
 
-      <PhotoNote status={store.photoStatus} t={t} />
+      <PhotoNote status={photoStatus} t={t} />
 
       <Card>
         <SwitchRow
@@ -292,6 +292,8 @@ export function ProfileScreen({ pickPhoto = pickProfilePhoto }: Props) {
       </Card>
 
       <DeviceCard />
+
+      <DataExportCard />
 
       <Card>
         <Text style={styles.cardTitle}>{t('Elimina account')}</Text>

@@ -54,7 +54,7 @@ describe('Radar', () => {
     );
     expect(screen.getByText('X', { includeHiddenElements: true })).toHaveStyle({
       color: labelColor,
-      width: 84,
+      minWidth: 84,
       fontSize: 14,
       fontWeight: '800',
     });

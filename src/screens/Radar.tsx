@@ -69,7 +69,11 @@ export function Radar({ active, label }: Props) {
           fill={rings.disc}
         />
       </Svg>
-      <Text style={[styles.label, { color: active ? C.accent : C.faint }]}>{label}</Text>
+      {/* One line: "IN ASCOLTO" is wider than the 84-point block and wrapped there, while "IN
+          PAUSA" did not; the block grows to the word instead, still inside the middle ring. */}
+      <Text style={[styles.label, { color: active ? C.accent : C.faint }]} numberOfLines={1}>
+        {label}
+      </Text>
     </View>
   );
 }
@@ -85,7 +89,7 @@ const styles = StyleSheet.create({
     borderColor: C.accent,
   },
   label: {
-    width: 84,
+    minWidth: 84,
     fontWeight: '800',
     fontSize: 14,
     letterSpacing: 0.5,

@@ -6,7 +6,7 @@ import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 
 import { errorText } from '@/backend/errorText';
 import { useT } from '@/i18n';
-import { useStore } from '@/store/StoreProvider';
+import { useActions, useStore } from '@/store/StoreProvider';
 import type { ReportReason } from '@/store/types';
 import {
   Button,
@@ -37,7 +37,8 @@ type Busy = 'report' | 'block' | null;
 
 export function ReportScreen({ id }: { id: string }) {
   const t = useT();
-  const { encounters, report, block } = useStore();
+  const encounters = useStore((s) => s.encounters);
+  const { report, block } = useActions();
   const router = useRouter();
   const [reason, setReason] = useState<ReportReason | null>(null);
   const [details, setDetails] = useState('');

@@ -1,9 +1,10 @@
 // The one screen a user sees until onboarding is complete: the lock for minors, the notice of
 // updated terms, or the first-run form. The gate moves the user on; this screen never navigates.
-import { useRef, useState, type Ref } from 'react';
+import { useEffect, useRef, useState, type Ref } from 'react';
 import {
   KeyboardAvoidingView,
   StyleSheet,
+  type ScrollView,
   Text,
   View,
   type TextInput,
@@ -12,7 +13,7 @@ import {
 
 import { errorText } from '@/backend/errorText';
 import { useT, type Translate } from '@/i18n';
-import { useStore } from '@/store/StoreProvider';
+import { useActions, useStore } from '@/store/StoreProvider';
 import {
   Avatar,
   Button,
@@ -66,7 +67,9 @@ export function birthDateOf(
 }
 
 export function WelcomeScreen() {
-  const { ready, underage, adultConfirmedAt } = useStore();
+  const ready = useStore((s) => s.ready);
+  const underage = useStore((s) => s.underage);
+  const adultConfirmedAt = useStore((s) => s.adultConfirmedAt);
   // Shared by the form and the updated-terms notice.
   const [termsTicked, setTermsTicked] = useState(false);
 
@@ -97,7 +100,7 @@ type TermsProps = { ticked: boolean; onTick: (ticked: boolean) => void };
 
 function UpdatedTerms({ ticked, onTick }: TermsProps) {
   const t = useT();
-  const { acceptTerms } = useStore();
+  const { acceptTerms } = useActions();
   return (
     <Screen>
       <View style={styles.centred}>
@@ -127,14 +130,27 @@ function errorLine(t: Translate, error: FormError): string {
 
 function OnboardingForm({ ticked, onTick }: TermsProps) {
   const t = useT();
-  const { profile, completeOnboarding, updateProfile } = useStore();
+  const profile = useStore((s) => s.profile);
+  const { completeOnboarding, updateProfile } = useActions();
   const [name, setName] = useState(() => cutName(profile.displayName));
   const [birth, setBirth] = useState<BirthFields>({ day: '', month: '', year: '' });
-  const [error, setError] = useState<FormError | null>(null);
+  const [error, setErrorState] = useState<FormError | null>(null);
+  // Counts the errors shown, so that the same error shown again scrolls again.
+  const [shown, setShown] = useState(0);
+  const setError = (next: FormError | null) => {
+    setErrorState(next);
+    if (next !== null) setShown((n) => n + 1);
+  };
   const [photoBusy, setPhotoBusy] = useState<PhotoSource | null>(null);
   const dayRef = useRef<TextInput>(null);
   const monthRef = useRef<TextInput>(null);
   const yearRef = useRef<TextInput>(null);
+  const scroller = useRef<ScrollView>(null);
+
+  // The error line and "Continua" close the form: a new error brings both into view.
+  useEffect(() => {
+    if (shown > 0) scroller.current?.scrollToEnd({ animated: true });
+  }, [shown]);
 
   const typeDay = (text: string) => {
     const day = digitsOnly(text, 2);
@@ -181,10 +197,10 @@ function OnboardingForm({ ticked, onTick }: TermsProps) {
 
   return (
     <KeyboardAvoidingView behavior="padding" style={styles.frame}>
-      <Screen>
+      <Screen scrollRef={scroller}>
         <View style={styles.block}>
           <Text style={styles.wordmark}>vennly</Text>
-          <LanguagePicker />
+          <LanguagePicker oneLine />
           <Title>{t('Conoscersi di persona, senza imbarazzo.')}</Title>
           <Muted>
             {t("Il tuo nome resta nascosto finché tu e l'altra persona non dite sì entrambi.")}

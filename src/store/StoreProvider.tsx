@@ -12,7 +12,7 @@ import type { ReactNode } from 'react';
 
 import { createStore, type Store } from './engine';
 import type { Platform } from './platform';
-import type { StoreValue } from './value';
+import type { StoreActions, StoreValue } from './value';
 
 const StoreContext = createContext<Store | null>(null);
 
@@ -48,8 +48,54 @@ export function StoreProvider({
   return <StoreContext.Provider value={store}>{children}</StoreContext.Provider>;
 }
 
-export function useStore(): StoreValue {
+function useStoreObject(): Store {
   const store = useContext(StoreContext);
   if (!store) throw new Error('useStore fuori da StoreProvider');
-  return useSyncExternalStore(store.subscribe, store.getValue, store.getValue);
+  return store;
+}
+
+/**
+ * The store's value, or the part a selector takes from it: the caller redraws only when that
+ * part changes (by `isEqual`, `Object.is` unless given). Without a selector, on every change.
+ */
+export function useStore(): StoreValue;
+export function useStore<T>(select: (value: StoreValue) => T, isEqual?: (a: T, b: T) => boolean): T;
+export function useStore<T>(
+  select: (value: StoreValue) => T = (value) => value as T,
+  isEqual: (a: T, b: T) => boolean = Object.is,
+): T {
+  const store = useStoreObject();
+  // One selection per store value: React reads the snapshot several times per render and
+  // must get the same thing each time. A new selector (an inline one, each render) selects
+  // again; `isEqual` then keeps the previous result, so the caller sees no change.
+  const last = useRef<{ value: StoreValue; select: unknown; selected: T } | null>(null);
+  const selection = () => {
+    const value = store.getValue();
+    const previous = last.current;
+    if (previous && previous.value === value && previous.select === select)
+      return previous.selected;
+    const next = select(value);
+    const selected = previous && isEqual(previous.selected, next) ? previous.selected : next;
+    last.current = { value, select, selected };
+    return selected;
+  };
+  return useSyncExternalStore(store.subscribe, selection, selection);
+}
+
+/** The actions alone: one object for the life of the store, so reading them never redraws. */
+export function useActions(): StoreActions {
+  return useStoreObject().actions;
+}
+
+/** For selectors that gather several fields into a new object or array. */
+export function shallowEqual<T>(a: T, b: T): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  const keysA = Object.keys(a);
+  if (keysA.length !== Object.keys(b).length) return false;
+  return keysA.every(
+    (key) =>
+      Object.hasOwn(b, key) &&
+      Object.is((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+  );
 }

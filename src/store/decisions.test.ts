@@ -298,6 +298,7 @@ describe('match check', () => {
       throw new Error('offline');
     };
     await expect(h.store.getValue().refreshMatches()).resolves.toBeUndefined();
+    expect(h.report.seen).toEqual(['match check: offline']);
     h.backend.on.fetchMatches = async () => [null, { otherEph: '1' }] as never;
     await h.store.getValue().refreshMatches();
     expect(get(h, 'e1')?.status).toBe('pending');

@@ -19,7 +19,7 @@ export const DEMO_PERSONAS: readonly DemoPersona[] = [
     displayName: 'Nadia P.',
     headline: 'Product designer · Milano',
     linkedin: LINKEDIN,
-    interests: ['Design', 'AI', 'Startup'],
+    interests: ['Design', 'Tech', 'Startup'],
     background: '#2E3A22',
     figure: '#C6F36B',
   },

@@ -132,6 +132,38 @@ describe('rule runner', () => {
     expect(errors).toEqual(['broken']);
     store.dispose();
   });
+
+  it('reports a broken rule to the platform when no handler is given, and traces starts and stops', async () => {
+    const fakes = createFakePlatform();
+    const rules: Rule[] = [
+      {
+        name: 'broken',
+        holds: () => true,
+        start: () => {
+          throw new Error('bug');
+        },
+      },
+      {
+        name: 'live',
+        holds: (s) => s.state.active,
+        keys: (s) => [s.state.eventName],
+        start: () => {},
+      },
+    ];
+    const store = createStore(fakes.platform, { rules });
+    await settle();
+    store.engine.commit((s) => ({ ...s, active: true, eventName: 'Fiera' }));
+    store.engine.commit((s) => ({ ...s, active: false }));
+    store.dispose();
+
+    expect(fakes.report.seen).toEqual(['rule broken: bug']);
+    expect(fakes.report.traces).toEqual([
+      'rule broken: start',
+      'rule live: start Fiera',
+      'rule live: stop',
+      'rule broken: stop',
+    ]);
+  });
 });
 
 describe('commits and the value', () => {

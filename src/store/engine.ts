@@ -66,6 +66,8 @@ export type Engine = {
 
 export type Store = {
   getValue(): StoreValue;
+  /** The same object for the life of the store; the value carries these too. */
+  readonly actions: StoreActions;
   subscribe(listener: () => void): () => void;
   dispose(): void;
   /** For tests and for the adapters' wiring; screens use the value only. */
@@ -74,7 +76,7 @@ export type Store = {
 
 export type StoreOptions = {
   rules?: readonly Rule[];
-  /** Called with failures of rules themselves (a bug, not a service failure). */
+  /** Called with failures of rules themselves (a bug, not a service failure); reported by default. */
   onRuleError?: (error: unknown, rule: string) => void;
 };
 
@@ -99,7 +101,9 @@ function sameSession(current: Session, patch: Partial<Session>): boolean {
 
 export function createStore(platform: Platform, options: StoreOptions = {}): Store {
   const rules = options.rules ?? RULES;
-  const onRuleError = options.onRuleError ?? (() => {});
+  const onRuleError =
+    options.onRuleError ?? ((error, rule) => platform.report.report(error, `rule ${rule}`));
+  const trace = (message: string) => platform.report.trace?.(message);
 
   let state: StoreState = defaultState();
   let session: Session = initialSession(platform);
@@ -221,11 +225,16 @@ export function createStore(platform: Platform, options: StoreOptions = {}): Sto
 
   function stopRule(i: number): void {
     const run = running[i];
+    if (!run) return;
     running[i] = undefined;
-    run?.stop();
+    trace(`rule ${rules[i]?.name}: stop`);
+    run.stop();
   }
 
   function startRule(i: number, rule: Rule, keys: readonly unknown[]): void {
+    trace(
+      keys.length > 0 ? `rule ${rule.name}: start ${String(keys)}` : `rule ${rule.name}: start`,
+    );
     let cancelled = false;
     const own = new Set<ReturnType<typeof setTimeout>>();
     const ownIntervals = new Set<ReturnType<typeof setInterval>>();
@@ -319,8 +328,9 @@ export function createStore(platform: Platform, options: StoreOptions = {}): Sto
             : { foreground },
         );
       }) ?? unsubscribeAppState;
-  } catch {
+  } catch (error) {
     // Without app state changes the store keeps its first reading.
+    platform.report.report(error, 'app state');
   }
 
   // Created: rules that do not wait for the load run on the defaults.
@@ -337,6 +347,7 @@ export function createStore(platform: Platform, options: StoreOptions = {}): Sto
 
   return {
     engine,
+    actions,
     getValue() {
       if (!value) value = buildValue();
       return value;

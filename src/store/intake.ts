@@ -190,8 +190,9 @@ export function createScanHandler(
       };
       if (state.eventName) candidate.eventName = state.eventName;
       void addEncounter(engine, candidate);
-    } catch {
+    } catch (error) {
       // A report that cannot be handled is a report not heard.
+      engine.platform.report.report(error, 'scan report');
     }
   };
 }
@@ -339,7 +340,8 @@ export async function addEncounter(engine: Engine, candidate: Candidate): Promis
     // this line already sees the new crossing.
     engine.commit((s) => ({ ...s, encounters: prepend(s.encounters, encounter) }));
     engine.platform.alerts?.alertEncounter(encounter);
-  } catch {
+  } catch (error) {
     // Nothing here is the user's business: the crossing is simply not made.
+    engine.platform.report.report(error, 'new crossing');
   }
 }

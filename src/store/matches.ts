@@ -1,4 +1,5 @@
 // Expiry, the match check and the unread check: the background side of decisions.
+import { ignoreFailure, reportFailure } from '@/failures';
 import { CHAT_TTL_MS, ENCOUNTER_TTL_MS } from '@/protocol';
 
 import { indexOf, mapCrossings } from './crossings';
@@ -40,11 +41,7 @@ export function chatCount(state: StoreState): number {
 }
 
 export function playSuccess(engine: Engine): void {
-  try {
-    void Promise.resolve(engine.platform.haptics?.success()).catch(() => {});
-  } catch {
-    // Haptics are a nicety.
-  }
+  ignoreFailure(() => engine.platform.haptics?.success());
 }
 
 /** Posts a match notification for the crossing as it now stands; failures are swallowed. */
@@ -52,11 +49,9 @@ export function notifyMatch(engine: Engine, fallback: Encounter): void {
   const notifications = engine.platform.notifications;
   if (!notifications) return;
   const encounter = findEncounter(engine.state, fallback.id) ?? fallback;
-  try {
-    notifications.notifyMatch(encounter).catch(() => {});
-  } catch {
-    // Swallowed like any posting failure.
-  }
+  reportFailure(engine.platform.report, 'match notification', () =>
+    notifications.notifyMatch(encounter),
+  );
 }
 
 /**
@@ -226,11 +221,9 @@ export async function checkUnread(engine: Engine, cancelled: () => boolean): Pro
     if (!e || e.id === openChat) continue;
     noted.push(e.id);
     if (!pushActive) {
-      try {
-        engine.platform.notifications?.notifyMessage(e, row.body).catch(() => {});
-      } catch {
-        // Swallowed like any posting failure.
-      }
+      reportFailure(engine.platform.report, 'message notification', () =>
+        engine.platform.notifications?.notifyMessage(e, row.body),
+      );
     }
   }
   engine.commit((s) => {

@@ -122,7 +122,9 @@ export function createPersistence(platform: Platform, options: PersistenceOption
   const vault = createVault(platform.secureStorage, {
     sleep: options.sleep,
     newSecret: () => newSecretHex(platform),
-    mayDraw: () => writable,
+    // Not while the old account's document may still be the stored one: a restart would
+    // pair it with the new secret.
+    mayDraw: () => writable && !forgetting,
   });
   const photos = createPhotoStore();
 
@@ -151,6 +153,8 @@ export function createPersistence(platform: Platform, options: PersistenceOption
   let clearRows = false;
   /** A deleted account's photos, kept texts or old copy may still be in storage. */
   let leftovers = false;
+  /** The account was forgotten and no document saying so is stored yet. */
+  let forgetting = false;
 
   async function attempt<T>(
     run: () => Promise<T>,
@@ -499,6 +503,7 @@ export function createPersistence(platform: Platform, options: PersistenceOption
 
     const empty = set.length + remove.length + rows.length + removeRows.length === 0;
     if (!empty || resetting) await storage.write(batch);
+    forgetting = false;
 
     plan.commit();
     for (const [id, entry] of next) {
@@ -572,6 +577,7 @@ export function createPersistence(platform: Platform, options: PersistenceOption
     clearRows = true;
     removeOld = true;
     leftovers = true;
+    forgetting = true;
     // Nothing of the old account is left to protect: this run may save again.
     writable = true;
   }

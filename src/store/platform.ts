@@ -2,6 +2,7 @@
 // adapters; tests build it from the fakes in `src/test/`. A service that is absent is `null`:
 // no backend means local mode, no radio or broadcaster means demo mode.
 import type { BackendApi } from '@/backend';
+import type { ReportPort } from '@/failures';
 import type { LangId, LanguagePref, Translate } from '@/i18n';
 import type { Advert } from '@/protocol';
 
@@ -78,7 +79,10 @@ export type BackendPort = Pick<
   | 'reportOrBlock'
   | 'withdrawEncounter'
   | 'fetchUnread'
->;
+  | 'fetchMyData'
+> &
+  // A port without them never loses its account (the database tests' direct connection).
+  Partial<Pick<BackendApi, 'onAccountLost' | 'startNewAccount'>>;
 
 // --- Radio -------------------------------------------------------------------------------
 
@@ -174,4 +178,7 @@ export type Platform = {
   appState: AppStatePort | null;
   language: LanguagePort;
   random: RandomPort;
+  report: ReportPort;
 };
+
+export type { ReportPort };

@@ -6,6 +6,7 @@ import * as Haptics from 'expo-haptics';
 import { AppState } from 'react-native';
 
 import * as backend from '@/backend';
+import { consoleReport } from '@/failures';
 import { getLang, setLanguagePref, t } from '@/i18n';
 import * as notify from '@/notify';
 import * as radio from '@/radio';
@@ -36,7 +37,16 @@ const backendPort: BackendPort = {
   reportOrBlock: backend.reportOrBlock,
   withdrawEncounter: backend.withdrawEncounter,
   fetchUnread: backend.fetchUnread,
+  fetchMyData: backend.fetchMyData,
+  onAccountLost: backend.onAccountLost,
+  startNewAccount: backend.startNewAccount,
 };
+
+// A browser refuses to vibrate before the page's first tap, and says so on the console: a
+// match confirmed while the saved state loads would ask for just that. Phones have no such rule.
+function userHasTapped(): boolean {
+  return typeof navigator === 'undefined' || navigator.userActivation?.hasBeenActive !== false;
+}
 
 export function createRealPlatform(): Platform {
   return {
@@ -61,10 +71,7 @@ export function createRealPlatform(): Platform {
       startKeepAlive: radio.startKeepAlive,
       stopKeepAlive: radio.stopKeepAlive,
     },
-    alerts: {
-      alertEncounter: notify.alertEncounter,
-      setVibrationEnabled: notify.setVibrationEnabled,
-    },
+    alerts: notify.createAppAlerts(radio.wakeTimer),
     notifications: {
       setupNotifications: notify.setupNotifications,
       refreshNotificationTexts: notify.refreshNotificationTexts,
@@ -76,7 +83,10 @@ export function createRealPlatform(): Platform {
       notifyMessage: notify.notifyMessage,
     },
     haptics: {
-      success: () => Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success),
+      success: () =>
+        userHasTapped()
+          ? Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success)
+          : undefined,
     },
     appState,
     language: { setLanguagePref, getLang, t },
@@ -84,5 +94,6 @@ export function createRealPlatform(): Platform {
       bytes: (count) => Crypto.getRandomBytes(count),
       uuid: () => Crypto.randomUUID(),
     },
+    report: consoleReport({ dev: __DEV__ }),
   };
 }

@@ -53,8 +53,9 @@ export function initialSession(platform: Platform): Session {
   let foreground = true;
   try {
     foreground = platform.appState?.isForeground() ?? true;
-  } catch {
+  } catch (error) {
     // An app state that cannot be read counts as foreground: alerts then vibrate.
+    platform.report.report(error, 'app state');
   }
   return {
     ready: false,

@@ -44,7 +44,11 @@ export type StoreActions = {
   /** Fails with the backend's error, and the crossing then stays. */
   report(encounterId: string, reason: ReportReason, note?: string): Promise<void>;
   simulateEncounter(delayMs?: number): void;
+  /** The user's own data from the phone and the server as one JSON file; fails with the backend's error. */
+  exportMyData(): Promise<DataExport>;
 };
+
+export type DataExport = { fileName: string; text: string };
 
 export type StoreValue = StoreState &
   StoreActions & {

@@ -2,6 +2,8 @@
 // broadcaster in memory, and whatever one phone's broadcaster advertises reaches the scans of
 // the others as reports, with the signal strength set for that pair. Phones do not hear
 // themselves, as a radio does not report its own advertising.
+import type { WakeTimer } from '@/radio';
+
 import { FakeCentral } from './fakeCentral';
 import { FakeBroadcaster } from './fakeBroadcaster';
 
@@ -19,7 +21,13 @@ export const DEFAULT_RSSI = -62;
 export class FakeAir {
   readonly phones: AirPhone[] = [];
   private readonly rssi = new Map<string, number | null>();
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private cancel: (() => void) | null = null;
+
+  /**
+   * `timer` drives the broadcasters' switches and the sweeps: give it a fake device's native
+   * timer, since the air does not stop when a phone's screen does.
+   */
+  constructor(private readonly timer?: WakeTimer) {}
 
   join(name: string): AirPhone {
     const index = this.phones.length + 1;
@@ -27,7 +35,7 @@ export class FakeAir {
       name,
       deviceId: `AA:BB:CC:00:00:${index.toString(16).padStart(2, '0').toUpperCase()}`,
       central: new FakeCentral(),
-      native: new FakeBroadcaster(),
+      native: new FakeBroadcaster(this.timer),
     };
     this.phones.push(phone);
     return phone;
@@ -61,11 +69,23 @@ export class FakeAir {
   /** Sweeps every `periodMs` until `stop`, as advertisers repeat their packets. */
   start(periodMs = 1000): void {
     this.stop();
-    this.timer = setInterval(() => this.sweep(), periodMs);
+    const timer: WakeTimer =
+      this.timer ??
+      ((ms, fn) => {
+        const id = setTimeout(fn, ms);
+        return () => clearTimeout(id);
+      });
+    const next = () => {
+      this.cancel = timer(periodMs, () => {
+        this.sweep();
+        next();
+      });
+    };
+    next();
   }
 
   stop(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
+    this.cancel?.();
+    this.cancel = null;
   }
 }

@@ -1,25 +1,43 @@
-// The native broadcaster module in memory: records every call, advertises what it is given
-// and lets a test refuse or hold back starts. Like the real module it carries out starts and
-// stops in the order they were asked: a stop behind a held start waits for it.
-import type { NativeBroadcaster } from '@/radio';
+// The native broadcaster module in memory, behaving as the Kotlin one: it advertises the
+// payload of its schedule that is due, switches to the next one at its time on a native timer
+// (which the fake device never holds, unlike JS timers), retries a refused start every 10 s,
+// stops advertising when Bluetooth goes off and puts the last payload back when it comes on.
+import type { AdvertisingEvent, NativeBroadcaster, PayloadSchedule, WakeTimer } from '@/radio';
+import { textBluetoothOff, textBroadcastUnavailable } from '@/radio/texts';
 
-type Outcome = 'ok' | 'hold' | Error;
+type Outcome = 'ok' | Error;
+
+const NATIVE_RETRY_MS = 10000;
+
+/** A native timer for a fake used without a fake device: Jest's (or the real) timers. */
+const plainTimer: WakeTimer = (ms, fn) => {
+  const timer = setTimeout(fn, ms);
+  return () => clearTimeout(timer);
+};
 
 export class FakeBroadcaster implements NativeBroadcaster {
-  /** Every call in order: "isSupported", "startAsync <payload>", "stopAsync", … */
+  /** Every call in order: "isSupported", "setSchedule", "stopAsync", … */
   readonly calls: string[] = [];
   /** The Base64 payload in the air, or null. */
   advertising: string | null = null;
+  /** Every payload put on the air, with the time it went up. */
+  readonly aired: { at: number; payload: string }[] = [];
   /** What isSupported answers; an Error makes it throw. */
   supported: boolean | Error = true;
+  bluetoothOn = true;
   serviceRunning = false;
   serviceTexts: { title: string; body: string } | null = null;
   /** What startActiveService answers; an Error makes it fail. */
   serviceAnswer: boolean | Error = true;
-  /** Outcomes of the next starts, in order; 'ok' once they run out. */
+  /** Outcomes of the next advertising starts, in order; 'ok' once they run out. */
   readonly startOutcomes: Outcome[] = [];
-  // Operations waiting behind a held start, oldest first; a held start waits for release.
-  private readonly queue: { held: boolean; run: (refusal?: Error) => void }[] = [];
+  locationListeners = new Set<() => void>();
+
+  private schedule: PayloadSchedule | null = null;
+  private readonly listeners = new Set<(event: AdvertisingEvent) => void>();
+  private cancelNext: (() => void) | null = null;
+
+  constructor(private readonly timer: WakeTimer = plainTimer) {}
 
   isSupported(): boolean {
     this.calls.push('isSupported');
@@ -27,54 +45,46 @@ export class FakeBroadcaster implements NativeBroadcaster {
     return this.supported;
   }
 
-  startAsync(payloadBase64: string): Promise<void> {
-    this.calls.push(`startAsync ${payloadBase64}`);
-    const outcome = this.startOutcomes.shift() ?? 'ok';
-    if (outcome instanceof Error) return Promise.reject(outcome);
-    if (outcome === 'hold' || this.queue.length > 0) {
-      return new Promise<void>((resolve, reject) => {
-        this.queue.push({
-          held: outcome === 'hold',
-          run: (refusal) => {
-            if (refusal) {
-              reject(refusal);
-              return;
-            }
-            this.advertising = payloadBase64;
-            resolve();
-          },
-        });
-      });
-    }
-    this.advertising = payloadBase64;
-    return Promise.resolve();
+  async setScheduleAsync(schedule: PayloadSchedule): Promise<void> {
+    this.calls.push('setSchedule');
+    this.schedule = schedule;
+    const refusal = this.apply();
+    if (refusal) throw refusal;
   }
 
-  /**
-   * Completes the oldest held start (or refuses it with `refusal`), then whatever was asked
-   * after it up to the next held one.
-   */
-  releaseStart(refusal?: Error): void {
-    this.queue.shift()?.run(refusal);
-    while (this.queue.length > 0 && this.queue[0]?.held === false) this.queue.shift()?.run();
-  }
-
-  stopAsync(): Promise<void> {
+  async stopAsync(): Promise<void> {
     this.calls.push('stopAsync');
-    if (this.queue.length > 0) {
-      return new Promise<void>((resolve) => {
-        this.queue.push({
-          held: false,
-          run: () => {
-            this.advertising = null;
-            resolve();
-          },
-        });
-      });
-    }
+    this.schedule = null;
+    this.cancelNext?.();
+    this.cancelNext = null;
     this.advertising = null;
-    return Promise.resolve();
   }
+
+  onAdvertising(listener: (event: AdvertisingEvent) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Switches the phone's Bluetooth, as its adapter state receiver would see it. */
+  setBluetooth(on: boolean): void {
+    this.bluetoothOn = on;
+    if (!on) {
+      this.cancelNext?.();
+      this.cancelNext = null;
+      if (!this.schedule) return;
+      this.advertising = null;
+      this.emit({ advertising: false, error: new Error(textBluetoothOff()) });
+    } else if (this.schedule) {
+      this.apply();
+    }
+  }
+
+  onLocationOn = (listener: () => void): (() => void) => {
+    this.locationListeners.add(listener);
+    return () => this.locationListeners.delete(listener);
+  };
+
+  wakeAfter: WakeTimer = (ms, fn) => this.timer(ms, fn);
 
   startActiveService = async (title: string, body: string): Promise<boolean> => {
     this.calls.push('startActiveService');
@@ -89,8 +99,59 @@ export class FakeBroadcaster implements NativeBroadcaster {
     this.serviceRunning = false;
   };
 
-  /** The starts asked so far, as their payloads. */
+  /** The payloads put on the air so far. */
   get starts(): string[] {
-    return this.calls.filter((c) => c.startsWith('startAsync ')).map((c) => c.slice(11));
+    return this.aired.map((a) => a.payload);
+  }
+
+  private emit(event: AdvertisingEvent): void {
+    for (const listener of [...this.listeners]) listener(event);
+  }
+
+  // Puts the due payload on the air and arms the next switch; answers a refusal.
+  private apply(): Error | null {
+    this.cancelNext?.();
+    this.cancelNext = null;
+    const schedule = this.schedule;
+    if (!schedule) return null;
+    const now = Date.now();
+    if (now >= schedule.endsAt) {
+      this.advertising = null;
+      const error = new Error(textBroadcastUnavailable());
+      this.emit({ advertising: false, error });
+      return error;
+    }
+    let due = 0;
+    schedule.startsAt.forEach((at, i) => {
+      if (at <= now) due = i;
+    });
+    const payload = schedule.payloads[due] ?? '';
+    const next = schedule.startsAt[due + 1] ?? schedule.endsAt;
+    if (payload === this.advertising) {
+      this.arm(next - now);
+      return null;
+    }
+    const outcome = this.bluetoothOn ? (this.startOutcomes.shift() ?? 'ok') : null;
+    if (outcome !== 'ok') {
+      // The old payload ends also when the new one is refused.
+      this.advertising = null;
+      const error = outcome ?? new Error(textBluetoothOff());
+      this.emit({ advertising: false, error });
+      // With Bluetooth off the adapter's return is the next chance, not a timer.
+      if (this.bluetoothOn) this.arm(NATIVE_RETRY_MS);
+      return error;
+    }
+    this.advertising = payload;
+    this.aired.push({ at: now, payload });
+    this.emit({ advertising: true, payload });
+    this.arm(next - now);
+    return null;
+  }
+
+  private arm(ms: number): void {
+    this.cancelNext = this.timer(Math.max(0, ms), () => {
+      this.cancelNext = null;
+      this.apply();
+    });
   }
 }

@@ -19,6 +19,7 @@ import type {
   NotificationsPort,
   PermissionAnswer,
   Platform,
+  ReportPort,
   RadioPort,
   RandomPort,
   ScanResult,
@@ -58,6 +59,7 @@ export class FakeBackend extends Recorder implements BackendPort {
     reportOrBlock: async () => true,
     withdrawEncounter: async () => true,
     fetchUnread: async (): Promise<UnreadChat[]> => [],
+    fetchMyData: async () => null,
   };
 
   syncProfile: BackendPort['syncProfile'] = (...args) => {
@@ -100,6 +102,29 @@ export class FakeBackend extends Recorder implements BackendPort {
     this.record('fetchUnread', args);
     return this.on.fetchUnread(...args);
   };
+  fetchMyData: BackendPort['fetchMyData'] = () => {
+    this.record('fetchMyData', []);
+    return this.on.fetchMyData();
+  };
+
+  private lossListeners = new Set<() => void>();
+  /** True from a loss until the store takes the new account. */
+  lost = false;
+  onAccountLost = (listener: () => void) => {
+    this.lossListeners.add(listener);
+    return () => {
+      this.lossListeners.delete(listener);
+    };
+  };
+  startNewAccount = () => {
+    this.record('startNewAccount', []);
+    this.lost = false;
+  };
+  /** What the client does when the server refuses the stored session. */
+  loseAccount(): void {
+    this.lost = true;
+    for (const listener of [...this.lossListeners]) listener();
+  }
 }
 
 // --- Radio -------------------------------------------------------------------------------
@@ -363,6 +388,25 @@ export class FakeLanguage implements LanguagePort {
   t = makeTranslate(fill);
 }
 
+/** Keeps every report, so a test can say which failures it expects to see. */
+export class FakeReport implements ReportPort {
+  readonly reports: { error: unknown; context: string }[] = [];
+  readonly traces: string[] = [];
+  report(error: unknown, context: string): void {
+    this.reports.push({ error, context });
+  }
+  trace(message: string): void {
+    this.traces.push(message);
+  }
+  /** "context: message" of each report, in order. */
+  get seen(): string[] {
+    return this.reports.map(
+      ({ error, context }) =>
+        `${context}: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+}
+
 /** Deterministic "random" values: bytes and UUIDs from a counter. */
 export class FakeRandom implements RandomPort {
   private counter = 0;
@@ -406,6 +450,7 @@ export type Fakes = {
   appState: FakeAppState;
   language: FakeLanguage;
   random: FakeRandom;
+  report: FakeReport;
 };
 
 export function createFakePlatform(options: FakePlatformOptions = {}): Fakes {
@@ -422,6 +467,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): Fakes {
     appState: new FakeAppState(options.foreground ?? true),
     language: new FakeLanguage(),
     random: new FakeRandom(),
+    report: new FakeReport(),
   };
   const platform: Platform = {
     storage: fakes.storage,
@@ -436,6 +482,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): Fakes {
     appState: fakes.appState,
     language: fakes.language,
     random: fakes.random,
+    report: fakes.report,
   };
   return { ...fakes, platform };
 }

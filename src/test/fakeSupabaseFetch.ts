@@ -93,6 +93,8 @@ export type FakeSupabase = {
    * client's storage). An expired one is refreshed on first use.
    */
   issueSession(options?: { userId?: string; expired?: boolean }): StoredSession;
+  /** The user's sessions are revoked (the account deleted, or signed out everywhere). */
+  revokeUser(userId: string): void;
 };
 
 const base64url = (text: string) =>
@@ -156,7 +158,9 @@ export function createFakeSupabaseFetch(options: FakeSupabaseOptions = {}): Fake
 
   let serial = 0;
   const accessTokens = new Map<string, { userId: string; expiresAt: number }>();
-  const refreshTokens = new Map<string, { userId: string; used: boolean }>();
+  /** Each refresh token, with the one its use issued (the server's token family). */
+  const refreshTokens = new Map<string, { userId: string; used: boolean; child?: string }>();
+  const revoked = new Set<string>();
 
   const issueSession = (opts: { userId?: string; expired?: boolean } = {}): StoredSession => {
     serial += 1;
@@ -277,20 +281,26 @@ export function createFakeSupabaseFetch(options: FakeSupabaseOptions = {}): Fake
             ? body.refresh_token
             : undefined;
         const known = typeof token === 'string' ? refreshTokens.get(token) : undefined;
-        if (!known)
+        if (!known || revoked.has(known.userId))
           return authError(
             400,
             'Invalid Refresh Token: Refresh Token Not Found',
             'refresh_token_not_found',
           );
-        if (known.used)
+        const active = known.child === undefined ? undefined : refreshTokens.get(known.child);
+        // As the hosted service does, the parent of the active token still refreshes (its
+        // answer was lost on the way); anything older is a reuse.
+        if (known.used && !(active && !active.used))
           return authError(
             400,
             'Invalid Refresh Token: Already Used',
             'refresh_token_already_used',
           );
-        known.used = true;
-        return json(200, issueSession({ userId: known.userId }));
+        const session = issueSession({ userId: known.userId });
+        const spent = active ?? known;
+        spent.used = true;
+        spent.child = session.refresh_token;
+        return json(200, session);
       });
     }
     if (method === 'POST' && path === '/auth/v1/logout') {
@@ -385,6 +395,9 @@ export function createFakeSupabaseFetch(options: FakeSupabaseOptions = {}): Fake
     userOf,
     tokenOf,
     issueSession,
+    revokeUser: (userId) => {
+      revoked.add(userId);
+    },
   };
 }
 

@@ -209,3 +209,28 @@ export class MemoryLegacyStorage implements LegacyStorage {
     this.data.delete(key);
   }
 }
+
+/** A plain key-value store (the session's ciphertext lives in one), with the same faults. */
+export class MemoryValueStore {
+  readonly data: Map<string, string>;
+  readonly faults = noFaults();
+
+  constructor(data: Map<string, string> = new Map()) {
+    this.data = data;
+  }
+
+  async getItem(key: string): Promise<string | null> {
+    checkRead(this.faults, 'read', key);
+    return this.data.get(key) ?? null;
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    if (this.faults.failWrites) throw fault('write');
+    this.data.set(key, value);
+  }
+
+  async removeItem(key: string): Promise<void> {
+    if (this.faults.failWrites) throw fault('removal');
+    this.data.delete(key);
+  }
+}

@@ -1,24 +1,51 @@
-import { LANGUAGES, useT, type LanguagePref } from '@/i18n';
-import { useStore } from '@/store/StoreProvider';
+import { ScrollView, StyleSheet } from 'react-native';
 
-import { ChoiceChips } from './Chip';
+import { LANGUAGES, useT, type LanguagePref } from '@/i18n';
+import { useActions, useStore } from '@/store/StoreProvider';
+
+import { Chip, ChoiceChips } from './Chip';
+
+type PickerProps = {
+  /** One line that scrolls sideways, where three wrapped lines would push the form down. */
+  oneLine?: boolean;
+};
 
 /** The language choice bound to the store: the saved preference, and `setLanguage` on a press. */
-export function LanguagePicker() {
-  const { language, setLanguage } = useStore();
-  return <LanguageChips value={language} onChange={setLanguage} />;
+export function LanguagePicker({ oneLine = false }: PickerProps) {
+  const language = useStore((s) => s.language);
+  const { setLanguage } = useActions();
+  return <LanguageChips value={language} onChange={setLanguage} oneLine={oneLine} />;
 }
 
-type ChipsProps = { value: LanguagePref; onChange: (pref: LanguagePref) => void };
+type ChipsProps = PickerProps & { value: LanguagePref; onChange: (pref: LanguagePref) => void };
 
 /** The chips alone: "Automatica", then each language under its own, untranslated name. */
-export function LanguageChips({ value, onChange }: ChipsProps) {
+export function LanguageChips({ value, onChange, oneLine = false }: ChipsProps) {
   const t = useT();
+  const options = [{ id: 'auto' as const, label: t('Automatica') }, ...LANGUAGES];
+  if (!oneLine)
+    return <ChoiceChips<LanguagePref> options={options} value={value} onChange={onChange} />;
   return (
-    <ChoiceChips<LanguagePref>
-      options={[{ id: 'auto', label: t('Automatica') }, ...LANGUAGES]}
-      value={value}
-      onChange={onChange}
-    />
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.line}
+      // Reaches the screen's edges, so that a cut chip shows there is more.
+      style={styles.bleed}
+    >
+      {options.map((option) => (
+        <Chip
+          key={option.id}
+          label={option.label}
+          selected={value === option.id}
+          onPress={() => onChange(option.id)}
+        />
+      ))}
+    </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  line: { gap: 8, paddingHorizontal: 22 },
+  bleed: { marginHorizontal: -22, flexGrow: 0 },
+});

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
@@ -9,16 +9,19 @@ type Props = {
   scroll?: boolean;
   /** False inside the tabs: the tab bar already covers the bottom inset. */
   bottomInset?: boolean;
+  /** The scrolling view, for a screen that must bring its end into view. */
+  scrollRef?: Ref<ScrollView>;
 };
 
 const WITH_BOTTOM: readonly Edge[] = ['top', 'bottom'];
 const WITHOUT_BOTTOM: readonly Edge[] = ['top'];
 
-export function Screen({ children, scroll = true, bottomInset = true }: Props) {
+export function Screen({ children, scroll = true, bottomInset = true, scrollRef }: Props) {
   return (
     <SafeAreaView edges={bottomInset ? WITH_BOTTOM : WITHOUT_BOTTOM} style={styles.frame}>
       {scroll ? (
         <ScrollView
+          ref={scrollRef}
           style={styles.frame}
           contentContainerStyle={styles.grow}
           // A tap on a button while the keyboard is up must reach the button.

@@ -129,8 +129,9 @@ grant execute on function public.withdraw_encounter(bigint, timestamptz) to auth
 
 -- report_or_block: hides the two from each other for good; with a reason it also files a
 -- report. The person is the matched contact p_user when given, else whoever the identifier
--- resolves to. Answers whether a person was found: an old crossing whose identifier and
--- sighting are gone reaches nobody, and the app tells the user so.
+-- resolves to. A report whose person cannot be found is still kept for the moderators.
+-- Answers whether a person was found: an old crossing whose identifier and sighting are gone
+-- reaches nobody, and the app tells the user so.
 drop function public.report_or_block(bigint, timestamptz, text, text, text);
 create function public.report_or_block(
   p_other_eph bigint, p_seen_at timestamptz, p_user text default null,
@@ -167,23 +168,36 @@ begin
     other := null;
   end if;
 
-  if other is null then
-    -- Nothing to block and nobody to report: the moderators could not act on it either.
-    return false;
+  if other is not null then
+    insert into public.blocks (blocker_id, blocked_id) values (me, other) on conflict do nothing;
+    delete from public.confirmations c
+     where (c.user_id = me and c.other_id = other) or (c.user_id = other and c.other_id = me);
   end if;
 
-  insert into public.blocks (blocker_id, blocked_id) values (me, other) on conflict do nothing;
-  delete from public.confirmations c
-   where (c.user_id = me and c.other_id = other) or (c.user_id = other and c.other_id = me);
-
-  if p_reason is not null then
+  if p_reason is null then
+    return other is not null;
+  end if;
+  if other is not null then
     insert into public.reports (reporter_id, reported_id, reason, note, other_eph, seen_at)
     values (me, other, p_reason, clean_note, p_other_eph, p_seen_at)
     on conflict (reporter_id, reported_id) where reported_id is not null do update
       set reason = excluded.reason, note = excluded.note, other_eph = excluded.other_eph,
           seen_at = excluded.seen_at, created_at = pg_catalog.now();
+  else
+    -- Kept for the moderators all the same (they may still tell who it was); the user is
+    -- told that nobody was reached.
+    update public.reports r
+       set reason = p_reason, note = clean_note, created_at = pg_catalog.now()
+     where r.reporter_id = me and r.reported_id is null
+       and r.other_eph is not distinct from p_other_eph and r.seen_at is not distinct from p_seen_at;
+    -- Unresolved reports are capped so that no client can pile them up.
+    if not found and (select count(*) from public.reports r
+                       where r.reporter_id = me and r.reported_id is null) < 100 then
+      insert into public.reports (reporter_id, reported_id, reason, note, other_eph, seen_at)
+      values (me, null, p_reason, clean_note, p_other_eph, p_seen_at);
+    end if;
   end if;
-  return true;
+  return other is not null;
 end
 $$;
 revoke all on function public.report_or_block(bigint, timestamptz, text, text, text) from public, anon;

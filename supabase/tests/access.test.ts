@@ -1,7 +1,7 @@
 // Who may do what: rights, row-level security and the refusals every procedure shares.
 import { startDatabase } from './harness';
 import type { TestDatabase } from './harness';
-import { ADULT_REFUSAL, SUSPENDED_REFUSAL, epochAt, iso } from './fixtures';
+import { ADULT_REFUSAL, SUSPENDED_REFUSAL, epochAt, iso, jpegPhoto } from './fixtures';
 
 let db: TestDatabase;
 beforeAll(async () => {
@@ -139,7 +139,7 @@ describe('refusals', () => {
   });
 
   it('still lets a suspended user see their photo state and delete the account', async () => {
-    const user = await db.createMember({ photo: 'data:image/jpeg;base64,AAAA' });
+    const user = await db.createMember({ photo: jpegPhoto() });
     await db.owner.query(`update public.profiles set suspended_at = now() where id = $1`, [user]);
     expect(await db.rpc(user, 'my_photo_status')).toBe('pending');
     await db.rpc(user, 'delete_my_account');
@@ -243,7 +243,7 @@ describe('the profiles table', () => {
     const user = await db.createMember();
     const status = () => db.rpc(user, 'my_photo_status');
     expect(await status()).toBeNull();
-    await db.upsert(user, 'profiles', { id: user, photo: 'data:image/jpeg;base64,AAAA' });
+    await db.upsert(user, 'profiles', { id: user, photo: jpegPhoto('A') });
     expect(await status()).toBe('pending');
     await db.owner.query(`update public.profiles set photo_status = 'approved' where id = $1`, [
       user,
@@ -251,11 +251,11 @@ describe('the profiles table', () => {
     // The app sends the whole profile again and again: the same photo keeps its verdict.
     await db.upsert(user, 'profiles', {
       id: user,
-      photo: 'data:image/jpeg;base64,AAAA',
+      photo: jpegPhoto('A'),
       bio: 'ciao',
     });
     expect(await status()).toBe('approved');
-    await db.upsert(user, 'profiles', { id: user, photo: 'data:image/jpeg;base64,BBBB' });
+    await db.upsert(user, 'profiles', { id: user, photo: jpegPhoto('B') });
     expect(await status()).toBe('pending');
     await db.upsert(user, 'profiles', { id: user, photo: null });
     expect(await status()).toBeNull();
@@ -268,8 +268,6 @@ describe('the profiles table', () => {
     ['a bio of 301 characters', { bio: 'a'.repeat(301) }],
     ['41 interests', { interests: Array.from({ length: 41 }, (_, i) => `i${i}`) }],
     ['an interest of 41 characters', { interests: ['a'.repeat(41)] }],
-    ['a photo that is not a JPEG data address', { photo: 'data:image/svg+xml;utf8,<svg/>' }],
-    ['a photo over 200 000 bytes', { photo: 'data:image/jpeg;base64,' + 'A'.repeat(200_000) }],
     ['an unknown intent', { intents: ['networking', 'affari'] }],
     ['an unknown gender', { gender: 'x', orientation_consent_at: new Date().toISOString() }],
     ['an unknown seeking', { seeking: 'x', orientation_consent_at: new Date().toISOString() }],
@@ -288,7 +286,7 @@ describe('the profiles table', () => {
       bio: 'è'.repeat(300),
       interests: Array.from({ length: 36 }, (_, i) => `interesse ${i}`.padEnd(30, '.')),
       intents: ['amicizia', 'networking', 'dating'],
-      photo: 'data:image/jpeg;base64,' + 'A'.repeat(60_000),
+      photo: jpegPhoto('', 140_000),
     });
     const { rows } = await db.owner.query(
       `select char_length(bio) as n from public.profiles where id = $1`,

@@ -10,6 +10,7 @@ import {
   giveEph,
   infoAbout,
   iso,
+  jpegPhoto,
   matchedPair,
 } from './fixtures';
 
@@ -127,11 +128,12 @@ describe('report_or_block', () => {
   it('hides the two from each other from then on, both ways', async () => {
     const { a, b, ephB, matchId } = await matchedPair(db);
     await db.rpc(a, 'report_or_block', { p_other_eph: ephB, p_seen_at: iso(Date.now()) });
-    const hidden = { hidden: true, photo: null, peer: null };
     const laterA = await giveEph(db, a);
     const laterB = await giveEph(db, b);
-    expect(await infoAbout(db, a, laterB)).toEqual(hidden);
-    expect(await infoAbout(db, b, laterA)).toEqual(hidden);
+    expect(await infoAbout(db, a, laterB)).toEqual({ hidden: true, photo: null, peer: null });
+    // The blocked one gets what an identifier nobody reported gives.
+    expect(await infoAbout(db, b, laterA)).toEqual(await infoAbout(db, b, freshEph()));
+    expect(await infoAbout(db, b, laterA)).toBeNull();
     expect(await db.rpc(a, 'my_matches')).toEqual([]);
     expect(await db.rpc(b, 'my_matches')).toEqual([]);
     await expect(send(b, matchId, 'ciao')).rejects.toThrow(CHAT_CLOSED);
@@ -185,16 +187,32 @@ describe('report_or_block', () => {
     expect(rows).toEqual([{ blocked_id: b }]);
   });
 
-  it('answers whether it reached a person, and files nothing when it found nobody', async () => {
+  it('keeps a report whose person cannot be found, once', async () => {
+    const user = await db.createMember();
+    const args = {
+      p_other_eph: freshEph(),
+      p_seen_at: iso(Date.now()),
+      p_reason: 'spam',
+      p_note: null,
+    };
+    await db.rpc(user, 'report_or_block', args);
+    await db.rpc(user, 'report_or_block', { ...args, p_reason: 'falso' });
+    const { rows } = await db.owner.query(
+      `select reported_id, reason, note from public.reports where reporter_id = $1`,
+      [user],
+    );
+    expect(rows).toEqual([{ reported_id: null, reason: 'falso', note: null }]);
+  });
+
+  it('answers whether it reached a person', async () => {
     const { a, b } = await matchedPair(db);
     const user = await db.createMember();
+    // An identifier nobody reported: a crossing older than its identifiers and sightings.
     const nobody = { p_other_eph: freshEph(), p_seen_at: iso(Date.now()), p_note: null };
-    // An identifier nobody reported (a crossing older than its identifiers and sightings).
     await expect(db.rpc(user, 'report_or_block', { ...nobody, p_reason: 'spam' })).resolves.toBe(
       false,
     );
     await expect(db.rpc(user, 'report_or_block', nobody)).resolves.toBe(false);
-    expect(await count(db, `select 1 from public.reports where reporter_id = $1`, [user])).toBe(0);
     // A matched contact is reached through the match, whatever the identifier.
     await expect(
       db.rpc(a, 'report_or_block', { ...nobody, p_user: b, p_reason: 'falso' }),
@@ -219,7 +237,7 @@ describe('report_or_block', () => {
 });
 
 describe('push tokens', () => {
-  it('stores a token with its language, moves it to whoever registers it last and keeps five per user', async () => {
+  it('stores a token with its language, renews it for its holder and keeps five per user', async () => {
     const a = await db.createMember();
     const b = await db.createMember();
     const register = (user: string, token: string, silent = false) =>
@@ -230,6 +248,11 @@ describe('push tokens', () => {
         p_silent: silent,
       });
     for (let i = 0; i < 6; i++) await register(a, `tok-a-${i}`);
+    await register(a, 'tok-a-5', true);
+    // Left unrenewed for over a week, a token moves to the account that now registers it.
+    await db.owner.query(
+      `update public.push_tokens set updated_at = now() - interval '8 days' where token = 'tok-a-5'`,
+    );
     await register(b, 'tok-a-5', true);
     const { rows } = await db.owner.query(
       `select token, user_id = $1 as of_a, lang, silent from public.push_tokens where user_id in ($1, $2) order by token`,
@@ -330,7 +353,7 @@ describe('delete_my_account', () => {
   it('deletes the user and everything of theirs, and leaves others’ reports without them', async () => {
     const { a, b, ephA, ephB, matchId } = await matchedPair(db);
     const c = await db.createMember();
-    await db.upsert(a, 'profiles', { id: a, photo: 'data:image/jpeg;base64,AAAA' });
+    await db.upsert(a, 'profiles', { id: a, photo: jpegPhoto() });
     await infoAbout(db, b, ephA);
     await infoAbout(db, a, ephB);
     await send(a, matchId, 'ciao');

@@ -8,7 +8,7 @@ import { epochAt, ownEphemeralRange } from '@/protocol';
 import { phoneConnection } from './connection';
 import { startDatabase } from './harness';
 import type { TestDatabase } from './harness';
-import { ADULT_REFUSAL, CHAT_CLOSED, HOUR_MS } from './fixtures';
+import { ADULT_REFUSAL, CHAT_CLOSED, HOUR_MS, jpegPhoto } from './fixtures';
 
 let db: TestDatabase;
 beforeAll(async () => {
@@ -105,11 +105,12 @@ describe('two phones through the backend operations', () => {
       'molestie',
       '  insistente ',
     );
-    expect(await anna.ops.fetchEncounterInfo(brunoEph, now)).toEqual({
+    expect(await bruno.ops.fetchEncounterInfo(annaEph, now)).toEqual({
       hidden: true,
       photo: null,
       peer: null,
     });
+    expect(await anna.ops.fetchEncounterInfo(brunoEph, now)).toBeNull();
     expect(await anna.ops.fetchMatches()).toEqual([]);
     await expect(anna.ops.sendMessage(matchId, 'Ci sei?')).rejects.toThrow(CHAT_CLOSED);
   });
@@ -133,7 +134,7 @@ describe('refusals and account', () => {
 
   it('follows the photo moderation and deletes the account, after which a new user begins', async () => {
     const phone = await onboardedPhone('Dario', '77'.repeat(16), {
-      photo: 'data:image/jpeg;base64,AAAA',
+      photo: jpegPhoto(),
     });
     expect(await phone.ops.fetchMyPhotoStatus()).toBe('pending');
     await phone.ops.registerPushToken('ExponentPushToken[x]', 'android', 'it', false);
@@ -147,5 +148,28 @@ describe('refusals and account', () => {
     await phone.ops.ensureSession();
     expect(phone.connection.userId()).not.toBe(before);
     expect(await phone.ops.fetchMyPhotoStatus()).toBeNull();
+  });
+});
+
+describe('texts the server refuses', () => {
+  it('are cleaned before they leave the phone, so a profile typed before the rule still syncs', async () => {
+    const phone = await onboardedPhone('Anna', '5c'.repeat(16), {
+      displayName: 'Anna\u202E',
+      headline: 'Designer\u0007',
+      interests: ['Te\u200Fch', 'Padel'],
+      bio: ' Prima riga\nZ' + '\u0301'.repeat(50) + ' ',
+    });
+    const { rows } = await db.owner.query(
+      `select display_name, headline, interests, bio from public.profiles where id = $1`,
+      [phone.connection.userId()],
+    );
+    expect(rows).toEqual([
+      {
+        display_name: 'Anna',
+        headline: 'Designer',
+        interests: ['Tech', 'Padel'],
+        bio: 'Prima riga\nZ' + '\u0301'.repeat(4),
+      },
+    ]);
   });
 });

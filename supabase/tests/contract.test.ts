@@ -6,7 +6,15 @@ import { errorText } from '@/backend/errorText';
 import type { ProfileExtras, ProfileInput } from '@/backend/types';
 import { createMemoryStorage } from '@/test/fakeSupabaseFetch';
 
-import { ADULT_REFUSAL, CHAT_CLOSED, HOUR_MS, SUSPENDED_REFUSAL, count, epochAt } from './fixtures';
+import {
+  ADULT_REFUSAL,
+  CHAT_CLOSED,
+  HOUR_MS,
+  SUSPENDED_REFUSAL,
+  count,
+  epochAt,
+  jpegPhoto,
+} from './fixtures';
 import { startDatabase, type TestDatabase } from './harness';
 import { createRestBridge, type RestBridge } from './restBridge';
 
@@ -24,7 +32,7 @@ afterEach(async () => {
 afterAll(() => db?.stop());
 
 // A photo as the picker makes it, small.
-const PHOTO = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ==';
+const PHOTO = jpegPhoto();
 
 const profileOf = (over: Partial<ProfileInput> = {}): ProfileInput => ({
   displayName: 'Anna',
@@ -324,11 +332,8 @@ describe('crossings and matches', () => {
       [b.id],
     );
     expect(rows).toEqual([{ reported_id: a.id, reason: 'molestie', note: 'Messaggi insistenti' }]);
-    await expect(a.backend.fetchEncounterInfo(ephB, Date.now())).resolves.toEqual({
-      hidden: true,
-      photo: null,
-      peer: null,
-    });
+    // The blocked one cannot tell the blocker from an identifier nobody reported.
+    await expect(a.backend.fetchEncounterInfo(ephB, Date.now())).resolves.toBeNull();
     await expect(b.backend.fetchEncounterInfo(ephA, Date.now())).resolves.toEqual({
       hidden: true,
       photo: null,
@@ -523,7 +528,7 @@ describe('the contract as a whole', () => {
           and p.proname not like 'moderation\\_%'
         order by p.proname`,
     );
-    expect(rows.map((r) => r.name)).toHaveLength(12);
+    expect(rows.map((r) => r.name)).toHaveLength(13);
     const ours = new Set([a.id, b.id]);
     const served = bridge.exchanges.filter((x) => x.userId !== null && ours.has(x.userId));
     for (const { name, params } of rows) {

@@ -1,7 +1,16 @@
 // From reported identifiers to a match: identifier reports, lookups, yeses and matches.
 import { startDatabase } from './harness';
 import type { TestDatabase } from './harness';
-import { HOUR_MS, confirm, count, epochAt, freshEph, giveEph, infoAbout } from './fixtures';
+import {
+  HOUR_MS,
+  confirm,
+  count,
+  epochAt,
+  freshEph,
+  giveEph,
+  infoAbout,
+  jpegPhoto,
+} from './fixtures';
 
 let db: TestDatabase;
 beforeAll(async () => {
@@ -168,7 +177,7 @@ describe('encounter_info', () => {
 
   it('hides a person whose identifier someone else reported, rather than showing the wrong one', async () => {
     const viewer = await db.createMember();
-    const victim = await db.createMember({ photo: 'data:image/jpeg;base64,VVVV' });
+    const victim = await db.createMember({ photo: jpegPhoto('victim') });
     const impostor = await db.createMember();
     const eph = await giveEph(db, victim);
     await giveEph(db, impostor, eph); // heard in the air and reported as the impostor's own
@@ -191,7 +200,7 @@ describe('encounter_info', () => {
     ).toBe(1);
   });
 
-  it('gives a peer that is stable for one person and differs for each viewer', async () => {
+  it('gives a peer that is the same for one person’s identifiers and differs for each viewer', async () => {
     const [v1, v2, p, q] = [
       await db.createMember(),
       await db.createMember(),
@@ -199,20 +208,20 @@ describe('encounter_info', () => {
       await db.createMember(),
     ];
     const e = epochAt(Date.now());
-    const pNow = await giveEph(db, p);
     const qNow = await giveEph(db, q);
-    const pLater = freshEph();
+    // Phone and bracelet: two identifiers of one person in one epoch.
+    const [pNow, pBracelet] = [freshEph(), freshEph()];
     await db.rpc(p, 'report_ephemeral_ids', {
       p_ids: [
         { epoch: e, eph: pNow },
-        { epoch: e + 4, eph: pLater },
+        { epoch: e, eph: pBracelet },
       ],
     });
-    const peer = async (viewer: string, eph: number, at = Date.now()) =>
-      ((await infoAbout(db, viewer, eph, at)) as { peer: string }).peer;
+    const peer = async (viewer: string, eph: number) =>
+      ((await infoAbout(db, viewer, eph)) as { peer: string }).peer;
     const p1 = await peer(v1, pNow);
     expect(p1).toMatch(/^[0-9a-f]{32}$/);
-    expect(await peer(v1, pLater, Date.now() + 4 * 900_000)).toBe(p1);
+    expect(await peer(v1, pBracelet)).toBe(p1);
     expect(await peer(v2, pNow)).not.toBe(p1);
     expect(await peer(v1, qNow)).not.toBe(p1);
   });
@@ -227,7 +236,7 @@ describe('encounter_info', () => {
     'shows the photo when show_photo is %s and its state is %s: %s',
     async (show, state, shown) => {
       const viewer = await db.createMember();
-      const photo = 'data:image/jpeg;base64,UEhPVE8=';
+      const photo = jpegPhoto('photo');
       const other = await db.createMember({ photo, show_photo: show });
       await db.owner.query(`update public.profiles set photo_status = $2 where id = $1`, [
         other,
@@ -239,18 +248,25 @@ describe('encounter_info', () => {
   );
 
   it.each([
-    ['the viewer blocked them', 'viewer'],
-    ['they blocked the viewer', 'other'],
-  ])('answers hidden when %s', async (_, blocker) => {
+    ['hidden when the viewer blocked them', 'viewer', { hidden: true, photo: null, peer: null }],
+    ['what an unknown identifier gets when they blocked the viewer', 'other', null],
+    ['hidden when both blocked each other', 'both', { hidden: true, photo: null, peer: null }],
+  ])('answers %s', async (_, blocker, answer) => {
     const viewer = await db.createMember();
-    const other = await db.createMember({ photo: 'data:image/jpeg;base64,AAAA' });
+    const other = await db.createMember({ photo: jpegPhoto() });
     const eph = await giveEph(db, other);
-    const [from, to] = blocker === 'viewer' ? [viewer, other] : [other, viewer];
-    await db.owner.query(`insert into public.blocks (blocker_id, blocked_id) values ($1, $2)`, [
-      from,
-      to,
-    ]);
-    expect(await infoAbout(db, viewer, eph)).toEqual({ hidden: true, photo: null, peer: null });
+    const blocks = { viewer: [[viewer, other]], other: [[other, viewer]] }[blocker] ?? [
+      [viewer, other],
+      [other, viewer],
+    ];
+    for (const [from, to] of blocks) {
+      await db.owner.query(`insert into public.blocks (blocker_id, blocked_id) values ($1, $2)`, [
+        from,
+        to,
+      ]);
+    }
+    expect(await infoAbout(db, viewer, eph)).toEqual(answer);
+    expect(await infoAbout(db, viewer, freshEph())).toBeNull();
   });
 
   it.each([
@@ -286,11 +302,13 @@ describe('encounter_info', () => {
       gender: g1,
       seeking: s1,
       orientation_consent_at: consent,
+      intents: ['dating'],
     });
     const other = await db.createMember({
       gender: g2,
       seeking: s2,
       orientation_consent_at: consent,
+      intents: ['networking', 'dating'],
     });
     const eph = await giveEph(db, other);
     expect(await infoAbout(db, viewer, eph)).toMatchObject({ hidden: false, dating: fit });
@@ -304,11 +322,13 @@ describe('encounter_info', () => {
       gender: 'uomo',
       seeking: 'donne',
       orientation_consent_at: null,
+      intents: ['dating'],
     });
     const other = await db.createMember({
       gender: 'donna',
       seeking: 'uomini',
       orientation_consent_at: new Date().toISOString(),
+      intents: ['dating'],
     });
     expect(await infoAbout(db, viewer, await giveEph(db, other))).toMatchObject({ dating: false });
   });
@@ -448,11 +468,13 @@ describe('confirm_encounter and my_matches', () => {
       gender: 'uomo',
       seeking: 'donne',
       orientation_consent_at: consent,
+      intents: ['dating'],
     });
     const b = await db.createMember({
       gender: 'donna',
       seeking: seekingOfB,
       orientation_consent_at: consent,
+      intents: ['dating'],
     });
     const [ephA, ephB] = [await giveEph(db, a), await giveEph(db, b)];
     await confirm(db, a, ephB, Date.now(), true);
@@ -465,11 +487,13 @@ describe('confirm_encounter and my_matches', () => {
       gender: 'uomo',
       seeking: 'donne',
       orientation_consent_at: consent,
+      intents: ['dating'],
     });
     const b = await db.createMember({
       gender: 'donna',
       seeking: 'uomini',
       orientation_consent_at: consent,
+      intents: ['networking', 'dating'],
     });
     const [ephA, ephB] = [await giveEph(db, a), await giveEph(db, b)];
     await confirm(db, a, ephB, Date.now(), true);
@@ -493,7 +517,7 @@ describe('confirm_encounter and my_matches', () => {
   });
 
   it('reveals a matched contact’s photo once it passed moderation, even when hidden before a match', async () => {
-    const photo = 'data:image/jpeg;base64,Rk9UTw==';
+    const photo = jpegPhoto('foto');
     const a = await db.createMember();
     const b = await db.createMember({ photo, show_photo: false });
     const [ephA, ephB] = [await giveEph(db, a), await giveEph(db, b)];

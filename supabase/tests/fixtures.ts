@@ -70,3 +70,28 @@ export async function count(
   );
   return Number(rows[0]?.n);
 }
+
+// An 8-pixel square JPEG, as the app's photo step makes them, only smaller.
+const JPEG = Buffer.from(
+  '/9j/4AAQSkZJRgABAQAAAQABAAD/2wCEAAoHBwgHBgoICAgLCgoLDhgQDg0NDh0VFhEYIx8lJCIfIiEmKzcvJik0KSEiMEExNDk7Pj4+JS5ESUM8SDc9PjsBCgsLDg0OHBAQHDsoIig7Ozs7Ozs7Ozs7Ozs7Ozs7Ozs7Ozs7Ozs7Ozs7Ozs7Ozs7Ozs7Ozs7Ozs7Ozs7Ozs7O//AABEIAAgACAMBEQACEQEDEQH/xAGiAAABBQEBAQEBAQAAAAAAAAAAAQIDBAUGBwgJCgsQAAIBAwMCBAMFBQQEAAABfQECAwAEEQUSITFBBhNRYQcicRQygZGhCCNCscEVUtHwJDNicoIJChYXGBkaJSYnKCkqNDU2Nzg5OkNERUZHSElKU1RVVldYWVpjZGVmZ2hpanN0dXZ3eHl6g4SFhoeIiYqSk5SVlpeYmZqio6Slpqeoqaqys7S1tre4ubrCw8TFxsfIycrS09TV1tfY2drh4uPk5ebn6Onq8fLz9PX29/j5+gEAAwEBAQEBAQEBAQAAAAAAAAECAwQFBgcICQoLEQACAQIEBAMEBwUEBAABAncAAQIDEQQFITEGEkFRB2FxEyIygQgUQpGhscEJIzNS8BVictEKFiQ04SXxFxgZGiYnKCkqNTY3ODk6Q0RFRkdISUpTVFVWV1hZWmNkZWZnaGlqc3R1dnd4eXqCg4SFhoeIiYqSk5SVlpeYmZqio6Slpqeoqaqys7S1tre4ubrCw8TFxsfIycrS09TV1tfY2dri4+Tl5ufo6ery8/T19vf4+fr/2gAMAwEAAhEDEQA/AI6+3Og//9k=',
+  'base64',
+);
+
+/**
+ * A JPEG data address. Photos with different tags differ; `padding` bytes of comment make it
+ * larger (a comment segment holds at most 65 533 bytes, so a long one takes several).
+ */
+export function jpegPhoto(tag = '', padding = 0): string {
+  const comments: Buffer[] = [];
+  let rest = Buffer.from(tag + ' '.repeat(padding), 'latin1');
+  while (rest.length > 0) {
+    const part = rest.subarray(0, 65_000);
+    rest = rest.subarray(part.length);
+    const head = Buffer.alloc(4);
+    head.writeUInt16BE(0xfffe, 0);
+    head.writeUInt16BE(part.length + 2, 2);
+    comments.push(head, part);
+  }
+  const bytes = Buffer.concat([JPEG.subarray(0, 2), ...comments, JPEG.subarray(2)]);
+  return `data:image/jpeg;base64,${bytes.toString('base64')}`;
+}

@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 
 import { startDatabase } from './harness';
 import type { ApiRole, Claims, TestDatabase } from './harness';
-import { confirm, giveEph, infoAbout } from './fixtures';
+import { confirm, giveEph, infoAbout, jpegPhoto } from './fixtures';
 
 let db: TestDatabase;
 beforeAll(async () => {
@@ -12,8 +12,8 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => db?.stop());
 
-const PHOTO = 'data:image/jpeg;base64,UEhPVE8=';
-const OTHER_PHOTO = 'data:image/jpeg;base64,QUxUUkE=';
+const PHOTO = jpegPhoto('photo');
+const OTHER_PHOTO = jpegPhoto('altra');
 const digest = (photo: string) => createHash('sha256').update(photo, 'utf8').digest('hex');
 
 type Waiting = {

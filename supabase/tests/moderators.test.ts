@@ -13,6 +13,7 @@ import {
   infoAbout,
   iso,
   matchedPair,
+  jpegPhoto,
 } from './fixtures';
 
 let db: TestDatabase;
@@ -22,8 +23,8 @@ beforeAll(async () => {
 afterAll(() => db?.stop());
 
 const REFUSAL = 'Riservato ai moderatori';
-const PHOTO = 'data:image/jpeg;base64,UEhPVE8=';
-const OTHER_PHOTO = 'data:image/jpeg;base64,QUxUUkE=';
+const PHOTO = jpegPhoto('photo');
+const OTHER_PHOTO = jpegPhoto('altra');
 const digest = (photo: string) => createHash('sha256').update(photo, 'utf8').digest('hex');
 
 /** An account signed in by email whose app_metadata the operator may have set. */
@@ -386,17 +387,15 @@ describe('reports and suspension', () => {
     });
   });
 
-  it('a report whose person is unknown can be dismissed but not suspended', async () => {
+  it('a report whose person deleted their account can be dismissed but not suspended', async () => {
     const mod = await newModerator();
-    const reporter = await db.createMember();
-    await db.rpc(reporter, 'report_or_block', {
-      p_other_eph: 4_000_000_001,
-      p_seen_at: iso(Date.now()),
-      p_user: null,
-      p_reason: 'falso',
-      p_note: null,
-    });
-    const [row] = (await reportQueue(mod)).filter((r) => r.reported_id === null);
+    const target = await db.createMember();
+    const [reporter] = await reportedBy(target, 1, 'falso');
+    await db.rpc(target, 'delete_my_account');
+    const [row] = (await reportQueue(mod)).filter(
+      (r) => r.reported_id === null && r.reason === 'falso',
+    );
+    expect(reporter).toBeDefined();
     expect(row).toMatchObject({ reported_name: null, reporters: 0 });
     await expect(
       call(mod, 'moderation_resolve_report', {

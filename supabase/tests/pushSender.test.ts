@@ -10,23 +10,31 @@ import { ES } from '@/i18n/locales/es';
 import { FR } from '@/i18n/locales/fr';
 import { PT } from '@/i18n/locales/pt';
 
+import type { expoPushService as ExpoPushService } from '../functions/send-pushes/expoService';
 import {
-  EXPO_PUSH_URL,
   handleRequest,
   sendPushes,
   serviceDatabase,
   type ExpoMessage,
-  type FetchLike,
   type SendReport,
 } from '../functions/send-pushes/sender';
 import { PUSH_KEYS, PUSH_LANGS, PUSH_TEXTS } from '../functions/send-pushes/texts';
+import { okTickets, startFakeExpo, type ExpoAnswer, type FakeExpo } from './fakeExpo';
 import { startDatabase } from './harness';
 import type { ApiRole, TestDatabase } from './harness';
 import { count, matchedPair } from './fixtures';
 
 let db: TestDatabase;
 let connection: Client;
+let service: FakeExpo;
+let expoPushService: typeof ExpoPushService;
 beforeAll(async () => {
+  service = await startFakeExpo();
+  // The SDK reads the service's address when it loads.
+  process.env.EXPO_BASE_URL = service.baseUrl;
+  ({ expoPushService } = jest.requireActual<{ expoPushService: typeof ExpoPushService }>(
+    '../functions/send-pushes/expoService',
+  ));
   db = await startDatabase();
   // As Supabase's own login, which may switch to the service role.
   connection = new Client({
@@ -40,35 +48,30 @@ beforeAll(async () => {
 afterAll(async () => {
   await connection?.end();
   await db?.stop();
+  await service?.close();
 });
 beforeEach(() => db.owner.query(`delete from public.push_outbox`));
 
 type Answer = { status: number; body: unknown } | Error;
-type Sent = { url: string; headers: Record<string, string>; messages: ExpoMessage[] };
 
-const tickets = (messages: readonly unknown[]) => ({
-  status: 200,
-  body: { data: messages.map((_, i) => ({ status: 'ok', id: `ticket-${i}` })) },
-});
+const tickets = (messages: readonly unknown[], n = 1) => okTickets(messages, n);
 
-/** A push service that answers each request with `answer` (by default every ticket ok). */
-function fakeExpo(answer: (messages: ExpoMessage[], n: number) => Answer = tickets) {
-  const requests: Sent[] = [];
-  const fetch: FetchLike = async (url, init) => {
-    const messages = JSON.parse(init.body) as ExpoMessage[];
-    requests.push({ url, headers: init.headers, messages });
-    const reply = answer(messages, requests.length);
-    if (reply instanceof Error) throw reply;
-    return {
-      status: reply.status,
-      text: async () => (typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body)),
-    };
-  };
-  return { fetch, requests, messages: () => requests.flatMap((r) => r.messages) };
+/** The push service from now on answers each request with `answer` (by default every ticket ok). */
+function fakeExpo(answer: (messages: ExpoMessage[], n: number) => Answer | ExpoAnswer = tickets) {
+  service.reset();
+  service.onSend((messages, n) => {
+    const reply = answer(messages, n);
+    // A request that gets no answer at all.
+    return reply instanceof Error ? 'hang up' : reply;
+  });
+  return service;
 }
 
-const send = (expo: { fetch: FetchLike }, expoAccessToken?: string) =>
-  sendPushes({ db: serviceDatabase(connection), fetch: expo.fetch, expoAccessToken });
+const send = (_expo: FakeExpo, expoAccessToken?: string) =>
+  sendPushes({
+    db: serviceDatabase(connection),
+    push: expoPushService({ accessToken: expoAccessToken, retryMinTimeout: 1 }),
+  });
 
 const token = (name: string) => `ExponentPushToken[${name}]`;
 let names = 0;
@@ -91,6 +94,8 @@ const waiting = () => count(db, `select 1 from public.push_outbox`);
 
 const report = (counts: Partial<SendReport>): SendReport => ({
   taken: 0,
+  settled: 0,
+  receipts: 0,
   sent: 0,
   failed: 0,
   dropped: 0,
@@ -128,7 +133,6 @@ describe('sending', () => {
     const expo = fakeExpo();
     expect(await send(expo, 'expo-access')).toEqual(report({ taken: 2, sent: 2 }));
     expect(expo.requests).toHaveLength(1);
-    expect(expo.requests[0]?.url).toBe(EXPO_PUSH_URL);
     expect(expo.requests[0]?.headers).toMatchObject({
       'content-type': 'application/json',
       authorization: 'Bearer expo-access',
@@ -141,6 +145,7 @@ describe('sending', () => {
         data: { matchId, kind: 'match', eph: ephB },
         channelId: 'incroci',
         sound: 'default',
+        priority: 'high',
       },
       {
         to: bruno,
@@ -149,6 +154,7 @@ describe('sending', () => {
         data: { matchId, kind: 'chat', eph: ephA },
         channelId: 'incroci_silenziosi',
         sound: null,
+        priority: 'high',
       },
     ]);
     expect(await waiting()).toBe(0);
@@ -183,10 +189,11 @@ describe('sending', () => {
     await db.owner.query(`delete from public.push_outbox`);
     await register(b, 'many-1');
     await register(b, 'many-2');
-    // More than one round's worth: the call takes them all and still sends one each.
+    // More than one round's worth (of pushes, not of tokens): the call takes them all and
+    // still sends one each.
     for (let i = 0; i < 25; i++) await message(a, matchId, `messaggio ${i}`);
     const expo = fakeExpo();
-    expect(await send(expo)).toEqual(report({ taken: 50, sent: 2, dropped: 48 }));
+    expect(await send(expo)).toEqual(report({ taken: 25, sent: 2, dropped: 48 }));
     expect(expo.messages().map((m) => m.to)).toEqual([token('many-1'), token('many-2')]);
     expect(await waiting()).toBe(0);
   });
@@ -201,7 +208,7 @@ describe('sending', () => {
     );
     await message(a, matchId);
     const expo = fakeExpo();
-    expect(await send(expo)).toEqual(report({ taken: 150, sent: 150 }));
+    expect(await send(expo)).toEqual(report({ taken: 1, sent: 150 }));
     expect(expo.requests.map((r) => r.messages.length)).toEqual([100, 50]);
     expect(new Set(expo.messages().map((m) => m.to)).size).toBe(150);
   });
@@ -231,7 +238,7 @@ describe('what the push service answers', () => {
         ),
       },
     }));
-    expect(await send(expo)).toEqual(report({ taken: 3, sent: 1, failed: 2, forgotten: 1 }));
+    expect(await send(expo)).toEqual(report({ taken: 1, sent: 1, failed: 2, forgotten: 1 }));
     const { rows } = await db.owner.query<{ token: string }>(
       `select token from public.push_tokens where user_id = $1 order by token`,
       [b],
@@ -276,21 +283,149 @@ describe('what the push service answers', () => {
     );
     await message(a, matchId);
     const expo = fakeExpo((messages, n) => (n === 1 ? tickets(messages) : new Error('gone')));
-    expect(await send(expo)).toEqual(report({ taken: 150, sent: 100, failed: 50, retry: true }));
+    expect(await send(expo)).toEqual(report({ taken: 1, sent: 100, failed: 50, retry: true }));
     expect(await waiting()).toBe(0);
   });
 
-  it.each([
-    ['not JSON', 'ok'],
-    ['without tickets', { data: null }],
-    ['with too few tickets', { data: [] }],
-  ])('counts an accepted request answered %s as sent, and deletes nothing', async (_, body) => {
-    const { a } = await matchedPair(db);
-    await register(a, `strange-${nextName()}`);
-    expect(await send(fakeExpo(() => ({ status: 200, body })))).toEqual(
-      report({ taken: 1, sent: 1 }),
+  it.each<[string, unknown, Partial<SendReport>, number]>([
+    ['not JSON', 'ok', { taken: 1, sent: 1 }, 0],
+    ['with too few tickets', { data: [] }, { taken: 1, sent: 1 }, 0],
+    // The SDK cannot read it at all: the push waits, as for a service that did not answer.
+    ['without tickets', { data: null }, { retry: true }, 1],
+  ])(
+    'handles an accepted request answered %s, and deletes nothing',
+    async (_, body, counts, left) => {
+      const { a } = await matchedPair(db);
+      await db.owner.query(`delete from public.push_outbox where user_id <> $1`, [a]);
+      await register(a, `strange-${nextName()}`);
+      expect(await send(fakeExpo(() => ({ status: 200, body })))).toEqual(report(counts));
+      expect(await waiting()).toBe(left);
+      expect(await count(db, `select 1 from public.push_tokens where user_id = $1`, [a])).toBe(1);
+    },
+  );
+});
+
+describe('a sender that cannot be starved or poisoned', () => {
+  beforeEach(() => db.owner.query(`delete from private.push_tickets`));
+
+  it('sends a waiting match push in the first call, whatever floods recipients without a token', async () => {
+    const flooders = await matchedPair(db);
+    await db.owner.query(`delete from public.push_outbox`);
+    await db.owner.query(
+      `insert into public.push_outbox (user_id, data)
+       select $1, jsonb_build_object('kind', 'chat', 'matchId', $2::bigint) from generate_series(1, 1000)`,
+      [flooders.b, flooders.matchId],
     );
-    expect(await count(db, `select 1 from public.push_tokens where user_id = $1`, [a])).toBe(1);
+    const { a } = await matchedPair(db);
+    const anna = await register(a, `flooded-${nextName()}`);
+    const expo = fakeExpo();
+    expect(await send(expo)).toEqual(report({ settled: 1000, taken: 1, sent: 1 }));
+    expect(expo.messages().map((m) => [m.to, m.data.kind])).toEqual([[anna, 'match']]);
+    expect(await waiting()).toBe(0);
+  });
+
+  it('splits a request refused for mixing projects, so a foreign token fails only its own push', async () => {
+    const { a, b, matchId } = await matchedPair(db);
+    await db.owner.query(`delete from public.push_outbox`);
+    const ours = [];
+    for (let i = 0; i < 4; i++) ours.push(await register(b, `ours-${i}`));
+    const foreign = await register(b, 'foreign');
+    await message(a, matchId);
+    const expo = fakeExpo((messages, n) =>
+      messages.some((m) => m.to === foreign)
+        ? {
+            status: 200,
+            body: {
+              data: messages.map(() => ({
+                status: 'error',
+                message: 'The project does not match the credentials',
+                details: { error: 'InvalidCredentials' },
+              })),
+            },
+          }
+        : tickets(messages, n),
+    );
+    expo.projects((t) => (t === foreign ? '@someone/other-app' : '@vennly/vennly'));
+    expect(await send(expo)).toEqual(report({ taken: 1, sent: 4, failed: 1 }));
+    expect(expo.requests.map((r) => r.messages.length).sort()).toEqual([1, 4, 5]);
+    expect(await count(db, `select 1 from private.push_tickets`)).toBe(4);
+    expect(
+      await count(
+        db,
+        `select 1 from private.push_errors where stage = 'ticket' and token = $1 and error = 'InvalidCredentials'`,
+        [foreign],
+      ),
+    ).toBe(1);
+  });
+
+  it('reads receipts 15 minutes on: a device that is gone loses its token, other errors are kept', async () => {
+    const { a, b, matchId } = await matchedPair(db);
+    await db.owner.query(`delete from public.push_outbox`);
+    const fine = await register(b, 'receipt-fine');
+    const gone = await register(b, 'receipt-gone');
+    const broken = await register(b, 'receipt-broken');
+    const late = await register(b, 'receipt-late');
+    await message(a, matchId);
+    const expo = fakeExpo();
+    expect(await send(expo)).toEqual(report({ taken: 1, sent: 4 }));
+    // Too early for receipts: none are asked for.
+    expect(await send(expo)).toEqual(report({}));
+    expect(expo.receiptRequests).toEqual([]);
+
+    await db.owner.query(`update private.push_tickets set sent_at = now() - interval '16 minutes'`);
+    const ticketOf = async (t: string) =>
+      (
+        await db.owner.query<{ id: string }>(
+          `select id from private.push_tickets where token = $1`,
+          [t],
+        )
+      ).rows[0]!.id;
+    expo.receipts.set(await ticketOf(fine), { status: 'ok' });
+    expo.receipts.set(await ticketOf(gone), {
+      status: 'error',
+      message: 'not a registered push notification recipient',
+      details: { error: 'DeviceNotRegistered' },
+    });
+    expo.receipts.set(await ticketOf(broken), {
+      status: 'error',
+      message: 'FCM server key is not valid',
+      details: { error: 'InvalidCredentials' },
+    });
+    const lateTicket = await ticketOf(late);
+    expect(await send(expo)).toEqual(report({ receipts: 3, forgotten: 1 }));
+    expect(expo.receiptRequests).toHaveLength(1);
+
+    const tokens = await db.owner.query<{ token: string }>(
+      `select token from public.push_tokens where user_id = $1 order by token`,
+      [b],
+    );
+    expect(tokens.rows.map((r) => r.token)).toEqual([broken, fine, late].sort());
+    const errors = await db.owner.query(
+      `select stage, token, error, message from private.push_errors where token = $1`,
+      [broken],
+    );
+    expect(errors.rows).toEqual([
+      {
+        stage: 'receipt',
+        token: broken,
+        error: 'InvalidCredentials',
+        message: 'FCM server key is not valid',
+      },
+    ]);
+    // The receipt not ready yet is asked for again later.
+    const left = await db.owner.query<{ id: string }>(`select id from private.push_tickets`);
+    expect(left.rows.map((r) => r.id)).toEqual([lateTicket]);
+  });
+
+  it('keeps the receipts for the next call when the push service cannot be reached', async () => {
+    const { a } = await matchedPair(db);
+    await register(a, `receipt-retry-${nextName()}`);
+    const expo = fakeExpo();
+    await send(expo);
+    await db.owner.query(`update private.push_tickets set sent_at = now() - interval '16 minutes'`);
+    expo.down = true;
+    expect(await send(expo)).toEqual(report({}));
+    expect(await count(db, `select 1 from private.push_tickets`)).toBe(1);
   });
 });
 
@@ -372,6 +507,11 @@ describe('what is not sent', () => {
       'the token moved to someone else',
       async (p: Pair) => {
         const other = await db.createMember();
+        // A token moves only once its holder left it unrenewed for a week.
+        await db.owner.query(
+          `update public.push_tokens set updated_at = now() - interval '8 days' where token = $1`,
+          [token(`reader-${p.matchId}`)],
+        );
         await db.rpc(other, 'register_push_token', {
           p_token: token(`reader-${p.matchId}`),
           p_platform: 'android',

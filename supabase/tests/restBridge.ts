@@ -45,9 +45,13 @@ export type RestBridge = {
   readonly inFlight: number;
   /** Resolves once no request is being answered. */
   idle(): Promise<void>;
+  /** The last one-time code mailed to an address, as the user would read it in the mail. */
+  codeFor(email: string): string | null;
 };
 
-type Session = { userId: string; sessionId: string };
+/** Who a session is for, as the auth API's user record and the token's claims carry it. */
+type Account = { email: string; anonymous: boolean; appMetadata: Record<string, unknown> };
+type Session = { userId: string; sessionId: string; account: Account };
 type AccessToken = Session & { expiresAt: number };
 type RefreshToken = Session & { used: boolean };
 
@@ -243,14 +247,17 @@ export async function createRestBridge(
 
   // --- Auth API ---------------------------------------------------------------------------
 
-  const userRecord = (userId: string, createdAt: string) => ({
+  const ANONYMOUS: Account = { email: '', anonymous: true, appMetadata: {} };
+  const codes = new Map<string, string>();
+
+  const userRecord = (userId: string, createdAt: string, account: Account) => ({
     id: userId,
     aud: 'authenticated',
     role: 'authenticated',
-    email: '',
+    email: account.email,
     phone: '',
-    is_anonymous: true,
-    app_metadata: {},
+    is_anonymous: account.anonymous,
+    app_metadata: account.appMetadata,
     user_metadata: {},
     identities: [],
     created_at: createdAt,
@@ -268,7 +275,8 @@ export async function createRestBridge(
         iat: now,
         sub: session.userId,
         role: 'authenticated',
-        is_anonymous: true,
+        is_anonymous: session.account.anonymous,
+        app_metadata: session.account.appMetadata,
         session_id: session.sessionId,
       }),
     );
@@ -283,8 +291,65 @@ export async function createRestBridge(
       expires_in: expiresIn,
       expires_at: expiresAt,
       refresh_token: refreshToken,
-      user: userRecord(session.userId, createdAt),
+      user: userRecord(session.userId, createdAt, session.account),
     };
+  };
+
+  // As the auth API: the account's current email and app_metadata go into each new token.
+  const accountOf = async (userId: string): Promise<Account | null> => {
+    const { rows } = await db.owner.query<{
+      email: string | null;
+      is_anonymous: boolean;
+      meta: Record<string, unknown> | null;
+    }>('select email, is_anonymous, raw_app_meta_data as meta from auth.users where id = $1', [
+      userId,
+    ]);
+    const row = rows[0];
+    if (!row) return null;
+    return { email: row.email ?? '', anonymous: row.is_anonymous, appMetadata: row.meta ?? {} };
+  };
+
+  // Email one-time codes for accounts that exist (the console never creates one).
+  const sendOtp = async (request: BridgeRequest): Promise<Response> => {
+    const body = isRecord(request.body) ? request.body : {};
+    const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
+    if (email === '') return authError(422, 'validation_failed', 'An email address is needed');
+    const { rows } = await db.owner.query<{ id: string }>(
+      'select id from auth.users where lower(email) = $1',
+      [email],
+    );
+    if (rows.length === 0) {
+      if (body.create_user !== false) {
+        return authError(422, 'validation_failed', 'Only existing accounts are served here');
+      }
+      return authError(422, 'otp_disabled', 'Signups not allowed for otp');
+    }
+    codes.set(email, String(100000 + (randomBytes(4).readUInt32BE(0) % 900000)));
+    return json(200, {});
+  };
+
+  const verifyOtp = async (request: BridgeRequest): Promise<Response> => {
+    const body = isRecord(request.body) ? request.body : {};
+    const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
+    const expected = codes.get(email);
+    if (body.type !== 'email' || expected === undefined || body.token !== expected) {
+      return authError(403, 'otp_expired', 'Token has expired or is invalid');
+    }
+    codes.delete(email);
+    const { rows } = await db.owner.query<{ id: string; created_at: Date }>(
+      'select id, created_at from auth.users where lower(email) = $1',
+      [email],
+    );
+    const row = rows[0];
+    const account = row ? await accountOf(row.id) : null;
+    if (!row || !account) return authError(403, 'otp_expired', 'Token has expired or is invalid');
+    return json(
+      200,
+      issueSession(
+        { userId: row.id, sessionId: randomUUID(), account },
+        row.created_at.toISOString(),
+      ),
+    );
   };
 
   const userCreatedAt = async (userId: string): Promise<string | null> => {
@@ -308,7 +373,10 @@ export async function createRestBridge(
     if (!row) return authError(500, 'unexpected_failure', 'No user created');
     return json(
       200,
-      issueSession({ userId: row.id, sessionId: randomUUID() }, row.created_at.toISOString()),
+      issueSession(
+        { userId: row.id, sessionId: randomUUID(), account: ANONYMOUS },
+        row.created_at.toISOString(),
+      ),
     );
   };
 
@@ -327,7 +395,8 @@ export async function createRestBridge(
     }
     // A deleted user's refresh tokens go with the account.
     const createdAt = await userCreatedAt(known.userId);
-    if (createdAt === null) {
+    const account = await accountOf(known.userId);
+    if (createdAt === null || account === null) {
       return authError(
         400,
         'refresh_token_not_found',
@@ -335,7 +404,10 @@ export async function createRestBridge(
       );
     }
     known.used = true;
-    return json(200, issueSession({ userId: known.userId, sessionId: known.sessionId }, createdAt));
+    return json(
+      200,
+      issueSession({ userId: known.userId, sessionId: known.sessionId, account }, createdAt),
+    );
   };
 
   const logout = (request: BridgeRequest): Response => {
@@ -386,7 +458,8 @@ export async function createRestBridge(
         exp: known.expiresAt,
         sub: known.userId,
         role: 'authenticated',
-        is_anonymous: true,
+        is_anonymous: known.account.anonymous,
+        app_metadata: known.account.appMetadata,
         session_id: known.sessionId,
       },
     };
@@ -568,6 +641,8 @@ export async function createRestBridge(
         return authError(400, 'unsupported_grant_type', 'Only refresh tokens are served here');
       }
       if (method === 'POST' && path === '/auth/v1/logout') return logout(request);
+      if (method === 'POST' && path === '/auth/v1/otp') return sendOtp(request);
+      if (method === 'POST' && path === '/auth/v1/verify') return verifyOtp(request);
       return authError(404, 'not_found', 'Not served by this bridge');
     }
     try {
@@ -633,6 +708,7 @@ export async function createRestBridge(
     get inFlight() {
       return inFlight;
     },
+    codeFor: (email) => codes.get(email.trim().toLowerCase()) ?? null,
     idle: () =>
       inFlight === 0 ? Promise.resolve() : new Promise<void>((resolve) => waiters.push(resolve)),
   };

@@ -24,6 +24,7 @@ import {
   FakeAppState,
   FakeHaptics,
   FakeLanguage,
+  FakeReport,
   FakeNotifications,
 } from '@/test/fakePlatform';
 import { createMemoryStorage } from '@/test/fakeSupabaseFetch';
@@ -82,6 +83,7 @@ function startPhone(name: string, air: FakeAir): Phone {
     reportOrBlock: client.reportOrBlock,
     withdrawEncounter: client.withdrawEncounter,
     fetchUnread: client.fetchUnread,
+    fetchMyData: client.fetchMyData,
   };
   const central = () => airPhone.central.handle();
   const permissions = createPermissions(grantedPermissions);
@@ -126,6 +128,7 @@ function startPhone(name: string, air: FakeAir): Phone {
     language: new FakeLanguage(),
     // Two phones must not draw the same secret.
     random: { bytes: (n) => new Uint8Array(randomBytes(n)), uuid: () => randomUUID() },
+    report: new FakeReport(),
   };
   const ruleErrors: unknown[] = [];
   const store = createStore(platform, { onRuleError: (error) => ruleErrors.push(error) });
@@ -217,8 +220,12 @@ describe('two phones', () => {
 
   it('onboard, go live, cross, match, chat, and a block hides them from each other', async () => {
     // The phones' clock starts four minutes before an epoch boundary, so that the identifiers
-    // change within the test; the server's clock is the real one, a few minutes off at most.
-    const boundary = (epochAt(Date.now()) + 1) * EPOCH_SECONDS * 1000;
+    // change within the test; the server's clock is the real one, and takes lookups only for
+    // times within a quarter of an hour of it.
+    const realNow = Date.now();
+    const epochMs = EPOCH_SECONDS * 1000;
+    let boundary = (epochAt(realNow) + 1) * epochMs;
+    if (boundary - realNow > 14 * 60_000) boundary -= epochMs;
     jest.useFakeTimers({
       now: boundary - 240_000,
       doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
@@ -343,8 +350,10 @@ describe('two phones', () => {
     ).not.toHaveLength(0);
     expect(anna.value().unreadChats).toEqual([]);
 
-    // Bruno blocks Anna. At the next epoch both phones advertise new identifiers; each asks the
-    // server about the other's, is told the person is hidden, and makes no crossing.
+    // Bruno blocks Anna. At the next epoch both phones advertise new identifiers and each asks
+    // the server about the other's. Bruno is told Anna is hidden and makes no crossing; Anna
+    // gets what an identifier nobody reported gives, so she cannot tell that he is near.
+    // Her phone makes an anonymous crossing of it, which the server never lets become his.
     await bruno.value().block(brunoCard.id);
     expect(crossingsOf(bruno)).toEqual([]);
     const nextEpochAt = (epochAt(Date.now()) + 1) * EPOCH_SECONDS * 1000 + 1;
@@ -357,16 +366,22 @@ describe('two phones', () => {
       nextEpochAt - Date.now() + 10_000,
     );
     await advance(5_000);
-    // Each phone asks once about the other's new identifier and then remembers the answer for
-    // that epoch; every answer must say hidden.
     const hidden = { hidden: true, photo: null, peer: null };
-    for (const answers of [infoAnswers(annaId, brunoNext), infoAnswers(brunoId, annaNext)]) {
-      expect(answers.length).toBeGreaterThan(0);
-      expect(answers).toEqual(answers.map(() => hidden));
-    }
+    const brunoHears = infoAnswers(brunoId, annaNext);
+    expect(brunoHears.length).toBeGreaterThan(0);
+    expect(brunoHears).toEqual(brunoHears.map(() => hidden));
+    const annaHears = infoAnswers(annaId, brunoNext);
+    expect(annaHears.length).toBeGreaterThan(0);
+    expect(annaHears).toEqual(annaHears.map(() => null));
     expect(crossingsOf(bruno)).toEqual([]);
-    expect(crossingsOf(anna).map((e) => e.id)).toEqual([annaCard.id]);
-    expect(anna.alerts.alerted).toHaveLength(1);
+    const annaNew = crossingsOf(anna).filter((e) => e.id !== annaCard.id);
+    expect(annaNew.map((e) => [e.otherEph, e.peer, e.previewPhoto])).toEqual([
+      [brunoNext, undefined, undefined],
+    ]);
+    const annaBlindYes = anna.value().accept(annaNew[0]!.id);
+    await settle();
+    await annaBlindYes;
+    expect(anna.alerts.alerted).toHaveLength(2);
     expect(bruno.alerts.alerted).toHaveLength(1);
     expect(await anna.client.fetchMatches()).toEqual([]);
 

@@ -1,10 +1,10 @@
 // The profile's device card: what announces the user, and the pairing of a bracelet.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '@/backend/errorText';
 import { useT, type Translate } from '@/i18n';
-import { useStore } from '@/store/StoreProvider';
+import { shallowEqual, useStore } from '@/store/StoreProvider';
 import { BRACELET_NAME } from '@/store/types';
 import type { StoreValue } from '@/store/value';
 import { Button, C, Card, Muted, confirmAction } from '@/ui';
@@ -15,20 +15,38 @@ type Pairing =
 
 type Buzz = { step: 'idle' } | { step: 'buzzing' } | { step: 'failed'; text: string };
 
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
+type DeviceStore = Pick<
+  StoreValue,
+  | 'bracelet'
+  | 'backend'
+  | 'scanning'
+  | 'broadcasting'
+  | 'mode'
+  | 'bleReason'
+  | 'permissionsBlocked'
+  | 'pair'
+  | 'openSettings'
+  | 'testBuzz'
+  | 'unpair'
+>;
+
+const devicePart = (s: StoreValue): DeviceStore => ({
+  bracelet: s.bracelet,
+  backend: s.backend,
+  scanning: s.scanning,
+  broadcasting: s.broadcasting,
+  mode: s.mode,
+  bleReason: s.bleReason,
+  permissionsBlocked: s.permissionsBlocked,
+  pair: s.pair,
+  openSettings: s.openSettings,
+  testBuzz: s.testBuzz,
+  unpair: s.unpair,
+});
 
 export function DeviceCard() {
   const t = useT();
-  const store = useStore();
+  const store = useStore(devicePart, shallowEqual);
   const { bracelet, backend } = store;
   return (
     <Card>
@@ -44,7 +62,7 @@ export function DeviceCard() {
   );
 }
 
-function modeLine(store: StoreValue, t: Translate): string {
+function modeLine(store: DeviceStore, t: Translate): string {
   const { bracelet, scanning, broadcasting, mode } = store;
   if (bracelet) {
     // The stored name is the product's own unless the bracelet told another: shown translated.
@@ -63,10 +81,9 @@ function modeLine(store: StoreValue, t: Translate): string {
   return t('Modalità demo: il Bluetooth non è disponibile su questo dispositivo.');
 }
 
-function PairingControls({ store, t }: { store: StoreValue; t: Translate }) {
+function PairingControls({ store, t }: { store: DeviceStore; t: Translate }) {
   const { bleReason, permissionsBlocked, pair, openSettings } = store;
   const [pairing, setPairing] = useState<Pairing>({ step: 'idle' });
-  const mounted = useMounted();
 
   if (bleReason) {
     // Nothing to search with (the browser, a build without Bluetooth): say why, once.
@@ -84,16 +101,10 @@ function PairingControls({ store, t }: { store: StoreValue; t: Translate }) {
   const search = () => {
     if (busy) return;
     setPairing({ step: 'searching' });
-    pair(() => {
-      if (mounted.current) setPairing({ step: 'linking' });
-    }).then(
+    pair(() => setPairing({ step: 'linking' })).then(
       // The card turns to the paired bracelet by itself.
-      () => {
-        if (mounted.current) setPairing({ step: 'idle' });
-      },
-      (failure: unknown) => {
-        if (mounted.current) setPairing({ step: 'failed', text: errorText(failure) });
-      },
+      () => setPairing({ step: 'idle' }),
+      (failure: unknown) => setPairing({ step: 'failed', text: errorText(failure) }),
     );
   };
 
@@ -139,21 +150,16 @@ function PairingControls({ store, t }: { store: StoreValue; t: Translate }) {
   );
 }
 
-function PairedControls({ store, t }: { store: StoreValue; t: Translate }) {
+function PairedControls({ store, t }: { store: DeviceStore; t: Translate }) {
   const { bleReason, testBuzz, unpair } = store;
   const [buzz, setBuzz] = useState<Buzz>({ step: 'idle' });
-  const mounted = useMounted();
 
   const tryBuzz = () => {
     if (buzz.step === 'buzzing') return;
     setBuzz({ step: 'buzzing' });
     testBuzz().then(
-      () => {
-        if (mounted.current) setBuzz({ step: 'idle' });
-      },
-      (failure: unknown) => {
-        if (mounted.current) setBuzz({ step: 'failed', text: errorText(failure) });
-      },
+      () => setBuzz({ step: 'idle' }),
+      (failure: unknown) => setBuzz({ step: 'failed', text: errorText(failure) }),
     );
   };
 

@@ -1,4 +1,4 @@
-import { INTERESTS } from '@/protocol';
+import { INTEREST_RENAMES, INTERESTS } from '@/protocol';
 
 import { cutText } from './limits';
 
@@ -19,14 +19,21 @@ export function normaliseInterest(text: string): string {
 
 export type Addition =
   | { kind: 'nothing' }
+  | { kind: 'retired' }
   | { kind: 'duplicate' }
   | { kind: 'tooMany' }
   | { kind: 'add'; interest: string };
 
-/** What adding `text` to `interests` comes to. */
+/**
+ * What adding `text` to `interests` comes to. A retired catalogue name gets the rule the load
+ * applies, so that what the screen accepts is still there at the next start: renamed to its
+ * new name, or refused when it was removed.
+ */
 export function addition(interests: readonly string[], text: string): Addition {
-  const interest = normaliseInterest(text);
-  if (interest === '') return { kind: 'nothing' };
+  const typed = normaliseInterest(text);
+  if (typed === '') return { kind: 'nothing' };
+  const interest = INTEREST_RENAMES.has(typed) ? INTEREST_RENAMES.get(typed) : typed;
+  if (typeof interest !== 'string') return { kind: 'retired' };
   const folded = interest.toLowerCase();
   if (interests.some((name) => name.toLowerCase() === folded)) return { kind: 'duplicate' };
   if (ownInterests(interests).length >= OWN_INTERESTS_MAX) return { kind: 'tooMany' };

@@ -1,4 +1,5 @@
 // Decisions on a crossing, the match check on demand and the chat's unread marks.
+import { ignoreFailure } from '@/failures';
 import { ENCOUNTER_TTL_MS } from '@/protocol';
 
 import { removeById } from '../crossings';
@@ -47,12 +48,10 @@ export function decisionActions(engine: Engine): Pick<StoreActions, DecisionActi
 
   function buzzBracelet(): void {
     const bracelet = engine.state.bracelet;
-    if (!bracelet || engine.session.bleReason || !platform.radio) return;
-    try {
-      platform.radio.buzz(bracelet.deviceId, MATCH_BUZZ_PATTERN).catch(() => {});
-    } catch {
-      // A bracelet out of reach simply does not buzz.
-    }
+    const { radio } = platform;
+    if (!bracelet || engine.session.bleReason || !radio) return;
+    // A bracelet out of reach simply does not buzz.
+    ignoreFailure(() => radio.buzz(bracelet.deviceId, MATCH_BUZZ_PATTERN));
   }
 
   return {
@@ -151,8 +150,9 @@ export function decisionActions(engine: Engine): Pick<StoreActions, DecisionActi
     async refreshMatches() {
       try {
         await checkMatches(engine);
-      } catch {
-        // On demand as in the poll, a failed check changes nothing.
+      } catch (error) {
+        // On demand as in the poll, a failed check changes nothing on screen.
+        platform.report.report(error, 'match check');
       }
     },
 

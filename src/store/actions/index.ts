@@ -4,6 +4,7 @@ import type { Engine } from '../engine';
 import type { StoreActions } from '../value';
 import { coreActions } from './core';
 import { decisionActions } from './decisions';
+import { exportActions } from './exportData';
 import { liveActions } from './live';
 import { syncActions } from './sync';
 
@@ -13,5 +14,6 @@ export function buildActions(engine: Engine): StoreActions {
     ...decisionActions(engine),
     ...liveActions(engine),
     ...syncActions(engine),
+    ...exportActions(engine),
   } satisfies StoreActions;
 }

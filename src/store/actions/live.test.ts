@@ -1,3 +1,5 @@
+import { INTERESTS } from '@/protocol';
+
 import { personaAvatar, DEMO_PERSONAS } from '../demo';
 import {
   callNames,
@@ -340,7 +342,7 @@ describe('demo crossings', () => {
   });
 
   it.each<[string, string[], string[]]>([
-    ['without interests: the first two of the persona', [], ['Design', 'AI']],
+    ['without interests: the first two of the persona', [], ['Design', 'Tech']],
     ['with interests, none in common: none', ['Arte'], []],
     [
       'with interests in common: those, in the persona order',
@@ -356,13 +358,20 @@ describe('demo crossings', () => {
     expect(h.value().encounters[0]?.sharedInterests).toEqual(shared);
   });
 
+  it('gives the personas only interests of the catalogue, which every table translates', () => {
+    for (const persona of DEMO_PERSONAS) {
+      const catalogue: readonly string[] = INTERESTS;
+      expect(persona.interests.filter((name) => !catalogue.includes(name))).toEqual([]);
+    }
+  });
+
   it('scores the persona like a crossing from the air', async () => {
     await start();
     h.engine.commit((s) => ({ ...s, profile: { ...s.profile, interests: ['Design'] } }));
     jest.spyOn(Math, 'random').mockReturnValue(0);
     h.value().simulateEncounter();
     await settle();
-    // Intents alike (0.4); Design against Design and Startup: 2 * 1 / 3 of 0.6.
-    expect(h.value().encounters[0]?.compatibility).toBe(80);
+    // Intents alike (0.4); Design against Design, Tech and Startup: 2 * 1 / 4 of 0.6.
+    expect(h.value().encounters[0]?.compatibility).toBe(70);
   });
 });

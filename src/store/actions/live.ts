@@ -1,4 +1,5 @@
 // Going live, pairing and demo crossings.
+import { ignoreFailure, reportFailure } from '@/failures';
 import { INTENTS, type IntentId } from '@/protocol';
 
 import type { Engine } from '../engine';
@@ -81,11 +82,8 @@ export function liveActions(engine: Engine): Pick<StoreActions, LiveAction> {
       if (!radio) throw new Error(engine.session.bleReason ?? NO_RADIO_REASON);
       await ensureScanPermission();
       const deviceId = await radio.findPairingBracelet();
-      try {
-        onFound?.();
-      } catch {
-        // A screen's progress display must not break the pairing.
-      }
+      // A screen's progress display must not break the pairing.
+      reportFailure(engine.platform.report, 'pairing progress', () => onFound?.());
       const { secretHex } = await radio.pairBracelet(deviceId);
       // Paired only once the secret is stored with this device id: a pairing that a restart
       // would bring back without its secret, or with another bracelet's, is no pairing.
@@ -94,13 +92,7 @@ export function liveActions(engine: Engine): Pick<StoreActions, LiveAction> {
       engine.commit((s) => ({ ...s, bracelet, active: true }));
       // A failed write does not undo the pairing: the next change tells the bracelet again.
       await tellBracelet(engine.state);
-      if (engine.state.vibrate) {
-        try {
-          await engine.platform.haptics?.success();
-        } catch {
-          // No haptic, no harm.
-        }
-      }
+      if (engine.state.vibrate) ignoreFailure(() => engine.platform.haptics?.success());
     },
 
     unpair() {
@@ -121,11 +113,10 @@ export function liveActions(engine: Engine): Pick<StoreActions, LiveAction> {
     },
 
     openSettings() {
-      try {
-        engine.platform.radio?.openAppSettings();
-      } catch {
-        // Nothing to open; the banner goes all the same.
-      }
+      // Nothing to open; the banner goes all the same.
+      reportFailure(engine.platform.report, 'app settings', () =>
+        engine.platform.radio?.openAppSettings(),
+      );
       engine.setSession({ permissionsBlocked: false, radioError: null });
     },
 
@@ -136,11 +127,10 @@ export function liveActions(engine: Engine): Pick<StoreActions, LiveAction> {
         return;
       }
       // Asked now so that the delayed crossing can be announced with the app in the background.
-      try {
-        engine.platform.notifications?.requestNotificationPermission().catch(() => {});
-      } catch {
-        // The crossing still comes; it may only go unannounced.
-      }
+      // The crossing still comes; it may only go unannounced.
+      reportFailure(engine.platform.report, 'notification permission', () =>
+        engine.platform.notifications?.requestNotificationPermission(),
+      );
       const account = accountOf(engine);
       engine.after(delay, () => {
         if (sameAccount(engine, account)) makeDemoCrossing(engine);

@@ -1,4 +1,7 @@
 import { DOC_KEY } from '../persist';
+import { ACCOUNT_LOST } from '@/backend/errors';
+
+import { accountLostRule, START_OVER_RETRY_MS } from '../rules/account';
 import { LOCAL_DATA_NOT_REMOVED } from './account';
 import {
   createHarness,
@@ -299,6 +302,22 @@ describe('deleteAccount', () => {
     await settle();
     const kept = stored(h).join('\n');
     for (const old of [PHONE_SECRET, 'Teo B.', 'Fiera', 'AAAA']) expect(kept).not.toContain(old);
+  });
+
+  it('a lost account is followed only once the phone has forgotten it', async () => {
+    await start(FULL, { rules: [accountLostRule] });
+    h.fakes.storage.faults.failWrites = true;
+    h.fakes.backend.loseAccount();
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(h.fakes.backend.callsOf('startNewAccount')).toEqual([]);
+    expect(h.value()).toMatchObject({ needsOnboarding: true, lastError: LOCAL_DATA_NOT_REMOVED });
+
+    h.fakes.storage.faults.failWrites = false;
+    await jest.advanceTimersByTimeAsync(START_OVER_RETRY_MS);
+    expect(h.fakes.backend.callsOf('startNewAccount')).toHaveLength(1);
+    expect(h.value().lastError).toBe(ACCOUNT_LOST);
+    expect(stored(h).join('\n')).not.toContain('Teo B.');
+    expect(h.engine.state.virtualSecretHex).not.toBe(PHONE_SECRET);
   });
 
   it('reports nothing of the old account from a sync that was under way', async () => {

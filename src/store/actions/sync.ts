@@ -133,7 +133,9 @@ export function syncActions(engine: Engine): Pick<StoreActions, SyncAction> {
     },
 
     async checkPhotoStatus() {
-      await fetchPhotoStatus(engine).catch(() => {});
+      await fetchPhotoStatus(engine).catch((error: unknown) =>
+        engine.platform.report.report(error, 'photo status'),
+      );
     },
 
     async deleteAccount() {

@@ -1,5 +1,6 @@
 // Keeping the backend's copy of the user current: the full sync, the profile upsert and the
 // photo status check, shared by the sync rules and actions.
+import { reportFailure } from '@/failures';
 import { epochAt, ownEphemeralRange, type OwnSecret } from '@/protocol';
 
 import type { Engine } from '../engine';
@@ -94,7 +95,7 @@ export async function fullSync(engine: Engine): Promise<void> {
     if (!backend || !(await sendProfile(engine, state))) return;
     // A deleted account's identifiers must never be reported for the one that follows it.
     if (!sameAccount(engine, account)) return;
-    fetchPhotoStatus(engine).catch(() => {});
+    reportFailure(engine.platform.report, 'photo status', () => fetchPhotoStatus(engine));
     const ids = ownReport(state, Date.now());
     if (ids.length > 0) await backend.reportEphemeralIds(ids);
     if (!sameAccount(engine, account)) return;

@@ -1,4 +1,6 @@
 // The expiry tick and the two polls that follow the other side of a crossing.
+import { reportFailure } from '@/failures';
+
 import type { Rule } from '../engine';
 import {
   chatCount,
@@ -32,7 +34,9 @@ export const unreadPoll: Rule = {
   keys: ({ state }) => [chatCount(state)],
   start: (ctx) => {
     const run = () => {
-      checkUnread(ctx.engine, () => ctx.cancelled).catch(() => {});
+      reportFailure(ctx.engine.platform.report, 'unread check', () =>
+        checkUnread(ctx.engine, () => ctx.cancelled),
+      );
     };
     run();
     ctx.every(UNREAD_POLL_MS, run);
@@ -45,7 +49,7 @@ export const matchPoll: Rule = {
   keys: ({ state }) => [waitingCount(state)],
   start: (ctx) => {
     ctx.every(MATCH_POLL_MS, () => {
-      checkMatches(ctx.engine).catch(() => {});
+      reportFailure(ctx.engine.platform.report, 'match check', () => checkMatches(ctx.engine));
     });
   },
 };

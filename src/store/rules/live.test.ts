@@ -200,6 +200,27 @@ describe('keep-alive service', () => {
     expect(order).toEqual(['start', 'stop', 'start']);
   });
 
+  it('a refused or failed start is tried again when the app comes back, until it runs', async () => {
+    await loaded();
+    const broadcaster = h.fakes.broadcaster;
+    const answers: (boolean | Error)[] = [false, new Error('not from the background'), true];
+    broadcaster.startKeepAlive = async () => {
+      broadcaster.calls.push({ name: 'startKeepAlive', args: [] });
+      const answer = answers.shift() ?? true;
+      if (answer instanceof Error) throw answer;
+      return answer;
+    };
+    h.set({ active: true });
+    await settle();
+    for (let i = 0; i < 4; i++) {
+      h.fakes.appState.set(false);
+      await settle();
+      h.fakes.appState.set(true);
+      await settle();
+    }
+    expect(keepAlive()).toEqual(['startKeepAlive', 'startKeepAlive', 'startKeepAlive']);
+  });
+
   it('is stopped by dispose', async () => {
     await loaded();
     h.set({ active: true });

@@ -1,4 +1,5 @@
 // Going live: radio permission, keep-alive, scanner session, phone broadcaster, vibration.
+import { reportFailure } from '@/failures';
 import { intentMask, interestMask } from '@/protocol';
 
 import { liveAndGranted, readPermissionAnswer, refusalText } from '../actions/liveOps';
@@ -47,7 +48,9 @@ export const radioPermissionRule: Rule = {
 const keepAliveQueues = new WeakMap<Engine, Promise<unknown>>();
 
 function keepAliveCall(engine: Engine, call: () => Promise<unknown>): void {
-  const next = (keepAliveQueues.get(engine) ?? Promise.resolve()).then(call).catch(() => {});
+  const next = (keepAliveQueues.get(engine) ?? Promise.resolve())
+    .then(call)
+    .catch((error: unknown) => engine.platform.report.report(error, 'keep-alive'));
   keepAliveQueues.set(engine, next);
 }
 
@@ -55,11 +58,28 @@ export const keepAliveRule: Rule = {
   name: 'keep-alive service',
   holds: (s) => liveAndGranted(s) && modeOf(s) !== 'demo',
   keys: (s) => [modeOf(s)],
-  start({ engine, onStop }) {
-    const { broadcaster } = engine.platform;
+  start(ctx) {
+    const { engine, onStop } = ctx;
+    const { broadcaster, appState } = engine.platform;
     if (!broadcaster) return;
-    keepAliveCall(engine, () => broadcaster.startKeepAlive());
-    onStop(() => keepAliveCall(engine, () => broadcaster.stopKeepAlive()));
+    // Android refuses the service from the background and now and then outright; the next
+    // chance is the user opening the app.
+    let failed = false;
+    const begin = () =>
+      keepAliveCall(engine, async () => {
+        failed = true;
+        failed = (await broadcaster.startKeepAlive()) !== true;
+      });
+    begin();
+    const unsubscribe = appState?.onChange((foreground) => {
+      if (!foreground || !failed || ctx.cancelled) return;
+      failed = false;
+      begin();
+    });
+    onStop(() => {
+      unsubscribe?.();
+      keepAliveCall(engine, () => broadcaster.stopKeepAlive());
+    });
   },
 };
 
@@ -113,11 +133,10 @@ export const vibrationRule: Rule = {
   holds: () => true,
   keys: ({ state }) => [state.vibrate],
   start({ engine }) {
-    try {
-      engine.platform.alerts?.setVibrationEnabled(engine.state.vibrate);
-    } catch {
-      // The alerts keep their previous setting.
-    }
+    // The alerts keep their previous setting.
+    reportFailure(engine.platform.report, 'vibration setting', () =>
+      engine.platform.alerts?.setVibrationEnabled(engine.state.vibrate),
+    );
   },
 };
 

@@ -1,5 +1,6 @@
 // Profile sync: full sync, profile upsert, photo status, push registration, language,
 // notification setup.
+import { reportFailure } from '@/failures';
 import {
   fetchPhotoStatus,
   FULL_SYNC_PERIOD_MS,
@@ -23,14 +24,17 @@ export const languageRule: Rule = {
   keys: ({ state }) => [state.language],
   start({ engine }) {
     const { platform, session, state } = engine;
-    try {
-      platform.language.setLanguagePref(state.language);
-    } catch {
-      // The localization keeps the language it had.
-    }
+    // The localization keeps the language it had.
+    reportFailure(platform.report, 'language', () =>
+      platform.language.setLanguagePref(state.language),
+    );
     // Before the notification setup has run this has nothing to refresh; the setup itself
     // writes the texts in the language handed over just above.
-    if (session.ready) platform.notifications?.refreshNotificationTexts().catch(() => {});
+    if (session.ready) {
+      reportFailure(platform.report, 'notification texts', () =>
+        platform.notifications?.refreshNotificationTexts(),
+      );
+    }
   },
 };
 
@@ -38,7 +42,9 @@ export const notificationSetupRule: Rule = {
   name: 'notification setup',
   holds: ({ session }) => session.ready,
   start({ engine }) {
-    engine.platform.notifications?.setupNotifications().catch(() => {});
+    reportFailure(engine.platform.report, 'notification setup', () =>
+      engine.platform.notifications?.setupNotifications(),
+    );
   },
 };
 
@@ -73,7 +79,7 @@ export const profileUpsertRule: Rule = {
   ],
   start({ engine, after }) {
     after(UPSERT_DELAY_MS, () => {
-      upsertProfile(engine).catch(() => {});
+      reportFailure(engine.platform.report, 'profile upload', () => upsertProfile(engine));
     });
   },
 };
@@ -85,7 +91,7 @@ export const photoPollRule: Rule = {
   keys: ({ state }) => [state.profile.photo],
   start({ engine, every, after }) {
     const stop = every(PHOTO_POLL_MS, () => {
-      fetchPhotoStatus(engine).catch(() => {});
+      reportFailure(engine.platform.report, 'photo status', () => fetchPhotoStatus(engine));
     });
     after(PHOTO_POLL_LIMIT_MS, stop);
   },
@@ -104,7 +110,9 @@ export const pushRegistrationRule: Rule = {
   start({ engine, after }) {
     after(PUSH_DELAY_MS, () => {
       const { notifications, language } = engine.platform;
-      notifications?.registerPush(language.getLang(), !engine.state.vibrate).catch(() => {});
+      reportFailure(engine.platform.report, 'push registration', () =>
+        notifications?.registerPush(language.getLang(), !engine.state.vibrate),
+      );
     });
   },
 };

@@ -1,9 +1,12 @@
 // The send-pushes Edge Function. A scheduled job or a database webhook calls it with the
 // sender secret; it connects to the project's database, takes the waiting pushes as the
-// service role and sends them through the Expo push service. The work is in sender.ts.
+// service role and sends them through the Expo push service (its SDK, in expoService.ts).
+// The work is in sender.ts.
 import pg from 'pg';
 
 // @ts-expect-error Deno wants the extension, which the app's TypeScript settings refuse
+import { expoPushService } from './expoService.ts';
+// @ts-expect-error as above
 import { handleRequest, sendPushes, serviceDatabase } from './sender.ts';
 
 // The little of Deno's global this file uses, for the app's type check (Deno has its own).
@@ -33,8 +36,7 @@ Deno.serve((request) =>
       try {
         return await sendPushes({
           db: serviceDatabase(client),
-          fetch,
-          expoAccessToken: Deno.env.get('EXPO_ACCESS_TOKEN') || undefined,
+          push: expoPushService({ accessToken: Deno.env.get('EXPO_ACCESS_TOKEN') || undefined }),
         });
       } catch (e) {
         broken = e;

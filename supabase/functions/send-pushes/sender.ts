@@ -1,22 +1,23 @@
 // The push sender: takes the pushes waiting in the outbox as the service role and hands them
-// to the Expo push service, each in the language of the device it goes to. Plain TypeScript
-// that is handed its database and fetch, so the Edge Function (Deno) and the tests (Node,
-// against the real migrations) run the same code.
+// to the Expo push service, each in the language of the device it goes to, then reads the
+// receipts of earlier pushes. Plain TypeScript that is handed its database and the push
+// service (Expo's SDK behind expoService.ts), so the Edge Function (Deno) and the tests
+// (Node, against the real migrations) run the same code.
 // @ts-expect-error Deno wants the extension, which the app's TypeScript settings refuse
 import { PUSH_LANGS, PUSH_TEXTS, type PushLang } from './texts.ts';
 
-export const EXPO_PUSH_URL = 'https://exp.host/--/api/v2/push/send';
-/** The most messages the push service takes in one request. */
-export const EXPO_BATCH_LIMIT = 100;
-/** Pushes taken per round. A user keeps at most five tokens, so a round fits one request. */
+/** Queued pushes taken per round; the next round takes the next ones. */
 export const PUSHES_PER_ROUND = 20;
 /** Rounds per call, so that one call stays short; the next call takes the rest. */
 export const MAX_ROUNDS = 10;
-const REQUEST_TIMEOUT_MS = 15_000;
+/** Tickets whose receipts one call reads (one request to the push service per 300). */
+export const RECEIPTS_PER_CALL = 600;
 const MIN_SECRET_LENGTH = 32;
 
 export type PushRow = {
-  token: string;
+  /** The queued push this row belongs to; a push has a row for each token of its recipient. */
+  outboxId: string;
+  token: string | null;
   platform: string;
   lang: string;
   silent: boolean;
@@ -25,11 +26,27 @@ export type PushRow = {
 
 export type Recipient = { token: string; matchId: number; name: string | null; chatOpen: boolean };
 
+export type PushError = {
+  stage: 'ticket' | 'receipt' | 'request';
+  token: string | null;
+  ticket_id?: string;
+  error: string;
+  message: string;
+  details?: unknown;
+};
+
 /** What the sender asks of the database, inside one transaction. */
 export interface SenderCalls {
   takePushes(limit: number): Promise<PushRow[]>;
+  /** Deletes pushes whose recipient has no token; answers how many. */
+  settleTokenless(): Promise<number>;
   recipients(items: readonly { token: string; matchId: number }[]): Promise<Recipient[]>;
   forgetTokens(tokens: readonly string[]): Promise<number>;
+  recordTickets(tickets: readonly { id: string; token: string }[]): Promise<void>;
+  recordErrors(errors: readonly PushError[]): Promise<void>;
+  /** Tickets old enough for their receipt, locked for this transaction. */
+  dueTickets(limit: number): Promise<{ id: string; token: string }[]>;
+  settleTickets(ids: readonly string[]): Promise<void>;
 }
 
 export interface SenderDatabase {
@@ -42,11 +59,6 @@ export type SqlClient = {
   query(text: string, values?: unknown[]): Promise<{ rows: unknown[] }>;
 };
 
-export type FetchLike = (
-  url: string,
-  init: { method: string; headers: Record<string, string>; body: string; signal?: AbortSignal },
-) => Promise<{ status: number; text(): Promise<string> }>;
-
 export type PushKind = 'chat' | 'match';
 /** What the app routes a push on: the match, its kind and the identifier the user saw. */
 export type PushData = { matchId: number; kind: PushKind; eph?: number };
@@ -58,19 +70,51 @@ export type ExpoMessage = {
   data: PushData;
   channelId: 'incroci' | 'incroci_silenziosi';
   sound: 'default' | null;
+  // A match or a message waits for no one: normal priority is held back on a sleeping phone.
+  priority: 'high';
 };
 
+/** What became of one request to the push service. */
+export type SendOutcome =
+  /** One ticket per message, in order. */
+  | { kind: 'tickets'; tickets: readonly unknown[] }
+  /** Taken, but its tickets cannot be read. */
+  | { kind: 'accepted' }
+  /** Not taken: the service could not be reached or was busy. */
+  | { kind: 'retry'; message: string }
+  /** Refused for mixing projects: the tokens of each project. */
+  | { kind: 'split'; groups: readonly (readonly string[])[] }
+  /** Refused for good: sending it again would change nothing. */
+  | { kind: 'refused'; code: string; message: string };
+
+export type ReceiptsOutcome =
+  | { kind: 'receipts'; receipts: Readonly<Record<string, unknown>> }
+  | { kind: 'retry'; message: string };
+
+/** The push service, through its SDK (expoService.ts). */
+export interface PushService {
+  isPushToken(token: string): boolean;
+  chunks(messages: readonly ExpoMessage[]): ExpoMessage[][];
+  receiptChunks(ids: readonly string[]): string[][];
+  send(messages: readonly ExpoMessage[]): Promise<SendOutcome>;
+  receipts(ids: readonly string[]): Promise<ReceiptsOutcome>;
+}
+
 export type SendReport = {
-  /** Rows taken from the outbox (one per push and token). */
+  /** Queued pushes taken from the outbox. */
   taken: number;
-  /** Messages the push service accepted. */
+  /** Queued pushes deleted because their recipient has no token (their phone polls). */
+  settled: number;
+  /** Messages the push service accepted (one per push and token). */
   sent: number;
   /** Messages the push service refused, or that could not be handed over. */
   failed: number;
-  /** Rows not sent: malformed, no longer due (blocked, chat over), or repeats of another. */
+  /** Messages not sent: malformed, no longer due (blocked, chat over), or repeats of another. */
   dropped: number;
   /** Tokens deleted because the push service no longer knows their device. */
   forgotten: number;
+  /** Receipts read and settled. */
+  receipts: number;
   /**
    * True when the push service could not be reached (or was busy). A round that had sent
    * nothing yet is undone, so its pushes wait for the next call; the rest of a round that had
@@ -109,14 +153,6 @@ export function pushLang(code: string): PushLang {
   return PUSH_LANGS.find((l: PushLang) => l === primary) ?? 'en';
 }
 
-/** The push service's token forms; anything else it refuses, and would fail a whole request. */
-export function isExpoPushToken(token: string): boolean {
-  return (
-    /^Expo(nent)?PushToken\[[^\]\s]+\]$/.test(token) ||
-    /^[a-z\d]{8}-[a-z\d]{4}-[a-z\d]{4}-[a-z\d]{4}-[a-z\d]{12}$/i.test(token)
-  );
-}
-
 /** Title and body of a push, as the app words its own notifications of the same kind. */
 export function pushTexts(
   kind: PushKind,
@@ -142,66 +178,62 @@ export function pushTexts(
 
 class RetryLater extends Error {}
 
-type Outcome =
-  | { kind: 'retry' }
-  | { kind: 'refused' }
-  | { kind: 'answered'; sent: number; failed: number; unregistered: string[] };
+type Result =
+  | { state: 'ticket'; ticket: unknown }
+  | { state: 'accepted' }
+  | { state: 'retry' }
+  | { state: 'refused'; code: string; message: string };
 
-async function post(
-  fetchFn: FetchLike,
-  messages: readonly ExpoMessage[],
-  accessToken: string | undefined,
-): Promise<Outcome> {
-  const headers: Record<string, string> = {
-    accept: 'application/json',
-    'content-type': 'application/json',
-  };
-  if (accessToken) headers.authorization = `Bearer ${accessToken}`;
-  let status: number;
-  let text: string;
-  try {
-    const response = await fetchFn(EXPO_PUSH_URL, {
-      method: 'POST',
-      headers,
-      body: JSON.stringify(messages),
-      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
-    });
-    status = response.status;
-    text = await response.text();
-  } catch {
-    return { kind: 'retry' };
+const resultsOf = (outcome: SendOutcome, count: number): Result[] => {
+  switch (outcome.kind) {
+    case 'tickets':
+      return Array.from({ length: count }, (_, i) => ({
+        state: 'ticket' as const,
+        ticket: outcome.tickets[i],
+      }));
+    case 'accepted':
+      return Array.from({ length: count }, () => ({ state: 'accepted' as const }));
+    case 'retry':
+      return Array.from({ length: count }, () => ({ state: 'retry' as const }));
+    case 'refused':
+      return Array.from({ length: count }, () => ({
+        state: 'refused' as const,
+        code: outcome.code,
+        message: outcome.message,
+      }));
+    case 'split':
+      return Array.from({ length: count }, () => ({
+        state: 'refused' as const,
+        code: 'PUSH_TOO_MANY_EXPERIENCE_IDS',
+        message: 'the request mixed projects again',
+      }));
   }
-  if (status === 429 || status >= 500) return { kind: 'retry' };
-  // Any other refusal is about the request itself: sending it again would change nothing.
-  if (status < 200 || status >= 300) return { kind: 'refused' };
+};
 
-  let tickets: unknown;
-  try {
-    const answer: unknown = JSON.parse(text);
-    tickets = isRecord(answer) ? answer.data : undefined;
-  } catch {
-    tickets = undefined;
-  }
-  // Accepted, but without one ticket per message nothing can be told of each one.
-  if (!Array.isArray(tickets) || tickets.length !== messages.length) {
-    return { kind: 'answered', sent: messages.length, failed: 0, unregistered: [] };
-  }
-  let sent = 0;
-  const unregistered: string[] = [];
-  tickets.forEach((ticket: unknown, i) => {
-    if (isRecord(ticket) && ticket.status === 'ok') {
-      sent += 1;
-    } else if (
-      isRecord(ticket) &&
-      isRecord(ticket.details) &&
-      ticket.details.error === 'DeviceNotRegistered'
-    ) {
-      // Tickets come in the order of the messages.
-      const to = messages[i]?.to;
-      if (to !== undefined) unregistered.push(to);
-    }
+/**
+ * Sends one chunk; a chunk refused for mixing projects (a token of another app among ours) is
+ * sent again as one request per project, so the foreign token fails only its own push.
+ */
+async function deliver(service: PushService, chunk: readonly ExpoMessage[]): Promise<Result[]> {
+  const outcome = await service.send(chunk);
+  if (outcome.kind !== 'split') return resultsOf(outcome, chunk.length);
+  const results: Result[] = new Array<Result>(chunk.length);
+  const groupOf = new Map<string, number>();
+  outcome.groups.forEach((tokens, g) => tokens.forEach((t) => groupOf.set(t, g)));
+  const groups = new Map<number, number[]>();
+  chunk.forEach((m, i) => {
+    // A token the refusal did not name goes on its own.
+    const g = groupOf.get(m.to) ?? -1 - i;
+    groups.set(g, [...(groups.get(g) ?? []), i]);
   });
-  return { kind: 'answered', sent, failed: messages.length - sent, unregistered };
+  for (const indexes of groups.values()) {
+    const part = indexes.map((i) => chunk[i] as ExpoMessage);
+    const partResults = resultsOf(await service.send(part), part.length);
+    indexes.forEach((i, k) => {
+      results[i] = partResults[k] as Result;
+    });
+  }
+  return results;
 }
 
 /** A round's counts, whether it took a full page, and the pushes it sent (token, kind, match). */
@@ -209,35 +241,33 @@ type Round = SendReport & { full: boolean; keys: string[] };
 
 async function sendRound(
   calls: SenderCalls,
-  fetchFn: FetchLike,
-  accessToken: string | undefined,
+  service: PushService,
   sentBefore: ReadonlySet<string>,
 ): Promise<Round> {
   const rows = await calls.takePushes(PUSHES_PER_ROUND);
+  const taken = new Set(rows.map((r) => r.outboxId)).size;
   const round: Round = {
-    taken: rows.length,
-    sent: 0,
-    failed: 0,
-    dropped: 0,
-    forgotten: 0,
-    retry: false,
-    full: rows.length >= PUSHES_PER_ROUND,
+    ...emptyReport(),
+    taken,
+    // Counted by queued push, not by token: a recipient's tokens cannot end the call early.
+    full: taken >= PUSHES_PER_ROUND,
     keys: [],
   };
 
   // Several messages of one chat in one call make one push per device.
   const seen = new Set(sentBefore);
-  const due: { row: PushRow; data: PushData }[] = [];
+  const due: { row: PushRow & { token: string }; data: PushData }[] = [];
   for (const row of rows) {
     const data = pushData(row.data);
-    const key = data && `${row.token}\n${data.kind}\n${data.matchId}`;
-    if (!data || !key || !isExpoPushToken(row.token) || seen.has(key)) {
+    const token = row.token;
+    const key = data && token !== null && `${token}\n${data.kind}\n${data.matchId}`;
+    if (!data || !key || token === null || !service.isPushToken(token) || seen.has(key)) {
       round.dropped += 1;
       continue;
     }
     seen.add(key);
     round.keys.push(key);
-    due.push({ row, data });
+    due.push({ row: { ...row, token }, data });
   }
   if (due.length === 0) return round;
 
@@ -258,57 +288,144 @@ async function sendRound(
       data,
       channelId: row.silent ? 'incroci_silenziosi' : 'incroci',
       sound: row.silent ? null : 'default',
+      priority: 'high',
     });
   }
 
   const unregistered: string[] = [];
+  const tickets: { id: string; token: string }[] = [];
+  const errors: PushError[] = [];
   let handedOver = false;
-  for (let start = 0; start < messages.length; start += EXPO_BATCH_LIMIT) {
-    const batch = messages.slice(start, start + EXPO_BATCH_LIMIT);
-    const outcome = await post(fetchFn, batch, accessToken);
-    if (outcome.kind === 'retry') {
+  const chunks = service.chunks(messages);
+  for (let c = 0; c < chunks.length; c++) {
+    const chunk = chunks[c] ?? [];
+    const results = await deliver(service, chunk);
+    if (results.every((r) => r.state === 'retry')) {
       // Nothing went out yet: undo the take, so the pushes wait for the next call.
       if (!handedOver) throw new RetryLater();
       // Some went out and must not go twice: the rest is lost.
-      round.failed += messages.length - start;
+      round.failed += chunks.slice(c).reduce((n, ch) => n + ch.length, 0);
       round.retry = true;
       break;
     }
     handedOver = true;
-    if (outcome.kind === 'refused') {
-      round.failed += batch.length;
-    } else {
-      round.sent += outcome.sent;
-      round.failed += outcome.failed;
-      unregistered.push(...outcome.unregistered);
-    }
+    const refused = new Set<string>();
+    results.forEach((result, i) => {
+      const to = chunk[i]?.to ?? null;
+      if (result.state === 'accepted') {
+        round.sent += 1;
+      } else if (result.state === 'retry') {
+        round.failed += 1;
+        round.retry = true;
+      } else if (result.state === 'refused') {
+        round.failed += 1;
+        // One record per refused request, not per message.
+        if (!refused.has(result.code)) {
+          refused.add(result.code);
+          errors.push({ stage: 'request', token: to, error: result.code, message: result.message });
+        }
+      } else if (isRecord(result.ticket) && result.ticket.status === 'ok') {
+        round.sent += 1;
+        if (typeof result.ticket.id === 'string' && to !== null) {
+          tickets.push({ id: result.ticket.id, token: to });
+        }
+      } else {
+        round.failed += 1;
+        const ticket = isRecord(result.ticket) ? result.ticket : {};
+        const details = isRecord(ticket.details) ? ticket.details : {};
+        const error = typeof details.error === 'string' ? details.error : 'unknown';
+        if (error === 'DeviceNotRegistered' && to !== null) unregistered.push(to);
+        else {
+          errors.push({
+            stage: 'ticket',
+            token: to,
+            error,
+            message: typeof ticket.message === 'string' ? ticket.message : '',
+            details,
+          });
+        }
+      }
+    });
   }
   if (unregistered.length > 0) round.forgotten = await calls.forgetTokens(unregistered);
+  if (tickets.length > 0) await calls.recordTickets(tickets);
+  if (errors.length > 0) await calls.recordErrors(errors);
   return round;
 }
 
-/** Sends what waits in the outbox, in rounds, until it is empty or the call has done enough. */
+/**
+ * Reads the receipts of tickets old enough to have one: a device that is gone deletes its
+ * token, any other error is kept for the operator. Tickets whose receipt is not there yet
+ * stay for a later call (a day at most).
+ */
+async function readReceipts(
+  calls: SenderCalls,
+  service: PushService,
+): Promise<{ receipts: number; forgotten: number }> {
+  const due = await calls.dueTickets(RECEIPTS_PER_CALL);
+  const out = { receipts: 0, forgotten: 0 };
+  if (due.length === 0) return out;
+  const tokenOf = new Map(due.map((t) => [t.id, t.token]));
+  const settled: string[] = [];
+  const unregistered: string[] = [];
+  const errors: PushError[] = [];
+  for (const ids of service.receiptChunks(due.map((t) => t.id))) {
+    const outcome = await service.receipts(ids);
+    if (outcome.kind === 'retry') break;
+    for (const id of ids) {
+      const receipt = outcome.receipts[id];
+      if (!isRecord(receipt)) continue;
+      settled.push(id);
+      if (receipt.status === 'ok') continue;
+      const details = isRecord(receipt.details) ? receipt.details : {};
+      const error = typeof details.error === 'string' ? details.error : 'unknown';
+      const token = tokenOf.get(id) ?? null;
+      if (error === 'DeviceNotRegistered' && token !== null) unregistered.push(token);
+      else {
+        errors.push({
+          stage: 'receipt',
+          token,
+          ticket_id: id,
+          error,
+          message: typeof receipt.message === 'string' ? receipt.message : '',
+          details,
+        });
+      }
+    }
+  }
+  if (unregistered.length > 0) out.forgotten = await calls.forgetTokens(unregistered);
+  if (errors.length > 0) await calls.recordErrors(errors);
+  if (settled.length > 0) await calls.settleTickets(settled);
+  out.receipts = settled.length;
+  return out;
+}
+
+const emptyReport = (): SendReport => ({
+  taken: 0,
+  settled: 0,
+  sent: 0,
+  failed: 0,
+  dropped: 0,
+  forgotten: 0,
+  receipts: 0,
+  retry: false,
+});
+
+/**
+ * Sends what waits in the outbox, in rounds, until it is empty or the call has done enough,
+ * then reads the receipts that are due.
+ */
 export async function sendPushes(deps: {
   db: SenderDatabase;
-  fetch: FetchLike;
-  /** The Expo access token, when the project requires one for sending. */
-  expoAccessToken?: string;
+  push: PushService;
 }): Promise<SendReport> {
-  const report: SendReport = {
-    taken: 0,
-    sent: 0,
-    failed: 0,
-    dropped: 0,
-    forgotten: 0,
-    retry: false,
-  };
+  const report = emptyReport();
+  report.settled = await deps.db.transaction((calls) => calls.settleTokenless());
   const seen = new Set<string>();
   for (let i = 0; i < MAX_ROUNDS && !report.retry; i++) {
     let round: Round;
     try {
-      round = await deps.db.transaction((calls) =>
-        sendRound(calls, deps.fetch, deps.expoAccessToken, seen),
-      );
+      round = await deps.db.transaction((calls) => sendRound(calls, deps.push, seen));
     } catch (e) {
       if (!(e instanceof RetryLater)) throw e;
       report.retry = true;
@@ -323,6 +440,9 @@ export async function sendPushes(deps: {
     for (const key of round.keys) seen.add(key);
     if (!round.full) break;
   }
+  const receipts = await deps.db.transaction((calls) => readReceipts(calls, deps.push));
+  report.receipts = receipts.receipts;
+  report.forgotten += receipts.forgotten;
   return report;
 }
 
@@ -332,19 +452,21 @@ function rowsOf(result: { rows: unknown[] }): Record<string, unknown>[] {
 
 /** The sender's calls as SQL on one connection. */
 export function sqlCalls(client: SqlClient): SenderCalls {
+  const json = (value: unknown) => JSON.stringify(value);
   return {
     async takePushes(limit) {
       const result = await client.query(
-        'select token, platform, lang, silent, data from private.take_pushes($1)',
+        'select outbox_id::text as outbox_id, token, platform, lang, silent, data from private.take_pushes($1)',
         [limit],
       );
       return rowsOf(result).flatMap((r) =>
-        typeof r.token === 'string' && typeof r.lang === 'string'
+        typeof r.outbox_id === 'string'
           ? [
               {
-                token: r.token,
+                outboxId: r.outbox_id,
+                token: typeof r.token === 'string' ? r.token : null,
                 platform: typeof r.platform === 'string' ? r.platform : '',
-                lang: r.lang,
+                lang: typeof r.lang === 'string' ? r.lang : '',
                 silent: r.silent === true,
                 data: r.data,
               },
@@ -352,11 +474,15 @@ export function sqlCalls(client: SqlClient): SenderCalls {
           : [],
       );
     },
+    async settleTokenless() {
+      const result = await client.query('select private.settle_tokenless_pushes() as gone');
+      return Number(rowsOf(result)[0]?.gone ?? 0);
+    },
     async recipients(items) {
       if (items.length === 0) return [];
       const result = await client.query(
         'select token, match_id::text as match_id, name, chat_open from private.push_recipients($1::jsonb)',
-        [JSON.stringify(items)],
+        [json(items)],
       );
       return rowsOf(result).flatMap((r) => {
         const matchId = toWhole(r.match_id, Number.MAX_SAFE_INTEGER);
@@ -377,6 +503,25 @@ export function sqlCalls(client: SqlClient): SenderCalls {
         [...tokens],
       ]);
       return Number(rowsOf(result)[0]?.gone ?? 0);
+    },
+    async recordTickets(tickets) {
+      await client.query('select private.record_push_tickets($1::jsonb)', [json(tickets)]);
+    },
+    async recordErrors(errors) {
+      await client.query('select private.record_push_errors($1::jsonb)', [json(errors)]);
+    },
+    async dueTickets(limit) {
+      const result = await client.query('select id, token from private.due_push_tickets($1)', [
+        limit,
+      ]);
+      return rowsOf(result).flatMap((r) =>
+        typeof r.id === 'string' && typeof r.token === 'string'
+          ? [{ id: r.id, token: r.token }]
+          : [],
+      );
+    },
+    async settleTickets(ids) {
+      await client.query('select private.settle_push_tickets($1::text[])', [[...ids]]);
     },
   };
 }

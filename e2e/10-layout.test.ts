@@ -1,0 +1,168 @@
+// What a careful user sees: a form whose end stays in reach, one-line labels and dates, rows of
+// one kind alike, chips that keep their place, a composer that grows, a start without a console
+// error, and the app's own face for an unknown address.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { en, finish, onboard, openTab, startBrowser } from './harness';
+
+const run = startBrowser();
+
+const box = async (element: Locator) => {
+  const found = await element.boundingBox();
+  assert.ok(found, 'the element is not drawn');
+  return found;
+};
+
+/** Whether the whole element lies inside the 390 × 844 window. */
+async function inView(page: Page, element: Locator): Promise<boolean> {
+  const { y, height } = await box(element);
+  const viewport = page.viewportSize();
+  return y >= 0 && y + height <= (viewport?.height ?? 0);
+}
+
+/** Lines of text the element takes, from its height and its line height. */
+const lines = (element: Locator) =>
+  element.evaluate((node) => {
+    const { lineHeight, fontSize } = getComputedStyle(node);
+    const line =
+      lineHeight === 'normal' ? Number.parseFloat(fontSize) * 1.2 : Number.parseFloat(lineHeight);
+    return Math.round(node.getBoundingClientRect().height / line);
+  });
+
+test('the welcome form: one line of languages, and an error brings "Continua" into view', async () => {
+  const tab = await openTab(run.browser, '10-welcome');
+  const { page } = tab;
+  await page.goto(run.url);
+  await page.getByText('Conoscersi di persona, senza imbarazzo.').waitFor();
+  const chips = page.getByRole('button', { name: /^(Automatica|Italiano|English|Português)$/ });
+  const tops = await Promise.all((await chips.all()).map(async (chip) => (await box(chip)).y));
+  assert.equal(new Set(tops).size, 1, 'the language chips take more than one line');
+  await tab.shot('welcome');
+
+  // Scrolled to the form's end, an error line appears above the button and must not push it away.
+  await page.getByRole('button', { name: 'Continua' }).scrollIntoViewIfNeeded();
+  await page.getByRole('button', { name: 'Continua' }).click();
+  const error = page.getByText('Scrivi il nome che vuoi mostrare dopo un match.');
+  await error.waitFor();
+  await page.waitForTimeout(600);
+  assert.ok(await inView(page, error), 'the error line is out of view');
+  assert.ok(
+    await inView(page, page.getByRole('button', { name: 'Continua' })),
+    '"Continua" is cut',
+  );
+  await tab.shot('welcome-error');
+  await finish(tab);
+});
+
+test('home, list and chips keep their shapes in Italian and English', async () => {
+  const tab = await openTab(run.browser, '10-shapes');
+  const { page } = tab;
+  await page.goto(run.url);
+  await onboard(page);
+  assert.equal(await lines(page.getByText('IN PAUSA', { exact: true })), 1);
+  await page.getByRole('button', { name: 'Fatti trovare' }).click();
+  assert.equal(await lines(page.getByText('IN ASCOLTO', { exact: true })), 1);
+  await page.getByRole('button', { name: 'Metti in pausa' }).click();
+
+  // A tap on a chip must not move its neighbours.
+  const friends = page.getByRole('button', { name: 'Amicizia', exact: true });
+  const networking = page.getByRole('button', { name: 'Networking', exact: true });
+  const before = await box(networking);
+  await friends.click();
+  assert.equal(await friends.getAttribute('aria-pressed'), 'true');
+  assert.deepEqual(await box(networking), before, 'selecting a chip moved its neighbour');
+
+  await page
+    .getByLabel("Nome dell'evento o del luogo")
+    .fill('Festival internazionale delle culture');
+  for (let i = 0; i < 3; i++)
+    await page.getByRole('button', { name: 'Simula un incrocio (demo)' }).click();
+  await page.getByText('Hai 3 incroci da confermare').waitFor();
+  await page.getByRole('tab', { name: 'Incontri' }).click();
+  await page.getByRole('heading', { name: 'Incontri' }).waitFor();
+  await tab.shot('list-italian');
+
+  await page.getByRole('tab', { name: 'Profilo' }).click();
+  await page.getByRole('button', { name: 'English', exact: true }).click();
+  await page.getByRole('tab', { name: 'Vennly' }).click();
+  assert.equal(await lines(page.getByText(en('IN PAUSA'), { exact: true })), 1);
+  await page.getByRole('button', { name: en('Fatti trovare') }).click();
+  assert.equal(await lines(page.getByText(en('IN ASCOLTO'), { exact: true })), 1);
+  await page.getByRole('tab', { name: en('Incontri') }).click();
+  await page.getByRole('heading', { name: en('Incontri') }).waitFor();
+  // The date beside a long event name stays on one line.
+  assert.equal(await lines(page.getByText(en('Oggi'), { exact: true })), 1);
+  const rows = page.getByRole('button', { name: new RegExp(en('Incrocio anonimo')) });
+  assert.equal(await rows.count(), 3);
+  const heights = await Promise.all((await rows.all()).map(async (row) => (await box(row)).height));
+  assert.equal(
+    new Set(heights).size,
+    1,
+    `rows of one kind differ in height: ${heights.join(', ')}`,
+  );
+  await tab.shot('list-english');
+  assert.equal(await lines(rows.first().getByText(en('Incrocio anonimo'), { exact: true })), 1);
+
+  // The browser's own control deletes a row, from the keyboard too.
+  const removers = page.getByRole('button', { name: en('Elimina dalla lista'), exact: true });
+  assert.equal(await removers.count(), 3);
+  page.once('dialog', (dialog) => void dialog.accept());
+  await removers.first().focus();
+  await page.keyboard.press('Enter');
+  await rows.nth(2).waitFor({ state: 'detached' });
+  assert.equal(await removers.count(), 2);
+  await finish(tab);
+});
+
+test('the composer grows with a long draft, up to its cap', async () => {
+  const tab = await openTab(run.browser, '10-composer');
+  const { page } = tab;
+  await page.goto(run.url);
+  await onboard(page);
+  await page.getByRole('button', { name: 'Simula un incrocio (demo)' }).click();
+  await page.getByText('Hai un nuovo incrocio').click();
+  await page.getByRole('button', { name: 'Voglio restare in contatto' }).click();
+  await page.getByText('Match reciproco').waitFor({ timeout: 10_000 });
+  await page.getByRole('button', { name: /^Scrivi · la chat dura ancora/ }).click();
+  const composer = page.getByRole('textbox', { name: 'Messaggio' });
+  const oneLine = (await box(composer)).height;
+  await composer.fill('uno\ndue\ntre');
+  const threeLines = (await box(composer)).height;
+  assert.ok(threeLines > oneLine + 20, `three lines stay ${threeLines} high`);
+  await composer.fill('uno\ndue\ntre\nquattro\ncinque\nsei\nsette\notto\nnove');
+  assert.equal((await box(composer)).height, 140);
+  await tab.shot('composer');
+  await finish(tab);
+});
+
+test('a demo match confirmed while the app loads raises no console error', async () => {
+  const tab = await openTab(run.browser, '10-resume');
+  const { page } = tab;
+  await page.goto(run.url);
+  await onboard(page);
+  await page.getByRole('button', { name: 'Simula un incrocio (demo)' }).click();
+  await page.getByText('Hai un nuovo incrocio').click();
+  await page.getByRole('button', { name: 'Voglio restare in contatto' }).click();
+  await page
+    .getByText("Hai detto sì. Ti avvisiamo appena risponde anche l'altra persona.")
+    .waitFor();
+  // Reloaded before the demo's yes: the load finds the crossing waiting and confirms it, and
+  // the crossing's screen gives way to the contact's.
+  await page.reload();
+  await page.getByText('Match reciproco').waitFor();
+  await tab.shot('resumed');
+  await finish(tab);
+});
+
+test('an unknown address shows the app’s own missing screen, in the user’s language', async () => {
+  const tab = await openTab(run.browser, '10-missing', 'en-GB');
+  const { page } = tab;
+  await page.goto(`${run.url}/nowhere/at-all`);
+  await page.getByText(en('Questa pagina non esiste.'), { exact: true }).waitFor();
+  assert.equal(await page.getByText('Unmatched Route').count(), 0);
+  await tab.shot('missing');
+  await page.getByRole('button', { name: en('Torna indietro') }).click();
+  await page.getByText(en('Conoscersi di persona, senza imbarazzo.'), { exact: true }).waitFor();
+  await finish(tab);
+});

@@ -1,0 +1,18 @@
+package android.content;
+import android.content.pm.PackageManager;
+import android.content.res.Resources;
+public class ContextWrapper extends Context {
+  public ContextWrapper(Context base) {}
+  public Context getApplicationContext() { throw new RuntimeException("Stub!"); }
+  public Object getSystemService(String name) { throw new RuntimeException("Stub!"); }
+  public int checkSelfPermission(String permission) { throw new RuntimeException("Stub!"); }
+  public PackageManager getPackageManager() { throw new RuntimeException("Stub!"); }
+  public String getPackageName() { throw new RuntimeException("Stub!"); }
+  public Resources getResources() { throw new RuntimeException("Stub!"); }
+  public ComponentName startService(Intent service) { throw new RuntimeException("Stub!"); }
+  public ComponentName startForegroundService(Intent service) { throw new RuntimeException("Stub!"); }
+  public boolean stopService(Intent service) { throw new RuntimeException("Stub!"); }
+  public Intent registerReceiver(BroadcastReceiver receiver, IntentFilter filter) { throw new RuntimeException("Stub!"); }
+  public Intent registerReceiver(BroadcastReceiver receiver, IntentFilter filter, int flags) { throw new RuntimeException("Stub!"); }
+  public void unregisterReceiver(BroadcastReceiver receiver) { throw new RuntimeException("Stub!"); }
+}

@@ -1,0 +1,8 @@
+// From expo-modules-core/android/src/main/java/expo/modules/kotlin/exception/.
+package expo.modules.kotlin.exception
+
+open class CodedException(message: String?) : Exception(message)
+
+class Exceptions {
+  class ReactContextLost : CodedException(message = "The react context has been lost")
+}

@@ -1,0 +1,5 @@
+import { ModerationScreen } from '@/screens/ModerationScreen';
+
+export default function Moderazione() {
+  return <ModerationScreen />;
+}

@@ -1,0 +1,191 @@
+// The moderators' console over a small connection, so the row handling stays free of the
+// library; moderator.ts is the adapter that knows supabase-js. The server checks the role in
+// every procedure: what this module reports about it only decides what the screen shows.
+import { answerError } from './errors';
+import { rowsOf } from './mappings';
+
+export type ModeratorSession = { userId: string; email: string; moderator: boolean };
+
+export type ModeratorConnection = {
+  session(): Promise<ModeratorSession | null>;
+  /** Mails a one-time code to an existing account; never creates one. */
+  sendCode(email: string): Promise<void>;
+  verifyCode(email: string, code: string): Promise<ModeratorSession | null>;
+  signOut(): Promise<void>;
+  rpc(procedure: string, params?: Record<string, unknown>): Promise<unknown>;
+};
+
+export type PhotoToReview = {
+  userId: string;
+  displayName: string;
+  photo: string;
+  sha256: string;
+  waitingSeconds: number;
+};
+
+export type ReportToReview = {
+  id: number;
+  reason: string;
+  note: string | null;
+  waitingSeconds: number;
+  reportedId: string | null;
+  reportedName: string | null;
+  reportedPhoto: string | null;
+  reporters: number;
+  suspended: boolean;
+};
+
+export type SuspendedAccount = {
+  userId: string;
+  displayName: string;
+  photo: string | null;
+  suspendedAt: number;
+  reason: string | null;
+};
+
+export type LogEntry = {
+  id: number;
+  at: number;
+  moderatorEmail: string | null;
+  action: string;
+  targetName: string | null;
+  note: string | null;
+};
+
+export type Moderation = ModeratorConnection & {
+  photoQueue(): Promise<PhotoToReview[]>;
+  photoVerdict(userId: string, status: 'approved' | 'rejected', sha256: string): Promise<boolean>;
+  reportQueue(): Promise<ReportToReview[]>;
+  resolveReport(reportId: number, action: 'dismiss' | 'suspend', reason?: string): Promise<boolean>;
+  suspended(): Promise<SuspendedAccount[]>;
+  liftSuspension(userId: string): Promise<boolean>;
+  log(): Promise<LogEntry[]>;
+};
+
+type Row = Record<string, unknown>;
+
+const isRow = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);
+const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
+const count = (v: unknown): number | null => {
+  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
+  return typeof n === 'number' && Number.isFinite(n) ? n : null;
+};
+const time = (v: unknown): number | null => {
+  const ms = typeof v === 'string' ? Date.parse(v) : Number.NaN;
+  return Number.isFinite(ms) ? ms : null;
+};
+
+function listOf<T>(procedure: string, answer: unknown, map: (row: Row) => T | null): T[] {
+  const rows = rowsOf(answer);
+  if (rows === undefined) throw answerError(procedure, 'expected a list');
+  // A row the console cannot read is left out rather than hiding the others.
+  return rows.flatMap((row) => {
+    const item = isRow(row) ? map(row) : null;
+    return item === null ? [] : [item];
+  });
+}
+
+function done(procedure: string, answer: unknown): boolean {
+  if (typeof answer !== 'boolean') throw answerError(procedure, 'expected true or false');
+  return answer;
+}
+
+export function createModeration(connection: ModeratorConnection): Moderation {
+  const rpc = connection.rpc;
+  return {
+    ...connection,
+
+    async photoQueue() {
+      return listOf('moderation_photo_queue', await rpc('moderation_photo_queue'), (r) => {
+        const userId = text(r.user_id);
+        const photo = text(r.photo);
+        const sha256 = text(r.photo_sha256);
+        if (!userId || !photo || !sha256) return null;
+        return {
+          userId,
+          displayName: text(r.display_name) ?? '',
+          photo,
+          sha256,
+          waitingSeconds: count(r.waiting_seconds) ?? 0,
+        };
+      });
+    },
+
+    async photoVerdict(userId, status, sha256) {
+      const answer = await rpc('moderation_photo_verdict', {
+        p_user: userId,
+        p_status: status,
+        p_photo_sha256: sha256,
+      });
+      return done('moderation_photo_verdict', answer);
+    },
+
+    async reportQueue() {
+      return listOf('moderation_report_queue', await rpc('moderation_report_queue'), (r) => {
+        const id = count(r.report_id);
+        const reason = text(r.reason);
+        if (id === null || reason === null) return null;
+        return {
+          id,
+          reason,
+          note: text(r.note),
+          waitingSeconds: count(r.waiting_seconds) ?? 0,
+          reportedId: text(r.reported_id),
+          reportedName: text(r.reported_name),
+          reportedPhoto: text(r.reported_photo),
+          reporters: count(r.reporters) ?? 0,
+          suspended: r.reported_suspended === true,
+        };
+      });
+    },
+
+    async resolveReport(reportId, action, reason) {
+      const answer = await rpc('moderation_resolve_report', {
+        p_report: reportId,
+        p_action: action,
+        p_reason: reason?.trim() ? reason.trim() : null,
+      });
+      return done('moderation_resolve_report', answer);
+    },
+
+    async suspended() {
+      return listOf('moderation_suspended', await rpc('moderation_suspended'), (r) => {
+        const userId = text(r.user_id);
+        const suspendedAt = time(r.suspended_at);
+        if (!userId || suspendedAt === null) return null;
+        return {
+          userId,
+          displayName: text(r.display_name) ?? '',
+          photo: text(r.photo),
+          suspendedAt,
+          reason: text(r.suspension_reason),
+        };
+      });
+    },
+
+    async liftSuspension(userId) {
+      return done(
+        'moderation_lift_suspension',
+        await rpc('moderation_lift_suspension', { p_user: userId }),
+      );
+    },
+
+    async log() {
+      return listOf('moderation_log', await rpc('moderation_log'), (r) => {
+        const id = count(r.id);
+        const at = time(r.at);
+        const action = text(r.action);
+        if (id === null || at === null || action === null) return null;
+        const detail = isRow(r.detail) ? r.detail : {};
+        return {
+          id,
+          at,
+          moderatorEmail: text(r.moderator_email),
+          action,
+          targetName: text(r.target_name),
+          note: text(detail.note),
+        };
+      });
+    },
+  };
+}

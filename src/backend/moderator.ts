@@ -1,0 +1,96 @@
+// The moderators' sign-in: an email one-time code through supabase-js, with a client of its
+// own so that a moderator's session never mixes with the app's anonymous one on a device.
+import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
+
+import { buildConfig } from '@/config';
+
+import { realtimeTransport, sessionStorageKey } from './client';
+import { restError, serviceError } from './errors';
+import { createModeration, type Moderation, type ModeratorSession } from './moderation';
+import { authStorage } from './sessionStorage';
+import type { SessionStorage } from './types';
+
+export type ModeratorOptions = {
+  url: string;
+  key: string;
+  storage: SessionStorage;
+  fetch?: typeof fetch;
+};
+
+const sessionOf = (session: Session | null): ModeratorSession | null => {
+  const user = session?.user;
+  if (!user?.id) return null;
+  const role = (user.app_metadata as Record<string, unknown> | undefined)?.role;
+  return {
+    userId: user.id,
+    email: user.email ?? '',
+    moderator: role === 'moderator' && user.is_anonymous !== true,
+  };
+};
+
+export function createModerator(
+  options: ModeratorOptions,
+): Moderation & { client: SupabaseClient } {
+  const client = createClient(options.url, options.key, {
+    auth: {
+      storage: options.storage,
+      storageKey: `${sessionStorageKey(options.url)}-moderator`,
+      persistSession: true,
+      autoRefreshToken: true,
+      detectSessionInUrl: false,
+    },
+    global: options.fetch ? { fetch: options.fetch } : {},
+    realtime: { transport: realtimeTransport },
+  });
+
+  const moderation = createModeration({
+    async session() {
+      const { data } = await client.auth.getSession();
+      return sessionOf(data.session);
+    },
+    async sendCode(email) {
+      // Moderators are made by the operator: a code never creates an account.
+      const { error } = await client.auth.signInWithOtp({
+        email: email.trim(),
+        options: { shouldCreateUser: false },
+      });
+      if (error) throw serviceError(error);
+    },
+    async verifyCode(email, code) {
+      const { data, error } = await client.auth.verifyOtp({
+        email: email.trim(),
+        token: code.trim(),
+        type: 'email',
+      });
+      if (error) throw serviceError(error);
+      return sessionOf(data.session);
+    },
+    async signOut() {
+      const { error } = await client.auth.signOut({ scope: 'local' });
+      if (error) throw serviceError(error);
+    },
+    async rpc(procedure, params) {
+      const { data, error, status } = await client.rpc(procedure, params ?? {});
+      if (error) throw restError(error, status);
+      return data;
+    },
+  });
+  return { ...moderation, client };
+}
+
+let built: Moderation | null | undefined;
+
+/** The console's client from the build settings, made on first use; null in local mode. */
+export function moderatorFromBuild(): Moderation | null {
+  if (built !== undefined) return built;
+  const { supabaseUrl, supabaseKey } = buildConfig;
+  built = null;
+  if (supabaseUrl && supabaseKey) {
+    try {
+      built = createModerator({ url: supabaseUrl, key: supabaseKey, storage: authStorage });
+    } catch {
+      // A malformed URL: the console says it has no server, as the app runs locally.
+    }
+  }
+  return built;
+}

@@ -1,0 +1,159 @@
+// The session across restarts of the app over storage that fails now and then: the real
+// client, the real encrypted storage, and the hosted service's fake at the HTTP boundary.
+import { createFakeSupabaseFetch, type FakeSupabase } from '@/test/fakeSupabaseFetch';
+import { MemorySecureStorage, MemoryValueStore } from '@/test/memoryStorage';
+
+import { createBackend, type Backend } from './client';
+import { createEncryptedStorage } from './encryptedStorage';
+import { errorText } from './errorText';
+import { ACCOUNT_LOST } from './errors';
+
+const HOUR = 3_600_000;
+
+/** The phone's two stores, which outlive each run of the app. */
+function phone() {
+  const secure = new MemorySecureStorage();
+  const values = new MemoryValueStore();
+  return { secure, values };
+}
+
+const open: Backend[] = [];
+let fake: FakeSupabase;
+
+/** One run of the app: a new client over the same stores. */
+function run(stores: ReturnType<typeof phone>) {
+  const storage = createEncryptedStorage({
+    secrets: {
+      get: (name) => stores.secure.getItem(name),
+      set: (name, value) => stores.secure.setItem(name, value),
+      remove: (name) => stores.secure.removeItem(name),
+    },
+    values: stores.values,
+    randomBytes: (n) => globalThis.crypto.getRandomValues(new Uint8Array(n)),
+    sleep: () => Promise.resolve(),
+  });
+  const backend = createBackend({ url: fake.url, key: fake.key, fetch: fake.fetch, storage });
+  open.push(backend);
+  return backend;
+}
+
+/** The user the service saw behind the last call of the unread poll. */
+const lastUser = () => fake.userOf(fake.calls('chat_unread').at(-1)!);
+
+const failure = async (promise: Promise<unknown>) => {
+  try {
+    await promise;
+  } catch (error) {
+    return errorText(error);
+  }
+  throw new Error('expected a failure');
+};
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: Date.UTC(2026, 11, 1, 9), advanceTimers: true });
+  // The library reports failed requests on the console.
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  fake = createFakeSupabaseFetch();
+});
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((b) => b.dispose()));
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('the session across restarts', () => {
+  it.each([
+    ['key-value storage', (s: ReturnType<typeof phone>) => s.values.faults],
+    ['secure store', (s: ReturnType<typeof phone>) => s.secure.faults],
+  ])('a read of the %s that fails signs nobody in, and the user stays', async (_name, faults) => {
+    const stores = phone();
+    await run(stores).fetchUnread();
+    const user = lastUser();
+
+    faults(stores).failAllReads = true;
+    const broken = run(stores);
+    expect(await failure(broken.fetchUnread())).toBe('Errore di connessione');
+    expect(fake.signUps()).toHaveLength(1);
+    // The next operation tries again.
+    faults(stores).failAllReads = false;
+    await broken.fetchUnread();
+    expect(lastUser()).toBe(user);
+
+    await run(stores).fetchUnread();
+    expect(lastUser()).toBe(user);
+    expect(fake.signUps()).toHaveLength(1);
+  });
+
+  it.each([
+    ['one refresh', 1, 'same user'],
+    ['two refreshes', 2, 'a failure, and no new user'],
+  ])(
+    'a session whose %s could not be written, then expired, gives %s',
+    async (_name, refreshes, _outcome) => {
+      const stores = phone();
+      await run(stores).fetchUnread();
+      const user = lastUser();
+
+      stores.values.faults.failWrites = true;
+      const first = run(stores);
+      for (let i = 0; i < refreshes; i++) {
+        jest.setSystemTime(Date.now() + 2 * HOUR);
+        // From memory: the stored copy is older than the session in use.
+        await first.fetchUnread();
+        expect(lastUser()).toBe(user);
+      }
+      await first.dispose();
+
+      stores.values.faults.failWrites = false;
+      jest.setSystemTime(Date.now() + 2 * HOUR);
+      const next = run(stores);
+      if (refreshes === 1) {
+        // The service still takes the parent of its active token.
+        await next.fetchUnread();
+        expect(lastUser()).toBe(user);
+      } else {
+        // The stored token was spent and its successor lost: that is no rejection of the
+        // account, so no new user is made; the failure says so and the next try tries again.
+        expect(await failure(next.fetchUnread())).toBe('Errore di connessione');
+      }
+      expect(fake.signUps()).toHaveLength(1);
+    },
+  );
+
+  it('a revoked session makes a new user only once the caller takes it', async () => {
+    const stores = phone();
+    await run(stores).fetchUnread();
+    const user = lastUser()!;
+    fake.revokeUser(user);
+    jest.setSystemTime(Date.now() + 2 * HOUR);
+
+    const next = run(stores);
+    const lost = jest.fn();
+    next.onAccountLost(lost);
+    expect(await failure(next.fetchUnread())).toBe(ACCOUNT_LOST);
+    expect(await failure(next.fetchUnread())).toBe(ACCOUNT_LOST);
+    expect(lost).toHaveBeenCalledTimes(1);
+    expect(fake.signUps()).toHaveLength(1);
+
+    next.startNewAccount();
+    await next.fetchUnread();
+    const newUser = lastUser();
+    expect(newUser).not.toBe(user);
+    await run(stores).fetchUnread();
+    expect(lastUser()).toBe(newUser);
+  });
+
+  it('a new user whose session cannot be stored is not used', async () => {
+    const stores = phone();
+    stores.values.faults.failWrites = true;
+    const first = run(stores);
+    expect(await failure(first.fetchUnread())).toBe('Errore di connessione');
+    expect(fake.calls('chat_unread')).toHaveLength(0);
+
+    stores.values.faults.failWrites = false;
+    await first.fetchUnread();
+    const user = lastUser();
+    await run(stores).fetchUnread();
+    expect(lastUser()).toBe(user);
+  });
+});

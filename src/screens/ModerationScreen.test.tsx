@@ -1,0 +1,151 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { AlertButton } from 'react-native';
+
+import { createFakeModeration, type FakeModeration } from '@/test/fakeModeration';
+
+import { ModerationScreen } from './ModerationScreen';
+import { renderScreens } from './contact/screenHarness';
+import { setupScreenTests } from './testSetup';
+
+const alert = setupScreenTests(new Date('2026-12-24T18:00:00Z'));
+const PHOTO = 'data:image/jpeg;base64,QUJD';
+
+let fake: FakeModeration;
+beforeEach(() => {
+  fake = createFakeModeration();
+  fake.accounts.set('mara@example.org', { userId: 'm1', moderator: true });
+  fake.accounts.set('sara@example.org', { userId: 's1', moderator: false });
+  fake.photos = [
+    { userId: 'u1', displayName: 'Giulia', photo: PHOTO, sha256: 'aa', waitingSeconds: 7300 },
+  ];
+  fake.reports = [
+    {
+      id: 7,
+      reason: 'molestie',
+      note: 'insistente',
+      waitingSeconds: 120,
+      reportedId: 'u2',
+      reportedName: 'Marco',
+      reportedPhoto: null,
+      reporters: 2,
+      suspended: false,
+    },
+  ];
+});
+
+const tick = () => act(() => jest.advanceTimersByTimeAsync(0));
+const press = async (name: string) => {
+  fireEvent.press(screen.getByRole('button', { name }));
+  await tick();
+};
+
+async function open(moderation: FakeModeration | null = fake) {
+  function Route() {
+    return <ModerationScreen moderation={moderation} />;
+  }
+  await renderScreens({ routes: { moderazione: Route }, open: '/moderazione' });
+  await tick();
+}
+
+async function signIn(email: string, code = '123456') {
+  await open();
+  fireEvent.changeText(screen.getByLabelText('Email'), email);
+  await press('Inviami il codice');
+  await screen.findByText(`Ti abbiamo scritto a ${email}: inserisci il codice.`);
+  fireEvent.changeText(screen.getByLabelText('Codice'), code);
+  await press('Accedi');
+}
+
+const lastAlert = () => alert.mock.calls.at(-1) as [string, string, AlertButton[]?] | undefined;
+
+describe('signing in', () => {
+  it('a moderator reaches the photo queue and an approval goes to the log', async () => {
+    await signIn('mara@example.org');
+    await screen.findByText('Giulia');
+    screen.getByText('In attesa da 2 h');
+    await press('Approva');
+    expect(fake.calls).toContain('photoVerdict u1 approved');
+    expect(screen.queryByText('Giulia')).toBeNull();
+    screen.getByText('Niente da esaminare.');
+
+    fireEvent.press(screen.getByText('Registro'));
+    await tick();
+    await screen.findByText('Foto approvata · Giulia');
+  });
+
+  it('a signed-in account without the role sees no console and calls nothing', async () => {
+    await signIn('sara@example.org');
+    await screen.findByText('Questo account non è un moderatore.');
+    expect(fake.calls).toEqual([]);
+    await press('Esci');
+    screen.getByLabelText('Email');
+  });
+
+  it('a wrong code is told under the form', async () => {
+    await signIn('mara@example.org', '000000');
+    await screen.findByText('Token has expired or is invalid');
+    screen.getByLabelText('Codice');
+  });
+
+  it('a build without a server says the console needs one', async () => {
+    await open(null);
+    screen.getByText('La moderazione richiede il server: questa versione funziona in locale.');
+  });
+
+  it('a refusal of the server shows its own translated text', async () => {
+    fake.failNext = 'Riservato ai moderatori';
+    await signIn('mara@example.org');
+    await screen.findByText('Riservato ai moderatori');
+  });
+});
+
+describe('the queues', () => {
+  it('a verdict on a photo changed meanwhile is told, and the queue read again', async () => {
+    await signIn('mara@example.org');
+    await screen.findByText('Giulia');
+    fake.photos = [{ ...fake.photos[0]!, sha256: 'bb' }];
+    await press('Rifiuta');
+    expect(lastAlert()?.[0]).toBe('Foto cambiata');
+    // the new photo is listed again for a verdict of its own
+    screen.getByText('Giulia');
+    expect(fake.entries).toEqual([]);
+  });
+
+  it('a suspension needs a reason and a confirmation', async () => {
+    await signIn('mara@example.org');
+    fireEvent.press(screen.getByText('Segnalazioni'));
+    await tick();
+    await screen.findByText('Marco');
+    screen.getByText('insistente');
+    screen.getByText('Persone che l’hanno segnalata: 2');
+    expect(screen.getByRole('button', { name: 'Sospendi' })).toBeDisabled();
+
+    fireEvent.changeText(screen.getByLabelText('Motivo della sospensione'), 'Molestie ripetute');
+    await press('Sospendi');
+    const [title, , buttons] = lastAlert()!;
+    expect(title).toBe('Sospendere l’account?');
+    expect(fake.calls.filter((c) => c.startsWith('resolveReport'))).toEqual([]);
+    await act(async () => buttons?.find((b) => b.style === 'destructive')?.onPress?.());
+    await tick();
+    expect(fake.calls).toContain('resolveReport 7 suspend Molestie ripetute');
+    expect(screen.queryByText('Marco')).toBeNull();
+  });
+
+  it('a report can be dismissed, and a suspension lifted', async () => {
+    fake.suspendedList = [
+      { userId: 'u3', displayName: 'Pia', photo: null, suspendedAt: Date.now(), reason: 'Spam' },
+    ];
+    await signIn('mara@example.org');
+    fireEvent.press(screen.getByText('Segnalazioni'));
+    await tick();
+    await press('Archivia');
+    expect(fake.calls).toContain('resolveReport 7 dismiss');
+
+    fireEvent.press(screen.getByText('Sospesi'));
+    await tick();
+    await screen.findByText('Pia');
+    await press('Revoca sospensione');
+    expect(fake.calls).toContain('liftSuspension u3');
+    screen.getByText('Niente da esaminare.');
+  });
+});

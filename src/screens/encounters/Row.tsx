@@ -1,0 +1,125 @@
+// One row of the crossings list, and the header of its group.
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { useT } from '@/i18n';
+import type { Encounter } from '@/store/types';
+import { Avatar, C, CompatBadge, R } from '@/ui';
+
+import { rowFace, tagOf, type Group } from './list';
+
+const LONG_PRESS_MS = 450;
+// The browser has neither long-press hints nor accessibility actions: a visible control there,
+// beside the row's button rather than inside it.
+const DELETE_CONTROL = Platform.OS === 'web';
+
+type HeaderProps = { group: Group; style?: StyleProp<ViewStyle> };
+
+export function GroupHeader({ group, style }: HeaderProps) {
+  return (
+    <View style={[styles.groupHeader, style]}>
+      <Text style={styles.groupTitle}>{group.title}</Text>
+      {/* Never squeezed by a long event name: "23 dic" stays on one line. */}
+      <Text style={styles.groupWhen} numberOfLines={1}>
+        {group.when}
+      </Text>
+    </View>
+  );
+}
+
+type RowProps = { encounter: Encounter; onOpen: () => void; onRemove: () => void };
+
+export function EncounterRow({ encounter, onOpen, onRemove }: RowProps) {
+  const t = useT();
+  const face = rowFace(encounter, t);
+  const tag = tagOf(encounter, t);
+  const expired = encounter.status === 'expired';
+  return (
+    <View style={styles.row}>
+      <Pressable
+        // An expired row leads nowhere but can still be deleted.
+        onPress={expired ? undefined : onOpen}
+        onLongPress={onRemove}
+        delayLongPress={LONG_PRESS_MS}
+        accessibilityRole="button"
+        accessibilityHint={t('Tieni premuto per eliminare dalla lista')}
+        // Screen-reader users reach the deletion without a long press.
+        accessibilityActions={[{ name: 'delete', label: t('Elimina') }]}
+        onAccessibilityAction={(event) => {
+          if (event.nativeEvent.actionName === 'delete') onRemove();
+        }}
+        style={({ pressed }) => [styles.main, pressed && !expired && styles.pressed]}
+      >
+        <Avatar initials={face.initials} tone={face.tone} photo={face.photo} size={44} />
+        <View style={styles.body}>
+          {/* The title has the row's whole width, so that rows of one kind are alike; the
+              tag and the badge sit beside the subtitle, which gets two lines for whole names. */}
+          <Text style={styles.rowTitle}>{face.title}</Text>
+          <View style={styles.lower}>
+            <Text style={styles.subtitle} numberOfLines={2} ellipsizeMode="tail">
+              {face.subtitle}
+            </Text>
+            <View style={styles.side}>
+              <View style={[styles.tag, { backgroundColor: tag.background }]}>
+                <Text style={[styles.tagText, { color: tag.colour }]} numberOfLines={1}>
+                  {tag.text}
+                </Text>
+              </View>
+              {face.score !== null && <CompatBadge score={face.score} />}
+            </View>
+          </View>
+        </View>
+      </Pressable>
+      {DELETE_CONTROL && (
+        <Pressable
+          onPress={onRemove}
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
+        >
+          <Text style={styles.deleteText}>{t('Elimina dalla lista')}</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  groupHeader: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'baseline',
+    gap: 12,
+  },
+  groupTitle: { flexShrink: 1, color: C.text, fontSize: 15, fontWeight: '700' },
+  groupWhen: { flexShrink: 0, color: C.faint, fontSize: 13, fontWeight: '600' },
+  row: {
+    backgroundColor: C.surface,
+    borderWidth: 1,
+    borderColor: C.border,
+    borderRadius: R.md,
+  },
+  main: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 12 },
+  pressed: { opacity: 0.75 },
+  body: { flex: 1, gap: 4 },
+  lower: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  rowTitle: { color: C.text, fontSize: 16, fontWeight: '700' },
+  side: { flexShrink: 0, alignItems: 'flex-end', gap: 6 },
+  subtitle: { flex: 1, color: C.muted, fontSize: 13, lineHeight: 18 },
+  tag: { borderRadius: R.pill, paddingHorizontal: 9, paddingVertical: 3 },
+  tagText: { fontSize: 11, fontWeight: '800' },
+  delete: {
+    alignSelf: 'flex-end',
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+    marginTop: -8,
+  },
+  deleteText: { color: C.muted, fontSize: 13, textDecorationLine: 'underline' },
+});

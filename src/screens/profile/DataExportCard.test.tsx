@@ -1,0 +1,77 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { SaveFile } from '@/ui/saveFile';
+
+import { onboarded, renderScreens } from '../contact/screenHarness';
+import { setupScreenTests } from '../testSetup';
+import { DataExportCard } from './DataExportCard';
+
+const alert = setupScreenTests(new Date('2026-12-24T18:00:00Z'));
+
+type Saved = { name: string; text: string; mimeType: string; title: string };
+
+async function open(save: SaveFile) {
+  function Route() {
+    return <DataExportCard saveFile={save} />;
+  }
+  return renderScreens({
+    state: { ...onboarded(), profile: { ...profile } },
+    routes: { profilo: Route },
+    open: '/profilo',
+  });
+}
+
+const profile = {
+  displayName: 'Teo Bassi',
+  headline: '',
+  linkedin: '',
+  instagram: '',
+  interests: [],
+  showPhoto: true,
+  bio: '',
+};
+
+const press = async () => {
+  fireEvent.press(screen.getByRole('button', { name: 'Scarica i miei dati' }));
+  await act(() => jest.advanceTimersByTimeAsync(0));
+};
+
+describe('Scarica i miei dati', () => {
+  it('hands the phone’s and the server’s data to the share sheet as one JSON file', async () => {
+    const saved: Saved[] = [];
+    const view = await open(async (name, text, mimeType, title) => {
+      saved.push({ name, text, mimeType, title });
+    });
+    view.fakes.backend.on.fetchMyData = async () => ({ user_id: 'u1' });
+    await press();
+
+    expect(saved).toHaveLength(1);
+    expect(saved[0]).toMatchObject({
+      name: 'vennly-dati-2026-12-24.json',
+      mimeType: 'application/json',
+      title: 'I miei dati Vennly',
+    });
+    expect(JSON.parse(saved[0]!.text)).toMatchObject({
+      phone: { profile: { displayName: 'Teo Bassi' } },
+      server: { user_id: 'u1' },
+    });
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the server part fails', 'backend', 'Il tuo account è sospeso'],
+    ['the share sheet fails', 'share', 'Condivisione non disponibile'],
+  ])('says so when %s, in a dialog', async (_label, where, message) => {
+    const view = await open(async () => {
+      if (where === 'share') throw new Error(message);
+    });
+    view.fakes.backend.on.fetchMyData = async () => {
+      if (where === 'backend') throw new Error(message);
+      return {};
+    };
+    await press();
+    expect(alert).toHaveBeenLastCalledWith('Dati non scaricati', message);
+    // ready for another try
+    expect(screen.getByRole('button', { name: 'Scarica i miei dati' })).toBeEnabled();
+  });
+});

@@ -1,0 +1,38 @@
+// The backend lost the account (the server refused the stored session): the phone follows
+// as after a deletion, tells the user, and only then lets the backend make a new user, so
+// that nothing of the old account's state is sent under the new one.
+import { ACCOUNT_LOST } from '@/backend/errors';
+
+import { LOCAL_DATA_NOT_REMOVED, startOver } from '../actions/account';
+import type { Rule } from '../engine';
+
+export const START_OVER_RETRY_MS = 30_000;
+
+export const accountLostRule: Rule = {
+  name: 'account lost',
+  holds: ({ session }) => session.ready,
+  start({ engine, after }) {
+    const { backend } = engine.platform;
+    if (!backend?.onAccountLost) return;
+    let following = false;
+    const follow = async () => {
+      if (following) return;
+      following = true;
+      try {
+        while (!engine.disposed) {
+          if (await startOver(engine)) {
+            engine.setGeneralError(new Error(ACCOUNT_LOST));
+            backend.startNewAccount?.();
+            return;
+          }
+          // The old account's document is still stored: a new user now could inherit it.
+          engine.setGeneralError(new Error(LOCAL_DATA_NOT_REMOVED));
+          await new Promise<void>((resolve) => after(START_OVER_RETRY_MS, resolve));
+        }
+      } finally {
+        following = false;
+      }
+    };
+    return backend.onAccountLost(() => void follow());
+  },
+};

@@ -1,0 +1,118 @@
+// The moderators' console client, in memory: accounts with their codes, the queues, and the
+// server's refusal for anyone but a moderator, as the procedures answer.
+import type {
+  LogEntry,
+  Moderation,
+  ModeratorSession,
+  PhotoToReview,
+  ReportToReview,
+  SuspendedAccount,
+} from '@/backend/moderation';
+
+export type FakeModeration = Moderation & {
+  accounts: Map<string, { userId: string; moderator: boolean }>;
+  codes: Map<string, string>;
+  photos: PhotoToReview[];
+  reports: ReportToReview[];
+  suspendedList: SuspendedAccount[];
+  entries: LogEntry[];
+  calls: string[];
+  /** Makes the next console call fail with this message. */
+  failNext: string | null;
+};
+
+export function createFakeModeration(): FakeModeration {
+  let current: ModeratorSession | null = null;
+  let nextLog = 1;
+  const fake: FakeModeration = {
+    accounts: new Map(),
+    codes: new Map(),
+    photos: [],
+    reports: [],
+    suspendedList: [],
+    entries: [],
+    calls: [],
+    failNext: null,
+
+    async session() {
+      return current;
+    },
+    async sendCode(email) {
+      const address = email.trim().toLowerCase();
+      if (!fake.accounts.has(address)) throw new Error('Signups not allowed for otp');
+      fake.codes.set(address, '123456');
+    },
+    async verifyCode(email, code) {
+      const address = email.trim().toLowerCase();
+      const account = fake.accounts.get(address);
+      if (!account || fake.codes.get(address) !== code.trim()) {
+        throw new Error('Token has expired or is invalid');
+      }
+      current = { userId: account.userId, email: address, moderator: account.moderator };
+      return current;
+    },
+    async signOut() {
+      current = null;
+    },
+    async rpc() {
+      throw new Error('not used by the console');
+    },
+
+    photoQueue: () => served('photoQueue', () => [...fake.photos]),
+    photoVerdict: (userId, status, sha256) =>
+      served(`photoVerdict ${userId} ${status}`, () => {
+        const photo = fake.photos.find((p) => p.userId === userId && p.sha256 === sha256);
+        if (!photo) return false;
+        fake.photos = fake.photos.filter((p) => p !== photo);
+        log(status === 'approved' ? 'photo_approved' : 'photo_rejected', photo.displayName);
+        return true;
+      }),
+    reportQueue: () => served('reportQueue', () => [...fake.reports]),
+    resolveReport: (reportId, action, reason) =>
+      served(`resolveReport ${reportId} ${action} ${reason ?? ''}`.trim(), () => {
+        const report = fake.reports.find((r) => r.id === reportId);
+        if (!report) return false;
+        if (action === 'suspend' && !reason?.trim()) throw new Error('Dati non validi');
+        fake.reports = fake.reports.filter((r) =>
+          action === 'suspend' ? r.reportedId !== report.reportedId : r !== report,
+        );
+        log(action === 'suspend' ? 'suspended' : 'report_dismissed', report.reportedName);
+        return true;
+      }),
+    suspended: () => served('suspended', () => [...fake.suspendedList]),
+    liftSuspension: (userId) =>
+      served(`liftSuspension ${userId}`, () => {
+        const before = fake.suspendedList.length;
+        fake.suspendedList = fake.suspendedList.filter((s) => s.userId !== userId);
+        if (fake.suspendedList.length === before) return false;
+        log('suspension_lifted', null);
+        return true;
+      }),
+    log: () => served('log', () => [...fake.entries]),
+  };
+
+  // Every console call is checked by the server, whatever the screen believes.
+  async function served<T>(name: string, work: () => T): Promise<T> {
+    fake.calls.push(name);
+    if (fake.failNext !== null) {
+      const message = fake.failNext;
+      fake.failNext = null;
+      throw new Error(message);
+    }
+    if (!current?.moderator) throw new Error('Riservato ai moderatori');
+    return work();
+  }
+
+  function log(action: string, targetName: string | null) {
+    fake.entries.unshift({
+      id: nextLog++,
+      at: Date.now(),
+      moderatorEmail: current?.email ?? null,
+      action,
+      targetName,
+      note: null,
+    });
+  }
+
+  return fake;
+}

@@ -1,0 +1,178 @@
+// The moderators' console client against the real migrations: the email code sign-in and
+// every console call go through supabase-js and the REST bridge into PostgreSQL.
+import { createBackend, type Backend } from '@/backend/client';
+import { errorText } from '@/backend/errorText';
+import { createModerator } from '@/backend/moderator';
+import { createMemoryStorage } from '@/test/fakeSupabaseFetch';
+
+import { giveEph, infoAbout, iso, jpegPhoto } from './fixtures';
+import { startDatabase, type TestDatabase } from './harness';
+import { createRestBridge, type RestBridge } from './restBridge';
+
+let db: TestDatabase;
+let bridge: RestBridge;
+const apps: Backend[] = [];
+
+beforeAll(async () => {
+  db = await startDatabase();
+  bridge = await createRestBridge(db);
+}, 60_000);
+afterEach(async () => {
+  await Promise.all(apps.splice(0).map((b) => b.dispose()));
+});
+afterAll(() => db?.stop());
+
+const PHOTO = jpegPhoto('giulia');
+
+async function account(email: string, appMetadata: Record<string, unknown>) {
+  await db.owner.query(
+    `insert into auth.users (email, is_anonymous, raw_app_meta_data) values ($1, false, $2)`,
+    [email, appMetadata],
+  );
+}
+
+function consoleClient() {
+  const storage = createMemoryStorage();
+  const moderator = createModerator({
+    url: bridge.url,
+    key: bridge.key,
+    storage,
+    fetch: bridge.fetch,
+  });
+  return { moderator, storage };
+}
+
+async function signIn(email: string) {
+  const { moderator, storage } = consoleClient();
+  await moderator.sendCode(email);
+  const code = bridge.codeFor(email);
+  if (!code) throw new Error('no code mailed');
+  const session = await moderator.verifyCode(email, code);
+  return { moderator, storage, session };
+}
+
+const rejection = async (promise: Promise<unknown>) => {
+  try {
+    await promise;
+  } catch (e) {
+    return e;
+  }
+  throw new Error('expected a failure');
+};
+
+describe('signing in with an email code', () => {
+  it('a moderator signs in, and the session names the role', async () => {
+    await account('mara@example.org', { provider: 'email', role: 'moderator' });
+    const { moderator, session } = await signIn('  Mara@example.org ');
+    expect(session).toMatchObject({ email: 'mara@example.org', moderator: true });
+    await expect(moderator.session()).resolves.toMatchObject({ moderator: true });
+    await expect(moderator.log()).resolves.toEqual([]);
+
+    await moderator.signOut();
+    await expect(moderator.session()).resolves.toBeNull();
+  });
+
+  it('a wrong code signs nobody in', async () => {
+    await account('luca@example.org', { role: 'moderator' });
+    const { moderator } = consoleClient();
+    await moderator.sendCode('luca@example.org');
+    await expect(moderator.verifyCode('luca@example.org', '000000')).rejects.toThrow(
+      'Token has expired or is invalid',
+    );
+    await expect(moderator.session()).resolves.toBeNull();
+  });
+
+  it('an address without an account gets no code and no account', async () => {
+    const { moderator } = consoleClient();
+    await expect(moderator.sendCode('nuovo@example.org')).rejects.toThrow();
+    const { rowCount } = await db.owner.query(`select 1 from auth.users where email = $1`, [
+      'nuovo@example.org',
+    ]);
+    expect(rowCount).toBe(0);
+  });
+
+  it('an account without the role signs in but the server refuses it everything', async () => {
+    await account('sara@example.org', { provider: 'email' });
+    const { moderator, session } = await signIn('sara@example.org');
+    expect(session).toMatchObject({ moderator: false });
+    for (const call of [moderator.photoQueue, moderator.reportQueue, moderator.log]) {
+      expect(errorText(await rejection(call()))).toBe('Riservato ai moderatori');
+    }
+  });
+});
+
+describe('the console', () => {
+  it('approves a photo the app uploaded, and the other phone then sees it', async () => {
+    await account('anna.mod@example.org', { role: 'moderator' });
+    const { moderator } = await signIn('anna.mod@example.org');
+
+    const owner = createBackend({
+      url: bridge.url,
+      key: bridge.key,
+      storage: createMemoryStorage(),
+      fetch: bridge.fetch,
+    });
+    apps.push(owner);
+    await owner.syncProfile(
+      {
+        displayName: 'Giulia',
+        headline: '',
+        linkedin: '',
+        instagram: '',
+        interests: [],
+        showPhoto: true,
+        bio: '',
+        photo: PHOTO,
+      },
+      Date.now(),
+      {
+        intents: ['networking'],
+        lang: 'it',
+        termsAcceptedAt: Date.now(),
+        termsVersion: '2026-11-07',
+        orientationConsentAt: null,
+      },
+    );
+    const ownerId = (await owner.ensureSession())!.userId;
+    const eph = await giveEph(db, ownerId);
+    const viewer = await db.createMember();
+
+    const queued = (await moderator.photoQueue()).find((p) => p.userId === ownerId);
+    expect(queued).toMatchObject({ displayName: 'Giulia', photo: PHOTO });
+    expect(await moderator.photoVerdict(ownerId, 'approved', queued!.sha256)).toBe(true);
+    expect(await owner.fetchMyPhotoStatus()).toBe('approved');
+    expect(((await infoAbout(db, viewer, eph)) as { photo: unknown }).photo).toBe(PHOTO);
+    expect((await moderator.log())[0]).toMatchObject({
+      action: 'photo_approved',
+      moderatorEmail: 'anna.mod@example.org',
+      targetName: 'Giulia',
+    });
+  });
+
+  it('suspends a reported person with a reason, lists and lifts the suspension', async () => {
+    await account('bea.mod@example.org', { role: 'moderator' });
+    const { moderator } = await signIn('bea.mod@example.org');
+    const target = await db.createMember({ display_name: 'Marco' });
+    const eph = await giveEph(db, target);
+    const reporter = await db.createMember();
+    await infoAbout(db, reporter, eph);
+    await db.rpc(reporter, 'report_or_block', {
+      p_other_eph: eph,
+      p_seen_at: iso(Date.now()),
+      p_user: null,
+      p_reason: 'molestie',
+      p_note: 'insistente',
+    });
+
+    const report = (await moderator.reportQueue()).find((r) => r.reportedId === target);
+    expect(report).toMatchObject({ reason: 'molestie', note: 'insistente', reporters: 1 });
+    expect(await moderator.resolveReport(report!.id, 'suspend', ' Molestie ')).toBe(true);
+    const [suspended] = (await moderator.suspended()).filter((s) => s.userId === target);
+    expect(suspended).toMatchObject({ displayName: 'Marco', reason: 'Molestie' });
+    expect(await moderator.liftSuspension(target)).toBe(true);
+    expect((await moderator.log()).slice(0, 2).map((l) => l.action)).toEqual([
+      'suspension_lifted',
+      'suspended',
+    ]);
+  });
+});
