@@ -31,6 +31,8 @@ const notifications = createNotifications({
   platform: notificationPlatform,
   t,
   pushProjectId: () => buildConfig.pushProjectId,
+  pushConfigured: buildConfig.pushConfigured,
+  log: (message) => console.info(message),
   registerPushToken,
 });
 
@@ -60,5 +62,6 @@ export const {
   notifyEncounterBatch,
   notifyMessage,
   notifyMatch,
+  pushArrived,
   onNotificationAction,
 } = notifications;

@@ -6,12 +6,13 @@ import { createAlerts } from '@/notify/alerts';
 import { createNotifications } from '@/notify/notifications';
 import { EPOCH_SECONDS, epochAt, ownEphemeralId, parseServiceData } from '@/protocol';
 import { createStore, type Store } from '@/store/engine';
-import type { Platform } from '@/store/platform';
+import type { BackendPort, Platform } from '@/store/platform';
 import { TERMS_VERSION } from '@/store/types';
 import { FakeAir, type AirPhone } from '@/test/fakeAir';
 import { FakeDevice } from '@/test/fakeDevice';
 import { fakeNotifications, type FakeNotifications } from '@/test/fakeNotifications';
 import {
+  FakeBackend,
   FakeHaptics,
   FakeLanguage,
   FakeNotifications as FakeStoreNotifications,
@@ -54,7 +55,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function startPhone(name: string, secretHex: string): Phone {
+function startPhone(name: string, secretHex: string, backend: BackendPort | null = null): Phone {
   const airPhone = air.join(name);
   const scanner = createScanner({
     central: airPhone.central.handle,
@@ -104,7 +105,7 @@ function startPhone(name: string, secretHex: string): Phone {
     storage,
     secureStorage: new MemorySecureStorage(),
     legacyStorage: null,
-    backend: null,
+    backend,
     radio: {
       bleAvailability: scanner.bleAvailability,
       startScan: scanner.startScan,
@@ -124,6 +125,7 @@ function startPhone(name: string, secretHex: string): Phone {
     language: new FakeLanguage(),
     random: new FakeRandom(),
     report: new FakeReport(),
+    wake: device.nativeTimer,
   };
   const store = createStore(platform);
   const phone = { air: airPhone, store, secretHex, posts, notices };
@@ -207,5 +209,21 @@ describe('in the pocket', () => {
     expect(a.store.getValue().encounters.map((e) => e.otherEph)).toContain(ownEph(b));
     expect(b.store.getValue().encounters.map((e) => e.otherEph)).toContain(ownEph(a));
     expect(a.air.central.refusedStarts).toBe(0);
+  });
+
+  it('a crossing heard while the backend never answers is still announced within 10 s', async () => {
+    // Lookups hang: React Native's HTTP client has no timeout, and JS timers are held.
+    const hung = new FakeBackend();
+    hung.on.fetchEncounterInfo = () => new Promise(() => {});
+    const a = startPhone('A', '00112233445566778899aabbccddeeff');
+    const b = startPhone('B', 'ffeeddccbbaa99887766554433221100', hung);
+    await jest.advanceTimersByTimeAsync(1000);
+    device.toBackground();
+    air.start(5000);
+    await jest.advanceTimersByTimeAsync(60000);
+    const [crossing] = b.store.getValue().encounters;
+    expect(crossing?.otherEph).toBe(ownEph(a));
+    expect(b.posts.some((p) => crossing && p.at - crossing.seenAt <= 10000)).toBe(true);
+    expect(hung.callsOf('fetchEncounterInfo').length).toBeGreaterThan(0);
   });
 });

@@ -54,6 +54,17 @@ export type Engine = {
   readonly disposed: boolean;
   /** Identifiers whose backend lookup is running. */
   readonly inFlight: Set<number>;
+  /** How many accounts this store has served; work for one checks it after each wait. */
+  readonly account: number;
+  /** Ends the current account's run: later results of its work are dropped. */
+  nextAccount(): void;
+  /**
+   * Identifiers the intake turned down after a lookup, for the current account only: until
+   * `until`, a report sharing only `intents` ends the same way without asking again.
+   */
+  readonly turnedDown: Map<number, { until: number; intents: number }>;
+  /** Runs `call` after every call handed in before it has settled, in that order. */
+  inOrder(call: () => Promise<unknown>): Promise<void>;
   readonly persistence: Persistence;
   /** Applies `change` to the state as it stands now. Returning the same state changes nothing. */
   commit(change: (state: StoreState) => StoreState): void;
@@ -134,8 +145,25 @@ export function createStore(platform: Platform, options: StoreOptions = {}): Sto
     sleep: (ms) => new Promise((r) => after(ms, r)),
   });
 
+  let account = 0;
+  let lane: Promise<unknown> = Promise.resolve();
+  const turnedDown = new Map<number, { until: number; intents: number }>();
+
   const engine: Engine = {
     platform,
+    get account() {
+      return account;
+    },
+    nextAccount() {
+      account++;
+      turnedDown.clear();
+    },
+    turnedDown,
+    inOrder(call) {
+      const run = lane.then(call);
+      lane = run.catch(() => undefined);
+      return run.then(() => undefined);
+    },
     get state() {
       return state;
     },

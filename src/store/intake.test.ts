@@ -8,7 +8,6 @@ import {
 } from '@/protocol';
 import { startStore, TEST_SECRET, type Harness } from '@/test/storeHarness';
 
-import { nextAccount } from './actions/account';
 import { personaAvatar, DEMO_PERSONAS } from './demo';
 import {
   addEncounter,
@@ -480,7 +479,7 @@ describe('an identifier decided against after its lookup', () => {
     await addEncounter(h.engine, candidate());
     await addEncounter(h.engine, candidate());
     expect(lookups(h)).toBe(1);
-    nextAccount(h.engine);
+    h.engine.nextAccount();
     await addEncounter(h.engine, candidate());
     expect(lookups(h)).toBe(2);
     h.store.dispose();

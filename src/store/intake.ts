@@ -42,8 +42,12 @@ export const RECENT_MS = 1_800_000;
 /** A lookup slower than this is given up; the crossing is made without it. */
 export const LOOKUP_LIMIT_MS = 4000;
 
-/** At most this many identifiers are remembered as decided against. */
-export const DECIDED_MAX = 256;
+/**
+ * At most this many identifiers are remembered as decided against. A crowd of a few hundred
+ * people, each with a phone and maybe a bracelet identifier, must fit: one forgotten here is
+ * looked up again at every report, and the server counts lookups.
+ */
+export const DECIDED_MAX = 2048;
 
 const DATING_BIT = intentMask(['dating']);
 const ALL_INTENTS = intentMask(['amicizia', 'networking', 'dating']);
@@ -53,21 +57,8 @@ const ALL_INTENTS = intentMask(['amicizia', 'networking', 'dating']);
  * a candidate whose shared intents all lie within `intents` ends the same way, so it is not
  * looked up again. The identifier rotates at the end of its epoch, which bounds every record.
  */
-type Decision = { until: number; intents: number };
-type Decided = { account: number; byEph: Map<number, Decision> };
-
-// Per store, and only for the account it was decided for.
-const decidedByEngine = new WeakMap<Engine, Decided>();
-
-function decidedOf(engine: Engine): Map<number, Decision> {
-  const account = accountOf(engine);
-  let decided = decidedByEngine.get(engine);
-  if (decided?.account !== account) {
-    decided = { account, byEph: new Map() };
-    decidedByEngine.set(engine, decided);
-  }
-  return decided.byEph;
-}
+// Kept on the engine, and cleared with each new account.
+const decidedOf = (engine: Engine) => engine.turnedDown;
 
 /** True when `eph`, sharing the intents `shared`, was already decided against at time `at`. */
 function decidedAgainst(engine: Engine, eph: number, shared: number, at: number): boolean {
@@ -234,9 +225,14 @@ function lookUp(engine: Engine, candidate: Candidate): Promise<Lookup> {
       if (settled) return;
       settled = true;
       cancelTimer();
+      cancelWake?.();
       resolve(lookup);
     };
     const cancelTimer = engine.after(LOOKUP_LIMIT_MS, () => settle(NO_ANSWER));
+    // JS timers are held with the screen off, and a hung request has no timeout of its own.
+    const cancelWake = engine.platform.wake?.(LOOKUP_LIMIT_MS, () => {
+      if (!engine.disposed) settle(NO_ANSWER);
+    });
     try {
       backend.fetchEncounterInfo(candidate.otherEph, candidate.seenAt).then(
         (info) => settle({ answered: true, info: readInformation(info) }),

@@ -155,6 +155,8 @@ export function createPersistence(platform: Platform, options: PersistenceOption
   let leftovers = false;
   /** The account was forgotten and no document saying so is stored yet. */
   let forgetting = false;
+  /** Counts forgotten accounts: a write begun for an earlier one is dropped. */
+  let generation = 0;
 
   async function attempt<T>(
     run: () => Promise<T>,
@@ -212,13 +214,13 @@ export function createPersistence(platform: Platform, options: PersistenceOption
         oldText = fromLegacy.value;
         source = 'legacy';
       }
-      if (oldText === null) return withSecrets(defaultState(), null);
+      if (oldText === null) return withSecrets(defaultState(), []);
       removeOld = source === 'old';
       if (source === 'legacy') legacyKeys = [STATE_KEY];
       const doc = parseRecord(oldText);
       if (!doc) {
         keepAside(oldText);
-        return withSecrets(defaultState(), null);
+        return withSecrets(defaultState(), []);
       }
       layout = { doc, rows: [], damaged: false };
     }
@@ -230,7 +232,7 @@ export function createPersistence(platform: Platform, options: PersistenceOption
       return withSecrets(defaultState(), null);
     }
     const decoded = decodeDocument(current.doc);
-    if (!decoded) return withSecrets(defaultState(), null);
+    if (!decoded) return withSecrets(defaultState(), []);
     let damaged = current.damaged || decoded.damaged;
     leftovers = decoded.leftovers;
 
@@ -286,6 +288,7 @@ export function createPersistence(platform: Platform, options: PersistenceOption
     return withSecrets(defaultState(), null);
   }
 
+  /** `stale` null: the stored state could not be read, so neither can its marks. */
   async function withSecrets(state: StoreState, stale: string[] | null): Promise<StoreState> {
     const secrets = await vault.load(
       stale === null
@@ -444,10 +447,13 @@ export function createPersistence(platform: Platform, options: PersistenceOption
     // Taken before any wait: these are the changes up to this very state.
     const ids = dirty;
     const all = full;
+    const account = generation;
     dirty = new Set();
     full = false;
     try {
       await vault.settle(state);
+      // The account was forgotten meanwhile: its state must not land over the new document.
+      if (account !== generation) return;
       await writeChanges(state, ids, all);
     } catch (e) {
       // Asked again by the next write.
@@ -563,6 +569,8 @@ export function createPersistence(platform: Platform, options: PersistenceOption
   });
 
   function forgetAccount(): void {
+    generation++;
+    queue.drop();
     vault.forget();
     // Photos this run wrote are removed as leftovers of the account once they are unnamed.
     photos.reset();

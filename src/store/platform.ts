@@ -141,6 +141,13 @@ export type NotificationsPort = {
   requestNotificationPermission(): Promise<boolean>;
   notifyMatch(encounter: Encounter): Promise<void>;
   notifyMessage(encounter: Encounter, body: string): Promise<void>;
+  /** Whether a push of that kind for the match came since then (the tray included). */
+  pushArrived(
+    kind: 'match' | 'chat',
+    matchId: number,
+    since: number,
+    title: string | null,
+  ): Promise<boolean>;
 };
 
 // --- Device ------------------------------------------------------------------------------
@@ -179,6 +186,11 @@ export type Platform = {
   language: LanguagePort;
   random: RandomPort;
   report: ReportPort;
+  /**
+   * A one-shot timer that fires with the screen off too (the radio's native one), for the
+   * limits a crossing heard in the pocket must not wait past. Answers its cancel.
+   */
+  wake?: (ms: number, fn: () => void) => () => void;
 };
 
 export type { ReportPort };

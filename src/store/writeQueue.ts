@@ -6,6 +6,8 @@ export type WriteQueue<T> = {
   push(value: T): void;
   /** Asks for `value` to be written unless a newer one is already waiting. */
   pushUnlessWaiting(value: T): void;
+  /** Forgets the value waiting to be written, if any. */
+  drop(): void;
   /** Resolves once every write asked for so far has been made (or has failed). */
   idle(): Promise<void>;
   /** Waits for the newest value to be written, trying a failed write again; false if not. */
@@ -64,6 +66,9 @@ export function createWriteQueue<T>(
     pushUnlessWaiting(value) {
       latest ??= value;
       void drain();
+    },
+    drop() {
+      latest = null;
     },
     idle,
     async flush() {

@@ -46,6 +46,10 @@ class Recorder {
 
 export type BackendHandlers = { [K in keyof BackendPort]: BackendPort[K] };
 
+// Each operation records its call, then answers through `on` as it stands at that moment.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merged with the class
+export interface FakeBackend extends Pick<BackendPort, keyof BackendHandlers> {}
+
 export class FakeBackend extends Recorder implements BackendPort {
   /** Replace any of these to change an answer; the defaults are a quiet backend. */
   readonly on: BackendHandlers = {
@@ -62,50 +66,17 @@ export class FakeBackend extends Recorder implements BackendPort {
     fetchMyData: async () => null,
   };
 
-  syncProfile: BackendPort['syncProfile'] = (...args) => {
-    this.record('syncProfile', args);
-    return this.on.syncProfile(...args);
-  };
-  deleteMyAccount: BackendPort['deleteMyAccount'] = () => {
-    this.record('deleteMyAccount', []);
-    return this.on.deleteMyAccount();
-  };
-  fetchMyPhotoStatus: BackendPort['fetchMyPhotoStatus'] = () => {
-    this.record('fetchMyPhotoStatus', []);
-    return this.on.fetchMyPhotoStatus();
-  };
-  reportEphemeralIds: BackendPort['reportEphemeralIds'] = (...args) => {
-    this.record('reportEphemeralIds', args);
-    return this.on.reportEphemeralIds(...args);
-  };
-  confirmEncounter: BackendPort['confirmEncounter'] = (...args) => {
-    this.record('confirmEncounter', args);
-    return this.on.confirmEncounter(...args);
-  };
-  fetchEncounterInfo: BackendPort['fetchEncounterInfo'] = (...args) => {
-    this.record('fetchEncounterInfo', args);
-    return this.on.fetchEncounterInfo(...args);
-  };
-  fetchMatches: BackendPort['fetchMatches'] = () => {
-    this.record('fetchMatches', []);
-    return this.on.fetchMatches();
-  };
-  reportOrBlock: BackendPort['reportOrBlock'] = (...args) => {
-    this.record('reportOrBlock', args);
-    return this.on.reportOrBlock(...args);
-  };
-  withdrawEncounter: BackendPort['withdrawEncounter'] = (...args) => {
-    this.record('withdrawEncounter', args);
-    return this.on.withdrawEncounter(...args);
-  };
-  fetchUnread: BackendPort['fetchUnread'] = (...args) => {
-    this.record('fetchUnread', args);
-    return this.on.fetchUnread(...args);
-  };
-  fetchMyData: BackendPort['fetchMyData'] = () => {
-    this.record('fetchMyData', []);
-    return this.on.fetchMyData();
-  };
+  constructor() {
+    super();
+    for (const name of Object.keys(this.on) as (keyof BackendHandlers)[]) {
+      Object.defineProperty(this, name, {
+        value: (...args: unknown[]) => {
+          this.record(name, args);
+          return (this.on[name] as (...a: unknown[]) => unknown)(...args);
+        },
+      });
+    }
+  }
 
   private lossListeners = new Set<() => void>();
   /** True from a loss until the store takes the new account. */
@@ -343,6 +314,12 @@ export class FakeNotifications extends Recorder implements NotificationsPort {
     this.record('notifyMessage', [encounter, body]);
     if (this.postError) throw this.postError;
     this.messages.push({ encounter, body });
+  }
+  /** Pushes the phone got, as the notifications module would have heard of them. */
+  readonly pushes: { kind: 'match' | 'chat'; matchId: number; at: number }[] = [];
+  async pushArrived(kind: 'match' | 'chat', matchId: number, since: number): Promise<boolean> {
+    this.record('pushArrived', [kind, matchId, since]);
+    return this.pushes.some((p) => p.kind === kind && p.matchId === matchId && p.at >= since);
   }
 }
 

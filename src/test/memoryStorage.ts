@@ -1,5 +1,7 @@
 // In-memory storage doubles for the store's persistence, with the faults real devices show:
-// reads that fail, writes that fail, and a record of every write.
+// reads that fail, writes that fail, writes cut short by the process dying, and a record of
+// every write. A new double over the same `data` is the next run of the app.
+import { DOC_KEY } from '@/store/persist';
 import type {
   KeyValueStorage,
   LegacyStorage,
@@ -7,7 +9,6 @@ import type {
   StorageBatch,
   StoredRow,
 } from '@/store/platform';
-import { DOC_KEY } from '@/store/persist';
 
 export type StorageFaults = {
   /** Fail this many reads from now on (then read normally). */
@@ -29,6 +30,32 @@ const noFaults = (): StorageFaults => ({
   failReadsUnder: null,
 });
 
+/**
+ * The run of the app that storage calls belong to. Once it dies its calls never answer and
+ * change nothing, as for a killed process; the call it dies in may land part of its work.
+ */
+export class Lifeline {
+  dead = false;
+  /** Storage calls left before the process dies; null while it is not going to. */
+  fuse: number | null = null;
+  /** How many of a dying write's entries still land, in order (a single entry: 0 or 1). */
+  landed: (count: number) => number = () => 0;
+
+  /** Counts one storage call and says how it goes. */
+  step(): 'live' | 'dying' | 'dead' {
+    if (this.dead) return 'dead';
+    if (this.fuse === null || this.fuse-- > 0) return 'live';
+    this.dead = true;
+    return 'dying';
+  }
+}
+
+const never = <T>(): Promise<T> => new Promise<T>(() => {});
+
+type Initial = Record<string, string> | Map<string, string>;
+const mapOf = (initial: Initial) =>
+  initial instanceof Map ? initial : new Map(Object.entries(initial));
+
 /** Throws when `faults` make this read fail; a counted failure is used up. */
 function checkRead(faults: StorageFaults, what: string, key?: string): void {
   const under = faults.failReadsUnder;
@@ -40,9 +67,10 @@ function checkRead(faults: StorageFaults, what: string, key?: string): void {
 }
 
 export class MemoryStorage implements KeyValueStorage {
-  readonly data = new Map<string, string>();
-  readonly rows = new Map<string, StoredRow>();
+  readonly data: Map<string, string>;
+  readonly rows: Map<string, StoredRow>;
   readonly faults = noFaults();
+  lifeline: Lifeline | null = null;
   /**
    * Characters the storage holds at most, as a browser's quota: a write that would go over is
    * refused whole.
@@ -53,35 +81,52 @@ export class MemoryStorage implements KeyValueStorage {
   readonly removals: string[][] = [];
   reads = 0;
 
-  constructor(initial: Record<string, string> = {}) {
-    for (const [key, value] of Object.entries(initial)) this.data.set(key, value);
+  /** Given the maps of an earlier double, this is the next run over the same storage. */
+  constructor(initial: Initial = {}, rows: Map<string, StoredRow> = new Map()) {
+    this.data = mapOf(initial);
+    this.rows = rows;
+  }
+
+  private alive(): boolean {
+    return (this.lifeline?.step() ?? 'live') === 'live';
   }
 
   async getItem(key: string): Promise<string | null> {
+    if (!this.alive()) return never();
     this.reads++;
     checkRead(this.faults, 'read', key);
     return this.data.get(key) ?? null;
   }
 
   async getItems(keys: readonly string[]): Promise<(string | null)[]> {
+    if (!this.alive()) return never();
     this.reads++;
     for (const key of keys) checkRead(this.faults, 'read', key);
     return keys.map((key) => this.data.get(key) ?? null);
   }
 
   async getAllKeys(): Promise<readonly string[]> {
+    if (!this.alive()) return never();
     this.reads++;
     checkRead(this.faults, 'read');
     return [...this.data.keys()];
   }
 
   async getRows(): Promise<readonly StoredRow[]> {
+    if (!this.alive()) return never();
     this.reads++;
     checkRead(this.faults, 'read', 'row:');
     return [...this.rows.values()].sort((a, b) => b.seq - a.seq);
   }
 
   async write(batch: StorageBatch): Promise<void> {
+    const fate = this.lifeline?.step() ?? 'live';
+    if (fate === 'dead') return never();
+    // One transaction: a process that dies in it leaves all of it or none.
+    if (fate === 'dying') {
+      if (this.lifeline!.landed(1) > 0) this.apply(batch);
+      return never();
+    }
     if (this.faults.failWrites) throw fault('write');
     if (this.quota !== null && this.sizeAfter(batch) > this.quota) {
       throw Object.assign(new Error('The quota has been exceeded.'), {
@@ -89,11 +134,7 @@ export class MemoryStorage implements KeyValueStorage {
       });
     }
     // Checked before anything is applied: all or nothing, as one transaction.
-    if (batch.clearRows) this.rows.clear();
-    for (const key of batch.remove ?? []) this.data.delete(key);
-    for (const id of batch.removeRows ?? []) this.rows.delete(id);
-    for (const [key, value] of batch.set ?? []) this.data.set(key, value);
-    for (const row of batch.rows ?? []) this.rows.set(row.id, { ...row });
+    this.apply(batch);
     const written = [
       ...(batch.set ?? []).map(([key]) => key),
       ...(batch.rows ?? []).map((row) => `row:${row.id}`),
@@ -101,6 +142,14 @@ export class MemoryStorage implements KeyValueStorage {
     const removed = [...(batch.remove ?? []), ...(batch.removeRows ?? []).map((id) => `row:${id}`)];
     if (written.length > 0) this.writes.push(written);
     if (removed.length > 0 || batch.clearRows) this.removals.push(removed);
+  }
+
+  private apply(batch: StorageBatch): void {
+    if (batch.clearRows) this.rows.clear();
+    for (const key of batch.remove ?? []) this.data.delete(key);
+    for (const id of batch.removeRows ?? []) this.rows.delete(id);
+    for (const [key, value] of batch.set ?? []) this.data.set(key, value);
+    for (const row of batch.rows ?? []) this.rows.set(row.id, { ...row });
   }
 
   /** Characters held once `batch` is applied. */
@@ -165,29 +214,37 @@ export class MemoryStorage implements KeyValueStorage {
 }
 
 export class MemorySecureStorage implements SecureStorage {
-  readonly data = new Map<string, string>();
+  readonly data: Map<string, string>;
   readonly faults = noFaults();
+  lifeline: Lifeline | null = null;
   writes = 0;
 
-  constructor(initial: Record<string, string> = {}) {
-    for (const [key, value] of Object.entries(initial)) this.data.set(key, value);
+  constructor(initial: Initial = {}) {
+    this.data = mapOf(initial);
   }
 
   async getItem(key: string): Promise<string | null> {
+    if ((this.lifeline?.step() ?? 'live') !== 'live') return never();
     checkRead(this.faults, 'secure read', key);
     return this.data.get(key) ?? null;
   }
 
   async setItem(key: string, value: string): Promise<void> {
+    const fate = this.lifeline?.step() ?? 'live';
+    if (fate === 'dead') return never();
     if (this.faults.failWrites) throw fault('secure write');
     if (!/^[\w.-]+$/.test(key)) throw new Error(`invalid secure key ${key}`);
-    this.data.set(key, value);
+    if (fate === 'live' || this.lifeline!.landed(1) > 0) this.data.set(key, value);
+    if (fate === 'dying') return never();
     this.writes++;
   }
 
   async removeItem(key: string): Promise<void> {
+    const fate = this.lifeline?.step() ?? 'live';
+    if (fate === 'dead') return never();
     if (this.faults.failWrites) throw fault('secure removal');
-    this.data.delete(key);
+    if (fate === 'live' || this.lifeline!.landed(1) > 0) this.data.delete(key);
+    if (fate === 'dying') return never();
   }
 }
 

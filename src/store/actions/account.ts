@@ -1,20 +1,14 @@
-// Per store, the number of accounts it has served. Work started for one account checks it
-// after each wait, so that nothing of a deleted account reaches the next one.
+// The account a piece of work was started for. It checks it after each wait, so that nothing
+// of a deleted account reaches the next one.
 import type { Engine } from '../engine';
 import { defaultState } from '../types';
-
-const accounts = new WeakMap<Engine, number>();
 
 /** Shown when the phone could not make the end of an account stick. */
 export const LOCAL_DATA_NOT_REMOVED =
   'I dati su questo telefono non sono stati cancellati: riprova';
 
 export function accountOf(engine: Engine): number {
-  return accounts.get(engine) ?? 0;
-}
-
-export function nextAccount(engine: Engine): void {
-  accounts.set(engine, accountOf(engine) + 1);
+  return engine.account;
 }
 
 /** True while the store lives and still serves the account that `account` was read from. */
@@ -48,7 +42,7 @@ export async function recoverSecrets(engine: Engine): Promise<void> {
 export async function startOver(engine: Engine): Promise<boolean> {
   // Any entry not read yet is read now, so that it can be named stale by its fingerprint.
   await engine.persistence.vault.readAll();
-  nextAccount(engine);
+  engine.nextAccount();
   engine.persistence.forgetAccount();
   engine.setSession({ photoStatus: null, generalError: null });
   engine.commit((s) => ({ ...defaultState(), virtualSecretHex: '', language: s.language }));

@@ -45,13 +45,10 @@ export const radioPermissionRule: Rule = {
 
 // Starts and stops of the service are handed to the native side one at a time, so that a quick
 // stop-and-start (a change between bracelet and digital mode) cannot arrive reordered.
-const keepAliveQueues = new WeakMap<Engine, Promise<unknown>>();
-
 function keepAliveCall(engine: Engine, call: () => Promise<unknown>): void {
-  const next = (keepAliveQueues.get(engine) ?? Promise.resolve())
-    .then(call)
+  engine
+    .inOrder(call)
     .catch((error: unknown) => engine.platform.report.report(error, 'keep-alive'));
-  keepAliveQueues.set(engine, next);
 }
 
 export const keepAliveRule: Rule = {
