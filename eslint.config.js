@@ -40,9 +40,10 @@ const zone = (target, from, message, except) => ({
 const layers = [
   zone('./src/protocol', './src', 'The protocol imports nothing outside itself.', ['./protocol']),
   zone('./src/i18n', './src', 'Languages import nothing outside themselves.', ['./i18n']),
-  zone('./src/backend', './src', 'The backend knows only its configuration.', [
+  zone('./src/backend', './src', 'The backend knows only its configuration and the protocol.', [
     './backend',
     './config.ts',
+    './protocol',
   ]),
   zone('./src/radio', './src', 'The radio knows only the protocol and its texts.', [
     './radio',
