@@ -44,6 +44,7 @@ const layers = [
     './backend',
     './config.ts',
     './protocol',
+    './i18n/errorText.ts',
   ]),
   zone('./src/radio', './src', 'The radio knows only the protocol and its texts.', [
     './radio',
@@ -70,7 +71,7 @@ const layers = [
     './src/screens',
     './src/backend',
     'Screens reach the backend through the store or the chat.',
-    ['./errorText.ts', './moderation.ts', './moderator.ts'],
+    ['./moderation.ts', './moderator.ts'],
   ),
   ...['./src/store', './src/screens', './src/ui', './src/app', './src/radio', './src/notify'].map(
     (from) => zone('./src/chat', from, 'The chat session is plain TypeScript over the backend.'),

@@ -7,7 +7,7 @@ import {
 } from '@/test/fakeSupabaseFetch';
 
 import { createBackend, sessionStorageKey, type Backend, type ForegroundSource } from './client';
-import { errorText } from './errorText';
+import { errorText } from '@/i18n/errorText';
 import type { ProfileExtras, ProfileInput } from './types';
 
 const open: Backend[] = [];

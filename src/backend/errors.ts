@@ -1,6 +1,8 @@
 // The failure every backend operation raises. It keeps the service's own fields so the
 // message is the server's text (translated when shown) and the code stays inspectable.
-export const CONNECTION_ERROR = 'Errore di connessione';
+import { CONNECTION_ERROR } from '@/i18n/errorText';
+
+export { CONNECTION_ERROR };
 /** The server no longer knows the stored session: the app starts over as a new user. */
 export const ACCOUNT_LOST = 'Il tuo account non è più valido: l’app è ripartita da zero';
 

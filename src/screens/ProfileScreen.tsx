@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { errorText } from '@/backend/errorText';
+import { errorText } from '@/i18n/errorText';
 import { useT, type Translate } from '@/i18n';
 import { INTERESTS, PROFILE_LIMITS, cutText, textLength } from '@/protocol';
 import { useActions, useStore } from '@/store/StoreProvider';

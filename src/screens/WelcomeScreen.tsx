@@ -11,7 +11,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { errorText } from '@/backend/errorText';
+import { errorText } from '@/i18n/errorText';
 import { useT, type Translate } from '@/i18n';
 import { PROFILE_LIMITS, cutText } from '@/protocol';
 import { useActions, useStore } from '@/store/StoreProvider';
