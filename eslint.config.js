@@ -94,7 +94,15 @@ const harnesses = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'node_modules/*', 'e2e/screenshots/*'],
+    ignores: [
+      'dist/*',
+      'dist-server/*',
+      'android/*',
+      'ios/*',
+      '.expo/*',
+      'node_modules/*',
+      'e2e/screenshots/*',
+    ],
   },
   {
     files: ['src/**/*.{ts,tsx}'],

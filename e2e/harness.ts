@@ -65,6 +65,10 @@ export function buildExport(): void {
     const output = `${built.stdout ?? ''}${built.stderr ?? ''}`.trim().split('\n').slice(-30);
     throw new Error(`The web export failed:\n${output.join('\n')}`);
   }
+  const compressed = spawnSync('node', [join(root, 'scripts', 'precompress.mjs'), dist], {
+    encoding: 'utf8',
+  });
+  if (compressed.status !== 0) throw new Error(`Precompression failed:\n${compressed.stderr}`);
   writeFileSync(runStamp, run);
 }
 
@@ -78,7 +82,23 @@ export async function serveExport(): Promise<{ url: string; close: () => Promise
       return;
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(dist, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    const headers: Record<string, string> = {
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      vary: 'Accept-Encoding',
+    };
+    // The export's precompressed copies, as a production host would send them.
+    const accepted = String(req.headers['accept-encoding'] ?? '');
+    for (const [encoding, suffix] of [
+      ['br', '.br'],
+      ['gzip', '.gz'],
+    ] as const) {
+      if (accepted.includes(encoding) && existsSync(file + suffix)) {
+        headers['content-encoding'] = encoding;
+        file += suffix;
+        break;
+      }
+    }
+    res.writeHead(200, headers);
     createReadStream(file).pipe(res);
   });
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));

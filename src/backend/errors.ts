@@ -3,6 +3,8 @@
 import { CONNECTION_ERROR } from '@/i18n/errorText';
 
 export { CONNECTION_ERROR };
+/** The server's own limit per user raises this text too; the auth service answers in English. */
+export const RATE_LIMITED = 'Troppe richieste: riprova tra qualche minuto';
 /** The server no longer knows the stored session: the app starts over as a new user. */
 export const ACCOUNT_LOST = 'Il tuo account non è più valido: l’app è ripartita da zero';
 
@@ -51,6 +53,10 @@ export function serviceError(raw: unknown, status?: number): BackendError {
     cause: raw,
   };
   if (fields.status === 0) return new BackendError(CONNECTION_ERROR, fields);
+  // "Request rate limit reached" and the like: a limit per address (a venue's Wi-Fi) or per user.
+  if (fields.status === 429 || /rate_limit/.test(fields.code ?? '')) {
+    return new BackendError(RATE_LIMITED, fields);
+  }
   const message = typeof raw === 'string' ? raw : field('message');
   const usable = typeof message === 'string' && message.trim() !== '';
   return new BackendError(usable ? message : CONNECTION_ERROR, fields);
@@ -79,4 +85,15 @@ export class SessionLostError extends BackendError {
     super(ACCOUNT_LOST, cause === undefined ? {} : { cause });
     this.name = 'SessionLostError';
   }
+}
+
+/**
+ * Whether the request may never have reached the server (no network, a gateway failing), so
+ * sending it again is the way on; a refusal of the server itself is not.
+ */
+export function isRetryable(error: unknown): boolean {
+  if (!(error instanceof BackendError)) return false;
+  const { status } = error;
+  if (status === 0 || (status !== undefined && status >= 500)) return true;
+  return status === undefined && error.message === CONNECTION_ERROR;
 }

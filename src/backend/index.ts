@@ -3,7 +3,7 @@
 import { backend } from './client';
 
 export { isBackendEnabled, supabase } from './client';
-export { BackendError } from './errors';
+export { BackendError, isRetryable, RATE_LIMITED } from './errors';
 export { toContact } from './mappings';
 export type {
   BackendApi,

@@ -369,6 +369,9 @@ export const EXTRA_KEYS = [
   'Troppe richieste: riprova tra qualche minuto',
   'Il testo contiene caratteri non ammessi',
   'La foto non è un’immagine JPEG valida',
+  'Il match c’era già: il consenso non si può più annullare.',
+  'Blocco non riuscito',
+  'Questo incrocio è troppo vecchio: non si può più risalire alla persona per bloccarla o segnalarla.',
 ] as const;
 
 const inCatalogue = new Set<string>(CATALOGUE_KEYS);

@@ -60,5 +60,6 @@ export const {
   notifyEncounterBatch,
   notifyMessage,
   notifyMatch,
+  pushArrived,
   onNotificationAction,
 } = notifications;

@@ -54,8 +54,31 @@ export type Notifications = {
   notifyEncounterBatch(encounters: readonly NotifyEncounter[]): Promise<void>;
   notifyMessage(encounter: NotifyEncounter, text: string): Promise<void>;
   notifyMatch(encounter: NotifyEncounter): Promise<void>;
+  /**
+   * Whether a push of `kind` for the match came at `since` or later: heard while the app ran,
+   * or still in the tray. `title` is the push's title, which is all a push shown while the app
+   * was away may keep. Never fails: a tray that cannot be read counts as no push.
+   */
+  pushArrived(
+    kind: 'match' | 'chat',
+    matchId: number,
+    since: number,
+    title: string | null,
+  ): Promise<boolean>;
   onNotificationAction(handler: (action: NotificationAction) => void): () => void;
 };
+
+/** The push a notification is, by the data the server puts in it; null for the app's own. */
+function pushOf(data: unknown): { kind: 'match' | 'chat'; matchId: number } | null {
+  const fields = dataFields(data);
+  const matchId = readMatchId(fields);
+  if (matchId === undefined || fields.encounterId !== undefined) return null;
+  const kind = readKind(fields) ?? 'chat';
+  return kind === 'match' || kind === 'chat' ? { kind, matchId } : null;
+}
+
+// Pushes heard while the app ran, newest last; enough for the grace a poll waits.
+const HEARD_MAX = 200;
 
 /** The intents in common (catalogue order), then the interests in common; at most three. */
 export function commonGround(encounter: NotifyEncounter, t: Translate): string {
@@ -87,6 +110,13 @@ export function createNotifications(deps: NotificationsDeps): Notifications {
   let setUp = false;
   let pushActive = false;
   let openMatch: number | null = null;
+  const heard: { kind: 'match' | 'chat'; matchId: number; at: number }[] = [];
+  const hear = (notification: IncomingNotification) => {
+    const push = pushOf(notification.data);
+    if (!push) return;
+    heard.push({ ...push, at: Date.now() });
+    if (heard.length > HEARD_MAX) heard.shift();
+  };
 
   const post = (request: {
     title: string;
@@ -168,6 +198,11 @@ export function createNotifications(deps: NotificationsDeps): Notifications {
     if (setUp) return;
     setUp = true;
     platform.setPresentationHandler(present);
+    try {
+      platform.addReceivedListener(hear);
+    } catch {
+      // Without it, only the tray tells of pushes.
+    }
     await refreshNotificationTexts();
   };
 
@@ -243,8 +278,31 @@ export function createNotifications(deps: NotificationsDeps): Notifications {
     });
   };
 
+  const pushArrived = async (
+    kind: 'match' | 'chat',
+    matchId: number,
+    since: number,
+    title: string | null,
+  ) => {
+    if (heard.some((p) => p.kind === kind && p.matchId === matchId && p.at >= since)) return true;
+    let tray: Awaited<ReturnType<NotificationPlatform['presented']>>;
+    try {
+      tray = await platform.presented();
+    } catch {
+      return false;
+    }
+    return tray.some((n) => {
+      if (n.date !== null && n.date < since) return false;
+      const push = pushOf(n.data);
+      if (push) return push.kind === kind && push.matchId === matchId;
+      // A push the system showed while the app was away may come back without its data.
+      return title !== null && n.title === title && dataFields(n.data).encounterId === undefined;
+    });
+  };
+
   return {
     setupNotifications,
+    pushArrived,
     refreshNotificationTexts,
     setSilent: (value) => {
       silent = value;

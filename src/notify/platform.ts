@@ -111,4 +111,24 @@ export const notificationPlatform: NotificationPlatform = {
   async dismiss(requestId) {
     await Notifications.dismissNotificationAsync(requestId);
   },
+
+  addReceivedListener(listener) {
+    const subscription = Notifications.addNotificationReceivedListener((notification) =>
+      listener({
+        requestId: notification.request.identifier,
+        data: notification.request.content.data,
+      }),
+    );
+    return () => subscription.remove();
+  },
+
+  async presented() {
+    const shown = await Notifications.getPresentedNotificationsAsync();
+    return shown.map((notification) => ({
+      requestId: notification.request.identifier,
+      data: notification.request.content.data,
+      title: notification.request.content.title,
+      date: Number.isFinite(notification.date) ? notification.date : null,
+    }));
+  },
 };

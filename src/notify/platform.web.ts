@@ -18,4 +18,6 @@ export const notificationPlatform: NotificationPlatform = {
   clearLastResponse: () => {},
   addResponseListener: () => () => {},
   dismiss: async () => {},
+  addReceivedListener: () => () => {},
+  presented: async () => [],
 };

@@ -87,6 +87,13 @@ export type IncomingNotification = {
   data: unknown;
 };
 
+/** A notification still in the tray, as the platform lists them. */
+export type PresentedNotification = IncomingNotification & {
+  title: string | null;
+  /** When it was posted, in milliseconds; null when the platform does not say. */
+  date: number | null;
+};
+
 /** A tap on a notification (`actionId` is the library's default) or on one of its buttons. */
 export type NotificationResponse = IncomingNotification & {
   actionId: string;
@@ -107,4 +114,8 @@ export type NotificationPlatform = {
   clearLastResponse(): void;
   addResponseListener(listener: (response: NotificationResponse) => void): () => void;
   dismiss(requestId: string): Promise<void>;
+  /** Notifications arriving while the app runs in the foreground (pushes among them). */
+  addReceivedListener(listener: (notification: IncomingNotification) => void): () => void;
+  /** The app's notifications in the tray, pushes shown while the app was away among them. */
+  presented(): Promise<PresentedNotification[]>;
 };

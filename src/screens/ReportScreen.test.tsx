@@ -232,17 +232,20 @@ describe('reporting', () => {
   });
 });
 
+const TOO_OLD =
+  'Questo incrocio è troppo vecchio: non si può più risalire alla persona per bloccarla o segnalarla.';
+
 describe('blocking', () => {
   it.each([
     ['answers', (h: { resolve: (reached: boolean) => void }) => h.resolve(true)],
     ['fails', (h: { reject: (e: unknown) => void }) => h.reject(new Error('Rete assente'))],
-  ])('removes the crossing at once and closes when the backend %s', async (_name, answer) => {
+  ])('removes the crossing and closes once the backend %s', async (_name, answer) => {
     const fakes = createFakePlatform();
     const held = heldReports(fakes);
     const app = await openReport({}, fakes);
     fireEvent.press(button(BLOCK));
-    // Gone from the list before the backend has answered.
-    expect(screen.getAllByText(GONE).length).toBeGreaterThan(0);
+    // Kept until the backend has said whether it found the person.
+    expect(button(BLOCK)).toBeBusy();
     expect(app.view.getPathname()).toBe('/segnala/x');
     expect(app.backend.callsOf('reportOrBlock')).toEqual([[555, hoursAgo(1), null, null, null]]);
 
@@ -255,4 +258,25 @@ describe('blocking', () => {
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(app.saved().map((e) => e.id)).toEqual(['y']);
   });
+
+  it.each([
+    [BLOCK, 'Blocco non riuscito'],
+    [REPORT, 'Segnalazione non inviata'],
+  ])(
+    'keeps an old crossing whose person cannot be found, and says so (%s)',
+    async (label, title) => {
+      const fakes = createFakePlatform();
+      fakes.backend.on.reportOrBlock = async () => false;
+      const app = await openReport({}, fakes);
+      if (label === BLOCK) fireEvent.press(button(BLOCK));
+      else {
+        fireEvent.press(button(REASONS[4]!));
+        fireEvent.press(button(REPORT));
+      }
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(alert).toHaveBeenCalledWith(title, TOO_OLD);
+      expect(app.view.getPathname()).toBe('/segnala/x');
+      expect(app.saved().map((e) => e.id)).toEqual(['x', 'y']);
+    },
+  );
 });

@@ -72,15 +72,26 @@ export function ReportScreen({ id }: { id: string }) {
   const onReport = async () => {
     if (!reason || busy) return;
     setBusy('report');
+    let reached: boolean;
     try {
       const text = details.trim();
-      await report(encounter.id, reason, text === '' ? undefined : text);
+      reached = await report(encounter.id, reason, text === '' ? undefined : text);
     } catch (error) {
       showMessage(t('Segnalazione non inviata'), t.text(errorText(error)));
       setBusy(null);
       return;
     }
     setBusy(null);
+    if (!reached) {
+      // The backend found nobody behind the crossing: its identifiers and sighting are gone.
+      showMessage(
+        t('Segnalazione non inviata'),
+        t(
+          'Questo incrocio è troppo vecchio: non si può più risalire alla persona per bloccarla o segnalarla.',
+        ),
+      );
+      return;
+    }
     showMessage(
       t('Grazie per la segnalazione'),
       t('La esamineremo al più presto. Questa persona non potrà più incrociarti.'),
@@ -91,12 +102,18 @@ export function ReportScreen({ id }: { id: string }) {
   const onBlock = async () => {
     if (busy) return;
     setBusy('block');
-    try {
-      await block(encounter.id);
-    } finally {
-      // A failed block is kept by the store for the home screen's banner; here it still closes.
-      setBusy(null);
-      close();
+    // Never fails: a failed call is kept by the store for the home screen's banner, and the
+    // screen still closes.
+    const reached = await block(encounter.id);
+    setBusy(null);
+    if (reached) close();
+    else {
+      showMessage(
+        t('Blocco non riuscito'),
+        t(
+          'Questo incrocio è troppo vecchio: non si può più risalire alla persona per bloccarla o segnalarla.',
+        ),
+      );
     }
   };
 

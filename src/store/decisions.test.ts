@@ -1,9 +1,11 @@
+import { BackendError } from '@/backend/errors';
 import { CHAT_TTL_MS, ENCOUNTER_TTL_MS } from '@/protocol';
 import { startStore, type Harness, type StartOptions } from '@/test/storeHarness';
 
 import { DEMO_PERSONAS, SVG_DATA_PREFIX, demoAvatar, personaContact, personaFor } from './demo';
 import type { MatchContact, UnreadChat } from './platform';
-import { expiryTick, matchPoll, unreadPoll } from './rules/decisions';
+import { PUSH_GRACE_MS } from './matches';
+import { expiryTick, matchPoll, unreadPoll, yesResend } from './rules/decisions';
 import type { Contact, Encounter } from './types';
 
 const T0 = 1_790_000_000_000;
@@ -164,7 +166,7 @@ describe('accept', () => {
     expect(h.backend.callsOf('fetchMatches')).toHaveLength(1);
     const rows: MatchContact[] = [
       { ...card(), otherEph: 1 },
-      { ...card({ displayName: 'Second' }), otherEph: 2 },
+      { ...card({ displayName: 'Second', matchId: 12 }), otherEph: 2 },
     ];
     h.backend.on.fetchMatches = async () => rows;
     await jest.advanceTimersByTimeAsync(30_000);
@@ -177,15 +179,130 @@ describe('accept', () => {
     expect(h.backend.callsOf('fetchMatches')).toHaveLength(2);
     h.store.dispose();
   });
+});
 
-  it('is confirmed by the match check after an undo, since the yes stands at the backend', async () => {
+describe('taking a yes back', () => {
+  it.each(['undo', 'decline'] as const)(
+    '%s takes the yes back at the backend, and nothing comes of it',
+    async (action) => {
+      const h = await withCrossings([crossing('e1')]);
+      await h.store.getValue().accept('e1');
+      h.store.getValue()[action]('e1');
+      await jest.advanceTimersByTimeAsync(0);
+      expect(h.backend.callsOf('withdrawEncounter')).toEqual([[1, T0 - MIN]]);
+      expect(get(h, 'e1')?.status).toBe(action === 'undo' ? 'pending' : 'declined');
+      expect(h.store.getValue().lastError).toBeNull();
+      h.store.dispose();
+    },
+  );
+
+  it('says so, and shows the match, when the yes had already made one', async () => {
     const h = await withCrossings([crossing('e1')]);
     await h.store.getValue().accept('e1');
-    h.store.getValue().undo('e1');
-    expect(get(h, 'e1')?.status).toBe('pending');
+    h.backend.on.withdrawEncounter = async () => false;
     h.backend.on.fetchMatches = async () => [{ ...card(), otherEph: 1 }];
-    await h.store.getValue().refreshMatches();
-    expect(get(h, 'e1')?.status).toBe('confirmed');
+    h.store.getValue().undo('e1');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(get(h, 'e1')).toMatchObject({ status: 'confirmed', contact: card() });
+    expect(h.store.getValue().lastError).toBe(
+      'Il match c’era già: il consenso non si può più annullare.',
+    );
+    h.store.dispose();
+  });
+
+  it('keeps the yes waiting, with the error, when the backend cannot be reached', async () => {
+    const h = await withCrossings([crossing('e1')]);
+    await h.store.getValue().accept('e1');
+    h.backend.on.withdrawEncounter = async () => {
+      throw new BackendError('Errore di connessione', { status: 0 });
+    };
+    h.store.getValue().decline('e1');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(get(h, 'e1')?.status).toBe('waiting');
+    expect(h.store.getValue().lastError).toBe('Errore di connessione');
+    h.store.dispose();
+  });
+
+  it('waits for a yes still under way, whose late answer makes no match on the phone', async () => {
+    const h = await withCrossings([crossing('e1')]);
+    let answer: (contact: Contact | null) => void = () => {};
+    h.backend.on.confirmEncounter = () => new Promise((resolve) => (answer = resolve));
+    const accepting = h.store.getValue().accept('e1');
+    h.store.getValue().undo('e1');
+    await jest.advanceTimersByTimeAsync(0);
+    // Sent after the yes, or the server would see the withdrawal first and then the yes.
+    expect(h.backend.callsOf('withdrawEncounter')).toEqual([]);
+    answer(card());
+    await accepting;
+    await jest.advanceTimersByTimeAsync(0);
+    expect(h.backend.callsOf('withdrawEncounter')).toHaveLength(1);
+    expect(get(h, 'e1')?.status).toBe('pending');
+    expect(get(h, 'e1')?.contact).toBeUndefined();
+    h.store.dispose();
+  });
+
+  it.each(['undo', 'decline'] as const)(
+    '%s cancels the demo match, which then never comes',
+    async (action) => {
+      const h = await withCrossings([crossing('e4', { demo: true })]);
+      await h.store.getValue().accept('e4');
+      await jest.advanceTimersByTimeAsync(1000);
+      h.store.getValue()[action]('e4');
+      await jest.advanceTimersByTimeAsync(5000);
+      expect(get(h, 'e4')?.status).toBe(action === 'undo' ? 'pending' : 'declined');
+      expect(get(h, 'e4')?.contact).toBeUndefined();
+      expect(h.haptics.successes).toBe(0);
+      expect(h.backend.calls).toEqual([]);
+      h.store.dispose();
+    },
+  );
+});
+
+describe('a yes that never left the phone', () => {
+  const offline = async () => {
+    throw new BackendError('Errore di connessione', { status: 0 });
+  };
+
+  it('stays waiting and unsent, and goes again every 30 s until the backend takes it', async () => {
+    const h = await withCrossings([crossing('e1')], { rules: [...rules, yesResend] });
+    h.backend.on.confirmEncounter = offline;
+    await h.store.getValue().accept('e1');
+    expect(get(h, 'e1')).toMatchObject({ status: 'waiting', unsent: true });
+    expect(h.store.getValue().lastError).toBeNull();
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(h.backend.callsOf('confirmEncounter')).toHaveLength(2);
+    h.backend.on.confirmEncounter = async () => null;
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(h.backend.callsOf('confirmEncounter')).toHaveLength(3);
+    expect(get(h, 'e1')?.status).toBe('waiting');
+    expect(get(h, 'e1')).not.toHaveProperty('unsent', true);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(h.backend.callsOf('confirmEncounter')).toHaveLength(3);
+    h.store.dispose();
+  });
+
+  it('is sent at the next start, once', async () => {
+    const h = await withCrossings([crossing('e1', { status: 'waiting', unsent: true })], {
+      rules: [...rules, yesResend],
+    });
+    expect(h.backend.callsOf('confirmEncounter')).toEqual([[1, T0 - MIN, false]]);
+    // Taken: the other has not said yes yet, and the yes is no longer unsent.
+    expect(get(h, 'e1')?.status).toBe('waiting');
+    expect(get(h, 'e1')?.unsent).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(h.backend.callsOf('confirmEncounter')).toHaveLength(1);
+    h.store.dispose();
+  });
+
+  it('is simply dropped by an undo, with nothing to take back at the backend', async () => {
+    const h = await withCrossings([crossing('e1')]);
+    h.backend.on.confirmEncounter = offline;
+    await h.store.getValue().accept('e1');
+    h.store.getValue().undo('e1');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(get(h, 'e1')?.status).toBe('pending');
+    expect(get(h, 'e1')?.unsent).toBeUndefined();
+    expect(h.backend.callsOf('withdrawEncounter')).toEqual([]);
     h.store.dispose();
   });
 });
@@ -254,7 +371,7 @@ describe('a demo yes across a restart', () => {
 });
 
 describe('match check', () => {
-  it('confirms pending and waiting crossings, refreshes confirmed cards, leaves the rest', async () => {
+  it('confirms pending, waiting and expired crossings, refreshes confirmed cards, leaves the rest', async () => {
     const h = await withCrossings([
       crossing('e1', { status: 'pending' }),
       crossing('e2', { status: 'declined' }),
@@ -263,10 +380,14 @@ describe('match check', () => {
     ]);
     h.notifications.pushActive = true;
     h.backend.on.fetchMatches = async () =>
-      [1, 2, 3, 4].map((otherEph) => ({ ...card({ headline: 'new' }), otherEph }));
+      [1, 2, 3, 4].map((otherEph) => ({
+        ...card({ headline: 'new', matchId: 10 + otherEph }),
+        otherEph,
+      }));
     await h.store.getValue().refreshMatches();
     const statuses = h.engine.state.encounters.map((e) => e.status);
-    expect(statuses).toEqual(['confirmed', 'declined', 'expired', 'confirmed']);
+    // The other's yes came after this phone let the crossing expire: the match is real.
+    expect(statuses).toEqual(['confirmed', 'declined', 'confirmed', 'confirmed']);
     expect(get(h, 'e4')?.contact).toMatchObject({ bio: 'kept', headline: 'new', otherEph: 4 });
     // The backend notifies while push is active.
     expect(h.notifications.matches).toEqual([]);
@@ -464,6 +585,54 @@ describe('unread poll', () => {
     expect(h.store.getValue().lastError).toBeNull();
     h.store.dispose();
   });
+
+  it.each([
+    ['a match', 'match'],
+    ['a message', 'chat'],
+  ] as const)(
+    'announces %s itself when no push came within the grace, once, and never after a push',
+    async (_, kind) => {
+      const waiting = crossing('e1', { status: 'waiting' });
+      const h = await withCrossings(kind === 'match' ? [waiting] : [chat('e1', 11)]);
+      h.notifications.pushActive = true;
+      if (kind === 'match') h.backend.on.fetchMatches = async () => [{ ...card(), otherEph: 1 }];
+      else h.backend.on.fetchUnread = async () => [{ matchId: 11, lastId: 3, body: 'x' }];
+      const check = () =>
+        kind === 'match'
+          ? h.store.getValue().refreshMatches()
+          : jest.advanceTimersByTimeAsync(20_000);
+      const posted = () =>
+        kind === 'match' ? h.notifications.matches.length : h.notifications.messages.length;
+      await check();
+      await jest.advanceTimersByTimeAsync(PUSH_GRACE_MS - 1000);
+      expect(posted()).toBe(0);
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(posted()).toBe(1);
+      expect(h.notifications.callsOf('pushArrived')).toEqual([
+        [kind, 11, T0 + (kind === 'chat' ? 20_000 : 0) - PUSH_GRACE_MS],
+      ]);
+      // The same match or message found again is not announced again.
+      await check();
+      await jest.advanceTimersByTimeAsync(PUSH_GRACE_MS);
+      expect(posted()).toBe(1);
+
+      // Another one, whose push came: the push was the announcement.
+      if (kind === 'match') {
+        h.backend.on.fetchMatches = async () => [{ ...card({ matchId: 12 }), otherEph: 2 }];
+      } else h.backend.on.fetchUnread = async () => [{ matchId: 11, lastId: 4, body: 'y' }];
+      if (kind === 'match') {
+        h.engine.commit((st) => ({
+          ...st,
+          encounters: [...st.encounters, crossing('e2', { status: 'waiting' })],
+        }));
+      }
+      h.notifications.pushes.push({ kind, matchId: kind === 'match' ? 12 : 11, at: Date.now() });
+      await check();
+      await jest.advanceTimersByTimeAsync(PUSH_GRACE_MS);
+      expect(posted()).toBe(1);
+      h.store.dispose();
+    },
+  );
 
   it('runs neither poll without a backend', async () => {
     const h = await withCrossings([chat('e1', 11), crossing('e2', { status: 'waiting' })], {

@@ -196,6 +196,7 @@ function readEncounter(doc: Loose, bad: () => void): Encounter | undefined {
     dropUnless(out, key, isText, bad);
   }
   dropUnless(out, 'demo', isFlag, bad);
+  dropUnless(out, 'unsent', (v) => v === true, bad);
   if ('contact' in out && out.contact !== undefined) {
     const contact = isObject(out.contact) ? readContact(out.contact, bad) : undefined;
     if (contact) out.contact = contact;

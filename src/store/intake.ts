@@ -42,8 +42,12 @@ export const RECENT_MS = 1_800_000;
 /** A lookup slower than this is given up; the crossing is made without it. */
 export const LOOKUP_LIMIT_MS = 4000;
 
-/** At most this many identifiers are remembered as decided against. */
-export const DECIDED_MAX = 256;
+/**
+ * At most this many identifiers are remembered as decided against. A crowd of a few hundred
+ * people, each with a phone and maybe a bracelet identifier, must fit: one forgotten here is
+ * looked up again at every report, and the server counts lookups.
+ */
+export const DECIDED_MAX = 2048;
 
 const DATING_BIT = intentMask(['dating']);
 const ALL_INTENTS = intentMask(['amicizia', 'networking', 'dating']);

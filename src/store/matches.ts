@@ -19,6 +19,48 @@ export const MATCH_POLL_MS = 30_000;
 export const UNREAD_POLL_MS = 20_000;
 export const DEMO_MATCH_MS = 2500;
 export const MATCH_BUZZ_PATTERN = 2;
+/** How long a poll's find waits for the push that should announce it before posting itself. */
+export const PUSH_GRACE_MS = 60_000;
+
+// What this run has announced, by match or message id: each at most once.
+const announcedBy = new WeakMap<Engine, Set<string>>();
+
+/**
+ * Posts the local notification for something a poll found, once per `key`. While pushes are
+ * active the push should announce it: the app waits a grace and posts only when no push for
+ * the same match and kind came (the server or the push service may be down).
+ */
+function announce(
+  engine: Engine,
+  key: string,
+  push: { kind: 'match' | 'chat'; matchId: number | undefined; title: string | null },
+  context: string,
+  post: () => unknown,
+): void {
+  const notifications = engine.platform.notifications;
+  if (!notifications) return;
+  let announced = announcedBy.get(engine);
+  if (!announced) announcedBy.set(engine, (announced = new Set()));
+  if (announced.has(key)) return;
+  announced.add(key);
+  const postNow = () => reportFailure(engine.platform.report, context, post);
+  const { matchId } = push;
+  if (!notifications.isPushActive() || matchId === undefined) {
+    postNow();
+    return;
+  }
+  // A push that came a little before the poll found it counts too.
+  const since = Date.now() - PUSH_GRACE_MS;
+  engine.after(PUSH_GRACE_MS, () => {
+    notifications.pushArrived(push.kind, matchId, since, push.title).then(
+      (arrived) => {
+        if (!arrived) postNow();
+      },
+      // Cannot tell: a second notice is better than none.
+      postNow,
+    );
+  });
+}
 
 /** Open crossings seen longer ago than the TTL become expired; nothing else changes. */
 export function expireEncounters(state: StoreState, now: number): StoreState {
@@ -40,6 +82,15 @@ export function chatCount(state: StoreState): number {
   return indexOf(state.encounters).chats;
 }
 
+/** The paired bracelet buzzes the match pattern, when the scanner can reach it. */
+export function buzzBracelet(engine: Engine): void {
+  const bracelet = engine.state.bracelet;
+  const { radio } = engine.platform;
+  if (!bracelet || engine.session.bleReason || !radio) return;
+  // A bracelet out of reach simply does not buzz.
+  ignoreFailure(() => radio.buzz(bracelet.deviceId, MATCH_BUZZ_PATTERN));
+}
+
 export function playSuccess(engine: Engine): void {
   ignoreFailure(() => engine.platform.haptics?.success());
 }
@@ -58,7 +109,12 @@ export function notifyMatch(engine: Engine, fallback: Encounter): void {
  * The other side of each demo crossing says yes: its persona's card, matched now. A crossing
  * gone by then is not brought back; the haptic and the notification follow all the same.
  */
-export function confirmDemoMatches(engine: Engine, encounters: readonly Encounter[]): void {
+export function confirmDemoMatches(engine: Engine, candidates: readonly Encounter[]): void {
+  // Only a yes that still stands: an undone or declined demo crossing gets no match.
+  const encounters = candidates.filter((e) => {
+    const now = findEncounter(engine.state, e.id);
+    return !now || now.status === 'waiting';
+  });
   if (encounters.length === 0) return;
   const matchedAt = Date.now();
   const confirmed = encounters.map((e) => ({
@@ -163,7 +219,9 @@ export async function checkMatches(engine: Engine): Promise<void> {
   for (const e of engine.state.encounters) {
     const row = byEph.get(e.otherEph);
     if (!row) continue;
-    if (e.status === 'waiting' || e.status === 'pending') {
+    // An expired crossing too: the other's yes came late, but the match is real and the other
+    // already has this user's card.
+    if (e.status === 'waiting' || e.status === 'pending' || e.status === 'expired') {
       matched.set(e.id, { ...row });
       newly.push(e);
     } else if (e.status === 'confirmed') {
@@ -176,12 +234,16 @@ export async function checkMatches(engine: Engine): Promise<void> {
   if (newly.length === 0) return;
 
   engine.commit((s) => withContacts(s, matched, true));
-  const pushActive = engine.platform.notifications?.isPushActive() ?? false;
-  if (!pushActive) {
-    for (const e of newly) {
-      const contact = matched.get(e.id);
-      notifyMatch(engine, { ...e, status: 'confirmed', ...(contact ? { contact } : {}) });
-    }
+  const t = engine.platform.language.t;
+  for (const e of newly) {
+    const contact = matched.get(e.id);
+    announce(
+      engine,
+      `match:${contact?.matchId ?? e.id}`,
+      { kind: 'match', matchId: contact?.matchId, title: t('Match confermato') },
+      'match notification',
+      () => notifyMatch(engine, { ...e, status: 'confirmed', ...(contact ? { contact } : {}) }),
+    );
   }
   if (engine.state.vibrate) playSuccess(engine);
 }
@@ -214,17 +276,22 @@ export async function checkUnread(engine: Engine, cancelled: () => boolean): Pro
   const highest = rows.reduce((max, row) => Math.max(max, row.lastId), start.lastMsgId);
   const state = engine.state;
   const openChat = engine.session.openChat;
-  const pushActive = engine.platform.notifications?.isPushActive() ?? false;
   const noted: string[] = [];
   for (const row of rows) {
     const e = state.encounters.find((x) => x.contact?.matchId === row.matchId);
     if (!e || e.id === openChat) continue;
     noted.push(e.id);
-    if (!pushActive) {
-      reportFailure(engine.platform.report, 'message notification', () =>
-        engine.platform.notifications?.notifyMessage(e, row.body),
-      );
-    }
+    announce(
+      engine,
+      `chat:${row.lastId}`,
+      { kind: 'chat', matchId: row.matchId, title: e.contact?.displayName?.trim() || null },
+      'message notification',
+      () =>
+        // A chat opened during the grace needs no notice of it.
+        engine.session.openChat === e.id
+          ? undefined
+          : engine.platform.notifications?.notifyMessage(e, row.body),
+    );
   }
   engine.commit((s) => {
     const lastMsgId = Math.max(s.lastMsgId, highest);

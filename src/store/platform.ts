@@ -117,6 +117,13 @@ export type NotificationsPort = {
   requestNotificationPermission(): Promise<boolean>;
   notifyMatch(encounter: Encounter): Promise<void>;
   notifyMessage(encounter: Encounter, body: string): Promise<void>;
+  /** Whether a push of that kind for the match came since then (the tray included). */
+  pushArrived(
+    kind: 'match' | 'chat',
+    matchId: number,
+    since: number,
+    title: string | null,
+  ): Promise<boolean>;
 };
 
 // --- Device ------------------------------------------------------------------------------

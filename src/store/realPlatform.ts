@@ -3,7 +3,7 @@
 // (a browser, a development client without Bluetooth), which puts the store in demo mode.
 import * as Crypto from 'expo-crypto';
 import * as Haptics from 'expo-haptics';
-import { AppState } from 'react-native';
+import { AppState, Platform as Os } from 'react-native';
 
 import * as backend from '@/backend';
 import { consoleReport } from '@/failures';
@@ -11,6 +11,7 @@ import { getLang, setLanguagePref, t } from '@/i18n';
 import * as notify from '@/notify';
 import * as radio from '@/radio';
 
+import { createBrowserAir } from './browserAir';
 import type { AppStatePort, BackendPort, Platform } from './platform';
 import { appStorage, legacyStorage, secureStorage } from './storage';
 
@@ -42,6 +43,14 @@ const backendPort: BackendPort = {
   startNewAccount: backend.startNewAccount,
 };
 
+// Browser journeys only: the export they build sets the variable, every other build has none.
+function browserAir() {
+  if (Os.OS !== 'web' || process.env.EXPO_PUBLIC_BROWSER_AIR !== '1') return null;
+  const made = createBrowserAir();
+  (globalThis as { vennlyAir?: unknown }).vennlyAir = made.air;
+  return made;
+}
+
 // A browser refuses to vibrate before the page's first tap, and says so on the console: a
 // match confirmed while the saved state loads would ask for just that. Phones have no such rule.
 function userHasTapped(): boolean {
@@ -49,12 +58,13 @@ function userHasTapped(): boolean {
 }
 
 export function createRealPlatform(): Platform {
+  const air = browserAir();
   return {
     storage: appStorage,
     secureStorage,
     legacyStorage,
     backend: backend.isBackendEnabled ? backendPort : null,
-    radio: {
+    radio: air?.radio ?? {
       bleAvailability: radio.bleAvailability,
       startScan: radio.startScan,
       findPairingBracelet: radio.findPairingBracelet,
@@ -65,7 +75,7 @@ export function createRealPlatform(): Platform {
       hasRadioPermissions: radio.hasRadioPermissions,
       openAppSettings: radio.openAppSettings,
     },
-    broadcaster: {
+    broadcaster: air?.broadcaster ?? {
       digitalAvailability: radio.digitalAvailability,
       startDigitalBracelet: radio.startDigitalBracelet,
       startKeepAlive: radio.startKeepAlive,
@@ -82,6 +92,7 @@ export function createRealPlatform(): Platform {
       requestNotificationPermission: notify.requestNotificationPermission,
       notifyMatch: notify.notifyMatch,
       notifyMessage: notify.notifyMessage,
+      pushArrived: notify.pushArrived,
     },
     haptics: {
       success: () =>

@@ -58,6 +58,8 @@ export type Encounter = {
   status: EncounterStatus;
   contact?: Contact;
   note?: string;
+  /** A yes the backend has not acknowledged yet: it is sent again until it is. */
+  unsent?: true;
 };
 
 export type Bracelet = {

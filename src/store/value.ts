@@ -39,10 +39,13 @@ export type StoreActions = {
   undo(encounterId: string): void;
   setNote(encounterId: string, note: string): void;
   remove(encounterId: string): void;
-  /** Resolves after the backend call; never fails. */
-  block(encounterId: string): Promise<void>;
-  /** Fails with the backend's error, and the crossing then stays. */
-  report(encounterId: string, reason: ReportReason, note?: string): Promise<void>;
+  /**
+   * Resolves after the backend call; never fails. False when the backend found nobody behind
+   * the crossing (an old one): it is then kept.
+   */
+  block(encounterId: string): Promise<boolean>;
+  /** Fails with the backend's error, and the crossing then stays; false as for `block`. */
+  report(encounterId: string, reason: ReportReason, note?: string): Promise<boolean>;
   simulateEncounter(delayMs?: number): void;
   /** The user's own data from the phone and the server as one JSON file; fails with the backend's error. */
   exportMyData(): Promise<DataExport>;

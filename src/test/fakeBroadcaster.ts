@@ -116,6 +116,8 @@ export class FakeBroadcaster implements NativeBroadcaster {
     if (!schedule) return null;
     const now = Date.now();
     if (now >= schedule.endsAt) {
+      // Nobody renewed it: the native side forgets the schedule and goes silent.
+      this.schedule = null;
       this.advertising = null;
       const error = new Error(textBroadcastUnavailable());
       this.emit({ advertising: false, error });

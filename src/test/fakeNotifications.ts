@@ -7,6 +7,7 @@ import type {
   NotificationPlatform,
   NotificationResponse,
   PostRequest,
+  PresentedNotification,
   Presentation,
 } from '@/notify/types';
 
@@ -34,6 +35,14 @@ export type FakeNotifications = NotificationPlatform & {
   presentationOf(notification: IncomingNotification): Presentation | null;
   /** Delivers a response to every listener, as the system does for a tap. */
   respond(response: NotificationResponse): void;
+  /** What the tray shows: posted notifications and pushes, newest last. */
+  tray: PresentedNotification[];
+  /**
+   * A push arriving: with the app in the foreground the app is told (and the handler decides
+   * whether it shows); away, the system shows it in the tray and the app hears nothing.
+   */
+  push(data: unknown, title: string, foreground: boolean): void;
+  failTray: boolean;
   listenerCount(): number;
 };
 
@@ -44,6 +53,8 @@ export function tap(data: unknown, actionId = DEFAULT_TAP, requestId = 'n1'): No
 export function fakeNotifications(): FakeNotifications {
   let handler: ((notification: IncomingNotification) => Presentation) | null = null;
   const listeners = new Set<(response: NotificationResponse) => void>();
+  const received = new Set<(notification: IncomingNotification) => void>();
+  let serial = 0;
 
   const fake: FakeNotifications = {
     channels: new Map(),
@@ -72,6 +83,12 @@ export function fakeNotifications(): FakeNotifications {
     async post(request) {
       if (fake.failPosts) throw new Error('post refused');
       fake.posts.push(request);
+      fake.tray.push({
+        requestId: `local-${++serial}`,
+        data: request.data,
+        title: request.title,
+        date: Date.now(),
+      });
     },
     setPresentationHandler(decide) {
       handler = decide;
@@ -102,6 +119,28 @@ export function fakeNotifications(): FakeNotifications {
     async dismiss(requestId) {
       if (fake.failDismiss) throw new Error('dismiss refused');
       fake.dismissed.push(requestId);
+    },
+
+    addReceivedListener(listener) {
+      received.add(listener);
+      return () => {
+        received.delete(listener);
+      };
+    },
+    async presented() {
+      if (fake.failTray) throw new Error('tray unreadable');
+      return fake.tray.map((n) => ({ ...n }));
+    },
+    tray: [],
+    failTray: false,
+    push(data, title, foreground) {
+      const notification = { requestId: `push-${++serial}`, data };
+      if (foreground) {
+        for (const listener of [...received]) listener(notification);
+        const shown = handler ? handler(notification).list : true;
+        if (!shown) return;
+      }
+      fake.tray.push({ ...notification, title, date: Date.now() });
     },
 
     presentationOf: (notification) => (handler ? handler(notification) : null),

@@ -315,6 +315,12 @@ export class FakeNotifications extends Recorder implements NotificationsPort {
     if (this.postError) throw this.postError;
     this.messages.push({ encounter, body });
   }
+  /** Pushes the phone got, as the notifications module would have heard of them. */
+  readonly pushes: { kind: 'match' | 'chat'; matchId: number; at: number }[] = [];
+  async pushArrived(kind: 'match' | 'chat', matchId: number, since: number): Promise<boolean> {
+    this.record('pushArrived', [kind, matchId, since]);
+    return this.pushes.some((p) => p.kind === kind && p.matchId === matchId && p.at >= since);
+  }
 }
 
 // --- Device ------------------------------------------------------------------------------

@@ -71,7 +71,7 @@ $$;
 
 -- Lookups per user and epoch. A phone hears at most a few hundred people in an epoch, each
 -- under a phone and maybe a bracelet identifier, all of them new when the epoch turns, and
--- asks again after a lookup that timed out.
+-- asks once per identifier: 300 people with 150 bracelets make 450 lookups.
 create table private.lookup_counts (
   user_id uuid primary key references auth.users (id) on delete cascade,
   epoch integer not null,
@@ -154,6 +154,16 @@ as $$
 $$;
 revoke all on function private.near_now(timestamptz) from public;
 
+-- Whether p_other blocked p_me. Nothing the blocked one asks may answer differently for it.
+create function private.blocked_by(p_me uuid, p_other uuid)
+returns boolean
+language sql stable
+set search_path = ''
+as $$
+  select exists (select 1 from public.blocks b where b.blocker_id = p_other and b.blocked_id = p_me)
+$$;
+revoke all on function private.blocked_by(uuid, uuid) from public;
+
 -- The viewer's sighting of p_eph at p_seen_at: the stored one, or a new one for a time near
 -- now whose person the reported identifiers name. Nothing when there is neither.
 create function private.sighting(p_viewer uuid, p_eph bigint, p_seen_at timestamptz)
@@ -196,6 +206,7 @@ begin
   if s.dating is not null then
     select * into earlier from public.sightings x
      where x.viewer_id = p_viewer and x.target_id = other and x.dating is not null
+       and x.seen_at > pg_catalog.now() - interval '7 hours'
      order by x.seen_at desc
      limit 1;
     if found then
@@ -237,11 +248,9 @@ begin
   if s.target_id is null then
     return null;
   end if;
-  -- A blocker must not be told apart from someone whose identifier nobody reported. Who
-  -- blocked them too knows why they are hidden.
-  if exists (select 1 from public.blocks b where b.blocker_id = s.target_id and b.blocked_id = me)
-     and not exists (select 1 from public.blocks b where b.blocker_id = me and b.blocked_id = s.target_id)
-  then
+  -- A blocker must not be told apart from someone whose identifier nobody reported, also once
+  -- the blocked one blocks back: that is one call away, and `hidden` would tell them again.
+  if private.blocked_by(me, s.target_id) then
     return null;
   end if;
   if private.hidden_between(me, s.target_id) then
@@ -256,7 +265,8 @@ begin
 end
 $$;
 
--- Sightings made before handles were scoped in time get today's handle and the new fit.
+-- Sightings made before handles were scoped in time get the handle of their day and the new
+-- fit.
 delete from public.sightings s where s.seen_at < pg_catalog.now() - interval '7 hours';
 update public.sightings s
    set peer = private.peer_of(s.viewer_id, s.target_id, s.seen_at),

@@ -337,7 +337,7 @@ begin
       from public.ephemeral_ids i where i.user_id = me), '[]'::jsonb),
     'sightings', coalesce((select pg_catalog.jsonb_agg(pg_catalog.jsonb_build_object(
         'eph', s.eph, 'epoch', s.epoch, 'seen_at', private.iso(s.seen_at),
-        'peer', private.peer_of(me, s.target_id)) order by s.seen_at)
+        'peer', s.peer) order by s.seen_at)
       from public.sightings s where s.viewer_id = me), '[]'::jsonb),
     'yeses', coalesce((select pg_catalog.jsonb_agg(pg_catalog.jsonb_build_object(
         'other_eph', c.other_eph, 'seen_at', private.iso(c.seen_at), 'dating_only', c.dating_only,

@@ -250,7 +250,7 @@ describe('encounter_info', () => {
   it.each([
     ['hidden when the viewer blocked them', 'viewer', { hidden: true, photo: null, peer: null }],
     ['what an unknown identifier gets when they blocked the viewer', 'other', null],
-    ['hidden when both blocked each other', 'both', { hidden: true, photo: null, peer: null }],
+    ['what an unknown identifier gets when both blocked each other', 'both', null],
   ])('answers %s', async (_, blocker, answer) => {
     const viewer = await db.createMember();
     const other = await db.createMember({ photo: jpegPhoto() });

@@ -452,4 +452,9 @@ export const DE: Readonly<Record<TextKey, string>> = {
     'Zu viele Anfragen: Versuch es in ein paar Minuten noch einmal',
   'Il testo contiene caratteri non ammessi': 'Der Text enthält unzulässige Zeichen',
   'La foto non è un’immagine JPEG valida': 'Das Foto ist kein gültiges JPEG-Bild',
+  'Il match c’era già: il consenso non si può più annullare.':
+    'Ihr hattet schon ein Match: Die Zustimmung lässt sich nicht mehr zurücknehmen.',
+  'Blocco non riuscito': 'Blockieren fehlgeschlagen',
+  'Questo incrocio è troppo vecchio: non si può più risalire alla persona per bloccarla o segnalarla.':
+    'Diese Begegnung ist zu alt: Die Person lässt sich nicht mehr ermitteln, um sie zu blockieren oder zu melden.',
 };

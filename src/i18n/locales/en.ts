@@ -444,4 +444,9 @@ export const EN: Readonly<Record<TextKey, string>> = {
   'Troppe richieste: riprova tra qualche minuto': 'Too many requests: try again in a few minutes',
   'Il testo contiene caratteri non ammessi': 'The text contains characters that are not allowed',
   'La foto non è un’immagine JPEG valida': 'The photo is not a valid JPEG image',
+  'Il match c’era già: il consenso non si può più annullare.':
+    'You had already matched: the consent can no longer be withdrawn.',
+  'Blocco non riuscito': 'Block failed',
+  'Questo incrocio è troppo vecchio: non si può più risalire alla persona per bloccarla o segnalarla.':
+    'This encounter is too old: the person can no longer be traced to block or report them.',
 };

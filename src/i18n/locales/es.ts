@@ -447,4 +447,9 @@ export const ES: Readonly<Record<TextKey, string>> = {
     'Demasiadas solicitudes: inténtalo de nuevo en unos minutos',
   'Il testo contiene caratteri non ammessi': 'El texto contiene caracteres no permitidos',
   'La foto non è un’immagine JPEG valida': 'La foto no es una imagen JPEG válida',
+  'Il match c’era già: il consenso non si può più annullare.':
+    'Ya habíais hecho match: el consentimiento ya no se puede retirar.',
+  'Blocco non riuscito': 'No se ha podido bloquear',
+  'Questo incrocio è troppo vecchio: non si può più risalire alla persona per bloccarla o segnalarla.':
+    'Este cruce es demasiado antiguo: ya no se puede llegar a la persona para bloquearla o denunciarla.',
 };

@@ -452,4 +452,9 @@ export const FR: Readonly<Record<TextKey, string>> = {
     'Trop de requêtes, réessaie dans quelques minutes',
   'Il testo contiene caratteri non ammessi': 'Le texte contient des caractères non autorisés',
   'La foto non è un’immagine JPEG valida': 'La photo n’est pas une image JPEG valide',
+  'Il match c’era già: il consenso non si può più annullare.':
+    'Le match avait déjà eu lieu : le consentement ne peut plus être retiré.',
+  'Blocco non riuscito': 'Blocage impossible',
+  'Questo incrocio è troppo vecchio: non si può più risalire alla persona per bloccarla o segnalarla.':
+    'Ce croisement est trop ancien : on ne peut plus retrouver la personne pour la bloquer ou la signaler.',
 };

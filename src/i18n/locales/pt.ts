@@ -448,4 +448,9 @@ export const PT: Readonly<Record<TextKey, string>> = {
   'Troppe richieste: riprova tra qualche minuto': 'Pedidos demais: tente de novo em alguns minutos',
   'Il testo contiene caratteri non ammessi': 'O texto contém caracteres não permitidos',
   'La foto non è un’immagine JPEG valida': 'A foto não é uma imagem JPEG válida',
+  'Il match c’era già: il consenso non si può più annullare.':
+    'O match já tinha acontecido: o consentimento já não pode ser retirado.',
+  'Blocco non riuscito': 'Não foi possível bloquear',
+  'Questo incrocio è troppo vecchio: non si può più risalire alla persona per bloccarla o segnalarla.':
+    'Este cruzamento é demasiado antigo: já não é possível chegar à pessoa para a bloquear ou denunciar.',
 };

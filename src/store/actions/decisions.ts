@@ -1,16 +1,10 @@
 // Decisions on a crossing, the match check on demand and the chat's unread marks.
-import { ignoreFailure } from '@/failures';
 import { ENCOUNTER_TTL_MS } from '@/protocol';
 
 import { removeById } from '../crossings';
 import type { Engine } from '../engine';
-import {
-  checkMatches,
-  confirmDemoMatches,
-  DEMO_MATCH_MS,
-  MATCH_BUZZ_PATTERN,
-  notifyMatch,
-} from '../matches';
+import { sendYes, withdrawYes } from '../consent';
+import { checkMatches, confirmDemoMatches, DEMO_MATCH_MS } from '../matches';
 import { findEncounter, patchEncounter, type Encounter, type StoreState } from '../types';
 import type { StoreActions } from '../value';
 
@@ -40,60 +34,57 @@ function without(state: StoreState, id: string): StoreState {
 export function decisionActions(engine: Engine): Pick<StoreActions, DecisionAction> {
   const { platform } = engine;
 
+  // Undo and decline take a demo yes back too: its match must not come after all.
+  const demoTimers = new Map<string, () => void>();
+
   function demoMatch(encounter: Encounter): void {
-    // Not cancelled by anything: if the crossing is gone by then, the patch finds nothing.
-    // A reload before then leaves it waiting; the load confirms it (resumeDemoMatches).
-    engine.after(DEMO_MATCH_MS, () => confirmDemoMatches(engine, [encounter]));
+    demoTimers.get(encounter.id)?.();
+    // If the crossing is gone by then, the patch finds nothing. A reload before then leaves it
+    // waiting; the load confirms it (resumeDemoMatches).
+    const cancel = engine.after(DEMO_MATCH_MS, () => {
+      demoTimers.delete(encounter.id);
+      confirmDemoMatches(engine, [encounter]);
+    });
+    demoTimers.set(encounter.id, cancel);
   }
 
-  function buzzBracelet(): void {
-    const bracelet = engine.state.bracelet;
-    const { radio } = platform;
-    if (!bracelet || engine.session.bleReason || !radio) return;
-    // A bracelet out of reach simply does not buzz.
-    ignoreFailure(() => radio.buzz(bracelet.deviceId, MATCH_BUZZ_PATTERN));
+  /** Undo or decline: the crossing's new status at once, and its yes taken back. */
+  function takeBack(id: string, status: 'pending' | 'declined'): void {
+    const before = findEncounter(engine.state, id);
+    engine.commit((s) => patchEncounter(s, id, { status }));
+    demoTimers.get(id)?.();
+    demoTimers.delete(id);
+    if (before?.status === 'waiting' && !before.demo) withdrawYes(engine, id, status);
   }
 
   return {
     async accept(id) {
       const encounter = findEncounter(engine.state, id);
       if (!encounter) return;
-      engine.commit((s) => patchEncounter(s, id, { status: 'waiting' }));
       if (encounter.demo) {
+        engine.commit((s) => patchEncounter(s, id, { status: 'waiting' }));
         demoMatch(encounter);
         return;
       }
       const backend = platform.backend;
+      // Kept as unsent in the same change, so a yes that never leaves the phone is sent again.
+      engine.commit((s) =>
+        patchEncounter(
+          s,
+          id,
+          backend ? { status: 'waiting', unsent: true } : { status: 'waiting' },
+        ),
+      );
       if (!backend) return;
-      const datingOnly =
-        encounter.sharedIntents.length === 1 && encounter.sharedIntents[0] === 'dating';
-      try {
-        const contact = await backend.confirmEncounter(
-          encounter.otherEph,
-          encounter.seenAt,
-          datingOnly,
-        );
-        if (!contact || typeof contact !== 'object') return; // the match poll will see the other yes
-        engine.commit((s) => patchEncounter(s, id, { status: 'confirmed', contact }));
-        if (!engine.session.foreground) {
-          notifyMatch(engine, { ...encounter, status: 'confirmed', contact });
-        }
-        buzzBracelet();
-      } catch (error) {
-        // Only a yes still waiting goes back, with the error: the match poll may have confirmed
-        // the crossing (or the user taken the yes back) while the call ran.
-        if (findEncounter(engine.state, id)?.status !== 'waiting') return;
-        engine.commit((s) => patchEncounter(s, id, { status: 'pending' }));
-        engine.setGeneralError(error);
-      }
+      await sendYes(engine, id);
     },
 
     decline(id) {
-      engine.commit((s) => patchEncounter(s, id, { status: 'declined' }));
+      takeBack(id, 'declined');
     },
 
     undo(id) {
-      engine.commit((s) => patchEncounter(s, id, { status: 'pending' }));
+      takeBack(id, 'pending');
     },
 
     setNote(id, note) {
@@ -117,34 +108,42 @@ export function decisionActions(engine: Engine): Pick<StoreActions, DecisionActi
 
     async block(id) {
       const encounter = findEncounter(engine.state, id);
-      engine.commit((s) => (encounter ? without(s, id) : s));
-      if (!encounter || encounter.demo || !platform.backend) return;
-      try {
-        await platform.backend.reportOrBlock(
-          encounter.otherEph,
-          encounter.seenAt,
-          encounter.contact?.userId ?? null,
-          null,
-          null,
-        );
-      } catch (error) {
-        engine.setGeneralError(error);
+      if (!encounter) return true;
+      const backend = platform.backend;
+      if (!encounter.demo && backend) {
+        try {
+          const reached = await backend.reportOrBlock(
+            encounter.otherEph,
+            encounter.seenAt,
+            encounter.contact?.userId ?? null,
+            null,
+            null,
+          );
+          // Nobody behind an old crossing: it stays, so the user sees it was not blocked.
+          if (!reached) return false;
+        } catch (error) {
+          engine.setGeneralError(error);
+        }
       }
+      engine.commit((s) => (findEncounter(s, id) ? without(s, id) : s));
+      return true;
     },
 
     async report(id, reason, note) {
       const encounter = findEncounter(engine.state, id);
       if (encounter && !encounter.demo && platform.backend) {
         // A failure reaches the report screen, and the crossing stays.
-        await platform.backend.reportOrBlock(
+        const reached = await platform.backend.reportOrBlock(
           encounter.otherEph,
           encounter.seenAt,
           encounter.contact?.userId ?? null,
           reason,
           note ?? null,
         );
+        if (!reached) return false;
       }
       engine.commit((s) => (findEncounter(s, id) ? without(s, id) : s));
+      return true;
     },
 
     async refreshMatches() {

@@ -1,6 +1,7 @@
 // The expiry tick and the two polls that follow the other side of a crossing.
 import { reportFailure } from '@/failures';
 
+import { sendUnsentYeses } from '../consent';
 import type { Rule } from '../engine';
 import {
   chatCount,
@@ -51,5 +52,23 @@ export const matchPoll: Rule = {
     ctx.every(MATCH_POLL_MS, () => {
       reportFailure(ctx.engine.platform.report, 'match check', () => checkMatches(ctx.engine));
     });
+  },
+};
+
+/**
+ * A yes the backend has not acknowledged goes again: at once after the load and on each
+ * return to the foreground, then with the match poll's period, which also covers the network
+ * coming back. The backend takes a repeated yes as the same yes.
+ */
+export const yesResend: Rule = {
+  name: 'yes resend',
+  holds: ({ state, session }) => session.ready && session.backend && waitingCount(state) > 0,
+  keys: ({ state, session }) => [waitingCount(state), session.foregroundEntries],
+  start: (ctx) => {
+    const run = () => {
+      if (ctx.engine.session.foreground) sendUnsentYeses(ctx.engine).catch(() => {});
+    };
+    run();
+    ctx.every(MATCH_POLL_MS, run);
   },
 };

@@ -2,7 +2,7 @@
 // down). A new rule is added to this list from its own module.
 import type { Rule } from '../engine';
 import { accountLostRule } from './account';
-import { expiryTick, matchPoll, unreadPoll } from './decisions';
+import { expiryTick, matchPoll, unreadPoll, yesResend } from './decisions';
 import { LIVE_RULES } from './live';
 import { secretsRule } from './secrets';
 import { SYNC_RULES } from './sync';
@@ -14,5 +14,6 @@ export const RULES: readonly Rule[] = [
   expiryTick,
   unreadPoll,
   matchPoll,
+  yesResend,
   ...SYNC_RULES,
 ];

@@ -74,8 +74,9 @@ class NativeBroadcasterModule : Module() {
     OnCreate {
       try {
         listenToLocation()
-      } catch (e: RuntimeException) {
-        // Without the receiver the scan still comes back with the app's return.
+      } catch (e: Exception) {
+        // No context yet (ReactContextLost is not a RuntimeException), or the receiver was
+        // refused: the scan still comes back with the app's return.
       }
     }
 

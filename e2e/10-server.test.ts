@@ -1,0 +1,329 @@
+// The production web export against the real migrations: a throwaway PostgreSQL behind the
+// REST bridge, served with the export from one loopback address, and two browser pages as two
+// people. The browser has no radio, so the test carries each page's advertisement to the
+// other (the export is built with the browser air); everything after that, the lookups, the
+// yeses, the match, the chat and the block, goes through the procedures. A third page is a
+// moderator, who approves the first person's photo in the console.
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import {
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { after, before, test } from 'node:test';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { startDatabase, type TestDatabase } from '../supabase/tests/harness';
+import { createRestBridge, type RestBridge } from '../supabase/tests/restBridge';
+import { findChromium, finish, onboard, openTab, pictureLoads, type Tab } from './harness';
+
+const root = resolve(__dirname, '..');
+const dist = join(root, 'dist-server');
+// The bundler's cache of its own: variables are inlined at build time and the cache does not
+// know them, so a shared cache would hand this build's address to the ordinary export.
+const bundlerCache = join(root, 'node_modules', '.cache', 'vennly-server-export');
+// A fixed address, so that the cached bundle stays right; the browser reaches it through our
+// loopback server as its proxy.
+const url = 'http://vennly.test';
+const KEY = 'sb_publishable_journey';
+const MODERATOR = 'moderatrice@vennly.test';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+};
+
+let db: TestDatabase;
+let bridge: RestBridge;
+let server: Server;
+let browser: Browser;
+
+async function body(req: IncomingMessage): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of req) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
+
+// The API paths go to the bridge, as supabase-js sends them; anything else is the export.
+async function serve(req: IncomingMessage, res: ServerResponse) {
+  // A proxy request carries the whole address.
+  const target = new URL(req.url ?? '/', url);
+  const path = target.pathname;
+  if (path.startsWith('/auth/v1/') || path.startsWith('/rest/v1/')) {
+    const headers = new Headers();
+    for (const [name, value] of Object.entries(req.headers)) {
+      if (typeof value === 'string') headers.set(name, value);
+    }
+    const sent = await body(req);
+    const answer = await bridge.fetch(`${url}${path}${target.search}`, {
+      method: req.method ?? 'GET',
+      headers,
+      ...(sent.length > 0 ? { body: sent.toString('utf8') } : {}),
+    });
+    res.writeHead(answer.status, Object.fromEntries(answer.headers.entries()));
+    res.end(Buffer.from(await answer.arrayBuffer()));
+    return;
+  }
+  let file = normalize(join(dist, decodeURIComponent(path)));
+  if (!file.startsWith(dist + sep) && file !== dist) {
+    res.writeHead(403).end();
+    return;
+  }
+  if (!existsSync(file) || statSync(file).isDirectory()) file = join(dist, 'index.html');
+  res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+  createReadStream(file).pipe(res);
+}
+
+function buildExport() {
+  mkdirSync(bundlerCache, { recursive: true });
+  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
+    cwd: root,
+    env: {
+      ...process.env,
+      TMPDIR: bundlerCache,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      EXPO_PUBLIC_SUPABASE_URL: url,
+      EXPO_PUBLIC_SUPABASE_KEY: KEY,
+      EXPO_PUBLIC_BROWSER_AIR: '1',
+    },
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (built.status !== 0) {
+    const output = `${built.stdout ?? ''}${built.stderr ?? ''}`.trim().split('\n').slice(-30);
+    throw new Error(`The web export failed:\n${output.join('\n')}`);
+  }
+}
+
+before(async () => {
+  db = await startDatabase();
+  server = createServer((req, res) => {
+    serve(req, res).catch((e: unknown) => {
+      res.writeHead(500).end(String(e));
+    });
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const { port } = server.address() as AddressInfo;
+  bridge = await createRestBridge(db, { url, key: KEY });
+  buildExport();
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+      // As a page on 127.0.0.1 is: random UUIDs and the crypto API need a secure context.
+      `--unsafely-treat-insecure-origin-as-secure=${url}`,
+    ],
+    proxy: { server: `http://127.0.0.1:${port}` },
+  });
+});
+
+after(async () => {
+  await browser?.close();
+  await new Promise<void>((ok) => (server ? server.close(() => ok()) : ok()));
+  await db?.stop();
+  rmSync(dist, { recursive: true, force: true });
+});
+
+/** A small JPEG drawn by the browser itself, for the photo picker. */
+async function jpegFile(page: Page): Promise<string> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 200;
+    canvas.height = 200;
+    const g = canvas.getContext('2d');
+    if (!g) return '';
+    g.fillStyle = '#2E3A22';
+    g.fillRect(0, 0, 200, 200);
+    g.fillStyle = '#C6F36B';
+    g.beginPath();
+    g.arc(100, 80, 40, 0, Math.PI * 2);
+    g.fill();
+    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1] ?? '';
+  });
+  const dir = mkdtempSync(join(tmpdir(), 'vennly-photo-'));
+  const file = join(dir, 'foto.jpg');
+  writeFileSync(file, Buffer.from(base64, 'base64'));
+  return file;
+}
+
+type Air = { broadcast(): string | null; hear(hex: string, rssi?: number): boolean };
+
+const broadcastOf = (page: Page) =>
+  page.evaluate(() => (globalThis as unknown as { vennlyAir: Air }).vennlyAir.broadcast());
+const hear = (page: Page, payload: string) =>
+  page.evaluate(
+    (p) => (globalThis as unknown as { vennlyAir: Air }).vennlyAir.hear(p, -55),
+    payload,
+  );
+
+async function until(what: string, check: () => Promise<boolean>, ms = 20_000) {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((ok) => setTimeout(ok, 200));
+  }
+}
+
+const rows = async (sql: string, params: unknown[] = []) =>
+  (await db.owner.query(sql, params)).rows as Record<string, unknown>[];
+
+async function goLive(tab: Tab) {
+  await tab.page.getByRole('button', { name: 'Fatti trovare' }).click();
+  await until('the page to broadcast', async () => (await broadcastOf(tab.page)) !== null);
+}
+
+test('two people cross, match, chat and block through the real procedures; a moderator approves a photo', async () => {
+  const anna = await openTab(browser, '10-server-anna');
+  const bruno = await openTab(browser, '10-server-bruno');
+  await anna.page.goto(url);
+  await onboard(anna.page, 'Anna R.');
+  await bruno.page.goto(url);
+  await onboard(bruno.page, 'Bruno T.');
+  await until('both profiles on the server', async () => {
+    const [n] = await rows(
+      `select count(*)::int as n from public.profiles where display_name in ('Anna R.', 'Bruno T.')`,
+    );
+    return n?.n === 2;
+  });
+
+  // Anna's photo, picked in the browser, waits for a moderator.
+  await anna.page.getByRole('tab', { name: 'Profilo' }).click();
+  const photo = await jpegFile(anna.page);
+  const chooser = anna.page.waitForEvent('filechooser');
+  await anna.page.getByRole('button', { name: 'Dalla galleria' }).click();
+  await (await chooser).setFiles(photo);
+  await anna.page.getByText('Foto in verifica').waitFor();
+  await until('the photo on the server', async () => {
+    const [row] = await rows(
+      `select photo_status from public.profiles where display_name = 'Anna R.' and photo is not null`,
+    );
+    return row?.photo_status === 'pending';
+  });
+  await anna.shot('profile-photo-pending');
+  await anna.page.getByRole('tab', { name: 'Vennly' }).click();
+
+  await goLive(anna);
+  await goLive(bruno);
+  await until('both identifier reports', async () => {
+    const [n] = await rows(`select count(distinct user_id)::int as n from public.ephemeral_ids`);
+    return n?.n === 2;
+  });
+
+  // The air between them: each page hears the other's advertisement.
+  const fromAnna = await broadcastOf(anna.page);
+  const fromBruno = await broadcastOf(bruno.page);
+  assert.ok(fromAnna && fromBruno);
+  assert.equal(await hear(bruno.page, fromAnna), true);
+  assert.equal(await hear(anna.page, fromBruno), true);
+  for (const tab of [anna, bruno]) {
+    await tab.page.getByText('Hai un nuovo incrocio').waitFor();
+  }
+  await bruno.shot('home-crossing');
+  const sightings = await rows(`select viewer_id, target_id from public.sightings`);
+  assert.equal(sightings.length, 2, 'each lookup went through encounter_info');
+
+  await anna.page.getByText('Hai un nuovo incrocio').click();
+  await anna.page.getByRole('button', { name: 'Voglio restare in contatto' }).click();
+  await anna.page
+    .getByText("Hai detto sì. Ti avvisiamo appena risponde anche l'altra persona.")
+    .waitFor();
+  await anna.shot('waiting');
+
+  await bruno.page.getByText('Hai un nuovo incrocio').click();
+  await bruno.page.getByText('Hai incrociato qualcuno').waitFor();
+  await bruno.page.getByRole('button', { name: 'Voglio restare in contatto' }).click();
+  // Bruno's yes is the second: the answer is Anna's card.
+  await bruno.page.getByText('Match reciproco').waitFor();
+  await bruno.page.getByText('Anna R.').first().waitFor();
+  // Her photo waits for a moderator: the card shows her initials only.
+  assert.equal(await bruno.page.getByRole('img', { name: 'Foto profilo' }).count(), 0);
+  await bruno.shot('contact');
+  // Anna learns of it from the match poll.
+  await anna.page.getByText('Match reciproco').waitFor({ timeout: 45_000 });
+  await anna.page.getByText('Bruno T.').first().waitFor();
+  await anna.shot('contact');
+  const [match] = await rows(`select count(*)::int as n from public.matches`);
+  assert.equal(match?.n, 1);
+
+  // A message each way.
+  await anna.page.getByRole('button', { name: /^Scrivi · la chat dura ancora/ }).click();
+  await anna.page.getByLabel('Messaggio').fill('Ciao Bruno, ci vediamo al bar?');
+  await anna.page.getByRole('button', { name: 'Invia' }).click();
+  await bruno.page.getByRole('button', { name: /^Scrivi · la chat dura ancora/ }).click();
+  await bruno.page.getByText('Ciao Bruno, ci vediamo al bar?').waitFor();
+  await bruno.page.getByLabel('Messaggio').fill('Certo, arrivo!');
+  await bruno.page.getByRole('button', { name: 'Invia' }).click();
+  await anna.page.getByText('Certo, arrivo!').waitFor();
+  await anna.shot('chat');
+  await bruno.shot('chat');
+
+  // The moderator signs in with the code mailed to her and approves Anna's photo.
+  await db.owner.query(
+    `insert into auth.users (email, is_anonymous, raw_app_meta_data)
+     values ($1, false, '{"provider": "email", "role": "moderator"}')`,
+    [MODERATOR],
+  );
+  const desk = await openTab(browser, '10-server-console');
+  await desk.page.setViewportSize({ width: 900, height: 900 });
+  await desk.page.goto(`${url}/moderazione`);
+  await desk.page.getByLabel('Email').fill(MODERATOR);
+  await desk.page.getByRole('button', { name: 'Inviami il codice' }).click();
+  await desk.page.getByLabel('Codice').waitFor();
+  const code = bridge.codeFor(MODERATOR);
+  assert.ok(code, 'a code was mailed');
+  await desk.page.getByLabel('Codice').fill(code);
+  await desk.page.getByRole('button', { name: 'Accedi' }).click();
+  await desk.page.getByText('Anna R.').waitFor();
+  assert.ok(await pictureLoads(desk.page.getByRole('img', { name: 'Foto da esaminare' }).first()));
+  await desk.shot('photo-queue');
+  await desk.page.getByRole('button', { name: 'Approva' }).click();
+  await desk.page.getByText('Niente da esaminare.').waitFor();
+  await desk.page.getByRole('button', { name: 'Registro' }).click();
+  await desk.page.getByText('Foto approvata · Anna R.').waitFor();
+  await desk.shot('log');
+
+  // Bruno sees the approved photo on Anna's card once his phone reads the match again.
+  await bruno.page.goBack();
+  await bruno.page.reload();
+  await bruno.page.getByText('Anna R.').first().waitFor();
+  const card = bruno.page.getByRole('img', { name: 'Foto profilo' }).first();
+  await until(
+    'the approved photo on the card',
+    async () => (await card.count()) > 0 && (await pictureLoads(card)),
+  );
+  await bruno.shot('contact-photo');
+
+  // Bruno blocks Anna.
+  await bruno.page.getByRole('button', { name: 'Blocca o segnala' }).click();
+  await bruno.page.getByRole('button', { name: 'Blocca soltanto' }).click();
+  await bruno.page.getByRole('heading', { name: 'Incontri' }).waitFor();
+  await until(
+    'the block on the server',
+    async () => (await rows(`select 1 from public.blocks`)).length === 1,
+  );
+  await bruno.shot('after-block');
+
+  await finish(desk);
+  await finish(anna);
+  await finish(bruno);
+});
