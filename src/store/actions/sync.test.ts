@@ -11,7 +11,7 @@ import {
   settle,
   type Harness,
   type HarnessOptions,
-} from '../rules/liveHarness';
+} from '@/test/liveHarness';
 import { defaultProfile, TERMS_VERSION, type Profile, type StoreState } from '../types';
 
 const NOW = new Date(2026, 10, 10, 9, 30).getTime();
