@@ -8,8 +8,8 @@ import type { FakePlatformOptions, FakeRadio } from '@/test/fakePlatform';
 
 import { HomeScreen } from './HomeScreen';
 import { ProfileScreen, type PickPhoto } from './ProfileScreen';
-import { onboarded, renderScreens } from './contact/screenHarness';
-import { setupScreenTests } from './testSetup';
+import { onboarded, renderScreens } from '@/test/screenHarness';
+import { setupScreenTests } from '@/test/screenSetup';
 
 const PHOTO = 'data:image/jpeg;base64,QUJD';
 

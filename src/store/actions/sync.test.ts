@@ -10,7 +10,7 @@ import {
   settle,
   type Harness,
   type HarnessOptions,
-} from '../rules/liveHarness';
+} from '@/test/liveHarness';
 import { defaultProfile, TERMS_VERSION, type Profile, type StoreState } from '../types';
 import { LOCAL_DATA_NOT_REMOVED } from './account';
 
