@@ -40,9 +40,11 @@ const zone = (target, from, message, except) => ({
 const layers = [
   zone('./src/protocol', './src', 'The protocol imports nothing outside itself.', ['./protocol']),
   zone('./src/i18n', './src', 'Languages import nothing outside themselves.', ['./i18n']),
-  zone('./src/backend', './src', 'The backend knows only its configuration.', [
+  zone('./src/backend', './src', 'The backend knows only its configuration and the protocol.', [
     './backend',
     './config.ts',
+    './protocol',
+    './i18n/errorText.ts',
   ]),
   zone('./src/radio', './src', 'The radio knows only the protocol and its texts.', [
     './radio',
@@ -69,7 +71,7 @@ const layers = [
     './src/screens',
     './src/backend',
     'Screens reach the backend through the store or the chat.',
-    ['./errorText.ts', './moderation.ts', './moderator.ts'],
+    ['./moderation.ts', './moderator.ts'],
   ),
   ...['./src/store', './src/screens', './src/ui', './src/app', './src/radio', './src/notify'].map(
     (from) => zone('./src/chat', from, 'The chat session is plain TypeScript over the backend.'),
@@ -78,15 +80,6 @@ const layers = [
     zone('./src/app', from, 'A route only renders its screen.'),
   ),
   zone('./src', './src/test', 'Fakes are for tests.'),
-];
-
-// Test stand-ins that still live beside the code they serve.
-const harnesses = [
-  'src/screens/encounters/testApp.tsx',
-  'src/screens/RootLayout.fixture.tsx',
-  'src/screens/contact/screenHarness.tsx',
-  'src/screens/testSetup.tsx',
-  'src/store/rules/liveHarness.ts',
 ];
 
 module.exports = defineConfig([
@@ -122,7 +115,7 @@ module.exports = defineConfig([
   })),
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/test/**', ...harnesses],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'],
     settings: { 'import/resolver': { typescript: { project: './tsconfig.json' } } },
     rules: { 'import/no-restricted-paths': ['error', { zones: layers }] },
   },

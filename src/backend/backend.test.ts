@@ -1,5 +1,6 @@
 // The operations run against the real supabase-js client; only `fetch` is ours, so these
 // tests check the requests that really leave the phone.
+import { errorText } from '@/i18n/errorText';
 import {
   createFakeSupabaseFetch,
   createMemoryStorage,
@@ -7,7 +8,6 @@ import {
 } from '@/test/fakeSupabaseFetch';
 
 import { createBackend, sessionStorageKey, type Backend, type ForegroundSource } from './client';
-import { errorText } from './errorText';
 import { BackendError, isRetryable } from './errors';
 import type { ProfileExtras, ProfileInput } from './types';
 

@@ -8,8 +8,8 @@ import { createFakePlatform } from '@/test/fakePlatform';
 import { C } from '@/ui';
 
 import * as rows from './encounters/list';
-import { crossing, hoursAgo, renderApp } from './encounters/testApp';
-import { setupScreenTests } from './testSetup';
+import { crossing, hoursAgo, renderApp } from '@/test/encountersApp';
+import { setupScreenTests } from '@/test/screenSetup';
 
 const NOW = new Date(2026, 10, 14, 15, 0, 0);
 const MINUTE = 60_000;
@@ -442,9 +442,7 @@ describe('the long press', () => {
     await act(async () => lastDialog().buttons[1]?.onPress?.());
     expect(screen.queryByText('Anna')).toBeNull();
     expect(screen.getByText('Ancora nessun incrocio')).toBeOnTheScreen();
-    const doc = JSON.parse(app.storage.data.get('incrocio/state/v1') ?? '{}') as {
-      dismissed: { eph: number }[];
-    };
+    const doc = app.storage.stored() as { dismissed: { eph: number }[] };
     expect(doc.dismissed.map((d) => d.eph)).toEqual([4242]);
   });
 });

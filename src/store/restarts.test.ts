@@ -9,7 +9,9 @@ import { Lifeline, MemorySecureStorage, MemoryStorage } from '@/test/memoryStora
 import { accountOf } from './actions/account';
 import { createStore, type Store } from './engine';
 import type { RandomPort } from './platform';
-import { STATE_KEY } from './persist';
+import { DOC_KEY, STATE_KEY } from './persist';
+import type { StoredRow } from './platform';
+import { unfinishedDeletionRule } from './rules/account';
 import { secretsRule } from './rules/secrets';
 import { SECRET_KEYS } from './vault';
 
@@ -42,7 +44,7 @@ function randomFrom(rng: () => number): RandomPort {
 }
 
 /** What the phone's stores hold: they outlive every run. */
-type Phone = { kv: Map<string, string>; secure: Map<string, string> };
+type Phone = { kv: Map<string, string>; rows: Map<string, StoredRow>; secure: Map<string, string> };
 
 /** What the user has done, as far as the checks need it. */
 type Account = { secret: string | null; markers: Set<string>; paired: boolean };
@@ -66,14 +68,21 @@ const buried = (model: Model, old: Account) => {
 };
 
 const storedMarkers = (phone: Phone, account: Account): boolean => {
-  const doc = phone.kv.get(STATE_KEY) ?? '';
+  const doc = phone.kv.get(DOC_KEY) ?? phone.kv.get(STATE_KEY) ?? '';
   return [...account.markers].some((marker) => doc.includes(`"${marker}"`));
 };
 
-/** Settles a deletion by what is stored: the old account's document, or not any more. */
-function settle(phone: Phone, model: Model): void {
+/** A document still marked for deletion: the load ends its account. */
+const unfinishedMark = (phone: Phone): boolean =>
+  (phone.kv.get(DOC_KEY) ?? phone.kv.get(STATE_KEY) ?? '').includes('"deletionRequested"');
+
+/**
+ * Settles a deletion by what is stored: the old account's document, or not any more. At a
+ * restart a stored deletion mark means the load ends the old account too.
+ */
+function settle(phone: Phone, model: Model, restarting = false): void {
   const old = model.deleting;
-  if (!old || storedMarkers(phone, old)) return;
+  if (!old || (storedMarkers(phone, old) && !(restarting && unfinishedMark(phone)))) return;
   buried(model, old);
   model.deleting = null;
   if (model.account === old) {
@@ -97,7 +106,7 @@ function boot(phone: Phone, rng: () => number, random: RandomPort): Run {
   life.landed = (count) => Math.floor(rng() * (count + 1));
   // Some runs die on their own, during the load or soon after.
   if (rng() < 0.3) life.fuse = Math.floor(rng() * 40);
-  const storage = new MemoryStorage(phone.kv);
+  const storage = new MemoryStorage(phone.kv, phone.rows);
   const secure = new MemorySecureStorage(phone.secure);
   storage.lifeline = life;
   secure.lifeline = life;
@@ -109,12 +118,11 @@ function boot(phone: Phone, rng: () => number, random: RandomPort): Run {
     storage,
     secureStorage: secure,
     legacy: false,
-    backend: false,
   });
   const store = createStore(
     { ...fakes.platform, random },
     {
-      rules: [secretsRule],
+      rules: [secretsRule, unfinishedDeletionRule],
       onRuleError: (error) => {
         throw error;
       },
@@ -184,7 +192,7 @@ function checkRestart(run: Run, model: Model, where: string): void {
 async function sequence(seed: number): Promise<void> {
   const rng = prng(seed);
   const random = randomFrom(prng(seed ^ 0x5eed));
-  const phone: Phone = { kv: new Map(), secure: new Map() };
+  const phone: Phone = { kv: new Map(), rows: new Map(), secure: new Map() };
   const model: Model = {
     account: newAccount(),
     deadSecrets: new Set(),
@@ -202,7 +210,7 @@ async function sequence(seed: number): Promise<void> {
     history.push('restart');
     run.life.dead = true;
     run.store.dispose();
-    settle(phone, model);
+    settle(phone, model, true);
     model.resetFrom = null;
     // The deletion did not stick: the old account comes back whole.
     if (model.deleting) {

@@ -8,9 +8,9 @@ import { STATE_KEY } from '@/store/persist';
 import { StoreProvider, useStore } from '@/store/StoreProvider';
 import type { Contact, Encounter, StoreState } from '@/store/types';
 import type { StoreValue } from '@/store/value';
-import { createFakePlatform, type Fakes, type FakePlatformOptions } from '@/test/fakePlatform';
+import { createFakePlatform, type Fakes, type FakePlatformOptions } from './fakePlatform';
 
-import { onboarded, standIn } from '../testSetup';
+import { onboarded, standIn } from './screenSetup';
 
 export { onboarded };
 
@@ -109,7 +109,7 @@ export async function renderScreens({
       return latest;
     },
     saved: () => {
-      const doc = fakes.storage.json(STATE_KEY);
+      const doc = fakes.storage.stored();
       if (typeof doc !== 'object' || doc === null) throw new Error('nothing saved');
       return doc as Record<string, unknown>;
     },

@@ -7,10 +7,10 @@ import TabsLayout from '@/app/(tabs)/_layout';
 import Home from '@/app/(tabs)/index';
 import Benvenuto from '@/app/benvenuto';
 import { STATE_KEY } from '@/store/persist';
-import { createFakePlatform, type Fakes } from '@/test/fakePlatform';
+import { createFakePlatform, type Fakes } from './fakePlatform';
 
-import { RootLayout } from './RootLayout';
-import { onboarded, standIn } from './testSetup';
+import { RootLayout } from '@/screens/RootLayout';
+import { onboarded, standIn } from './screenSetup';
 
 export { onboarded };
 
@@ -56,7 +56,7 @@ export function fakesWith(doc?: Record<string, unknown>): Fakes {
 
 /** The saved document, as the next start would read it. */
 export function savedState(fakes: Fakes): Record<string, unknown> {
-  const doc = fakes.storage.json(STATE_KEY);
+  const doc = fakes.storage.stored();
   if (typeof doc !== 'object' || doc === null) throw new Error('nothing saved');
   return doc as Record<string, unknown>;
 }

@@ -12,8 +12,8 @@ import ReportRoute from '@/app/segnala/[id]';
 import { STATE_KEY } from '@/store/persist';
 import { StoreProvider } from '@/store/StoreProvider';
 import type { Encounter, StoreState } from '@/store/types';
-import { createFakePlatform, type Fakes } from '@/test/fakePlatform';
-import { TEST_SECRET } from '@/test/storeHarness';
+import { createFakePlatform, type Fakes } from './fakePlatform';
+import { TEST_SECRET } from './storeHarness';
 
 const HOUR = 3_600_000;
 
@@ -93,8 +93,8 @@ export async function renderApp(
   // Lets the store load the saved document.
   await act(() => jest.advanceTimersByTimeAsync(0));
   const saved = (): Encounter[] => {
-    const text = fakes.storage.data.get(STATE_KEY);
-    return text ? (JSON.parse(text) as StoreState).encounters : [];
+    const stored = fakes.storage.stored() as StoreState | undefined;
+    return stored?.encounters ?? [];
   };
   return { ...fakes, view, saved };
 }
