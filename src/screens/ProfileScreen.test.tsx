@@ -545,6 +545,8 @@ describe('account deletion', () => {
     expect(button).toBeBusy();
     expect(button).toBeDisabled();
 
+    // The deletion is noted in storage before the backend is asked.
+    await tick();
     await act(async () => refuse({ message: 'Il tuo account è sospeso' }));
     expect(lastAlert()?.slice(0, 2)).toEqual(['Account non eliminato', 'Il tuo account è sospeso']);
     expect(screen.getByRole('button', { name: 'Elimina account' })).not.toBeBusy();
