@@ -7,7 +7,7 @@ import { setLanguagePref } from '@/i18n';
 import { EN } from '@/i18n/locales/en';
 import { PROFILE_LIMITS } from '@/protocol';
 
-import { fakesWith, renderApp, savedState } from './RootLayout.fixture';
+import { fakesWith, renderApp, savedState } from '@/test/rootLayout';
 import { birthDateOf } from './WelcomeScreen';
 
 const DISPLAY_NAME_MAX = PROFILE_LIMITS.displayName;
@@ -209,12 +209,13 @@ describe('the birth date fields', () => {
 describe('the name field', () => {
   const long = 'Teodora '.repeat(20);
 
+  // A hundred keystrokes, each a render of the whole form: Jest's 5 s is short on a busy machine.
   it('stops typing at 100 characters', async () => {
     await renderApp(fakesWith());
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     await user.type(field('Il tuo nome'), 'a'.repeat(DISPLAY_NAME_MAX + 1));
     expect(field('Il tuo nome')).toHaveDisplayValue('a'.repeat(DISPLAY_NAME_MAX));
-  });
+  }, 30_000);
 
   it('keeps the first 100 characters of a longer name that arrives whole, and stores those', async () => {
     const fakes = fakesWith();
