@@ -38,6 +38,8 @@ test('the welcome form: one line of languages, and an error brings "Continua" in
   const chips = page.getByRole('button', { name: /^(Automatica|Italiano|English|Português)$/ });
   const tops = await Promise.all((await chips.all()).map(async (chip) => (await box(chip)).y));
   assert.equal(new Set(tops).size, 1, 'the language chips take more than one line');
+  const consent = await box(page.getByRole('checkbox'));
+  assert.ok(consent.width >= 44 && consent.height >= 44, 'the consent box is under 44 points');
   await tab.shot('welcome');
 
   // Scrolled to the form's end, an error line appears above the button and must not push it away.
@@ -63,6 +65,7 @@ test('home, list and chips keep their shapes in Italian and English', async () =
   assert.equal(await lines(page.getByText('IN PAUSA', { exact: true })), 1);
   await page.getByRole('button', { name: 'Fatti trovare' }).click();
   assert.equal(await lines(page.getByText('IN ASCOLTO', { exact: true })), 1);
+  await tab.shot('home-live');
   await page.getByRole('button', { name: 'Metti in pausa' }).click();
 
   // A tap on a chip must not move its neighbours.
@@ -132,7 +135,43 @@ test('the composer grows with a long draft, up to its cap', async () => {
   assert.ok(threeLines > oneLine + 20, `three lines stay ${threeLines} high`);
   await composer.fill('uno\ndue\ntre\nquattro\ncinque\nsei\nsette\notto\nnove');
   assert.equal((await box(composer)).height, 140);
+  // Focused, it shows the theme's accent, not the browser's white ring.
+  assert.equal(
+    await composer.evaluate((node) => getComputedStyle(node).borderTopColor),
+    'rgb(198, 243, 107)',
+  );
+  assert.equal(await composer.evaluate((node) => getComputedStyle(node).outlineWidth), '0px');
   await tab.shot('composer');
+  await finish(tab);
+});
+
+test('the profile: pairing unavailable in the browser, 44-point controls, legal names as text', async () => {
+  const tab = await openTab(run.browser, '10-profile');
+  const { page } = tab;
+  await page.goto(run.url);
+  await onboard(page);
+  await page.getByRole('tab', { name: 'Profilo' }).click();
+  const vibration = page.getByRole('switch', { name: 'Vibrazione per i nuovi incroci' });
+  const { height } = await box(vibration);
+  assert.ok(height >= 44, `the switch is ${height} high`);
+  await vibration.click();
+  await page.getByText('Silenziata: gli incroci arrivano senza vibrazione né suono.').waitFor();
+  assert.equal(await vibration.getAttribute('aria-checked'), 'false');
+
+  const card = page.getByText('Hai un braccialetto fisico?');
+  await card.scrollIntoViewIfNeeded();
+  await page
+    .getByText("Bluetooth non disponibile sul web. Puoi provare l'app in modalità demo.")
+    .waitFor();
+  assert.equal(await page.getByRole('button', { name: 'Cerca braccialetto' }).count(), 0);
+  await tab.shot('device');
+
+  // This build has no address for the legal pages: the names are plain text, not dead links.
+  const privacy = page.getByText('Privacy', { exact: true });
+  await privacy.scrollIntoViewIfNeeded();
+  assert.equal(await page.getByRole('link').count(), 0);
+  assert.ok((await box(privacy)).height >= 44);
+  await tab.shot('legal');
   await finish(tab);
 });
 

@@ -602,6 +602,32 @@ describe('forgetting the account', () => {
     again.store.dispose();
   });
 
+  it('never writes a change made before the reset with the marks of the reset', async () => {
+    const secureStorage = new MemorySecureStorage({ [SECRET_KEYS.virtual]: SECRET });
+    // Read at the reset, slowly: the entry could not be read at the load.
+    secureStorage.faults.failReads = 3;
+    const run = await start({ secureStorage, doc: { eventName: 'Fiera' } });
+    const written: string[] = [];
+    const setItems = run.fakes.storage.setItems.bind(run.fakes.storage);
+    jest.spyOn(run.fakes.storage, 'setItems').mockImplementation(async (entries) => {
+      for (const [key, text] of entries) if (key === STATE_KEY) written.push(text);
+      return setItems(entries);
+    });
+    secureStorage.faults.failReads = 1;
+    const deleting = run.store.getValue().deleteAccount();
+    // A change while the reset waits for secure storage.
+    await jest.advanceTimersByTimeAsync(100);
+    run.store.getValue().setEventName('Fiera 2');
+    await jest.advanceTimersByTimeAsync(5000);
+    await deleting;
+    // The old account's last change is either written before the reset, or not at all.
+    for (const text of written.filter((t) => t.includes('Fiera'))) {
+      expect(text).not.toContain('oldAccountLeftovers');
+    }
+    expect(storedDoc(run.fakes).eventName).toBe('');
+    run.store.dispose();
+  });
+
   it('fails plainly when the replacing document cannot be written', async () => {
     const storage = new MemoryStorage();
     const run = await start({ storage, doc: { bracelet, eventName: 'Fiera' } });

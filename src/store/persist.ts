@@ -114,6 +114,8 @@ export function createPersistence(platform: Platform, options: PersistenceOption
   let leftovers = false;
   /** The account was forgotten and no document saying so is stored yet. */
   let forgetting = false;
+  /** Counts forgotten accounts: a write begun for an earlier one is dropped. */
+  let generation = 0;
   /** Photo keys known to be in storage. */
   const storedPhotos = new Set<string>();
   /** The photo each slot held at the last save, and its key: unchanged photos are not rehashed. */
@@ -167,7 +169,7 @@ export function createPersistence(platform: Platform, options: PersistenceOption
       writable = false;
       return withSecrets(defaultState(), null);
     }
-    if (text === null) return withSecrets(defaultState(), null);
+    if (text === null) return withSecrets(defaultState(), []);
 
     let decoded: ReturnType<typeof decodeDocument> = null;
     try {
@@ -179,7 +181,7 @@ export function createPersistence(platform: Platform, options: PersistenceOption
       aside = { key: UNREADABLE_PREFIX + Date.now(), text };
       pin(text);
     }
-    if (!decoded) return withSecrets(defaultState(), null);
+    if (!decoded) return withSecrets(defaultState(), []);
     leftovers = decoded.leftovers;
 
     const state = await restorePhotos(decoded.state);
@@ -187,6 +189,7 @@ export function createPersistence(platform: Platform, options: PersistenceOption
     return withSecrets(state, decoded.staleSecrets);
   }
 
+  /** `stale` null: the document could not be read, so neither can its marks. */
   async function withSecrets(state: StoreState, stale: string[] | null): Promise<StoreState> {
     const secrets = await vault.load(
       stale === null
@@ -276,7 +279,10 @@ export function createPersistence(platform: Platform, options: PersistenceOption
   }
 
   async function write(state: StoreState): Promise<void> {
+    const account = generation;
     await vault.settle(state);
+    // The account was forgotten meanwhile: its state must not land over the new document.
+    if (account !== generation) return;
 
     const newPhotos = new Map<string, string>();
     const photoRef = (slot: PhotoSlot, photo: string): string => {
@@ -407,6 +413,8 @@ export function createPersistence(platform: Platform, options: PersistenceOption
   }
 
   function forgetAccount(): void {
+    generation++;
+    latest = null;
     vault.forget();
     // Photos this run wrote are removed as leftovers of the account once they are unnamed.
     storedPhotos.clear();

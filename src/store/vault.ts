@@ -79,6 +79,10 @@ export type SecretFields = {
 };
 
 export type Vault = {
+  /**
+   * `doc` null: the stored document could not be read. Its marks may name what secure storage
+   * holds as a deleted account's, so this run takes no secret at all.
+   */
   load(doc: DocumentSecrets | null): Promise<LoadedSecrets>;
   /** Before a document write: moves secrets out of an older document, resolves stale ones. */
   settle(state: LoadedSecrets): Promise<void>;
@@ -126,9 +130,11 @@ export function createVault(secure: SecureStorage, options: VaultOptions): Vault
   let durableNames = new Set<SecretName>();
   let braceletAside: Omit<Bracelet, 'secretHex'> | null = null;
   let phoneMissing = false;
+  let documentUnread = false;
 
-  // Draws and pairings one at a time: two draws at once would store one secret and hand out
-  // the other.
+  // Every read-and-act on an entry one at a time: a removal of a stale value decided before
+  // a draw must not land after it, and two draws at once would store one secret and hand
+  // out the other.
   let queue: Promise<unknown> = Promise.resolve();
   const serial = <T>(task: () => Promise<T>): Promise<T> => {
     const run = queue.then(task, task);
@@ -192,6 +198,7 @@ export function createVault(secure: SecureStorage, options: VaultOptions): Vault
 
   async function recover(state: LoadedSecrets): Promise<Partial<LoadedSecrets>> {
     const out: Partial<LoadedSecrets> = {};
+    if (documentUnread) return out;
     if (!state.virtualSecretHex) {
       if (held.virtual === undefined) await read('virtual');
       const secret = usable('virtual') ?? (await drawPhoneSecret());
@@ -223,6 +230,11 @@ export function createVault(secure: SecureStorage, options: VaultOptions): Vault
         }
       }
       for (const which of SECRET_NAMES) await read(which);
+      if (doc === null) {
+        documentUnread = true;
+        phoneMissing = true;
+        return { virtualSecretHex: '', bracelet: null };
+      }
 
       let virtualSecretHex = usable('virtual') ?? '';
       if (!virtualSecretHex && doc?.virtualSecretHex) {
@@ -247,53 +259,62 @@ export function createVault(secure: SecureStorage, options: VaultOptions): Vault
       return { virtualSecretHex, bracelet };
     },
 
-    async settle(state) {
-      const moves: [SecretName, string | null][] = [
-        ['virtual', inDocument.virtual ? state.virtualSecretHex || null : null],
-        [
-          'bracelet',
-          inDocument.bracelet && state.bracelet
-            ? braceletEntry(state.bracelet.deviceId, state.bracelet.secretHex)
-            : null,
-        ],
-      ];
-      for (const [which, value] of moves) {
-        if (value === null) {
-          inDocument[which] = false;
-          continue;
+    settle: (state) =>
+      serial(async () => {
+        const moves: [SecretName, string | null][] = [
+          ['virtual', inDocument.virtual ? state.virtualSecretHex || null : null],
+          [
+            'bracelet',
+            inDocument.bracelet && state.bracelet
+              ? braceletEntry(state.bracelet.deviceId, state.bracelet.secretHex)
+              : null,
+          ],
+        ];
+        for (const [which, value] of moves) {
+          if (value === null) {
+            inDocument[which] = false;
+            continue;
+          }
+          if (held[which] === undefined && !(await read(which))) continue;
+          if (await put(which, value, [])) inDocument[which] = false;
         }
-        if (held[which] === undefined && !(await read(which))) continue;
-        if (await put(which, value, [])) inDocument[which] = false;
-      }
-    },
+      }),
 
     fields() {
       const staleSecrets: string[] = [...staleNames];
-      for (const which of SECRET_NAMES) {
-        const value = held[which];
-        // A mark goes once secure storage no longer holds what it names.
-        if (typeof value === 'string' && isStale(value)) staleSecrets.push(fingerprint(value));
-      }
+      const unknown = SECRET_NAMES.some((which) => held[which] === undefined);
+      const heldMarks = new Set(
+        SECRET_NAMES.map((which) => held[which])
+          .filter((value): value is string => typeof value === 'string')
+          .map(fingerprint),
+      );
+      // A mark goes once secure storage is known to hold no longer what it names; while an
+      // entry is unknown (a failed write leaves it so) every mark stays.
+      for (const mark of stale) if (unknown || heldMarks.has(mark)) staleSecrets.push(mark);
       return { inDocument: { ...inDocument }, staleSecrets, braceletAside };
     },
 
-    async afterWrite(state) {
-      // After the write, so that the document naming them is never kept waiting.
-      for (const which of SECRET_NAMES) {
-        const value = held[which];
-        if (typeof value !== 'string' || !isStale(value)) continue;
-        const removed = await attempt(() => secure.removeItem(SECRET_KEYS[which]), READ_PAUSES_MS);
-        if (removed.ok) held[which] = null;
-      }
-      if (state.bracelet || braceletAside || typeof held.bracelet !== 'string') return;
-      // Unpaired, and the document says so: the old bracelet's secret has no use left.
-      try {
-        await secure.removeItem(SECRET_KEYS.bracelet);
-        held.bracelet = null;
-      } catch {
-        // Harmless: an entry without a pairing in the document is never loaded.
-      }
-    },
+    afterWrite: (state) =>
+      serial(async () => {
+        // After the write, so that the document naming them is never kept waiting.
+        for (const which of SECRET_NAMES) {
+          const value = held[which];
+          if (typeof value !== 'string' || !isStale(value)) continue;
+          const removed = await attempt(
+            () => secure.removeItem(SECRET_KEYS[which]),
+            READ_PAUSES_MS,
+          );
+          if (removed.ok) held[which] = null;
+        }
+        if (state.bracelet || braceletAside || typeof held.bracelet !== 'string') return;
+        // Unpaired, and the document says so: the old bracelet's secret has no use left.
+        try {
+          await secure.removeItem(SECRET_KEYS.bracelet);
+          held.bracelet = null;
+        } catch {
+          // Harmless: an entry without a pairing in the document is never loaded.
+        }
+      }),
 
     storeBracelet: (deviceId, secretHex) =>
       serial(async () => {
@@ -313,6 +334,8 @@ export function createVault(secure: SecureStorage, options: VaultOptions): Vault
     },
 
     forget() {
+      // Whatever the unreadable document said, the account it held is gone now.
+      documentUnread = false;
       for (const which of SECRET_NAMES) {
         const value = held[which];
         if (typeof value === 'string') stale.add(fingerprint(value));
@@ -327,11 +350,12 @@ export function createVault(secure: SecureStorage, options: VaultOptions): Vault
       durableNames = new Set(SECRET_NAMES.filter((which) => fields.staleSecrets.includes(which)));
     },
 
-    async readAll() {
-      for (const which of SECRET_NAMES) {
-        if (held[which] === undefined && !(await read(which))) return false;
-      }
-      return true;
-    },
+    readAll: () =>
+      serial(async () => {
+        for (const which of SECRET_NAMES) {
+          if (held[which] === undefined && !(await read(which))) return false;
+        }
+        return true;
+      }),
   };
 }

@@ -1,5 +1,6 @@
 // In-memory storage doubles for the store's persistence, with the faults real devices show:
-// reads that fail, writes that fail, and a record of every write.
+// reads that fail, writes that fail, writes cut short by the process dying, and a record of
+// every write. A new double over the same `data` is the next run of the app.
 import type { KeyValueStorage, LegacyStorage, SecureStorage } from '@/store/platform';
 
 export type StorageFaults = {
@@ -22,6 +23,32 @@ const noFaults = (): StorageFaults => ({
   failReadsUnder: null,
 });
 
+/**
+ * The run of the app that storage calls belong to. Once it dies its calls never answer and
+ * change nothing, as for a killed process; the call it dies in may land part of its work.
+ */
+export class Lifeline {
+  dead = false;
+  /** Storage calls left before the process dies; null while it is not going to. */
+  fuse: number | null = null;
+  /** How many of a dying write's entries still land, in order (a single entry: 0 or 1). */
+  landed: (count: number) => number = () => 0;
+
+  /** Counts one storage call and says how it goes. */
+  step(): 'live' | 'dying' | 'dead' {
+    if (this.dead) return 'dead';
+    if (this.fuse === null || this.fuse-- > 0) return 'live';
+    this.dead = true;
+    return 'dying';
+  }
+}
+
+const never = <T>(): Promise<T> => new Promise<T>(() => {});
+
+type Initial = Record<string, string> | Map<string, string>;
+const mapOf = (initial: Initial) =>
+  initial instanceof Map ? initial : new Map(Object.entries(initial));
+
 /** Throws when `faults` make this read fail; a counted failure is used up. */
 function checkRead(faults: StorageFaults, what: string, key?: string): void {
   const under = faults.failReadsUnder;
@@ -33,36 +60,48 @@ function checkRead(faults: StorageFaults, what: string, key?: string): void {
 }
 
 export class MemoryStorage implements KeyValueStorage {
-  readonly data = new Map<string, string>();
+  readonly data: Map<string, string>;
   readonly faults = noFaults();
+  lifeline: Lifeline | null = null;
   /** Every `setItems` call that succeeded, with the keys it wrote. */
   readonly writes: string[][] = [];
   readonly removals: string[][] = [];
   reads = 0;
 
-  constructor(initial: Record<string, string> = {}) {
-    for (const [key, value] of Object.entries(initial)) this.data.set(key, value);
+  constructor(initial: Initial = {}) {
+    this.data = mapOf(initial);
   }
 
   async getItem(key: string): Promise<string | null> {
+    if ((this.lifeline?.step() ?? 'live') !== 'live') return never();
     this.reads++;
     checkRead(this.faults, 'read', key);
     return this.data.get(key) ?? null;
   }
 
   async setItems(entries: readonly (readonly [string, string])[]): Promise<void> {
+    const fate = this.lifeline?.step() ?? 'live';
+    if (fate === 'dead') return never();
     if (this.faults.failWrites) throw fault('write');
-    for (const [key, value] of entries) this.data.set(key, value);
+    // The browser's storage writes entry by entry: a death in between keeps the first ones.
+    const count = fate === 'dying' ? this.lifeline!.landed(entries.length) : entries.length;
+    for (const [key, value] of entries.slice(0, count)) this.data.set(key, value);
+    if (fate === 'dying') return never();
     this.writes.push(entries.map(([key]) => key));
   }
 
   async removeItems(keys: readonly string[]): Promise<void> {
+    const fate = this.lifeline?.step() ?? 'live';
+    if (fate === 'dead') return never();
     if (this.faults.failWrites) throw fault('removal');
-    for (const key of keys) this.data.delete(key);
+    const count = fate === 'dying' ? this.lifeline!.landed(keys.length) : keys.length;
+    for (const key of keys.slice(0, count)) this.data.delete(key);
+    if (fate === 'dying') return never();
     this.removals.push([...keys]);
   }
 
   async getAllKeys(): Promise<readonly string[]> {
+    if ((this.lifeline?.step() ?? 'live') !== 'live') return never();
     this.reads++;
     checkRead(this.faults, 'read');
     return [...this.data.keys()];
@@ -81,29 +120,37 @@ export class MemoryStorage implements KeyValueStorage {
 }
 
 export class MemorySecureStorage implements SecureStorage {
-  readonly data = new Map<string, string>();
+  readonly data: Map<string, string>;
   readonly faults = noFaults();
+  lifeline: Lifeline | null = null;
   writes = 0;
 
-  constructor(initial: Record<string, string> = {}) {
-    for (const [key, value] of Object.entries(initial)) this.data.set(key, value);
+  constructor(initial: Initial = {}) {
+    this.data = mapOf(initial);
   }
 
   async getItem(key: string): Promise<string | null> {
+    if ((this.lifeline?.step() ?? 'live') !== 'live') return never();
     checkRead(this.faults, 'secure read', key);
     return this.data.get(key) ?? null;
   }
 
   async setItem(key: string, value: string): Promise<void> {
+    const fate = this.lifeline?.step() ?? 'live';
+    if (fate === 'dead') return never();
     if (this.faults.failWrites) throw fault('secure write');
     if (!/^[\w.-]+$/.test(key)) throw new Error(`invalid secure key ${key}`);
-    this.data.set(key, value);
+    if (fate === 'live' || this.lifeline!.landed(1) > 0) this.data.set(key, value);
+    if (fate === 'dying') return never();
     this.writes++;
   }
 
   async removeItem(key: string): Promise<void> {
+    const fate = this.lifeline?.step() ?? 'live';
+    if (fate === 'dead') return never();
     if (this.faults.failWrites) throw fault('secure removal');
-    this.data.delete(key);
+    if (fate === 'live' || this.lifeline!.landed(1) > 0) this.data.delete(key);
+    if (fate === 'dying') return never();
   }
 }
 

@@ -51,6 +51,6 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
   },
   multiline: { minHeight: 96, textAlignVertical: 'top' },
-  webFrame: { outlineWidth: 0 },
+  webFrame: { outlineStyle: 'solid', outlineWidth: 0 },
   focused: { borderColor: C.accent },
 });

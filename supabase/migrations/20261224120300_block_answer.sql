@@ -1,5 +1,5 @@
--- report_or_block as the delivery migration makes it, with one change: for a person who had
--- blocked the caller it answers as for nobody.
+-- report_or_block and withdraw_encounter as the delivery migration makes them, with one
+-- change: for a person who had blocked the caller they answer as for nobody.
 create or replace function public.report_or_block(
   p_other_eph bigint, p_seen_at timestamptz, p_user text default null,
   p_reason text default null, p_note text default null)
@@ -70,3 +70,41 @@ begin
 end
 $$;
 revoke all on function public.report_or_block(bigint, timestamptz, text, text, text) from public, anon;
+
+create or replace function public.withdraw_encounter(p_other_eph bigint, p_seen_at timestamptz)
+returns boolean
+language plpgsql volatile security definer
+set search_path = ''
+as $$
+declare
+  me uuid := private.current_member();
+  other uuid;
+begin
+  if p_other_eph is null or p_other_eph not between 0 and 4294967295 then
+    raise exception 'Dati non validi' using errcode = '22023';
+  end if;
+  select c.other_id into other from public.confirmations c
+   where c.user_id = me and c.other_eph = p_other_eph;
+  if other is null and p_seen_at is not null then
+    other := private.resolve(me, p_other_eph, p_seen_at);
+  end if;
+  -- Their block took both yeses away, and a match with them is over: nothing stands, and
+  -- the answer must not differ from the one for nobody.
+  if other is null or other = me or private.blocked_by(me, other) then
+    return true;
+  end if;
+
+  -- Taken one at a time with the yeses of the pair (confirm_encounter), so a yes of the other
+  -- arriving now either finds this one gone or made the match before.
+  perform pg_catalog.pg_advisory_xact_lock(pg_catalog.hashtextextended(
+    least(me, other)::text || greatest(me, other)::text, 0));
+
+  if exists (select 1 from public.matches m
+              where m.user_a = least(me, other) and m.user_b = greatest(me, other)
+                and pg_catalog.now() - m.matched_at < interval '6 hours') then
+    return false;
+  end if;
+  delete from public.confirmations c where c.user_id = me and c.other_id = other;
+  return true;
+end
+$$;

@@ -273,6 +273,10 @@ describe('a blocked person', () => {
     expect(await block(later)).toBe(await block(freshEph()));
     expect(await block(later)).toBe(false);
     expect(await infoAbout(db, blocked, await giveEph(db, blocker))).toBeNull();
+    // Their match of the last hours cannot be taken back, but that must not show either.
+    const withdraw = (eph: number) =>
+      db.rpc(blocked, 'withdraw_encounter', { p_other_eph: eph, p_seen_at: iso(Date.now()) });
+    expect(await withdraw(await giveEph(db, blocker))).toBe(await withdraw(freshEph()));
     expect(
       await db.rpc(blocked, 'confirm_encounter', {
         p_other_eph: later,
@@ -282,22 +286,27 @@ describe('a blocked person', () => {
     ).toEqual([]);
   });
 
-  it('is answered by a report_or_block that is otherwise the delivery migration’s own', () => {
-    // The later migration redefines the procedure; a change made to the earlier one since
-    // would be lost without a word.
-    const body = (name: string) => {
-      const file = migrationFiles().find((f) => f.includes(name)) ?? '';
-      const sql = readFileSync(file, 'utf8');
-      const start = sql.search(/create (or replace )?function public\.report_or_block\(/);
-      return sql
-        .slice(start, sql.indexOf('\n$$;', start))
-        .replace('create or replace', 'create')
-        .replace(/ and not private\.blocked_by\(me, other\)/g, '')
-        .replace(/^ *--.*\n/gm, '');
-    };
-    expect(body('_delivery')).toMatch(/^create function public\.report_or_block\(/);
-    expect(body('_block_answer')).toBe(body('_delivery'));
-  });
+  it.each(['report_or_block', 'withdraw_encounter'])(
+    'is answered by a %s that is otherwise the delivery migration’s own',
+    (name) => {
+      // The later migration redefines the procedure; a change made to the earlier one since
+      // would be lost without a word.
+      const body = (file: string) => {
+        const sql = readFileSync(migrationFiles().find((f) => f.includes(file)) ?? '', 'utf8');
+        const start = sql.search(new RegExp(`create (or replace )?function public\\.${name}\\(`));
+        return sql
+          .slice(start, sql.indexOf('\n$$;', start))
+          .replace('create or replace', 'create')
+          .replace(
+            / and not private\.blocked_by\(me, other\)| or private\.blocked_by\(me, other\)/g,
+            '',
+          )
+          .replace(/^ *--.*\n/gm, '');
+      };
+      expect(body('_delivery')).toMatch(new RegExp(`^create function public\\.${name}\\(`));
+      expect(body('_block_answer')).toBe(body('_delivery'));
+    },
+  );
 });
 
 describe('a suspended account', () => {

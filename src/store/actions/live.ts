@@ -6,6 +6,7 @@ import type { Engine } from '../engine';
 import { MATCH_BUZZ_PATTERN } from '../matches';
 import { NO_RADIO_REASON } from '../session';
 import { BRACELET_NAME, type Bracelet } from '../types';
+import { BRACELET_NOT_SAVED } from '../vault';
 import type { StoreActions } from '../value';
 import { accountOf, sameAccount } from './account';
 import {
@@ -81,6 +82,7 @@ export function liveActions(engine: Engine): Pick<StoreActions, LiveAction> {
       const { radio } = engine.platform;
       if (!radio) throw new Error(engine.session.bleReason ?? NO_RADIO_REASON);
       await ensureScanPermission();
+      const account = accountOf(engine);
       const deviceId = await radio.findPairingBracelet();
       // A screen's progress display must not break the pairing.
       reportFailure(engine.platform.report, 'pairing progress', () => onFound?.());
@@ -88,6 +90,8 @@ export function liveActions(engine: Engine): Pick<StoreActions, LiveAction> {
       // Paired only once the secret is stored with this device id: a pairing that a restart
       // would bring back without its secret, or with another bracelet's, is no pairing.
       await engine.persistence.vault.storeBracelet(deviceId, secretHex);
+      // The account ended meanwhile: the bracelet was the old account's to pair.
+      if (!sameAccount(engine, account)) throw new Error(BRACELET_NOT_SAVED);
       const bracelet: Bracelet = { deviceId, secretHex, name: BRACELET_NAME };
       engine.commit((s) => ({ ...s, bracelet, active: true }));
       // A failed write does not undo the pairing: the next change tells the bracelet again.

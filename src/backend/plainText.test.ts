@@ -1,0 +1,18 @@
+import { plainText } from './plainText';
+
+describe('plainText', () => {
+  it.each<[string, string, boolean, string]>([
+    ['keeps accents, emoji and their joiners', 'Zoë 👩‍💻 1️⃣', false, 'Zoë 👩‍💻 1️⃣'],
+    ['drops controls from a one-line text', 'a\tb\nc\u0007\u009b', false, 'abc'],
+    ['keeps tabs and line breaks in a text with lines', 'a\tb\r\nc\u0007', true, 'a\tb\r\nc'],
+    ['drops direction controls', '\u202Eabc\u2066d\u2069\u200F\u061C', false, 'abcd'],
+    [
+      'keeps four combining marks in a row and drops the rest',
+      'e' + '\u0301'.repeat(9),
+      false,
+      'e' + '\u0301'.repeat(4),
+    ],
+  ])('%s', (_, text, lines, expected) => {
+    expect(plainText(text, lines)).toBe(expected);
+  });
+});
