@@ -262,18 +262,21 @@ describe('blocking', () => {
   it.each([
     [BLOCK, 'Blocco non riuscito'],
     [REPORT, 'Segnalazione non inviata'],
-  ])('keeps an old crossing whose person cannot be found, and says so (%s)', async (label, title) => {
-    const fakes = createFakePlatform();
-    fakes.backend.on.reportOrBlock = async () => false;
-    const app = await openReport({}, fakes);
-    if (label === BLOCK) fireEvent.press(button(BLOCK));
-    else {
-      fireEvent.press(button(REASONS[4]!));
-      fireEvent.press(button(REPORT));
-    }
-    await act(() => jest.advanceTimersByTimeAsync(0));
-    expect(alert).toHaveBeenCalledWith(title, TOO_OLD);
-    expect(app.view.getPathname()).toBe('/segnala/x');
-    expect(app.saved().map((e) => e.id)).toEqual(['x', 'y']);
-  });
+  ])(
+    'keeps an old crossing whose person cannot be found, and says so (%s)',
+    async (label, title) => {
+      const fakes = createFakePlatform();
+      fakes.backend.on.reportOrBlock = async () => false;
+      const app = await openReport({}, fakes);
+      if (label === BLOCK) fireEvent.press(button(BLOCK));
+      else {
+        fireEvent.press(button(REASONS[4]!));
+        fireEvent.press(button(REPORT));
+      }
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(alert).toHaveBeenCalledWith(title, TOO_OLD);
+      expect(app.view.getPathname()).toBe('/segnala/x');
+      expect(app.saved().map((e) => e.id)).toEqual(['x', 'y']);
+    },
+  );
 });
