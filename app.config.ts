@@ -1,3 +1,6 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
 import type { ExpoConfig } from 'expo/config';
 
 // Every address and key comes from the build environment; with no Supabase URL the
@@ -6,6 +9,13 @@ const env = (name: string): string | undefined => {
   const value = process.env[name]?.trim();
   return value ? value : undefined;
 };
+
+// Firebase's google-services.json for this app, which Android needs to hand out push tokens
+// (README, Building for Android). Without it the build works and push stays off.
+const googleServicesFile = env('GOOGLE_SERVICES_JSON');
+if (googleServicesFile && !existsSync(resolve(__dirname, googleServicesFile))) {
+  throw new Error(`GOOGLE_SERVICES_JSON names ${googleServicesFile}, which does not exist`);
+}
 
 const config: ExpoConfig = {
   name: 'Vennly',
@@ -17,6 +27,7 @@ const config: ExpoConfig = {
   backgroundColor: '#0E1116',
   android: {
     package: 'app.vennly',
+    ...(googleServicesFile ? { googleServicesFile } : {}),
     // Pulled in by libraries for features the app does not use (video, overlays, screenshot
     // detection); Google Play refuses photo access for a profile-photo picker.
     blockedPermissions: [
@@ -57,6 +68,7 @@ const config: ExpoConfig = {
     supabaseKey: env('EXPO_PUBLIC_SUPABASE_KEY'),
     pushProjectId: env('EXPO_PUBLIC_PUSH_PROJECT_ID'),
     legalBaseUrl: env('EXPO_PUBLIC_LEGAL_BASE_URL'),
+    pushConfigured: googleServicesFile !== undefined,
   },
 };
 

@@ -40,9 +40,11 @@ const zone = (target, from, message, except) => ({
 const layers = [
   zone('./src/protocol', './src', 'The protocol imports nothing outside itself.', ['./protocol']),
   zone('./src/i18n', './src', 'Languages import nothing outside themselves.', ['./i18n']),
-  zone('./src/backend', './src', 'The backend knows only its configuration.', [
+  zone('./src/backend', './src', 'The backend knows only its configuration and the protocol.', [
     './backend',
     './config.ts',
+    './protocol',
+    './i18n/errorText.ts',
   ]),
   zone('./src/radio', './src', 'The radio knows only the protocol and its texts.', [
     './radio',
@@ -69,7 +71,7 @@ const layers = [
     './src/screens',
     './src/backend',
     'Screens reach the backend through the store or the chat.',
-    ['./errorText.ts', './moderation.ts', './moderator.ts'],
+    ['./moderation.ts', './moderator.ts'],
   ),
   ...['./src/store', './src/screens', './src/ui', './src/app', './src/radio', './src/notify'].map(
     (from) => zone('./src/chat', from, 'The chat session is plain TypeScript over the backend.'),

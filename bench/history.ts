@@ -70,15 +70,20 @@ export type Meter = { bytes: number; entries: number; writes: number };
 function metered(storage: KeyValueStorage, meter: Meter): KeyValueStorage {
   return {
     getItem: (key) => storage.getItem(key),
+    getItems: (keys) => storage.getItems(keys),
     getAllKeys: () => storage.getAllKeys(),
-    removeItems: (keys) => storage.removeItems(keys),
-    setItems: (entries) => {
+    getRows: () => storage.getRows(),
+    write: (batch) => {
       meter.writes++;
-      for (const [key, value] of entries) {
+      for (const [key, value] of batch.set ?? []) {
         meter.entries++;
         meter.bytes += key.length + value.length;
       }
-      return storage.setItems(entries);
+      for (const row of batch.rows ?? []) {
+        meter.entries++;
+        meter.bytes += row.id.length + row.body.length + 8;
+      }
+      return storage.write(batch);
     },
   };
 }

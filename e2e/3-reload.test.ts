@@ -91,12 +91,12 @@ test('a reload on the profile stays on the profile while the saved state is slow
   await page.getByRole('tab', { name: 'Profilo' }).click();
   await page.getByRole('heading', { name: 'Il tuo profilo' }).waitFor();
   await page.addInitScript(() => {
-    const read = Storage.prototype.getItem;
+    const read = IDBObjectStore.prototype.get;
     let failed = false;
-    Storage.prototype.getItem = function (key: string) {
-      if (!failed && key === 'incrocio/state/v1') {
+    IDBObjectStore.prototype.get = function (key: IDBValidKey | IDBKeyRange) {
+      if (!failed && key === 'incrocio/document') {
         failed = true;
-        throw new Error('storage busy');
+        throw new DOMException('storage busy', 'TransactionInactiveError');
       }
       return read.call(this, key);
     };

@@ -1,11 +1,30 @@
 // What the app finds in the browser's storage at start: older terms, or a broken document.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { finish, onboard, openTab, startBrowser } from './harness';
+import {
+  entryKeys,
+  finish,
+  onboard,
+  openTab,
+  startBrowser,
+  storedEntry,
+  storeEntry,
+} from './harness';
 
 const run = startBrowser();
+const DOC_KEY = 'incrocio/document';
 const STATE_KEY = 'incrocio/state/v1';
+const UNREADABLE_PREFIX = 'incrocio/state/v1/unreadable/';
 const BROKEN = '{"version":1,"profile":';
+
+/** Reads until `ready` holds of the answer, for the few seconds a save may take. */
+async function until<T>(read: () => Promise<T>, ready: (value: T) => boolean): Promise<T> {
+  for (let i = 0; ; i++) {
+    const value = await read();
+    if (ready(value) || i >= 50) return value;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
 
 test('a user onboarded under older terms accepts the new ones and keeps their data', async () => {
   const tab = await openTab(run.browser, '8-terms');
@@ -15,14 +34,12 @@ test('a user onboarded under older terms accepts the new ones and keeps their da
   await page.getByRole('button', { name: 'Simula un incrocio (demo)' }).click();
   await page.getByText('Hai un nuovo incrocio').waitFor();
   // Give the save a moment, then age the accepted terms as an older app version would have.
-  await page.waitForFunction(
-    (key) => localStorage.getItem(key)?.includes('"encounters"'),
-    STATE_KEY,
+  const text = await until(
+    () => storedEntry(page, DOC_KEY),
+    (t) => !!t?.includes('2026-11-07'),
   );
-  await page.evaluate((key) => {
-    const doc = JSON.parse(localStorage.getItem(key) ?? '{}');
-    localStorage.setItem(key, JSON.stringify({ ...doc, termsVersion: '2020-01-01' }));
-  }, STATE_KEY);
+  const doc = JSON.parse(text ?? '{}') as Record<string, unknown>;
+  await storeEntry(page, DOC_KEY, JSON.stringify({ ...doc, termsVersion: '2020-01-01' }));
 
   await page.reload();
   await page.getByText('Termini d’uso aggiornati').waitFor();
@@ -46,10 +63,11 @@ test('a broken stored document still starts the app, on the welcome screen', asy
   const { page } = tab;
   await page.goto(run.url);
   await page.getByText('Conoscersi di persona, senza imbarazzo.').waitFor();
-  await page.evaluate(([key, text]) => localStorage.setItem(key, text), [
-    STATE_KEY,
-    BROKEN,
-  ] as const);
+  await until(
+    () => storedEntry(page, DOC_KEY),
+    (t) => t !== undefined,
+  );
+  await storeEntry(page, DOC_KEY, BROKEN);
 
   await page.reload();
   await page.getByText('Conoscersi di persona, senza imbarazzo.').waitFor();
@@ -57,12 +75,74 @@ test('a broken stored document still starts the app, on the welcome screen', asy
   await onboard(page);
   await tab.shot('home');
   // The unreadable text is kept aside by the first save, not written over.
-  const kept = await page.evaluate(() =>
-    Object.keys(localStorage)
-      .filter((key) => key.startsWith('incrocio/state/v1/unreadable/'))
-      .map((key) => localStorage.getItem(key)),
+  const keys = await until(
+    () => entryKeys(page),
+    (k) => k.some((key) => key.startsWith(UNREADABLE_PREFIX)),
+  );
+  const kept = await Promise.all(
+    keys.filter((key) => key.startsWith(UNREADABLE_PREFIX)).map((key) => storedEntry(page, key)),
   );
   assert.deepEqual(kept, [BROKEN]);
+
+  await finish(tab);
+});
+
+test('an older browser install, all in localStorage, moves to the database once', async () => {
+  const tab = await openTab(run.browser, '8-upgrade');
+  const { page, context } = tab;
+  const now = Date.now();
+  const old = {
+    virtualSecretHex: '00112233445566778899aabbccddeeff',
+    profile: {
+      displayName: 'Marta L.',
+      interests: ['Tech'],
+      photo: 'vennly-photo:00000000000000aa',
+    },
+    adultConfirmedAt: now - 86_400_000,
+    termsAcceptedAt: now - 86_400_000,
+    termsVersion: '2026-11-07',
+    encounters: [
+      {
+        id: '10000000-0000-4000-8000-000000000001',
+        otherEph: 77,
+        seenAt: now - 3_600_000,
+        rssi: -60,
+        eventName: 'Fiera del libro',
+        sharedIntents: ['networking'],
+        sharedInterests: ['Tech'],
+        compatibility: 72,
+        status: 'declined',
+      },
+    ],
+  };
+  const photo = 'data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg"/>';
+  // Before the app's first script, once: what the older version left in this browser.
+  await context.addInitScript(
+    ([key, doc, photoKey, photoText]) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem(key, doc);
+      localStorage.setItem(photoKey, photoText);
+    },
+    [STATE_KEY, JSON.stringify(old), 'incrocio/photo/00000000000000aa', photo] as const,
+  );
+  await page.goto(run.url);
+  await page.getByText('Cosa cerchi').waitFor();
+  await page.getByRole('tab', { name: /Incontri/ }).click();
+  await page.getByText('Fiera del libro').waitFor();
+  await tab.shot('moved');
+
+  await until(
+    () => entryKeys(page),
+    (keys) => keys.includes(DOC_KEY),
+  );
+  assert.equal(await page.evaluate((key) => localStorage.getItem(key), STATE_KEY), null);
+  const photoKeys = (await entryKeys(page)).filter((key) => key.startsWith('incrocio/photo/'));
+  const photos = await Promise.all(photoKeys.map((key) => storedEntry(page, key)));
+  assert.deepEqual(photos, [photo]);
+  await page.reload();
+  await page.getByRole('tab', { name: /Incontri/ }).click();
+  await page.getByText('Fiera del libro').waitFor();
 
   await finish(tab);
 });

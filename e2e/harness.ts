@@ -348,3 +348,43 @@ export async function accessProblems(page: Page): Promise<string[]> {
         v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(', ')))`)) as string[];
   return found;
 }
+
+type EntryOp =
+  { op: 'get'; key: string } | { op: 'put'; key: string; text: string } | { op: 'keys' };
+
+/** One request on the browser build's keyed entries (the document, photos, kept texts). */
+function onEntries<T>(page: Page, request: EntryOp): Promise<T> {
+  return page.evaluate(
+    (r) =>
+      new Promise<T>((ok, fail) => {
+        const open = indexedDB.open('vennly-store');
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('entries', r.op === 'put' ? 'readwrite' : 'readonly');
+          const store = tx.objectStore('entries');
+          const req =
+            r.op === 'get'
+              ? store.get(r.key)
+              : r.op === 'put'
+                ? store.put(r.text, r.key)
+                : store.getAllKeys();
+          tx.oncomplete = () => {
+            db.close();
+            ok(req.result as T);
+          };
+          tx.onerror = () => fail(tx.error);
+        };
+      }),
+    request,
+  );
+}
+
+/** The stored entry under `key`, or undefined. */
+export const storedEntry = (page: Page, key: string) =>
+  onEntries<string | undefined>(page, { op: 'get', key });
+
+export const storeEntry = (page: Page, key: string, text: string) =>
+  onEntries<unknown>(page, { op: 'put', key, text });
+
+export const entryKeys = (page: Page) => onEntries<string[]>(page, { op: 'keys' });

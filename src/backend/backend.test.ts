@@ -1,5 +1,6 @@
 // The operations run against the real supabase-js client; only `fetch` is ours, so these
 // tests check the requests that really leave the phone.
+import { errorText } from '@/i18n/errorText';
 import {
   createFakeSupabaseFetch,
   createMemoryStorage,
@@ -7,7 +8,7 @@ import {
 } from '@/test/fakeSupabaseFetch';
 
 import { createBackend, sessionStorageKey, type Backend, type ForegroundSource } from './client';
-import { errorText } from './errorText';
+import { BackendError, isRetryable } from './errors';
 import type { ProfileExtras, ProfileInput } from './types';
 
 const open: Backend[] = [];
@@ -117,6 +118,29 @@ describe('session', () => {
     const { fake, backend } = setup();
     fake.signUpReply({ networkError: 'Network request failed' });
     expect(errorText(await rejection(backend.fetchMatches()))).toBe('Errore di connessione');
+  });
+
+  it('words the sign-in limit of a venue’s shared address in the app’s own text', async () => {
+    quietLibrary();
+    const { fake, backend } = setup();
+    fake.signUpReply({
+      status: 429,
+      error: { message: 'Request rate limit reached', code: 'over_request_rate_limit' },
+    });
+    const failure = await rejection(backend.fetchMatches());
+    expect(errorText(failure)).toBe('Troppe richieste: riprova tra qualche minuto');
+    // A refusal, not a lost request: a yes is not sent again for it.
+    expect(isRetryable(failure)).toBe(false);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['no answer at all', new BackendError('Errore di connessione', { status: 0 }), true],
+    ['a failing gateway', new BackendError('Bad gateway', { status: 502 }), true],
+    ['an unreadable answer', new BackendError('Errore di connessione'), true],
+    ['a refusal of the server', new BackendError('incrocio scaduto', { status: 400 }), false],
+    ['a failure of the app itself', new Error('boom'), false],
+  ])('takes %s as retryable: %s', (_, error, expected) => {
+    expect(isRetryable(error)).toBe(expected);
   });
 
   it('reuses the stored session without signing in', async () => {

@@ -1,6 +1,8 @@
 // The failure every backend operation raises. It keeps the service's own fields so the
 // message is the server's text (translated when shown) and the code stays inspectable.
-export const CONNECTION_ERROR = 'Errore di connessione';
+import { CONNECTION_ERROR } from '@/i18n/errorText';
+
+export { CONNECTION_ERROR };
 /** The server's own limit per user raises this text too; the auth service answers in English. */
 export const RATE_LIMITED = 'Troppe richieste: riprova tra qualche minuto';
 /** The server no longer knows the stored session: the app starts over as a new user. */

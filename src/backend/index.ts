@@ -3,7 +3,6 @@
 import { backend } from './client';
 
 export { isBackendEnabled, supabase } from './client';
-export { errorText } from './errorText';
 export { BackendError, isRetryable, RATE_LIMITED } from './errors';
 export { toContact } from './mappings';
 export type {

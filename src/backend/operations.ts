@@ -1,5 +1,7 @@
 // The backend operations over a small connection interface, so the logic stays free of the
 // library and the adapter in client.ts is the one place that knows supabase-js.
+import { PROFILE_LIMITS, cutText } from '@/protocol';
+
 import { ACCOUNT_LOST, BackendError, SessionLostError, answerError } from './errors';
 import {
   firstOf,
@@ -41,14 +43,8 @@ export type BackendOperations = BackendApi & {
 };
 
 // The server refuses longer texts, and a refused row would stop every later sync (and with it
-// the identifier report): texts saved before the screens had limits are cut here, by code point
-// as the database counts them.
-const PROFILE_LIMITS = { displayName: 100, headline: 200, link: 500, bio: 300 } as const;
-
-function clip(text: string, max: number): string {
-  const points = Array.from(text);
-  return points.length <= max ? text : points.slice(0, max).join('');
-}
+// the identifier report): texts saved before the screens had limits are cut here too.
+const clip = cutText;
 
 function profileRow(
   userId: string,

@@ -5,7 +5,7 @@ import { MemorySecureStorage, MemoryValueStore } from '@/test/memoryStorage';
 
 import { createBackend, type Backend } from './client';
 import { createEncryptedStorage } from './encryptedStorage';
-import { errorText } from './errorText';
+import { errorText } from '@/i18n/errorText';
 import { ACCOUNT_LOST } from './errors';
 
 const HOUR = 3_600_000;

@@ -3,7 +3,7 @@
 // scripted conversation for a demo match. It runs while someone listens: the first listener
 // starts its timers, the last one to leave stops them all, as does `dispose()`.
 import type { ChatMessage } from '@/backend';
-import { errorText } from '@/backend/errorText';
+import { errorText } from '@/i18n/errorText';
 import type { Translate } from '@/i18n';
 import { CHAT_TTL_MS } from '@/protocol';
 

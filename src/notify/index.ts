@@ -31,6 +31,8 @@ const notifications = createNotifications({
   platform: notificationPlatform,
   t,
   pushProjectId: () => buildConfig.pushProjectId,
+  pushConfigured: buildConfig.pushConfigured,
+  log: (message) => console.info(message),
   registerPushToken,
 });
 

@@ -22,7 +22,11 @@ const crossing = (fields: Partial<NotifyEncounter> = {}): NotifyEncounter => ({
 function setup(options: { register?: RegisterPushToken } = {}) {
   const platform = fakeNotifications();
   const registered: unknown[][] = [];
-  const config: { projectId: string | undefined } = { projectId: 'project-1' };
+  const config: { projectId: string | undefined; pushConfigured: boolean } = {
+    projectId: 'project-1',
+    pushConfigured: true,
+  };
+  const logged: string[] = [];
   const register: RegisterPushToken =
     options.register ??
     (async (...args) => {
@@ -32,9 +36,13 @@ function setup(options: { register?: RegisterPushToken } = {}) {
     platform,
     t,
     pushProjectId: () => config.projectId,
+    get pushConfigured() {
+      return config.pushConfigured;
+    },
+    log: (message) => logged.push(message),
     registerPushToken: register,
   });
-  return { platform, notifications, registered, config };
+  return { platform, notifications, registered, config, logged };
 }
 
 const lastPost = (platform: FakeNotifications) => platform.posts[platform.posts.length - 1];
@@ -315,6 +323,18 @@ describe('permission and push registration', () => {
     expect(notifications.isPushActive()).toBe(true);
   });
 
+  it('asks no token in a build without Firebase’s settings, and says so once', async () => {
+    const { platform, notifications, registered, config, logged } = setup();
+    config.pushConfigured = false;
+    expect(await notifications.registerPush('it', false)).toBe(false);
+    expect(await notifications.registerPush('de', true)).toBe(false);
+    expect(platform.tokenRequests).toEqual([]);
+    expect(registered).toEqual([]);
+    expect(logged).toEqual([
+      'Push off: this build has no google-services.json (GOOGLE_SERVICES_JSON)',
+    ]);
+  });
+
   it.each(['token', 'backend'] as const)(
     'clears push active when the %s step fails, answering false',
     async (where) => {
@@ -331,4 +351,61 @@ describe('permission and push registration', () => {
       expect(notifications.isPushActive()).toBe(false);
     },
   );
+});
+
+describe('whether a push came', () => {
+  const SINCE = 1_000;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.setSystemTime(5_000);
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, (p: FakeNotifications) => void, boolean]>([
+    ['heard while the app ran', (p) => p.push({ kind: 'match', matchId: 7 }, 'x', true), true],
+    ['left in the tray while away', (p) => p.push({ kind: 'match', matchId: 7 }, 'x', false), true],
+    [
+      'in the tray without its data, by its title',
+      (p) => p.push({}, 'Match confermato', false),
+      true,
+    ],
+    ['for another match', (p) => p.push({ kind: 'match', matchId: 8 }, 'x', true), false],
+    ['of another kind', (p) => p.push({ matchId: 7 }, 'x', false), false],
+    [
+      'before the grace began',
+      (p) =>
+        p.tray.push({
+          requestId: 'old',
+          data: { kind: 'match', matchId: 7 },
+          title: 'x',
+          date: 500,
+        }),
+      false,
+    ],
+    [
+      'the app’s own notification with the same title',
+      (p) =>
+        p.tray.push({
+          requestId: 'own',
+          data: { encounterId: 'e1', kind: 'match' },
+          title: 'Match confermato',
+          date: 4_000,
+        }),
+      false,
+    ],
+    [
+      'nothing, from a tray that cannot be read',
+      (p) => {
+        p.failTray = true;
+      },
+      false,
+    ],
+  ])('%s: %s', async (_, arrange, expected) => {
+    const { platform, notifications } = setup();
+    await notifications.setupNotifications();
+    arrange(platform);
+    await expect(notifications.pushArrived('match', 7, SINCE, 'Match confermato')).resolves.toBe(
+      expected,
+    );
+  });
 });

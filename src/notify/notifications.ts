@@ -39,6 +39,13 @@ export type NotificationsDeps = {
   t: Translate;
   /** The push project id of the build; undefined when the build has none. */
   pushProjectId: () => string | undefined;
+  /**
+   * Whether the build holds Firebase's settings, without which no push token can be had;
+   * taken as true when not given.
+   */
+  pushConfigured?: boolean;
+  /** Where the app says, once, that push is off in this build. */
+  log?: (message: string) => void;
   registerPushToken: RegisterPushToken;
 };
 
@@ -110,6 +117,7 @@ export function createNotifications(deps: NotificationsDeps): Notifications {
   let setUp = false;
   let pushActive = false;
   let openMatch: number | null = null;
+  let toldPushOff = false;
   const heard: { kind: 'match' | 'chat'; matchId: number; at: number }[] = [];
   const hear = (notification: IncomingNotification) => {
     const push = pushOf(notification.data);
@@ -217,6 +225,13 @@ export function createNotifications(deps: NotificationsDeps): Notifications {
     }
     const projectId = deps.pushProjectId();
     if (!projectId) return false;
+    if (deps.pushConfigured === false) {
+      if (!toldPushOff) {
+        toldPushOff = true;
+        deps.log?.('Push off: this build has no google-services.json (GOOGLE_SERVICES_JSON)');
+      }
+      return false;
+    }
     try {
       const token = await platform.getPushToken(projectId);
       await deps.registerPushToken(token, 'android', lang, asSilent);

@@ -14,6 +14,7 @@ const encounters: RoutedEncounter[] = [
   { id: 'expired', otherEph: 4, status: 'expired' },
   { id: 'waiting-same-eph', otherEph: 4, status: 'waiting' },
   { id: 'declined', otherEph: 5, status: 'declined' },
+  { id: 'expired-alone', otherEph: 6, status: 'expired' },
 ];
 
 const onboarded = { needsOnboarding: false, encounters };
@@ -69,6 +70,16 @@ describe('routeAction', () => {
       'the eph search passes over expired crossings',
       open({ kind: 'match', matchId: 99, eph: 4 }),
       [{ type: 'refreshMatches' }, go('/contatto/waiting-same-eph')],
+    ],
+    [
+      'a late match push for a crossing that expired here polls and opens its contact',
+      open({ kind: 'match', matchId: 98, eph: 6 }),
+      [{ type: 'refreshMatches' }, go('/contatto/expired-alone')],
+    ],
+    [
+      'a chat push by eph passes over an expired crossing',
+      open({ kind: 'chat', matchId: 98, eph: 6 }),
+      [go('/incontri')],
     ],
     [
       'a match push for a confirmed crossing does not poll',

@@ -39,7 +39,11 @@ function findEncounter(
     if (byMatch) return byMatch;
   }
   if (action.eph !== undefined) {
-    return encounters.find((e) => e.otherEph === action.eph && e.status !== 'expired');
+    const open = encounters.find((e) => e.otherEph === action.eph && e.status !== 'expired');
+    if (open || action.kind !== 'match') return open;
+    // A late match: the other's yes came after this phone let the crossing expire. The match
+    // check confirms it, and the push opens its contact.
+    return encounters.find((e) => e.otherEph === action.eph);
   }
   return undefined;
 }

@@ -48,7 +48,6 @@ export type Seeking = (typeof SEEKINGS)[number]['id'];
 
 export const ENCOUNTER_TTL_MS = 21_600_000;
 export const CHAT_TTL_MS = 21_600_000;
-export const BIO_MAX = 300;
 
 /** Retired interest names: the new name, or null when the interest was removed. */
 export const INTEREST_RENAMES: ReadonlyMap<string, string | null> = new Map([

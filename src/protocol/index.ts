@@ -5,3 +5,4 @@ export * from './payload';
 export * from './ephemeral';
 export * from './catalogue';
 export * from './compatibility';
+export * from './profileLimits';

@@ -3,6 +3,7 @@ import {
   buildPayload,
   bytesToBase64,
   EPOCH_SECONDS,
+  epochAt,
   ephemeralId,
   phoneEphemeralId,
 } from '@/protocol';
@@ -213,6 +214,24 @@ describe('in the pocket', () => {
     expect(native.calls.filter((c) => c === 'setSchedule').length).toBeGreaterThan(1);
     stop();
     expect(native.advertising).toBeNull();
+  });
+
+  it('refused for more than a day, it is still retried and then carries the current epoch', async () => {
+    jest.useFakeTimers({ now: BOUNDARY + 1000 });
+    device = new FakeDevice().install();
+    const native = new FakeBroadcaster(device.nativeTimer);
+    const refusals = (30 * 60 * 60 * 1000) / 10000;
+    for (let i = 0; i < refusals; i++) native.startOutcomes.push(new Error('Refused'));
+    const broadcaster = createBroadcaster({
+      native: () => native,
+      hasAdvertisePermissions: async () => true,
+    });
+    const stop = await broadcaster.startDigitalBracelet(REQUEST, () => undefined);
+    device.toBackground();
+    await jest.advanceTimersByTimeAsync(31 * 60 * 60 * 1000);
+    expect(native.startOutcomes).toHaveLength(0);
+    expect(native.advertising).toBe(payloadOf(epochAt(Date.now())));
+    stop();
   });
 });
 

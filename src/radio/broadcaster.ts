@@ -90,12 +90,13 @@ export function createBroadcaster(deps: BroadcasterDeps) {
     // Every outcome arrives here, also those of the native side's own switches and retries.
     const unsubscribe = native.onAdvertising((event) => {
       if (stopped) return;
-      if (!event.advertising) {
+      if (event.advertising) {
+        onBroadcasting?.(true);
+      } else {
         onBroadcasting?.(false);
         onError(event.error);
-        return;
       }
-      onBroadcasting?.(true);
+      // Refusals too: a schedule that runs out while refused would end the retries with it.
       if (endsAt - Date.now() < TOP_UP_MS) hand().catch(() => undefined);
     });
 

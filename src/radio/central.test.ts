@@ -149,12 +149,7 @@ describe('the BLE central adapter', () => {
 
   it.each([
     [600, 'Undocumented scan throttle (retry in 12 s)', 'ScanRefusedError', 'scan start refused'],
-    [
-      601,
-      'Location services are disabled',
-      'LocationOffError',
-      'Attiva la localizzazione del telefono per trovare chi incroci',
-    ],
+    [601, 'Location services are disabled', 'LocationOffError', 'location off'],
   ])('turns the library error %i into our own', (code, english, name, message) => {
     const fake = fakeManager();
     const { getCentral, ble } = load(() => fake.manager);

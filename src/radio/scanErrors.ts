@@ -1,5 +1,5 @@
-// Scan failures the radio mends by itself, told apart from those the user must see.
-import { textLocationOff } from './texts';
+// Scan failures the radio mends by itself, told apart from those the user must see. No texts
+// here (the scanner words them), so that the fakes load without the localization.
 
 /** The system or the library refused to start a scan (too many starts, a busy stack). */
 export class ScanRefusedError extends Error {
@@ -12,7 +12,7 @@ export class ScanRefusedError extends Error {
 /** Android 11 and earlier scan only with Location on. */
 export class LocationOffError extends Error {
   constructor() {
-    super(textLocationOff());
+    super('location off');
     this.name = 'LocationOffError';
   }
 }

@@ -8,9 +8,11 @@ import {
   type Advert,
 } from '@/protocol';
 
+import { LocationOffError } from './scanErrors';
 import {
   textBluetoothOff,
   textBluetoothUnavailable,
+  textLocationOff,
   textNoPairingBracelet,
   textScanPermissionMissing,
 } from './texts';
@@ -51,6 +53,10 @@ export type ScannerDeps = {
 
 /** Android may downgrade a scan that runs 30 minutes; it is replaced before that. */
 export const SCAN_RENEW_MS = 25 * 60 * 1000;
+
+/** A scan failure as the user reads it. */
+const worded = (error: Error): Error =>
+  error instanceof LocationOffError ? new Error(textLocationOff()) : error;
 
 /** The central, or a failure with the recorded reason. */
 export function requireCentral(handle: CentralHandle): Central {
@@ -146,7 +152,7 @@ export function createScanner(deps: ScannerDeps) {
       },
       onError(error) {
         failed = true;
-        onError(error);
+        onError(worded(error));
       },
       // Reported as the radio really is: a start waiting for the budget is not scanning.
       onRunning(running) {
@@ -237,7 +243,7 @@ export function createScanner(deps: ScannerDeps) {
             finish(() => resolve(report.id));
           },
           onError(error) {
-            finish(() => reject(error));
+            finish(() => reject(worded(error)));
           },
           onRunning: () => undefined,
         },

@@ -442,9 +442,7 @@ describe('the long press', () => {
     await act(async () => lastDialog().buttons[1]?.onPress?.());
     expect(screen.queryByText('Anna')).toBeNull();
     expect(screen.getByText('Ancora nessun incrocio')).toBeOnTheScreen();
-    const doc = JSON.parse(app.storage.data.get('incrocio/state/v1') ?? '{}') as {
-      dismissed: { eph: number }[];
-    };
+    const doc = app.storage.stored() as { dismissed: { eph: number }[] };
     expect(doc.dismissed.map((d) => d.eph)).toEqual([4242]);
   });
 });

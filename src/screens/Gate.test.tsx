@@ -181,14 +181,25 @@ describe('a minor', () => {
   });
 });
 
+/** Holds the store's first read until the returned function is called. */
+function holdFirstRead(fakes: ReturnType<typeof fakesWith>): () => void {
+  let release: () => void = () => undefined;
+  let held = false;
+  const read = fakes.storage.getItem.bind(fakes.storage);
+  fakes.storage.getItem = (key) => {
+    if (held) return read(key);
+    held = true;
+    return new Promise((r) => (release = () => r(read(key))));
+  };
+  return () => release();
+}
+
 describe('start-up', () => {
   it('holds the splash screen from the start and hides it once the saved state is in', async () => {
     expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalled();
     jest.mocked(SplashScreen.hideAsync).mockClear();
     const fakes = fakesWith(onboarded());
-    let release: () => void = () => undefined;
-    const read = fakes.storage.getItem.bind(fakes.storage);
-    fakes.storage.getItem = (key) => new Promise((r) => (release = () => r(read(key))));
+    const release = holdFirstRead(fakes);
     await renderApp(fakes);
     expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
     await act(async () => release());
@@ -224,9 +235,7 @@ describe('start-up', () => {
 
   it('draws only the plain background until the saved state is in', async () => {
     const fakes = fakesWith(onboarded());
-    let release: () => void = () => undefined;
-    const read = fakes.storage.getItem.bind(fakes.storage);
-    fakes.storage.getItem = (key) => new Promise((r) => (release = () => r(read(key))));
+    const release = holdFirstRead(fakes);
     const view = await renderApp(fakes, { initialUrl: '/profilo' });
     expect(hostsOf('RNSScreenStack')).toHaveLength(0);
     expect(screen.queryByText(WELCOME)).toBeNull();

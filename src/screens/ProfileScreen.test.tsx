@@ -65,10 +65,10 @@ describe('own interests', () => {
       after: ['Tech', 'Padel al mare'],
     },
     {
-      case: 'a long text keeps 30 characters, an emoji across the limit left out whole',
+      case: 'a long text keeps 30 characters, an emoji counted as one, the rest left out',
       held: [],
-      typed: ` ${'a'.repeat(29)}😊 more`,
-      after: ['a'.repeat(29)],
+      typed: ` ${'a'.repeat(29)}😊😊 more`,
+      after: ['a'.repeat(29) + '😊'],
     },
     {
       case: 'the same words in other capitals only clear the field',
@@ -197,14 +197,15 @@ describe('the texts', () => {
   ] as const)('"%s" (%s) takes at most %i characters', async (label, key, max) => {
     const view = await open();
     const input = screen.getByLabelText(label);
-    expect(input.props.maxLength).toBe(max);
+    // Counted in characters as the server counts them, not by the native UTF-16 limit.
+    expect(input.props.maxLength).toBeUndefined();
     fireEvent.changeText(input, 'x'.repeat(max + 40));
     expect(view.store().profile[key]).toBe('x'.repeat(max));
-    // A pasted emoji across the limit is left out whole, never cut in half.
+    // A pasted emoji is one character: the one across the limit is left out whole.
     fireEvent.changeText(input, 'x'.repeat(max - 1) + '😊😊');
-    expect(view.store().profile[key]).toBe('x'.repeat(max - 1));
-    fireEvent.changeText(input, 'x'.repeat(max - 2) + '😊');
-    expect(view.store().profile[key]).toBe('x'.repeat(max - 2) + '😊');
+    expect(view.store().profile[key]).toBe('x'.repeat(max - 1) + '😊');
+    fireEvent.changeText(input, 'x'.repeat(max) + '😊');
+    expect(view.store().profile[key]).toBe('x'.repeat(max));
   });
 
   it('stores every keystroke as typed, an empty name and addresses included', async () => {

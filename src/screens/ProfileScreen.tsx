@@ -3,9 +3,9 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { errorText } from '@/backend/errorText';
+import { errorText } from '@/i18n/errorText';
 import { useT, type Translate } from '@/i18n';
-import { BIO_MAX, INTERESTS } from '@/protocol';
+import { INTERESTS, PROFILE_LIMITS, cutText, textLength } from '@/protocol';
 import { useActions, useStore } from '@/store/StoreProvider';
 import {
   Avatar,
@@ -33,7 +33,6 @@ import { DataExportCard } from './profile/DataExportCard';
 import { DeviceCard } from './profile/DeviceCard';
 import { Field } from './profile/Field';
 import { OWN_INTEREST_MAX_LENGTH, addition, ownInterests } from './profile/interests';
-import { DISPLAY_NAME_MAX, HEADLINE_MAX, LINK_MAX, cutText } from './profile/limits';
 
 export type PickPhoto = (source: PhotoSource) => Promise<string | null>;
 
@@ -195,28 +194,27 @@ export function ProfileScreen({ pickPhoto = pickProfilePhoto }: Props) {
           label={t('Nome')}
           value={profile.displayName}
           placeholder={t('Es. Teo B.')}
-          maxLength={DISPLAY_NAME_MAX}
+          maxLength={PROFILE_LIMITS.displayName}
           onChangeText={(displayName) => updateProfile({ displayName })}
         />
         <Field
           label={t('Chi sei')}
           value={profile.headline}
           placeholder={t('Es. UX designer · Londra')}
-          maxLength={HEADLINE_MAX}
+          maxLength={PROFILE_LIMITS.headline}
           onChangeText={(headline) => updateProfile({ headline })}
         />
         <View style={styles.bio}>
           <Label>{t('Note su di te')}</Label>
           <Input
             value={profile.bio}
-            onChangeText={(bio) => updateProfile({ bio: cutText(bio, BIO_MAX) })}
+            onChangeText={(bio) => updateProfile({ bio: cutText(bio, PROFILE_LIMITS.bio) })}
             accessibilityLabel={t('Note su di te')}
             placeholder={t('Due righe su di te: cosa fai, cosa ti piace, perché sei qui.')}
-            maxLength={BIO_MAX}
             multiline
           />
           <Text style={styles.counter}>
-            {`${profile.bio.length}/${BIO_MAX} · ${t('visibile solo dopo un match')}`}
+            {`${textLength(profile.bio)}/${PROFILE_LIMITS.bio} · ${t('visibile solo dopo un match')}`}
           </Text>
         </View>
         <Field
@@ -224,7 +222,7 @@ export function ProfileScreen({ pickPhoto = pickProfilePhoto }: Props) {
           value={profile.linkedin}
           placeholder="https://www.linkedin.com/in/…"
           url
-          maxLength={LINK_MAX}
+          maxLength={PROFILE_LIMITS.link}
           onChangeText={(linkedin) => updateProfile({ linkedin })}
         />
         <Field
@@ -232,7 +230,7 @@ export function ProfileScreen({ pickPhoto = pickProfilePhoto }: Props) {
           value={profile.instagram}
           placeholder="https://www.instagram.com/…"
           url
-          maxLength={LINK_MAX}
+          maxLength={PROFILE_LIMITS.link}
           onChangeText={(instagram) => updateProfile({ instagram })}
         />
       </Card>

@@ -55,7 +55,7 @@ describe('Radar', () => {
     expect(screen.getByText('X', { includeHiddenElements: true })).toHaveStyle({
       color: labelColor,
       minWidth: 84,
-      fontSize: 14,
+      fontSize: 13,
       fontWeight: '800',
     });
   });

@@ -69,8 +69,9 @@ export function Radar({ active, label }: Props) {
           fill={rings.disc}
         />
       </Svg>
-      {/* One line: "IN ASCOLTO" is wider than the 84-point block and wrapped there, while "IN
-          PAUSA" did not; the block grows to the word instead, still inside the middle ring. */}
+      {/* One line: at 14 points "IN ASCOLTO" was wider than the 84-point block and wrapped
+          there, while "IN PAUSA" did not. At 13 it fits the disc; a longer translation grows
+          the block rather than wrapping. */}
       <Text style={[styles.label, { color: active ? C.accent : C.faint }]} numberOfLines={1}>
         {label}
       </Text>
@@ -91,7 +92,7 @@ const styles = StyleSheet.create({
   label: {
     minWidth: 84,
     fontWeight: '800',
-    fontSize: 14,
+    fontSize: 13,
     letterSpacing: 0.5,
     textAlign: 'center',
   },

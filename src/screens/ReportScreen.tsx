@@ -4,7 +4,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 
-import { errorText } from '@/backend/errorText';
+import { errorText } from '@/i18n/errorText';
 import { useT } from '@/i18n';
 import { useActions, useStore } from '@/store/StoreProvider';
 import type { ReportReason } from '@/store/types';

@@ -56,7 +56,7 @@ export function fakesWith(doc?: Record<string, unknown>): Fakes {
 
 /** The saved document, as the next start would read it. */
 export function savedState(fakes: Fakes): Record<string, unknown> {
-  const doc = fakes.storage.json(STATE_KEY);
+  const doc = fakes.storage.stored();
   if (typeof doc !== 'object' || doc === null) throw new Error('nothing saved');
   return doc as Record<string, unknown>;
 }

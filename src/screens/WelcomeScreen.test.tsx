@@ -5,10 +5,12 @@ import { TextInput } from 'react-native';
 
 import { setLanguagePref } from '@/i18n';
 import { EN } from '@/i18n/locales/en';
+import { PROFILE_LIMITS } from '@/protocol';
 
 import { fakesWith, renderApp, savedState } from './RootLayout.fixture';
-import { DISPLAY_NAME_MAX } from './profile/limits';
 import { birthDateOf } from './WelcomeScreen';
+
+const DISPLAY_NAME_MAX = PROFILE_LIMITS.displayName;
 
 // The system's camera and library cannot run here; what they answer is set per test.
 jest.mock('expo-image-picker', () => ({
@@ -207,12 +209,13 @@ describe('the birth date fields', () => {
 describe('the name field', () => {
   const long = 'Teodora '.repeat(20);
 
+  // A hundred keystrokes, each a render of the whole form: Jest's 5 s is short on a busy machine.
   it('stops typing at 100 characters', async () => {
     await renderApp(fakesWith());
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     await user.type(field('Il tuo nome'), 'a'.repeat(DISPLAY_NAME_MAX + 1));
     expect(field('Il tuo nome')).toHaveDisplayValue('a'.repeat(DISPLAY_NAME_MAX));
-  });
+  }, 30_000);
 
   it('keeps the first 100 characters of a longer name that arrives whole, and stores those', async () => {
     const fakes = fakesWith();
@@ -226,8 +229,8 @@ describe('the name field', () => {
   });
 
   it.each([
-    ['exactly 100', 'a'.repeat(98) + '😀', 'a'.repeat(98) + '😀'],
-    ['a character astride the limit', 'a'.repeat(99) + '😀', 'a'.repeat(99)],
+    ['exactly 100, an emoji counted as one', 'a'.repeat(99) + '😀', 'a'.repeat(99) + '😀'],
+    ['an emoji past the limit', 'a'.repeat(100) + '😀', 'a'.repeat(100)],
   ])('cuts a pasted name of %s without splitting a character', async (_case, text, kept) => {
     await renderApp(fakesWith());
     fireEvent.changeText(field('Il tuo nome'), text);

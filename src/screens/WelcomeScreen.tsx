@@ -11,8 +11,9 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { errorText } from '@/backend/errorText';
+import { errorText } from '@/i18n/errorText';
 import { useT, type Translate } from '@/i18n';
+import { PROFILE_LIMITS, cutText } from '@/protocol';
 import { useActions, useStore } from '@/store/StoreProvider';
 import {
   Avatar,
@@ -29,12 +30,10 @@ import {
   type PhotoSource,
 } from '@/ui';
 
-import { DISPLAY_NAME_MAX, cutText } from './profile/limits';
-
 export const MAX_YEARS_BACK = 110;
 
 // A longer name than the server's row takes would fail every profile sync.
-const cutName = (text: string) => cutText(text, DISPLAY_NAME_MAX);
+const cutName = (text: string) => cutText(text, PROFILE_LIMITS.displayName);
 
 export type BirthFields = { day: string; month: string; year: string };
 
@@ -247,9 +246,8 @@ function OnboardingForm({ ticked, onTick }: TermsProps) {
           <Text style={styles.caption}>{t('Il tuo nome')}</Text>
           <Input
             value={name}
-            // maxLength stops typing; the cut also covers text that arrives whole.
+            // No maxLength: it counts UTF-16 units and would stop a name of emoji early.
             onChangeText={(text) => setName(cutName(text))}
-            maxLength={DISPLAY_NAME_MAX}
             accessibilityLabel={t('Il tuo nome')}
             placeholder={t('Es. Teo B.')}
             autoComplete="name"

@@ -104,7 +104,7 @@ it('a revoked account starts the phone over with a new secret, and the new user 
   const newSecret = second.engine.state.virtualSecretHex;
   expect(newSecret).toMatch(/^[0-9a-f]{32}$/);
   expect(newSecret).not.toBe(OLD_SECRET);
-  expect(phone.storage.data.get(STATE_KEY)).not.toContain('Ada');
+  expect(phone.storage.storedText()).not.toContain('Ada');
   // Nothing is sent before the user is onboarded again.
   expect(fake.signUps()).toHaveLength(1);
 

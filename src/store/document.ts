@@ -142,6 +142,16 @@ export function decodeDocument(doc: unknown): Decoded | null {
   return { state: out as StoreState, damaged, staleSecrets, leftovers: leftovers === true };
 }
 
+/** One stored crossing, read as the document's list reads each of its items. */
+export function decodeRow(value: unknown): { encounter: Encounter | undefined; damaged: boolean } {
+  let damaged = false;
+  const bad = () => {
+    damaged = true;
+  };
+  const encounter = isObject(value) ? readEncounter(value, bad) : undefined;
+  return { encounter, damaged: damaged || encounter === undefined };
+}
+
 function readProfile(doc: Loose, bad: () => void): Profile {
   const base = defaultProfile();
   const out: Loose = { ...base, ...doc };

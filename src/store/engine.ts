@@ -1,7 +1,7 @@
 // The store's engine: plain TypeScript, no React, no globals. It owns the state, the session
 // values and the latest-state reference; every change is a function of the state as it stands
 // when applied; background behaviour is a list of rules re-checked after every change.
-import { errorText } from '@/backend/errorText';
+import { errorText } from '@/i18n/errorText';
 
 import { buildActions } from './actions';
 import { createPersistence, type Persistence } from './persist';

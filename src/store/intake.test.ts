@@ -16,7 +16,6 @@ import {
   ownSecretsOf,
   type Candidate,
 } from './intake';
-import { STATE_KEY } from './persist';
 import type { EncounterInfo, ScanResult } from './platform';
 import type { StoreState } from './types';
 
@@ -503,7 +502,7 @@ describe('an account deleted during a lookup', () => {
     await h.engine.persistence.idle();
     expect(list(h)).toEqual([]);
     expect(h.alerts.alerted).toEqual([]);
-    expect(h.storage.data.get(STATE_KEY)).not.toContain('old-peer');
+    expect(h.storage.storedText()).not.toContain('old-peer');
     h.store.dispose();
   });
 });

@@ -94,14 +94,7 @@ function decideAgainst(
   byEph.set(otherEph, { until: end, intents });
 }
 
-/** The user's own secrets, for a scanner session: the bracelet's first, then the phone's. */
-export function ownSecretsOf(state: StoreState): OwnSecret[] {
-  const own: OwnSecret[] = [];
-  if (state.bracelet?.secretHex)
-    own.push({ kind: 'bracelet', secretHex: state.bracelet.secretHex });
-  if (state.virtualSecretHex) own.push({ kind: 'phone', secretHex: state.virtualSecretHex });
-  return own;
-}
+export { ownSecretsOf } from './ownSecrets';
 
 /**
  * The report callback of one scanner session. Its own-identifier cache lives as long as the

@@ -2,7 +2,9 @@ import { createFakePlatform, type Fakes, type FakePlatformOptions } from '@/test
 import { MemorySecureStorage, MemoryStorage } from '@/test/memoryStorage';
 
 import { createStore } from './engine';
-import { PHOTO_PREFIX, SECRET_KEYS, STATE_KEY, UNREADABLE_PREFIX } from './persist';
+import layoutV1 from './fixtures/layout-v1.json';
+import { addEncounter } from './intake';
+import { DOC_KEY, PHOTO_PREFIX, SECRET_KEYS, STATE_KEY, UNREADABLE_PREFIX } from './persist';
 import { defaultState, type Encounter, type StoreState } from './types';
 import { BRACELET_NOT_SAVED, fingerprint } from './vault';
 import { recoverSecrets } from './actions/account';
@@ -47,7 +49,8 @@ async function restart(fakes: Fakes) {
   return start({ storage: fakes.storage, secureStorage: fakes.secureStorage, legacy: false });
 }
 
-const storedDoc = (fakes: Fakes) => fakes.storage.json(STATE_KEY) as Record<string, unknown>;
+/** The stored state as one record, crossings inside. */
+const storedDoc = (fakes: Fakes) => fakes.storage.stored() as Record<string, unknown>;
 
 describe('load', () => {
   it.each<[string, unknown, (s: StoreState) => void]>([
@@ -120,10 +123,11 @@ describe('photos live outside the document', () => {
 
   it('loads back a state of any size, each photo stored once under its own key', async () => {
     const { fakes, store } = await start({ doc: big() });
-    const docText = fakes.storage.data.get(STATE_KEY) ?? '';
+    const docText = fakes.storage.storedText();
     // 300 crossings without their photos: far from the old 2 MB read limit.
     expect(docText.length).toBeLessThan(200_000);
     expect(docText).not.toContain('data:image');
+    expect(fakes.storage.rows.size).toBe(300);
     const photoKeys = [...fakes.storage.data.keys()].filter((k) => k.startsWith(PHOTO_PREFIX));
     // The contact photo equals the preview: stored once.
     expect(photoKeys).toHaveLength(301);
@@ -136,19 +140,26 @@ describe('photos live outside the document', () => {
     again.store.dispose();
   });
 
-  it('rewrites only the document when a crossing changes, and drops photos nothing names', async () => {
+  it('rewrites only the crossing that changed, and drops the photo nothing names', async () => {
     const { fakes, store } = await start({ doc: big() });
     const writes = fakes.storage.writes.length;
+    store.getValue().setNote('e5', 'ciao');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(fakes.storage.writes.slice(writes)).toEqual([['row:e5']]);
+    // A list rebuilt without the helpers is compared whole, and still writes one row.
     store.engine.commit((s) => ({
       ...s,
-      encounters: s.encounters.map((e) => (e.id === 'e5' ? { ...e, note: 'ciao' } : e)),
+      encounters: s.encounters.map((e) => (e.id === 'e6' ? { ...e, note: 'ciao' } : e)),
     }));
     await jest.advanceTimersByTimeAsync(0);
-    expect(fakes.storage.writes.slice(writes)).toEqual([[STATE_KEY]]);
+    expect(fakes.storage.writes.slice(writes + 1)).toEqual([['row:e6']]);
 
-    store.engine.commit((s) => ({ ...s, encounters: s.encounters.filter((e) => e.id !== 'e7') }));
+    const e7 = [...fakes.storage.data].find(([, v]) => v === photo(8, 30_000))?.[0];
+    store.getValue().remove('e7');
     await jest.advanceTimersByTimeAsync(0);
-    expect(fakes.storage.removals.at(-1)).toHaveLength(1);
+    // The row, its photo and the dismissal in the document: one transaction.
+    expect(fakes.storage.removals.at(-1)?.sort()).toEqual([e7, 'row:e7'].sort());
+    expect(fakes.storage.writes.at(-1)).toEqual([DOC_KEY]);
     expect([...fakes.storage.data.values()]).not.toContain(photo(8, 30_000));
     store.dispose();
   });
@@ -197,7 +208,8 @@ describe('photos live outside the document', () => {
     const { fakes, state, store } = await start({ doc: inline });
     expect(state().profile.photo).toBe(photo(1));
     expect(state().encounters[0]?.previewPhoto).toBe(photo(2));
-    expect(fakes.storage.data.get(STATE_KEY)).not.toContain('data:image');
+    expect(fakes.storage.storedText()).not.toContain('data:image');
+    expect(fakes.storage.data.has(STATE_KEY)).toBe(false);
     store.dispose();
     const again = await restart(fakes);
     expect(again.state().encounters[0]?.previewPhoto).toBe(photo(2));
@@ -314,7 +326,7 @@ describe('a document that cannot be read in full', () => {
     store.dispose();
   });
 
-  it('keeps the photos that the document kept aside names, across restarts', async () => {
+  it('keeps an unreadable crossing aside with the photo it names, across restarts', async () => {
     const first = await start({
       doc: {
         virtualSecretHex: SECRET,
@@ -326,10 +338,12 @@ describe('a document that cannot be read in full', () => {
     });
     first.store.dispose();
     // A later version's crossing, unreadable here, still names its photo.
-    const doc = storedDoc(first.fakes);
-    const [, second] = doc.encounters as Record<string, unknown>[];
-    if (second) second.status = 'archived';
-    first.fakes.storage.data.set(STATE_KEY, JSON.stringify(doc));
+    const row = first.fakes.storage.rows.get('e2');
+    if (!row) throw new Error('no row e2');
+    first.fakes.storage.rows.set('e2', {
+      ...row,
+      body: JSON.stringify({ ...JSON.parse(row.body), status: 'archived' }),
+    });
 
     const photos = () =>
       [...first.fakes.storage.data.entries()]
@@ -340,12 +354,14 @@ describe('a document that cannot be read in full', () => {
     expect(damaged.state().encounters.map((e) => e.id)).toEqual(['e1']);
     damaged.store.dispose();
     expect(photos()).toEqual([photo(1), photo(2)]);
-    // Nothing the live state names any more, yet the kept document still does.
+    // Only the unreadable row is kept aside: once nothing else names the other photo, it goes,
+    // while the kept row's stays.
     const later = await restart(first.fakes);
     later.store.engine.commit((s) => ({ ...s, encounters: [] }));
     await jest.advanceTimersByTimeAsync(0);
     later.store.dispose();
-    expect(photos()).toEqual([photo(1), photo(2)]);
+    expect(photos()).toEqual([photo(2)]);
+    expect(first.fakes.storage.rows.size).toBe(0);
   });
 
   it('is not overwritten while it cannot be kept aside', async () => {
@@ -360,7 +376,7 @@ describe('a document that cannot be read in full', () => {
     await jest.advanceTimersByTimeAsync(0);
     const aside = [...storage.data.entries()].filter(([k]) => k.startsWith(UNREADABLE_PREFIX));
     expect(aside.map(([, v]) => v)).toEqual(['not json']);
-    expect(storage.json(STATE_KEY)).toMatchObject({ eventName: 'Fiera 2' });
+    expect(storage.stored()).toMatchObject({ eventName: 'Fiera 2' });
     store.dispose();
   });
 });
@@ -370,7 +386,7 @@ describe('secrets', () => {
     const { fakes, store } = await start();
     const secret = store.getValue().virtualSecretHex;
     expect(fakes.secureStorage.data.get(SECRET_KEYS.virtual)).toBe(secret);
-    expect(fakes.storage.data.get(STATE_KEY)).not.toContain(secret);
+    expect(fakes.storage.storedText()).not.toContain(secret);
     store.dispose();
   });
 
@@ -384,7 +400,7 @@ describe('secrets', () => {
       deviceId: 'AA:BB',
       secretHex: BRACELET_SECRET,
     });
-    const text = fakes.storage.data.get(STATE_KEY) ?? '';
+    const text = fakes.storage.storedText();
     expect(text).not.toContain(SECRET);
     expect(text).not.toContain(BRACELET_SECRET);
     expect(storedDoc(fakes).bracelet).toEqual({ deviceId: 'AA:BB', name: 'Braccialetto Vennly' });
@@ -543,7 +559,8 @@ describe('forgetting the account', () => {
       doc: { bracelet, encounters: [encounter(1, { previewPhoto: photo(1) })] },
     });
     expect(stored).toBe(true);
-    expect([...fakes.storage.data.keys()]).toEqual([STATE_KEY]);
+    expect([...fakes.storage.data.keys()]).toEqual([DOC_KEY]);
+    expect(fakes.storage.rows.size).toBe(0);
     expect(storedDoc(fakes)).toMatchObject({ encounters: [], bracelet: null });
     expect(storedDoc(fakes)).not.toHaveProperty('staleSecrets');
     expect(storedDoc(fakes)).not.toHaveProperty('oldAccountLeftovers');
@@ -558,7 +575,7 @@ describe('forgetting the account', () => {
     expect(stored).toBe(true);
     expect(secureStorage.data.get(SECRET_KEYS.virtual)).toBe(SECRET);
     expect(storedDoc(fakes).staleSecrets).toHaveLength(2);
-    expect(fakes.storage.data.get(STATE_KEY)).not.toContain(SECRET);
+    expect(fakes.storage.storedText()).not.toContain(SECRET);
     store.dispose();
 
     // Still refused: no secret at all rather than the old one.
@@ -593,9 +610,10 @@ describe('forgetting the account', () => {
     const first = await restart(fakes);
     const secret = first.state().virtualSecretHex;
     first.store.dispose();
+    const { encounters: _none, ...rest } = doc;
     fakes.storage.data.set(
-      STATE_KEY,
-      JSON.stringify({ ...doc, staleSecrets: [fingerprint(SECRET)] }),
+      DOC_KEY,
+      JSON.stringify({ ...rest, staleSecrets: [fingerprint(SECRET)] }),
     );
     const again = await restart(fakes);
     expect(again.state().virtualSecretHex).toBe(secret);
@@ -608,10 +626,10 @@ describe('forgetting the account', () => {
     secureStorage.faults.failReads = 3;
     const run = await start({ secureStorage, doc: { eventName: 'Fiera' } });
     const written: string[] = [];
-    const setItems = run.fakes.storage.setItems.bind(run.fakes.storage);
-    jest.spyOn(run.fakes.storage, 'setItems').mockImplementation(async (entries) => {
-      for (const [key, text] of entries) if (key === STATE_KEY) written.push(text);
-      return setItems(entries);
+    const write = run.fakes.storage.write.bind(run.fakes.storage);
+    jest.spyOn(run.fakes.storage, 'write').mockImplementation(async (batch) => {
+      for (const [key, text] of batch.set ?? []) if (key === DOC_KEY) written.push(text);
+      return write(batch);
     });
     secureStorage.faults.failReads = 1;
     const deleting = run.store.getValue().deleteAccount();
@@ -644,5 +662,162 @@ describe('forgetting the account', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(storedDoc(run.fakes)).toMatchObject({ eventName: '', vibrate: false });
     run.store.dispose();
+  });
+});
+
+describe('rows', () => {
+  it('come back in list order after new crossings, removals and a list rebuilt whole', async () => {
+    const first = await start({ doc: { encounters: [encounter(1), encounter(2), encounter(3)] } });
+    const { engine } = first.store;
+    await addEncounter(engine, { ...encounter(4), demo: true });
+    first.store.getValue().remove('e2');
+    engine.commit((s) => ({ ...s, encounters: [encounter(5), ...s.encounters.slice()] }));
+    await jest.advanceTimersByTimeAsync(0);
+    const order = first.state().encounters.map((e) => e.otherEph);
+    expect(order).toEqual([1005, 1004, 1001, 1003]);
+    first.store.dispose();
+    const again = await restart(first.fakes);
+    expect(again.state().encounters.map((e) => e.otherEph)).toEqual(order);
+    again.store.dispose();
+  });
+
+  it('a new crossing writes its row alone; the document only when it changes', async () => {
+    const { fakes, store } = await start({ doc: { encounters: [encounter(1)] } });
+    const writes = fakes.storage.writes.length;
+    await addEncounter(store.engine, { ...encounter(2), demo: true });
+    await jest.advanceTimersByTimeAsync(0);
+    const id = store.engine.state.encounters[0]?.id;
+    expect(fakes.storage.writes.slice(writes)).toEqual([[`row:${id}`]]);
+    store.getValue().setEventName('Fiera');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(fakes.storage.writes.at(-1)).toEqual([DOC_KEY]);
+    store.dispose();
+  });
+
+  it.each([
+    ['one of two crossings sharing it goes', ['a'], true],
+    ['both go', ['a', 'b'], false],
+  ])('a shared photo stays while any crossing names it: %s', async (_n, removed, kept) => {
+    const avatar = photo(7);
+    const { fakes, store } = await start({
+      doc: {
+        encounters: [
+          { ...encounter(1, { previewPhoto: avatar }), id: 'a' },
+          { ...encounter(2, { previewPhoto: avatar }), id: 'b' },
+        ],
+      },
+    });
+    for (const id of removed) store.getValue().remove(id);
+    await jest.advanceTimersByTimeAsync(0);
+    expect([...fakes.storage.data.values()].includes(avatar)).toBe(kept);
+    store.dispose();
+  });
+});
+
+describe('the upgrade from the stored layout before rows', () => {
+  // Written by the version before rows: a document with every crossing inside, its photos
+  // under their own keys, the secrets in secure storage.
+  const fixture = layoutV1 as { storage: Record<string, string>; secure: Record<string, string> };
+  const installed = () => ({
+    storage: new MemoryStorage(fixture.storage),
+    secureStorage: new MemorySecureStorage(fixture.secure),
+    legacy: false,
+  });
+  // What that version showed from it.
+  const expected = () => {
+    const doc = JSON.parse(fixture.storage[STATE_KEY] ?? '') as StoreState;
+    const photoOf = (ref?: string) =>
+      ref && fixture.storage[`${PHOTO_PREFIX}${ref.slice('vennly-photo:'.length)}`];
+    return {
+      doc,
+      profilePhoto: photoOf(doc.profile.photo),
+      previews: doc.encounters.map((e) => photoOf(e.previewPhoto)),
+    };
+  };
+
+  it('loads every crossing, photo and setting, moves them to rows once, and loads them again', async () => {
+    const { doc, profilePhoto, previews } = expected();
+    const first = await start(installed());
+    const state = first.state();
+    expect(state.encounters.map((e) => e.id)).toEqual(doc.encounters.map((e) => e.id));
+    expect(state.encounters.map((e) => e.previewPhoto)).toEqual(previews);
+    expect(state.encounters[9]?.contact?.photo).toMatch(/^data:image\/jpeg/);
+    expect(state.profile.photo).toBe(profilePhoto);
+    expect(state).toMatchObject({
+      virtualSecretHex: fixture.secure[SECRET_KEYS.virtual],
+      bracelet: { deviceId: 'AA:BB:CC:DD:EE:FF', secretHex: 'ffeeddccbbaa99887766554433221100' },
+      unreadChats: doc.unreadChats,
+      dismissed: doc.dismissed,
+      lastMsgId: 42,
+    });
+    expect(state).toHaveProperty('futureField', { kept: true });
+
+    const { storage } = first.fakes;
+    expect(storage.data.has(STATE_KEY)).toBe(false);
+    expect(storage.rows.size).toBe(doc.encounters.length);
+    // The photos stay where they were; none is written again or lost.
+    const photoKeys = (from: Iterable<string>) =>
+      [...from].filter((k) => k.startsWith(PHOTO_PREFIX)).sort();
+    expect(photoKeys(storage.data.keys())).toEqual(photoKeys(Object.keys(fixture.storage)));
+    first.store.dispose();
+
+    const writes = storage.writes.length;
+    const again = await restart(first.fakes);
+    expect(again.state()).toEqual(state);
+    // Moved once: the next start writes nothing.
+    expect(storage.writes.length).toBe(writes);
+    again.store.dispose();
+  });
+
+  it('leaves the old layout readable when the move fails, and moves it at the next start', async () => {
+    const setup = installed();
+    setup.storage.faults.failWrites = true;
+    const failed = await start(setup);
+    const state = failed.state();
+    failed.store.dispose();
+    expect(setup.storage.data.get(STATE_KEY)).toBe(fixture.storage[STATE_KEY]);
+    expect(setup.storage.rows.size).toBe(0);
+
+    setup.storage.faults.failWrites = false;
+    const moved = await restart(failed.fakes);
+    expect(moved.state()).toEqual(state);
+    expect(setup.storage.data.has(STATE_KEY)).toBe(false);
+    moved.store.dispose();
+  });
+
+  it('leaves a layout from a later version untouched', async () => {
+    const storage = new MemoryStorage({
+      [DOC_KEY]: JSON.stringify({ schema: 3, eventName: 'Fiera' }),
+    });
+    const { store, state } = await start({ storage });
+    expect(state().eventName).toBe('');
+    store.engine.commit((s) => ({ ...s, eventName: 'Altro' }));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(storage.writes).toEqual([]);
+    expect(storage.json(DOC_KEY)).toEqual({ schema: 3, eventName: 'Fiera' });
+    store.dispose();
+  });
+});
+
+describe('a storage that refuses a write', () => {
+  it('fails the save whole, keeps what was stored, and the next change saves', async () => {
+    const { fakes, store } = await start({ doc: { encounters: [encounter(1)] } });
+    const before = fakes.storage.storedText();
+    // A browser's quota: the write would take it over.
+    fakes.storage.quota = fakes.storage.storedText().length + 100;
+    store.getValue().setNote('e1', 'x'.repeat(1000));
+    const flushed = store.engine.persistence.flush();
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(await flushed).toBe(false);
+    expect(fakes.storage.storedText()).toBe(before);
+
+    fakes.storage.quota = null;
+    store.getValue().setVibrate(false);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(storedDoc(fakes)).toMatchObject({
+      vibrate: false,
+      encounters: [{ note: 'x'.repeat(1000) }],
+    });
+    store.dispose();
   });
 });

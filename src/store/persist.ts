@@ -1,39 +1,48 @@
 // Loading and saving the state.
 //
-// Layout in the key-value storage:
-// - STATE_KEY: the document, rewritten on every change. Photos are not in it: each photo field
-//   holds PHOTO_REF followed by the photo's content hash.
-// - PHOTO_PREFIX + hash: one photo, written once when it first appears and removed when no
-//   field names it any more. Equal photos (a persona's avatar on many crossings) share a key.
-// - UNREADABLE_PREFIX + time: a document that could not be read in full, kept as it was,
-//   together with the photos it names.
+// Layout in the store's database (version SCHEMA_VERSION of migrate.ts):
+// - DOC_KEY: the state without its crossings, written when it changes.
+// - one row per crossing (its id, its place in the list, its record): a change writes the rows
+//   it changed, found from the crossing list's own record of its edits (crossings.ts).
+// - photos beside them, named by reference and counted (photoStore.ts).
+// - UNREADABLE_PREFIX + time: a text that could not be read in full, kept as it was, together
+//   with the photos it names.
+// Each save is one transaction holding everything that changed together. Older layouts (the
+// one document under STATE_KEY, in this database or in the legacy storage) are read, and the
+// first save moves them over and removes the old document in the same transaction: until it
+// lands, the old layout is what a start reads.
 // Secrets live in secure storage (vault.ts) and are left out of the document, which names
 // under STALE_SECRETS_FIELD the values of a deleted account that secure storage still holds.
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex as nobleHex, utf8ToBytes } from '@noble/hashes/utils.js';
-
 import { bytesToHex } from '@/protocol';
 
+import { editOf, indexOf, serialOf } from './crossings';
+import { decodeDocument, decodeRow, LEFTOVERS_FIELD, STALE_SECRETS_FIELD } from './document';
+import { migrate, SCHEMA_FIELD, SCHEMA_VERSION, type Layout } from './migrate';
 import {
-  decodeDocument,
-  LEFTOVERS_FIELD,
-  mapPhotos,
-  STALE_SECRETS_FIELD,
-  type PhotoSlot,
-} from './document';
-import type { Platform } from './platform';
+  createPhotoStore,
+  isRef,
+  keyOfRef,
+  keysNamedIn,
+  PHOTO_PREFIX,
+  type PhotoPlan,
+} from './photoStore';
+import type { Platform, StorageBatch, StoredRow } from './platform';
 import { defaultState, type Encounter, type StoreState } from './types';
-import { createVault, type Vault } from './vault';
+import { createVault, type SecretFields, type Vault } from './vault';
+import { createWriteQueue } from './writeQueue';
 
 export { SECRET_KEYS } from './vault';
+export { PHOTO_PREFIX, PHOTO_REF } from './photoStore';
 
+export const DOC_KEY = 'incrocio/document';
+/** The single document of the first layout. */
 export const STATE_KEY = 'incrocio/state/v1';
-export const PHOTO_PREFIX = 'incrocio/photo/';
 export const UNREADABLE_PREFIX = 'incrocio/state/v1/unreadable/';
-export const PHOTO_REF = 'vennly-photo:';
 
 // A read that fails is tried again after these pauses before the run gives up on it.
 const RETRY_PAUSES_MS = [200, 800];
+// A write that must land (the one that forgets an account) is tried again after these.
+const FLUSH_PAUSES_MS = [200, 800, 2000];
 
 export type Persistence = {
   /** Never fails: whatever happens, it answers the state to start from. */
@@ -41,15 +50,15 @@ export type Persistence = {
   /** Writes the state; failures are ignored and the next change writes again. */
   save(state: StoreState): void;
   /**
-   * The account is gone: the next save replaces its document in one write that also names
-   * its secrets as stale; its photos and kept documents go after that write.
+   * The account is gone: the next save replaces its document and crossings in one write that
+   * also names its secrets as stale; its photos and kept texts go after that write.
    */
   forgetAccount(): void;
   /** Resolves once every save asked for so far has been written (or has failed). */
   idle(): Promise<void>;
   /** Waits for the newest state to be written, trying a failed write again; false if not. */
   flush(): Promise<boolean>;
-  /** False when the stored document could not be read: this run then never saves over it. */
+  /** False when the stored state could not be read: this run then never saves over it. */
   readonly writable: boolean;
   readonly vault: Vault;
 };
@@ -62,42 +71,49 @@ export function newSecretHex(platform: Platform): string {
   return bytesToHex(platform.random.bytes(16));
 }
 
-// 64 bits of the content hash: a phone holds a few thousand photos at most.
-const photoKey = (photo: string) =>
-  PHOTO_PREFIX + nobleHex(sha256(utf8ToBytes(photo)).subarray(0, 8));
-const PHOTO_REF_PATTERN = new RegExp(`${PHOTO_REF}([0-9a-f]{16})`, 'g');
+/** A crossing as its row last stored it. */
+type Saved = { e: Encounter; seq: number; keys: string[] };
+type Change = { id: string; e: Encounter | null; seq: number };
 
-type Encoded = { json: string; keys: string[] };
+const parseRecord = (text: string): Record<string, unknown> | null => {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+};
 
-function sameKeys(a: readonly string[] | undefined, b: readonly string[]): boolean {
-  if (!a) return b.length === 0;
-  return a.length === b.length && a.every((key, i) => key === b[i]);
+const parseOrUndefined = (text: string): unknown => {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+};
+
+/** One crossing as its row holds it: photos replaced by references. */
+function encodeRow(e: Encounter, plan: PhotoPlan): string {
+  let doc = e;
+  if (e.previewPhoto) doc = { ...doc, previewPhoto: plan.use(`preview:${e.id}`, e.previewPhoto) };
+  if (e.contact?.photo) {
+    doc = {
+      ...doc,
+      contact: { ...e.contact, photo: plan.use(`contact:${e.id}`, e.contact.photo) },
+    };
+  }
+  return JSON.stringify(doc);
 }
 
-/** One crossing as the document holds it: photos replaced by references to their keys. */
-function encodeEncounter(
-  encounter: Encounter,
-  photoRef: (slot: PhotoSlot, photo: string) => string,
-): Encoded {
+/** The photo keys a crossing's stored record names. */
+function keysOf(e: Encounter): string[] {
   const keys: string[] = [];
-  const ref = (slot: PhotoSlot, photo: string) => {
-    const key = photoRef(slot, photo);
-    keys.push(key);
-    return PHOTO_REF + key.slice(PHOTO_PREFIX.length);
-  };
-  let doc = encounter;
-  if (encounter.previewPhoto) {
-    doc = { ...doc, previewPhoto: ref(`preview:${encounter.id}`, encounter.previewPhoto) };
-  }
-  if (encounter.contact?.photo) {
-    const photo = ref(`contact:${encounter.id}`, encounter.contact.photo);
-    doc = { ...doc, contact: { ...encounter.contact, photo } };
-  }
-  return { json: JSON.stringify(doc), keys };
+  if (e.previewPhoto && isRef(e.previewPhoto)) keys.push(keyOfRef(e.previewPhoto));
+  if (e.contact?.photo && isRef(e.contact.photo)) keys.push(keyOfRef(e.contact.photo));
+  return keys;
 }
-
-// A write that must land (the one that forgets an account) is tried again after these.
-const FLUSH_PAUSES_MS = [200, 800, 2000];
 
 export function createPersistence(platform: Platform, options: PersistenceOptions): Persistence {
   const { storage, legacyStorage: legacy } = platform;
@@ -110,28 +126,37 @@ export function createPersistence(platform: Platform, options: PersistenceOption
     // pair it with the new secret.
     mayDraw: () => writable && !forgetting,
   });
-  /** A deleted account's photos, kept documents or old copy may still be in storage. */
+  const photos = createPhotoStore();
+
+  /** Every stored row this run knows of, by id. */
+  const saved = new Map<string, Saved>();
+  let maxSeq = 0;
+  /** The document text as stored; a save whose document reads the same does not write it. */
+  let storedDoc: string | null = null;
+  let profileKeys: string[] = [];
+
+  /** The crossing list of the last state handed to `save`, and the ids changed since. */
+  let seen: readonly Encounter[] | null = null;
+  let dirty = new Set<string>();
+  /** Compare every crossing with its row at the next write (after the load, or a reset). */
+  let full = true;
+
+  /** Texts to keep aside with the next write. */
+  let aside: [string, string][] = [];
+  /** Rows that could not be read: kept aside, then removed, by the next write. */
+  let unreadableRows: string[] = [];
+  /** The first layout's document is in this database and goes with the next write. */
+  let removeOld = false;
+  /** What the legacy storage holds of an older install, removed once the new layout is stored. */
+  let legacyKeys: string[] = [];
+  /** The next write starts the rows afresh (an account's end). */
+  let clearRows = false;
+  /** A deleted account's photos, kept texts or old copy may still be in storage. */
   let leftovers = false;
   /** The account was forgotten and no document saying so is stored yet. */
   let forgetting = false;
   /** Counts forgotten accounts: a write begun for an earlier one is dropped. */
   let generation = 0;
-  /** Photo keys known to be in storage. */
-  const storedPhotos = new Set<string>();
-  /** The photo each slot held at the last save, and its key: unchanged photos are not rehashed. */
-  const slots = new Map<PhotoSlot, { photo: string; key: string }>();
-  let encodedEncounters = new WeakMap<Encounter, Encoded>();
-  /** The photo keys each crossing named at the last save. */
-  const keysById = new Map<string, string[]>();
-  let savedCount = -1;
-  let savedProfileKey: string | null = null;
-  /** Photos in storage that nothing may name (left by an interrupted save, or a failed removal). */
-  let strayPhotos = false;
-  /** Photos that a document kept aside names: never removed, so that it stays whole. */
-  const pinned = new Set<string>();
-  /** An unreadable document to keep aside with the first save. */
-  let aside: { key: string; text: string } | null = null;
-  let legacyToRemove = false;
 
   async function attempt<T>(
     run: () => Promise<T>,
@@ -148,48 +173,122 @@ export function createPersistence(platform: Platform, options: PersistenceOption
     }
   }
 
+  function keepAside(text: string, suffix = ''): void {
+    aside.push([`${UNREADABLE_PREFIX}${Date.now()}${suffix}`, text]);
+    photos.pin(keysNamedIn(text));
+  }
+
+  // --- Loading ---------------------------------------------------------------------------
+
   async function load(): Promise<StoreState> {
-    let text: string | null = null;
-    let readable = true;
-    const stored = await attempt(() => storage.getItem(STATE_KEY));
-    if (!stored.ok) readable = false;
-    else if (stored.value !== null) text = stored.value;
-    else if (legacy) {
-      // An install from before this storage kept its document in the old one.
-      const old = await attempt(() => legacy.getItem(STATE_KEY));
-      if (!old.ok) readable = false;
-      else if (old.value !== null) {
-        text = old.value;
-        legacyToRemove = true;
+    const docRead = await attempt(() => storage.getItem(DOC_KEY));
+    if (!docRead.ok) return unreadable();
+
+    let layout: Layout;
+    let rows: readonly StoredRow[] = [];
+    let source: 'rows' | 'old' | 'legacy';
+    let oldText: string | null = null;
+    if (docRead.value !== null) {
+      const rowsRead = await attempt(() => storage.getRows());
+      if (!rowsRead.ok) return unreadable();
+      source = 'rows';
+      rows = rowsRead.value;
+      const doc = parseRecord(docRead.value);
+      // An unreadable document costs its settings (kept aside), never the crossings.
+      if (doc) storedDoc = docRead.value;
+      else keepAside(docRead.value);
+      layout = {
+        doc: doc ?? { [SCHEMA_FIELD]: SCHEMA_VERSION },
+        rows: rows.map((row) => parseOrUndefined(row.body)),
+        damaged: false,
+      };
+    } else {
+      const old = await attempt(() => storage.getItem(STATE_KEY));
+      if (!old.ok) return unreadable();
+      source = 'old';
+      oldText = old.value;
+      if (oldText === null && legacy) {
+        // An install from before this storage kept its document in the old one.
+        const fromLegacy = await attempt(() => legacy.getItem(STATE_KEY));
+        if (!fromLegacy.ok) return unreadable();
+        oldText = fromLegacy.value;
+        source = 'legacy';
       }
+      if (oldText === null) return withSecrets(defaultState(), []);
+      removeOld = source === 'old';
+      if (source === 'legacy') legacyKeys = [STATE_KEY];
+      const doc = parseRecord(oldText);
+      if (!doc) {
+        keepAside(oldText);
+        return withSecrets(defaultState(), []);
+      }
+      layout = { doc, rows: [], damaged: false };
     }
 
-    if (!readable) {
-      // Whatever is stored stays as it is: nothing is saved in this run.
+    const current = migrate(layout);
+    if (!current) {
+      // Written by a later version of the app: left exactly as it is.
       writable = false;
       return withSecrets(defaultState(), null);
     }
-    if (text === null) return withSecrets(defaultState(), []);
-
-    let decoded: ReturnType<typeof decodeDocument> = null;
-    try {
-      decoded = decodeDocument(JSON.parse(text));
-    } catch {
-      decoded = null;
-    }
-    if (!decoded || decoded.damaged) {
-      aside = { key: UNREADABLE_PREFIX + Date.now(), text };
-      pin(text);
-    }
+    const decoded = decodeDocument(current.doc);
     if (!decoded) return withSecrets(defaultState(), []);
+    let damaged = current.damaged || decoded.damaged;
     leftovers = decoded.leftovers;
 
-    const state = await restorePhotos(decoded.state);
+    const encounters: Encounter[] = [];
+    /** The row each crossing was read from, when it is stored as it reads. */
+    const rowsOf: (StoredRow | undefined)[] = [];
+    current.rows.forEach((value, i) => {
+      const { encounter, damaged: rowDamaged } = decodeRow(value);
+      const row = rows[i];
+      if (row) {
+        // A row is kept aside on its own; the rest of the history loads.
+        if (rowDamaged) keepAside(row.body, `/row/${row.id}`);
+        if (!encounter) unreadableRows.push(row.id);
+      } else if (rowDamaged) damaged = true;
+      if (!encounter) return;
+      encounters.push(encounter);
+      rowsOf.push(rowDamaged ? undefined : row);
+    });
+    // Two crossings of one id cannot both become rows: the old text keeps them both.
+    if (source !== 'rows' && indexOf(encounters).byId.size !== encounters.length) damaged = true;
+    if (source === 'rows' && decoded.damaged && storedDoc !== null) {
+      keepAside(storedDoc);
+      storedDoc = null;
+    }
+    if (source !== 'rows' && damaged && oldText !== null) keepAside(oldText);
+
+    const storedKeys = encounters.map(keysOf);
+    const state = await restorePhotos({ ...decoded.state, encounters }, source === 'legacy');
+    state.encounters.forEach((e, i) => {
+      const row = rowsOf[i];
+      const keys = storedKeys[i];
+      if (!row || !keys) return;
+      photos.count(keys);
+      saved.set(e.id, { e, seq: row.seq, keys });
+      maxSeq = Math.max(maxSeq, row.seq);
+    });
+    if (source === 'rows') {
+      const profileRef = decoded.state.profile.photo;
+      profileKeys = profileRef && isRef(profileRef) ? [keyOfRef(profileRef)] : [];
+      photos.count(profileKeys);
+    }
     if (writable) await collectStrayPhotos();
+    seen = state.encounters;
+    // The first write compares every crossing with its row: after an older layout, it writes
+    // them all, moving it over.
+    full = true;
     return withSecrets(state, decoded.staleSecrets);
   }
 
-  /** `stale` null: the document could not be read, so neither can its marks. */
+  function unreadable(): Promise<StoreState> {
+    // Whatever is stored stays as it is: nothing is saved in this run.
+    writable = false;
+    return withSecrets(defaultState(), null);
+  }
+
+  /** `stale` null: the stored state could not be read, so neither can its marks. */
   async function withSecrets(state: StoreState, stale: string[] | null): Promise<StoreState> {
     const secrets = await vault.load(
       stale === null
@@ -199,168 +298,244 @@ export function createPersistence(platform: Platform, options: PersistenceOption
     return { ...state, ...secrets };
   }
 
-  async function restorePhotos(state: StoreState): Promise<StoreState> {
+  async function restorePhotos(state: StoreState, fromLegacy: boolean): Promise<StoreState> {
     const wanted = new Set<string>();
-    mapPhotos(state, (_slot, photo) => {
-      if (photo.startsWith(PHOTO_REF)) wanted.add(PHOTO_PREFIX + photo.slice(PHOTO_REF.length));
-      return photo;
-    });
+    const want = (photo: string | undefined) => {
+      if (photo && isRef(photo)) wanted.add(keyOfRef(photo));
+    };
+    want(state.profile.photo);
+    for (const e of state.encounters) {
+      want(e.previewPhoto);
+      want(e.contact?.photo);
+    }
+    const keys = [...wanted];
     const found = new Map<string, string>();
-    for (const key of wanted) {
-      const read = await attempt(() => storage.getItem(key));
+    if (keys.length > 0) {
+      const read = await attempt(() => storage.getItems(keys));
+      // A photo that cannot be read is left out of this run, which then saves nothing.
       if (!read.ok) writable = false;
-      else if (read.value !== null) {
-        found.set(key, read.value);
-        storedPhotos.add(key);
+      else {
+        read.value.forEach((value, i) => {
+          const key = keys[i];
+          if (key === undefined || value === null) return;
+          found.set(key, value);
+          photos.markStored(key);
+        });
       }
     }
-    return mapPhotos(state, (slot, photo) => {
-      if (!photo.startsWith(PHOTO_REF)) return photo; // written inline by an older version
-      const key = PHOTO_PREFIX + photo.slice(PHOTO_REF.length);
-      const restored = found.get(key);
-      if (restored !== undefined) slots.set(slot, { photo: restored, key });
-      return restored;
+    if (fromLegacy && legacy && writable) {
+      // The browser's older layout kept its photos beside its document.
+      for (const key of keys) {
+        if (found.has(key)) continue;
+        const read = await attempt(() => legacy.getItem(key));
+        if (!read.ok) writable = false;
+        else if (read.value !== null) {
+          found.set(key, read.value);
+          legacyKeys.push(key);
+        }
+      }
+    }
+    const restore = (photo: string | undefined): string | undefined =>
+      photo && isRef(photo) ? found.get(keyOfRef(photo)) : photo;
+    const withPhoto = <T extends object, K extends keyof T>(record: T, key: K, photo: unknown) => {
+      const next = { ...record };
+      if (photo === undefined) delete next[key];
+      else next[key] = photo as T[K];
+      return next;
+    };
+    let profile = state.profile;
+    if (profile.photo && isRef(profile.photo)) {
+      profile = withPhoto(profile, 'photo', restore(profile.photo));
+    }
+    const encounters = state.encounters.map((e) => {
+      let next = e;
+      if (e.previewPhoto && isRef(e.previewPhoto)) {
+        next = withPhoto(next, 'previewPhoto', restore(e.previewPhoto));
+      }
+      if (e.contact?.photo && isRef(e.contact.photo)) {
+        next = { ...next, contact: withPhoto(e.contact, 'photo', restore(e.contact.photo)) };
+      }
+      return next;
     });
+    return { ...state, profile, encounters };
   }
 
-  function pin(text: string): void {
-    for (const [, hash] of text.matchAll(PHOTO_REF_PATTERN)) pinned.add(PHOTO_PREFIX + hash);
-  }
-
-  // Photos written by a save that never got to write its document.
+  // Photos written by an older version's save that never got to write its document.
   async function collectStrayPhotos(): Promise<void> {
     const keys = await attempt(() => storage.getAllKeys());
     if (!keys.ok) return;
-    for (const key of keys.value) {
-      // A deleted account's kept documents protect nothing any more.
-      if (leftovers || !key.startsWith(UNREADABLE_PREFIX)) continue;
-      const kept = await attempt(() => storage.getItem(key));
-      // Not knowing what a kept document names, this run takes no photo for stray.
-      if (!kept.ok) return;
-      if (kept.value !== null) pin(kept.value);
+    const kept = keys.value.filter((key) => key.startsWith(UNREADABLE_PREFIX));
+    // A deleted account's kept texts protect nothing any more.
+    if (!leftovers && kept.length > 0) {
+      const texts = await attempt(() => storage.getItems(kept));
+      // Not knowing what a kept text names, this run takes no photo for stray.
+      if (!texts.ok) return;
+      for (const text of texts.value) if (text !== null) photos.pin(keysNamedIn(text));
     }
-    for (const key of keys.value) {
-      if (key.startsWith(PHOTO_PREFIX) && !storedPhotos.has(key) && !pinned.has(key)) {
-        storedPhotos.add(key);
-        strayPhotos = true;
-      }
-    }
+    photos.stray(keys.value.filter((key) => key.startsWith(PHOTO_PREFIX)));
   }
 
   // --- Saving ----------------------------------------------------------------------------
 
-  let latest: StoreState | null = null;
-  /** The newest state whose write failed, until a later write succeeds. */
-  let failed: StoreState | null = null;
-  let draining = false;
-  const idleWaiters: (() => void)[] = [];
-
-  // One write at a time, always of the newest state: a slow write is never overtaken by an
-  // older one, and states that were superseded while it ran are not written at all.
-  async function drain(): Promise<void> {
-    if (draining) return;
-    draining = true;
-    try {
-      while (latest) {
-        const state = latest;
-        latest = null;
-        if (!writable) continue;
-        try {
-          await write(state);
-          if (!latest) failed = null;
-        } catch {
-          failed = latest ?? state;
-        }
-      }
-    } finally {
-      draining = false;
-      for (const resolve of idleWaiters.splice(0)) resolve();
-    }
+  function noteChanges(list: readonly Encounter[]): void {
+    if (list === seen) return;
+    const edit = editOf(list);
+    if (!full && seen && edit && edit.after === serialOf(seen)) {
+      for (const e of edit.removed) dirty.add(e.id);
+      for (const e of edit.added) dirty.add(e.id);
+    } else full = true;
+    seen = list;
   }
 
-  async function write(state: StoreState): Promise<void> {
-    const account = generation;
-    await vault.settle(state);
-    // The account was forgotten meanwhile: its state must not land over the new document.
-    if (account !== generation) return;
-
-    const newPhotos = new Map<string, string>();
-    const photoRef = (slot: PhotoSlot, photo: string): string => {
-      let entry = slots.get(slot);
-      if (!entry || entry.photo !== photo) {
-        entry = { photo, key: photoKey(photo) };
-        slots.set(slot, entry);
+  /** The rows a write must change to store `list`, with the place of each in the list. */
+  function changesFor(list: readonly Encounter[], ids: ReadonlySet<string>, all: boolean) {
+    const { byId } = indexOf(list);
+    if (!all) {
+      const out: Change[] = [];
+      const fresh: Encounter[] = [];
+      for (const id of ids) {
+        const e = byId.get(id) ?? null;
+        const before = saved.get(id);
+        if (e === (before?.e ?? null)) continue;
+        if (e && !before) fresh.push(e);
+        else if (before) out.push({ id, e, seq: before.seq });
       }
-      if (!storedPhotos.has(entry.key)) newPhotos.set(entry.key, photo);
-      return entry.key;
-    };
-
-    // Crossings are written from their cached text while the record is the same object:
-    // a change of one crossing re-encodes that one only.
-    const parts: string[] = [];
-    const fresh: [Encounter, Encoded][] = [];
-    // Whether a photo may have lost its last reference, which is worth a look at all of them.
-    let dropped = state.encounters.length !== savedCount;
-    for (const encounter of state.encounters) {
-      let encoded = encodedEncounters.get(encounter);
-      // A record brought back after its crossing moved on may name photos removed since.
-      if (!encoded || keysById.get(encounter.id) !== encoded.keys) {
-        encoded = encodeEncounter(encounter, photoRef);
-        fresh.push([encounter, encoded]);
-        if (!sameKeys(keysById.get(encounter.id), encoded.keys)) dropped = true;
+      // New crossings come at the head; anything else is placed by a full comparison.
+      const atHead = fresh.every((e) => {
+        const i = list.indexOf(e);
+        return i >= 0 && i < fresh.length;
+      });
+      if (atHead) {
+        const ordered = [...fresh].sort((a, b) => list.indexOf(b) - list.indexOf(a));
+        for (const e of ordered) out.push({ id: e.id, e, seq: ++maxSeq });
+        return out;
       }
-      parts.push(encoded.json);
     }
+    const out: Change[] = [];
+    const present = new Set<string>();
+    let prev = 0;
+    for (let i = list.length - 1; i >= 0; i--) {
+      const e = list[i];
+      if (!e || byId.get(e.id) !== e) continue; // a later record of a duplicated id
+      present.add(e.id);
+      const before = saved.get(e.id);
+      const seq = before && before.seq > prev ? before.seq : (maxSeq = Math.max(prev, maxSeq) + 1);
+      if (!before || before.e !== e || before.seq !== seq) out.push({ id: e.id, e, seq });
+      prev = seq;
+    }
+    for (const id of saved.keys()) if (!present.has(id)) out.push({ id, e: null, seq: 0 });
+    return out;
+  }
 
+  function encodeDocument(state: StoreState, plan: PhotoPlan, secrets: SecretFields): string {
     const { encounters: _encounters, ...top } = state;
-    const doc: Record<string, unknown> = top;
-    const profileKey = state.profile.photo ? photoRef('profile', state.profile.photo) : null;
-    if (profileKey !== savedProfileKey) dropped = true;
-    if (profileKey) {
-      doc.profile = { ...state.profile, photo: PHOTO_REF + profileKey.slice(PHOTO_PREFIX.length) };
+    const doc: Record<string, unknown> = { [SCHEMA_FIELD]: SCHEMA_VERSION, ...top };
+    if (state.profile.photo) {
+      doc.profile = { ...state.profile, photo: plan.use('profile', state.profile.photo) };
     }
-    const secrets = vault.fields();
     if (!secrets.inDocument.virtual) delete doc.virtualSecretHex;
     if (state.bracelet && !secrets.inDocument.bracelet) {
       const { secretHex: _secret, ...bracelet } = state.bracelet;
       doc.bracelet = bracelet;
     } else if (!state.bracelet && secrets.braceletAside) doc.bracelet = secrets.braceletAside;
     if (secrets.staleSecrets.length > 0) doc[STALE_SECRETS_FIELD] = secrets.staleSecrets;
-    const clearingLeftovers = leftovers;
-    if (clearingLeftovers) doc[LEFTOVERS_FIELD] = true;
-    const head = JSON.stringify(doc);
-    const list = `"encounters":[${parts.join(',')}]`;
-    const text = head === '{}' ? `{${list}}` : `${head.slice(0, -1)},${list}}`;
+    if (leftovers) doc[LEFTOVERS_FIELD] = true;
+    return JSON.stringify(doc);
+  }
 
-    const entries: [string, string][] = [];
-    const keepAside = aside;
-    if (keepAside) entries.push([keepAside.key, keepAside.text]);
-    for (const entry of newPhotos) entries.push(entry);
-    // Last, so that a store that writes entry by entry never names a photo it does not hold.
-    entries.push([STATE_KEY, text]);
-    await storage.setItems(entries);
-    forgetting = false;
-    vault.written(secrets);
-    if (keepAside === aside) aside = null;
-    for (const key of newPhotos.keys()) storedPhotos.add(key);
-    // Cached only once written, so a failed write encodes (and writes) them again.
-    for (const [encounter, encoded] of fresh) {
-      encodedEncounters.set(encounter, encoded);
-      keysById.set(encounter.id, encoded.keys);
+  async function write(state: StoreState): Promise<void> {
+    // Taken before any wait: these are the changes up to this very state.
+    const ids = dirty;
+    const all = full;
+    const account = generation;
+    dirty = new Set();
+    full = false;
+    try {
+      await vault.settle(state);
+      // The account was forgotten meanwhile: its state must not land over the new document.
+      if (account !== generation) return;
+      await writeChanges(state, ids, all);
+    } catch (e) {
+      // Asked again by the next write.
+      for (const id of ids) dirty.add(id);
+      full ||= all;
+      throw e;
     }
-    savedCount = state.encounters.length;
-    savedProfileKey = profileKey;
+  }
 
-    if (legacyToRemove && legacy) {
-      try {
-        await legacy.removeItem(STATE_KEY);
-        legacyToRemove = false;
-      } catch {
-        // Harmless: the new document is read first.
+  async function writeChanges(state: StoreState, ids: Set<string>, all: boolean): Promise<void> {
+    const plan = photos.plan();
+    const batch: Required<Omit<StorageBatch, 'clearRows'>> & { clearRows?: boolean } = {
+      set: [],
+      remove: [],
+      rows: [],
+      removeRows: [],
+    };
+    const set = batch.set as [string, string][];
+    const remove = batch.remove as string[];
+    const rows = batch.rows as StoredRow[];
+    const removeRows = batch.removeRows as string[];
+
+    const next = new Map<string, Saved | null>();
+    for (const change of changesFor(state.encounters, ids, all)) {
+      const before = saved.get(change.id);
+      if (before) plan.release(before.keys);
+      if (change.e) {
+        const body = encodeRow(change.e, plan);
+        const keys = plan.takeUsed();
+        rows.push({ id: change.id, seq: change.seq, body });
+        next.set(change.id, { e: change.e, seq: change.seq, keys });
+      } else {
+        removeRows.push(change.id);
+        next.set(change.id, null);
       }
     }
-    if (clearingLeftovers) await removeLeftovers(state);
-    else if (dropped || strayPhotos) await removeUnusedPhotos(state, profileKey);
+    for (const id of unreadableRows) if (!next.has(id)) removeRows.push(id);
+
+    const secrets = vault.fields();
+    plan.release(profileKeys);
+    const docText = encodeDocument(state, plan, secrets);
+    const nextProfileKeys = plan.takeUsed();
+    if (docText !== storedDoc) set.push([DOC_KEY, docText]);
+
+    const keptAside = aside;
+    set.push(...keptAside);
+    if (removeOld) remove.push(STATE_KEY);
+    const photoChanges = plan.finish();
+    set.push(...photoChanges.set);
+    remove.push(...photoChanges.remove);
+    const resetting = clearRows;
+    if (resetting) batch.clearRows = true;
+
+    const empty = set.length + remove.length + rows.length + removeRows.length === 0;
+    if (!empty || resetting) await storage.write(batch);
+    forgetting = false;
+
+    plan.commit();
+    for (const [id, entry] of next) {
+      if (entry) saved.set(id, entry);
+      else {
+        saved.delete(id);
+        photos.dropSlots(id);
+      }
+    }
+    storedDoc = docText;
+    profileKeys = nextProfileKeys;
+    if (aside === keptAside) aside = [];
+    unreadableRows = [];
+    removeOld = false;
+    if (resetting) clearRows = false;
+    vault.written(secrets);
+
+    if (legacyKeys.length > 0 && legacy) {
+      try {
+        for (const key of legacyKeys) await legacy.removeItem(key);
+        legacyKeys = [];
+      } catch {
+        // Harmless: the new layout is read first.
+      }
+    }
+    if (leftovers) await removeLeftovers(state);
     await vault.afterWrite(state);
   }
 
@@ -371,91 +546,60 @@ export function createPersistence(platform: Platform, options: PersistenceOption
     if (!all.ok) return;
     const keys = all.value.filter(
       (key) =>
+        key === STATE_KEY ||
         key.startsWith(UNREADABLE_PREFIX) ||
-        (key.startsWith(PHOTO_PREFIX) && !storedPhotos.has(key)),
+        (key.startsWith(PHOTO_PREFIX) && !photos.isStored(key)),
     );
     try {
-      if (keys.length > 0) await storage.removeItems(keys);
+      if (keys.length > 0) await storage.write({ remove: keys });
       if (legacy) await legacy.removeItem(STATE_KEY);
     } catch {
       return;
     }
-    legacyToRemove = false;
+    legacyKeys = [];
     leftovers = false;
     // The mark goes with the next write.
-    latest ??= state;
+    queue.pushUnlessWaiting(state);
   }
 
-  async function removeUnusedPhotos(state: StoreState, profileKey: string | null): Promise<void> {
-    const live = new Set(state.encounters.map((e) => e.id));
-    const referenced = new Set<string>(profileKey ? [profileKey] : []);
-    for (const [id, keys] of keysById) {
-      if (!live.has(id)) keysById.delete(id);
-      else for (const key of keys) referenced.add(key);
-    }
-    const unused = [...storedPhotos].filter((key) => !referenced.has(key) && !pinned.has(key));
-    if (unused.length === 0) {
-      strayPhotos = false;
-      return;
-    }
-    // Slots of crossings that are gone would otherwise hold their photos in memory.
-    for (const slot of slots.keys()) {
-      if (slot !== 'profile' && !live.has(slot.slice(slot.indexOf(':') + 1))) slots.delete(slot);
-    }
-    try {
-      await storage.removeItems(unused);
-      for (const key of unused) storedPhotos.delete(key);
-      strayPhotos = false;
-    } catch {
-      // Tried again with the next save.
-      strayPhotos = true;
-    }
-  }
+  const queue = createWriteQueue(write, {
+    sleep: options.sleep,
+    canWrite: () => writable,
+    flushPauses: FLUSH_PAUSES_MS,
+  });
 
   function forgetAccount(): void {
     generation++;
-    latest = null;
+    queue.drop();
     vault.forget();
     // Photos this run wrote are removed as leftovers of the account once they are unnamed.
-    storedPhotos.clear();
-    pinned.clear();
-    slots.clear();
-    keysById.clear();
-    encodedEncounters = new WeakMap();
-    savedCount = -1;
-    savedProfileKey = null;
-    aside = null;
+    photos.reset();
+    saved.clear();
+    maxSeq = 0;
+    storedDoc = null;
+    profileKeys = [];
+    aside = [];
+    unreadableRows = [];
+    dirty = new Set();
+    full = true;
+    clearRows = true;
+    removeOld = true;
     leftovers = true;
     forgetting = true;
     // Nothing of the old account is left to protect: this run may save again.
     writable = true;
   }
 
-  function idle(): Promise<void> {
-    if (!draining) return Promise.resolve();
-    return new Promise<void>((resolve) => idleWaiters.push(resolve));
-  }
-
   return {
     load,
     save(state) {
-      // Kept even while not writable: a pending clear may make the run writable again.
-      latest = state;
-      void drain();
+      noteChanges(state.encounters);
+      // Kept even while not writable: an account's end makes the run writable again.
+      queue.push(state);
     },
     forgetAccount,
-    idle,
-    async flush() {
-      for (const pause of FLUSH_PAUSES_MS) {
-        await idle();
-        if (!failed) return true;
-        await options.sleep(pause);
-        latest ??= failed;
-        void drain();
-      }
-      await idle();
-      return !failed;
-    },
+    idle: queue.idle,
+    flush: queue.flush,
     get writable() {
       return writable;
     },

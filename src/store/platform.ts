@@ -10,12 +10,33 @@ import type { Encounter } from './types';
 
 // --- Storage -----------------------------------------------------------------------------
 
-/** Key-value storage without a size limit per entry. `setItems` writes all entries or none. */
+/** One crossing as stored: its id, its place in the list (higher is newer) and its record. */
+export type StoredRow = { id: string; seq: number; body: string };
+
+/** What one write changes; `write` applies all of it or none of it. */
+export type StorageBatch = {
+  /** Entries to write: the document, photos, texts kept aside. */
+  set?: readonly (readonly [string, string])[];
+  remove?: readonly string[];
+  /** Rows to write, replacing any of the same id. */
+  rows?: readonly StoredRow[];
+  removeRows?: readonly string[];
+  /** Every row goes before the batch's own are written (an account's end). */
+  clearRows?: boolean;
+};
+
+/**
+ * The store's database: keyed entries without a size limit (the document, photos) and one
+ * table of crossings by id. `write` is one transaction.
+ */
 export type KeyValueStorage = {
   getItem(key: string): Promise<string | null>;
-  setItems(entries: readonly (readonly [string, string])[]): Promise<void>;
-  removeItems(keys: readonly string[]): Promise<void>;
+  /** The entries under `keys`, in their order; null for a key not stored. */
+  getItems(keys: readonly string[]): Promise<(string | null)[]>;
   getAllKeys(): Promise<readonly string[]>;
+  /** Every row, newest first. */
+  getRows(): Promise<readonly StoredRow[]>;
+  write(batch: StorageBatch): Promise<void>;
 };
 
 /** Storage for secrets. Keys use letters, digits, ".", "-" and "_" only. */
@@ -25,7 +46,10 @@ export type SecureStorage = {
   removeItem(key: string): Promise<void>;
 };
 
-/** Where installs before the current storage kept their document (read once, then removed). */
+/**
+ * Where installs before the current storage kept their document and, in the browser, its
+ * photos (read once, then removed).
+ */
 export type LegacyStorage = {
   getItem(key: string): Promise<string | null>;
   removeItem(key: string): Promise<void>;

@@ -9,7 +9,8 @@ import { Lifeline, MemorySecureStorage, MemoryStorage } from '@/test/memoryStora
 import { accountOf } from './actions/account';
 import { createStore, type Store } from './engine';
 import type { RandomPort } from './platform';
-import { STATE_KEY } from './persist';
+import { DOC_KEY, STATE_KEY } from './persist';
+import type { StoredRow } from './platform';
 import { secretsRule } from './rules/secrets';
 import { SECRET_KEYS } from './vault';
 
@@ -42,7 +43,7 @@ function randomFrom(rng: () => number): RandomPort {
 }
 
 /** What the phone's stores hold: they outlive every run. */
-type Phone = { kv: Map<string, string>; secure: Map<string, string> };
+type Phone = { kv: Map<string, string>; rows: Map<string, StoredRow>; secure: Map<string, string> };
 
 /** What the user has done, as far as the checks need it. */
 type Account = { secret: string | null; markers: Set<string>; paired: boolean };
@@ -66,7 +67,7 @@ const buried = (model: Model, old: Account) => {
 };
 
 const storedMarkers = (phone: Phone, account: Account): boolean => {
-  const doc = phone.kv.get(STATE_KEY) ?? '';
+  const doc = phone.kv.get(DOC_KEY) ?? phone.kv.get(STATE_KEY) ?? '';
   return [...account.markers].some((marker) => doc.includes(`"${marker}"`));
 };
 
@@ -97,7 +98,7 @@ function boot(phone: Phone, rng: () => number, random: RandomPort): Run {
   life.landed = (count) => Math.floor(rng() * (count + 1));
   // Some runs die on their own, during the load or soon after.
   if (rng() < 0.3) life.fuse = Math.floor(rng() * 40);
-  const storage = new MemoryStorage(phone.kv);
+  const storage = new MemoryStorage(phone.kv, phone.rows);
   const secure = new MemorySecureStorage(phone.secure);
   storage.lifeline = life;
   secure.lifeline = life;
@@ -184,7 +185,7 @@ function checkRestart(run: Run, model: Model, where: string): void {
 async function sequence(seed: number): Promise<void> {
   const rng = prng(seed);
   const random = randomFrom(prng(seed ^ 0x5eed));
-  const phone: Phone = { kv: new Map(), secure: new Map() };
+  const phone: Phone = { kv: new Map(), rows: new Map(), secure: new Map() };
   const model: Model = {
     account: newAccount(),
     deadSecrets: new Set(),

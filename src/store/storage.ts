@@ -1,24 +1,18 @@
-// The store's storage adapters. The document and its photos live in expo-sqlite's key-value
-// store, which has no per-entry read limit and no database cap; secrets live in the system's
-// secure storage; the key-value storage of older installs is read once to bring their
-// document over.
+// The store's storage adapters. The document, its photos and the crossings live in one SQLite
+// database (no per-entry read limit, no database cap), each save one transaction; secrets live
+// in the system's secure storage; the key-value storage of older installs is read once to
+// bring their document over.
 import * as SecureStore from 'expo-secure-store';
 import { defaultDatabaseDirectory, openDatabaseAsync } from 'expo-sqlite';
-import { SQLiteStorage } from 'expo-sqlite/kv-store';
 
 import type { KeyValueStorage, LegacyStorage, SecureStorage } from './platform';
+import { createSqlStorage } from './sqlStorage';
 
-let database: SQLiteStorage | null = null;
-// Lazy: opening the database is native work that must not run at import.
-const db = () => (database ??= new SQLiteStorage('vennly-store.db'));
-
-export const appStorage: KeyValueStorage = {
-  getItem: (key) => db().getItemAsync(key),
-  // One exclusive transaction: the document and the photos it names land together.
-  setItems: (entries) => db().multiSet(entries.map(([key, value]) => [key, value])),
-  removeItems: (keys) => db().multiRemove([...keys]),
-  getAllKeys: () => db().getAllKeysAsync(),
-};
+// Opened on first use: native work that must not run at import. The file is the one the
+// key-value store of earlier versions wrote, so their document is found there.
+export const appStorage: KeyValueStorage = createSqlStorage(() =>
+  openDatabaseAsync('vennly-store.db'),
+);
 
 export const secureStorage: SecureStorage = {
   getItem: (key) => SecureStore.getItemAsync(key),

@@ -1,30 +1,80 @@
-// The browser build keeps everything in the browser's localStorage. Older web installs wrote
-// the document there under the same key, so there is nothing to bring over.
-import type { KeyValueStorage, LegacyStorage, SecureStorage } from './platform';
+// The browser build keeps the store's database in IndexedDB (its quota grows with the disk,
+// where localStorage stops at about 5 MB): keyed entries and crossings in two object stores,
+// each save one transaction over both. A refusal (the quota, a closed database) fails the
+// transaction whole, so the save fails and nothing stored before is touched. Older web
+// installs kept everything in localStorage: that is the legacy storage read once to bring it
+// over. Secrets stay in localStorage, the browser having no secure storage.
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+
+import type { KeyValueStorage, LegacyStorage, SecureStorage, StoredRow } from './platform';
+
+interface StoreSchema extends DBSchema {
+  entries: { key: string; value: string };
+  crossings: { key: string; value: StoredRow; indexes: { seq: number } };
+}
+
+export const DATABASE_NAME = 'vennly-store';
+
+export function createIndexedDbStorage(): KeyValueStorage {
+  let opened: Promise<IDBPDatabase<StoreSchema>> | null = null;
+  const db = () => {
+    if (typeof indexedDB === 'undefined') {
+      return Promise.reject(new Error('Memoria del browser non disponibile'));
+    }
+    opened ??= openDB<StoreSchema>(DATABASE_NAME, 1, {
+      upgrade(database) {
+        database.createObjectStore('entries');
+        database.createObjectStore('crossings', { keyPath: 'id' }).createIndex('seq', 'seq');
+      },
+    });
+    // A failed open is tried again by the next call.
+    opened.catch(() => {
+      opened = null;
+    });
+    return opened;
+  };
+
+  const getItems = async (keys: readonly string[]) => {
+    const tx = (await db()).transaction('entries');
+    const values = await Promise.all(keys.map((key) => tx.store.get(key)));
+    await tx.done;
+    return values.map((value) => value ?? null);
+  };
+
+  return {
+    getItem: async (key) => (await getItems([key]))[0] ?? null,
+    getItems,
+    getAllKeys: async () => (await db()).getAllKeys('entries'),
+    getRows: async () => (await (await db()).getAllFromIndex('crossings', 'seq')).reverse(),
+    write: async (batch) => {
+      const tx = (await db()).transaction(['entries', 'crossings'], 'readwrite');
+      const entries = tx.objectStore('entries');
+      const crossings = tx.objectStore('crossings');
+      // Requests are queued without waiting, so the transaction stays open until all are in.
+      const requests: Promise<unknown>[] = [];
+      try {
+        if (batch.clearRows) requests.push(crossings.clear());
+        for (const key of batch.remove ?? []) requests.push(entries.delete(key));
+        for (const id of batch.removeRows ?? []) requests.push(crossings.delete(id));
+        for (const [key, value] of batch.set ?? []) requests.push(entries.put(value, key));
+        for (const row of batch.rows ?? []) requests.push(crossings.put({ ...row }));
+      } catch (e) {
+        // A request refused at once: the ones queued before it must not land alone.
+        for (const request of [...requests, tx.done]) request.catch(() => {});
+        tx.abort();
+        throw e;
+      }
+      // A request refused later (the quota) aborts the transaction; its failure is the save's.
+      await Promise.all([...requests, tx.done]);
+    },
+  };
+}
+
+export const appStorage: KeyValueStorage = createIndexedDbStorage();
 
 const local = (): Storage => {
   if (typeof localStorage === 'undefined') throw new Error('Memoria del browser non disponibile');
   return localStorage;
-};
-
-export const appStorage: KeyValueStorage = {
-  getItem: async (key) => local().getItem(key),
-  // Entries are written in order, the document last: it only ever names photos already there.
-  setItems: async (entries) => {
-    for (const [key, value] of entries) local().setItem(key, value);
-  },
-  removeItems: async (keys) => {
-    for (const key of keys) local().removeItem(key);
-  },
-  getAllKeys: async () => {
-    const store = local();
-    const keys: string[] = [];
-    for (let i = 0; i < store.length; i++) {
-      const key = store.key(i);
-      if (key !== null) keys.push(key);
-    }
-    return keys;
-  },
 };
 
 // The browser has no secure storage; a plain store it is, under its own prefix.
@@ -36,4 +86,7 @@ export const secureStorage: SecureStorage = {
   removeItem: async (key) => local().removeItem(SECURE_PREFIX + key),
 };
 
-export const legacyStorage: LegacyStorage | null = null;
+export const legacyStorage: LegacyStorage | null = {
+  getItem: async (key) => local().getItem(key),
+  removeItem: async (key) => local().removeItem(key),
+};

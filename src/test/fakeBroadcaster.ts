@@ -3,11 +3,10 @@
 // (which the fake device never holds, unlike JS timers), retries a refused start every 10 s,
 // stops advertising when Bluetooth goes off and puts the last payload back when it comes on.
 import type { AdvertisingEvent, NativeBroadcaster, PayloadSchedule, WakeTimer } from '@/radio';
+import { RETRY_MS } from '@/radio/broadcaster';
 import { textBluetoothOff, textBroadcastUnavailable } from '@/radio/texts';
 
 type Outcome = 'ok' | Error;
-
-const NATIVE_RETRY_MS = 10000;
 
 /** A native timer for a fake used without a fake device: Jest's (or the real) timers. */
 const plainTimer: WakeTimer = (ms, fn) => {
@@ -116,6 +115,8 @@ export class FakeBroadcaster implements NativeBroadcaster {
     if (!schedule) return null;
     const now = Date.now();
     if (now >= schedule.endsAt) {
+      // Nobody renewed it: the native side forgets the schedule and goes silent.
+      this.schedule = null;
       this.advertising = null;
       const error = new Error(textBroadcastUnavailable());
       this.emit({ advertising: false, error });
@@ -138,7 +139,7 @@ export class FakeBroadcaster implements NativeBroadcaster {
       const error = outcome ?? new Error(textBluetoothOff());
       this.emit({ advertising: false, error });
       // With Bluetooth off the adapter's return is the next chance, not a timer.
-      if (this.bluetoothOn) this.arm(NATIVE_RETRY_MS);
+      if (this.bluetoothOn) this.arm(RETRY_MS);
       return error;
     }
     this.advertising = payload;

@@ -12,7 +12,7 @@ export class FakeDevice {
   private readonly held: Held[] = [];
   private readonly listeners = new Set<(foreground: boolean) => void>();
   private restore: (() => void) | null = null;
-  // Jest's own timers, taken before ours wrap the globals: the native side uses them.
+  // Jest's own timers, kept by `install` before it wraps the globals: native timers use them.
   private nativeSet: (fn: () => void, ms?: number) => unknown = (fn, ms) => setTimeout(fn, ms);
   private nativeClear: (id: unknown) => void = (id) =>
     clearTimeout(id as ReturnType<typeof setTimeout>);

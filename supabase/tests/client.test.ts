@@ -1,6 +1,6 @@
 // The app's own backend operations against the migrations: the names, parameters and answer
 // shapes the phone relies on, checked end to end on the real database.
-import { errorText } from '@/backend/errorText';
+import { errorText } from '@/i18n/errorText';
 import { createOperations } from '@/backend/operations';
 import type { ProfileExtras, ProfileInput } from '@/backend/types';
 import { epochAt, ownEphemeralRange } from '@/protocol';

@@ -2,7 +2,7 @@
 // supabase-js client and the REST bridge into PostgreSQL, so a procedure, parameter, column or
 // answer shape that drifts on either side fails here.
 import { createBackend, type Backend } from '@/backend/client';
-import { errorText } from '@/backend/errorText';
+import { errorText } from '@/i18n/errorText';
 import type { ProfileExtras, ProfileInput } from '@/backend/types';
 import { createMemoryStorage } from '@/test/fakeSupabaseFetch';
 

@@ -1,7 +1,7 @@
 // The moderators' console client against the real migrations: the email code sign-in and
 // every console call go through supabase-js and the REST bridge into PostgreSQL.
 import { createBackend, type Backend } from '@/backend/client';
-import { errorText } from '@/backend/errorText';
+import { errorText } from '@/i18n/errorText';
 import { createModerator } from '@/backend/moderator';
 import { createMemoryStorage } from '@/test/fakeSupabaseFetch';
 

@@ -109,7 +109,7 @@ export async function renderScreens({
       return latest;
     },
     saved: () => {
-      const doc = fakes.storage.json(STATE_KEY);
+      const doc = fakes.storage.stored();
       if (typeof doc !== 'object' || doc === null) throw new Error('nothing saved');
       return doc as Record<string, unknown>;
     },

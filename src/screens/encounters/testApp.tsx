@@ -93,8 +93,8 @@ export async function renderApp(
   // Lets the store load the saved document.
   await act(() => jest.advanceTimersByTimeAsync(0));
   const saved = (): Encounter[] => {
-    const text = fakes.storage.data.get(STATE_KEY);
-    return text ? (JSON.parse(text) as StoreState).encounters : [];
+    const stored = fakes.storage.stored() as StoreState | undefined;
+    return stored?.encounters ?? [];
   };
   return { ...fakes, view, saved };
 }

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { errorText } from '@/backend/errorText';
+import { errorText } from '@/i18n/errorText';
 import { useT } from '@/i18n';
 import { useActions } from '@/store/StoreProvider';
 import { Button, C, Card, Muted, showMessage } from '@/ui';

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { errorText } from '@/backend/errorText';
+import { errorText } from '@/i18n/errorText';
 import { useT, type Translate } from '@/i18n';
 import { shallowEqual, useStore } from '@/store/StoreProvider';
 import { BRACELET_NAME } from '@/store/types';

@@ -1,8 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
+import { cutText } from '@/protocol';
 import { Input, Label } from '@/ui';
-
-import { cutText } from './limits';
 
 type Props = {
   label: string;
@@ -11,7 +10,7 @@ type Props = {
   placeholder?: string;
   /** The web-address keyboard, without automatic capitals. */
   url?: boolean;
-  /** The longest text the field takes; a longer paste keeps its start. */
+  /** The most characters the field takes, as the server counts them; a longer paste keeps its start. */
   maxLength: number;
 };
 
@@ -28,7 +27,7 @@ export function Field({ label, value, onChangeText, placeholder, url = false, ma
         keyboardType={url ? 'url' : 'default'}
         autoCapitalize={url ? 'none' : 'sentences'}
         autoCorrect={!url}
-        maxLength={maxLength}
+        // No native maxLength: it counts UTF-16 units and would stop a text of emoji early.
       />
     </View>
   );

@@ -1,6 +1,4 @@
-import { INTEREST_RENAMES, INTERESTS } from '@/protocol';
-
-import { cutText } from './limits';
+import { INTEREST_RENAMES, INTERESTS, cutText } from '@/protocol';
 
 export const OWN_INTEREST_MAX_LENGTH = 30;
 export const OWN_INTERESTS_MAX = 20;

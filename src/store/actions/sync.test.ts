@@ -1,4 +1,4 @@
-import { STATE_KEY } from '../persist';
+import { DOC_KEY } from '../persist';
 import { ACCOUNT_LOST } from '@/backend/errors';
 
 import { accountLostRule, START_OVER_RETRY_MS } from '../rules/account';
@@ -224,6 +224,7 @@ describe('deleteAccount', () => {
   /** Everything the phone keeps, as text. */
   const stored = (x: Harness) => [
     ...[...x.fakes.storage.data.entries()].map(([k, v]) => `${k}=${v}`),
+    ...[...x.fakes.storage.rows.values()].map((row) => `${row.id}=${row.body}`),
     ...[...x.fakes.secureStorage.data.entries()].map(([k, v]) => `${k}=${v}`),
   ];
 
@@ -282,7 +283,7 @@ describe('deleteAccount', () => {
     await settle();
     expect(h.engine.state).toBe(state);
     expect(stored(h)).toEqual(before);
-    expect(h.fakes.storage.data.has(STATE_KEY)).toBe(true);
+    expect(h.fakes.storage.data.has(DOC_KEY)).toBe(true);
   });
 
   it('fails when the phone cannot make it stick, and the next write that lands finishes it', async () => {
@@ -294,7 +295,7 @@ describe('deleteAccount', () => {
     await deleting;
     // The server has forgotten the account: the phone does not go on showing it.
     expect(h.value()).toMatchObject({ needsOnboarding: true, eventName: '', language: 'de' });
-    expect(h.fakes.storage.json(STATE_KEY)).toMatchObject({ eventName: 'Fiera' });
+    expect(h.fakes.storage.stored()).toMatchObject({ eventName: 'Fiera' });
 
     h.fakes.storage.faults.failWrites = false;
     h.value().setVibrate(false);

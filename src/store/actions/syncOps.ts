@@ -1,10 +1,11 @@
 // Keeping the backend's copy of the user current: the full sync, the profile upsert and the
 // photo status check, shared by the sync rules and actions.
 import { reportFailure } from '@/failures';
-import { epochAt, ownEphemeralRange, type OwnSecret } from '@/protocol';
+import { epochAt, ownEphemeralRange } from '@/protocol';
 
 import type { Engine } from '../engine';
 import { checkMatches } from '../matches';
+import { ownSecretsOf } from '../ownSecrets';
 import type { EphemeralReport, SyncExtra } from '../platform';
 import { TERMS_VERSION, type Profile, type StoreState } from '../types';
 import { accountOf, sameAccount } from './account';
@@ -38,11 +39,7 @@ export function profileToSend(state: StoreState): Profile {
 /** The identifiers the user's bracelet and phone will advertise, bracelet first. */
 export function ownReport(state: StoreState, now: number): EphemeralReport[] {
   const first = epochAt(now) - 1;
-  const secrets: OwnSecret[] = [];
-  if (state.bracelet?.secretHex)
-    secrets.push({ kind: 'bracelet', secretHex: state.bracelet.secretHex });
-  if (state.virtualSecretHex) secrets.push({ kind: 'phone', secretHex: state.virtualSecretHex });
-  return secrets.flatMap((own) => ownEphemeralRange(own, first, REPORT_EPOCHS));
+  return ownSecretsOf(state).flatMap((own) => ownEphemeralRange(own, first, REPORT_EPOCHS));
 }
 
 /**

@@ -1,0 +1,105 @@
+// The crossings list in the browser: the production web export in Chromium, a history of 100
+// and of 5,000 crossings left by an older install, and the time from a tap to the frame that
+// shows its result, for opening the list and for one filter tap. Each figure is the median of
+// several rounds; the 5,000 case is reported against the 100 case of the same run.
+import type { Page } from 'playwright-core';
+
+import { buildExport, launch, serveExport } from '../e2e/harness';
+import { STATE_KEY } from '../src/store/persist';
+import { historyState, median } from './history';
+import { report } from './harness';
+
+const ROUNDS = 7;
+const AVATAR =
+  'data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><circle cx="5" cy="5" r="5" fill="%2334d399"/></svg>';
+
+function storedHistory(n: number): string {
+  const state = historyState(n);
+  for (const e of state.encounters) {
+    delete e.previewPhoto;
+    if (e.contact) delete e.contact.photo;
+  }
+  state.encounters.forEach((e, i) => {
+    if (i % 5 === 0) e.previewPhoto = AVATAR;
+  });
+  return JSON.stringify(state);
+}
+
+// Taps the element that `find` (page code) gives and waits, inside the page, for two frames
+// after `done` (page code) holds: the frame that draws the change, and the one after it.
+// Written as text: the compiler would wrap named functions in a helper the page does not have.
+async function tapTime(page: Page, find: string, done: string): Promise<number> {
+  return page.evaluate(`new Promise((ok, fail) => {
+    const target = ${find};
+    if (!target) return fail(new Error('nothing found to tap'));
+    const start = performance.now();
+    target.click();
+    const check = () => {
+      if (!(${done})) return requestAnimationFrame(check);
+      requestAnimationFrame(() => requestAnimationFrame(() => ok(performance.now() - start)));
+    };
+    requestAnimationFrame(check);
+  })`);
+}
+
+const byText = (role: string, text: string) =>
+  `Array.from(document.querySelectorAll('[role="${role}"]')).find((n) => n.textContent.trim().startsWith('${text}'))`;
+const LIST_SHOWN = `document.body.innerText.includes('Tieni premuto un incrocio')`;
+const PENDING_SELECTED = `${byText('button', 'In attesa')}?.getAttribute('aria-selected') === 'true'`;
+
+async function measure(url: string, n: number) {
+  const browser = await launch();
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'it-IT',
+    });
+    await context.addInitScript(
+      ([key, text]) => {
+        if (sessionStorage.getItem('seeded')) return;
+        sessionStorage.setItem('seeded', '1');
+        localStorage.setItem(key, text);
+      },
+      [STATE_KEY, storedHistory(n)] as const,
+    );
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.getByText('Cosa cerchi').waitFor({ timeout: 60_000 });
+    // The older layout is moved over by the first save; the list is measured after that.
+    await page.waitForFunction((key) => localStorage.getItem(key) === null, STATE_KEY, {
+      timeout: 60_000,
+    });
+    const opens: number[] = [];
+    const filters: number[] = [];
+    for (let r = 0; r <= ROUNDS; r++) {
+      // A fresh page each round, so the list is drawn from nothing, as after a start.
+      await page.reload();
+      await page.getByText('Cosa cerchi').waitFor({ timeout: 60_000 });
+      const open = await tapTime(page, byText('tab', 'Incontri'), LIST_SHOWN);
+      const filter = await tapTime(page, byText('button', 'In attesa'), PENDING_SELECTED);
+      if (r === 0) continue; // warm-up
+      opens.push(open);
+      filters.push(filter);
+    }
+    return { open: median(opens), filter: median(filters) };
+  } finally {
+    await browser.close();
+  }
+}
+
+export async function run(): Promise<void> {
+  buildExport();
+  const server = await serveExport();
+  try {
+    const small = await measure(server.url, 100);
+    const large = await measure(server.url, 5000);
+    report('open the list, 100 crossings', small.open, 'ms');
+    report('open the list, 5,000 crossings', large.open, 'ms');
+    report('open the list: 5,000 / 100', large.open / small.open, 'x', '<= 1.5');
+    report('filter tap, 100 crossings', small.filter, 'ms');
+    report('filter tap, 5,000 crossings', large.filter, 'ms');
+    report('filter tap: 5,000 / 100', large.filter / small.filter, 'x', '<= 1.5');
+  } finally {
+    await server.close();
+  }
+}
