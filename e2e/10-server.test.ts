@@ -322,6 +322,9 @@ test('two people cross, match, chat and report through the real procedures; a mo
   );
   await bruno.shot('contact-photo');
 
+  // Anna's part ends here: after the report her open chat is refused, as it should be.
+  await finish(anna);
+
   // Bruno reports Anna, which blocks her too.
   await bruno.page.getByRole('button', { name: 'Blocca o segnala' }).click();
   await bruno.page.getByRole('button', { name: 'Molestie o minacce' }).click();
@@ -355,6 +358,5 @@ test('two people cross, match, chat and report through the real procedures; a mo
   await desk.shot('log-suspension');
 
   await finish(desk);
-  await finish(anna);
   await finish(bruno);
 });
