@@ -82,15 +82,6 @@ const layers = [
   zone('./src', './src/test', 'Fakes are for tests.'),
 ];
 
-// Test stand-ins that still live beside the code they serve.
-const harnesses = [
-  'src/screens/encounters/testApp.tsx',
-  'src/screens/RootLayout.fixture.tsx',
-  'src/screens/contact/screenHarness.tsx',
-  'src/screens/testSetup.tsx',
-  'src/store/rules/liveHarness.ts',
-];
-
 module.exports = defineConfig([
   expoConfig,
   {
@@ -124,7 +115,7 @@ module.exports = defineConfig([
   })),
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/test/**', ...harnesses],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'],
     settings: { 'import/resolver': { typescript: { project: './tsconfig.json' } } },
     rules: { 'import/no-restricted-paths': ['error', { zones: layers }] },
   },

@@ -49,7 +49,7 @@ export type Central = {
   onStateChange(listener: (state: AdapterState) => void): () => void;
   /**
    * Starts a scan filtered on the given service UUIDs; answers its stop function. One scan at a
-   * time, as in the library: a start replaces the running scan, and a stop ends whichever runs.
+   * time, as in the library: a start replaces the running scan, whose stop then does nothing.
    */
   startScan(
     serviceUuids: readonly string[],

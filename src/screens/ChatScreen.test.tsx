@@ -18,8 +18,8 @@ import {
   encounterOf,
   onboarded,
   renderScreens,
-} from './contact/screenHarness';
-import { setupScreenTests } from './testSetup';
+} from '@/test/screenHarness';
+import { setupScreenTests } from '@/test/screenSetup';
 
 const NOW = new Date('2026-11-20T18:00:00Z').getTime();
 

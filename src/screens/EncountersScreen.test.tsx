@@ -8,8 +8,8 @@ import { createFakePlatform } from '@/test/fakePlatform';
 import { C } from '@/ui';
 
 import * as rows from './encounters/list';
-import { crossing, hoursAgo, renderApp } from './encounters/testApp';
-import { setupScreenTests } from './testSetup';
+import { crossing, hoursAgo, renderApp } from '@/test/encountersApp';
+import { setupScreenTests } from '@/test/screenSetup';
 
 const NOW = new Date(2026, 10, 14, 15, 0, 0);
 const MINUTE = 60_000;

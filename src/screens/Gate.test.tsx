@@ -9,7 +9,7 @@ import type { RoutePath } from '@/notify/routing';
 import { TERMS_VERSION } from '@/store/types';
 import { C } from '@/ui';
 
-import { fakesWith, onboarded, renderApp, savedState, tapNotification } from './RootLayout.fixture';
+import { fakesWith, onboarded, renderApp, savedState, tapNotification } from '@/test/rootLayout';
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),

@@ -6,7 +6,7 @@ import { setLanguagePref } from '@/i18n';
 import type { Encounter, EncounterStatus } from '@/store/types';
 
 import { countToday } from './HomeScreen';
-import { fakesWith, onboarded, renderApp, savedState } from './RootLayout.fixture';
+import { fakesWith, onboarded, renderApp, savedState } from '@/test/rootLayout';
 
 const HOUR_MS = 3_600_000;
 const BRACELET = {

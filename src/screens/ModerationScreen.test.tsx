@@ -4,8 +4,8 @@ import type { AlertButton } from 'react-native';
 import { createFakeModeration, type FakeModeration } from '@/test/fakeModeration';
 
 import { ModerationScreen } from './ModerationScreen';
-import { renderScreens } from './contact/screenHarness';
-import { setupScreenTests } from './testSetup';
+import { renderScreens } from '@/test/screenHarness';
+import { setupScreenTests } from '@/test/screenSetup';
 
 const alert = setupScreenTests(new Date('2026-12-24T18:00:00Z'));
 const PHOTO = 'data:image/jpeg;base64,QUJD';

@@ -8,8 +8,8 @@ import type { FakePlatformOptions, FakeRadio } from '@/test/fakePlatform';
 
 import { HomeScreen } from './HomeScreen';
 import { ProfileScreen, type PickPhoto } from './ProfileScreen';
-import { onboarded, renderScreens } from './contact/screenHarness';
-import { setupScreenTests } from './testSetup';
+import { onboarded, renderScreens } from '@/test/screenHarness';
+import { setupScreenTests } from '@/test/screenSetup';
 
 const PHOTO = 'data:image/jpeg;base64,QUJD';
 
@@ -545,6 +545,8 @@ describe('account deletion', () => {
     expect(button).toBeBusy();
     expect(button).toBeDisabled();
 
+    // The deletion is noted in storage before the backend is asked.
+    await tick();
     await act(async () => refuse({ message: 'Il tuo account è sospeso' }));
     expect(lastAlert()?.slice(0, 2)).toEqual(['Account non eliminato', 'Il tuo account è sospeso']);
     expect(screen.getByRole('button', { name: 'Elimina account' })).not.toBeBusy();

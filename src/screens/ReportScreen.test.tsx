@@ -7,8 +7,8 @@ import WebTabs from '@/app/(tabs)/_layout.web';
 import type { StoreState } from '@/store/types';
 import { createFakePlatform, type Fakes } from '@/test/fakePlatform';
 
-import { crossing, hoursAgo, renderApp } from './encounters/testApp';
-import { setupScreenTests } from './testSetup';
+import { crossing, hoursAgo, renderApp } from '@/test/encountersApp';
+import { setupScreenTests } from '@/test/screenSetup';
 import { cutDetails } from './ReportScreen';
 
 const NOW = new Date(2026, 10, 14, 15, 0, 0);

@@ -5,7 +5,7 @@ import WebTabsLayout from '@/app/(tabs)/_layout.web';
 import { setLanguagePref } from '@/i18n';
 import { C } from '@/ui';
 
-import { fakesWith, onboarded, renderApp } from './RootLayout.fixture';
+import { fakesWith, onboarded, renderApp } from '@/test/rootLayout';
 
 // The native bar gets its Material symbols as images; here each stands for its name.
 jest.mock('expo-symbols', () => ({

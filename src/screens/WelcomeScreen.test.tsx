@@ -7,7 +7,7 @@ import { setLanguagePref } from '@/i18n';
 import { EN } from '@/i18n/locales/en';
 import { PROFILE_LIMITS } from '@/protocol';
 
-import { fakesWith, renderApp, savedState } from './RootLayout.fixture';
+import { fakesWith, renderApp, savedState } from '@/test/rootLayout';
 import { birthDateOf } from './WelcomeScreen';
 
 const DISPLAY_NAME_MAX = PROFILE_LIMITS.displayName;

@@ -44,6 +44,11 @@ export const STALE_SECRETS_FIELD = 'staleSecrets';
  * that account may still be in storage, and go with the next save.
  */
 export const LEFTOVERS_FIELD = 'oldAccountLeftovers';
+/**
+ * Written before the server is asked to delete the account: a document that still carries
+ * it at a load belongs to an account whose deletion may have happened, and is ended then.
+ */
+export const DELETION_FIELD = 'deletionRequested';
 
 /** What the load makes of a parsed document. */
 export type Decoded = {
@@ -57,6 +62,7 @@ export type Decoded = {
   staleSecrets: string[];
   /** A deleted account's photos and kept documents may still be stored. */
   leftovers: boolean;
+  deletionRequested: string | null;
 };
 
 /**
@@ -72,7 +78,12 @@ export function decodeDocument(doc: unknown): Decoded | null {
   };
 
   const base = defaultState();
-  const { [STALE_SECRETS_FIELD]: staleField, [LEFTOVERS_FIELD]: leftovers, ...rest } = doc;
+  const {
+    [STALE_SECRETS_FIELD]: staleField,
+    [LEFTOVERS_FIELD]: leftovers,
+    [DELETION_FIELD]: deletion,
+    ...rest
+  } = doc;
   const out: Loose = { ...rest };
   const staleSecrets: string[] = [];
   if (Array.isArray(staleField)) {
@@ -139,7 +150,13 @@ export function decodeDocument(doc: unknown): Decoded | null {
   take('orientationConsentAt', (v) => (isTime(v) ? v : undefined));
   take('dismissed', listOf(readDismissal));
 
-  return { state: out as StoreState, damaged, staleSecrets, leftovers: leftovers === true };
+  return {
+    state: out as StoreState,
+    damaged,
+    staleSecrets,
+    leftovers: leftovers === true,
+    deletionRequested: isText(deletion) ? deletion : null,
+  };
 }
 
 /** One stored crossing, read as the document's list reads each of its items. */

@@ -16,7 +16,13 @@
 import { bytesToHex } from '@/protocol';
 
 import { editOf, indexOf, serialOf } from './crossings';
-import { decodeDocument, decodeRow, LEFTOVERS_FIELD, STALE_SECRETS_FIELD } from './document';
+import {
+  decodeDocument,
+  decodeRow,
+  DELETION_FIELD,
+  LEFTOVERS_FIELD,
+  STALE_SECRETS_FIELD,
+} from './document';
 import { migrate, SCHEMA_FIELD, SCHEMA_VERSION, type Layout } from './migrate';
 import {
   createPhotoStore,
@@ -54,6 +60,21 @@ export type Persistence = {
    * also names its secrets as stale; its photos and kept texts go after that write.
    */
   forgetAccount(): void;
+  /**
+   * Stores the state with a mark that its deletion is being asked of the server, so that a
+   * run killed after the server's deletion ends the account at the next start. False when it
+   * could not be stored.
+   */
+  markDeletion(mark: string): Promise<boolean>;
+  /** The server refused the deletion: the mark goes. */
+  cancelDeletion(): Promise<void>;
+  /**
+   * Set when the load found a state still marked for deletion: the load then forgot the
+   * account; the server may still have to be asked.
+   */
+  readonly unfinishedDeletion: string | null;
+  /** The server was asked again. */
+  deletionFinished(): void;
   /** Resolves once every save asked for so far has been written (or has failed). */
   idle(): Promise<void>;
   /** Waits for the newest state to be written, trying a failed write again; false if not. */
@@ -157,6 +178,13 @@ export function createPersistence(platform: Platform, options: PersistenceOption
   let forgetting = false;
   /** Counts forgotten accounts: a write begun for an earlier one is dropped. */
   let generation = 0;
+  /** The deletion being asked of the server, carried by the document until its end. */
+  let deletionMark: string | null = null;
+  /** The mark the loaded document carried. */
+  let loadedDeletion: string | null = null;
+  let unfinishedDeletion: string | null = null;
+  /** The newest state handed to `save`. */
+  let lastAsked: StoreState | null = null;
 
   async function attempt<T>(
     run: () => Promise<T>,
@@ -181,6 +209,16 @@ export function createPersistence(platform: Platform, options: PersistenceOption
   // --- Loading ---------------------------------------------------------------------------
 
   async function load(): Promise<StoreState> {
+    const state = await loadState();
+    if (loadedDeletion === null) return state;
+    // Killed between asking the server and storing the end: the end is finished now, before
+    // anything of the old account is shown or sent.
+    unfinishedDeletion = loadedDeletion;
+    forgetAccount();
+    return { ...defaultState(), virtualSecretHex: '', language: state.language };
+  }
+
+  async function loadState(): Promise<StoreState> {
     const docRead = await attempt(() => storage.getItem(DOC_KEY));
     if (!docRead.ok) return unreadable();
 
@@ -235,6 +273,7 @@ export function createPersistence(platform: Platform, options: PersistenceOption
     if (!decoded) return withSecrets(defaultState(), []);
     let damaged = current.damaged || decoded.damaged;
     leftovers = decoded.leftovers;
+    loadedDeletion = decoded.deletionRequested;
 
     const encounters: Encounter[] = [];
     /** The row each crossing was read from, when it is stored as it reads. */
@@ -440,6 +479,7 @@ export function createPersistence(platform: Platform, options: PersistenceOption
     } else if (!state.bracelet && secrets.braceletAside) doc.bracelet = secrets.braceletAside;
     if (secrets.staleSecrets.length > 0) doc[STALE_SECRETS_FIELD] = secrets.staleSecrets;
     if (leftovers) doc[LEFTOVERS_FIELD] = true;
+    if (deletionMark !== null) doc[DELETION_FIELD] = deletionMark;
     return JSON.stringify(doc);
   }
 
@@ -569,6 +609,8 @@ export function createPersistence(platform: Platform, options: PersistenceOption
   });
 
   function forgetAccount(): void {
+    // The document that replaces the account's carries no mark: its end is stored.
+    deletionMark = null;
     generation++;
     queue.drop();
     vault.forget();
@@ -593,11 +635,31 @@ export function createPersistence(platform: Platform, options: PersistenceOption
   return {
     load,
     save(state) {
+      lastAsked = state;
       noteChanges(state.encounters);
       // Kept even while not writable: an account's end makes the run writable again.
       queue.push(state);
     },
     forgetAccount,
+    async markDeletion(mark) {
+      if (!lastAsked || !writable) return false;
+      deletionMark = mark;
+      queue.push(lastAsked);
+      if (await queue.flush()) return true;
+      deletionMark = null;
+      return false;
+    },
+    async cancelDeletion() {
+      deletionMark = null;
+      if (lastAsked) queue.pushUnlessWaiting(lastAsked);
+      await queue.flush();
+    },
+    get unfinishedDeletion() {
+      return unfinishedDeletion;
+    },
+    deletionFinished() {
+      unfinishedDeletion = null;
+    },
     idle: queue.idle,
     flush: queue.flush,
     get writable() {

@@ -11,6 +11,7 @@ import { createStore, type Store } from './engine';
 import type { RandomPort } from './platform';
 import { DOC_KEY, STATE_KEY } from './persist';
 import type { StoredRow } from './platform';
+import { unfinishedDeletionRule } from './rules/account';
 import { secretsRule } from './rules/secrets';
 import { SECRET_KEYS } from './vault';
 
@@ -71,10 +72,17 @@ const storedMarkers = (phone: Phone, account: Account): boolean => {
   return [...account.markers].some((marker) => doc.includes(`"${marker}"`));
 };
 
-/** Settles a deletion by what is stored: the old account's document, or not any more. */
-function settle(phone: Phone, model: Model): void {
+/** A document still marked for deletion: the load ends its account. */
+const unfinishedMark = (phone: Phone): boolean =>
+  (phone.kv.get(DOC_KEY) ?? phone.kv.get(STATE_KEY) ?? '').includes('"deletionRequested"');
+
+/**
+ * Settles a deletion by what is stored: the old account's document, or not any more. At a
+ * restart a stored deletion mark means the load ends the old account too.
+ */
+function settle(phone: Phone, model: Model, restarting = false): void {
   const old = model.deleting;
-  if (!old || storedMarkers(phone, old)) return;
+  if (!old || (storedMarkers(phone, old) && !(restarting && unfinishedMark(phone)))) return;
   buried(model, old);
   model.deleting = null;
   if (model.account === old) {
@@ -110,12 +118,11 @@ function boot(phone: Phone, rng: () => number, random: RandomPort): Run {
     storage,
     secureStorage: secure,
     legacy: false,
-    backend: false,
   });
   const store = createStore(
     { ...fakes.platform, random },
     {
-      rules: [secretsRule],
+      rules: [secretsRule, unfinishedDeletionRule],
       onRuleError: (error) => {
         throw error;
       },
@@ -203,7 +210,7 @@ async function sequence(seed: number): Promise<void> {
     history.push('restart');
     run.life.dead = true;
     run.store.dispose();
-    settle(phone, model);
+    settle(phone, model, true);
     model.resetFrom = null;
     // The deletion did not stick: the old account comes back whole.
     if (model.deleting) {

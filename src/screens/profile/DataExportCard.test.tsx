@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { SaveFile } from '@/ui/saveFile';
 
-import { onboarded, renderScreens } from '../contact/screenHarness';
-import { setupScreenTests } from '../testSetup';
+import { onboarded, renderScreens } from '@/test/screenHarness';
+import { setupScreenTests } from '@/test/screenSetup';
 import { DataExportCard } from './DataExportCard';
 
 const alert = setupScreenTests(new Date('2026-12-24T18:00:00Z'));

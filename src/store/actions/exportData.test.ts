@@ -1,4 +1,4 @@
-import { finish, loadedHarness, type Harness } from '../rules/liveHarness';
+import { finish, loadedHarness, type Harness } from '@/test/liveHarness';
 import type { StoreState } from '../types';
 
 const NOW = Date.UTC(2026, 11, 24, 10, 0);

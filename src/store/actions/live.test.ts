@@ -8,7 +8,7 @@ import {
   settle,
   type Harness,
   type HarnessOptions,
-} from '../rules/liveHarness';
+} from '@/test/liveHarness';
 import type { Bracelet, IntentId } from '../types';
 import { PERMISSION_BLOCKED_TEXT, PERMISSION_REFUSED_TEXT } from './liveOps';
 

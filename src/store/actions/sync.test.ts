@@ -1,8 +1,7 @@
-import { DOC_KEY } from '../persist';
 import { ACCOUNT_LOST } from '@/backend/errors';
 
-import { accountLostRule, START_OVER_RETRY_MS } from '../rules/account';
-import { LOCAL_DATA_NOT_REMOVED } from './account';
+import { DOC_KEY, STATE_KEY } from '../persist';
+import { accountLostRule, START_OVER_RETRY_MS, unfinishedDeletionRule } from '../rules/account';
 import {
   createHarness,
   deferred,
@@ -11,8 +10,9 @@ import {
   settle,
   type Harness,
   type HarnessOptions,
-} from '../rules/liveHarness';
+} from '@/test/liveHarness';
 import { defaultProfile, TERMS_VERSION, type Profile, type StoreState } from '../types';
+import { LOCAL_DATA_NOT_REMOVED } from './account';
 
 const NOW = new Date(2026, 10, 10, 9, 30).getTime();
 const PHONE_SECRET = 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa';
@@ -286,10 +286,25 @@ describe('deleteAccount', () => {
     expect(h.fakes.storage.data.has(DOC_KEY)).toBe(true);
   });
 
+  it('asks nothing of the server when it cannot note the deletion first', async () => {
+    await start(FULL);
+    await jest.advanceTimersByTimeAsync(2000);
+    const before = stored(h);
+    h.fakes.storage.faults.failWrites = true;
+    const deleting = expect(h.value().deleteAccount()).rejects.toThrow(LOCAL_DATA_NOT_REMOVED);
+    await jest.advanceTimersByTimeAsync(10_000);
+    await deleting;
+    expect(h.fakes.backend.callsOf('deleteMyAccount')).toEqual([]);
+    expect(h.value()).toMatchObject({ needsOnboarding: false, eventName: 'Fiera' });
+    expect(stored(h)).toEqual(before);
+  });
+
   it('fails when the phone cannot make it stick, and the next write that lands finishes it', async () => {
     await start(FULL);
     await jest.advanceTimersByTimeAsync(2000);
-    h.fakes.storage.faults.failWrites = true;
+    h.fakes.backend.on.deleteMyAccount = async () => {
+      h.fakes.storage.faults.failWrites = true;
+    };
     const deleting = expect(h.value().deleteAccount()).rejects.toThrow(LOCAL_DATA_NOT_REMOVED);
     await jest.advanceTimersByTimeAsync(10_000);
     await deleting;
@@ -302,6 +317,18 @@ describe('deleteAccount', () => {
     await settle();
     const kept = stored(h).join('\n');
     for (const old of [PHONE_SECRET, 'Teo B.', 'Fiera', 'AAAA']) expect(kept).not.toContain(old);
+  });
+
+  it('a run killed after asking the server ends the old account at the next start', async () => {
+    await start({ ...FULL, deletionRequested: 'mark-1' } as Partial<StoreState>, {
+      rules: [unfinishedDeletionRule],
+    });
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(h.value()).toMatchObject({ needsOnboarding: true, language: 'de', eventName: '' });
+    // Asked again with the old session, as the server may not have heard.
+    expect(h.fakes.backend.callsOf('deleteMyAccount')).toHaveLength(1);
+    const kept = stored(h).join('\n');
+    for (const old of ['Teo B.', 'Fiera', 'AAAA', 'mark-1']) expect(kept).not.toContain(old);
   });
 
   it('a lost account is followed only once the phone has forgotten it', async () => {

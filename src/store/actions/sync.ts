@@ -139,9 +139,20 @@ export function syncActions(engine: Engine): Pick<StoreActions, SyncAction> {
     },
 
     async deleteAccount() {
-      const { backend } = engine.platform;
-      // A failure here reaches the caller with everything left in place.
-      if (backend) await backend.deleteMyAccount();
+      const { backend, random } = engine.platform;
+      const mark = random.uuid();
+      if (backend) {
+        // Stored first, so that a run killed once the server has deleted the account ends
+        // it on the phone at the next start.
+        if (!(await engine.persistence.markDeletion(mark))) throw new Error(LOCAL_DATA_NOT_REMOVED);
+        try {
+          await backend.deleteMyAccount();
+        } catch (error) {
+          // A failure here reaches the caller with everything left in place.
+          await engine.persistence.cancelDeletion();
+          throw error;
+        }
+      }
       if (!(await startOver(engine))) throw new Error(LOCAL_DATA_NOT_REMOVED);
     },
   };

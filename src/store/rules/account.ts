@@ -36,3 +36,26 @@ export const accountLostRule: Rule = {
     return backend.onAccountLost(() => void follow());
   },
 };
+
+/**
+ * The last run was killed after asking the server to delete the account: the load has ended
+ * it on the phone; the server is asked once more (with the old session, still stored), as it
+ * may not have heard.
+ */
+export const unfinishedDeletionRule: Rule = {
+  name: 'unfinished deletion',
+  holds: ({ session }) => session.ready,
+  start({ engine }) {
+    const { persistence, platform } = engine;
+    if (persistence.unfinishedDeletion === null) return;
+    void (async () => {
+      if (!(await persistence.flush())) return;
+      try {
+        await platform.backend?.deleteMyAccount();
+      } catch {
+        // Offline, or the account is already gone: the phone has forgotten it either way.
+      }
+      persistence.deletionFinished();
+    })();
+  },
+};

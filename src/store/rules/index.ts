@@ -1,7 +1,7 @@
 // Every background rule of the store, in the order they are checked (and, reversed, torn
 // down). A new rule is added to this list from its own module.
 import type { Rule } from '../engine';
-import { accountLostRule } from './account';
+import { accountLostRule, unfinishedDeletionRule } from './account';
 import { expiryTick, matchPoll, unreadPoll, yesResend } from './decisions';
 import { LIVE_RULES } from './live';
 import { secretsRule } from './secrets';
@@ -10,6 +10,7 @@ import { SYNC_RULES } from './sync';
 export const RULES: readonly Rule[] = [
   secretsRule,
   accountLostRule,
+  unfinishedDeletionRule,
   ...LIVE_RULES,
   expiryTick,
   unreadPoll,

@@ -12,7 +12,7 @@ import {
   settle,
   type Harness,
   type HarnessOptions,
-} from './liveHarness';
+} from '@/test/liveHarness';
 
 const BRACELET: Bracelet = {
   deviceId: 'bracelet-1',

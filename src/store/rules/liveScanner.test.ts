@@ -9,7 +9,7 @@ import {
   settle,
   type Harness,
   type HarnessOptions,
-} from './liveHarness';
+} from '@/test/liveHarness';
 
 const PHONE_SECRET = 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa';
 const BRACELET: Bracelet = {

@@ -15,7 +15,7 @@ import {
   settle,
   type Harness,
   type HarnessOptions,
-} from './liveHarness';
+} from '@/test/liveHarness';
 
 const NOW = Date.UTC(2026, 10, 10, 9, 30, 0);
 const PHONE_SECRET = 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa';

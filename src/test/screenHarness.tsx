@@ -8,9 +8,9 @@ import { STATE_KEY } from '@/store/persist';
 import { StoreProvider, useStore } from '@/store/StoreProvider';
 import type { Contact, Encounter, StoreState } from '@/store/types';
 import type { StoreValue } from '@/store/value';
-import { createFakePlatform, type Fakes, type FakePlatformOptions } from '@/test/fakePlatform';
+import { createFakePlatform, type Fakes, type FakePlatformOptions } from './fakePlatform';
 
-import { onboarded, standIn } from '../testSetup';
+import { onboarded, standIn } from './screenSetup';
 
 export { onboarded };
 

@@ -7,10 +7,10 @@ import TabsLayout from '@/app/(tabs)/_layout';
 import Home from '@/app/(tabs)/index';
 import Benvenuto from '@/app/benvenuto';
 import { STATE_KEY } from '@/store/persist';
-import { createFakePlatform, type Fakes } from '@/test/fakePlatform';
+import { createFakePlatform, type Fakes } from './fakePlatform';
 
-import { RootLayout } from './RootLayout';
-import { onboarded, standIn } from './testSetup';
+import { RootLayout } from '@/screens/RootLayout';
+import { onboarded, standIn } from './screenSetup';
 
 export { onboarded };
 

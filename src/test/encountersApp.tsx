@@ -12,8 +12,8 @@ import ReportRoute from '@/app/segnala/[id]';
 import { STATE_KEY } from '@/store/persist';
 import { StoreProvider } from '@/store/StoreProvider';
 import type { Encounter, StoreState } from '@/store/types';
-import { createFakePlatform, type Fakes } from '@/test/fakePlatform';
-import { TEST_SECRET } from '@/test/storeHarness';
+import { createFakePlatform, type Fakes } from './fakePlatform';
+import { TEST_SECRET } from './storeHarness';
 
 const HOUR = 3_600_000;
 

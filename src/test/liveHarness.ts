@@ -1,13 +1,13 @@
 // A store on the shared fakes for the going-live and sync tests: loaded, with the rules under
 // test, and every failure of a rule itself collected so a test can insist there was none.
-import { createFakePlatform, type FakePlatformOptions, type Fakes } from '@/test/fakePlatform';
+import { createFakePlatform, type FakePlatformOptions, type Fakes } from './fakePlatform';
 
-import { createStore, type Engine, type Rule, type Store } from '../engine';
-import { STATE_KEY } from '../persist';
-import type { StoreState } from '../types';
-import type { StoreValue } from '../value';
-import { LIVE_RULES } from './live';
-import { SYNC_RULES } from './sync';
+import { createStore, type Engine, type Rule, type Store } from '@/store/engine';
+import { STATE_KEY } from '@/store/persist';
+import type { StoreState } from '@/store/types';
+import type { StoreValue } from '@/store/value';
+import { LIVE_RULES } from '@/store/rules/live';
+import { SYNC_RULES } from '@/store/rules/sync';
 
 export type Harness = {
   fakes: Fakes;
