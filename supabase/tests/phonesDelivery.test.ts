@@ -30,6 +30,7 @@ import { sendPushes, serviceDatabase } from '../functions/send-pushes/sender';
 import { startFakeExpo, okTickets, type FakeExpo } from './fakeExpo';
 import { HOUR_MS, count } from './fixtures';
 import { startDatabase, type TestDatabase } from './harness';
+import { bridgeClock } from './bridgeClock';
 import { createRestBridge, type RestBridge } from './restBridge';
 
 let db: TestDatabase;
@@ -166,27 +167,8 @@ function startPhone(name: string, crossing: Partial<Encounter>): Phone {
   return phone;
 }
 
-const realTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-async function settle(): Promise<void> {
-  for (let quiet = 0; quiet < 3;) {
-    await jest.advanceTimersByTimeAsync(0);
-    if (bridge.inFlight > 0) {
-      await bridge.idle();
-      quiet = 0;
-      continue;
-    }
-    await realTurn();
-    quiet = bridge.inFlight === 0 ? quiet + 1 : 0;
-  }
-}
-
-async function advance(ms: number, step = 1000): Promise<void> {
-  for (let left = ms; left > 0; left -= step) {
-    await jest.advanceTimersByTimeAsync(Math.min(step, left));
-    await settle();
-  }
-}
+const { settle, advance: advanceBy } = bridgeClock(() => bridge);
+const advance = (ms: number) => advanceBy(ms, 1000);
 
 /** Two onboarded phones, each with a crossing of the other that the server can resolve. */
 async function pair(annaCrossing: Partial<Encounter> = {}, brunoCrossing: Partial<Encounter> = {}) {
