@@ -4,6 +4,7 @@
 import { errorText } from '@/i18n/errorText';
 
 import { buildActions } from './actions';
+import { appendOlder } from './crossings';
 import { createPersistence, type Persistence } from './persist';
 import type { Platform } from './platform';
 import { RULES } from './rules';
@@ -370,6 +371,10 @@ export function createStore(platform: Platform, options: StoreOptions = {}): Sto
     session = { ...session, ready: true };
     changed();
     persistence.save(state);
+    // A long history's older part follows, without holding up the start.
+    void persistence.loadRest((older) =>
+      engine.commit((s) => ({ ...s, encounters: appendOlder(s.encounters, older) })),
+    );
   });
 
   return {
