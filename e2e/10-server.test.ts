@@ -2,8 +2,9 @@
 // REST bridge, served with the export from one loopback address, and two browser pages as two
 // people. The browser has no radio, so the test carries each page's advertisement to the
 // other (the export is built with the browser air); everything after that, the lookups, the
-// yeses, the match, the chat and the block, goes through the procedures. A third page is a
-// moderator, who approves the first person's photo in the console.
+// yeses, the match, the chat and the report with its block, goes through the procedures. A
+// third page is a moderator, who approves the first person's photo in the console and, after
+// the second reports her, suspends her.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import {
@@ -24,7 +25,15 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { startDatabase, type TestDatabase } from '../supabase/tests/harness';
 import { createRestBridge, type RestBridge } from '../supabase/tests/restBridge';
-import { findChromium, finish, onboard, openTab, pictureLoads, type Tab } from './harness';
+import {
+  answerDialog,
+  findChromium,
+  finish,
+  onboard,
+  openTab,
+  pictureLoads,
+  type Tab,
+} from './harness';
 
 const root = resolve(__dirname, '..');
 const dist = join(root, 'dist-server');
@@ -192,7 +201,7 @@ async function goLive(tab: Tab) {
   await until('the page to broadcast', async () => (await broadcastOf(tab.page)) !== null);
 }
 
-test('two people cross, match, chat and block through the real procedures; a moderator approves a photo', async () => {
+test('two people cross, match, chat and report through the real procedures; a moderator approves a photo and suspends', async () => {
   const anna = await openTab(browser, '10-server-anna');
   const bruno = await openTab(browser, '10-server-bruno');
   await anna.page.goto(url);
@@ -313,9 +322,16 @@ test('two people cross, match, chat and block through the real procedures; a mod
   );
   await bruno.shot('contact-photo');
 
-  // Bruno blocks Anna.
+  // Anna's part ends here: after the report her open chat is refused, as it should be.
+  await finish(anna);
+
+  // Bruno reports Anna, which blocks her too.
   await bruno.page.getByRole('button', { name: 'Blocca o segnala' }).click();
-  await bruno.page.getByRole('button', { name: 'Blocca soltanto' }).click();
+  await bruno.page.getByRole('button', { name: 'Molestie o minacce' }).click();
+  await bruno.page.getByLabel('Dettagli (facoltativi)').fill('Messaggi insistenti');
+  const thanks = answerDialog(bruno.page, true);
+  await bruno.page.getByRole('button', { name: 'Segnala e blocca' }).click();
+  assert.match(await thanks, /^Grazie per la segnalazione/);
   await bruno.page.getByRole('heading', { name: 'Incontri' }).waitFor();
   await until(
     'the block on the server',
@@ -323,7 +339,24 @@ test('two people cross, match, chat and block through the real procedures; a mod
   );
   await bruno.shot('after-block');
 
+  // The moderator reads the report and suspends Anna with a reason.
+  await desk.page.getByRole('button', { name: 'Segnalazioni' }).click();
+  await desk.page.getByText('Messaggi insistenti').waitFor();
+  await desk.page.getByText('Persone che l’hanno segnalata: 1').waitFor();
+  await desk.page.getByLabel('Motivo della sospensione').fill('Molestie in chat');
+  await desk.shot('report-queue');
+  const confirmed = answerDialog(desk.page, true);
+  await desk.page.getByRole('button', { name: 'Sospendi' }).click();
+  assert.match(await confirmed, /^Sospendere l’account\?/);
+  await desk.page.getByText('Niente da esaminare.').waitFor();
+  const [suspended] = await rows(
+    `select suspension_reason from public.profiles where display_name = 'Anna R.' and suspended_at is not null`,
+  );
+  assert.equal(suspended?.suspension_reason, 'Molestie in chat');
+  await desk.page.getByRole('button', { name: 'Registro' }).click();
+  await desk.page.getByText('Account sospeso · Anna R.').waitFor();
+  await desk.shot('log-suspension');
+
   await finish(desk);
-  await finish(anna);
   await finish(bruno);
 });

@@ -2,7 +2,8 @@
 // backend, and the records they exchange.
 import { backend } from './client';
 
-export { isBackendEnabled, supabase } from './client';
+/** Every operation as one object, for the platform bundle. */
+export { backend as backendOperations, isBackendEnabled, supabase } from './client';
 export { BackendError, isRetryable, RATE_LIMITED } from './errors';
 export { toContact } from './mappings';
 export type {

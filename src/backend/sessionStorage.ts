@@ -1,15 +1,15 @@
 // Where the backend session lives on the phone: the ciphertext in the key-value storage,
 // its key in the secure store.
 import { createEncryptedStorage } from './encryptedStorage';
-import type { SessionStorage } from './types';
+import type { GuardedSessionStorage } from './types';
 
 // Loaded on first use: a missing native module (a test renderer, a build without it) then
-// means no stored session rather than a crash when the backend module is imported.
+// fails the read, as any unreadable store does, rather than crashing the import.
 const asyncStorage = async () =>
   (await import('@react-native-async-storage/async-storage')).default;
 const secureStore = () => import('expo-secure-store');
 
-export const authStorage: SessionStorage = createEncryptedStorage({
+export const authStorage: GuardedSessionStorage = createEncryptedStorage({
   secrets: {
     get: async (name) => (await secureStore()).getItemAsync(name),
     set: async (name, value) => (await secureStore()).setItemAsync(name, value),

@@ -27,7 +27,8 @@ export { routeAction, runEffects, useNotificationRouting } from './routing';
 export type { Listen, RouteEffect, RoutingRouter, RoutingStore } from './routing';
 export type * from './types';
 
-const notifications = createNotifications({
+/** The app's notifications as one object, for the platform bundle. */
+export const notifications = createNotifications({
   platform: notificationPlatform,
   t,
   pushProjectId: () => buildConfig.pushProjectId,

@@ -20,8 +20,8 @@ const StoreContext = createContext<Store | null>(null);
 // which tests (and their fakes) must not load.
 function realPlatform(): Platform {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { createRealPlatform } = require('./realPlatform') as typeof import('./realPlatform');
-  return createRealPlatform();
+  const { createPlatform } = require('./realPlatform') as typeof import('./realPlatform');
+  return createPlatform({ dev: __DEV__ });
 }
 
 export function StoreProvider({

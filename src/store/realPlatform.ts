@@ -12,7 +12,7 @@ import * as notify from '@/notify';
 import * as radio from '@/radio';
 
 import { createBrowserAir } from './browserAir';
-import type { AppStatePort, BackendPort, Platform } from './platform';
+import type { AppStatePort, Platform } from './platform';
 import { appStorage, legacyStorage, secureStorage } from './storage';
 
 const appState: AppStatePort = {
@@ -25,22 +25,6 @@ const appState: AppStatePort = {
     });
     return () => subscription.remove();
   },
-};
-
-const backendPort: BackendPort = {
-  syncProfile: backend.syncProfile,
-  deleteMyAccount: backend.deleteMyAccount,
-  fetchMyPhotoStatus: backend.fetchMyPhotoStatus,
-  reportEphemeralIds: backend.reportEphemeralIds,
-  confirmEncounter: backend.confirmEncounter,
-  fetchEncounterInfo: backend.fetchEncounterInfo,
-  fetchMatches: backend.fetchMatches,
-  reportOrBlock: backend.reportOrBlock,
-  withdrawEncounter: backend.withdrawEncounter,
-  fetchUnread: backend.fetchUnread,
-  fetchMyData: backend.fetchMyData,
-  onAccountLost: backend.onAccountLost,
-  startNewAccount: backend.startNewAccount,
 };
 
 // Browser journeys only: the export they build sets the variable, every other build has none.
@@ -57,13 +41,16 @@ function userHasTapped(): boolean {
   return typeof navigator === 'undefined' || navigator.userActivation?.hasBeenActive !== false;
 }
 
-export function createRealPlatform(): Platform {
+/** What differs between builds; everything else comes from the adapters themselves. */
+export type PlatformConfig = { dev: boolean };
+
+export function createPlatform(config: PlatformConfig): Platform {
   const air = browserAir();
   return {
     storage: appStorage,
     secureStorage,
     legacyStorage,
-    backend: backend.isBackendEnabled ? backendPort : null,
+    backend: backend.isBackendEnabled ? backend.backendOperations : null,
     radio: air?.radio ?? {
       bleAvailability: radio.bleAvailability,
       startScan: radio.startScan,
@@ -83,17 +70,7 @@ export function createRealPlatform(): Platform {
     },
     alerts: notify.createAppAlerts(radio.wakeTimer),
     wake: radio.wakeTimer,
-    notifications: {
-      setupNotifications: notify.setupNotifications,
-      refreshNotificationTexts: notify.refreshNotificationTexts,
-      setOpenMatch: notify.setOpenMatch,
-      isPushActive: notify.isPushActive,
-      registerPush: notify.registerPush,
-      requestNotificationPermission: notify.requestNotificationPermission,
-      notifyMatch: notify.notifyMatch,
-      notifyMessage: notify.notifyMessage,
-      pushArrived: notify.pushArrived,
-    },
+    notifications: notify.notifications,
     haptics: {
       success: () =>
         userHasTapped()
@@ -106,6 +83,6 @@ export function createRealPlatform(): Platform {
       bytes: (count) => Crypto.getRandomBytes(count),
       uuid: () => Crypto.randomUUID(),
     },
-    report: consoleReport({ dev: __DEV__ }),
+    report: consoleReport({ dev: config.dev }),
   };
 }

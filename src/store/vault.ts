@@ -96,8 +96,6 @@ export type Vault = {
    * draws a phone secret if there truly is none, and answers what the state may take now.
    */
   recover(state: LoadedSecrets): Promise<Partial<LoadedSecrets>>;
-  /** True while the state lacks a secret that a later try may bring. */
-  readonly pending: boolean;
   /** The account is gone: whatever secure storage holds now is never taken again. */
   forget(): void;
   /** Reads any entry not read yet; false when secure storage still cannot be read. */
@@ -129,7 +127,6 @@ export function createVault(secure: SecureStorage, options: VaultOptions): Vault
   /** Names that the stored document carries: an entry named so is off limits until it is not. */
   let durableNames = new Set<SecretName>();
   let braceletAside: Omit<Bracelet, 'secretHex'> | null = null;
-  let phoneMissing = false;
   let documentUnread = false;
 
   // Every read-and-act on an entry one at a time: a removal of a stale value decided before
@@ -215,7 +212,6 @@ export function createVault(secure: SecureStorage, options: VaultOptions): Vault
         if (bracelet) out.bracelet = bracelet;
       }
     }
-    phoneMissing = !state.virtualSecretHex && !out.virtualSecretHex;
     return out;
   }
 
@@ -232,7 +228,6 @@ export function createVault(secure: SecureStorage, options: VaultOptions): Vault
       for (const which of SECRET_NAMES) await read(which);
       if (doc === null) {
         documentUnread = true;
-        phoneMissing = true;
         return { virtualSecretHex: '', bracelet: null };
       }
 
@@ -242,7 +237,6 @@ export function createVault(secure: SecureStorage, options: VaultOptions): Vault
         inDocument.virtual = true;
       }
       if (!virtualSecretHex) virtualSecretHex = (await drawPhoneSecret()) ?? '';
-      phoneMissing = virtualSecretHex === '';
 
       let bracelet: Bracelet | null = null;
       const paired = doc?.bracelet ?? null;
@@ -329,10 +323,6 @@ export function createVault(secure: SecureStorage, options: VaultOptions): Vault
 
     recover: (state) => serial(() => recover(state)),
 
-    get pending() {
-      return phoneMissing || braceletAside !== null;
-    },
-
     forget() {
       // Whatever the unreadable document said, the account it held is gone now.
       documentUnread = false;
@@ -343,7 +333,6 @@ export function createVault(secure: SecureStorage, options: VaultOptions): Vault
         inDocument[which] = false;
       }
       braceletAside = null;
-      phoneMissing = true;
     },
 
     written(fields) {

@@ -2,13 +2,12 @@
 // the packages it imports resolved from this project's node_modules: its HTTP answer, the
 // caller check, and one call against the throwaway database and the stand-in push service.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startFakeExpo, type FakeExpo } from './fakeExpo';
-import { startDatabase, type TestDatabase } from './harness';
+import { freePort, startDatabase, type TestDatabase } from './harness';
 import { matchedPair } from './fixtures';
 
 const ROOT = join(__dirname, '..', '..');
@@ -20,21 +19,6 @@ const denoExecutable = (): string =>
   jest
     .requireActual<{ runInstall(): string }>(join(ROOT, 'node_modules', 'deno', 'install_api.cjs'))
     .runInstall();
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        address && typeof address === 'object'
-          ? resolve(address.port)
-          : reject(new Error('no port')),
-      );
-    });
-  });
-}
 
 let db: TestDatabase;
 let expo: FakeExpo;

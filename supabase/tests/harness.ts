@@ -152,7 +152,7 @@ function asPostgresUser(cmd: string, args: string[]): [string, string[]] {
     : [cmd, args];
 }
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
