@@ -11,15 +11,9 @@ import { createFakeSupabaseFetch, createMemoryStorage } from '@/test/fakeSupabas
 import { C } from '@/ui';
 
 import { ChatScreen } from './ChatScreen';
-import {
-  HOUR_MS,
-  MINUTE_MS,
-  contactOf,
-  encounterOf,
-  onboarded,
-  renderScreens,
-} from '@/test/screenHarness';
-import { setupScreenTests } from '@/test/screenSetup';
+import { aMatch, contactOf, HOUR_MS, MINUTE_MS } from '@/test/builders';
+import { renderRoutes } from '@/test/renderRoutes';
+import { onboarded, setupScreenTests } from '@/test/screenSetup';
 
 const NOW = new Date('2026-11-20T18:00:00Z').getTime();
 
@@ -34,7 +28,7 @@ setupScreenTests(NOW);
 
 function open(state: Partial<StoreState>, backend: FakeChat | Backend = new FakeChat()) {
   chat = backend;
-  return renderScreens({
+  return renderRoutes({
     state: { ...onboarded(), ...state },
     routes: { 'chat/[id]': ChatRoute, 'contatto/[id]': Contatto },
     open: '/chat/e1',
@@ -52,7 +46,7 @@ async function send(text: string) {
 }
 
 /** A match made `age` ago. */
-const matchedAgo = (age: number) => [encounterOf({ contact: contactOf({ matchedAt: NOW - age }) })];
+const matchedAgo = (age: number) => [aMatch({ contact: contactOf({ matchedAt: NOW - age }) })];
 
 describe('a live chat', () => {
   it('loads at once, then polls every 3 s for what came after the last message', async () => {
@@ -246,7 +240,7 @@ describe('the end of the chat', () => {
   ])('opened %s, it loads nothing and shows the expired state', async (_case, contact) => {
     const server = new FakeChat();
     server.incoming('vecchio');
-    await open({ encounters: [encounterOf({ contact })] }, server);
+    await open({ encounters: [aMatch({ contact })] }, server);
     expect(screen.getByText('Chat scaduta e cancellata')).toBeOnTheScreen();
     expect(screen.getByText('Questa chat è scaduta')).toBeOnTheScreen();
     expect(
@@ -259,10 +253,7 @@ describe('the end of the chat', () => {
 
   it('cannot send in a real chat without a match id', async () => {
     const server = new FakeChat();
-    await open(
-      { encounters: [encounterOf({ contact: contactOf({ matchId: undefined }) })] },
-      server,
-    );
+    await open({ encounters: [aMatch({ contact: contactOf({ matchId: undefined }) })] }, server);
     await send('Ciao');
     expect(server.sends).toEqual([]);
     expect(server.fetches).toEqual([]);
@@ -270,8 +261,8 @@ describe('the end of the chat', () => {
   });
 
   it.each([
-    ['an unknown id', [encounterOf({ id: 'e2' })]],
-    ['a crossing without a contact', [encounterOf({ status: 'waiting', contact: undefined })]],
+    ['an unknown id', [aMatch({ id: 'e2' })]],
+    ['a crossing without a contact', [aMatch({ status: 'waiting', contact: undefined })]],
   ])('for %s shows only "Chat non disponibile." and a way back', async (_case, encounters) => {
     const view = await open({ encounters });
     expect(screen.getByText('Chat non disponibile.')).toBeOnTheScreen();
@@ -283,7 +274,7 @@ describe('the end of the chat', () => {
 
 describe('a demo chat', () => {
   const demo = () => [
-    encounterOf({
+    aMatch({
       demo: true,
       contact: contactOf({ userId: undefined, matchId: undefined, matchedAt: NOW - MINUTE_MS }),
     }),
@@ -329,7 +320,7 @@ describe('a demo chat', () => {
 
 describe('the open chat', () => {
   it('clears its unread mark, so the contact screen invites to write again', async () => {
-    const view = await renderScreens({
+    const view = await renderRoutes({
       state: { ...onboarded(), encounters: matchedAgo(HOUR_MS), unreadChats: ['e1'] },
       routes: { 'chat/[id]': ChatRoute, 'contatto/[id]': Contatto },
       open: '/contatto/e1',
@@ -339,11 +330,11 @@ describe('the open chat', () => {
     await tick(0);
     expect(view.getPathname()).toBe('/chat/e1');
     expect(view.store().unreadChats).toEqual([]);
-    expect(view.fakes.notifications.openMatch).toBe(41);
+    expect(view.notifications.openMatch).toBe(41);
 
     fireEvent.press(screen.getByRole('button', { name: 'Indietro' }));
     expect(view.getPathname()).toBe('/contatto/e1');
-    expect(view.fakes.notifications.openMatch).toBeNull();
+    expect(view.notifications.openMatch).toBeNull();
     act(() => router.push('/contatto/e1'));
     expect(
       screen.getByRole('button', { name: 'Scrivi · la chat dura ancora 5h' }),
@@ -352,12 +343,12 @@ describe('the open chat', () => {
 
   it('keeps new messages of the open chat from being marked unread', async () => {
     const view = await open({ encounters: matchedAgo(HOUR_MS) });
-    view.fakes.backend.on.fetchUnread = async () => [{ matchId: 41, lastId: 9, body: 'Ehi' }];
+    view.backend.on.fetchUnread = async () => [{ matchId: 41, lastId: 9, body: 'Ehi' }];
     await tick(20_000);
-    expect(view.fakes.backend.callsOf('fetchUnread').length).toBeGreaterThan(0);
+    expect(view.backend.callsOf('fetchUnread').length).toBeGreaterThan(0);
     expect(view.store().unreadChats).toEqual([]);
     expect(view.store().lastMsgId).toBe(9);
-    expect(view.fakes.notifications.messages).toEqual([]);
+    expect(view.notifications.messages).toEqual([]);
   });
 });
 

@@ -8,15 +8,9 @@ import type { StoreState } from '@/store/types';
 import { C } from '@/ui';
 
 import { ContactScreen } from './ContactScreen';
-import {
-  HOUR_MS,
-  MINUTE_MS,
-  contactOf,
-  encounterOf,
-  onboarded,
-  renderScreens,
-} from '@/test/screenHarness';
-import { setupScreenTests } from '@/test/screenSetup';
+import { aMatch, contactOf, HOUR_MS, MINUTE_MS } from '@/test/builders';
+import { renderRoutes } from '@/test/renderRoutes';
+import { onboarded, setupScreenTests } from '@/test/screenSetup';
 
 const NOW = new Date('2026-11-20T18:00:00Z').getTime();
 
@@ -41,7 +35,7 @@ beforeEach(() => {
 });
 
 function open(state: Partial<StoreState>, id = 'e1') {
-  return renderScreens({
+  return renderRoutes({
     state: { ...onboarded(), ...state },
     routes: { 'contatto/[id]': ContactWithBrowser },
     open: `/contatto/${id}`,
@@ -52,11 +46,8 @@ const alertButtons = () => (alert.mock.calls.at(-1)?.[2] ?? []) as AlertButton[]
 
 describe('a contact that is not there', () => {
   it.each([
-    ['an unknown id', [encounterOf({ id: 'other' })]],
-    [
-      'a crossing that is not a match yet',
-      [encounterOf({ status: 'waiting', contact: undefined })],
-    ],
+    ['an unknown id', [aMatch({ id: 'other' })]],
+    ['a crossing that is not a match yet', [aMatch({ status: 'waiting', contact: undefined })]],
   ])('%s shows only the missing face, whose button goes back', async (_case, encounters) => {
     const view = await open({ encounters });
     expect(screen.getByText('Contatto non disponibile.')).toBeOnTheScreen();
@@ -67,11 +58,11 @@ describe('a contact that is not there', () => {
   });
 
   it('turns into the card by itself when the match poll brings the contact', async () => {
-    const waiting = encounterOf({ status: 'waiting', contact: undefined });
+    const waiting = aMatch({ status: 'waiting', contact: undefined });
     const view = await open({ encounters: [waiting] });
     expect(screen.getByText('Contatto non disponibile.')).toBeOnTheScreen();
 
-    view.fakes.backend.on.fetchMatches = async () => [
+    view.backend.on.fetchMatches = async () => [
       { ...contactOf({ displayName: 'Marco Bianchi', matchedAt: Date.now() }), otherEph: 0x1234 },
     ];
     await act(() => jest.advanceTimersByTimeAsync(30_000));
@@ -90,7 +81,7 @@ describe('the chat entry', () => {
     ['5 h 59 min', '1 min', 5 * HOUR_MS + 59 * MINUTE_MS],
     ['5 h 59 min 50 s', '1 min', 5 * HOUR_MS + 59 * MINUTE_MS + 50_000],
   ])('a match %s old may still write for %s', async (_age, left, age) => {
-    await open({ encounters: [encounterOf({ contact: contactOf({ matchedAt: NOW - age }) })] });
+    await open({ encounters: [aMatch({ contact: contactOf({ matchedAt: NOW - age }) })] });
     expect(
       screen.getByRole('button', { name: `Scrivi · la chat dura ancora ${left}` }),
     ).toBeOnTheScreen();
@@ -98,7 +89,7 @@ describe('the chat entry', () => {
   });
 
   it('keeps the time left of the moment it opened, and pushes the chat', async () => {
-    const view = await open({ encounters: [encounterOf()] });
+    const view = await open({ encounters: [aMatch()] });
     await act(() => jest.advanceTimersByTimeAsync(5 * HOUR_MS));
     fireEvent.press(screen.getByRole('button', { name: 'Scrivi · la chat dura ancora 4h' }));
     expect(view.getPathname()).toBe('/chat/e1');
@@ -109,9 +100,7 @@ describe('the chat entry', () => {
     ['without a match id, not a demo', contactOf({ matchId: undefined }), {}],
   ])('a match %s shows the expiry text and no chat button', async (_case, contact, extra) => {
     await open({
-      encounters: [
-        encounterOf({ ...extra, contact: { ...contact, linkedin: 'linkedin.com/in/g' } }),
-      ],
+      encounters: [aMatch({ ...extra, contact: { ...contact, linkedin: 'linkedin.com/in/g' } })],
     });
     expect(
       screen.getByText('La chat di 6 ore è scaduta: restano i contatti qui sotto.'),
@@ -124,14 +113,14 @@ describe('the chat entry', () => {
   });
 
   it('shows neither the button nor the expiry text without a match time', async () => {
-    await open({ encounters: [encounterOf({ contact: contactOf({ matchedAt: undefined }) })] });
+    await open({ encounters: [aMatch({ contact: contactOf({ matchedAt: undefined }) })] });
     expect(screen.getByText('Giulia Neri')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /Scrivi|Apri la chat/ })).toBeNull();
     expect(screen.queryByText(/La chat di 6 ore è scaduta/)).toBeNull();
   });
 
   it('opens a demo chat for six hours without a match id', async () => {
-    const demo = encounterOf({
+    const demo = aMatch({
       demo: true,
       contact: contactOf({
         userId: undefined,
@@ -146,7 +135,7 @@ describe('the chat entry', () => {
   });
 
   it('tells of unread messages', async () => {
-    await open({ encounters: [encounterOf()], unreadChats: ['e1'] });
+    await open({ encounters: [aMatch()], unreadChats: ['e1'] });
     expect(screen.getByRole('button', { name: 'Nuovi messaggi · Apri la chat' })).toBeOnTheScreen();
   });
 });
@@ -155,7 +144,7 @@ describe('the card', () => {
   it('shows the hero, the shared intents in catalogue order and every interest', async () => {
     await open({
       encounters: [
-        encounterOf({
+        aMatch({
           sharedIntents: ['dating', 'amicizia'],
           contact: contactOf({ bio: 'Disegno case.', interests: ['Arte', 'Padel'] }),
         }),
@@ -181,7 +170,7 @@ describe('the card', () => {
     ['the contact’s photo first', 'data:image/jpeg;base64,QQ==', 'data:image/jpeg;base64,Qg=='],
     ['else the preview of the crossing', undefined, 'data:image/jpeg;base64,Qg=='],
   ])('shows %s', async (_case, photo, previewPhoto) => {
-    await open({ encounters: [encounterOf({ previewPhoto, contact: contactOf({ photo }) })] });
+    await open({ encounters: [aMatch({ previewPhoto, contact: contactOf({ photo }) })] });
     expect(screen.getByLabelText('Foto profilo').props.source).toEqual({
       uri: photo ?? previewPhoto,
     });
@@ -189,19 +178,19 @@ describe('the card', () => {
   });
 
   it('shows "?" for a contact without a name', async () => {
-    await open({ encounters: [encounterOf({ contact: contactOf({ displayName: ' ' }) })] });
+    await open({ encounters: [aMatch({ contact: contactOf({ displayName: ' ' }) })] });
     expect(screen.getByText('?')).toBeOnTheScreen();
   });
 
   it('names a crossing without an event', async () => {
-    await open({ encounters: [encounterOf({ eventName: undefined })] });
+    await open({ encounters: [aMatch({ eventName: undefined })] });
     expect(screen.getByText('Senza evento')).toBeOnTheScreen();
   });
 });
 
 describe('the links', () => {
   const withLinks = (linkedin?: string, instagram?: string) =>
-    open({ encounters: [encounterOf({ contact: contactOf({ linkedin, instagram }) })] });
+    open({ encounters: [aMatch({ contact: contactOf({ linkedin, instagram }) })] });
 
   it('with only Instagram shows one primary Instagram button', async () => {
     await withLinks(undefined, 'https://instagram.com/giulia');
@@ -260,9 +249,9 @@ describe('the links', () => {
         <ContactScreen id="e1" openInBrowser={() => Promise.reject(new Error('no browser'))} />
       );
     }
-    await renderScreens({
+    await renderRoutes({
       state: {
-        encounters: [encounterOf({ contact: contactOf({ linkedin: 'linkedin.com/in/g' }) })],
+        encounters: [aMatch({ contact: contactOf({ linkedin: 'linkedin.com/in/g' }) })],
       },
       routes: { 'contatto/[id]': FailingBrowser },
       open: '/contatto/e1',
@@ -275,8 +264,8 @@ describe('the links', () => {
 
 describe('the note and the footer', () => {
   it('stores the note on every change and shows it again on reopening', async () => {
-    const view = await renderScreens({
-      state: { ...onboarded(), encounters: [encounterOf()] },
+    const view = await renderRoutes({
+      state: { ...onboarded(), encounters: [aMatch()] },
       routes: { 'contatto/[id]': Contatto },
       open: '/contatto/e1',
     });
@@ -296,7 +285,7 @@ describe('the note and the footer', () => {
   });
 
   it('asks before removing; cancelling keeps the contact, confirming removes it and leaves', async () => {
-    const view = await open({ encounters: [encounterOf()] });
+    const view = await open({ encounters: [aMatch()] });
     fireEvent.press(screen.getByRole('button', { name: 'Rimuovi contatto' }));
     expect(alert).toHaveBeenLastCalledWith(
       'Rimuovere il contatto?',
@@ -317,7 +306,7 @@ describe('the note and the footer', () => {
   });
 
   it('leads to the report screen for the same crossing', async () => {
-    const view = await open({ encounters: [encounterOf()] });
+    const view = await open({ encounters: [aMatch()] });
     fireEvent.press(screen.getByRole('button', { name: 'Blocca o segnala' }));
     expect(view.getPathname()).toBe('/segnala/e1');
   });

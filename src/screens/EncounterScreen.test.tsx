@@ -7,7 +7,8 @@ import type { Contact, StoreState } from '@/store/types';
 import { createFakePlatform, type Fakes } from '@/test/fakePlatform';
 import { C } from '@/ui';
 
-import { crossing, hoursAgo, renderApp } from '@/test/encountersApp';
+import { crossing, hoursAgo } from '@/test/builders';
+import { renderRoutes, savedEncounters } from '@/test/renderRoutes';
 import { setupScreenTests } from '@/test/screenSetup';
 import { EncounterHero } from './EncounterScreen';
 
@@ -23,7 +24,7 @@ const button = (name: string) => screen.getByRole('button', { name });
 
 /** Starts on the list, as a user would, and opens the crossing on top of it. */
 async function openDetail(id: string, state: Partial<StoreState>, fakes?: Fakes) {
-  const app = await renderApp('/incontri', state, fakes);
+  const app = await renderRoutes({ layout: 'tabs', initialUrl: '/incontri', state, fakes });
   act(() => router.push(`/incrocio/${id}`));
   return app;
 }
@@ -31,11 +32,11 @@ async function openDetail(id: string, state: Partial<StoreState>, fakes?: Fakes)
 describe('the crossing that is gone', () => {
   it('says so and goes back', async () => {
     const app = await openDetail('nessuno', { encounters: [crossing('x', hoursAgo(1))] });
-    expect(app.view.getPathname()).toBe('/incrocio/nessuno');
+    expect(app.getPathname()).toBe('/incrocio/nessuno');
     expect(screen.getByText(GONE)).toBeOnTheScreen();
     expect(screen.queryByText('Hai incrociato qualcuno')).toBeNull();
     fireEvent.press(button('Torna indietro'));
-    expect(app.view.getPathname()).toBe('/incontri');
+    expect(app.getPathname()).toBe('/incontri');
   });
 });
 
@@ -49,11 +50,11 @@ describe('the redirect to the contact', () => {
         }),
       ],
     });
-    expect(app.view.getPathname()).toBe('/contatto/c');
+    expect(app.getPathname()).toBe('/contatto/c');
     expect(screen.getByText('contatto c')).toBeOnTheScreen();
     // Back from the contact does not pass through the detail.
     act(() => router.back());
-    expect(app.view.getPathname()).toBe('/incontri');
+    expect(app.getPathname()).toBe('/incontri');
   });
 
   it('follows a demo match that arrives while the screen is open', async () => {
@@ -64,11 +65,11 @@ describe('the redirect to the contact', () => {
     expect(screen.getByText(WAITING)).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: YES })).toBeNull();
     await act(() => jest.advanceTimersByTimeAsync(2400));
-    expect(app.view.getPathname()).toBe('/incrocio/d');
+    expect(app.getPathname()).toBe('/incrocio/d');
     await act(() => jest.advanceTimersByTimeAsync(100));
-    expect(app.view.getPathname()).toBe('/contatto/d');
+    expect(app.getPathname()).toBe('/contatto/d');
     act(() => router.back());
-    expect(app.view.getPathname()).toBe('/incontri');
+    expect(app.getPathname()).toBe('/incontri');
   });
 
   it('waits for the backend, and offers the decision again when it fails', async () => {
@@ -83,11 +84,11 @@ describe('the redirect to the contact', () => {
     await act(async () => answers[0]?.reject(new Error('Rete assente')));
     expect(button(YES)).not.toBeBusy();
     expect(button('Lascia scadere')).toBeOnTheScreen();
-    expect(app.view.getPathname()).toBe('/incrocio/x');
+    expect(app.getPathname()).toBe('/incrocio/x');
 
     fireEvent.press(button(YES));
     await act(async () => answers[1]?.resolve({ displayName: 'Bea', interests: [], matchId: 3 }));
-    expect(app.view.getPathname()).toBe('/contatto/x');
+    expect(app.getPathname()).toBe('/contatto/x');
   });
 });
 
@@ -197,7 +198,7 @@ describe('decisions', () => {
       screen.getByText("L'incrocio verrà cancellato. L'altra persona non saprà nulla."),
     ).toBeOnTheScreen();
     await act(() => jest.advanceTimersByTimeAsync(0));
-    expect(app.saved()[0]?.status).toBe('declined');
+    expect(savedEncounters(app)[0]?.status).toBe('declined');
 
     fireEvent.press(button('Ci ho ripensato'));
     expect(button(YES)).toBeOnTheScreen();
@@ -210,7 +211,7 @@ describe('decisions', () => {
     fireEvent.press(button('Annulla il consenso'));
     expect(button(YES)).toBeOnTheScreen();
     await act(() => jest.advanceTimersByTimeAsync(0));
-    expect(app.saved()[0]?.status).toBe('pending');
+    expect(savedEncounters(app)[0]?.status).toBe('pending');
   });
 
   it('asks before deleting, keeps the crossing on cancel and closes after deleting', async () => {
@@ -222,24 +223,24 @@ describe('decisions', () => {
       'Sparirà dalla lista e non ricomparirà nelle prossime 6 ore. L’altra persona non saprà nulla.',
     ]);
     act(() => buttons[0]?.onPress?.());
-    expect(app.view.getPathname()).toBe('/incrocio/x');
+    expect(app.getPathname()).toBe('/incrocio/x');
     expect(button(YES)).toBeOnTheScreen();
 
     fireEvent.press(button('Elimina dalla lista'));
     const confirm = (alert.mock.calls[1]?.[2] as AlertButton[])[1];
     expect(confirm).toMatchObject({ text: 'Elimina', style: 'destructive' });
     await act(async () => confirm?.onPress?.());
-    expect(app.view.getPathname()).toBe('/incontri');
+    expect(app.getPathname()).toBe('/incontri');
     expect(screen.getByText('Ancora nessun incrocio')).toBeOnTheScreen();
-    expect(app.saved()).toEqual([]);
+    expect(savedEncounters(app)).toEqual([]);
   });
 
   it('opens the report screen and closes with the cross', async () => {
     const app = await openDetail('x', { encounters: [crossing('x', hoursAgo(1))] });
     fireEvent.press(button('Blocca o segnala'));
-    expect(app.view.getPathname()).toBe('/segnala/x');
+    expect(app.getPathname()).toBe('/segnala/x');
     act(() => router.back());
     fireEvent.press(button('Chiudi'));
-    expect(app.view.getPathname()).toBe('/incontri');
+    expect(app.getPathname()).toBe('/incontri');
   });
 });

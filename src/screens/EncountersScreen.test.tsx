@@ -4,11 +4,11 @@ import type { AlertButton } from 'react-native';
 
 import { setLanguagePref } from '@/i18n';
 import type { Encounter } from '@/store/types';
-import { createFakePlatform } from '@/test/fakePlatform';
 import { C } from '@/ui';
 
 import * as rows from './encounters/list';
-import { crossing, hoursAgo, renderApp } from '@/test/encountersApp';
+import { crossing, hoursAgo } from '@/test/builders';
+import { renderRoutes, savedEncounters } from '@/test/renderRoutes';
 import { setupScreenTests } from '@/test/screenSetup';
 
 const NOW = new Date(2026, 10, 14, 15, 0, 0);
@@ -61,17 +61,21 @@ const lastDialog = () => {
 
 describe('grouping', () => {
   it('groups by event and local day in the order of each group’s first member', async () => {
-    await renderApp('/incontri', {
-      encounters: [
-        contactOf('a1', 'Anna', { seenAt: at(10, 14, 14), eventName: 'Fiera' }),
-        contactOf('b1', 'Bruno', { seenAt: at(10, 14, 13), eventName: 'Expo' }),
-        contactOf('a2', 'Carla', { seenAt: at(10, 14, 12), eventName: 'Fiera' }),
-        contactOf('n1', 'Dario', { seenAt: at(10, 14, 11) }),
-        contactOf('n2', 'Elena', { seenAt: at(10, 14, 10), eventName: '' }),
-        contactOf('a3', 'Fabio', { seenAt: at(10, 13, 20), eventName: 'Fiera' }),
-        // Same day and month a year earlier: shown without the year.
-        contactOf('y1', 'Giulia', { seenAt: at(10, 14, 9, 2025) }),
-      ],
+    await renderRoutes({
+      layout: 'tabs',
+      initialUrl: '/incontri',
+      state: {
+        encounters: [
+          contactOf('a1', 'Anna', { seenAt: at(10, 14, 14), eventName: 'Fiera' }),
+          contactOf('b1', 'Bruno', { seenAt: at(10, 14, 13), eventName: 'Expo' }),
+          contactOf('a2', 'Carla', { seenAt: at(10, 14, 12), eventName: 'Fiera' }),
+          contactOf('n1', 'Dario', { seenAt: at(10, 14, 11) }),
+          contactOf('n2', 'Elena', { seenAt: at(10, 14, 10), eventName: '' }),
+          contactOf('a3', 'Fabio', { seenAt: at(10, 13, 20), eventName: 'Fiera' }),
+          // Same day and month a year earlier: shown without the year.
+          contactOf('y1', 'Giulia', { seenAt: at(10, 14, 9, 2025) }),
+        ],
+      },
     });
     const order = screen
       .getAllByText(
@@ -103,7 +107,11 @@ describe('grouping', () => {
   });
 
   it('follows the language', async () => {
-    await renderApp('/incontri', { encounters: [crossing('x', hoursAgo(1))] });
+    await renderRoutes({
+      layout: 'tabs',
+      initialUrl: '/incontri',
+      state: { encounters: [crossing('x', hoursAgo(1))] },
+    });
     expect(screen.getByText('Senza evento')).toBeOnTheScreen();
     act(() => setLanguagePref('en'));
     expect(screen.getByText('No event')).toBeOnTheScreen();
@@ -138,7 +146,7 @@ describe('filters and the empty state', () => {
   ] as const)(
     'in %s mode shows the empty state that fits, without the hint',
     async (_mode, state, options, text) => {
-      await renderApp('/incontri', state, createFakePlatform(options));
+      await renderRoutes({ layout: 'tabs', initialUrl: '/incontri', state, ...options });
       expect(screen.getByText(EMPTY)).toBeOnTheScreen();
       expect(screen.getByText(text)).toBeOnTheScreen();
       expect(screen.queryByText(HINT)).toBeNull();
@@ -146,13 +154,17 @@ describe('filters and the empty state', () => {
   );
 
   it('keeps pending and waiting under "In attesa", confirmed under "Contatti"', async () => {
-    await renderApp('/incontri', {
-      encounters: [
-        crossing('p', hoursAgo(1), { sharedInterests: ['Design'] }),
-        crossing('w', hoursAgo(2), { status: 'waiting', sharedInterests: ['Tech'] }),
-        crossing('d', hoursAgo(3), { status: 'declined', sharedInterests: ['Arte'] }),
-        contactOf('c', 'Anna'),
-      ],
+    await renderRoutes({
+      layout: 'tabs',
+      initialUrl: '/incontri',
+      state: {
+        encounters: [
+          crossing('p', hoursAgo(1), { sharedInterests: ['Design'] }),
+          crossing('w', hoursAgo(2), { status: 'waiting', sharedInterests: ['Tech'] }),
+          crossing('d', hoursAgo(3), { status: 'declined', sharedInterests: ['Arte'] }),
+          contactOf('c', 'Anna'),
+        ],
+      },
     });
     const chip = filterChip;
 
@@ -177,7 +189,11 @@ describe('filters and the empty state', () => {
   });
 
   it('shows the same empty state for a filter that matches nothing', async () => {
-    await renderApp('/incontri', { encounters: [crossing('p', hoursAgo(1))] });
+    await renderRoutes({
+      layout: 'tabs',
+      initialUrl: '/incontri',
+      state: { encounters: [crossing('p', hoursAgo(1))] },
+    });
     expect(screen.getByText(HINT)).toBeOnTheScreen();
     fireEvent.press(filterChip('Contatti'));
     expect(screen.getByText(EMPTY)).toBeOnTheScreen();
@@ -196,7 +212,11 @@ describe('a long history', () => {
   const drawnRows = () => screen.getAllByHintText('Tieni premuto per eliminare dalla lista');
 
   it('draws only the first rows of thousands, newest first', async () => {
-    await renderApp('/incontri', { encounters: history(3000) });
+    await renderRoutes({
+      layout: 'tabs',
+      initialUrl: '/incontri',
+      state: { encounters: history(3000) },
+    });
     const drawn = drawnRows();
     expect(drawn.length).toBeGreaterThan(5);
     expect(drawn.length).toBeLessThan(40);
@@ -206,7 +226,11 @@ describe('a long history', () => {
   it('does not redraw the rows a filter keeps', async () => {
     const faces = jest.spyOn(rows, 'rowFace');
     try {
-      await renderApp('/incontri', { encounters: history(30) });
+      await renderRoutes({
+        layout: 'tabs',
+        initialUrl: '/incontri',
+        state: { encounters: history(30) },
+      });
       const drawnBefore = new Set(faces.mock.calls.map(([e]) => e.id));
       expect(drawnBefore.has('h1')).toBe(true);
       faces.mockClear();
@@ -231,7 +255,11 @@ describe('rows', () => {
     ['declined', 'Ignorato', C.faint, '#1E232B'],
     ['expired', 'Scaduto', C.faint, '#1E232B'],
   ] as const)('tags a %s crossing "%s"', async (status, text, colour, background) => {
-    await renderApp('/incontri', { encounters: [crossing('x', hoursAgo(0.5), { status })] });
+    await renderRoutes({
+      layout: 'tabs',
+      initialUrl: '/incontri',
+      state: { encounters: [crossing('x', hoursAgo(0.5), { status })] },
+    });
     const tag = within(
       rowOf(status === 'expired' ? 'Incrocio scaduto' : 'Incrocio anonimo'),
     ).getByText(text);
@@ -242,8 +270,12 @@ describe('rows', () => {
   it('lets the subtitle take two lines; titles and event names wrap beside the tag', async () => {
     setLanguagePref('fr');
     const event = 'Festival international des musiques du monde et des arts de la rue';
-    await renderApp('/incontri', {
-      encounters: [crossing('x', hoursAgo(1), { eventName: event })],
+    await renderRoutes({
+      layout: 'tabs',
+      initialUrl: '/incontri',
+      state: {
+        encounters: [crossing('x', hoursAgo(1), { eventName: event })],
+      },
     });
     const title = screen.getByText('Croisement anonyme');
     expect(title.props.numberOfLines).toBeUndefined();
@@ -252,13 +284,17 @@ describe('rows', () => {
   });
 
   it('counts the hours left up, and shows 0 past six hours until the tick expires it', async () => {
-    await renderApp('/incontri', {
-      encounters: [
-        crossing('a', Date.now() - (5 * HOUR + 10 * MINUTE), { sharedInterests: ['Design'] }),
-        crossing('b', Date.now() - (5 * HOUR + 59 * MINUTE + 30_000), {
-          sharedInterests: ['Tech'],
-        }),
-      ],
+    await renderRoutes({
+      layout: 'tabs',
+      initialUrl: '/incontri',
+      state: {
+        encounters: [
+          crossing('a', Date.now() - (5 * HOUR + 10 * MINUTE), { sharedInterests: ['Design'] }),
+          crossing('b', Date.now() - (5 * HOUR + 59 * MINUTE + 30_000), {
+            sharedInterests: ['Tech'],
+          }),
+        ],
+      },
     });
     expect(
       within(rowOf('Oggi, 09:50 · Networking, Design')).getByText('Scade 1h'),
@@ -276,33 +312,41 @@ describe('rows', () => {
   });
 
   it('summarises two intents and three interests as the intents and the first interest', async () => {
-    await renderApp('/incontri', {
-      encounters: [
-        crossing('x', hoursAgo(1), {
-          // Stored out of catalogue order: the summary follows the catalogue.
-          sharedIntents: ['networking', 'amicizia'],
-          sharedInterests: ['Musica', 'Startup', 'Viaggi'],
-        }),
-        crossing('y', hoursAgo(2), { sharedIntents: [], sharedInterests: [] }),
-      ],
+    await renderRoutes({
+      layout: 'tabs',
+      initialUrl: '/incontri',
+      state: {
+        encounters: [
+          crossing('x', hoursAgo(1), {
+            // Stored out of catalogue order: the summary follows the catalogue.
+            sharedIntents: ['networking', 'amicizia'],
+            sharedInterests: ['Musica', 'Startup', 'Viaggi'],
+          }),
+          crossing('y', hoursAgo(2), { sharedIntents: [], sharedInterests: [] }),
+        ],
+      },
     });
     expect(screen.getByText('Oggi, 14:00 · Amicizia, Networking, Musica')).toBeOnTheScreen();
     expect(screen.getByText('Oggi, 13:00 · Intenti compatibili')).toBeOnTheScreen();
   });
 
   it('shows a contact’s name, headline and photo, falling back to the time', async () => {
-    await renderApp('/incontri', {
-      encounters: [
-        contactOf('c1', 'Anna Bianchi', {
-          contact: {
-            displayName: 'Anna Bianchi',
-            headline: 'Designer',
-            photo: PHOTO,
-            interests: [],
-          },
-        }),
-        contactOf('c2', 'Bruno Verdi', { seenAt: hoursAgo(2) }),
-      ],
+    await renderRoutes({
+      layout: 'tabs',
+      initialUrl: '/incontri',
+      state: {
+        encounters: [
+          contactOf('c1', 'Anna Bianchi', {
+            contact: {
+              displayName: 'Anna Bianchi',
+              headline: 'Designer',
+              photo: PHOTO,
+              interests: [],
+            },
+          }),
+          contactOf('c2', 'Bruno Verdi', { seenAt: hoursAgo(2) }),
+        ],
+      },
     });
     const anna = rowOf('Anna Bianchi');
     expect(within(anna).getByText('Designer')).toBeOnTheScreen();
@@ -336,7 +380,11 @@ describe('rows', () => {
       null,
     ],
   ] as const)('draws the avatar of %s', async (_name, encounter, photo, initialsColour) => {
-    await renderApp('/incontri', { encounters: [encounter] });
+    await renderRoutes({
+      layout: 'tabs',
+      initialUrl: '/incontri',
+      state: { encounters: [encounter] },
+    });
     const row = rowOf(encounter.contact ? 'Anna' : 'Incrocio anonimo');
     if (photo) {
       expect(within(row).getByLabelText('Foto profilo').props.source).toEqual({ uri: photo });
@@ -347,11 +395,15 @@ describe('rows', () => {
   });
 
   it('shows an expired row without photo or score, inert to a tap but deletable', async () => {
-    const app = await renderApp('/incontri', {
-      encounters: [
-        crossing('x', hoursAgo(7), { status: 'expired', previewPhoto: PHOTO }),
-        crossing('y', hoursAgo(1), { sharedInterests: ['Libri'] }),
-      ],
+    const app = await renderRoutes({
+      layout: 'tabs',
+      initialUrl: '/incontri',
+      state: {
+        encounters: [
+          crossing('x', hoursAgo(7), { status: 'expired', previewPhoto: PHOTO }),
+          crossing('y', hoursAgo(1), { sharedInterests: ['Libri'] }),
+        ],
+      },
     });
     const row = rowOf('Incrocio scaduto');
     expect(within(row).getByText('–')).toBeOnTheScreen();
@@ -361,7 +413,7 @@ describe('rows', () => {
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     await user.press(row);
     await user.longPress(row, { duration: 300 });
-    expect(app.view.getPathname()).toBe('/incontri');
+    expect(app.getPathname()).toBe('/incontri');
     expect(alert).not.toHaveBeenCalled();
 
     await user.longPress(row, { duration: 450 });
@@ -369,11 +421,15 @@ describe('rows', () => {
     await act(async () => lastDialog().buttons[1]?.onPress?.());
     expect(screen.queryByText('Incrocio scaduto')).toBeNull();
     expect(screen.getByText('Oggi, 14:00 · Networking, Libri')).toBeOnTheScreen();
-    expect(app.saved().map((e) => e.id)).toEqual(['y']);
+    expect(savedEncounters(app).map((e) => e.id)).toEqual(['y']);
   });
 
   it('offers the deletion to a screen reader as an action, with the same dialog', async () => {
-    const app = await renderApp('/incontri', { encounters: [crossing('x', hoursAgo(1))] });
+    const app = await renderRoutes({
+      layout: 'tabs',
+      initialUrl: '/incontri',
+      state: { encounters: [crossing('x', hoursAgo(1))] },
+    });
     const row = rowOf('Incrocio anonimo');
     expect(row.props.accessibilityActions).toEqual([{ name: 'delete', label: 'Elimina' }]);
     fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
@@ -381,17 +437,21 @@ describe('rows', () => {
     fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
     expect(lastDialog().title).toBe('Eliminare l’incrocio?');
     await act(async () => lastDialog().buttons[1]?.onPress?.());
-    expect(app.saved()).toEqual([]);
+    expect(savedEncounters(app)).toEqual([]);
   });
 
   it('opens a declined crossing’s detail, and keeps it "Ignorato" after six hours', async () => {
-    const app = await renderApp('/incontri', {
-      encounters: [crossing('d', hoursAgo(8), { status: 'declined' })],
+    const app = await renderRoutes({
+      layout: 'tabs',
+      initialUrl: '/incontri',
+      state: {
+        encounters: [crossing('d', hoursAgo(8), { status: 'declined' })],
+      },
     });
     await act(() => jest.advanceTimersByTimeAsync(2 * MINUTE));
     expect(within(rowOf('Incrocio anonimo')).getByText('Ignorato')).toBeOnTheScreen();
     fireEvent.press(rowOf('Incrocio anonimo'));
-    expect(app.view.getPathname()).toBe('/incrocio/d');
+    expect(app.getPathname()).toBe('/incrocio/d');
   });
 
   it.each([
@@ -410,16 +470,24 @@ describe('rows', () => {
       '/contatto/m',
     ],
   ])('opens %s where it belongs', async (_name, encounter, text, path) => {
-    const app = await renderApp('/incontri', { encounters: [encounter] });
+    const app = await renderRoutes({
+      layout: 'tabs',
+      initialUrl: '/incontri',
+      state: { encounters: [encounter] },
+    });
     fireEvent.press(rowOf(text));
-    expect(app.view.getPathname()).toBe(path);
+    expect(app.getPathname()).toBe(path);
   });
 });
 
 describe('the long press', () => {
   it('asks before removing a contact, and cancelling keeps it', async () => {
-    const app = await renderApp('/incontri', {
-      encounters: [contactOf('c', 'Anna', { otherEph: 4242 })],
+    const app = await renderRoutes({
+      layout: 'tabs',
+      initialUrl: '/incontri',
+      state: {
+        encounters: [contactOf('c', 'Anna', { otherEph: 4242 })],
+      },
     });
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     await user.longPress(rowOf('Anna'), { duration: 450 });
@@ -433,7 +501,7 @@ describe('the long press', () => {
       ['Elimina', 'destructive'],
     ]);
     // A long press is not also a tap.
-    expect(app.view.getPathname()).toBe('/incontri');
+    expect(app.getPathname()).toBe('/incontri');
 
     act(() => dialog.buttons[0]?.onPress?.());
     expect(screen.getByText('Anna')).toBeOnTheScreen();

@@ -9,7 +9,8 @@ import type { RoutePath } from '@/notify/routing';
 import { TERMS_VERSION } from '@/store/types';
 import { C } from '@/ui';
 
-import { fakesWith, onboarded, renderApp, savedState, tapNotification } from '@/test/rootLayout';
+import { fakesWith, renderRoutes, savedState, tapNotification } from '@/test/renderRoutes';
+import { onboarded } from '@/test/screenSetup';
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
@@ -36,7 +37,7 @@ function presentationOf(text: string): string | undefined {
 
 describe('a fresh install', () => {
   it('lands on the welcome screen', async () => {
-    const view = await renderApp(fakesWith());
+    const view = await renderRoutes({ layout: 'app', fakes: fakesWith() });
     expect(screen.getByText(WELCOME)).toBeOnTheScreen();
     expect(view.getPathname()).toBe('/benvenuto');
   });
@@ -50,7 +51,7 @@ describe('a fresh install', () => {
     '/chat/e1',
     '/segnala/e1',
   ])('cannot reach %s, by a link or by a push', async (path) => {
-    await renderApp(fakesWith(), { initialUrl: path });
+    await renderRoutes({ layout: 'app', fakes: fakesWith(), initialUrl: path });
     expect(screen.getByText(WELCOME)).toBeOnTheScreen();
     act(() => router.push(path));
     expect(screen.getByText(WELCOME)).toBeOnTheScreen();
@@ -63,14 +64,14 @@ describe('a fresh install', () => {
   it('starts from the defaults when the saved document cannot be read', async () => {
     const fakes = fakesWith();
     fakes.storage.data.set('incrocio/state/v1', '{not json');
-    await renderApp(fakes);
+    await renderRoutes({ layout: 'app', fakes });
     expect(screen.getByText(WELCOME)).toBeOnTheScreen();
   });
 });
 
 describe('an onboarded user', () => {
   it('lands on the home tab and cannot go back to the welcome screen', async () => {
-    const view = await renderApp(fakesWith(onboarded()));
+    const view = await renderRoutes({ layout: 'app', fakes: fakesWith(onboarded()) });
     expect(screen.getByRole('button', { name: 'Fatti trovare' })).toBeOnTheScreen();
     expect(view.getPathname()).toBe('/');
     act(() => router.push('/benvenuto'));
@@ -86,7 +87,7 @@ describe('an onboarded user', () => {
   ])(
     'shows %s presented as %s, without a header, on the app background',
     async (path, presentation, text) => {
-      await renderApp(fakesWith(onboarded()));
+      await renderRoutes({ layout: 'app', fakes: fakesWith(onboarded()) });
       act(() => router.push(path));
       expect(screen.getByText(text)).toBeOnTheScreen();
       expect(presentationOf(text)).toBe(presentation);
@@ -101,7 +102,9 @@ describe('an onboarded user', () => {
 
   it('still starts while some route files are missing', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await renderApp(fakesWith(onboarded()), {
+    await renderRoutes({
+      layout: 'app',
+      fakes: fakesWith(onboarded()),
       routes: {
         '(tabs)/profilo': undefined,
         'chat/[id]': undefined,
@@ -116,7 +119,10 @@ describe('an onboarded user', () => {
 
 describe('terms accepted under an older version', () => {
   it('shows only the updated-terms notice, with "Continua" locked until the box is ticked', async () => {
-    const view = await renderApp(fakesWith({ ...onboarded(), termsVersion: '2025-01-01' }));
+    const view = await renderRoutes({
+      layout: 'app',
+      fakes: fakesWith({ ...onboarded(), termsVersion: '2025-01-01' }),
+    });
     expect(view.getPathname()).toBe('/benvenuto');
     expect(screen.getByText('Termini d’uso aggiornati')).toBeOnTheScreen();
     expect(screen.queryByText(WELCOME)).toBeNull();
@@ -127,7 +133,7 @@ describe('terms accepted under an older version', () => {
 
   it('reaches the home tab once the new terms are accepted', async () => {
     const fakes = fakesWith({ ...onboarded(), termsVersion: '2025-01-01' });
-    const view = await renderApp(fakes);
+    const view = await renderRoutes({ layout: 'app', fakes });
     fireEvent.press(screen.getByRole('checkbox'));
     fireEvent.press(screen.getByRole('button', { name: 'Continua' }));
     await act(() => jest.advanceTimersByTimeAsync(0));
@@ -150,13 +156,19 @@ describe('a notification tap', () => {
   };
 
   it('opens the crossing for an onboarded user', async () => {
-    await renderApp(fakesWith({ ...onboarded(), encounters: [pending] }));
+    await renderRoutes({
+      layout: 'app',
+      fakes: fakesWith({ ...onboarded(), encounters: [pending] }),
+    });
     tapNotification({ kind: 'encounter', encounterId: 'e7' });
     expect(screen.getByText('Incrocio e7')).toBeOnTheScreen();
   });
 
   it('opens nothing while the user is on the welcome screen', async () => {
-    await renderApp(fakesWith({ ...onboarded(), termsVersion: 'old', encounters: [pending] }));
+    await renderRoutes({
+      layout: 'app',
+      fakes: fakesWith({ ...onboarded(), termsVersion: 'old', encounters: [pending] }),
+    });
     tapNotification({ kind: 'encounter', encounterId: 'e7' });
     tapNotification({ kind: 'batch' });
     expect(screen.getByText('Termini d’uso aggiornati')).toBeOnTheScreen();
@@ -167,7 +179,7 @@ describe('a notification tap', () => {
 describe('a minor', () => {
   it('is locked out at every start, with nothing to press', async () => {
     const fakes = fakesWith({ underage: true });
-    const first = await renderApp(fakes);
+    const first = await renderRoutes({ layout: 'app', fakes });
     expect(screen.getByText('Vennly è riservato ai maggiorenni')).toBeOnTheScreen();
     expect(screen.queryAllByRole('button')).toHaveLength(0);
     act(() => router.push('/'));
@@ -176,7 +188,7 @@ describe('a minor', () => {
     await act(() => jest.advanceTimersByTimeAsync(0));
 
     expect(savedState(fakes).underage).toBe(true);
-    await renderApp(fakesWith(savedState(fakes)));
+    await renderRoutes({ layout: 'app', fakes: fakesWith(savedState(fakes)) });
     expect(screen.getByText('Vennly è riservato ai maggiorenni')).toBeOnTheScreen();
   });
 });
@@ -200,7 +212,7 @@ describe('start-up', () => {
     jest.mocked(SplashScreen.hideAsync).mockClear();
     const fakes = fakesWith(onboarded());
     const release = holdFirstRead(fakes);
-    await renderApp(fakes);
+    await renderRoutes({ layout: 'app', fakes });
     expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
     await act(async () => release());
     await act(() => jest.advanceTimersByTimeAsync(0));
@@ -227,7 +239,11 @@ describe('start-up', () => {
     ['/chat/e1', 'Chat e1'],
     ['/incrocio/e1', 'Incrocio e1'],
   ])('keeps the address %s while the saved state is slow to read', async (path, text) => {
-    const view = await renderApp(slowOnce(fakesWith(onboarded())), { initialUrl: path });
+    const view = await renderRoutes({
+      layout: 'app',
+      fakes: slowOnce(fakesWith(onboarded())),
+      initialUrl: path,
+    });
     await act(() => jest.advanceTimersByTimeAsync(5_000));
     expect(screen.getByText(text)).toBeOnTheScreen();
     expect(view.getPathname()).toBe(path);
@@ -236,7 +252,7 @@ describe('start-up', () => {
   it('draws only the plain background until the saved state is in', async () => {
     const fakes = fakesWith(onboarded());
     const release = holdFirstRead(fakes);
-    const view = await renderApp(fakes, { initialUrl: '/profilo' });
+    const view = await renderRoutes({ layout: 'app', fakes, initialUrl: '/profilo' });
     expect(hostsOf('RNSScreenStack')).toHaveLength(0);
     expect(screen.queryByText(WELCOME)).toBeNull();
     expect(screen.getByTestId('gate-waiting')).toHaveStyle({ flex: 1, backgroundColor: C.bg });
@@ -251,7 +267,7 @@ describe('start-up', () => {
     const prevent = jest.mocked(ScreenCapture.preventScreenCaptureAsync);
     prevent.mockClear();
     prevent.mockRejectedValueOnce(new Error('unavailable'));
-    await renderApp(fakesWith());
+    await renderRoutes({ layout: 'app', fakes: fakesWith() });
     expect(prevent).toHaveBeenCalledTimes(1);
     expect(prevent).toHaveBeenCalledWith('incrocio');
     expect(screen.getByText(WELCOME)).toBeOnTheScreen();

@@ -6,7 +6,9 @@ import { setLanguagePref } from '@/i18n';
 import type { Encounter, EncounterStatus } from '@/store/types';
 
 import { countToday } from './HomeScreen';
-import { fakesWith, onboarded, renderApp, savedState } from '@/test/rootLayout';
+import { fakesWith, renderRoutes, savedState } from '@/test/renderRoutes';
+import { onboarded } from '@/test/screenSetup';
+import { anEncounter } from '@/test/builders';
 
 const HOUR_MS = 3_600_000;
 const BRACELET = {
@@ -18,16 +20,13 @@ const BRACELET = {
 let serial = 0;
 function crossing(status: EncounterStatus, seenAt = Date.now()): Encounter {
   serial++;
-  return {
+  return anEncounter({
     id: `e${serial}`,
     otherEph: 1000 + serial,
     seenAt,
-    rssi: -60,
-    sharedIntents: ['networking'],
-    sharedInterests: [],
     compatibility: 70,
     status,
-  };
+  });
 }
 
 type Mode = 'bracelet' | 'digital' | 'demo';
@@ -40,7 +39,7 @@ async function renderHome(mode: Mode = 'digital', doc: Record<string, unknown> =
     ...doc,
   });
   if (mode === 'demo') fakes.radio.availability = { available: false, reason: 'Niente Bluetooth' };
-  const view = await renderApp(fakes);
+  const view = await renderRoutes({ layout: 'app', fakes });
   return { fakes, view };
 }
 
@@ -142,7 +141,7 @@ describe('the error banner', () => {
   it('offers the settings beside "Chiudi" when the radio permission is refused for good', async () => {
     const fakes = fakesWith({ ...onboarded(), active: true });
     fakes.radio.permission = { ok: false, blocked: true };
-    await renderApp(fakes);
+    await renderRoutes({ layout: 'app', fakes });
     expect(
       screen.getByText(
         'Vennly non può usare il Bluetooth. Apri le impostazioni e consenti "Dispositivi nelle vicinanze".',
@@ -155,7 +154,7 @@ describe('the error banner', () => {
   it('shows only "Chiudi" for an ordinary error, and goes away with it', async () => {
     const fakes = fakesWith({ ...onboarded(), active: true });
     fakes.radio.permission = { ok: false, blocked: false };
-    await renderApp(fakes);
+    await renderRoutes({ layout: 'app', fakes });
     const text = 'Per trovare chi incroci serve il permesso "Dispositivi nelle vicinanze".';
     expect(screen.getByText(text)).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Apri impostazioni' })).toBeNull();
@@ -168,7 +167,7 @@ describe('the error banner', () => {
     setLanguagePref('en');
     const fakes = fakesWith({ ...onboarded(), active: true });
     fakes.radio.permission = { ok: false, blocked: true };
-    await renderApp(fakes);
+    await renderRoutes({ layout: 'app', fakes });
     expect(screen.getByRole('button', { name: 'Open settings' })).toBeOnTheScreen();
     expect(within(screen.getByRole('alert')).queryByText(/Vennly non può/)).toBeNull();
   });
@@ -429,7 +428,7 @@ describe('pressing', () => {
   it('"Apri impostazioni" opens the app’s settings and closes the banner', async () => {
     const fakes = fakesWith({ ...onboarded(), active: true });
     fakes.radio.permission = { ok: false, blocked: true };
-    await renderApp(fakes);
+    await renderRoutes({ layout: 'app', fakes });
     fireEvent.press(screen.getByRole('button', { name: 'Apri impostazioni' }));
     expect(fakes.radio.callsOf('openAppSettings')).toHaveLength(1);
     expect(screen.queryByRole('alert')).toBeNull();

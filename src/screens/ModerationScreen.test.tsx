@@ -4,7 +4,7 @@ import type { AlertButton } from 'react-native';
 import { createFakeModeration, type FakeModeration } from '@/test/fakeModeration';
 
 import { ModerationScreen } from './ModerationScreen';
-import { renderScreens } from '@/test/screenHarness';
+import { renderRoutes } from '@/test/renderRoutes';
 import { setupScreenTests } from '@/test/screenSetup';
 
 const alert = setupScreenTests(new Date('2026-12-24T18:00:00Z'));
@@ -43,7 +43,7 @@ async function open(moderation: FakeModeration | null = fake) {
   function Route() {
     return <ModerationScreen moderation={moderation} />;
   }
-  await renderScreens({ routes: { moderazione: Route }, open: '/moderazione' });
+  await renderRoutes({ state: {}, routes: { moderazione: Route }, open: '/moderazione' });
   await tick();
 }
 

@@ -8,8 +8,8 @@ import type { FakePlatformOptions, FakeRadio } from '@/test/fakePlatform';
 
 import { HomeScreen } from './HomeScreen';
 import { ProfileScreen, type PickPhoto } from './ProfileScreen';
-import { onboarded, renderScreens } from '@/test/screenHarness';
-import { setupScreenTests } from '@/test/screenSetup';
+import { renderRoutes } from '@/test/renderRoutes';
+import { onboarded, setupScreenTests } from '@/test/screenSetup';
 
 const PHOTO = 'data:image/jpeg;base64,QUJD';
 
@@ -29,7 +29,7 @@ function open(
   state: Partial<StoreState> = {},
   options: FakePlatformOptions = {},
 ) {
-  return renderScreens({
+  return renderRoutes({
     ...options,
     state: {
       ...onboarded(),
@@ -313,7 +313,7 @@ describe('the photo', () => {
     ['rejected', 'Foto non approvata', 'Non rispetta le regole di Vennly'],
   ])('shows the %s note', async (status, title, text) => {
     const view = await open({ photo: PHOTO });
-    view.fakes.backend.on.fetchMyPhotoStatus = async () => status;
+    view.backend.on.fetchMyPhotoStatus = async () => status;
     await act(() => view.store().checkPhotoStatus());
     expect(screen.getByText(title)).toBeOnTheScreen();
     expect(screen.getByText(new RegExp(text))).toBeOnTheScreen();
@@ -386,9 +386,9 @@ describe('pairing a bracelet', () => {
   it('searches, then shows the paired bracelet', async () => {
     const view = await open();
     let found!: () => void;
-    view.fakes.radio.pairingDeviceId = 'bracelet-7';
-    const search0 = view.fakes.radio.findPairingBracelet.bind(view.fakes.radio);
-    view.fakes.radio.findPairingBracelet = (ms) =>
+    view.radio.pairingDeviceId = 'bracelet-7';
+    const search0 = view.radio.findPairingBracelet.bind(view.radio);
+    view.radio.findPairingBracelet = (ms) =>
       new Promise((resolve) => (found = () => resolve(search0(ms))));
     search();
     await tick();
@@ -400,16 +400,15 @@ describe('pairing a bracelet', () => {
     expect(screen.queryByText(/Cerco il braccialetto/)).toBeNull();
     expect(screen.getByText('Braccialetto Vennly · in ascolto')).toBeOnTheScreen();
     expect(view.store()).toMatchObject({ mode: 'bracelet', active: true });
-    expect(view.fakes.radio.callsOf('pairBracelet')).toEqual([['bracelet-7']]);
+    expect(view.radio.callsOf('pairBracelet')).toEqual([['bracelet-7']]);
     expect(screen.queryByRole('button', { name: 'Cerca braccialetto' })).toBeNull();
   });
 
   it('shows the found bracelet while the link is under way', async () => {
     const view = await open();
     let linked!: () => void;
-    const link0 = view.fakes.radio.pairBracelet.bind(view.fakes.radio);
-    view.fakes.radio.pairBracelet = (id) =>
-      new Promise((resolve) => (linked = () => resolve(link0(id))));
+    const link0 = view.radio.pairBracelet.bind(view.radio);
+    view.radio.pairBracelet = (id) => new Promise((resolve) => (linked = () => resolve(link0(id))));
     search();
     await tick();
     expect(screen.getByText('Braccialetto trovato: abbinamento in corso…')).toBeOnTheScreen();
@@ -447,7 +446,7 @@ describe('pairing a bracelet', () => {
     },
   ])('with $case says so and pairs nothing', async ({ fail, text, settings }) => {
     const view = await open();
-    fail(view.fakes.radio);
+    fail(view.radio);
     search();
     await tick();
     expect(screen.getByText('Abbinamento non riuscito')).toBeOnTheScreen();
@@ -457,20 +456,20 @@ describe('pairing a bracelet', () => {
     expect(settingsButton !== null).toBe(settings);
     if (settingsButton) {
       fireEvent.press(settingsButton);
-      expect(view.fakes.radio.callsOf('openAppSettings')).toHaveLength(1);
+      expect(view.radio.callsOf('openAppSettings')).toHaveLength(1);
       expect(screen.queryByText('Abbinamento non riuscito')).toBeNull();
     }
     // The same button tries again.
-    view.fakes.radio.permission = { ok: true, blocked: false };
-    view.fakes.radio.pairingDeviceId = 'bracelet-1';
-    view.fakes.radio.braceletSecretHex = '0123456789abcdef0123456789abcdef';
+    view.radio.permission = { ok: true, blocked: false };
+    view.radio.pairingDeviceId = 'bracelet-1';
+    view.radio.braceletSecretHex = '0123456789abcdef0123456789abcdef';
     search();
     await tick();
     expect(view.store().mode).toBe('bracelet');
   });
 
   it('leaves the home in bracelet mode, and unpairing takes it back', async () => {
-    await renderScreens({
+    await renderRoutes({
       state: { ...onboarded(), profile: basicProfile },
       routes: { index: HomeScreen, profilo: ProfileRoute },
       open: '/profilo',
@@ -510,8 +509,8 @@ describe('pairing a bracelet', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Fai vibrare il braccialetto' }));
     buzz();
     await tick();
-    expect(view.fakes.radio.callsOf('buzz')).toEqual([['b1', 2]]);
-    view.fakes.radio.buzzError = new Error('Braccialetto fuori portata');
+    expect(view.radio.callsOf('buzz')).toEqual([['b1', 2]]);
+    view.radio.buzzError = new Error('Braccialetto fuori portata');
     buzz();
     await tick();
     expect(screen.getByText('Braccialetto fuori portata')).toBeOnTheScreen();
@@ -532,14 +531,14 @@ describe('account deletion', () => {
     const view = await open();
     act(() => askDeletion()[0]?.onPress?.());
     await tick();
-    expect(view.fakes.backend.callsOf('deleteMyAccount')).toEqual([]);
+    expect(view.backend.callsOf('deleteMyAccount')).toEqual([]);
     expect(view.store().profile.displayName).toBe('Teo Bassi');
   });
 
   it('keeps everything and tells why when the backend refuses', async () => {
     let refuse: (error: unknown) => void = () => {};
     const view = await open({ interests: ['Tech'] });
-    view.fakes.backend.on.deleteMyAccount = () => new Promise((_, reject) => (refuse = reject));
+    view.backend.on.deleteMyAccount = () => new Promise((_, reject) => (refuse = reject));
     act(() => askDeletion()[1]?.onPress?.());
     const button = screen.getByRole('button', { name: 'Elimina account' });
     expect(button).toBeBusy();
@@ -562,7 +561,7 @@ describe('account deletion', () => {
       (lastAlert()?.[2] ?? [])[1]?.onPress?.();
     });
     await tick();
-    expect(view.fakes.backend.callsOf('deleteMyAccount')).toHaveLength(1);
+    expect(view.backend.callsOf('deleteMyAccount')).toHaveLength(1);
     expect(view.store().needsOnboarding).toBe(true);
     expect(view.store().language).toBe('en');
   });

@@ -7,7 +7,8 @@ import WebTabs from '@/app/(tabs)/_layout.web';
 import type { StoreState } from '@/store/types';
 import { createFakePlatform, type Fakes } from '@/test/fakePlatform';
 
-import { crossing, hoursAgo, renderApp } from '@/test/encountersApp';
+import { crossing, hoursAgo } from '@/test/builders';
+import { renderRoutes, savedEncounters } from '@/test/renderRoutes';
 import { setupScreenTests } from '@/test/screenSetup';
 import { cutDetails } from './ReportScreen';
 
@@ -37,10 +38,15 @@ const state = (fields: Parameters<typeof crossing>[2] = {}): Partial<StoreState>
 
 /** The list, the crossing's detail on top, and the report screen over that. */
 async function openReport(fields?: Parameters<typeof crossing>[2], fakes?: Fakes) {
-  const app = await renderApp('/incontri', state(fields), fakes);
+  const app = await renderRoutes({
+    layout: 'tabs',
+    initialUrl: '/incontri',
+    state: state(fields),
+    fakes,
+  });
   act(() => router.push('/incrocio/x'));
   fireEvent.press(button('Blocca o segnala'));
-  expect(app.view.getPathname()).toBe('/segnala/x');
+  expect(app.getPathname()).toBe('/segnala/x');
   return app;
 }
 
@@ -88,16 +94,16 @@ describe('the form', () => {
   it('goes back with the cross, the form left behind', async () => {
     const app = await openReport();
     fireEvent.press(button('Chiudi'));
-    expect(app.view.getPathname()).toBe('/incrocio/x');
+    expect(app.getPathname()).toBe('/incrocio/x');
   });
 
   it('shows only the missing face for a crossing already removed', async () => {
-    const app = await renderApp('/incontri', state());
+    const app = await renderRoutes({ layout: 'tabs', initialUrl: '/incontri', state: state() });
     act(() => router.push('/segnala/via'));
     expect(screen.getByText(GONE)).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: REPORT })).toBeNull();
     fireEvent.press(button('Torna indietro'));
-    expect(app.view.getPathname()).toBe('/incontri');
+    expect(app.getPathname()).toBe('/incontri');
   });
 });
 
@@ -119,11 +125,11 @@ describe('reporting', () => {
       'Grazie per la segnalazione',
       'La esamineremo al più presto. Questa persona non potrà più incrociarti.',
     );
-    expect(app.view.getPathname()).toBe('/incontri');
+    expect(app.getPathname()).toBe('/incontri');
     // The detail below the report is gone too, not just covered.
     expect(screen.queryByText(GONE)).toBeNull();
     expect(router.canDismiss()).toBe(false);
-    expect(app.saved().map((e) => e.id)).toEqual(['y']);
+    expect(savedEncounters(app).map((e) => e.id)).toEqual(['y']);
   });
 
   it('keeps the form and the crossing when the report fails', async () => {
@@ -138,13 +144,13 @@ describe('reporting', () => {
 
     await act(async () => held[0]?.reject(new Error('Rete assente')));
     expect(alert).toHaveBeenCalledWith('Segnalazione non inviata', 'Rete assente');
-    expect(app.view.getPathname()).toBe('/segnala/x');
+    expect(app.getPathname()).toBe('/segnala/x');
     expect(button('Sembra minorenne')).toBeSelected();
     expect(screen.getByLabelText(DETAILS).props.value).toBe('al bar');
     expect(button(REPORT)).not.toBeBusy();
     expect(button(REPORT)).toBeEnabled();
     await act(() => jest.advanceTimersByTimeAsync(0));
-    expect(app.saved().map((e) => e.id)).toEqual(['x', 'y']);
+    expect(savedEncounters(app).map((e) => e.id)).toEqual(['x', 'y']);
   });
 
   it('words a failure without a message as a connection error', async () => {
@@ -168,20 +174,20 @@ describe('reporting', () => {
     'ends on the list when %s was opened from the home tab, with the %s tab bar',
     async (_name, _bar, status, path, opener, TabsLayout) => {
       const contact = { displayName: 'Anna', userId: 'u-9', interests: [] };
-      const app = await renderApp(
-        '/',
-        state(status === 'confirmed' ? { status, contact } : {}),
-        createFakePlatform(),
-        TabsLayout,
-      );
+      const app = await renderRoutes({
+        layout: 'tabs',
+        initialUrl: '/',
+        state: state(status === 'confirmed' ? { status, contact } : {}),
+        routes: { '(tabs)/_layout': TabsLayout },
+      });
       act(() => router.push(path));
       fireEvent.press(button(opener));
-      expect(app.view.getPathname()).toBe('/segnala/x');
+      expect(app.getPathname()).toBe('/segnala/x');
       fireEvent.press(button('Profilo falso'));
       fireEvent.press(button(REPORT));
       await act(() => jest.advanceTimersByTimeAsync(0));
 
-      expect(app.view.getPathname()).toBe('/incontri');
+      expect(app.getPathname()).toBe('/incontri');
       expect(
         screen.getByText('Tieni premuto un incrocio per eliminarlo dalla lista.'),
       ).toBeVisible();
@@ -190,32 +196,38 @@ describe('reporting', () => {
   );
 
   it('gives its place to the list when it was the first screen opened', async () => {
-    const app = await renderApp('/segnala/x', state(), createFakePlatform(), WebTabs);
+    const app = await renderRoutes({
+      layout: 'tabs',
+      initialUrl: '/segnala/x',
+      state: state(),
+      routes: { '(tabs)/_layout': WebTabs },
+    });
     expect(router.canDismiss()).toBe(false);
     fireEvent.press(button('Altro'));
     fireEvent.press(button(REPORT));
     await act(() => jest.advanceTimersByTimeAsync(0));
-    expect(app.view.getPathname()).toBe('/incontri');
+    expect(app.getPathname()).toBe('/incontri');
     expect(router.canDismiss()).toBe(false);
   });
 
   it('ends on the list when opened from the contact screen', async () => {
-    const app = await renderApp(
-      '/incontri',
-      state({
+    const app = await renderRoutes({
+      layout: 'tabs',
+      initialUrl: '/incontri',
+      state: state({
         status: 'confirmed',
         contact: { displayName: 'Anna', userId: 'u-9', interests: [] },
       }),
-    );
+    });
     act(() => router.push('/contatto/x'));
     fireEvent.press(button('Segnala dal contatto'));
-    expect(app.view.getPathname()).toBe('/segnala/x');
+    expect(app.getPathname()).toBe('/segnala/x');
     fireEvent.press(button('Spam o truffa'));
     fireEvent.press(button(REPORT));
     await act(() => jest.advanceTimersByTimeAsync(0));
 
     expect(app.backend.callsOf('reportOrBlock')).toEqual([[555, hoursAgo(1), 'u-9', 'spam', null]]);
-    expect(app.view.getPathname()).toBe('/incontri');
+    expect(app.getPathname()).toBe('/incontri');
     expect(screen.queryByText('contatto x')).toBeNull();
     expect(router.canDismiss()).toBe(false);
   });
@@ -227,8 +239,8 @@ describe('reporting', () => {
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(app.backend.callsOf('reportOrBlock')).toEqual([]);
     expect(alert).toHaveBeenCalledWith('Grazie per la segnalazione', expect.any(String));
-    expect(app.view.getPathname()).toBe('/incontri');
-    expect(app.saved().map((e) => e.id)).toEqual(['y']);
+    expect(app.getPathname()).toBe('/incontri');
+    expect(savedEncounters(app).map((e) => e.id)).toEqual(['y']);
   });
 });
 
@@ -246,17 +258,17 @@ describe('blocking', () => {
     fireEvent.press(button(BLOCK));
     // Kept until the backend has said whether it found the person.
     expect(button(BLOCK)).toBeBusy();
-    expect(app.view.getPathname()).toBe('/segnala/x');
+    expect(app.getPathname()).toBe('/segnala/x');
     expect(app.backend.callsOf('reportOrBlock')).toEqual([[555, hoursAgo(1), null, null, null]]);
 
     const call = held[0];
     if (!call) throw new Error('no block sent');
     await act(async () => answer(call));
-    expect(app.view.getPathname()).toBe('/incontri');
+    expect(app.getPathname()).toBe('/incontri');
     expect(router.canDismiss()).toBe(false);
     expect(alert).not.toHaveBeenCalled();
     await act(() => jest.advanceTimersByTimeAsync(0));
-    expect(app.saved().map((e) => e.id)).toEqual(['y']);
+    expect(savedEncounters(app).map((e) => e.id)).toEqual(['y']);
   });
 
   it.each([
@@ -275,8 +287,8 @@ describe('blocking', () => {
       }
       await act(() => jest.advanceTimersByTimeAsync(0));
       expect(alert).toHaveBeenCalledWith(title, TOO_OLD);
-      expect(app.view.getPathname()).toBe('/segnala/x');
-      expect(app.saved().map((e) => e.id)).toEqual(['x', 'y']);
+      expect(app.getPathname()).toBe('/segnala/x');
+      expect(savedEncounters(app).map((e) => e.id)).toEqual(['x', 'y']);
     },
   );
 });

@@ -5,7 +5,8 @@ import WebTabsLayout from '@/app/(tabs)/_layout.web';
 import { setLanguagePref } from '@/i18n';
 import { C } from '@/ui';
 
-import { fakesWith, onboarded, renderApp } from '@/test/rootLayout';
+import { fakesWith, renderRoutes } from '@/test/renderRoutes';
+import { onboarded } from '@/test/screenSetup';
 
 // The native bar gets its Material symbols as images; here each stands for its name.
 jest.mock('expo-symbols', () => ({
@@ -27,7 +28,11 @@ const tabNames = () =>
 
 describe('the browser tab bar', () => {
   const renderWeb = () =>
-    renderApp(fakesWith(onboarded()), { routes: { '(tabs)/_layout': WebTabsLayout } });
+    renderRoutes({
+      layout: 'app',
+      fakes: fakesWith(onboarded()),
+      routes: { '(tabs)/_layout': WebTabsLayout },
+    });
 
   it('shows three tabs, the first selected, and moves to the one pressed', async () => {
     const view = await renderWeb();
@@ -68,7 +73,7 @@ describe('the native tab bar', () => {
   const titles = () => tabs().map((node) => node.props.title as string);
 
   it('shows the Material symbols of its tabs in the app’s colours', async () => {
-    await renderApp(fakesWith(onboarded()));
+    await renderRoutes({ layout: 'app', fakes: fakesWith(onboarded()) });
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(tabs().map((node) => (node.props.imageIconResource as { uri: string }).uri)).toEqual([
       'symbol:sensors',
@@ -89,7 +94,7 @@ describe('the native tab bar', () => {
   });
 
   it('labels its tabs in the current language, the first always "Vennly"', async () => {
-    await renderApp(fakesWith(onboarded()));
+    await renderRoutes({ layout: 'app', fakes: fakesWith(onboarded()) });
     expect(titles()).toEqual(['Vennly', 'Incontri', 'Profilo']);
     // The new labels make the bar load its icons again, a turn later.
     await act(async () => {

@@ -7,7 +7,7 @@ import { setLanguagePref } from '@/i18n';
 import { EN } from '@/i18n/locales/en';
 import { PROFILE_LIMITS } from '@/protocol';
 
-import { fakesWith, renderApp, savedState } from '@/test/rootLayout';
+import { fakesWith, renderRoutes, savedState } from '@/test/renderRoutes';
 import { birthDateOf } from './WelcomeScreen';
 
 const DISPLAY_NAME_MAX = PROFILE_LIMITS.displayName;
@@ -66,7 +66,7 @@ describe('the first-run form refuses', () => {
     ['an unticked box', { tick: false }, TERMS_ERROR],
   ])('%s', async (_case, change, message) => {
     const fakes = fakesWith();
-    await renderApp(fakes);
+    await renderRoutes({ layout: 'app', fakes });
     fill({ ...good, ...change });
     fireEvent.press(continueButton());
     // Exactly one message: the first rule that fails.
@@ -81,7 +81,7 @@ describe('the first-run form refuses', () => {
   });
 
   it('keeps the message while fields are edited, and replaces it on the next try', async () => {
-    await renderApp(fakesWith());
+    await renderRoutes({ layout: 'app', fakes: fakesWith() });
     fill({ ...good, name: '' });
     fireEvent.press(continueButton());
     fireEvent.changeText(field('Il tuo nome'), 'Teo');
@@ -93,7 +93,7 @@ describe('the first-run form refuses', () => {
   });
 
   it('rewords the message when the language changes', async () => {
-    await renderApp(fakesWith());
+    await renderRoutes({ layout: 'app', fakes: fakesWith() });
     fill({ ...good, day: '31', month: '04' });
     fireEvent.press(continueButton());
     // The picker hands the choice to the store, whose fakes leave the language alone.
@@ -103,7 +103,7 @@ describe('the first-run form refuses', () => {
   });
 
   it('runs the same check from the year field’s submit key', async () => {
-    await renderApp(fakesWith());
+    await renderRoutes({ layout: 'app', fakes: fakesWith() });
     fill({ ...good, month: '13' });
     fireEvent(field('Anno di nascita'), 'submitEditing');
     expect(screen.getByText(DATE_ERROR)).toBeOnTheScreen();
@@ -122,7 +122,7 @@ describe('the first-run form accepts', () => {
     ['someone turning 18 today', { ...today, year: String(y - 18) }],
   ])('%s, and the user lands on the home tab', async (_case, date) => {
     const fakes = fakesWith();
-    const view = await renderApp(fakes);
+    const view = await renderRoutes({ layout: 'app', fakes });
     fill({ name: '  Teo B.  ', ...date, tick: true });
     fireEvent.press(continueButton());
     await act(() => jest.advanceTimersByTimeAsync(0));
@@ -147,7 +147,7 @@ describe('the first-run form accepts', () => {
     ],
   ])('%s, and then locks a minor out, across a restart', async (_case, date) => {
     const fakes = fakesWith();
-    const first = await renderApp(fakes);
+    const first = await renderRoutes({ layout: 'app', fakes });
     fill({ name: 'Teo', ...date, tick: true });
     fireEvent.press(continueButton());
     await act(() => jest.advanceTimersByTimeAsync(0));
@@ -156,7 +156,7 @@ describe('the first-run form accepts', () => {
     first.unmount();
     await act(() => jest.advanceTimersByTimeAsync(0));
 
-    await renderApp(fakesWith(savedState(fakes)));
+    await renderRoutes({ layout: 'app', fakes: fakesWith(savedState(fakes)) });
     expect(screen.getByText('Vennly è riservato ai maggiorenni')).toBeOnTheScreen();
     expect(savedState(fakes).adultConfirmedAt ?? null).toBeNull();
   });
@@ -177,13 +177,13 @@ describe('the birth date fields', () => {
     ['Anno di nascita', '198765', '1987'],
     ['Giorno di nascita', '١٢', ''],
   ])('%s keeps only digits of "%s": "%s"', async (label, typed, kept) => {
-    await renderApp(fakesWith());
+    await renderRoutes({ layout: 'app', fakes: fakesWith() });
     fireEvent.changeText(field(label), typed);
     expect(field(label)).toHaveDisplayValue(kept);
   });
 
   it('moves on from day to month to year only at two digits', async () => {
-    await renderApp(fakesWith());
+    await renderRoutes({ layout: 'app', fakes: fakesWith() });
     focus.mockClear();
     fireEvent.changeText(field('Giorno di nascita'), '1');
     fireEvent.changeText(field('Giorno di nascita'), '1x');
@@ -199,7 +199,7 @@ describe('the birth date fields', () => {
   });
 
   it('moves from the name to the day with the "next" key', async () => {
-    await renderApp(fakesWith());
+    await renderRoutes({ layout: 'app', fakes: fakesWith() });
     focus.mockClear();
     fireEvent(field('Il tuo nome'), 'submitEditing');
     expect(focused()).toEqual(['Giorno di nascita']);
@@ -211,7 +211,7 @@ describe('the name field', () => {
 
   // A hundred keystrokes, each a render of the whole form: Jest's 5 s is short on a busy machine.
   it('stops typing at 100 characters', async () => {
-    await renderApp(fakesWith());
+    await renderRoutes({ layout: 'app', fakes: fakesWith() });
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     await user.type(field('Il tuo nome'), 'a'.repeat(DISPLAY_NAME_MAX + 1));
     expect(field('Il tuo nome')).toHaveDisplayValue('a'.repeat(DISPLAY_NAME_MAX));
@@ -219,7 +219,7 @@ describe('the name field', () => {
 
   it('keeps the first 100 characters of a longer name that arrives whole, and stores those', async () => {
     const fakes = fakesWith();
-    await renderApp(fakes);
+    await renderRoutes({ layout: 'app', fakes });
     fill({ name: long, day: '14', month: '03', year: '1990', tick: true });
     expect(field('Il tuo nome')).toHaveDisplayValue(long.slice(0, DISPLAY_NAME_MAX));
     fireEvent.press(continueButton());
@@ -232,7 +232,7 @@ describe('the name field', () => {
     ['exactly 100, an emoji counted as one', 'a'.repeat(99) + '😀', 'a'.repeat(99) + '😀'],
     ['an emoji past the limit', 'a'.repeat(100) + '😀', 'a'.repeat(100)],
   ])('cuts a pasted name of %s without splitting a character', async (_case, text, kept) => {
-    await renderApp(fakesWith());
+    await renderRoutes({ layout: 'app', fakes: fakesWith() });
     fireEvent.changeText(field('Il tuo nome'), text);
     expect(field('Il tuo nome')).toHaveDisplayValue(kept);
   });
@@ -253,7 +253,10 @@ describe('birthDateOf', () => {
 
 describe('the form starts from the saved profile', () => {
   it('shows the saved name and its initials, or "?" without one', async () => {
-    await renderApp(fakesWith({ profile: { displayName: 'Mario Rossi' } }));
+    await renderRoutes({
+      layout: 'app',
+      fakes: fakesWith({ profile: { displayName: 'Mario Rossi' } }),
+    });
     expect(field('Il tuo nome')).toHaveDisplayValue('Mario Rossi');
     expect(screen.getByText('MR')).toBeOnTheScreen();
     fireEvent.changeText(field('Il tuo nome'), '  ');
@@ -275,7 +278,7 @@ describe('the photo block', () => {
 
   it('shows a refused camera permission in the error line and keeps the form as it was', async () => {
     picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: false });
-    await renderApp(fakesWith());
+    await renderRoutes({ layout: 'app', fakes: fakesWith() });
     fireEvent.changeText(field('Il tuo nome'), 'Teo');
     fireEvent.press(screen.getByRole('button', { name: 'Scatta un selfie' }));
     await act(() => jest.advanceTimersByTimeAsync(0));
@@ -287,7 +290,7 @@ describe('the photo block', () => {
   it('shows the failure in the current language', async () => {
     setLanguagePref('en');
     picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: false });
-    await renderApp(fakesWith());
+    await renderRoutes({ layout: 'app', fakes: fakesWith() });
     fireEvent.press(screen.getByRole('button', { name: 'Take a selfie' }));
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(screen.getByText('We need permission to use the camera')).toBeOnTheScreen();
@@ -297,7 +300,7 @@ describe('the photo block', () => {
     let answer: (picked: { canceled: boolean }) => void = () => undefined;
     picker.launchImageLibraryAsync.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     const fakes = fakesWith({ profile: { displayName: 'Ada' } });
-    await renderApp(fakes);
+    await renderRoutes({ layout: 'app', fakes });
     fireEvent.press(screen.getByRole('button', { name: 'Scegli dalla galleria' }));
     await act(() => jest.advanceTimersByTimeAsync(0));
     const busy = screen.getByRole('button', { name: 'Scegli dalla galleria' });
@@ -335,7 +338,7 @@ describe('the photo block', () => {
     };
     manipulator.ImageManipulator.manipulate.mockReturnValue(context);
     const fakes = fakesWith();
-    await renderApp(fakes);
+    await renderRoutes({ layout: 'app', fakes });
     fireEvent.press(screen.getByRole('button', { name: 'Scegli dalla galleria' }));
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(screen.getByLabelText('Foto profilo')).toBeOnTheScreen();
@@ -344,7 +347,10 @@ describe('the photo block', () => {
   });
 
   it('labels the camera button by whether there is a photo', async () => {
-    await renderApp(fakesWith({ profile: { photo: 'data:image/jpeg;base64,AAAA' } }));
+    await renderRoutes({
+      layout: 'app',
+      fakes: fakesWith({ profile: { photo: 'data:image/jpeg;base64,AAAA' } }),
+    });
     expect(screen.getByRole('button', { name: 'Rifai il selfie' })).toBeOnTheScreen();
     expect(screen.getByLabelText('Foto profilo')).toBeOnTheScreen();
   });

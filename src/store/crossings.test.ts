@@ -11,20 +11,16 @@ import {
   type CrossingIndex,
 } from './crossings';
 import { ENCOUNTER_STATUSES, type Encounter } from './types';
+import { anEncounter } from '@/test/builders';
 
 function crossing(n: number, fields: Partial<Encounter> = {}): Encounter {
-  return {
+  return anEncounter({
     id: `id-${n}`,
     otherEph: n % 7,
     seenAt: n * 1000,
-    rssi: -60,
-    sharedIntents: ['networking'],
-    sharedInterests: [],
-    compatibility: 50,
-    status: 'pending',
     ...(n % 3 === 0 ? { peer: `peer-${n % 4}` } : {}),
     ...fields,
-  };
+  });
 }
 
 // What the index must say, worked out from the list alone.

@@ -1,12 +1,13 @@
 import { BackendError } from '@/backend/errors';
 import { CHAT_TTL_MS, ENCOUNTER_TTL_MS } from '@/protocol';
-import { startStore, type Harness, type StartOptions } from '@/test/storeHarness';
+import { startStore, type Harness, type StoreOptions } from '@/test/storeHarness';
 
 import { DEMO_PERSONAS, SVG_DATA_PREFIX, demoAvatar, personaContact, personaFor } from './demo';
 import type { MatchContact, UnreadChat } from './platform';
 import { PUSH_GRACE_MS } from './matches';
 import { expiryTick, matchPoll, unreadPoll, yesResend } from './rules/decisions';
 import type { Contact, Encounter } from './types';
+import { anEncounter } from '@/test/builders';
 
 const T0 = 1_790_000_000_000;
 const MIN = 60_000;
@@ -22,17 +23,12 @@ afterEach(() => {
 });
 
 function crossing(id: string, fields: Partial<Encounter> = {}): Encounter {
-  return {
+  return anEncounter({
     id,
     otherEph: Number(id.replace(/\D/g, '')) || 7,
     seenAt: T0 - MIN,
-    rssi: -60,
-    sharedIntents: ['networking'],
-    sharedInterests: [],
-    compatibility: 50,
-    status: 'pending',
     ...fields,
-  };
+  });
 }
 
 const card = (fields: Partial<Contact> = {}): Contact => ({
@@ -47,7 +43,7 @@ const card = (fields: Partial<Contact> = {}): Contact => ({
 // Only the rules of this area, so that other rules' backend calls stay out of the counts.
 const rules = [expiryTick, unreadPoll, matchPoll];
 
-async function withCrossings(encounters: Encounter[], options: StartOptions = {}) {
+async function withCrossings(encounters: Encounter[], options: StoreOptions = {}) {
   return startStore({ rules, ...options, state: { encounters, ...options.state } });
 }
 
@@ -309,7 +305,7 @@ describe('a yes that never left the phone', () => {
 
 describe('a demo yes across a restart', () => {
   // The same storage, a new run: what a reload or an app restart does.
-  const restart = (h: Harness, options: StartOptions = {}) =>
+  const restart = (h: Harness, options: StoreOptions = {}) =>
     startStore({ rules, storage: h.storage, secureStorage: h.secureStorage, ...options });
 
   it.each([

@@ -8,6 +8,7 @@ import { DOC_KEY, PHOTO_PREFIX, SECRET_KEYS, STATE_KEY, UNREADABLE_PREFIX } from
 import { defaultState, type Encounter, type StoreState } from './types';
 import { BRACELET_NOT_SAVED, fingerprint } from './vault';
 import { recoverSecrets } from './actions/account';
+import { anEncounter } from '@/test/builders';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -21,17 +22,7 @@ const photo = (i: number, size = 2000) =>
   `data:image/jpeg;base64,${String(i).padStart(6, '0')}${'A'.repeat(size)}`;
 
 function encounter(i: number, extra: Partial<Encounter> = {}): Encounter {
-  return {
-    id: `e${i}`,
-    otherEph: 1000 + i,
-    seenAt: 1_700_000_000_000 + i,
-    rssi: -60,
-    sharedIntents: ['networking'],
-    sharedInterests: [],
-    compatibility: 50,
-    status: 'pending',
-    ...extra,
-  };
+  return anEncounter({ id: `e${i}`, otherEph: 1000 + i, seenAt: 1_700_000_000_000 + i, ...extra });
 }
 
 async function start(options: FakePlatformOptions & { doc?: unknown; raw?: string } = {}) {

@@ -1,37 +1,104 @@
-// Starts a store on the shared fakes, optionally from a stored document, and waits for the
-// load. For tests under Jest's fake timers.
-import { createStore, type Rule, type Store } from '@/store/engine';
+// Test-only: the one store harness. A store on the shared fakes, optionally from a stored
+// document, with the rules under test; for tests under Jest's modern fake timers.
+import { createStore, type Engine, type Rule, type Store } from '@/store/engine';
 import { STATE_KEY } from '@/store/persist';
+import { LIVE_RULES } from '@/store/rules/live';
+import { SYNC_RULES } from '@/store/rules/sync';
 import type { StoreState } from '@/store/types';
+import type { StoreValue } from '@/store/value';
 
 import { createFakePlatform, type Fakes, type FakePlatformOptions } from './fakePlatform';
 
 export const TEST_SECRET = '00112233445566778899aabbccddeeff';
 
-export type StartOptions = FakePlatformOptions & {
+/** The rules of going live and of the sync with the service, for the tests of those two. */
+export const LIVE_AND_SYNC_RULES: readonly Rule[] = [...LIVE_RULES, ...SYNC_RULES];
+
+export type StoreOptions = FakePlatformOptions & {
   /** Stored before the store starts; the phone's secret defaults to TEST_SECRET. */
   state?: Partial<StoreState>;
   /** Defaults to the store's own rule list. */
   rules?: readonly Rule[];
+  /** Unavailability reasons the scanner and the broadcaster give at creation. */
+  bleReason?: string;
+  digitalReason?: string;
 };
 
-export type Harness = Fakes & { store: Store; engine: Store['engine'] };
+export type Harness = Fakes & {
+  store: Store;
+  engine: Engine;
+  value(): StoreValue;
+  /** Failures thrown by rules themselves (bugs, not service failures). */
+  ruleErrors: string[];
+  /** Applies a change to the state, as an action would. */
+  set(patch: Partial<StoreState>): void;
+};
 
-export async function startStore(options: StartOptions = {}): Promise<Harness> {
-  const fakes = createFakePlatform(options);
-  if (options.state) {
-    fakes.storage.data.set(
-      STATE_KEY,
-      JSON.stringify({ virtualSecretHex: TEST_SECRET, ...options.state }),
-    );
+/** Creates the store; the caller lets the load finish (`settle()`), or sees what comes before. */
+export function createHarness(options: StoreOptions = {}): Harness {
+  const { rules, state, bleReason, digitalReason, ...fakeOptions } = options;
+  const fakes = createFakePlatform(fakeOptions);
+  if (bleReason) fakes.radio.availability = { available: false, reason: bleReason };
+  if (digitalReason) fakes.broadcaster.availability = { available: false, reason: digitalReason };
+  if (state) {
+    fakes.storage.data.set(STATE_KEY, JSON.stringify({ virtualSecretHex: TEST_SECRET, ...state }));
   }
+  const ruleErrors: string[] = [];
   const store = createStore(fakes.platform, {
-    ...(options.rules ? { rules: options.rules } : {}),
-    // A rule that throws is a bug: let the test see it.
-    onRuleError: (error) => {
+    ...(rules ? { rules } : {}),
+    // A rule that throws is a bug: the test sees it where it happens, and `finish` insists on
+    // none for failures that surfaced where nothing could catch them.
+    onRuleError: (error, rule) => {
+      ruleErrors.push(`${rule}: ${String(error)}`);
       throw error;
     },
   });
-  await jest.advanceTimersByTimeAsync(0);
-  return { ...fakes, store, engine: store.engine };
+  return {
+    ...fakes,
+    store,
+    engine: store.engine,
+    value: () => store.getValue(),
+    ruleErrors,
+    set: (patch) => store.engine.commit((s) => ({ ...s, ...patch })),
+  };
+}
+
+/** One turn of the fake clock: lets completions that are already due run. */
+export const settle = () => jest.advanceTimersByTimeAsync(0);
+
+/** A harness whose load has finished. */
+export async function startStore(options: StoreOptions = {}): Promise<Harness> {
+  const h = createHarness(options);
+  await settle();
+  return h;
+}
+
+/** Ends a test: the store is disposed, no timer is left and no rule failed. */
+export function finish(h: Harness | undefined): void {
+  if (!h) return;
+  h.store.dispose();
+  expect(jest.getTimerCount()).toBe(0);
+  expect(h.ruleErrors).toEqual([]);
+}
+
+/** Names of the calls a recorder saw, in order, keeping only those listed. */
+export function callNames(calls: readonly { name: string }[], only: readonly string[]): string[] {
+  return calls.map((c) => c.name).filter((name) => only.includes(name));
+}
+
+export type Deferred<T> = {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+};
+
+/** A completion the test settles by hand. */
+export function deferred<T>(): Deferred<T> {
+  let resolve: (value: T) => void = () => {};
+  let reject: (error: unknown) => void = () => {};
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
 }

@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { SaveFile } from '@/ui/saveFile';
 
-import { onboarded, renderScreens } from '@/test/screenHarness';
-import { setupScreenTests } from '@/test/screenSetup';
+import { renderRoutes } from '@/test/renderRoutes';
+import { onboarded, setupScreenTests } from '@/test/screenSetup';
 import { DataExportCard } from './DataExportCard';
 
 const alert = setupScreenTests(new Date('2026-12-24T18:00:00Z'));
@@ -14,7 +14,7 @@ async function open(save: SaveFile) {
   function Route() {
     return <DataExportCard saveFile={save} />;
   }
-  return renderScreens({
+  return renderRoutes({
     state: { ...onboarded(), profile: { ...profile } },
     routes: { profilo: Route },
     open: '/profilo',
@@ -42,7 +42,7 @@ describe('Scarica i miei dati', () => {
     const view = await open(async (name, text, mimeType, title) => {
       saved.push({ name, text, mimeType, title });
     });
-    view.fakes.backend.on.fetchMyData = async () => ({ user_id: 'u1' });
+    view.backend.on.fetchMyData = async () => ({ user_id: 'u1' });
     await press();
 
     expect(saved).toHaveLength(1);
@@ -65,7 +65,7 @@ describe('Scarica i miei dati', () => {
     const view = await open(async () => {
       if (where === 'share') throw new Error(message);
     });
-    view.fakes.backend.on.fetchMyData = async () => {
+    view.backend.on.fetchMyData = async () => {
       if (where === 'backend') throw new Error(message);
       return {};
     };

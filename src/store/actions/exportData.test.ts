@@ -1,4 +1,4 @@
-import { finish, loadedHarness, type Harness } from '@/test/liveHarness';
+import { finish, LIVE_AND_SYNC_RULES, startStore, type Harness } from '@/test/storeHarness';
 import type { StoreState } from '../types';
 
 const NOW = Date.UTC(2026, 11, 24, 10, 0);
@@ -42,8 +42,13 @@ const parse = (text: string) => JSON.parse(text) as Record<string, Record<string
 
 describe('exportMyData', () => {
   it('puts the phone’s state and the server’s answer in one file, without the secrets', async () => {
-    h = await loadedHarness({ stored: STORED, radio: false, broadcaster: false });
-    h.fakes.backend.on.fetchMyData = async () => ({ user_id: 'u1', matches: [] });
+    h = await startStore({
+      rules: LIVE_AND_SYNC_RULES,
+      state: STORED,
+      radio: false,
+      broadcaster: false,
+    });
+    h.backend.on.fetchMyData = async () => ({ user_id: 'u1', matches: [] });
     const { fileName, text } = await h.value().exportMyData();
 
     expect(fileName).toBe('vennly-dati-2026-12-24.json');
@@ -63,16 +68,27 @@ describe('exportMyData', () => {
   });
 
   it('without a backend holds the phone’s part and no server part', async () => {
-    h = await loadedHarness({ stored: STORED, backend: false, radio: false, broadcaster: false });
+    h = await startStore({
+      rules: LIVE_AND_SYNC_RULES,
+      state: STORED,
+      backend: false,
+      radio: false,
+      broadcaster: false,
+    });
     const document = parse((await h.value().exportMyData()).text);
     expect(document.server).toBeNull();
     expect(document.phone?.profile).toMatchObject({ displayName: 'Giulia' });
   });
 
   it('fails with the backend’s error and leaves the state as it was', async () => {
-    h = await loadedHarness({ stored: STORED, radio: false, broadcaster: false });
+    h = await startStore({
+      rules: LIVE_AND_SYNC_RULES,
+      state: STORED,
+      radio: false,
+      broadcaster: false,
+    });
     const before = h.engine.state;
-    h.fakes.backend.on.fetchMyData = async () => {
+    h.backend.on.fetchMyData = async () => {
       throw new Error('Errore di connessione');
     };
     await expect(h.value().exportMyData()).rejects.toThrow('Errore di connessione');

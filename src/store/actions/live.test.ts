@@ -4,11 +4,12 @@ import { personaAvatar, DEMO_PERSONAS } from '../demo';
 import {
   callNames,
   finish,
-  loadedHarness,
+  LIVE_AND_SYNC_RULES,
+  startStore,
   settle,
   type Harness,
-  type HarnessOptions,
-} from '@/test/liveHarness';
+  type StoreOptions,
+} from '@/test/storeHarness';
 import type { Bracelet, IntentId } from '../types';
 import { PERMISSION_BLOCKED_TEXT, PERMISSION_REFUSED_TEXT } from './liveOps';
 
@@ -20,12 +21,12 @@ const BRACELET: Bracelet = {
 
 let h: Harness;
 
-async function start(options: HarnessOptions = {}) {
-  h = await loadedHarness(options);
+async function start(options: StoreOptions = {}) {
+  h = await startStore({ rules: LIVE_AND_SYNC_RULES, ...options });
   return h;
 }
 
-const writes = () => h.fakes.radio.callsOf('writeControl');
+const writes = () => h.radio.callsOf('writeControl');
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -50,12 +51,12 @@ describe('setActive', () => {
   it('keeps the choice when the bracelet cannot be told, and says so', async () => {
     await start();
     h.set({ bracelet: BRACELET });
-    h.fakes.radio.controlError = new Error('Braccialetto fuori portata');
+    h.radio.controlError = new Error('Braccialetto fuori portata');
     await h.value().setActive(true);
     expect(h.value()).toMatchObject({ active: true, lastError: 'Braccialetto fuori portata' });
   });
 
-  it.each<[string, HarnessOptions, Bracelet | null]>([
+  it.each<[string, StoreOptions, Bracelet | null]>([
     ['no bracelet is paired', {}, null],
     ['the scanner is unavailable', { bleReason: 'Bluetooth non disponibile' }, BRACELET],
   ])('writes nothing when %s', async (_name, options, bracelet) => {
@@ -89,16 +90,16 @@ describe('toggleIntent', () => {
   it('does not save when the last intent would go', async () => {
     await start();
     await settle();
-    const saved = h.fakes.storage.writes.length;
+    const saved = h.storage.writes.length;
     h.value().toggleIntent('networking');
     await settle();
-    expect(h.fakes.storage.writes.length).toBe(saved);
+    expect(h.storage.writes.length).toBe(saved);
   });
 
   it('tells the bracelet the new mask without waiting, and reports a failure', async () => {
     await start();
     h.set({ bracelet: BRACELET, active: true });
-    h.fakes.radio.controlError = new Error('Braccialetto fuori portata');
+    h.radio.controlError = new Error('Braccialetto fuori portata');
     h.value().toggleIntent('amicizia');
     expect(writes()).toEqual([['bracelet-9', { active: true, intents: 3, interests: 0 }]]);
     await settle();
@@ -119,7 +120,7 @@ describe('event name and vibration', () => {
   it('hands vibrate to the alerts', async () => {
     await start();
     h.value().setVibrate(false);
-    expect(h.fakes.alerts.callsOf('setVibrationEnabled').at(-1)).toEqual([false]);
+    expect(h.alerts.callsOf('setVibrationEnabled').at(-1)).toEqual([false]);
     expect(h.value().vibrate).toBe(false);
   });
 });
@@ -137,16 +138,16 @@ describe('pair and unpair', () => {
       active: true,
       mode: 'bracelet',
     });
-    expect(h.fakes.radio.callsOf('pairBracelet')).toEqual([['bracelet-1']]);
+    expect(h.radio.callsOf('pairBracelet')).toEqual([['bracelet-1']]);
     expect(writes()).toEqual([['bracelet-1', { active: true, intents: 2, interests: 0 }]]);
-    expect(h.fakes.haptics.successes).toBe(1);
+    expect(h.haptics.successes).toBe(1);
   });
 
   it('plays no haptic with vibration off', async () => {
     await start();
     h.set({ vibrate: false });
     await h.value().pair();
-    expect(h.fakes.haptics.successes).toBe(0);
+    expect(h.haptics.successes).toBe(0);
   });
 
   it.each([
@@ -154,10 +155,10 @@ describe('pair and unpair', () => {
     ['the secret read', 'braceletSecretHex', 'Risposta del braccialetto non valida'],
   ] as const)('fails with the radio error of %s and changes nothing', async (_n, field, text) => {
     await start();
-    h.fakes.radio[field] = new Error(text);
+    h.radio[field] = new Error(text);
     await expect(h.value().pair()).rejects.toThrow(text);
     expect(h.value()).toMatchObject({ bracelet: null, active: false, lastError: null });
-    expect(h.fakes.haptics.successes).toBe(0);
+    expect(h.haptics.successes).toBe(0);
   });
 
   it.each([
@@ -165,10 +166,10 @@ describe('pair and unpair', () => {
     [{ ok: false, blocked: true }, PERMISSION_BLOCKED_TEXT],
   ])('asks the scanning permission first: %j', async (answer, text) => {
     await start();
-    h.fakes.radio.permission = answer;
+    h.radio.permission = answer;
     await expect(h.value().pair()).rejects.toThrow(text);
-    expect(h.fakes.radio.callsOf('ensureRadioPermissions')).toEqual([[false]]);
-    expect(h.fakes.radio.callsOf('findPairingBracelet')).toEqual([]);
+    expect(h.radio.callsOf('ensureRadioPermissions')).toEqual([[false]]);
+    expect(h.radio.callsOf('findPairingBracelet')).toEqual([]);
     // The refusal is the caller's to show; only a refusal for good is kept, for the settings.
     expect(h.value()).toMatchObject({
       bracelet: null,
@@ -183,7 +184,7 @@ describe('pair and unpair', () => {
     const seen: string[] = [];
     const onFound = () => {
       seen.push(
-        `found after ${callNames(h.fakes.radio.calls, ['findPairingBracelet', 'pairBracelet']).join(',')}`,
+        `found after ${callNames(h.radio.calls, ['findPairingBracelet', 'pairBracelet']).join(',')}`,
       );
       throw new Error('display broke');
     };
@@ -197,12 +198,12 @@ describe('pair and unpair', () => {
     h.set({ active: true });
     await settle();
     await h.value().pair();
-    expect(h.fakes.radio.callsOf('ensureRadioPermissions')).toEqual([[true]]);
+    expect(h.radio.callsOf('ensureRadioPermissions')).toEqual([[true]]);
   });
 
   it('keeps the pairing when the first write fails', async () => {
     await start();
-    h.fakes.radio.controlError = new Error('Braccialetto fuori portata');
+    h.radio.controlError = new Error('Braccialetto fuori portata');
     await h.value().pair();
     expect(h.value()).toMatchObject({ active: true, lastError: 'Braccialetto fuori portata' });
     expect(h.value().bracelet?.deviceId).toBe('bracelet-1');
@@ -217,11 +218,11 @@ describe('pair and unpair', () => {
     await start();
     h.set({ active: true });
     await jest.advanceTimersByTimeAsync(600);
-    expect(h.fakes.broadcaster.live).toBeDefined();
+    expect(h.broadcaster.live).toBeDefined();
     await h.value().pair();
     await settle();
-    expect(h.fakes.broadcaster.live).toBeUndefined();
-    expect(callNames(h.fakes.radio.calls, ['startScan', 'stopScan'])).toEqual([
+    expect(h.broadcaster.live).toBeUndefined();
+    expect(callNames(h.radio.calls, ['startScan', 'stopScan'])).toEqual([
       'startScan',
       'stopScan',
       'startScan',
@@ -236,10 +237,10 @@ describe('pair and unpair', () => {
     expect(h.value()).toMatchObject({ bracelet: null, active: false, mode: 'digital' });
     expect(writes()).toEqual([]);
     // The permission stays granted, although the broadcaster now needs the advertising one.
-    h.fakes.broadcaster.startError = new Error('Permesso di trasmissione mancante');
+    h.broadcaster.startError = new Error('Permesso di trasmissione mancante');
     await h.value().setActive(true);
     await jest.advanceTimersByTimeAsync(600);
-    expect(h.fakes.radio.callsOf('ensureRadioPermissions')).toEqual([[false]]);
+    expect(h.radio.callsOf('ensureRadioPermissions')).toEqual([[false]]);
     expect(h.value().lastError).toBe('Permesso di trasmissione mancante');
   });
 });
@@ -249,13 +250,13 @@ describe('testBuzz', () => {
     await start();
     h.set({ bracelet: BRACELET });
     await h.value().testBuzz();
-    expect(h.fakes.radio.callsOf('buzz')).toEqual([['bracelet-9', 2]]);
+    expect(h.radio.callsOf('buzz')).toEqual([['bracelet-9', 2]]);
   });
 
   it('does nothing without a bracelet', async () => {
     await start();
     await h.value().testBuzz();
-    expect(h.fakes.radio.callsOf('buzz')).toEqual([]);
+    expect(h.radio.callsOf('buzz')).toEqual([]);
   });
 
   it.each([
@@ -264,7 +265,7 @@ describe('testBuzz', () => {
   ] as const)('fails to the caller when %s, keeping the bracelet', async (_n, options, text) => {
     await start(options);
     h.set({ bracelet: BRACELET });
-    h.fakes.radio.buzzError = new Error('Braccialetto fuori portata');
+    h.radio.buzzError = new Error('Braccialetto fuori portata');
     await expect(h.value().testBuzz()).rejects.toThrow(text);
     expect(h.value()).toMatchObject({ bracelet: BRACELET, lastError: null });
   });
@@ -273,7 +274,7 @@ describe('testBuzz', () => {
 describe('openSettings', () => {
   it('opens the settings and hides the refusal', async () => {
     await start();
-    h.fakes.radio.permission = { ok: false, blocked: true };
+    h.radio.permission = { ok: false, blocked: true };
     await h.value().setActive(true);
     await settle();
     expect(h.value()).toMatchObject({
@@ -281,7 +282,7 @@ describe('openSettings', () => {
       lastError: PERMISSION_BLOCKED_TEXT,
     });
     h.value().openSettings();
-    expect(h.fakes.radio.callsOf('openAppSettings')).toHaveLength(1);
+    expect(h.radio.callsOf('openAppSettings')).toHaveLength(1);
     expect(h.value()).toMatchObject({ permissionsBlocked: false, lastError: null });
   });
 });
@@ -290,7 +291,7 @@ describe('demo crossings', () => {
   it('with a delay asks for notifications, then makes the crossing after it', async () => {
     await start();
     h.value().simulateEncounter(10000);
-    expect(h.fakes.notifications.callsOf('requestNotificationPermission')).toHaveLength(1);
+    expect(h.notifications.callsOf('requestNotificationPermission')).toHaveLength(1);
     await jest.advanceTimersByTimeAsync(9999);
     expect(h.value().encounters).toHaveLength(0);
     await jest.advanceTimersByTimeAsync(1);
@@ -302,7 +303,7 @@ describe('demo crossings', () => {
     h.value().simulateEncounter();
     await settle();
     expect(h.value().encounters).toHaveLength(1);
-    expect(h.fakes.notifications.callsOf('requestNotificationPermission')).toHaveLength(0);
+    expect(h.notifications.callsOf('requestNotificationPermission')).toHaveLength(0);
   });
 
   it('needs neither the radio, nor the backend, nor being live', async () => {
@@ -310,7 +311,7 @@ describe('demo crossings', () => {
     h.value().simulateEncounter();
     await settle();
     expect(h.value().encounters).toHaveLength(1);
-    expect(h.fakes.alerts.alerted).toHaveLength(1);
+    expect(h.alerts.alerted).toHaveLength(1);
   });
 
   it('is a pending demo crossing with the persona of its identifier', async () => {
@@ -338,7 +339,7 @@ describe('demo crossings', () => {
         status: 'pending',
       },
     ]);
-    expect(h.fakes.backend.callsOf('fetchEncounterInfo')).toEqual([]);
+    expect(h.backend.callsOf('fetchEncounterInfo')).toEqual([]);
   });
 
   it.each<[string, string[], string[]]>([

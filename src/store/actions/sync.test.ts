@@ -6,11 +6,12 @@ import {
   createHarness,
   deferred,
   finish,
-  loadedHarness,
+  LIVE_AND_SYNC_RULES,
+  startStore,
   settle,
   type Harness,
-  type HarnessOptions,
-} from '@/test/liveHarness';
+  type StoreOptions,
+} from '@/test/storeHarness';
 import { defaultProfile, TERMS_VERSION, type Profile, type StoreState } from '../types';
 import { LOCAL_DATA_NOT_REMOVED } from './account';
 
@@ -26,13 +27,17 @@ const PHOTO = 'data:image/jpeg;base64,AAAA';
 
 let h: Harness;
 
-async function start(stored?: Partial<StoreState>, options: HarnessOptions = {}) {
-  h = await loadedHarness({ ...(stored ? { stored } : {}), ...options });
+async function start(stored?: Partial<StoreState>, options: StoreOptions = {}) {
+  h = await startStore({
+    rules: LIVE_AND_SYNC_RULES,
+    ...(stored ? { state: stored } : {}),
+    ...options,
+  });
   await settle();
   return h;
 }
 
-const syncs = () => h.fakes.backend.callsOf('syncProfile') as [Profile, number | null, unknown][];
+const syncs = () => h.backend.callsOf('syncProfile') as [Profile, number | null, unknown][];
 /** The state without the fields a test expects to change. */
 const without = (state: StoreState, ...keys: (keyof StoreState)[]) => {
   const copy: Partial<StoreState> = { ...state };
@@ -67,7 +72,7 @@ describe('completeOnboarding', () => {
     await settle();
     // The action's own sync, and the one of the restart its adult confirmation causes.
     expect(syncs()).toHaveLength(2);
-    expect(h.fakes.backend.callsOf('reportEphemeralIds')).toHaveLength(2);
+    expect(h.backend.callsOf('reportEphemeralIds')).toHaveLength(2);
   });
 
   it('one day short of 18 marks the user underage and records nothing else', async () => {
@@ -79,7 +84,7 @@ describe('completeOnboarding', () => {
     expect(without(after, 'underage')).toEqual(without(before, 'underage'));
     expect(h.value().needsOnboarding).toBe(true);
     await jest.advanceTimersByTimeAsync(5000);
-    expect(h.fakes.backend.calls).toEqual([]);
+    expect(h.backend.calls).toEqual([]);
   });
 
   it.each([
@@ -164,7 +169,7 @@ describe('updateProfile', () => {
     expect(h.engine.state).toBe(before);
   });
 
-  it.each<[string, string | undefined, HarnessOptions, string | null]>([
+  it.each<[string, string | undefined, StoreOptions, string | null]>([
     ['a new photo is pending', 'data:image/jpeg;base64,BBBB', {}, 'pending'],
     ['a removed photo has no status', undefined, {}, null],
     ['the same photo keeps its status', PHOTO, {}, 'approved'],
@@ -196,10 +201,10 @@ describe('updateProfile', () => {
 describe('checkPhotoStatus', () => {
   it('keeps the answer and never fails', async () => {
     await start({ ...ADULT, profile: { ...defaultProfile(), photo: PHOTO } });
-    h.fakes.backend.on.fetchMyPhotoStatus = async () => 'review';
+    h.backend.on.fetchMyPhotoStatus = async () => 'review';
     await h.value().checkPhotoStatus();
     expect(h.value().photoStatus).toBe('review');
-    h.fakes.backend.on.fetchMyPhotoStatus = async () => {
+    h.backend.on.fetchMyPhotoStatus = async () => {
       throw new Error('Errore di connessione');
     };
     await expect(h.value().checkPhotoStatus()).resolves.toBeUndefined();
@@ -223,9 +228,9 @@ describe('deleteAccount', () => {
 
   /** Everything the phone keeps, as text. */
   const stored = (x: Harness) => [
-    ...[...x.fakes.storage.data.entries()].map(([k, v]) => `${k}=${v}`),
-    ...[...x.fakes.storage.rows.values()].map((row) => `${row.id}=${row.body}`),
-    ...[...x.fakes.secureStorage.data.entries()].map(([k, v]) => `${k}=${v}`),
+    ...[...x.storage.data.entries()].map(([k, v]) => `${k}=${v}`),
+    ...[...x.storage.rows.values()].map((row) => `${row.id}=${row.body}`),
+    ...[...x.secureStorage.data.entries()].map(([k, v]) => `${k}=${v}`),
   ];
 
   it('resets to the defaults with a new secret and the old language, stored as such', async () => {
@@ -233,13 +238,13 @@ describe('deleteAccount', () => {
     h.set({ bracelet: BRACELET, active: true });
     h.engine.setSession({ photoStatus: 'review' });
     await jest.advanceTimersByTimeAsync(2000);
-    expect(h.fakes.radio.live).toBeDefined();
-    const reported = h.fakes.backend.callsOf('reportEphemeralIds').length;
-    const synced = h.fakes.backend.callsOf('syncProfile').length;
+    expect(h.radio.live).toBeDefined();
+    const reported = h.backend.callsOf('reportEphemeralIds').length;
+    const synced = h.backend.callsOf('syncProfile').length;
 
     await h.value().deleteAccount();
     await settle();
-    expect(h.fakes.backend.callsOf('deleteMyAccount')).toHaveLength(1);
+    expect(h.backend.callsOf('deleteMyAccount')).toHaveLength(1);
     const state = h.engine.state;
     const secret = state.virtualSecretHex;
     expect(secret).toMatch(/^[0-9a-f]{32}$/);
@@ -253,8 +258,8 @@ describe('deleteAccount', () => {
       scanning: false,
       broadcasting: false,
     });
-    expect(h.fakes.radio.live).toBeUndefined();
-    expect(h.fakes.broadcaster.keepAliveRunning).toBe(false);
+    expect(h.radio.live).toBeUndefined();
+    expect(h.broadcaster.keepAliveRunning).toBe(false);
 
     // Nothing of the old account is left in storage, secure storage included.
     const kept = stored(h).join('\n');
@@ -262,13 +267,17 @@ describe('deleteAccount', () => {
       expect(kept).not.toContain(old);
     }
     // A restart finds the reset state.
-    const again = createHarness({ storage: h.fakes.storage, secureStorage: h.fakes.secureStorage });
+    const again = createHarness({
+      rules: LIVE_AND_SYNC_RULES,
+      storage: h.storage,
+      secureStorage: h.secureStorage,
+    });
     await settle();
     expect(again.engine.state).toEqual(state);
     again.store.dispose();
     // The restart of the full sync stops at the adult check: nothing is sent any more.
-    expect(h.fakes.backend.callsOf('reportEphemeralIds')).toHaveLength(reported);
-    expect(h.fakes.backend.callsOf('syncProfile')).toHaveLength(synced);
+    expect(h.backend.callsOf('reportEphemeralIds')).toHaveLength(reported);
+    expect(h.backend.callsOf('syncProfile')).toHaveLength(synced);
   });
 
   it('a failing backend leaves the state, the stored document and the secret untouched', async () => {
@@ -276,25 +285,25 @@ describe('deleteAccount', () => {
     await jest.advanceTimersByTimeAsync(2000);
     const state = h.engine.state;
     const before = stored(h);
-    h.fakes.backend.on.deleteMyAccount = async () => {
+    h.backend.on.deleteMyAccount = async () => {
       throw new Error('Account non eliminato');
     };
     await expect(h.value().deleteAccount()).rejects.toThrow('Account non eliminato');
     await settle();
     expect(h.engine.state).toBe(state);
     expect(stored(h)).toEqual(before);
-    expect(h.fakes.storage.data.has(DOC_KEY)).toBe(true);
+    expect(h.storage.data.has(DOC_KEY)).toBe(true);
   });
 
   it('asks nothing of the server when it cannot note the deletion first', async () => {
     await start(FULL);
     await jest.advanceTimersByTimeAsync(2000);
     const before = stored(h);
-    h.fakes.storage.faults.failWrites = true;
+    h.storage.faults.failWrites = true;
     const deleting = expect(h.value().deleteAccount()).rejects.toThrow(LOCAL_DATA_NOT_REMOVED);
     await jest.advanceTimersByTimeAsync(10_000);
     await deleting;
-    expect(h.fakes.backend.callsOf('deleteMyAccount')).toEqual([]);
+    expect(h.backend.callsOf('deleteMyAccount')).toEqual([]);
     expect(h.value()).toMatchObject({ needsOnboarding: false, eventName: 'Fiera' });
     expect(stored(h)).toEqual(before);
   });
@@ -302,17 +311,17 @@ describe('deleteAccount', () => {
   it('fails when the phone cannot make it stick, and the next write that lands finishes it', async () => {
     await start(FULL);
     await jest.advanceTimersByTimeAsync(2000);
-    h.fakes.backend.on.deleteMyAccount = async () => {
-      h.fakes.storage.faults.failWrites = true;
+    h.backend.on.deleteMyAccount = async () => {
+      h.storage.faults.failWrites = true;
     };
     const deleting = expect(h.value().deleteAccount()).rejects.toThrow(LOCAL_DATA_NOT_REMOVED);
     await jest.advanceTimersByTimeAsync(10_000);
     await deleting;
     // The server has forgotten the account: the phone does not go on showing it.
     expect(h.value()).toMatchObject({ needsOnboarding: true, eventName: '', language: 'de' });
-    expect(h.fakes.storage.stored()).toMatchObject({ eventName: 'Fiera' });
+    expect(h.storage.stored()).toMatchObject({ eventName: 'Fiera' });
 
-    h.fakes.storage.faults.failWrites = false;
+    h.storage.faults.failWrites = false;
     h.value().setVibrate(false);
     await settle();
     const kept = stored(h).join('\n');
@@ -326,22 +335,22 @@ describe('deleteAccount', () => {
     await jest.advanceTimersByTimeAsync(1000);
     expect(h.value()).toMatchObject({ needsOnboarding: true, language: 'de', eventName: '' });
     // Asked again with the old session, as the server may not have heard.
-    expect(h.fakes.backend.callsOf('deleteMyAccount')).toHaveLength(1);
+    expect(h.backend.callsOf('deleteMyAccount')).toHaveLength(1);
     const kept = stored(h).join('\n');
     for (const old of ['Teo B.', 'Fiera', 'AAAA', 'mark-1']) expect(kept).not.toContain(old);
   });
 
   it('a lost account is followed only once the phone has forgotten it', async () => {
     await start(FULL, { rules: [accountLostRule] });
-    h.fakes.storage.faults.failWrites = true;
-    h.fakes.backend.loseAccount();
+    h.storage.faults.failWrites = true;
+    h.backend.loseAccount();
     await jest.advanceTimersByTimeAsync(10_000);
-    expect(h.fakes.backend.callsOf('startNewAccount')).toEqual([]);
+    expect(h.backend.callsOf('startNewAccount')).toEqual([]);
     expect(h.value()).toMatchObject({ needsOnboarding: true, lastError: LOCAL_DATA_NOT_REMOVED });
 
-    h.fakes.storage.faults.failWrites = false;
+    h.storage.faults.failWrites = false;
     await jest.advanceTimersByTimeAsync(START_OVER_RETRY_MS);
-    expect(h.fakes.backend.callsOf('startNewAccount')).toHaveLength(1);
+    expect(h.backend.callsOf('startNewAccount')).toHaveLength(1);
     expect(h.value().lastError).toBe(ACCOUNT_LOST);
     expect(stored(h).join('\n')).not.toContain('Teo B.');
     expect(h.engine.state.virtualSecretHex).not.toBe(PHONE_SECRET);
@@ -349,16 +358,16 @@ describe('deleteAccount', () => {
 
   it('reports nothing of the old account from a sync that was under way', async () => {
     const held = deferred<void>();
-    h = createHarness({ stored: ADULT });
-    h.fakes.backend.on.syncProfile = () => held.promise;
+    h = createHarness({ rules: LIVE_AND_SYNC_RULES, state: ADULT });
+    h.backend.on.syncProfile = () => held.promise;
     await settle();
     await settle();
-    expect(h.fakes.backend.callsOf('syncProfile')).toHaveLength(1);
-    h.fakes.backend.on.syncProfile = async () => {};
+    expect(h.backend.callsOf('syncProfile')).toHaveLength(1);
+    h.backend.on.syncProfile = async () => {};
     await h.value().deleteAccount();
     held.resolve();
     await settle();
-    expect(h.fakes.backend.callsOf('reportEphemeralIds')).toEqual([]);
+    expect(h.backend.callsOf('reportEphemeralIds')).toEqual([]);
     expect(h.value().lastError).toBeNull();
   });
 

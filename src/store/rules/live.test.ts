@@ -8,11 +8,12 @@ import {
   createHarness,
   deferred,
   finish,
-  loadedHarness,
+  LIVE_AND_SYNC_RULES,
+  startStore,
   settle,
   type Harness,
-  type HarnessOptions,
-} from '@/test/liveHarness';
+  type StoreOptions,
+} from '@/test/storeHarness';
 
 const BRACELET: Bracelet = {
   deviceId: 'bracelet-1',
@@ -22,8 +23,8 @@ const BRACELET: Bracelet = {
 
 let h: Harness;
 
-async function loaded(options: HarnessOptions = {}): Promise<Harness> {
-  h = await loadedHarness(options);
+async function loaded(options: StoreOptions = {}): Promise<Harness> {
+  h = await startStore({ rules: LIVE_AND_SYNC_RULES, ...options });
   return h;
 }
 
@@ -41,14 +42,14 @@ describe('radio permission', () => {
     await loaded();
     h.set({ bracelet, active: true });
     await settle();
-    expect(h.fakes.radio.callsOf('ensureRadioPermissions')).toEqual([[advertising]]);
+    expect(h.radio.callsOf('ensureRadioPermissions')).toEqual([[advertising]]);
   });
 
   it('is asked once the load has finished when the stored state was live', async () => {
-    h = createHarness({ stored: { active: true } });
-    expect(h.fakes.radio.callsOf('ensureRadioPermissions')).toHaveLength(0);
+    h = createHarness({ rules: LIVE_AND_SYNC_RULES, state: { active: true } });
+    expect(h.radio.callsOf('ensureRadioPermissions')).toHaveLength(0);
     await settle();
-    expect(h.fakes.radio.callsOf('ensureRadioPermissions')).toEqual([[true]]);
+    expect(h.radio.callsOf('ensureRadioPermissions')).toEqual([[true]]);
   });
 
   it('once granted is not asked again in the same process', async () => {
@@ -59,7 +60,7 @@ describe('radio permission', () => {
     h.set({ active: false });
     h.set({ active: true });
     await settle();
-    expect(h.fakes.radio.callsOf('ensureRadioPermissions')).toHaveLength(1);
+    expect(h.radio.callsOf('ensureRadioPermissions')).toHaveLength(1);
     expect(h.engine.session.permissionGranted).toBe(true);
   });
 
@@ -68,7 +69,7 @@ describe('radio permission', () => {
     ['for good', { ok: false, blocked: true }, PERMISSION_BLOCKED_TEXT, true],
   ])('refused %s turns live off and says why', async (_name, answer, text, blocked) => {
     await loaded();
-    h.fakes.radio.permission = answer;
+    h.radio.permission = answer;
     h.set({ active: true });
     await settle();
     expect(h.value()).toMatchObject({
@@ -81,10 +82,10 @@ describe('radio permission', () => {
 
   it('a grant clears an earlier refusal', async () => {
     await loaded();
-    h.fakes.radio.permission = { ok: false, blocked: true };
+    h.radio.permission = { ok: false, blocked: true };
     h.set({ active: true });
     await settle();
-    h.fakes.radio.permission = { ok: true, blocked: false };
+    h.radio.permission = { ok: true, blocked: false };
     h.set({ active: true });
     await settle();
     expect(h.value()).toMatchObject({ active: true, lastError: null, permissionsBlocked: false });
@@ -92,7 +93,7 @@ describe('radio permission', () => {
 
   it('a failing request shows its text and leaves live on', async () => {
     await loaded();
-    h.fakes.radio.permissionError = new Error('Richiesta non riuscita');
+    h.radio.permissionError = new Error('Richiesta non riuscita');
     h.set({ active: true });
     await settle();
     expect(h.value()).toMatchObject({ active: true, lastError: 'Richiesta non riuscita' });
@@ -102,7 +103,7 @@ describe('radio permission', () => {
   it('ignores an answer that comes after the user paused', async () => {
     await loaded();
     const answer = deferred<PermissionAnswer>();
-    h.fakes.radio.ensureRadioPermissions = () => answer.promise;
+    h.radio.ensureRadioPermissions = () => answer.promise;
     h.set({ active: true });
     h.set({ active: false });
     answer.resolve({ ok: false, blocked: true });
@@ -115,7 +116,7 @@ describe('radio permission', () => {
     await loaded();
     const answers = [deferred<PermissionAnswer>(), deferred<PermissionAnswer>()];
     const asked: boolean[] = [];
-    h.fakes.radio.ensureRadioPermissions = (advertising) => {
+    h.radio.ensureRadioPermissions = (advertising) => {
       asked.push(advertising);
       return answers[asked.length - 1]!.promise;
     };
@@ -132,7 +133,7 @@ describe('radio permission', () => {
 
   it('treats an answer of the wrong shape as a refusal', async () => {
     await loaded();
-    h.fakes.radio.ensureRadioPermissions = async () => 'yes' as unknown as PermissionAnswer;
+    h.radio.ensureRadioPermissions = async () => 'yes' as unknown as PermissionAnswer;
     h.set({ active: true });
     await settle();
     expect(h.value()).toMatchObject({ active: false, lastError: PERMISSION_REFUSED_TEXT });
@@ -140,9 +141,9 @@ describe('radio permission', () => {
 });
 
 describe('keep-alive service', () => {
-  const keepAlive = () => callNames(h.fakes.broadcaster.calls, ['startKeepAlive', 'stopKeepAlive']);
+  const keepAlive = () => callNames(h.broadcaster.calls, ['startKeepAlive', 'stopKeepAlive']);
 
-  it.each<[string, HarnessOptions, Bracelet | null, string[]]>([
+  it.each<[string, StoreOptions, Bracelet | null, string[]]>([
     ['digital', {}, null, ['startKeepAlive']],
     ['bracelet', {}, BRACELET, ['startKeepAlive']],
     [
@@ -165,7 +166,7 @@ describe('keep-alive service', () => {
     await settle();
     h.set({ bracelet: BRACELET });
     await settle();
-    expect(h.fakes.broadcaster.keepAliveRunning).toBe(true);
+    expect(h.broadcaster.keepAliveRunning).toBe(true);
     h.set({ active: false });
     await settle();
     expect(keepAlive()).toEqual([
@@ -174,13 +175,13 @@ describe('keep-alive service', () => {
       'startKeepAlive',
       'stopKeepAlive',
     ]);
-    expect(h.fakes.broadcaster.keepAliveRunning).toBe(false);
+    expect(h.broadcaster.keepAliveRunning).toBe(false);
   });
 
   it('keeps a quick stop-and-start in order behind a slow start', async () => {
     await loaded();
     const started = deferred<boolean>();
-    const broadcaster = h.fakes.broadcaster;
+    const broadcaster = h.broadcaster;
     const order: string[] = [];
     broadcaster.startKeepAlive = async () => {
       order.push('start');
@@ -202,7 +203,7 @@ describe('keep-alive service', () => {
 
   it('a refused or failed start is tried again when the app comes back, until it runs', async () => {
     await loaded();
-    const broadcaster = h.fakes.broadcaster;
+    const broadcaster = h.broadcaster;
     const answers: (boolean | Error)[] = [false, new Error('not from the background'), true];
     broadcaster.startKeepAlive = async () => {
       broadcaster.calls.push({ name: 'startKeepAlive', args: [] });
@@ -213,9 +214,9 @@ describe('keep-alive service', () => {
     h.set({ active: true });
     await settle();
     for (let i = 0; i < 4; i++) {
-      h.fakes.appState.set(false);
+      h.appState.set(false);
       await settle();
-      h.fakes.appState.set(true);
+      h.appState.set(true);
       await settle();
     }
     expect(keepAlive()).toEqual(['startKeepAlive', 'startKeepAlive', 'startKeepAlive']);
@@ -227,26 +228,26 @@ describe('keep-alive service', () => {
     await settle();
     h.store.dispose();
     await settle();
-    expect(h.fakes.broadcaster.keepAliveRunning).toBe(false);
+    expect(h.broadcaster.keepAliveRunning).toBe(false);
   });
 });
 
 describe('vibration to the alerts', () => {
   it('hands the default at creation, the stored value at the load, and every change', async () => {
-    h = createHarness({ stored: { vibrate: false } });
-    expect(h.fakes.alerts.callsOf('setVibrationEnabled')).toEqual([[true]]);
+    h = createHarness({ rules: LIVE_AND_SYNC_RULES, state: { vibrate: false } });
+    expect(h.alerts.callsOf('setVibrationEnabled')).toEqual([[true]]);
     await settle();
     h.set({ vibrate: true });
     h.set({ eventName: 'Fiera' });
-    expect(h.fakes.alerts.callsOf('setVibrationEnabled')).toEqual([[true], [false], [true]]);
+    expect(h.alerts.callsOf('setVibrationEnabled')).toEqual([[true], [false], [true]]);
   });
 });
 
 describe('phone broadcaster', () => {
   const SECRET = 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa';
-  const starts = () => h.fakes.broadcaster.callsOf('startDigitalBracelet');
+  const starts = () => h.broadcaster.callsOf('startDigitalBracelet');
 
-  async function live(options: HarnessOptions = {}) {
+  async function live(options: StoreOptions = {}) {
     await loaded(options);
     h.set({ virtualSecretHex: SECRET, intents: ['networking'], active: true });
     await settle();
@@ -262,7 +263,7 @@ describe('phone broadcaster', () => {
     expect(h.value().broadcasting).toBe(true);
   });
 
-  it.each<[string, HarnessOptions, Partial<StoreState>]>([
+  it.each<[string, StoreOptions, Partial<StoreState>]>([
     ['a bracelet is paired', {}, { bracelet: BRACELET }],
     ['the phone cannot advertise', { digitalReason: 'no' }, {}],
     ['there is no secret', {}, { virtualSecretHex: '' }],
@@ -290,15 +291,15 @@ describe('phone broadcaster', () => {
 
   it('pausing while the start is pending stops it as soon as it completes', async () => {
     await live();
-    h.fakes.broadcaster.holdStarts = true;
+    h.broadcaster.holdStarts = true;
     await jest.advanceTimersByTimeAsync(600);
     h.set({ active: false });
-    h.fakes.broadcaster.releaseStarts();
+    h.broadcaster.releaseStarts();
     await settle();
-    expect(
-      callNames(h.fakes.broadcaster.calls, ['startDigitalBracelet', 'stopDigitalBracelet']),
-    ).toEqual(['startDigitalBracelet', 'stopDigitalBracelet']);
-    expect(h.fakes.broadcaster.live).toBeUndefined();
+    expect(callNames(h.broadcaster.calls, ['startDigitalBracelet', 'stopDigitalBracelet'])).toEqual(
+      ['startDigitalBracelet', 'stopDigitalBracelet'],
+    );
+    expect(h.broadcaster.live).toBeUndefined();
     // The late session's own "broadcasting" report is ignored.
     expect(h.value().broadcasting).toBe(false);
   });
@@ -334,7 +335,7 @@ describe('phone broadcaster', () => {
       await live();
       await jest.advanceTimersByTimeAsync(600);
       change(h);
-      expect(h.fakes.broadcaster.live).toBeUndefined();
+      expect(h.broadcaster.live).toBeUndefined();
       expect(h.value().broadcasting).toBe(false);
       await jest.advanceTimersByTimeAsync(599);
       expect(starts()).toHaveLength(1);
@@ -358,26 +359,26 @@ describe('phone broadcaster', () => {
     change(h);
     await jest.advanceTimersByTimeAsync(5000);
     expect(starts()).toHaveLength(1);
-    expect(h.fakes.broadcaster.live).toBeDefined();
+    expect(h.broadcaster.live).toBeDefined();
   });
 
   it('puts a failed start and a later failure in the radio error', async () => {
     await live();
-    h.fakes.broadcaster.startError = new Error('Trasmissione Bluetooth non disponibile');
+    h.broadcaster.startError = new Error('Trasmissione Bluetooth non disponibile');
     await jest.advanceTimersByTimeAsync(600);
     expect(h.value().lastError).toBe('Trasmissione Bluetooth non disponibile');
-    h.fakes.broadcaster.startError = null;
+    h.broadcaster.startError = null;
     withInterests(h, ['Arte']);
     await jest.advanceTimersByTimeAsync(600);
     h.engine.setSession({ radioError: null });
-    h.fakes.broadcaster.live!.onError(new Error('Attiva il Bluetooth del telefono'));
+    h.broadcaster.live!.onError(new Error('Attiva il Bluetooth del telefono'));
     expect(h.value().lastError).toBe('Attiva il Bluetooth del telefono');
   });
 
   it('ignores the reports of a stopped session', async () => {
     await live();
     await jest.advanceTimersByTimeAsync(600);
-    const old = h.fakes.broadcaster.live!;
+    const old = h.broadcaster.live!;
     h.set({ active: false });
     old.onBroadcasting?.(true);
     old.onError(new Error('tardi'));
@@ -387,10 +388,10 @@ describe('phone broadcaster', () => {
 
 describe("the store's own rule list", () => {
   it('carries the going-live and sync rules beside the others', async () => {
-    h = await loaded({ rules: RULES, stored: { active: true } });
+    h = await loaded({ rules: RULES, state: { active: true } });
     await jest.advanceTimersByTimeAsync(600);
-    expect(h.fakes.radio.callsOf('startScan')).toHaveLength(1);
-    expect(h.fakes.broadcaster.live).toBeDefined();
-    expect(h.fakes.notifications.callsOf('setupNotifications')).toHaveLength(1);
+    expect(h.radio.callsOf('startScan')).toHaveLength(1);
+    expect(h.broadcaster.live).toBeDefined();
+    expect(h.notifications.callsOf('setupNotifications')).toHaveLength(1);
   });
 });

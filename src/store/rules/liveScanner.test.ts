@@ -5,11 +5,12 @@ import type { Bracelet } from '../types';
 import {
   callNames,
   finish,
-  loadedHarness,
+  LIVE_AND_SYNC_RULES,
+  startStore,
   settle,
   type Harness,
-  type HarnessOptions,
-} from '@/test/liveHarness';
+  type StoreOptions,
+} from '@/test/storeHarness';
 
 const PHONE_SECRET = 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa';
 const BRACELET: Bracelet = {
@@ -21,8 +22,8 @@ const NOW = Date.UTC(2026, 10, 7, 18, 0, 0);
 
 let h: Harness | undefined;
 
-async function live(options: HarnessOptions = {}, bracelet: Bracelet | null = null) {
-  h = await loadedHarness(options);
+async function live(options: StoreOptions = {}, bracelet: Bracelet | null = null) {
+  h = await startStore({ rules: LIVE_AND_SYNC_RULES, ...options });
   h.set({ virtualSecretHex: PHONE_SECRET, bracelet, active: true });
   await settle();
   return h;
@@ -52,11 +53,11 @@ afterEach(() => {
 describe('what runs in each mode', () => {
   const RADIO = ['startScan', 'startKeepAlive', 'startDigitalBracelet'];
   const started = (x: Harness) => [
-    ...callNames(x.fakes.radio.calls, RADIO),
-    ...callNames(x.fakes.broadcaster.calls, RADIO),
+    ...callNames(x.radio.calls, RADIO),
+    ...callNames(x.broadcaster.calls, RADIO),
   ];
 
-  it.each<[string, HarnessOptions, Bracelet | null, string, string[], string[]]>([
+  it.each<[string, StoreOptions, Bracelet | null, string, string[], string[]]>([
     ['digital', {}, null, 'digital', ['startScan', 'startKeepAlive'], ['startDigitalBracelet']],
     ['bracelet', {}, BRACELET, 'bracelet', ['startScan', 'startKeepAlive'], []],
     [
@@ -87,7 +88,7 @@ describe('what runs in each mode', () => {
   ])('%s', async (_name, options, bracelet, mode, atOnce, later) => {
     const x = await live(options, bracelet);
     expect(x.value().mode).toBe(mode);
-    expect(x.fakes.radio.callsOf('ensureRadioPermissions')).toEqual([[bracelet === null]]);
+    expect(x.radio.callsOf('ensureRadioPermissions')).toEqual([[bracelet === null]]);
     expect(started(x).sort()).toEqual([...atOnce].sort());
     await jest.advanceTimersByTimeAsync(600);
     expect(started(x).sort()).toEqual([...atOnce, ...later].sort());
@@ -98,27 +99,24 @@ describe('scanner session', () => {
   it('reports scanning and clears the radio error when the scanner says so', async () => {
     const x = await live();
     x.engine.setSession({ radioError: 'Attiva il Bluetooth del telefono' });
-    x.fakes.radio.live!.onScanning?.(true);
+    x.radio.live!.onScanning?.(true);
     expect(x.value()).toMatchObject({ scanning: true, lastError: null });
-    x.fakes.radio.live!.onScanning?.(false);
+    x.radio.live!.onScanning?.(false);
     expect(x.value().scanning).toBe(false);
   });
 
   it('pausing while the start is pending stops the scanner as soon as it starts', async () => {
-    h = await loadedHarness();
+    h = await startStore({ rules: LIVE_AND_SYNC_RULES });
     const x = h;
-    x.fakes.radio.holdStarts = true;
+    x.radio.holdStarts = true;
     x.set({ active: true });
     await settle();
-    expect(x.fakes.radio.callsOf('startScan')).toHaveLength(1);
+    expect(x.radio.callsOf('startScan')).toHaveLength(1);
     x.set({ active: false });
-    x.fakes.radio.releaseStarts();
+    x.radio.releaseStarts();
     await settle();
-    expect(callNames(x.fakes.radio.calls, ['startScan', 'stopScan'])).toEqual([
-      'startScan',
-      'stopScan',
-    ]);
-    expect(x.fakes.radio.live).toBeUndefined();
+    expect(callNames(x.radio.calls, ['startScan', 'stopScan'])).toEqual(['startScan', 'stopScan']);
+    expect(x.radio.live).toBeUndefined();
     expect(x.value().scanning).toBe(false);
   });
 
@@ -129,7 +127,7 @@ describe('scanner session', () => {
     const x = await live();
     change(x);
     await settle();
-    expect(callNames(x.fakes.radio.calls, ['startScan', 'stopScan'])).toEqual([
+    expect(callNames(x.radio.calls, ['startScan', 'stopScan'])).toEqual([
       'startScan',
       'stopScan',
       'startScan',
@@ -148,8 +146,8 @@ describe('scanner session', () => {
     const x = await live();
     change(x);
     await settle();
-    expect(x.fakes.radio.callsOf('startScan')).toHaveLength(1);
-    expect(x.fakes.radio.live).toBeDefined();
+    expect(x.radio.callsOf('startScan')).toHaveLength(1);
+    expect(x.radio.live).toBeDefined();
   });
 
   it('drops the phone and the bracelet heard in the air, with the secrets of its start', async () => {
@@ -157,33 +155,33 @@ describe('scanner session', () => {
     const epoch = epochAt(Date.now());
     const phoneEph = ownEphemeralId({ kind: 'phone', secretHex: PHONE_SECRET }, epoch);
     const braceletEph = ownEphemeralId({ kind: 'bracelet', secretHex: BRACELET.secretHex }, epoch);
-    x.fakes.radio.emit(report(phoneEph));
-    x.fakes.radio.emit(report(braceletEph));
+    x.radio.emit(report(phoneEph));
+    x.radio.emit(report(braceletEph));
     await settle();
     expect(x.engine.state.encounters).toEqual([]);
-    x.fakes.radio.emit(report(12345));
+    x.radio.emit(report(12345));
     await settle();
     expect(x.engine.state.encounters.map((e) => e.otherEph)).toEqual([12345]);
   });
 
   it('puts a failed start and the session errors in the radio error', async () => {
-    h = await loadedHarness();
+    h = await startStore({ rules: LIVE_AND_SYNC_RULES });
     const x = h;
-    x.fakes.radio.scanError = new Error('Attiva il Bluetooth del telefono');
+    x.radio.scanError = new Error('Attiva il Bluetooth del telefono');
     x.set({ active: true });
     await settle();
     expect(x.value().lastError).toBe('Attiva il Bluetooth del telefono');
-    x.fakes.radio.scanError = null;
+    x.radio.scanError = null;
     x.set({ virtualSecretHex: 'c'.repeat(32) });
     await settle();
     x.engine.setSession({ radioError: null });
-    x.fakes.radio.live!.onError(new Error('Bluetooth non disponibile'));
+    x.radio.live!.onError(new Error('Bluetooth non disponibile'));
     expect(x.value().lastError).toBe('Bluetooth non disponibile');
   });
 
   it('ignores what a stopped session reports', async () => {
     const x = await live();
-    const old = x.fakes.radio.live!;
+    const old = x.radio.live!;
     x.set({ active: false });
     old.onScanning?.(true);
     old.onError(new Error('tardi'));
@@ -195,8 +193,8 @@ describe('scanner session', () => {
     await jest.advanceTimersByTimeAsync(600);
     x.store.dispose();
     await settle();
-    expect(x.fakes.radio.live).toBeUndefined();
-    expect(x.fakes.broadcaster.live).toBeUndefined();
-    expect(x.fakes.broadcaster.keepAliveRunning).toBe(false);
+    expect(x.radio.live).toBeUndefined();
+    expect(x.broadcaster.live).toBeUndefined();
+    expect(x.broadcaster.keepAliveRunning).toBe(false);
   });
 });

@@ -11,11 +11,12 @@ import {
 import {
   createHarness,
   finish,
-  loadedHarness,
+  LIVE_AND_SYNC_RULES,
+  startStore,
   settle,
   type Harness,
-  type HarnessOptions,
-} from '@/test/liveHarness';
+  type StoreOptions,
+} from '@/test/storeHarness';
 
 const NOW = Date.UTC(2026, 10, 10, 9, 30, 0);
 const PHONE_SECRET = 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa';
@@ -33,14 +34,14 @@ const ADULT: Partial<StoreState> = {
 
 let h: Harness;
 
-async function start(stored: Partial<StoreState> = ADULT, options: HarnessOptions = {}) {
-  h = await loadedHarness({ stored, ...options });
+async function start(stored: Partial<StoreState> = ADULT, options: StoreOptions = {}) {
+  h = await startStore({ rules: LIVE_AND_SYNC_RULES, state: stored, ...options });
   await settle();
   return h;
 }
 
-const syncs = () => h.fakes.backend.callsOf('syncProfile') as [Profile, number | null, SyncExtra][];
-const reports = () => h.fakes.backend.callsOf('reportEphemeralIds') as [EphemeralReport[]][];
+const syncs = () => h.backend.callsOf('syncProfile') as [Profile, number | null, SyncExtra][];
+const reports = () => h.backend.callsOf('reportEphemeralIds') as [EphemeralReport[]][];
 const editProfile = (fields: Partial<Profile>) =>
   h.engine.commit((s) => ({ ...s, profile: { ...s.profile, ...fields } }));
 
@@ -73,8 +74,8 @@ describe('full sync', () => {
     expect(ids.at(-1)?.epoch).toBe(e + 95);
     // What the phone advertises now is among them: the keyed derivation, not the bracelet one.
     expect(ids[1]?.eph).toBe(phoneEphemeralId(PHONE_SECRET, e));
-    expect(h.fakes.backend.callsOf('fetchMyPhotoStatus')).toHaveLength(1);
-    expect(h.fakes.backend.callsOf('fetchMatches')).toHaveLength(1);
+    expect(h.backend.callsOf('fetchMyPhotoStatus')).toHaveLength(1);
+    expect(h.backend.callsOf('fetchMatches')).toHaveLength(1);
   });
 
   it('reports 194 identifiers with a bracelet, the bracelet first', async () => {
@@ -87,14 +88,14 @@ describe('full sync', () => {
     expect(ids[97]).toEqual({ epoch: e - 1, eph: phoneEphemeralId(PHONE_SECRET, e - 1) });
   });
 
-  it.each<[string, Partial<StoreState>, HarnessOptions]>([
+  it.each<[string, Partial<StoreState>, StoreOptions]>([
     ['a fresh install', {}, {}],
     ['an underage user', { ...ADULT, underage: true }, {}],
     ['local mode', ADULT, { backend: false }],
   ])('sends nothing for %s', async (_name, stored, options) => {
     await start(stored, options);
     await jest.advanceTimersByTimeAsync(5000);
-    expect(h.fakes.backend.calls).toEqual([]);
+    expect(h.backend.calls).toEqual([]);
   });
 
   it('sends a stale acceptance as null', async () => {
@@ -104,10 +105,10 @@ describe('full sync', () => {
 
   it('runs again on each return to the foreground and every 6 hours', async () => {
     await start();
-    h.fakes.appState.set(false);
+    h.appState.set(false);
     await settle();
     expect(syncs()).toHaveLength(1);
-    h.fakes.appState.set(true);
+    h.appState.set(true);
     await settle();
     expect(syncs()).toHaveLength(2);
     await jest.advanceTimersByTimeAsync(21_600_000 - 1);
@@ -141,13 +142,13 @@ describe('full sync', () => {
     ['the report', 'reportEphemeralIds', ['syncProfile', 'reportEphemeralIds']],
     ['the match check', 'fetchMatches', ['syncProfile', 'reportEphemeralIds', 'fetchMatches']],
   ])('stops at a failure of %s and shows it', async (_name, failing, called) => {
-    h = createHarness({ stored: ADULT });
-    h.fakes.backend.on[failing] = async () => {
+    h = createHarness({ rules: LIVE_AND_SYNC_RULES, state: ADULT });
+    h.backend.on[failing] = async () => {
       throw new Error('Errore di connessione');
     };
     await settle();
     await settle();
-    const names = h.fakes.backend.calls
+    const names = h.backend.calls
       .map((c) => c.name)
       .filter((n) => ['syncProfile', 'reportEphemeralIds', 'fetchMatches'].includes(n));
     expect(names).toEqual(called);
@@ -161,7 +162,7 @@ describe('profile upsert', () => {
     // The start's own upsert goes first.
     await jest.advanceTimersByTimeAsync(2000);
     const before = syncs().length;
-    const checks = h.fakes.backend.callsOf('fetchMyPhotoStatus').length;
+    const checks = h.backend.callsOf('fetchMyPhotoStatus').length;
     for (const headline of ['D', 'De', 'Des', 'Desi', 'Design']) {
       editProfile({ headline });
       await jest.advanceTimersByTimeAsync(400);
@@ -171,7 +172,7 @@ describe('profile upsert', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(syncs()).toHaveLength(before + 1);
     expect(syncs().at(-1)?.[0].headline).toBe('Design');
-    expect(h.fakes.backend.callsOf('fetchMyPhotoStatus')).toHaveLength(checks + 1);
+    expect(h.backend.callsOf('fetchMyPhotoStatus')).toHaveLength(checks + 1);
   });
 
   it.each<[string, Partial<StoreState>]>([
@@ -205,7 +206,7 @@ describe('profile upsert', () => {
   it('swallows its failures', async () => {
     await start();
     await jest.advanceTimersByTimeAsync(2000);
-    h.fakes.backend.on.syncProfile = async () => {
+    h.backend.on.syncProfile = async () => {
       throw new Error('Errore di connessione');
     };
     editProfile({ bio: 'Ciao' });
@@ -231,10 +232,10 @@ describe('photo status', () => {
   it('polls every 6 s while pending, and stops after 3 minutes', async () => {
     await start();
     await jest.advanceTimersByTimeAsync(2000);
-    h.fakes.backend.on.fetchMyPhotoStatus = async () => 'pending';
+    h.backend.on.fetchMyPhotoStatus = async () => 'pending';
     h.value().updateProfile({ photo: PHOTO });
     expect(h.value().photoStatus).toBe('pending');
-    const checks = () => h.fakes.backend.callsOf('fetchMyPhotoStatus').length;
+    const checks = () => h.backend.callsOf('fetchMyPhotoStatus').length;
     // The upsert of the photo checks once at 2 s, the poll at 6 s and every 6 s after.
     await jest.advanceTimersByTimeAsync(6000);
     const first = checks();
@@ -251,7 +252,7 @@ describe('photo status', () => {
     await start();
     await jest.advanceTimersByTimeAsync(2000);
     h.value().updateProfile({ photo: PHOTO });
-    h.fakes.backend.on.fetchMyPhotoStatus = async () => 'rejected';
+    h.backend.on.fetchMyPhotoStatus = async () => 'rejected';
     // The upsert of the new photo, then its check.
     await jest.advanceTimersByTimeAsync(2000);
     expect(h.value().profile.photo).toBeUndefined();
@@ -259,9 +260,9 @@ describe('photo status', () => {
     await jest.advanceTimersByTimeAsync(2000);
     expect(syncs().at(-1)?.[0]).not.toHaveProperty('photo');
     // Nothing is polled any more.
-    const checks = h.fakes.backend.callsOf('fetchMyPhotoStatus').length;
+    const checks = h.backend.callsOf('fetchMyPhotoStatus').length;
     await jest.advanceTimersByTimeAsync(60_000);
-    expect(h.fakes.backend.callsOf('fetchMyPhotoStatus')).toHaveLength(checks);
+    expect(h.backend.callsOf('fetchMyPhotoStatus')).toHaveLength(checks);
   });
 
   it.each([
@@ -271,12 +272,12 @@ describe('photo status', () => {
   ])('an answer of %j ends the poll with %j', async (answer, status) => {
     await start();
     h.value().updateProfile({ photo: PHOTO });
-    h.fakes.backend.on.fetchMyPhotoStatus = async () => answer as string | null;
+    h.backend.on.fetchMyPhotoStatus = async () => answer as string | null;
     await jest.advanceTimersByTimeAsync(6000);
     expect(h.value().photoStatus).toBe(status);
-    const checks = h.fakes.backend.callsOf('fetchMyPhotoStatus').length;
+    const checks = h.backend.callsOf('fetchMyPhotoStatus').length;
     await jest.advanceTimersByTimeAsync(60_000);
-    expect(h.fakes.backend.callsOf('fetchMyPhotoStatus')).toHaveLength(checks);
+    expect(h.backend.callsOf('fetchMyPhotoStatus')).toHaveLength(checks);
     expect(h.value().profile.photo).toBe(PHOTO);
   });
 
@@ -284,7 +285,7 @@ describe('photo status', () => {
     await start();
     h.value().updateProfile({ photo: PHOTO });
     let answer: (status: string) => void = () => {};
-    h.fakes.backend.on.fetchMyPhotoStatus = () => new Promise((r) => (answer = r));
+    h.backend.on.fetchMyPhotoStatus = () => new Promise((r) => (answer = r));
     void h.value().checkPhotoStatus();
     h.value().updateProfile({ photo: 'data:image/jpeg;base64,BBBB' });
     answer('rejected');
@@ -295,7 +296,7 @@ describe('photo status', () => {
 });
 
 describe('push registration', () => {
-  const registrations = () => h.fakes.notifications.callsOf('registerPush');
+  const registrations = () => h.notifications.callsOf('registerPush');
 
   it('registers 1500 ms after readiness, with the language and the silent flag', async () => {
     await start({ ...ADULT, language: 'de', vibrate: false });
@@ -328,7 +329,7 @@ describe('push registration', () => {
     expect(registrations()).toHaveLength(2);
   });
 
-  it.each<[string, Partial<StoreState>, HarnessOptions]>([
+  it.each<[string, Partial<StoreState>, StoreOptions]>([
     ['before onboarding', {}, {}],
     ['for an underage user', { ...ADULT, underage: true }, {}],
     ['in local mode', ADULT, { backend: false }],
@@ -341,17 +342,17 @@ describe('push registration', () => {
 
 describe('language and notification setup', () => {
   it('hands the preference at creation and the stored one before the loaded state shows', async () => {
-    h = await loadedHarness({ stored: { language: 'pt' } });
-    expect(h.fakes.language.handed).toEqual(['auto', 'pt']);
+    h = await startStore({ rules: LIVE_AND_SYNC_RULES, state: { language: 'pt' } });
+    expect(h.language.handed).toEqual(['auto', 'pt']);
     h.store.subscribe(() => {});
     h.value().setLanguage('es');
-    expect(h.fakes.language.handed.at(-1)).toBe('es');
-    expect(h.fakes.language.pref).toBe('es');
+    expect(h.language.handed.at(-1)).toBe('es');
+    expect(h.language.pref).toBe('es');
   });
 
   it('refreshes the notification texts on a change once ready, and sets up once', async () => {
-    h = await loadedHarness();
-    const { notifications } = h.fakes;
+    h = await startStore({ rules: LIVE_AND_SYNC_RULES });
+    const { notifications } = h;
     expect(notifications.callsOf('setupNotifications')).toHaveLength(1);
     const refreshes = notifications.callsOf('refreshNotificationTexts').length;
     h.value().setLanguage('en');
@@ -361,7 +362,7 @@ describe('language and notification setup', () => {
   });
 
   it('ignores a preference it does not know', async () => {
-    h = await loadedHarness();
+    h = await startStore({ rules: LIVE_AND_SYNC_RULES });
     h.value().setLanguage('xx' as 'en');
     expect(h.value().language).toBe('auto');
   });
