@@ -261,9 +261,8 @@ export function createStore(platform: Platform, options: StoreOptions = {}): Sto
   }
 
   function startRule(i: number, rule: Rule, keys: readonly unknown[]): void {
-    trace(
-      keys.length > 0 ? `rule ${rule.name}: start ${String(keys)}` : `rule ${rule.name}: start`,
-    );
+    // The name only: keys can hold the phone's secret or a whole photo.
+    trace(`rule ${rule.name}: start`);
     let cancelled = false;
     const own = new Set<ReturnType<typeof setTimeout>>();
     const ownIntervals = new Set<ReturnType<typeof setInterval>>();
