@@ -18,8 +18,9 @@ export type Press = {
 
 export type PressStorage = Pick<KeyValueStorage, 'getAllKeys' | 'getItems' | 'write'>;
 
+// No NUL in keys: native SQLite bindings may cut text there.
 export const pressKey = (requestId: string, actionId: string) =>
-  `${PRESS_PREFIX}${requestId}\u0000${actionId}`;
+  `${PRESS_PREFIX}${requestId}|${actionId}`;
 
 // The task has no store to retry later: a write that fails now and then is tried again here.
 const WRITE_TRIES = 3;
