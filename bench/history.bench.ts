@@ -1,6 +1,7 @@
 // A history that grows: the commit and save of one new crossing and of one edited note, and the
 // load, at 100 / 1,000 / 10,000 / 50,000 stored crossings, each against the 100 case measured
 // in the same run; and the bytes each change hands to the storage.
+import { createStore } from '../src/store/engine';
 import { addEncounter, type Candidate } from '../src/store/intake';
 import { createPersistence } from '../src/store/persist';
 import type { Encounter } from '../src/store/types';
@@ -62,16 +63,24 @@ async function oneRound(opened: Opened, r: number, tally: Tally, bounds: number[
   );
 }
 
-// The start as the app makes it: the store created over the stored history, until it is
-// ready with every rule running and its first save written.
-async function startTime(opened: Opened): Promise<number> {
+// The start as the app makes it: the store created over the stored history, until it is ready
+// with every rule running (what the user waits for), and until the whole history is in.
+async function startTimes(opened: Opened, n: number): Promise<{ ready: number; whole: number }> {
   const start = process.hrtime.bigint();
-  const again = await open(opened);
-  const took = ms(start);
-  const loaded = again.store.engine.state.encounters.length;
-  again.store.dispose();
-  if (loaded < 100) throw new Error('the history did not load');
-  return took;
+  const store = createStore(opened.platform);
+  let ready = NaN;
+  await new Promise<void>((resolve) => {
+    const stop = store.subscribe(() => {
+      if (!store.engine.session.ready) return;
+      if (Number.isNaN(ready)) ready = ms(start);
+      if (store.engine.state.encounters.length < n) return;
+      stop();
+      resolve();
+    });
+  });
+  const whole = ms(start);
+  store.dispose();
+  return { ready, whole };
 }
 
 // The persistence's own read of the stored history, without the store around it.
@@ -86,7 +95,7 @@ async function readTime(opened: Opened): Promise<number> {
 
 export async function run(): Promise<void> {
   const opened = new Map<number, Opened>();
-  for (const n of SIZES) opened.set(n, await open(await seeded(n)));
+  for (const n of SIZES) opened.set(n, await open(await seeded(n), n));
   const tallies = new Map<number, Tally>();
   const bounds: number[] = [];
   for (const n of SIZES) tallies.set(n, { add: [], note: [], addBytes: [], noteBytes: [] });
@@ -104,12 +113,15 @@ export async function run(): Promise<void> {
   }
   for (const o of opened.values()) o.store.dispose();
   const loads = new Map<number, number[]>(SIZES.map((n) => [n, []]));
+  const wholes = new Map<number, number[]>(SIZES.map((n) => [n, []]));
   const reads = new Map<number, number[]>(SIZES.map((n) => [n, []]));
   for (let r = 0; r < Math.max(...Object.values(LOADS)); r++) {
     for (const n of SIZES) {
       const o = opened.get(n);
       if (!o || r >= (LOADS[n] ?? 1)) continue;
-      loads.get(n)?.push(await startTime(o));
+      const times = await startTimes(o, n + ROUNDS + 10);
+      loads.get(n)?.push(times.ready);
+      wholes.get(n)?.push(times.whole);
       reads.get(n)?.push(await readTime(o));
     }
   }
@@ -137,7 +149,8 @@ export async function run(): Promise<void> {
       'B',
     );
     report(`${n} crossings: load (store created until ready)`, median(loads.get(n) ?? []), 'ms');
-    report(`${n} crossings:   of which the stored state read`, median(reads.get(n) ?? []), 'ms');
+    report(`${n} crossings:   the persistence's first read`, median(reads.get(n) ?? []), 'ms');
+    report(`${n} crossings:   until the whole history is in`, median(wholes.get(n) ?? []), 'ms');
   }
   const ratio = (n: number, pick: (t: Tally) => number[]) => at(n, pick) / at(100, pick);
   const loadRatio = (n: number) => median(loads.get(n) ?? []) / median(loads.get(100) ?? []);

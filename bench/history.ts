@@ -102,13 +102,16 @@ export async function seeded(
 ): Promise<Fakes> {
   const fakes = createFakePlatform(options);
   fakes.storage.data.set(STATE_KEY, JSON.stringify(historyState(n, now)));
-  const first = await open(fakes);
+  const first = await open(fakes, n);
   first.store.dispose();
   return fakes;
 }
 
-/** A store with every rule of the app, as it starts on a phone, ready and saved. */
-export async function open(fakes: Fakes): Promise<Opened> {
+/**
+ * A store with every rule of the app, as it starts on a phone: resolved once it is ready and,
+ * given `whole`, once that many crossings are in (a long history's older part loads after).
+ */
+export async function open(fakes: Fakes, whole = 0): Promise<Opened> {
   const meter: Meter = { bytes: 0, entries: 0, writes: 0 };
   const platform = { ...fakes.platform, storage: metered(fakes.platform.storage, meter) };
   const store = createStore(platform, {
@@ -116,12 +119,12 @@ export async function open(fakes: Fakes): Promise<Opened> {
       throw e;
     },
   });
+  const done = () => store.engine.session.ready && store.engine.state.encounters.length >= whole;
   await new Promise<void>((resolve) => {
     const stop = store.subscribe(() => {
-      if (store.engine.session.ready) {
-        stop();
-        resolve();
-      }
+      if (!done()) return;
+      stop();
+      resolve();
     });
   });
   await store.engine.persistence.idle();

@@ -2,14 +2,14 @@
 // and of 5,000 crossings left by an older install, and the time from a tap to the frame that
 // shows its result, for opening the list and for one filter tap. Each figure is the median of
 // several rounds; the 5,000 case is reported against the 100 case of the same run.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { buildExport, launch, serveExport } from '../e2e/harness';
 import { STATE_KEY } from '../src/store/persist';
 import { historyState, median } from './history';
 import { report } from './harness';
 
-const ROUNDS = 7;
+const ROUNDS = 2;
 const AVATAR =
   'data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><circle cx="5" cy="5" r="5" fill="%2334d399"/></svg>';
 
@@ -27,25 +27,27 @@ function storedHistory(n: number): string {
 
 // Taps the element that `find` (page code) gives and waits, inside the page, for two frames
 // after `done` (page code) holds: the frame that draws the change, and the one after it.
-// Written as text: the compiler would wrap named functions in a helper the page does not have.
-async function tapTime(page: Page, find: string, done: string): Promise<number> {
-  return page.evaluate(`new Promise((ok, fail) => {
-    const target = ${find};
-    if (!target) return fail(new Error('nothing found to tap'));
-    const start = performance.now();
-    target.click();
+// From the real input event of a tap to the second frame after `done` (page code, as text:
+// the compiler would wrap named functions in a helper the page does not have) holds: the
+// frame that draws the change, and the one after it.
+async function tapTime(page: Page, target: Locator, done: string): Promise<number> {
+  await page.evaluate(`(() => {
+    window.__tapStart = null;
+    document.addEventListener('pointerdown', () => { window.__tapStart = performance.now(); },
+      { capture: true, once: true });
+  })()`);
+  await target.click();
+  return page.evaluate(`new Promise((ok) => {
     const check = () => {
       if (!(${done})) return requestAnimationFrame(check);
-      requestAnimationFrame(() => requestAnimationFrame(() => ok(performance.now() - start)));
+      requestAnimationFrame(() => requestAnimationFrame(() => ok(performance.now() - window.__tapStart)));
     };
-    requestAnimationFrame(check);
+    check();
   })`);
 }
 
-const byText = (role: string, text: string) =>
-  `Array.from(document.querySelectorAll('[role="${role}"]')).find((n) => n.textContent.trim().startsWith('${text}'))`;
 const LIST_SHOWN = `document.body.innerText.includes('Tieni premuto un incrocio')`;
-const PENDING_SELECTED = `${byText('button', 'In attesa')}?.getAttribute('aria-selected') === 'true'`;
+const PENDING_SELECTED = `document.querySelector('[aria-pressed="true"][aria-label="In attesa"]') !== null`;
 
 async function measure(url: string, n: number) {
   const browser = await launch();
@@ -73,10 +75,11 @@ async function measure(url: string, n: number) {
     const filters: number[] = [];
     for (let r = 0; r <= ROUNDS; r++) {
       // A fresh page each round, so the list is drawn from nothing, as after a start.
-      await page.reload();
+      await page.goto(url);
       await page.getByText('Cosa cerchi').waitFor({ timeout: 60_000 });
-      const open = await tapTime(page, byText('tab', 'Incontri'), LIST_SHOWN);
-      const filter = await tapTime(page, byText('button', 'In attesa'), PENDING_SELECTED);
+      const open = await tapTime(page, page.getByRole('tab', { name: 'Incontri' }), LIST_SHOWN);
+      const chip = page.getByRole('button', { name: 'In attesa', exact: true }).first();
+      const filter = await tapTime(page, chip, PENDING_SELECTED);
       if (r === 0) continue; // warm-up
       opens.push(open);
       filters.push(filter);

@@ -75,7 +75,7 @@ async function saveOnce({ store, storage }: Opened, r: number, tally: Tally): Pr
   await store.engine.persistence.idle();
   tally.samples.push(Number(process.hrtime.bigint() - start));
   tally.entries += storage.entriesWritten - entriesBefore;
-  tally.bytes += storage.data.get(STATE_KEY)?.length ?? 0;
+  tally.bytes += storage.storedText().length;
 }
 
 const median = (samples: number[]) =>
@@ -111,6 +111,6 @@ export async function run(): Promise<void> {
   report('save after one change, 300 crossings with 30 KB photos', heavyNs / 1000, 'us');
   report('with photos / without', heavyNs / plainNs, 'x', '<= 1.5');
   report('entries written per save, with photos', withPhotos.entries / ROUNDS, '');
-  report('document size with photos', withPhotos.bytes / ROUNDS / 1024, 'KB');
+  report('stored state (document and rows) with photos', withPhotos.bytes / ROUNDS / 1024, 'KB');
   report('(for scale: serialising the state with photos inline)', inline / 1000, 'us');
 }

@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
+import type { TextKey } from '../src/i18n/keys';
 import { en, finish, onboard, openTab, startBrowser } from './harness';
 
 const run = startBrowser();
@@ -30,32 +31,42 @@ const lines = (element: Locator) =>
     return Math.round(node.getBoundingClientRect().height / line);
   });
 
-test('the welcome form: one line of languages, and an error brings "Continua" into view', async () => {
-  const tab = await openTab(run.browser, '10-welcome');
-  const { page } = tab;
-  await page.goto(run.url);
-  await page.getByText('Conoscersi di persona, senza imbarazzo.').waitFor();
-  const chips = page.getByRole('button', { name: /^(Automatica|Italiano|English|Português)$/ });
-  const tops = await Promise.all((await chips.all()).map(async (chip) => (await box(chip)).y));
-  assert.equal(new Set(tops).size, 1, 'the language chips take more than one line');
-  const consent = await box(page.getByRole('checkbox'));
-  assert.ok(consent.width >= 44 && consent.height >= 44, 'the consent box is under 44 points');
-  await tab.shot('welcome');
+// The first form on a 390 × 844 phone: the consent box and "Continua" show without scrolling.
+for (const { language, locale, journey, w } of [
+  { language: 'Italian', locale: 'it-IT', journey: '10-welcome', w: (it: TextKey) => it },
+  { language: 'English', locale: 'en-GB', journey: '10-welcome-en', w: en },
+]) {
+  test(`the welcome form in ${language}: one line of languages, "Continua" above the fold and kept in view by an error`, async () => {
+    const tab = await openTab(run.browser, journey, locale);
+    const { page } = tab;
+    await page.goto(run.url);
+    await page.getByText(w('Conoscersi di persona, senza imbarazzo.'), { exact: true }).waitFor();
+    const names = [w('Automatica'), 'Italiano', 'English', 'Português'];
+    const chips = page.getByRole('button', { name: new RegExp(`^(${names.join('|')})$`) });
+    const tops = await Promise.all((await chips.all()).map(async (chip) => (await box(chip)).y));
+    assert.equal(tops.length, 4, 'a language chip is missing');
+    assert.equal(new Set(tops).size, 1, 'the language chips take more than one line');
+    const consent = page.getByRole('checkbox');
+    const { width, height } = await box(consent);
+    assert.ok(width >= 44 && height >= 44, 'the consent box is under 44 points');
+    const proceed = page.getByRole('button', { name: w('Continua'), exact: true });
+    assert.ok(await inView(page, consent), 'the consent box is below the fold');
+    assert.ok(await inView(page, proceed), '"Continua" is below the fold');
+    await tab.shot('welcome');
 
-  // Scrolled to the form's end, an error line appears above the button and must not push it away.
-  await page.getByRole('button', { name: 'Continua' }).scrollIntoViewIfNeeded();
-  await page.getByRole('button', { name: 'Continua' }).click();
-  const error = page.getByText('Scrivi il nome che vuoi mostrare dopo un match.');
-  await error.waitFor();
-  await page.waitForTimeout(600);
-  assert.ok(await inView(page, error), 'the error line is out of view');
-  assert.ok(
-    await inView(page, page.getByRole('button', { name: 'Continua' })),
-    '"Continua" is cut',
-  );
-  await tab.shot('welcome-error');
-  await finish(tab);
-});
+    // The error line appears above the button and must not push it out of reach.
+    await proceed.click();
+    const error = page.getByText(w('Scrivi il nome che vuoi mostrare dopo un match.'), {
+      exact: true,
+    });
+    await error.waitFor();
+    await page.waitForTimeout(600);
+    assert.ok(await inView(page, error), 'the error line is out of view');
+    assert.ok(await inView(page, proceed), '"Continua" is cut once the error shows');
+    await tab.shot('welcome-error');
+    await finish(tab);
+  });
+}
 
 test('home, list and chips keep their shapes in Italian and English', async () => {
   const tab = await openTab(run.browser, '10-shapes');

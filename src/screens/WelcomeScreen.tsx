@@ -196,11 +196,13 @@ function OnboardingForm({ ticked, onTick }: TermsProps) {
 
   return (
     <KeyboardAvoidingView behavior="padding" style={styles.frame}>
-      <Screen scrollRef={scroller}>
+      <Screen scrollRef={scroller} gap={16}>
         <View style={styles.block}>
-          <Text style={styles.wordmark}>vennly</Text>
-          <LanguagePicker oneLine />
-          <Title>{t('Conoscersi di persona, senza imbarazzo.')}</Title>
+          <View style={styles.header}>
+            <Text style={styles.wordmark}>vennly</Text>
+            <LanguagePicker oneLine="beside" />
+          </View>
+          <Title style={styles.title}>{t('Conoscersi di persona, senza imbarazzo.')}</Title>
           <Muted>
             {t("Il tuo nome resta nascosto finché tu e l'altra persona non dite sì entrambi.")}
           </Muted>
@@ -208,7 +210,7 @@ function OnboardingForm({ ticked, onTick }: TermsProps) {
 
         <View style={styles.photoRow}>
           <Avatar
-            size={104}
+            size={80}
             tone="accent"
             photo={profile.photo}
             initials={initialsOf(name) || '?'}
@@ -328,10 +330,12 @@ const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: C.bg },
   centred: { flexGrow: 1, justifyContent: 'center', gap: 16 },
   centre: { textAlign: 'center' },
-  block: { gap: 10 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  title: { fontSize: 26 },
+  block: { gap: 8 },
   wordmark: { color: C.accent, fontSize: 26, fontWeight: '800', letterSpacing: -0.5 },
   photoRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 16 },
-  photoText: { flex: 1, gap: 8 },
+  photoText: { flex: 1, gap: 6 },
   caption: { color: C.text, fontSize: 15, fontWeight: '700' },
   dateRow: { flexDirection: 'row', gap: 10 },
   // A zero basis, or the browser sizes each field by its own default width first.

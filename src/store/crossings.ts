@@ -203,3 +203,10 @@ export function removeById(list: Encounter[], id: string): Encounter[] {
   record(list, next, removed, []);
   return next;
 }
+
+/** The list with `older` (older than every crossing in it) after its end. */
+export function appendOlder(list: Encounter[], older: readonly Encounter[]): Encounter[] {
+  const next = [...list, ...older];
+  record(list, next, [], [...older]);
+  return next;
+}

@@ -159,7 +159,7 @@ describe('rule runner', () => {
     expect(fakes.report.seen).toEqual(['rule broken: bug']);
     expect(fakes.report.traces).toEqual([
       'rule broken: start',
-      'rule live: start Fiera',
+      'rule live: start',
       'rule live: stop',
       'rule broken: stop',
     ]);

@@ -4,6 +4,7 @@
 import { errorText } from '@/i18n/errorText';
 
 import { buildActions } from './actions';
+import { appendOlder } from './crossings';
 import { createPersistence, type Persistence } from './persist';
 import type { Platform } from './platform';
 import { RULES } from './rules';
@@ -265,9 +266,8 @@ export function createStore(platform: Platform, options: StoreOptions = {}): Sto
   }
 
   function startRule(i: number, rule: Rule, keys: readonly unknown[]): void {
-    trace(
-      keys.length > 0 ? `rule ${rule.name}: start ${String(keys)}` : `rule ${rule.name}: start`,
-    );
+    // The name only: keys can hold the phone's secret or a whole photo.
+    trace(`rule ${rule.name}: start`);
     let cancelled = false;
     const own = new Set<ReturnType<typeof setTimeout>>();
     const ownIntervals = new Set<ReturnType<typeof setInterval>>();
@@ -376,6 +376,10 @@ export function createStore(platform: Platform, options: StoreOptions = {}): Sto
     session = { ...session, ready: true };
     changed();
     persistence.save(state);
+    // A long history's older part follows, without holding up the start.
+    void persistence.loadRest((older) =>
+      engine.commit((s) => ({ ...s, encounters: appendOlder(s.encounters, older) })),
+    );
   });
 
   return {

@@ -821,3 +821,61 @@ describe('a storage that refuses a write', () => {
     store.dispose();
   });
 });
+
+describe('a history longer than a start reads', () => {
+  const long = (n: number) => ({ encounters: Array.from({ length: n }, (_, i) => encounter(i)) });
+  const nextRun = (fakes: Fakes) =>
+    createFakePlatform({
+      storage: fakes.storage,
+      secureStorage: fakes.secureStorage,
+      legacy: false,
+    }).platform;
+
+  it('comes in whole and in order, and changes made meanwhile touch only their own rows', async () => {
+    const first = await start({ doc: long(1300) });
+    first.store.dispose();
+    const { storage } = first.fakes;
+
+    const again = createStore(nextRun(first.fakes), { rules: [] });
+    // Ready with the newest crossings; a change before the rest has come.
+    await jest.advanceTimersByTimeAsync(0);
+    const writes = storage.writes.length;
+    again.getValue().setNote('e0', 'prima');
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(again.engine.state.encounters.map((e) => e.id)).toEqual(
+      long(1300).encounters.map((e) => e.id),
+    );
+    expect(storage.writes.slice(writes)).toEqual([['row:e0']]);
+    expect(storage.rows.size).toBe(1300);
+    again.dispose();
+
+    const third = await restart(first.fakes);
+    expect(third.state().encounters).toHaveLength(1300);
+    expect(third.state().encounters[0]?.note).toBe('prima');
+    third.store.dispose();
+  });
+
+  it('stops bringing the older part in once the account is forgotten', async () => {
+    const first = await start({ doc: long(700) });
+    first.store.dispose();
+    // The older part is read slowly: it arrives after the reset.
+    const { storage } = first.fakes;
+    const getRows = storage.getRows.bind(storage);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    jest.spyOn(storage, 'getRows').mockImplementation(async (page) => {
+      if (page?.before !== undefined) await held;
+      return getRows(page);
+    });
+    const again = createStore(nextRun(first.fakes), { rules: [] });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(again.engine.state.encounters.length).toBeLessThan(700);
+    again.engine.persistence.forgetAccount();
+    again.engine.commit(() => ({ ...defaultState(), virtualSecretHex: '' }));
+    release();
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(again.engine.state.encounters).toEqual([]);
+    expect(storage.rows.size).toBe(0);
+    again.dispose();
+  });
+});

@@ -49,6 +49,9 @@ export const UNREADABLE_PREFIX = 'incrocio/state/v1/unreadable/';
 const RETRY_PAUSES_MS = [200, 800];
 // A write that must land (the one that forgets an account) is tried again after these.
 const FLUSH_PAUSES_MS = [200, 800, 2000];
+// A start reads the newest crossings only; the rest of a long history follows in parts.
+const FIRST_ROWS = 250;
+const LATER_ROWS = 1000;
 
 export type Persistence = {
   /** Never fails: whatever happens, it answers the state to start from. */
@@ -60,6 +63,12 @@ export type Persistence = {
    * also names its secrets as stale; its photos and kept texts go after that write.
    */
   forgetAccount(): void;
+  /**
+   * Reads the older part of a long history that the load left out, handing each part to
+   * `append` (older than everything before it); resolves once all is read, or the account is
+   * forgotten meanwhile.
+   */
+  loadRest(append: (older: Encounter[]) => void): Promise<void>;
   /**
    * Stores the state with a mark that its deletion is being asked of the server, so that a
    * run killed after the server's deletion ends the account at the next start. False when it
@@ -151,6 +160,20 @@ export function createPersistence(platform: Platform, options: PersistenceOption
 
   /** Every stored row this run knows of, by id. */
   const saved = new Map<string, Saved>();
+  /**
+   * Rows read after the load, taken into `saved` once a state that holds them is written: a
+   * write of an earlier state must not take them for removed.
+   */
+  const readLater = new WeakMap<Encounter, Saved>();
+  const savedFor = (id: string, e: Encounter | null): Saved | undefined => {
+    const known = saved.get(id);
+    if (known || !e) return known;
+    const later = readLater.get(e);
+    if (later) saved.set(id, later);
+    return later;
+  };
+  /** Rows below this place are not read yet; null once the whole history is. */
+  let unreadBelow: number | null = null;
   let maxSeq = 0;
   /** The document text as stored; a save whose document reads the same does not write it. */
   let storedDoc: string | null = null;
@@ -227,10 +250,11 @@ export function createPersistence(platform: Platform, options: PersistenceOption
     let source: 'rows' | 'old' | 'legacy';
     let oldText: string | null = null;
     if (docRead.value !== null) {
-      const rowsRead = await attempt(() => storage.getRows());
+      const rowsRead = await attempt(() => storage.getRows({ limit: FIRST_ROWS }));
       if (!rowsRead.ok) return unreadable();
       source = 'rows';
       rows = rowsRead.value;
+      if (rows.length === FIRST_ROWS) unreadBelow = rows[rows.length - 1]?.seq ?? null;
       const doc = parseRecord(docRead.value);
       // An unreadable document costs its settings (kept aside), never the crossings.
       if (doc) storedDoc = docRead.value;
@@ -275,21 +299,8 @@ export function createPersistence(platform: Platform, options: PersistenceOption
     leftovers = decoded.leftovers;
     loadedDeletion = decoded.deletionRequested;
 
-    const encounters: Encounter[] = [];
-    /** The row each crossing was read from, when it is stored as it reads. */
-    const rowsOf: (StoredRow | undefined)[] = [];
-    current.rows.forEach((value, i) => {
-      const { encounter, damaged: rowDamaged } = decodeRow(value);
-      const row = rows[i];
-      if (row) {
-        // A row is kept aside on its own; the rest of the history loads.
-        if (rowDamaged) keepAside(row.body, `/row/${row.id}`);
-        if (!encounter) unreadableRows.push(row.id);
-      } else if (rowDamaged) damaged = true;
-      if (!encounter) return;
-      encounters.push(encounter);
-      rowsOf.push(rowDamaged ? undefined : row);
-    });
+    const { encounters, rowsOf, damagedRecords } = readRecords(current.rows, rows);
+    if (damagedRecords) damaged = true;
     // Two crossings of one id cannot both become rows: the old text keeps them both.
     if (source !== 'rows' && indexOf(encounters).byId.size !== encounters.length) damaged = true;
     if (source === 'rows' && decoded.damaged && storedDoc !== null) {
@@ -306,19 +317,71 @@ export function createPersistence(platform: Platform, options: PersistenceOption
       if (!row || !keys) return;
       photos.count(keys);
       saved.set(e.id, { e, seq: row.seq, keys });
-      maxSeq = Math.max(maxSeq, row.seq);
     });
+    maxSeq = Math.max(maxSeq, rows[0]?.seq ?? 0);
     if (source === 'rows') {
       const profileRef = decoded.state.profile.photo;
       profileKeys = profileRef && isRef(profileRef) ? [keyOfRef(profileRef)] : [];
       photos.count(profileKeys);
     }
-    if (writable) await collectStrayPhotos();
+    // Until the whole history is read, a photo no read record names may be an older one's.
+    if (writable && unreadBelow === null) await collectStrayPhotos();
     seen = state.encounters;
     // The first write compares every crossing with its row: after an older layout, it writes
     // them all, moving it over.
     full = true;
     return withSecrets(state, decoded.staleSecrets);
+  }
+
+  /**
+   * Stored records read into crossings. `rows` are the rows they came from (none for an older
+   * layout's document): a damaged row is kept aside on its own, and the rest loads.
+   */
+  function readRecords(values: readonly unknown[], rows: readonly StoredRow[]) {
+    const encounters: Encounter[] = [];
+    /** The row each crossing was read from, when it is stored as it reads. */
+    const rowsOf: (StoredRow | undefined)[] = [];
+    let damagedRecords = false;
+    values.forEach((value, i) => {
+      const { encounter, damaged } = decodeRow(value);
+      const row = rows[i];
+      if (row) {
+        if (damaged) keepAside(row.body, `/row/${row.id}`);
+        if (!encounter) unreadableRows.push(row.id);
+      } else if (damaged) damagedRecords = true;
+      if (!encounter) return;
+      encounters.push(encounter);
+      rowsOf.push(damaged ? undefined : row);
+    });
+    return { encounters, rowsOf, damagedRecords };
+  }
+
+  async function loadRest(append: (older: Encounter[]) => void): Promise<void> {
+    const account = generation;
+    while (unreadBelow !== null) {
+      const below = unreadBelow;
+      const read = await attempt(() => storage.getRows({ before: below, limit: LATER_ROWS }));
+      // What could not be read stays stored; changes write only what they change.
+      if (!read.ok || account !== generation) return;
+      const rows = read.value;
+      unreadBelow = rows.length === LATER_ROWS ? (rows[rows.length - 1]?.seq ?? null) : null;
+      const { encounters, rowsOf } = readRecords(
+        rows.map((row) => parseOrUndefined(row.body)),
+        rows,
+      );
+      const storedKeys = encounters.map(keysOf);
+      const restored = (await restorePhotos({ ...defaultState(), encounters }, false)).encounters;
+      if (account !== generation) return;
+      restored.forEach((e, i) => {
+        const row = rowsOf[i];
+        const keys = storedKeys[i];
+        if (!row || !keys) return;
+        photos.count(keys);
+        readLater.set(e, { e, seq: row.seq, keys });
+      });
+      if (restored.length > 0) append(restored);
+    }
+    if (writable && account === generation) await collectStrayPhotos();
   }
 
   function unreadable(): Promise<StoreState> {
@@ -434,7 +497,7 @@ export function createPersistence(platform: Platform, options: PersistenceOption
       const fresh: Encounter[] = [];
       for (const id of ids) {
         const e = byId.get(id) ?? null;
-        const before = saved.get(id);
+        const before = savedFor(id, e);
         if (e === (before?.e ?? null)) continue;
         if (e && !before) fresh.push(e);
         else if (before) out.push({ id, e, seq: before.seq });
@@ -457,7 +520,7 @@ export function createPersistence(platform: Platform, options: PersistenceOption
       const e = list[i];
       if (!e || byId.get(e.id) !== e) continue; // a later record of a duplicated id
       present.add(e.id);
-      const before = saved.get(e.id);
+      const before = savedFor(e.id, e);
       const seq = before && before.seq > prev ? before.seq : (maxSeq = Math.max(prev, maxSeq) + 1);
       if (!before || before.e !== e || before.seq !== seq) out.push({ id: e.id, e, seq });
       prev = seq;
@@ -617,6 +680,7 @@ export function createPersistence(platform: Platform, options: PersistenceOption
     // Photos this run wrote are removed as leftovers of the account once they are unnamed.
     photos.reset();
     saved.clear();
+    unreadBelow = null;
     maxSeq = 0;
     storedDoc = null;
     profileKeys = [];
@@ -634,6 +698,7 @@ export function createPersistence(platform: Platform, options: PersistenceOption
 
   return {
     load,
+    loadRest,
     save(state) {
       lastAsked = state;
       noteChanges(state.encounters);

@@ -34,8 +34,8 @@ export type KeyValueStorage = {
   /** The entries under `keys`, in their order; null for a key not stored. */
   getItems(keys: readonly string[]): Promise<(string | null)[]>;
   getAllKeys(): Promise<readonly string[]>;
-  /** Every row, newest first. */
-  getRows(): Promise<readonly StoredRow[]>;
+  /** Rows newest first: only those placed below `before`, and at most `limit`, when given. */
+  getRows(page?: { before?: number; limit?: number }): Promise<readonly StoredRow[]>;
   write(batch: StorageBatch): Promise<void>;
 };
 

@@ -8,9 +8,8 @@ import { Lifeline, MemorySecureStorage, MemoryStorage } from '@/test/memoryStora
 
 import { accountOf } from './actions/account';
 import { createStore, type Store } from './engine';
-import type { RandomPort } from './platform';
 import { DOC_KEY, STATE_KEY } from './persist';
-import type { StoredRow } from './platform';
+import type { RandomPort, StoredRow } from './platform';
 import { unfinishedDeletionRule } from './rules/account';
 import { secretsRule } from './rules/secrets';
 import { SECRET_KEYS } from './vault';

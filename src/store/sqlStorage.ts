@@ -81,8 +81,12 @@ export function createSqlStorage(open: () => Promise<SqlDatabase>): KeyValueStor
       const rows = await (await db()).getAllAsync<{ key: string }>('SELECT key FROM storage');
       return rows.map((row) => row.key);
     },
-    getRows: async () =>
-      (await db()).getAllAsync<StoredRow>('SELECT id, seq, body FROM crossings ORDER BY seq DESC'),
+    getRows: async ({ before, limit } = {}) =>
+      (await db()).getAllAsync<StoredRow>(
+        `SELECT id, seq, body FROM crossings${before === undefined ? '' : ' WHERE seq < ?'} ORDER BY seq DESC LIMIT ?`,
+        ...(before === undefined ? [] : [before]),
+        limit ?? -1,
+      ),
     write: async (batch: StorageBatch) => {
       const database = await db();
       await database.withExclusiveTransactionAsync(async (txn) => {

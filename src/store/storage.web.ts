@@ -45,7 +45,18 @@ export function createIndexedDbStorage(): KeyValueStorage {
     getItem: async (key) => (await getItems([key]))[0] ?? null,
     getItems,
     getAllKeys: async () => (await db()).getAllKeys('entries'),
-    getRows: async () => (await (await db()).getAllFromIndex('crossings', 'seq')).reverse(),
+    getRows: async ({ before, limit } = {}) => {
+      const tx = (await db()).transaction('crossings');
+      const range = before === undefined ? null : IDBKeyRange.upperBound(before, true);
+      const rows: StoredRow[] = [];
+      let cursor = await tx.store.index('seq').openCursor(range, 'prev');
+      while (cursor && (limit === undefined || rows.length < limit)) {
+        rows.push(cursor.value);
+        cursor = await cursor.continue();
+      }
+      await tx.done;
+      return rows;
+    },
     write: async (batch) => {
       const tx = (await db()).transaction(['entries', 'crossings'], 'readwrite');
       const entries = tx.objectStore('entries');

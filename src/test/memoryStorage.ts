@@ -112,11 +112,15 @@ export class MemoryStorage implements KeyValueStorage {
     return [...this.data.keys()];
   }
 
-  async getRows(): Promise<readonly StoredRow[]> {
+  async getRows(page: { before?: number; limit?: number } = {}): Promise<readonly StoredRow[]> {
     if (!this.alive()) return never();
     this.reads++;
     checkRead(this.faults, 'read', 'row:');
-    return [...this.rows.values()].sort((a, b) => b.seq - a.seq);
+    const { before, limit } = page;
+    return [...this.rows.values()]
+      .filter((row) => before === undefined || row.seq < before)
+      .sort((a, b) => b.seq - a.seq)
+      .slice(0, limit);
   }
 
   async write(batch: StorageBatch): Promise<void> {

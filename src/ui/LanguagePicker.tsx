@@ -6,8 +6,11 @@ import { useActions, useStore } from '@/store/StoreProvider';
 import { Chip, ChoiceChips } from './Chip';
 
 type PickerProps = {
-  /** One line that scrolls sideways, where three wrapped lines would push the form down. */
-  oneLine?: boolean;
+  /**
+   * One line that scrolls sideways, where three wrapped lines would push the form down;
+   * 'beside' when it shares its line with something at its start.
+   */
+  oneLine?: boolean | 'beside';
 };
 
 /** The language choice bound to the store: the saved preference, and `setLanguage` on a press. */
@@ -29,9 +32,9 @@ export function LanguageChips({ value, onChange, oneLine = false }: ChipsProps) 
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.line}
+      contentContainerStyle={[styles.line, oneLine === 'beside' && styles.lineBeside]}
       // Reaches the screen's edges, so that a cut chip shows there is more.
-      style={styles.bleed}
+      style={oneLine === 'beside' ? styles.bleedEnd : styles.bleed}
     >
       {options.map((option) => (
         <Chip
@@ -48,4 +51,6 @@ export function LanguageChips({ value, onChange, oneLine = false }: ChipsProps) 
 const styles = StyleSheet.create({
   line: { gap: 8, paddingHorizontal: 22 },
   bleed: { marginHorizontal: -22, flexGrow: 0 },
+  lineBeside: { paddingStart: 0 },
+  bleedEnd: { flex: 1, marginEnd: -22 },
 });

@@ -11,12 +11,15 @@ type Props = {
   bottomInset?: boolean;
   /** The scrolling view, for a screen that must bring its end into view. */
   scrollRef?: Ref<ScrollView>;
+  /** Space between the children, for a form that must fit one phone screen. */
+  gap?: number;
 };
 
 const WITH_BOTTOM: readonly Edge[] = ['top', 'bottom'];
 const WITHOUT_BOTTOM: readonly Edge[] = ['top'];
 
-export function Screen({ children, scroll = true, bottomInset = true, scrollRef }: Props) {
+export function Screen({ children, scroll = true, bottomInset = true, scrollRef, gap }: Props) {
+  const column = gap === undefined ? styles.column : [styles.column, { gap }];
   return (
     <SafeAreaView edges={bottomInset ? WITH_BOTTOM : WITHOUT_BOTTOM} style={styles.frame}>
       {scroll ? (
@@ -27,10 +30,10 @@ export function Screen({ children, scroll = true, bottomInset = true, scrollRef 
           // A tap on a button while the keyboard is up must reach the button.
           keyboardShouldPersistTaps="handled"
         >
-          <View style={styles.column}>{children}</View>
+          <View style={column}>{children}</View>
         </ScrollView>
       ) : (
-        <View style={styles.column}>{children}</View>
+        <View style={column}>{children}</View>
       )}
     </SafeAreaView>
   );

@@ -1,6 +1,6 @@
 import { ACCOUNT_LOST } from '@/backend/errors';
 
-import { DOC_KEY, STATE_KEY } from '../persist';
+import { DOC_KEY } from '../persist';
 import { accountLostRule, START_OVER_RETRY_MS, unfinishedDeletionRule } from '../rules/account';
 import {
   createHarness,

@@ -67,7 +67,8 @@ export const yesResend: Rule = {
   keys: ({ state, session }) => [waitingCount(state), session.foregroundEntries],
   start: (ctx) => {
     const run = () => {
-      if (ctx.engine.session.foreground) sendUnsentYeses(ctx.engine).catch(() => {});
+      if (!ctx.engine.session.foreground) return;
+      reportFailure(ctx.engine.platform.report, 'yes resend', () => sendUnsentYeses(ctx.engine));
     };
     run();
     ctx.every(MATCH_POLL_MS, run);
