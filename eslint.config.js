@@ -8,6 +8,7 @@ const adapters = [
   { name: 'react-native-ble-plx', files: ['src/radio/central.ts'] },
   { name: '@supabase/supabase-js', files: ['src/backend/client.ts', 'src/backend/moderator.ts'] },
   { name: 'expo-notifications', files: ['src/notify/platform.ts'] },
+  { name: 'expo-task-manager', files: ['src/notify/platform.ts'] },
   { name: 'expo-localization', files: ['src/i18n/deviceLocales.ts'] },
   { name: 'expo-image-picker', files: ['src/ui/photo.ts'] },
   { name: 'expo-image-manipulator', files: ['src/ui/photo.ts'] },

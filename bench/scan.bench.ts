@@ -109,7 +109,14 @@ export async function run(): Promise<void> {
   const { createScanner, readAdvert } = await import('../src/radio/scanner');
   const central = new FakeCentral();
   const scanner = createScanner({ central: central.handle, hasScanPermissions: async () => true });
-  const stopScan = await scanner.startScan(handle, () => {});
+  let delivered = 0;
+  const stopScan = await scanner.startScan(
+    (result) => {
+      delivered++;
+      handle(result);
+    },
+    () => {},
+  );
   const listener = central.activeScans()[0]?.listener;
   if (!listener) throw new Error('the scan did not start');
   const reportsOf = (list: string[], signal: number[]) =>
@@ -129,9 +136,25 @@ export async function run(): Promise<void> {
   );
   const allReports = reportsOf(flatTexts, rssi);
 
+  // Every report the adapter hands over must reach the store's handler, or the path is not
+  // measured at all.
+  for (const r of droppedReports) listener(null, r);
+  if (delivered !== droppedReports.length) {
+    throw new Error(`the scan delivered ${delivered} of ${droppedReports.length} reports`);
+  }
+
   const n = dropped.length;
-  const parse = nsPerCall((i) => readAdvert(droppedReports[i % n] as ScanReport), n, 9);
-  const path = nsPerCall((i) => listener(null, droppedReports[i % n] as ScanReport), n, 9);
+  // The two in turn, several times, so that neither gains from the compiler or the collector
+  // having warmed up on the other.
+  const parses: number[] = [];
+  const paths: number[] = [];
+  for (let k = 0; k < 5; k++) {
+    parses.push(nsPerCall((i) => readAdvert(droppedReports[i % n] as ScanReport), n, 5));
+    paths.push(nsPerCall((i) => listener(null, droppedReports[i % n] as ScanReport), n, 5));
+  }
+  const middle = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+  const parse = middle(parses);
+  const path = middle(paths);
   const parseText = nsPerCall((i) => parseServiceData(droppedTexts[i % n]), n, 9);
   const handleDropped = nsPerCall((i) => handle(dropped[i % n] as ScanResult), n, 9);
   const parseAll = nsPerCall((i) => readAdvert(allReports[i % REPORTS] as ScanReport), REPORTS, 9);

@@ -17,6 +17,7 @@ const routingPart = (s: StoreValue): RoutingStore => ({
   encounters: s.encounters,
   accept: s.accept,
   decline: s.decline,
+  applyPress: s.applyPress,
   refreshMatches: s.refreshMatches,
 });
 

@@ -1,4 +1,5 @@
 import { t } from '@/i18n';
+import { pressKey } from '@/store/pressQueue';
 import { DEFAULT_TAP, fakeNotifications, tap } from '@/test/fakeNotifications';
 
 import { toAction } from './actions';
@@ -29,13 +30,23 @@ describe('toAction', () => {
       'the accept button',
       { kind: 'encounter', encounterId: 'e1' },
       'accetta',
-      { action: 'accept', encounterId: 'e1', kind: 'encounter' },
+      {
+        action: 'accept',
+        encounterId: 'e1',
+        kind: 'encounter',
+        pressKey: pressKey('n1', 'accetta'),
+      },
     ],
     [
       'the let-it-lapse button',
       { kind: 'encounter', encounterId: 'e1' },
       'lascia',
-      { action: 'decline', encounterId: 'e1', kind: 'encounter' },
+      {
+        action: 'decline',
+        encounterId: 'e1',
+        kind: 'encounter',
+        pressKey: pressKey('n1', 'lascia'),
+      },
     ],
     [
       'an old notification without kind',
@@ -89,7 +100,12 @@ describe('toAction', () => {
       'a local notification of an unknown kind',
       { kind: 'promo', encounterId: 'e1' },
       'lascia',
-      { action: 'decline', encounterId: 'e1', kind: 'encounter' },
+      {
+        action: 'decline',
+        encounterId: 'e1',
+        kind: 'encounter',
+        pressKey: pressKey('n1', 'lascia'),
+      },
     ],
     ['a crossing id that is not a text', { encounterId: 5, kind: 'encounter' }, DEFAULT_TAP, null],
     ['an empty crossing id', { encounterId: '', kind: 'chat' }, DEFAULT_TAP, null],
@@ -127,7 +143,14 @@ describe('onNotificationAction', () => {
     listen()();
     listen();
     await flush();
-    expect(actions).toEqual([{ action: 'accept', encounterId: 'e1', kind: 'encounter' }]);
+    expect(actions).toEqual([
+      {
+        action: 'accept',
+        encounterId: 'e1',
+        kind: 'encounter',
+        pressKey: pressKey('launch', 'accetta'),
+      },
+    ]);
     expect(platform.launchResponse).toBeNull();
     expect(platform.dismissed).toEqual(['launch']);
   });
@@ -148,7 +171,14 @@ describe('onNotificationAction', () => {
     platform.respond(tap({ kind: 'encounter', encounterId: 'e1' }, 'lascia', 'n7'));
     await flush();
     expect(platform.dismissed).toEqual(['n7']);
-    expect(actions).toEqual([{ action: 'decline', encounterId: 'e1', kind: 'encounter' }]);
+    expect(actions).toEqual([
+      {
+        action: 'decline',
+        encounterId: 'e1',
+        kind: 'encounter',
+        pressKey: pressKey('n7', 'lascia'),
+      },
+    ]);
 
     stop();
     expect(platform.listenerCount()).toBe(0);

@@ -1,5 +1,7 @@
 // Notification data comes from outside the app: the server's pushes and notifications posted
 // by older versions. Every field is read defensively; anything that fits no rule is dropped.
+import { pressKey, type Press } from '@/store/pressQueue';
+
 import type { NotificationAction, NotificationKind, NotificationResponse } from './types';
 
 export const CATEGORY_ENCOUNTER = 'incrocio_nuovo';
@@ -75,7 +77,43 @@ export function toAction(response: NotificationResponse): NotificationAction | n
         : response.actionId === ACTION_DECLINE
           ? 'decline'
           : 'open';
-    return { action, encounterId, kind: kind ?? 'encounter' };
+    return {
+      action,
+      encounterId,
+      kind: kind ?? 'encounter',
+      ...(action !== 'open' ? { pressKey: pressKey(response.requestId, response.actionId) } : {}),
+    };
   }
   return null;
+}
+
+// Far above any data this app puts in a notification.
+const DATA_TEXT_MAX = 4096;
+
+/** A notification's data as the library hands it to a task: an object, or its JSON text. */
+function taskData(content: Fields): unknown {
+  if (typeof content.data === 'object' && content.data !== null) return content.data;
+  const text = content.dataString;
+  if (typeof text !== 'string' || text.length > DATA_TEXT_MAX) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The crossing button press handed to the background notification task, or null for anything
+ * else it is handed (a push received, data that fits no rule).
+ */
+export function pressOfTask(payload: unknown, at: number): Press | null {
+  const fields = dataFields(payload);
+  const actionId = fields.actionIdentifier;
+  if (actionId !== ACTION_ACCEPT && actionId !== ACTION_DECLINE) return null;
+  const request = dataFields(dataFields(fields.notification).request);
+  const requestId = request.identifier;
+  if (typeof requestId !== 'string' || requestId === '') return null;
+  const action = toAction({ requestId, actionId, data: taskData(dataFields(request.content)) });
+  if (!action?.pressKey || action.action === 'open' || action.kind !== 'encounter') return null;
+  return { key: action.pressKey, action: action.action, encounterId: action.encounterId, at };
 }

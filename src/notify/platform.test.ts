@@ -16,7 +16,9 @@ jest.mock('expo-notifications', () => ({
   addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
   getPermissionsAsync: jest.fn(async () => ({ granted: true })),
   getExpoPushTokenAsync: jest.fn(async () => ({ type: 'expo', data: 'ExponentPushToken[abc]' })),
+  registerTaskAsync: jest.fn(async () => null),
 }));
+jest.mock('expo-task-manager', () => ({ defineTask: jest.fn() }));
 
 type Library = Record<
   | 'setNotificationChannelAsync'
@@ -25,13 +27,15 @@ type Library = Record<
   | 'setNotificationHandler'
   | 'getLastNotificationResponse'
   | 'addNotificationResponseReceivedListener'
-  | 'getExpoPushTokenAsync',
+  | 'getExpoPushTokenAsync'
+  | 'registerTaskAsync',
   jest.Mock
 >;
 const library = () => jest.requireMock<Library>('expo-notifications');
-const { notificationPlatform } = jest.requireActual<{ notificationPlatform: NotificationPlatform }>(
-  './platform.ts',
-);
+const { notificationPlatform, defineBackgroundTask } = jest.requireActual<{
+  notificationPlatform: NotificationPlatform;
+  defineBackgroundTask: (name: string, run: (payload: unknown) => Promise<void>) => void;
+}>('./platform.ts');
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -189,5 +193,26 @@ describe('the expo-notifications adapter', () => {
       data: { kind: 'batch' },
       actionId: 'accetta',
     });
+  });
+
+  it('defines the background task and registers it under the same name', async () => {
+    const defineTask = jest.requireMock<{ defineTask: jest.Mock }>('expo-task-manager').defineTask;
+    const handed: unknown[] = [];
+    library().registerTaskAsync.mockRejectedValueOnce(new Error('no task manager'));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    defineBackgroundTask('press-task', async (payload) => {
+      handed.push(payload);
+    });
+    expect(library().registerTaskAsync).toHaveBeenCalledWith('press-task');
+    const [[name, executor]] = defineTask.mock.calls as [
+      [string, (body: unknown) => Promise<void>],
+    ];
+    expect(name).toBe('press-task');
+    await executor({ data: { actionIdentifier: 'accetta' }, error: null, executionInfo: {} });
+    expect(handed).toEqual([{ actionIdentifier: 'accetta' }]);
+    // A registration the platform refuses is said, not thrown at the bundle's start.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
   });
 });

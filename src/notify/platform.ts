@@ -1,5 +1,6 @@
 // The one adapter over expo-notifications: library shapes in, our records out.
 import * as Notifications from 'expo-notifications';
+import * as TaskManager from 'expo-task-manager';
 
 import type { NotificationPlatform, NotificationResponse } from './types';
 
@@ -132,3 +133,16 @@ export const notificationPlatform: NotificationPlatform = {
     }));
   },
 };
+
+/**
+ * Hands `run` what the library gives its background notification task: on Android, a button
+ * pressed while the app is not in the foreground (its process perhaps started for it alone), and
+ * every push received. Called at the top of the bundle, before anything can start the app.
+ */
+export function defineBackgroundTask(name: string, run: (payload: unknown) => Promise<void>): void {
+  TaskManager.defineTask(name, async ({ data }) => run(data));
+  // The library keeps the registration across runs; registering again changes nothing.
+  Notifications.registerTaskAsync(name).catch((error: unknown) => {
+    console.warn('Background notification task not registered', error);
+  });
+}

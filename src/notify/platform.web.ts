@@ -21,3 +21,6 @@ export const notificationPlatform: NotificationPlatform = {
   addReceivedListener: () => () => {},
   presented: async () => [],
 };
+
+// No notification buttons in the browser, and no background task to run them.
+export function defineBackgroundTask(): void {}

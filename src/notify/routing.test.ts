@@ -105,6 +105,11 @@ describe('routeAction', () => {
       [{ type: 'decline', id: 'pending' }],
     ],
     [
+      'a button press carries its key to the store',
+      { action: 'decline', encounterId: 'pending', kind: 'encounter', pressKey: 'k1' },
+      [{ type: 'decline', id: 'pending', key: 'k1' }],
+    ],
+    [
       'decline on a waiting crossing does nothing',
       { action: 'decline', encounterId: 'waiting', kind: 'encounter' },
       [],
@@ -152,6 +157,9 @@ describe('runEffects', () => {
         calls.push(`decline ${id}`);
         throw new Error('broken');
       },
+      applyPress: ({ key, action, encounterId }) => {
+        calls.push(`press ${key} ${action} ${encounterId}`);
+      },
       refreshMatches: () => {
         calls.push('refreshMatches');
         return Promise.resolve();
@@ -162,6 +170,7 @@ describe('runEffects', () => {
       [
         { type: 'accept', id: 'a' },
         { type: 'decline', id: 'b' },
+        { type: 'accept', id: 'c', key: 'k1' },
         { type: 'refreshMatches' },
         go('/incontri'),
       ],
@@ -169,6 +178,12 @@ describe('runEffects', () => {
       router,
     );
     await new Promise((resolve) => setImmediate(resolve));
-    expect(calls).toEqual(['accept a', 'decline b', 'refreshMatches', 'push /incontri']);
+    expect(calls).toEqual([
+      'accept a',
+      'decline b',
+      'press k1 accept c',
+      'refreshMatches',
+      'push /incontri',
+    ]);
   });
 });

@@ -12,6 +12,8 @@ export type RoutingStore = {
   encounters: readonly RoutedEncounter[];
   accept(id: string): unknown;
   decline(id: string): unknown;
+  /** A button's press, which may also reach the store from the background task's queue. */
+  applyPress(press: { key: string; action: 'accept' | 'decline'; encounterId: string }): unknown;
   refreshMatches(): unknown;
 };
 
@@ -20,8 +22,7 @@ export type RoutingRouter = { push(path: RoutePath): void };
 
 export type RouteEffect =
   | { type: 'navigate'; path: RoutePath }
-  | { type: 'accept'; id: string }
-  | { type: 'decline'; id: string }
+  | { type: 'accept' | 'decline'; id: string; key?: string }
   | { type: 'refreshMatches' };
 
 export type Listen = (handler: (action: NotificationAction) => void) => () => void;
@@ -77,10 +78,14 @@ function effectsOf(
   }
   switch (action.action) {
     case 'accept':
-      if (encounter.status === 'pending') effects.push({ type: 'accept', id: encounter.id });
-      break;
     case 'decline':
-      if (encounter.status === 'pending') effects.push({ type: 'decline', id: encounter.id });
+      if (encounter.status === 'pending') {
+        effects.push({
+          type: action.action,
+          id: encounter.id,
+          ...(action.pressKey !== undefined ? { key: action.pressKey } : {}),
+        });
+      }
       break;
     case 'open': {
       const path: RoutePath =
@@ -113,10 +118,16 @@ export function runEffects(
           router.push(effect.path);
           break;
         case 'accept':
-          quietly(store.accept(effect.id));
-          break;
         case 'decline':
-          quietly(store.decline(effect.id));
+          if (effect.key !== undefined) {
+            quietly(
+              store.applyPress({ key: effect.key, action: effect.type, encounterId: effect.id }),
+            );
+          } else if (effect.type === 'accept') {
+            quietly(store.accept(effect.id));
+          } else {
+            quietly(store.decline(effect.id));
+          }
           break;
         case 'refreshMatches':
           quietly(store.refreshMatches());

@@ -19,6 +19,8 @@ function setup() {
       calls.push(`accept ${id}`);
     },
     decline: (id) => calls.push(`decline ${id}`),
+    // The store applies a press as the button's own action.
+    applyPress: ({ action, encounterId }) => calls.push(`${action} ${encounterId}`),
     refreshMatches: async () => {
       calls.push('refreshMatches');
     },

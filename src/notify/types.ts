@@ -35,6 +35,8 @@ export type NotificationAction = {
   matchId?: number;
   /** From a push: the other person's ephemeral id. */
   eph?: number;
+  /** A button's press, the same however often it is heard. */
+  pressKey?: string;
 };
 
 // --- The adapter's shape -----------------------------------------------------------------

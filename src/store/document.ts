@@ -1,5 +1,5 @@
-// The stored document: reading it back field by field over the defaults, and walking the
-// photos inside a state. Pure functions, no storage.
+// The stored document and its crossings' records, read back field by field over the
+// defaults. Pure functions, no storage.
 // The plain catalogue module, not the i18n entry point, which starts the device locale reader.
 import { isLanguagePref } from '@/i18n/languages';
 import { GENDERS, INTENTS, renameInterests, SEEKINGS, type IntentId } from '@/protocol';
@@ -268,54 +268,4 @@ function dropUnless(out: Loose, key: string, check: (v: unknown) => boolean, bad
     bad();
     delete out[key];
   }
-}
-
-// --- Photos ------------------------------------------------------------------------------
-
-/**
- * Where a photo sits in the state. Slots are stable across changes of the record that holds
- * the photo, so the save can tell an unchanged photo by its slot.
- */
-export type PhotoSlot = string;
-
-/**
- * Rebuilds the state with every photo passed through `map` (which returns the photo to keep,
- * or undefined to leave it out). Records without photos are kept as they are.
- */
-export function mapPhotos(
-  state: StoreState,
-  map: (slot: PhotoSlot, photo: string) => string | undefined,
-): StoreState {
-  const profile = state.profile.photo
-    ? withPhoto(state.profile, 'photo', map('profile', state.profile.photo))
-    : state.profile;
-  let encounters: Encounter[] | null = null;
-  state.encounters.forEach((e, i) => {
-    let next = e;
-    if (e.previewPhoto)
-      next = withPhoto(next, 'previewPhoto', map(`preview:${e.id}`, e.previewPhoto));
-    if (e.contact?.photo) {
-      const contact = withPhoto(e.contact, 'photo', map(`contact:${e.id}`, e.contact.photo));
-      if (contact !== e.contact) next = { ...next, contact };
-    }
-    if (next !== e) {
-      encounters ??= state.encounters.slice();
-      encounters[i] = next;
-    }
-  });
-  if (profile === state.profile && !encounters) return state;
-  return { ...state, profile, encounters: encounters ?? state.encounters };
-}
-
-function withPhoto<T extends object, K extends keyof T & string>(
-  record: T,
-  key: K,
-  photo: string | undefined,
-): T {
-  const current = record[key] as unknown;
-  if (current === photo || (current === undefined && !photo)) return record;
-  const next = { ...record };
-  if (photo) (next as Loose)[key] = photo;
-  else delete next[key];
-  return next;
 }

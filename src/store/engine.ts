@@ -67,6 +67,8 @@ export type Engine = {
   /** Runs `call` after every call handed in before it has settled, in that order. */
   inOrder(call: () => Promise<unknown>): Promise<void>;
   readonly persistence: Persistence;
+  /** The store's own actions, for work that must do exactly what the user's action does. */
+  readonly actions: StoreActions;
   /** Applies `change` to the state as it stands now. Returning the same state changes nothing. */
   commit(change: (state: StoreState) => StoreState): void;
   setSession(patch: Partial<Session>): void;
@@ -179,6 +181,9 @@ export function createStore(platform: Platform, options: StoreOptions = {}): Sto
     },
     inFlight: new Set<number>(),
     persistence,
+    get actions() {
+      return actions;
+    },
     commit(change) {
       if (disposed) return;
       const next = change(state);

@@ -1,6 +1,7 @@
 // What `useStore` returns: every field of the state, the values screens read, and the actions.
 import type { LanguagePref } from '@/i18n';
 
+import type { Press } from './pressQueue';
 import type { Mode } from './session';
 import type { IntentId, Profile, ReportReason, StoreState } from './types';
 
@@ -36,6 +37,8 @@ export type StoreActions = {
   /** Resolves when the backend has answered (a demo crossing: at once); never fails. */
   accept(encounterId: string): Promise<void>;
   decline(encounterId: string): void;
+  /** A crossing's notification button: once per press, on a crossing still undecided. */
+  applyPress(press: NotificationPress): void;
   undo(encounterId: string): void;
   setNote(encounterId: string, note: string): void;
   remove(encounterId: string): void;
@@ -50,6 +53,8 @@ export type StoreActions = {
   /** The user's own data from the phone and the server as one JSON file; fails with the backend's error. */
   exportMyData(): Promise<DataExport>;
 };
+
+export type NotificationPress = Omit<Press, 'at'>;
 
 export type DataExport = { fileName: string; text: string };
 

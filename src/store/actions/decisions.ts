@@ -5,12 +5,14 @@ import { removeById } from '../crossings';
 import type { Engine } from '../engine';
 import { sendYes, withdrawYes } from '../consent';
 import { checkMatches, confirmDemoMatches, DEMO_MATCH_MS } from '../matches';
+import { applyPress } from '../presses';
 import { findEncounter, patchEncounter, type Encounter, type StoreState } from '../types';
 import type { StoreActions } from '../value';
 
 type DecisionAction =
   | 'accept'
   | 'decline'
+  | 'applyPress'
   | 'undo'
   | 'setNote'
   | 'remove'
@@ -85,6 +87,10 @@ export function decisionActions(engine: Engine): Pick<StoreActions, DecisionActi
 
     undo(id) {
       takeBack(id, 'pending');
+    },
+
+    applyPress(press) {
+      applyPress(engine, press);
     },
 
     setNote(id, note) {

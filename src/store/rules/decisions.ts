@@ -2,6 +2,7 @@
 import { reportFailure } from '@/failures';
 
 import { sendUnsentYeses } from '../consent';
+import { applyQueuedPresses } from '../presses';
 import type { Rule } from '../engine';
 import {
   chatCount,
@@ -71,5 +72,23 @@ export const yesResend: Rule = {
     };
     run();
     ctx.every(MATCH_POLL_MS, run);
+  },
+};
+
+export const PRESS_RETRY_MS = 10_000;
+
+/**
+ * Crossing buttons pressed while no store ran: applied after the load and on each return to
+ * the foreground; a queue that cannot be read is read again a little later.
+ */
+export const queuedPresses: Rule = {
+  name: 'queued presses',
+  holds: ({ session }) => session.ready,
+  keys: ({ session }) => [session.foregroundEntries],
+  start: (ctx) => {
+    const run = () => {
+      applyQueuedPresses(ctx.engine).catch(() => ctx.after(PRESS_RETRY_MS, run));
+    };
+    run();
   },
 };

@@ -2,7 +2,7 @@
 // down). A new rule is added to this list from its own module.
 import type { Rule } from '../engine';
 import { accountLostRule, unfinishedDeletionRule } from './account';
-import { expiryTick, matchPoll, unreadPoll, yesResend } from './decisions';
+import { expiryTick, matchPoll, queuedPresses, unreadPoll, yesResend } from './decisions';
 import { LIVE_RULES } from './live';
 import { secretsRule } from './secrets';
 import { SYNC_RULES } from './sync';
@@ -16,5 +16,6 @@ export const RULES: readonly Rule[] = [
   unreadPoll,
   matchPoll,
   yesResend,
+  queuedPresses,
   ...SYNC_RULES,
 ];
