@@ -14,7 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ChatBackend } from '@/chat/backend';
 import { dateLocale, useT } from '@/i18n';
-import { Avatar, C, Input, Muted, R, RoundButton, initialsOf } from '@/ui';
+import { Avatar, C, Input, Muted, R, RoundButton, initialsOf, S, T } from '@/ui';
 
 import { NEAR_END_MS, chatLeft } from './chat/countdown';
 import { useChatSession } from './chat/useChatSession';
@@ -157,21 +157,29 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    gap: S[3],
+    paddingHorizontal: S[4],
+    paddingVertical: S[2.5],
     borderBottomWidth: 1,
     borderBottomColor: C.border,
   },
-  headerText: { flex: 1, gap: 2 },
-  name: { color: C.text, fontSize: 17, fontWeight: '700' },
-  countdown: { fontSize: 13, fontWeight: '600' },
+  headerText: { flex: 1, gap: S[0.5] },
+  name: { color: C.text, ...T.cardTitle, fontWeight: '700' },
+  countdown: { ...T.caption, fontWeight: '600' },
   running: { color: C.amber },
   expired: { color: C.danger },
-  listContent: { flexGrow: 1, padding: 16, gap: 8 },
-  empty: { flex: 1, justifyContent: 'center', alignItems: 'center', gap: 8, paddingHorizontal: 16 },
-  emptyTitle: { color: C.text, fontSize: 18, fontWeight: '700', textAlign: 'center' },
-  bubble: { maxWidth: '80%', borderRadius: R.md, paddingHorizontal: 14, paddingVertical: 9 },
+  listContent: { flexGrow: 1, padding: S[4], gap: S[2] },
+  empty: {
+    flex: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: S[2],
+    paddingHorizontal: S[4],
+  },
+  emptyTitle: { color: C.text, ...T.heading, fontWeight: '700', textAlign: 'center' },
+  // Off the grid vertically, kept as drawn: 9 points around a 21-point line keep a one-line
+  // bubble compact in a long thread.
+  bubble: { maxWidth: '80%', borderRadius: R.md, paddingHorizontal: S[3.5], paddingVertical: 9 },
   mine: { alignSelf: 'flex-end', backgroundColor: C.accent },
   theirs: {
     alignSelf: 'flex-start',
@@ -179,17 +187,18 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: C.border,
   },
-  mineBody: { color: C.bg, fontSize: 15, lineHeight: 21 },
-  theirBody: { color: C.text, fontSize: 15, lineHeight: 21 },
-  mineTime: { color: C.bg, opacity: 0.7, fontSize: 11, marginTop: 3, alignSelf: 'flex-end' },
-  theirTime: { color: C.faint, fontSize: 11, marginTop: 3, alignSelf: 'flex-end' },
-  error: { color: C.danger, fontSize: 14, paddingHorizontal: 16, paddingBottom: 6 },
+  mineBody: { color: C.bg, ...T.paragraph },
+  theirBody: { color: C.text, ...T.paragraph },
+  // The time hangs 3 points under the text: closer than a line apart, so it reads as the bubble's.
+  mineTime: { color: C.bg, opacity: 0.7, ...T.micro, marginTop: 3, alignSelf: 'flex-end' },
+  theirTime: { color: C.faint, ...T.micro, marginTop: 3, alignSelf: 'flex-end' },
+  error: { color: C.danger, ...T.small, paddingHorizontal: S[4], paddingBottom: S[1.5] },
   composer: {
     flexDirection: 'row',
     alignItems: 'flex-end',
-    gap: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    gap: S[2.5],
+    paddingHorizontal: S[3],
+    paddingVertical: S[2.5],
     borderTopWidth: 1,
     borderTopColor: C.border,
   },
@@ -199,9 +208,9 @@ const styles = StyleSheet.create({
     flex: 1,
     minHeight: 44,
     maxHeight: 140,
-    fontSize: 15,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
+    ...T.body,
+    paddingHorizontal: S[3.5],
+    paddingVertical: S[2.5],
   },
   send: {
     width: 44,
@@ -212,5 +221,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   sendDimmed: { opacity: 0.4 },
+  // A glyph sized to the send button, not text.
   sendGlyph: { color: C.bg, fontSize: 22, fontWeight: '800' },
 });

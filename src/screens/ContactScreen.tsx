@@ -23,6 +23,8 @@ import {
   confirmAction,
   initialsOf,
   timeLabel,
+  S,
+  T,
 } from '@/ui';
 
 import { chatEntry } from './contact/chatEntry';
@@ -176,13 +178,13 @@ export function ContactScreen({ id, openInBrowser = openBrowser }: Props) {
 
 const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  badges: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  hero: { alignItems: 'center', gap: 8 },
-  name: { color: C.text, fontSize: 28, fontWeight: '800', textAlign: 'center', marginTop: 6 },
-  bio: { color: C.text, fontSize: 15, lineHeight: 21, textAlign: 'center' },
-  links: { flexDirection: 'row', gap: 12 },
+  badges: { flexDirection: 'row', alignItems: 'center', gap: S[2] },
+  hero: { alignItems: 'center', gap: S[2] },
+  name: { color: C.text, ...T.name, fontWeight: '800', textAlign: 'center', marginTop: S[1.5] },
+  bio: { color: C.text, ...T.paragraph, textAlign: 'center' },
+  links: { flexDirection: 'row', gap: S[3] },
   link: { flex: 1 },
-  event: { color: C.text, fontSize: 17, fontWeight: '700' },
-  note: { gap: 8 },
-  footer: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', gap: 8 },
+  event: { color: C.text, ...T.cardTitle, fontWeight: '700' },
+  note: { gap: S[2] },
+  footer: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', gap: S[2] },
 });

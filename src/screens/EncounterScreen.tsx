@@ -28,6 +28,8 @@ import {
   confirmAction,
   hoursLeft,
   timeLabel,
+  S,
+  T,
 } from '@/ui';
 
 import { hasScore } from './encounters/list';
@@ -204,11 +206,11 @@ export function EncounterHero({ encounter }: { encounter: Encounter }) {
 }
 
 const styles = StyleSheet.create({
-  top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  when: { flex: 1, color: C.muted, fontSize: 14, fontWeight: '600' },
-  hero: { alignItems: 'center', gap: 14 },
-  ring: { alignItems: 'center', gap: 14 },
-  band: { fontSize: 15, fontWeight: '700' },
+  top: { flexDirection: 'row', alignItems: 'center', gap: S[3] },
+  when: { flex: 1, color: C.muted, ...T.small, fontWeight: '600' },
+  hero: { alignItems: 'center', gap: S[3.5] },
+  ring: { alignItems: 'center', gap: S[3.5] },
+  band: { ...T.body, fontWeight: '700' },
   pair: { flexDirection: 'row' },
   // A thin rim in the background colour parts the two discs where they overlap.
   second: {
@@ -221,10 +223,10 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   divider: { height: 1, backgroundColor: C.border },
   spacer: { flexGrow: 1 },
-  block: { gap: 12 },
-  box: { borderRadius: R.md, padding: 16, borderWidth: 1 },
+  block: { gap: S[3] },
+  box: { borderRadius: R.md, padding: S[4], borderWidth: 1 },
   waitingBox: { backgroundColor: C.accentDeep, borderColor: C.accentRing },
   waitingText: { color: C.accent },
   declinedBox: { backgroundColor: C.surface2, borderColor: C.border },
-  footer: { gap: 4 },
+  footer: { gap: S[1] },
 });

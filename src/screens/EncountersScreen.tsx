@@ -9,7 +9,7 @@ import { ENCOUNTER_TTL_MS } from '@/protocol';
 import type { Mode } from '@/store/session';
 import { useActions, useStore } from '@/store/StoreProvider';
 import type { Encounter } from '@/store/types';
-import { C, ChoiceChips, Muted, Screen, Title, confirmAction, hoursLeft } from '@/ui';
+import { C, ChoiceChips, Muted, Screen, Title, confirmAction, hoursLeft, S, T } from '@/ui';
 
 import { applyFilter, groupEncounters, type Filter, type Group } from './encounters/list';
 import { EncounterRow, GroupHeader } from './encounters/Row';
@@ -153,12 +153,12 @@ const ListItem = memo(function ListItem({ encounter, open, askRemove }: ItemProp
 const list = StyleSheet.create({
   frame: { flex: 1 },
   content: { flexGrow: 1 },
-  header: { gap: 20 },
-  groupHeader: { paddingTop: 20, paddingBottom: 10 },
+  header: { gap: S[5] },
+  groupHeader: { paddingTop: S[5], paddingBottom: S[2.5] },
   rowGap: { height: 10 },
 });
 
 const styles = StyleSheet.create({
-  empty: { alignItems: 'center', gap: 8, paddingVertical: 32 },
-  emptyTitle: { color: C.text, fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  empty: { alignItems: 'center', gap: S[2], paddingVertical: S[8] },
+  emptyTitle: { color: C.text, ...T.heading, fontWeight: '700', textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useT } from '@/i18n';
-import { Button, Muted, Screen } from '@/ui';
+import { Button, Muted, Screen, S } from '@/ui';
 
 type Props = {
   /** What is gone, already translated. */
@@ -23,5 +23,5 @@ export function MissingScreen({ text, onBack }: Props) {
 }
 
 const styles = StyleSheet.create({
-  missing: { flexGrow: 1, justifyContent: 'center', gap: 20 },
+  missing: { flexGrow: 1, justifyContent: 'center', gap: S[5] },
 });

@@ -30,6 +30,8 @@ import {
   confirmAction,
   showMessage,
   timeLabel,
+  S,
+  T,
 } from '@/ui';
 
 type Props = {
@@ -487,9 +489,9 @@ function Log({ moderation, t }: { moderation: Moderation; t: Translate }) {
 }
 
 const styles = StyleSheet.create({
-  title: { color: C.text, fontSize: 17, fontWeight: '700' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, flexWrap: 'wrap' },
+  title: { color: C.text, ...T.cardTitle, fontWeight: '700' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: S[3], flexWrap: 'wrap' },
   grow: { flex: 1 },
-  note: { color: C.text, fontSize: 15 },
-  error: { color: C.danger, fontSize: 14 },
+  note: { color: C.text, ...T.body },
+  error: { color: C.danger, ...T.small },
 });

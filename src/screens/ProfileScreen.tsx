@@ -27,6 +27,8 @@ import {
   pickProfilePhoto,
   showMessage,
   type PhotoSource,
+  S,
+  T,
 } from '@/ui';
 
 import { DataExportCard } from './profile/DataExportCard';
@@ -364,19 +366,19 @@ function SwitchRow({ title, label, value, onChange }: SwitchRowProps) {
 }
 
 const styles = StyleSheet.create({
-  photo: { alignItems: 'center', gap: 14 },
-  photoButtons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 10 },
-  note: { borderRadius: 18, borderWidth: 1, padding: 14, gap: 4 },
+  photo: { alignItems: 'center', gap: S[3.5] },
+  photoButtons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: S[2.5] },
+  note: { borderRadius: 18, borderWidth: 1, padding: S[3.5], gap: S[1] },
   noteNeutral: { backgroundColor: C.surface2, borderColor: C.borderStrong },
   noteRejected: { backgroundColor: '#2A1616', borderColor: '#7A2E2E' },
-  noteTitle: { color: C.text, fontSize: 15, fontWeight: '700' },
-  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  noteTitle: { color: C.text, ...T.body, fontWeight: '700' },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: S[3] },
   switchTitle: { flex: 1 },
-  cardTitle: { color: C.text, fontSize: 17, fontWeight: '700' },
-  bio: { gap: 8 },
-  counter: { color: C.faint, fontSize: 13, alignSelf: 'flex-end' },
-  section: { gap: 12 },
-  addRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  cardTitle: { color: C.text, ...T.cardTitle, fontWeight: '700' },
+  bio: { gap: S[2] },
+  counter: { color: C.faint, ...T.caption, alignSelf: 'flex-end' },
+  section: { gap: S[3] },
+  addRow: { flexDirection: 'row', alignItems: 'center', gap: S[2.5] },
   // A browser input keeps a minimum width of its own (about 20 characters) unless told
   // otherwise, which pushed the button past the padding: the field takes what the button
   // leaves, and the button keeps its natural width.

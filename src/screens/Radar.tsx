@@ -3,7 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { C } from '@/ui';
+import { C, T } from '@/ui';
 
 export const PULSE_MS = 2200;
 const SIZE = 180;
@@ -92,7 +92,7 @@ const styles = StyleSheet.create({
   label: {
     minWidth: 84,
     fontWeight: '800',
-    fontSize: 13,
+    ...T.caption,
     letterSpacing: 0.5,
     textAlign: 'center',
   },

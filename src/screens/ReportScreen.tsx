@@ -19,6 +19,8 @@ import {
   Screen,
   Title,
   showMessage,
+  S,
+  T,
 } from '@/ui';
 
 import { MissingEncounter, leave } from './encounters/parts';
@@ -173,10 +175,15 @@ export function ReportScreen({ id }: { id: string }) {
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: C.bg },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: S[3],
+  },
   title: { flex: 1 },
-  section: { gap: 10 },
+  section: { gap: S[2.5] },
   details: { minHeight: 120 },
-  actions: { gap: 12 },
-  note: { fontSize: 13 },
+  actions: { gap: S[3] },
+  note: { ...T.caption },
 });

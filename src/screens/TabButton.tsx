@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { C } from '@/ui';
+import { C, S, T } from '@/ui';
 
 /** Draws a tab's icon in the given colour. */
 export type TabIcon = (color: string) => ReactElement;
@@ -78,9 +78,9 @@ const styles = StyleSheet.create({
     minHeight: 52,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 4,
+    gap: S[1],
   },
-  label: { fontSize: 12 },
+  label: { ...T.badge },
   focused: { fontWeight: '700' },
   idle: { fontWeight: '500' },
 });

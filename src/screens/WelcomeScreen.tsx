@@ -28,6 +28,8 @@ import {
   initialsOf,
   pickProfilePhoto,
   type PhotoSource,
+  S,
+  T,
 } from '@/ui';
 
 export const MAX_YEARS_BACK = 110;
@@ -196,7 +198,7 @@ function OnboardingForm({ ticked, onTick }: TermsProps) {
 
   return (
     <KeyboardAvoidingView behavior="padding" style={styles.frame}>
-      <Screen scrollRef={scroller} gap={16}>
+      <Screen scrollRef={scroller} gap={S[4]}>
         <View style={styles.block}>
           <View style={styles.header}>
             <Text style={styles.wordmark}>vennly</Text>
@@ -328,20 +330,21 @@ function DateField({ wide = false, style: _style, ...props }: DateFieldProps) {
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: C.bg },
-  centred: { flexGrow: 1, justifyContent: 'center', gap: 16 },
+  centred: { flexGrow: 1, justifyContent: 'center', gap: S[4] },
   centre: { textAlign: 'center' },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: S[3.5] },
+  // Smaller than the kit's title so the English one takes two lines and the form fits the fold.
   title: { fontSize: 26 },
-  block: { gap: 8 },
-  wordmark: { color: C.accent, fontSize: 26, fontWeight: '800', letterSpacing: -0.5 },
-  photoRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 16 },
-  photoText: { flex: 1, gap: 6 },
-  caption: { color: C.text, fontSize: 15, fontWeight: '700' },
-  dateRow: { flexDirection: 'row', gap: 10 },
+  block: { gap: S[2] },
+  wordmark: { color: C.accent, ...T.brand, fontWeight: '800', letterSpacing: -0.5 },
+  photoRow: { flexDirection: 'row', alignItems: 'flex-start', gap: S[4] },
+  photoText: { flex: 1, gap: S[1.5] },
+  caption: { color: C.text, ...T.body, fontWeight: '700' },
+  dateRow: { flexDirection: 'row', gap: S[2.5] },
   // A zero basis, or the browser sizes each field by its own default width first.
   dateSlot: { flexGrow: 2, flexShrink: 1, flexBasis: 0, minWidth: 0 },
   yearSlot: { flexGrow: 3 },
   // In the style, not the textAlign prop, which the browser build ignores.
   dateField: { alignSelf: 'stretch', minWidth: 0, textAlign: 'center' },
-  error: { color: C.danger, fontSize: 15, lineHeight: 21 },
+  error: { color: C.danger, ...T.paragraph },
 });

@@ -7,7 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { C, R } from './theme';
+import { C, R, S, T } from './theme';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'ghost';
 
@@ -66,7 +66,7 @@ const styles = StyleSheet.create({
     borderRadius: R.pill,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 20,
+    paddingHorizontal: S[5],
   },
   dimmed: { opacity: 0.7 },
 });
@@ -79,7 +79,7 @@ const containers = StyleSheet.create({
 
 const labels = StyleSheet.create({
   // Centred: a long label wraps onto a second line inside the button.
-  primary: { color: C.bg, fontWeight: '700', fontSize: 16, textAlign: 'center' },
-  secondary: { color: C.text, fontWeight: '700', fontSize: 15, textAlign: 'center' },
-  ghost: { color: C.muted, fontSize: 14, textDecorationLine: 'underline', textAlign: 'center' },
+  primary: { color: C.bg, fontWeight: '700', ...T.lead, textAlign: 'center' },
+  secondary: { color: C.text, fontWeight: '700', ...T.body, textAlign: 'center' },
+  ghost: { color: C.muted, ...T.small, textDecorationLine: 'underline', textAlign: 'center' },
 });

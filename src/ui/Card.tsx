@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { C, R } from './theme';
+import { C, R, S } from './theme';
 
 type Props = { children?: ReactNode; style?: StyleProp<ViewStyle> };
 
@@ -15,7 +15,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: C.border,
     borderRadius: R.lg,
-    padding: 18,
-    gap: 12,
+    padding: S[4.5],
+    gap: S[3],
   },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { C, R } from './theme';
+import { C, R, S, T } from './theme';
 
 export type ChipTone = 'neutral' | 'accent';
 
@@ -83,18 +83,18 @@ export function ChoiceChips<Id extends string>({ options, value, onChange }: Cho
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: S[2] },
   base: {
     borderRadius: R.pill,
     borderWidth: 1,
     borderColor: C.borderStrong,
     backgroundColor: 'transparent',
-    paddingHorizontal: 14,
-    paddingVertical: 8,
+    paddingHorizontal: S[3.5],
+    paddingVertical: S[2],
   },
-  pressable: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 18 },
+  pressable: { minHeight: 44, justifyContent: 'center', paddingHorizontal: S[4.5] },
   pressed: { opacity: 0.7 },
-  label: { color: C.text, fontSize: 14, fontWeight: '500' },
+  label: { color: C.text, ...T.small, fontWeight: '500' },
   labelSelected: { color: C.bg, fontWeight: '700' },
   labelAccent: { color: C.accent, fontWeight: '700' },
   sizer: { opacity: 0 },
@@ -105,7 +105,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     left: 0,
     justifyContent: 'center',
-    paddingHorizontal: 18,
+    paddingHorizontal: S[4.5],
   },
   centred: { textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import { useState, type Ref } from 'react';
 import { Platform, StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
-import { C, R } from './theme';
+import { C, R, S, T } from './theme';
 
 type Props = TextInputProps & { ref?: Ref<TextInput> };
 
@@ -46,9 +46,9 @@ const styles = StyleSheet.create({
     borderColor: C.border,
     borderRadius: R.md,
     color: C.text,
-    fontSize: 16,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
+    ...T.lead,
+    paddingHorizontal: S[4],
+    paddingVertical: S[3.5],
   },
   multiline: { minHeight: 96, textAlignVertical: 'top' },
   webFrame: { outlineStyle: 'solid', outlineWidth: 0 },

@@ -4,6 +4,7 @@ import { LANGUAGES, useT, type LanguagePref } from '@/i18n';
 import { useActions, useStore } from '@/store/StoreProvider';
 
 import { Chip, ChoiceChips } from './Chip';
+import { EDGE, S } from './theme';
 
 type PickerProps = {
   /**
@@ -49,8 +50,8 @@ export function LanguageChips({ value, onChange, oneLine = false }: ChipsProps) 
 }
 
 const styles = StyleSheet.create({
-  line: { gap: 8, paddingHorizontal: 22 },
-  bleed: { marginHorizontal: -22, flexGrow: 0 },
+  line: { gap: S[2], paddingHorizontal: EDGE },
+  bleed: { marginHorizontal: -EDGE, flexGrow: 0 },
   lineBeside: { paddingStart: 0 },
-  bleedEnd: { flex: 1, marginEnd: -22 },
+  bleedEnd: { flex: 1, marginEnd: -EDGE },
 });

@@ -41,6 +41,8 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   // Each glyph sized so that both look centred and alike in weight.
+  // The arrow and the cross are glyphs sized to the round button, not text; the arrow sits 2
+  // points high to look centred.
   back: { color: C.text, fontSize: 28, lineHeight: 30, fontWeight: '600', marginTop: -2 },
   close: { color: C.text, fontSize: 24, lineHeight: 26, fontWeight: '500' },
 });

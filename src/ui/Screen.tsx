@@ -2,7 +2,7 @@ import type { ReactNode, Ref } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
-import { C } from './theme';
+import { C, EDGE, S } from './theme';
 
 type Props = {
   children?: ReactNode;
@@ -12,7 +12,7 @@ type Props = {
   /** The scrolling view, for a screen that must bring its end into view. */
   scrollRef?: Ref<ScrollView>;
   /** Space between the children, for a form that must fit one phone screen. */
-  gap?: number;
+  gap?: (typeof S)[keyof typeof S];
 };
 
 const WITH_BOTTOM: readonly Edge[] = ['top', 'bottom'];
@@ -47,9 +47,9 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 560,
     alignSelf: 'center',
-    paddingHorizontal: 22,
-    paddingTop: 12,
-    paddingBottom: 28,
-    gap: 20,
+    paddingHorizontal: EDGE,
+    paddingTop: S[3],
+    paddingBottom: S[7],
+    gap: S[5],
   },
 });

@@ -4,7 +4,7 @@ import Svg, { Circle } from 'react-native-svg';
 import { useT } from '@/i18n';
 
 import { PhotoView } from './PhotoView';
-import { C } from './theme';
+import { C, S, T } from './theme';
 
 export type CompatLabelKey = 'Molto compatibili' | 'Buona affinità' | 'Qualcosa in comune';
 
@@ -128,19 +128,21 @@ const styles = StyleSheet.create({
     backgroundColor: C.bg,
     borderWidth: 2,
     borderRadius: 14,
-    paddingHorizontal: 10,
+    paddingHorizontal: S[2.5],
+    // Off the grid: a pill only as tall as its figure, so it overlaps the ring's edge.
     paddingVertical: 3,
   },
-  pillText: { fontSize: 15, fontWeight: '800' },
+  pillText: { ...T.body, fontWeight: '800' },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: S[1.5],
     backgroundColor: C.surface2,
     borderRadius: 12,
-    paddingHorizontal: 10,
+    paddingHorizontal: S[2.5],
+    // Off the grid, kept as drawn: a badge only a little taller than its 12-point text.
     paddingVertical: 5,
   },
   dot: { width: 7, height: 7, borderRadius: 3.5 },
-  badgeText: { fontSize: 12, fontWeight: '800' },
+  badgeText: { ...T.badge, fontWeight: '800' },
 });

@@ -1,4 +1,4 @@
-export { C, R } from './theme';
+export { C, EDGE, R, S, T } from './theme';
 export type { ColorName } from './theme';
 export { Screen } from './Screen';
 export { Title, Label, Muted } from './text';

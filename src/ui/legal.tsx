@@ -3,7 +3,7 @@ import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { buildConfig } from '@/config';
 import { getLang, useT } from '@/i18n';
 
-import { C } from './theme';
+import { C, S, T } from './theme';
 
 export type LegalPage = 'termini' | 'privacy';
 
@@ -97,7 +97,7 @@ function LegalLink({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: S[3] },
   // 44 points to touch around the 26-point box, without moving it: the browser ignores
   // hitSlop, so the pressable itself is that large and its margins take the excess back.
   target: {
@@ -118,10 +118,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   boxChecked: { backgroundColor: C.accent, borderColor: C.accent },
+  // A glyph sized to its 26-point box, not text.
   tick: { color: C.bg, fontSize: 16, fontWeight: '900', lineHeight: 18 },
-  sentence: { flex: 1, color: C.muted, fontSize: 14, lineHeight: 20 },
+  sentence: { flex: 1, color: C.muted, ...T.smallParagraph },
   link: { color: C.accent, textDecorationLine: 'underline' },
   line: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  lineText: { color: C.faint, fontSize: 14, lineHeight: 20 },
-  standalone: { paddingVertical: 12 },
+  lineText: { color: C.faint, ...T.smallParagraph },
+  standalone: { paddingVertical: S[3] },
 });

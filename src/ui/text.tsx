@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { C } from './theme';
+import { C, T } from './theme';
 
 type Props = { children?: ReactNode; style?: StyleProp<TextStyle> };
 
@@ -22,14 +22,14 @@ export function Muted({ children, style, center }: Props & { center?: boolean })
 }
 
 const styles = StyleSheet.create({
-  title: { color: C.text, fontSize: 30, fontWeight: '800', letterSpacing: -0.5 },
+  title: { color: C.text, ...T.title, fontWeight: '800', letterSpacing: -0.5 },
   label: {
     color: C.muted,
-    fontSize: 13,
+    ...T.caption,
     fontWeight: '600',
     textTransform: 'uppercase',
     letterSpacing: 1,
   },
-  muted: { color: C.muted, fontSize: 15, lineHeight: 21 },
+  muted: { color: C.muted, ...T.paragraph },
   center: { textAlign: 'center' },
 });

@@ -3,7 +3,7 @@ import { TabList, TabSlot, TabTrigger, Tabs } from 'expo-router/ui';
 
 import { useT } from '@/i18n';
 import { TabButton, iconBracelet, iconList, iconPerson } from '@/screens/TabButton';
-import { C } from '@/ui';
+import { C, S } from '@/ui';
 
 // The browser has no native bottom bar: the same three tabs, drawn by us.
 export default function TabsLayout() {
@@ -35,7 +35,7 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: '#222832',
     backgroundColor: C.bg,
-    paddingTop: 8,
-    paddingBottom: 14,
+    paddingTop: S[2],
+    paddingBottom: S[3.5],
   },
 });

@@ -11,7 +11,7 @@ import {
 
 import { useT } from '@/i18n';
 import type { Encounter } from '@/store/types';
-import { Avatar, C, CompatBadge, R } from '@/ui';
+import { Avatar, C, CompatBadge, R, S, T } from '@/ui';
 
 import { rowFace, tagOf, type Group } from './list';
 
@@ -95,31 +95,32 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'baseline',
-    gap: 12,
+    gap: S[3],
   },
-  groupTitle: { flexShrink: 1, color: C.text, fontSize: 15, fontWeight: '700' },
-  groupWhen: { flexShrink: 0, color: C.faint, fontSize: 13, fontWeight: '600' },
+  groupTitle: { flexShrink: 1, color: C.text, ...T.body, fontWeight: '700' },
+  groupWhen: { flexShrink: 0, color: C.faint, ...T.caption, fontWeight: '600' },
   row: {
     backgroundColor: C.surface,
     borderWidth: 1,
     borderColor: C.border,
     borderRadius: R.md,
   },
-  main: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 12 },
+  main: { flexDirection: 'row', alignItems: 'flex-start', gap: S[3], padding: S[3] },
   pressed: { opacity: 0.75 },
-  body: { flex: 1, gap: 4 },
-  lower: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  rowTitle: { color: C.text, fontSize: 16, fontWeight: '700' },
-  side: { flexShrink: 0, alignItems: 'flex-end', gap: 6 },
-  subtitle: { flex: 1, color: C.muted, fontSize: 13, lineHeight: 18 },
+  body: { flex: 1, gap: S[1] },
+  lower: { flexDirection: 'row', alignItems: 'flex-start', gap: S[2] },
+  rowTitle: { color: C.text, ...T.lead, fontWeight: '700' },
+  side: { flexShrink: 0, alignItems: 'flex-end', gap: S[1.5] },
+  subtitle: { flex: 1, color: C.muted, ...T.caption, lineHeight: 18 },
+  // Off the grid: a tag as small as its 11-point text allows, so it stays beside the name.
   tag: { borderRadius: R.pill, paddingHorizontal: 9, paddingVertical: 3 },
-  tagText: { fontSize: 11, fontWeight: '800' },
+  tagText: { ...T.micro, fontWeight: '800' },
   delete: {
     alignSelf: 'flex-end',
     minHeight: 44,
     justifyContent: 'center',
-    paddingHorizontal: 14,
-    marginTop: -8,
+    paddingHorizontal: S[3.5],
+    marginTop: -S[2],
   },
-  deleteText: { color: C.muted, fontSize: 13, textDecorationLine: 'underline' },
+  deleteText: { color: C.muted, ...T.caption, textDecorationLine: 'underline' },
 });

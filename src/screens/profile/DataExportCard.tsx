@@ -6,7 +6,7 @@ import { StyleSheet, Text } from 'react-native';
 import { errorText } from '@/i18n/errorText';
 import { useT } from '@/i18n';
 import { useActions } from '@/store/StoreProvider';
-import { Button, C, Card, Muted, showMessage } from '@/ui';
+import { Button, C, Card, Muted, showMessage, T } from '@/ui';
 import { saveFile as realSaveFile, type SaveFile } from '@/ui/saveFile';
 
 export function DataExportCard({ saveFile = realSaveFile }: { saveFile?: SaveFile }) {
@@ -46,5 +46,5 @@ export function DataExportCard({ saveFile = realSaveFile }: { saveFile?: SaveFil
 }
 
 const styles = StyleSheet.create({
-  title: { color: C.text, fontSize: 17, fontWeight: '700' },
+  title: { color: C.text, ...T.cardTitle, fontWeight: '700' },
 });

@@ -7,7 +7,7 @@ import { useT, type Translate } from '@/i18n';
 import { shallowEqual, useStore } from '@/store/StoreProvider';
 import { BRACELET_NAME } from '@/store/types';
 import type { StoreValue } from '@/store/value';
-import { Button, C, Card, Muted, confirmAction } from '@/ui';
+import { Button, C, Card, Muted, confirmAction, S, T } from '@/ui';
 
 /** Where a pairing stands; `failed` keeps the text to show. */
 type Pairing =
@@ -195,11 +195,11 @@ function PairedControls({ store, t }: { store: DeviceStore; t: Translate }) {
 }
 
 const styles = StyleSheet.create({
-  title: { color: C.text, fontSize: 17, fontWeight: '700' },
-  subtitle: { color: C.text, fontSize: 15, fontWeight: '700' },
-  block: { gap: 12 },
-  progress: { color: C.muted, fontSize: 14 },
-  failure: { gap: 4 },
-  failureTitle: { color: C.danger, fontSize: 15, fontWeight: '700' },
-  failureText: { color: C.danger, fontSize: 14, lineHeight: 20 },
+  title: { color: C.text, ...T.cardTitle, fontWeight: '700' },
+  subtitle: { color: C.text, ...T.body, fontWeight: '700' },
+  block: { gap: S[3] },
+  progress: { color: C.muted, ...T.small },
+  failure: { gap: S[1] },
+  failureTitle: { color: C.danger, ...T.body, fontWeight: '700' },
+  failureText: { color: C.danger, ...T.smallParagraph },
 });

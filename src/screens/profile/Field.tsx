@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { cutText } from '@/protocol';
-import { Input, Label } from '@/ui';
+import { Input, Label, S } from '@/ui';
 
 type Props = {
   label: string;
@@ -34,5 +34,5 @@ export function Field({ label, value, onChangeText, placeholder, url = false, ma
 }
 
 const styles = StyleSheet.create({
-  field: { gap: 8 },
+  field: { gap: S[2] },
 });
