@@ -77,9 +77,11 @@ const layers = [
   ...['./src/store', './src/screens', './src/ui', './src/app', './src/radio', './src/notify'].map(
     (from) => zone('./src/chat', from, 'The chat session is plain TypeScript over the backend.'),
   ),
-  ...['./src/store', './src/radio', './src/backend', './src/notify', './src/protocol'].map((from) =>
+  ...['./src/radio', './src/backend', './src/notify', './src/protocol'].map((from) =>
     zone('./src/app', from, 'A route only renders its screen.'),
   ),
+  // The root layout is the app's entry and builds the real platform there.
+  zone('./src/app', './src/store', 'A route only renders its screen.', ['./realPlatform.ts']),
   zone('./src', './src/test', 'Fakes are for tests.'),
 ];
 

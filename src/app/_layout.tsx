@@ -1,5 +1,10 @@
-import { RootLayout } from '@/screens/RootLayout';
+import { useState } from 'react';
 
+import { RootLayout } from '@/screens/RootLayout';
+import { createPlatform } from '@/store/realPlatform';
+
+// The app's entry: the real platform is built here once, at the first render, and nowhere else.
 export default function Layout() {
-  return <RootLayout />;
+  const [platform] = useState(() => createPlatform({ dev: __DEV__ }));
+  return <RootLayout platform={platform} />;
 }

@@ -1,4 +1,4 @@
-// The one place that knows supabase-js. The app's client is made once, at load, from the
+// The one place that knows supabase-js. The composition root makes the app's client from the
 // build settings; tests make their own with `createBackend` and a fetch of theirs.
 import {
   createClient,
@@ -253,7 +253,8 @@ export function createBackend(options: BackendOptions): Backend {
   };
 }
 
-function fromBuildSettings(): Backend | null {
+/** The app's client from the build settings, or null in a build without a backend. */
+export function backendFromBuildSettings(): Backend | null {
   const { supabaseUrl, supabaseKey } = buildConfig;
   if (!supabaseUrl || !supabaseKey) return null;
   try {
@@ -269,11 +270,3 @@ function fromBuildSettings(): Backend | null {
     return null;
   }
 }
-
-const built = fromBuildSettings();
-
-/** The backend client itself, or null in a build without one. */
-export const supabase: SupabaseClient | null = built?.supabase ?? null;
-export const isBackendEnabled: boolean = built !== null;
-/** The operations the app uses: over the build's client, or the no-backend behaviour. */
-export const backend: BackendOperations = built ?? createOperations(null);

@@ -1,5 +1,7 @@
-// The module-level client comes from the build settings; these tests load the module afresh
-// under different settings.
+// The app's client comes from the build settings, read at load; these tests load the module
+// afresh under different settings.
+import type { BackendOperations } from './operations';
+
 type BackendModule = typeof import('./index');
 
 const saved = { ...process.env };
@@ -27,12 +29,10 @@ describe('a build without backend settings', () => {
     ['a key without a URL', { key: 'sb_publishable_x' }],
     ['a malformed URL', { url: 'not a url', key: 'sb_publishable_x' }],
   ])('has no client with %s', (_label, settings) => {
-    const backend = load(settings);
-    expect(backend.isBackendEnabled).toBe(false);
-    expect(backend.supabase).toBeNull();
+    expect(load(settings).backendFromBuildSettings()).toBeNull();
   });
 
-  it.each<[string, (b: BackendModule) => Promise<unknown>, unknown]>([
+  it.each<[string, (b: BackendOperations) => Promise<unknown>, unknown]>([
     ['syncProfile', (b) => b.syncProfile(profile, 1, extras), undefined],
     ['deleteMyAccount', (b) => b.deleteMyAccount(), undefined],
     ['registerPushToken', (b) => b.registerPushToken('t', 'android', 'it', false), undefined],
@@ -47,22 +47,22 @@ describe('a build without backend settings', () => {
     ['fetchUnread', (b) => b.fetchUnread(), []],
   ])('%s answers without any request', async (_name, run, expected) => {
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
-    await expect(run(load({}))).resolves.toEqual(expected);
+    await expect(run(load({}).createOperations(null))).resolves.toEqual(expected);
     expect(fetchSpy).not.toHaveBeenCalled();
   });
 
   it('fails sendMessage with "Chat non disponibile"', async () => {
-    const backend = load({});
+    const backend = load({}).createOperations(null);
     await expect(backend.sendMessage(1, 'ciao')).rejects.toThrow('Chat non disponibile');
   });
 });
 
 it('a build with backend settings has its client', async () => {
-  const backend = load({ url: 'https://abc.supabase.co', key: 'sb_publishable_x' });
-  expect(backend.isBackendEnabled).toBe(true);
-  expect(backend.supabase).not.toBeNull();
+  const loaded = load({ url: 'https://abc.supabase.co', key: 'sb_publishable_x' });
+  const backend = loaded.backendFromBuildSettings();
+  expect(backend).not.toBeNull();
   // Outside a phone the library refreshes in the background; stop it so the test ends clean.
-  await backend.supabase?.auth.stopAutoRefresh();
+  await backend?.dispose();
 });
 
 const profile = {

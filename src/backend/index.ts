@@ -1,9 +1,7 @@
-// The backend client's public face: the operations, the flag saying whether the build has a
-// backend, and the records they exchange.
-import { backend } from './client';
-
-/** Every operation as one object, for the platform bundle. */
-export { backend as backendOperations, isBackendEnabled, supabase } from './client';
+// The backend client's public face: the factories of the client and the records it exchanges.
+// Importing it builds nothing; the composition root makes the app's client.
+export { backendFromBuildSettings, createBackend, type Backend } from './client';
+export { createOperations, type BackendOperations } from './operations';
 export { BackendError, isRetryable, RATE_LIMITED } from './errors';
 export { toContact } from './mappings';
 export type {
@@ -17,22 +15,3 @@ export type {
   ProfileInput,
   UnreadChat,
 } from './types';
-
-export const {
-  syncProfile,
-  deleteMyAccount,
-  fetchMyPhotoStatus,
-  registerPushToken,
-  reportEphemeralIds,
-  confirmEncounter,
-  fetchEncounterInfo,
-  fetchMatches,
-  reportOrBlock,
-  withdrawEncounter,
-  fetchMessages,
-  sendMessage,
-  fetchUnread,
-  fetchMyData,
-  onAccountLost,
-  startNewAccount,
-} = backend;

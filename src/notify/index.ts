@@ -1,13 +1,12 @@
 // Encounter alerts, notifications and notification routing, bound to the phone's services.
-// The store reaches these through its platform bundle; tests build their own instances with
+// Factories only: the composition root builds the app's instances, tests build theirs with
 // `createNotifications` and `createAlerts` over the fakes in `src/test/`.
-import { registerPushToken } from '@/backend';
 import { buildConfig } from '@/config';
-import { t } from '@/i18n';
+import type { Translate } from '@/i18n';
 
 import { createAlerts, type AlertsDeps } from './alerts';
 import { isAppForeground, vibratePattern } from './device';
-import { createNotifications } from './notifications';
+import { createNotifications, type Notifications, type NotificationsDeps } from './notifications';
 import { notificationPlatform } from './platform';
 
 export { ACTION_ACCEPT, ACTION_DECLINE, CATEGORY_ENCOUNTER, toAction } from './actions';
@@ -27,21 +26,25 @@ export { routeAction, runEffects, useNotificationRouting } from './routing';
 export type { Listen, RouteEffect, RoutingRouter, RoutingStore } from './routing';
 export type * from './types';
 
-/** The app's notifications as one object, for the platform bundle. */
-export const notifications = createNotifications({
-  platform: notificationPlatform,
-  t,
-  pushProjectId: () => buildConfig.pushProjectId,
-  pushConfigured: buildConfig.pushConfigured,
-  log: (message) => console.info(message),
-  registerPushToken,
-});
+/** The app's notifications as one object, over the phone's services. */
+export const createAppNotifications = (deps: {
+  t: Translate;
+  registerPushToken: NotificationsDeps['registerPushToken'];
+}): Notifications =>
+  createNotifications({
+    platform: notificationPlatform,
+    t: deps.t,
+    pushProjectId: () => buildConfig.pushProjectId,
+    pushConfigured: buildConfig.pushConfigured,
+    log: (message) => console.info(message),
+    registerPushToken: deps.registerPushToken,
+  });
 
 /**
- * The app's alerts, given the timer that closes their window: the composition root hands in
- * the radio's native one, which fires with the screen off.
+ * The app's alerts over its notifications, given the timer that closes their window: the
+ * composition root hands in the radio's native one, which fires with the screen off.
  */
-export const createAppAlerts = (after: AlertsDeps['after']) =>
+export const createAppAlerts = (notifications: Notifications, after?: AlertsDeps['after']) =>
   createAlerts({
     isForeground: isAppForeground,
     vibrate: vibratePattern,
@@ -50,19 +53,3 @@ export const createAppAlerts = (after: AlertsDeps['after']) =>
     setSilent: notifications.setSilent,
     ...(after ? { after } : {}),
   });
-
-export const {
-  setupNotifications,
-  refreshNotificationTexts,
-  setSilent,
-  setOpenMatch,
-  isPushActive,
-  registerPush,
-  requestNotificationPermission,
-  notifyEncounter,
-  notifyEncounterBatch,
-  notifyMessage,
-  notifyMatch,
-  pushArrived,
-  onNotificationAction,
-} = notifications;

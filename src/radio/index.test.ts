@@ -2,16 +2,13 @@
 // app must come up in demo mode there, and going live must not be refused.
 import { setLanguagePref } from '@/i18n';
 
-import {
-  bleAvailability,
-  digitalAvailability,
-  ensureRadioPermissions,
-  startDigitalBracelet,
-  startKeepAlive,
-  startScan,
-} from './index';
+import { createRadio } from './index';
 
 beforeAll(() => setLanguagePref('it'));
+
+const { radio, broadcaster } = createRadio();
+const { bleAvailability, ensureRadioPermissions, startScan } = radio;
+const { digitalAvailability, startDigitalBracelet, startKeepAlive } = broadcaster;
 
 describe('the radio of the browser build', () => {
   it('reports Bluetooth and broadcasting unavailable', () => {

@@ -1,5 +1,5 @@
 // The radio as the store uses it: scanner, bracelet link, permissions, phone broadcaster and
-// keep-alive, wired to the real adapters (each with a browser twin).
+// keep-alive, over the real adapters (each with a browser twin). Factories only.
 import { createBraceletLink } from './bracelet';
 import { createBroadcaster } from './broadcaster';
 import { getCentral } from './central';
@@ -58,22 +58,29 @@ export {
   openAppSettings,
 };
 
-/** Fires with the screen off too (a native timer), where the build has the module. */
-export const wakeTimer = createWakeTimer(getNativeBroadcaster);
-
-export const { bleAvailability, startScan, findPairingBracelet } = createScanner({
-  central: getCentral,
-  hasScanPermissions: () => hasRadioPermissions(false),
-  onRetryChance: retryChances(getNativeBroadcaster),
-  wake: wakeTimer,
-});
-
-export const { withDevice, pairBracelet, writeControl, buzz } = createBraceletLink({
-  central: getCentral,
-});
-
-export const { digitalAvailability, startDigitalBracelet, startKeepAlive, stopKeepAlive } =
-  createBroadcaster({
+/**
+ * The real radio: the scanner, the bracelet link and the permissions as one port, the phone
+ * broadcaster as another, and the native wake timer they share. Built by the composition root;
+ * importing this module builds nothing.
+ */
+export function createRadio() {
+  // Fires with the screen off too (a native timer), where the build has the module.
+  const wake = createWakeTimer(getNativeBroadcaster);
+  const radio = {
+    ...createScanner({
+      central: getCentral,
+      hasScanPermissions: () => hasRadioPermissions(false),
+      onRetryChance: retryChances(getNativeBroadcaster),
+      wake,
+    }),
+    ...createBraceletLink({ central: getCentral }),
+    ensureRadioPermissions,
+    hasRadioPermissions,
+    openAppSettings,
+  };
+  const broadcaster = createBroadcaster({
     native: getNativeBroadcaster,
     hasAdvertisePermissions: () => hasRadioPermissions(true),
   });
+  return { radio, broadcaster, wake };
+}

@@ -34,8 +34,8 @@ export const NAVIGATION_THEME: Theme = {
 };
 
 type Props = {
-  /** Tests hand in a bundle of fakes; the app builds the real one. */
-  platform?: Platform;
+  /** The app's own from `createPlatform` (see `app/_layout.tsx`); tests hand in fakes. */
+  platform: Platform;
 };
 
 export function RootLayout({ platform }: Props) {

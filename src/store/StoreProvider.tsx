@@ -10,29 +10,23 @@ import {
 } from 'react';
 import type { ReactNode } from 'react';
 
+import type { ChatBackend } from '@/chat/backend';
+
 import { createStore, type Store } from './engine';
 import type { Platform } from './platform';
 import type { StoreActions, StoreValue } from './value';
 
 const StoreContext = createContext<Store | null>(null);
 
-// Loaded only when no bundle is handed in: the adapters pull in native modules at import,
-// which tests (and their fakes) must not load.
-function realPlatform(): Platform {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { createPlatform } = require('./realPlatform') as typeof import('./realPlatform');
-  return createPlatform({ dev: __DEV__ });
-}
-
 export function StoreProvider({
   children,
   platform,
 }: {
   children: ReactNode;
-  /** Tests hand in a bundle of fakes; the app builds the real one. */
-  platform?: Platform;
+  /** The app's own from `createPlatform`; tests hand in a bundle of fakes. */
+  platform: Platform;
 }) {
-  const [store] = useState(() => createStore(platform ?? realPlatform()));
+  const [store] = useState(() => createStore(platform));
   const pendingDispose = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
@@ -52,6 +46,11 @@ function useStoreObject(): Store {
   const store = useContext(StoreContext);
   if (!store) throw new Error('useStore fuori da StoreProvider');
   return store;
+}
+
+/** The chat's operations from the platform bundle, when it has them. */
+export function usePlatformChat(): ChatBackend | undefined {
+  return useStoreObject().engine.platform.chat;
 }
 
 /**

@@ -2,6 +2,7 @@
 // adapters; tests build it from the fakes in `src/test/`. A service that is absent is `null`:
 // no backend means local mode, no radio or broadcaster means demo mode.
 import type { BackendApi } from '@/backend';
+import type { ChatBackend } from '@/chat/backend';
 import type { ReportPort } from '@/failures';
 import type { LangId, LanguagePref, Translate } from '@/i18n';
 import type { Advert } from '@/protocol';
@@ -191,6 +192,8 @@ export type Platform = {
    * limits a crossing heard in the pocket must not wait past. Answers its cancel.
    */
   wake?: (ms: number, fn: () => void) => () => void;
+  /** The chat's two operations (the store holds no messages); without it, no chat. */
+  chat?: ChatBackend;
 };
 
 export type { ReportPort };

@@ -1,15 +1,17 @@
-// The platform bundle of the running app, built from the adapters. A build without a backend
-// configured runs in local mode (`backend` null); the radio reports its own unavailability
-// (a browser, a development client without Bluetooth), which puts the store in demo mode.
+// The composition root: the one place that builds the running app's pieces from the adapters.
+// A build without a backend configured runs in local mode (`backend` null); the radio reports
+// its own unavailability (a browser, a development client without Bluetooth), which puts the
+// store in demo mode.
 import * as Crypto from 'expo-crypto';
 import * as Haptics from 'expo-haptics';
 import { AppState, Platform as Os } from 'react-native';
 
-import * as backend from '@/backend';
+import { backendFromBuildSettings, createOperations } from '@/backend';
 import { consoleReport } from '@/failures';
-import { getLang, setLanguagePref, t } from '@/i18n';
-import * as notify from '@/notify';
-import * as radio from '@/radio';
+import { startI18n } from '@/i18n';
+import { readDeviceLocales } from '@/i18n/deviceLocales';
+import { createAppAlerts, createAppNotifications } from '@/notify';
+import { createRadio } from '@/radio';
 
 import { createBrowserAir } from './browserAir';
 import type { AppStatePort, Platform } from './platform';
@@ -45,32 +47,26 @@ function userHasTapped(): boolean {
 export type PlatformConfig = { dev: boolean };
 
 export function createPlatform(config: PlatformConfig): Platform {
+  // First, so that every text drawn from here on follows the phone.
+  const { getLang, setLanguagePref, t } = startI18n(readDeviceLocales);
+  const backend = backendFromBuildSettings();
+  // Without a backend the push registration keeps its no-backend answer.
+  const operations = backend ?? createOperations(null);
+  const { registerPushToken } = operations;
+  const notifications = createAppNotifications({ t, registerPushToken });
+  const real = createRadio();
   const air = browserAir();
   return {
     storage: appStorage,
     secureStorage,
     legacyStorage,
-    backend: backend.isBackendEnabled ? backend.backendOperations : null,
-    radio: air?.radio ?? {
-      bleAvailability: radio.bleAvailability,
-      startScan: radio.startScan,
-      findPairingBracelet: radio.findPairingBracelet,
-      pairBracelet: radio.pairBracelet,
-      writeControl: radio.writeControl,
-      buzz: radio.buzz,
-      ensureRadioPermissions: radio.ensureRadioPermissions,
-      hasRadioPermissions: radio.hasRadioPermissions,
-      openAppSettings: radio.openAppSettings,
-    },
-    broadcaster: air?.broadcaster ?? {
-      digitalAvailability: radio.digitalAvailability,
-      startDigitalBracelet: radio.startDigitalBracelet,
-      startKeepAlive: radio.startKeepAlive,
-      stopKeepAlive: radio.stopKeepAlive,
-    },
-    alerts: notify.createAppAlerts(radio.wakeTimer),
-    wake: radio.wakeTimer,
-    notifications: notify.notifications,
+    backend,
+    radio: air?.radio ?? real.radio,
+    broadcaster: air?.broadcaster ?? real.broadcaster,
+    alerts: createAppAlerts(notifications, real.wake),
+    wake: real.wake,
+    chat: operations,
+    notifications,
     haptics: {
       success: () =>
         userHasTapped()

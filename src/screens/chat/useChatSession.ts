@@ -1,16 +1,19 @@
 // The open chat for a screen: the crossing from the store, the chat's own session while the
 // crossing exists, and the store told which chat is open so its messages raise no unread mark.
-import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
-import { appChatBackend, type ChatBackend } from '@/chat/backend';
+import { noChatBackend, type ChatBackend } from '@/chat/backend';
 import { createChatSession, type ChatSnapshot } from '@/chat/session';
 import { t as translate } from '@/i18n';
-import { useActions, useStore } from '@/store/StoreProvider';
+import { useActions, usePlatformChat, useStore } from '@/store/StoreProvider';
 
 const noSubscribe = () => () => {};
 const noSnapshot = () => null;
 
-export function useChatSession(id: string, backend: ChatBackend = appChatBackend) {
+export function useChatSession(id: string, given?: ChatBackend) {
+  const fromPlatform = usePlatformChat();
+  const [fallback] = useState(noChatBackend);
+  const backend = given ?? fromPlatform ?? fallback;
   const encounter = useStore((s) => s.encounters.find((e) => e.id === id));
   const unread = useStore((s) => s.unreadChats.includes(id));
   const { setOpenChat, markChatRead } = useActions();
