@@ -15,6 +15,7 @@
 // under STALE_SECRETS_FIELD the values of a deleted account that secure storage still holds.
 import { bytesToHex } from '@/protocol';
 
+import { attempt as attemptWith } from './attempt';
 import { editOf, indexOf, serialOf } from './crossings';
 import {
   decodeDocument,
@@ -94,8 +95,6 @@ export type Persistence = {
 };
 
 export type PersistenceOptions = { sleep: (ms: number) => Promise<void> };
-
-type Attempt<T> = { ok: true; value: T } | { ok: false };
 
 export function newSecretHex(platform: Platform): string {
   return bytesToHex(platform.random.bytes(16));
@@ -209,20 +208,8 @@ export function createPersistence(platform: Platform, options: PersistenceOption
   /** The newest state handed to `save`. */
   let lastAsked: StoreState | null = null;
 
-  async function attempt<T>(
-    run: () => Promise<T>,
-    pauses: readonly number[] = RETRY_PAUSES_MS,
-  ): Promise<Attempt<T>> {
-    for (let i = 0; ; i++) {
-      try {
-        return { ok: true, value: await run() };
-      } catch {
-        const pause = pauses[i];
-        if (pause === undefined) return { ok: false };
-        await options.sleep(pause);
-      }
-    }
-  }
+  const attempt = <T>(run: () => Promise<T>, pauses: readonly number[] = RETRY_PAUSES_MS) =>
+    attemptWith(run, pauses, options.sleep);
 
   function keepAside(text: string, suffix = ''): void {
     aside.push([`${UNREADABLE_PREFIX}${Date.now()}${suffix}`, text]);

@@ -14,6 +14,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
+import { attempt as attemptWith } from './attempt';
 import { SECRET_NAMES, type SecretName } from './document';
 import type { SecureStorage } from './platform';
 import { BRACELET_NAME, type Bracelet } from './types';
@@ -111,8 +112,6 @@ export type VaultOptions = {
   mayDraw: () => boolean;
 };
 
-type Outcome<T> = { ok: true; value: T } | { ok: false };
-
 export function createVault(secure: SecureStorage, options: VaultOptions): Vault {
   /** What each entry holds as far as this run knows; undefined until a read succeeds. */
   const held: Record<SecretName, string | null | undefined> = {
@@ -139,17 +138,8 @@ export function createVault(secure: SecureStorage, options: VaultOptions): Vault
     return run;
   };
 
-  async function attempt<T>(run: () => Promise<T>, pauses: readonly number[]): Promise<Outcome<T>> {
-    for (let i = 0; ; i++) {
-      try {
-        return { ok: true, value: await run() };
-      } catch {
-        const pause = pauses[i];
-        if (pause === undefined) return { ok: false };
-        await options.sleep(pause);
-      }
-    }
-  }
+  const attempt = <T>(run: () => Promise<T>, pauses: readonly number[]) =>
+    attemptWith(run, pauses, options.sleep);
 
   async function read(which: SecretName): Promise<boolean> {
     const got = await attempt(() => secure.getItem(SECRET_KEYS[which]), READ_PAUSES_MS);
