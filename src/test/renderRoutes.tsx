@@ -16,6 +16,7 @@ import ReportRoute from '@/app/segnala/[id]';
 import { RootLayout } from '@/screens/RootLayout';
 import { STATE_KEY } from '@/store/persist';
 import { StoreProvider, useStore } from '@/store/StoreProvider';
+import { ReportProvider } from '@/ui/report';
 import type { Encounter, StoreState } from '@/store/types';
 import type { StoreValue } from '@/store/value';
 import { createFakePlatform, type Fakes, type FakePlatformOptions } from './fakePlatform';
@@ -179,19 +180,21 @@ export async function renderRoutes({
     layout === 'app'
       ? () => <RootLayout platform={fakes.platform} />
       : () => (
-          <StoreProvider platform={fakes.platform}>
-            <Probe onValue={seen} />
-            {layout === 'tabs' ? (
-              <Stack screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="(tabs)" />
-                <Stack.Screen name="incrocio/[id]" options={{ presentation: 'modal' }} />
-                <Stack.Screen name="contatto/[id]" />
-                <Stack.Screen name="segnala/[id]" options={{ presentation: 'modal' }} />
-              </Stack>
-            ) : (
-              <Stack screenOptions={{ headerShown: false }} />
-            )}
-          </StoreProvider>
+          <ReportProvider report={fakes.platform.report}>
+            <StoreProvider platform={fakes.platform}>
+              <Probe onValue={seen} />
+              {layout === 'tabs' ? (
+                <Stack screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="(tabs)" />
+                  <Stack.Screen name="incrocio/[id]" options={{ presentation: 'modal' }} />
+                  <Stack.Screen name="contatto/[id]" />
+                  <Stack.Screen name="segnala/[id]" options={{ presentation: 'modal' }} />
+                </Stack>
+              ) : (
+                <Stack screenOptions={{ headerShown: false }} />
+              )}
+            </StoreProvider>
+          </ReportProvider>
         );
   const tree: Tree = { _layout: root, ...TREES[layout], ...routes };
   const files = Object.fromEntries(
