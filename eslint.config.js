@@ -14,14 +14,25 @@ const adapters = [
   { name: 'expo-image-manipulator', files: ['src/ui/photo.ts'] },
   {
     name: 'expo-secure-store',
-    files: ['src/store/storage.ts', 'src/store/storage.web.ts', 'src/backend/sessionStorage.ts'],
+    files: [
+      'src/store/persistence/storage.ts',
+      'src/store/persistence/storage.web.ts',
+      'src/backend/sessionStorage.ts',
+    ],
   },
-  { name: 'expo-sqlite', files: ['src/store/storage.ts', 'src/store/storage.web.ts'] },
-  { name: 'expo-file-system', files: ['src/store/storage.ts', 'src/ui/saveFile.ts'] },
+  {
+    name: 'expo-sqlite',
+    files: ['src/store/persistence/storage.ts', 'src/store/persistence/storage.web.ts'],
+  },
+  { name: 'expo-file-system', files: ['src/store/persistence/storage.ts', 'src/ui/saveFile.ts'] },
   { name: 'expo-sharing', files: ['src/ui/saveFile.ts'] },
   {
     name: '@react-native-async-storage/async-storage',
-    files: ['src/store/storage.ts', 'src/store/storage.web.ts', 'src/backend/sessionStorage.ts'],
+    files: [
+      'src/store/persistence/storage.ts',
+      'src/store/persistence/storage.web.ts',
+      'src/backend/sessionStorage.ts',
+    ],
   },
 ];
 

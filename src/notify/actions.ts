@@ -1,6 +1,6 @@
 // Notification data comes from outside the app: the server's pushes and notifications posted
 // by older versions. Every field is read defensively; anything that fits no rule is dropped.
-import { pressKey, type Press } from '@/store/pressQueue';
+import { pressKey, type Press } from '@/store/crossings/pressQueue';
 
 import type { NotificationAction, NotificationKind, NotificationResponse } from './types';
 
