@@ -1,7 +1,6 @@
 // Every background rule of the store, in the order they are checked (and, reversed, torn
-// down). A new rule is added to this list from its own module.
-import { accountLostRule, unfinishedDeletionRule } from './account/rules';
-import { secretsRule } from './account/secretsRule';
+// down). A new rule is written in its feature's folder and added to this list.
+import { accountLostRule, secretsRule, unfinishedDeletionRule } from './account/rules';
 import type { Rule } from './core/engine';
 import { expiryTick, matchPoll, queuedPresses, unreadPoll, yesResend } from './crossings/rules';
 import { LIVE_RULES } from './live/rules';

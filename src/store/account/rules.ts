@@ -4,7 +4,7 @@
 import { ACCOUNT_LOST } from '@/backend/errors';
 
 import type { Rule } from '../core/engine';
-import { LOCAL_DATA_NOT_REMOVED, startOver } from './lifecycle';
+import { LOCAL_DATA_NOT_REMOVED, recoverSecrets, startOver } from './lifecycle';
 
 export const START_OVER_RETRY_MS = 30_000;
 
@@ -57,5 +57,19 @@ export const unfinishedDeletionRule: Rule = {
       }
       persistence.deletionFinished();
     })();
+  },
+};
+
+// A run without a phone secret (secure storage could not be read, or would not keep a new
+// one) keeps asking for it; until then the phone does not broadcast or report itself.
+export const SECRET_RETRY_MS = 30_000;
+
+export const secretsRule: Rule = {
+  name: 'secrets',
+  holds: ({ state, session }) => session.ready && state.virtualSecretHex === '',
+  keys: ({ session }) => [session.foregroundEntries],
+  start({ engine, every }) {
+    void recoverSecrets(engine);
+    every(SECRET_RETRY_MS, () => void recoverSecrets(engine));
   },
 };

@@ -1,15 +1,17 @@
 // Going live, pairing and demo crossings.
 import { ignoreFailure, reportFailure } from '@/failures';
-import { INTENTS, type IntentId } from '@/protocol';
+import { compatibility, INTENTS, intentMask, interestMask, type IntentId } from '@/protocol';
 
 import { accountOf, sameAccount } from '../account/lifecycle';
 import type { Engine } from '../core/engine';
 import { NO_RADIO_REASON } from '../core/session';
-import { BRACELET_NAME, type Bracelet } from '../core/types';
+import { BRACELET_NAME, type Bracelet, type StoreState } from '../core/types';
 import type { StoreActions } from '../core/value';
+import { personaAvatar, personaFor } from '../crossings/demo';
 import { MATCH_BUZZ_PATTERN } from '../crossings/matches';
 import { BRACELET_NOT_SAVED } from '../persistence/vault';
-import { makeDemoCrossing, pushBraceletControl, readPermissionAnswer, refusalText } from './shared';
+import { addEncounter, type Candidate } from './intake';
+import { readPermissionAnswer, refusalText } from './permission';
 
 type LiveAction =
   | 'setActive'
@@ -136,4 +138,47 @@ export function liveActions(engine: Engine): Pick<StoreActions, LiveAction> {
       });
     },
   };
+}
+
+export const DEMO_RSSI = -55;
+/** Demo identifiers are whole numbers below this. */
+export const DEMO_EPH_RANGE = 4294967295;
+
+/** Tells the paired bracelet whether the user is live and what it should advertise. */
+export async function pushBraceletControl(engine: Engine, state: StoreState): Promise<void> {
+  const { radio } = engine.platform;
+  const { bracelet } = state;
+  if (!bracelet || !radio || engine.session.bleReason) return;
+  await radio.writeControl(bracelet.deviceId, {
+    active: state.active,
+    intents: intentMask(state.intents),
+    interests: interestMask(state.profile.interests),
+  });
+}
+
+/** A crossing with one of the demo personas, made from the latest state. */
+export function makeDemoCrossing(engine: Engine): void {
+  const state = engine.state;
+  const otherEph = Math.floor(Math.random() * DEMO_EPH_RANGE);
+  const persona = personaFor(otherEph);
+  const mine = state.profile.interests;
+  const common = persona.interests.filter((name) => mine.includes(name));
+  const sharedInterests =
+    common.length > 0 || mine.length > 0 ? common : persona.interests.slice(0, 2);
+  const userIntents = intentMask(state.intents);
+  const candidate: Candidate = {
+    otherEph,
+    seenAt: Date.now(),
+    rssi: DEMO_RSSI,
+    eventName: state.eventName || engine.platform.language.t('Evento demo'),
+    sharedIntents: state.intents.slice(0, 1),
+    sharedInterests,
+    compatibility: compatibility(
+      { intents: userIntents, interests: interestMask(mine) },
+      { intents: userIntents, interests: interestMask(persona.interests) },
+    ),
+    previewPhoto: personaAvatar(persona),
+    demo: true,
+  };
+  void addEncounter(engine, candidate);
 }

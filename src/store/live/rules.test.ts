@@ -2,7 +2,7 @@ import type { BroadcastRequest, PermissionAnswer } from '@/store/platform';
 
 import type { Bracelet, StoreState } from '../core/types';
 import { RULES } from '../rules';
-import { PERMISSION_BLOCKED_TEXT, PERMISSION_REFUSED_TEXT } from './shared';
+import { PERMISSION_BLOCKED_TEXT, PERMISSION_REFUSED_TEXT } from './permission';
 import {
   callNames,
   createHarness,

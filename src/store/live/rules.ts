@@ -6,7 +6,7 @@ import type { Engine, Rule } from '../core/engine';
 import { modeOf } from '../core/session';
 import type { BroadcastRequest } from '../platform';
 import { scannerSessionRule } from './scanner';
-import { liveAndGranted, readPermissionAnswer, refusalText } from './shared';
+import { liveAndGranted, readPermissionAnswer, refusalText } from './permission';
 
 /** The phone starts advertising this long after it may, after the scanner and keep-alive. */
 export const BROADCAST_DELAY_MS = 600;

@@ -1,7 +1,7 @@
 // The scanner session: listens while live, with the user's own secrets fixed for its life.
 import type { Rule } from '../core/engine';
 import { createScanHandler, ownSecretsOf } from './intake';
-import { liveAndGranted } from './shared';
+import { liveAndGranted } from './permission';
 
 export const scannerSessionRule: Rule = {
   name: 'scanner session',

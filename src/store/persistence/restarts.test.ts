@@ -7,8 +7,7 @@ import { createFakePlatform } from '@/test/fakePlatform';
 import { Lifeline, MemorySecureStorage, MemoryStorage } from '@/test/memoryStorage';
 
 import { accountOf } from '../account/lifecycle';
-import { unfinishedDeletionRule } from '../account/rules';
-import { secretsRule } from '../account/secretsRule';
+import { secretsRule, unfinishedDeletionRule } from '../account/rules';
 import { createStore, type Store } from '../core/engine';
 import type { RandomPort, StoredRow } from '../platform';
 import { DOC_KEY, STATE_KEY } from './persist';

@@ -1,20 +1,18 @@
-// Onboarding, consent, profile edits and the account.
+// Onboarding, consent to the terms and to orientation, profile edits and the language.
 import { isLanguagePref } from '@/i18n/languages';
 
-import { LOCAL_DATA_NOT_REMOVED, startOver } from '../account/lifecycle';
 import type { Engine } from '../core/engine';
 import { ageOn, TERMS_VERSION, type Profile } from '../core/types';
 import type { ProfilePatch, StoreActions } from '../core/value';
 import { ADULT_AGE, fetchPhotoStatus, scheduleFullSync } from './sync';
 
-type SyncAction =
+type ProfileAction =
   | 'completeOnboarding'
   | 'acceptTerms'
   | 'setOrientationConsent'
   | 'updateProfile'
   | 'setLanguage'
-  | 'checkPhotoStatus'
-  | 'deleteAccount';
+  | 'checkPhotoStatus';
 
 const PROFILE_FIELDS: readonly (keyof Profile)[] = [
   'displayName',
@@ -66,7 +64,7 @@ export function mergeProfile(profile: Profile, patch: ProfilePatch): Profile {
 const isBirthDate = (date: unknown, now: Date): date is Date =>
   date instanceof Date && Number.isFinite(date.getTime()) && date.getTime() <= now.getTime();
 
-export function syncActions(engine: Engine): Pick<StoreActions, SyncAction> {
+export function profileActions(engine: Engine): Pick<StoreActions, ProfileAction> {
   return {
     completeOnboarding(displayName, birthDate) {
       const now = new Date();
@@ -136,24 +134,6 @@ export function syncActions(engine: Engine): Pick<StoreActions, SyncAction> {
       await fetchPhotoStatus(engine).catch((error: unknown) =>
         engine.platform.report.report(error, 'photo status'),
       );
-    },
-
-    async deleteAccount() {
-      const { backend, random } = engine.platform;
-      const mark = random.uuid();
-      if (backend) {
-        // Stored first, so that a run killed once the server has deleted the account ends
-        // it on the phone at the next start.
-        if (!(await engine.persistence.markDeletion(mark))) throw new Error(LOCAL_DATA_NOT_REMOVED);
-        try {
-          await backend.deleteMyAccount();
-        } catch (error) {
-          // A failure here reaches the caller with everything left in place.
-          await engine.persistence.cancelDeletion();
-          throw error;
-        }
-      }
-      if (!(await startOver(engine))) throw new Error(LOCAL_DATA_NOT_REMOVED);
     },
   };
 }
