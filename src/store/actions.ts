@@ -3,7 +3,7 @@
 import { accountActions } from './account/actions';
 import type { Engine } from './core/engine';
 import type { StoreActions } from './core/value';
-import { decisionActions } from './crossings/actions';
+import { decisionActions } from './decisions/actions';
 import { liveActions } from './live/actions';
 import { profileActions } from './profile/actions';
 import { exportActions } from './profile/exportData';

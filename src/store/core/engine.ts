@@ -4,10 +4,10 @@
 import { errorText } from '@/i18n/errorText';
 
 import { buildActions } from '../actions';
-import { appendOlder } from '../crossings/list';
 import { createPersistence, type Persistence } from '../persistence/persist';
 import type { Platform } from '../platform';
 import { RULES } from '../rules';
+import { appendOlder } from './crossingList';
 import {
   initialSession,
   lastErrorOf,

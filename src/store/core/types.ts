@@ -4,7 +4,7 @@ import type { Contact } from '@/backend';
 import type { LanguagePref } from '@/i18n';
 import type { Gender, IntentId, Seeking } from '@/protocol';
 
-import { indexOf, replaceAt } from '../crossings/list';
+import { indexOf, replaceAt } from './crossingList';
 
 export type { IntentId };
 export type GenderId = Gender;
@@ -159,3 +159,14 @@ export function patchEncounter(
 export function findEncounter(state: StoreState, id: string): Encounter | undefined {
   return indexOf(state.encounters).byId.get(id);
 }
+
+export type PressAction = 'accept' | 'decline';
+
+/** A button press on a crossing's notification. */
+export type Press = {
+  /** The notification and button it came from: the same press heard twice has one key. */
+  key: string;
+  action: PressAction;
+  encounterId: string;
+  at: number;
+};

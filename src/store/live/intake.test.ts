@@ -9,7 +9,7 @@ import {
 import { startStore, TEST_SECRET, type Harness } from '@/test/storeHarness';
 
 import type { StoreState } from '../core/types';
-import { personaAvatar, DEMO_PERSONAS } from '../crossings/demo';
+import { personaAvatar, DEMO_PERSONAS } from '../decisions/demo';
 import type { EncounterInfo, ScanResult } from '../platform';
 import {
   addEncounter,

@@ -16,9 +16,9 @@ import {
 } from '@/protocol';
 
 import { accountOf, sameAccount } from '../account/lifecycle';
+import { indexOf, prepend } from '../core/crossingList';
 import type { Engine } from '../core/engine';
 import type { Encounter, StoreState } from '../core/types';
-import { indexOf, prepend } from '../crossings/list';
 import type { EncounterInfo, ScanResult } from '../platform';
 
 /** What the scan handler or the demo generator hands to the intake routine. */

@@ -15,8 +15,8 @@
 // under STALE_SECRETS_FIELD the values of a deleted account that secure storage still holds.
 import { bytesToHex } from '@/protocol';
 
+import { editOf, indexOf, serialOf } from '../core/crossingList';
 import { defaultState, type Encounter, type StoreState } from '../core/types';
-import { editOf, indexOf, serialOf } from '../crossings/list';
 import type { Platform, StorageBatch, StoredRow } from '../platform';
 import { attempt as attemptWith } from './attempt';
 import {

@@ -7,7 +7,7 @@ import { accountOf, sameAccount } from '../account/lifecycle';
 import { ownSecretsOf } from '../account/ownSecrets';
 import type { Engine } from '../core/engine';
 import { TERMS_VERSION, type Profile, type StoreState } from '../core/types';
-import { checkMatches } from '../crossings/matches';
+import { checkMatches } from '../decisions/matches';
 import type { EphemeralReport, SyncExtra } from '../platform';
 
 export const UPSERT_DELAY_MS = 2000;

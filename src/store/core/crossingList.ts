@@ -3,7 +3,7 @@
 // the index that the intake and the rules read follows each change by that record, and the
 // save writes only the records it names. A list built any other way (the load, a reset) is
 // indexed afresh on first use and saved in full against what is stored.
-import type { Encounter } from '../core/types';
+import type { Encounter } from './types';
 
 type List = readonly Encounter[];
 

@@ -1,20 +1,10 @@
 // Crossing buttons pressed while no store runs: the background notification task writes each
 // press here, and the store applies them once it has loaded. One entry per press, so the task
 // and a running store never rewrite each other's entries.
+import type { Press } from '../core/types';
 import type { KeyValueStorage } from '../platform';
 
 export const PRESS_PREFIX = 'notificationPress:';
-
-export type PressAction = 'accept' | 'decline';
-
-/** A button press on a crossing's notification. */
-export type Press = {
-  /** The notification and button it came from: the same press heard twice has one key. */
-  key: string;
-  action: PressAction;
-  encounterId: string;
-  at: number;
-};
 
 export type PressStorage = Pick<KeyValueStorage, 'getAllKeys' | 'getItems' | 'write'>;
 

@@ -2,6 +2,7 @@
 import { ignoreFailure, reportFailure } from '@/failures';
 import { CHAT_TTL_MS, ENCOUNTER_TTL_MS } from '@/protocol';
 
+import { indexOf, mapCrossings } from '../core/crossingList';
 import type { Engine } from '../core/engine';
 import {
   findEncounter,
@@ -12,7 +13,6 @@ import {
 } from '../core/types';
 import type { MatchContact, UnreadChat } from '../platform';
 import { personaContact, personaFor } from './demo';
-import { indexOf, mapCrossings } from './list';
 
 export const EXPIRY_TICK_MS = 60_000;
 export const MATCH_POLL_MS = 30_000;

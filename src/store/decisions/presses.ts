@@ -2,8 +2,8 @@
 // queue the background task wrote, and from the response the library still holds at start
 // (or its listener). Each press counts once, and only on a crossing still undecided.
 import type { Engine } from '../core/engine';
-import { findEncounter } from '../core/types';
-import { clearPresses, readPresses, type Press } from './pressQueue';
+import { findEncounter, type Press } from '../core/types';
+import { clearPresses, readPresses } from './pressQueue';
 
 // Per store: keys of the presses already applied or dropped in this run.
 const handled = new WeakMap<Engine, Set<string>>();

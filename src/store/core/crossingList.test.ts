@@ -1,6 +1,5 @@
 import * as fc from 'fast-check';
 
-import { ENCOUNTER_STATUSES, type Encounter } from '../core/types';
 import {
   editOf,
   indexOf,
@@ -10,7 +9,8 @@ import {
   replaceAt,
   serialOf,
   type CrossingIndex,
-} from './list';
+} from './crossingList';
+import { ENCOUNTER_STATUSES, type Encounter } from './types';
 import { anEncounter } from '@/test/builders';
 
 function crossing(n: number, fields: Partial<Encounter> = {}): Encounter {
