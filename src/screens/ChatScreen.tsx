@@ -18,7 +18,7 @@ import { Avatar, C, Input, Muted, R, RoundButton, initialsOf, S, T } from '@/ui'
 
 import { NEAR_END_MS, chatLeft } from './chat/countdown';
 import { useChatSession } from './chat/useChatSession';
-import { useLeave } from './contact/useLeave';
+import { useLeave } from './leave';
 import { MissingScreen } from './MissingScreen';
 
 const MAX_LENGTH = 1_000;
@@ -31,7 +31,7 @@ type Props = {
 
 export function ChatScreen({ id, backend }: Props) {
   const t = useT();
-  const leave = useLeave();
+  const leave = useLeave('/');
   const { encounter, contact, chat, send } = useChatSession(id, backend);
   const [composerText, setComposerText] = useState('');
   const list = useRef<ScrollView>(null);

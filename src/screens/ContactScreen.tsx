@@ -30,7 +30,7 @@ import {
 import { useReport } from '@/ui/report';
 
 import { chatEntry } from './contact/chatEntry';
-import { useLeave } from './contact/useLeave';
+import { useLeave } from './leave';
 import { MissingScreen } from './MissingScreen';
 import { webAddress } from './contact/webAddress';
 
@@ -47,7 +47,7 @@ type Props = {
 export function ContactScreen({ id, openInBrowser = openBrowser }: Props) {
   const t = useT();
   const router = useRouter();
-  const leave = useLeave();
+  const leave = useLeave('/');
   const encounters = useStore((s) => s.encounters);
   const unreadChats = useStore((s) => s.unreadChats);
   const { setNote, remove } = useActions();

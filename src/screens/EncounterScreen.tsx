@@ -8,7 +8,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useT } from '@/i18n';
 import { ENCOUNTER_TTL_MS, INTENTS } from '@/protocol';
 import { useActions, useStore } from '@/store/StoreProvider';
-import type { Encounter } from '@/store/types';
+import type { Encounter } from '@/store/core/types';
 import {
   Avatar,
   Button,
@@ -26,20 +26,22 @@ import {
   compatColor,
   compatLabel,
   confirmAction,
+  hasScore,
   hoursLeft,
   timeLabel,
   S,
   T,
 } from '@/ui';
 
-import { hasScore } from './encounters/list';
-import { MissingEncounter, leave } from './encounters/parts';
+import { useLeave } from './leave';
+import { MissingEncounter } from './MissingScreen';
 
 export function EncounterScreen({ id }: { id: string }) {
   const t = useT();
   const encounters = useStore((s) => s.encounters);
   const { accept, decline, undo, remove } = useActions();
   const router = useRouter();
+  const leave = useLeave('/incontri');
   const [accepting, setAccepting] = useState(false);
   const encounter = encounters.find((e) => e.id === id);
 
@@ -52,7 +54,7 @@ export function EncounterScreen({ id }: { id: string }) {
     }
   }, [status, shownId, router]);
 
-  if (!encounter) return <MissingEncounter />;
+  if (!encounter) return <MissingEncounter onBack={leave} />;
 
   const onAccept = async () => {
     if (accepting) return;
@@ -73,7 +75,7 @@ export function EncounterScreen({ id }: { id: string }) {
       t('Elimina'),
       () => {
         remove(encounter.id);
-        leave(router);
+        leave();
       },
     );
 
@@ -83,7 +85,7 @@ export function EncounterScreen({ id }: { id: string }) {
   return (
     <Screen>
       <View style={styles.top}>
-        <RoundButton kind="close" onPress={() => leave(router)} />
+        <RoundButton kind="close" onPress={leave} />
         {/* Wraps rather than cuts: the event's name is shown nowhere else here. */}
         <Text style={styles.when}>
           {timeLabel(encounter.seenAt) + (event ? ` · ${event}` : '')}

@@ -22,6 +22,12 @@ export function MissingScreen({ text, onBack }: Props) {
   );
 }
 
+/** The face of a crossing's screen when the crossing is gone (removed, or a stale link). */
+export function MissingEncounter({ onBack }: { onBack: () => void }) {
+  const t = useT();
+  return <MissingScreen text={t('Questo incrocio non esiste più.')} onBack={onBack} />;
+}
+
 const styles = StyleSheet.create({
   missing: { flexGrow: 1, justifyContent: 'center', gap: S[5] },
 });

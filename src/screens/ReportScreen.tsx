@@ -4,10 +4,10 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 
-import { errorText } from '@/i18n/errorText';
 import { useT } from '@/i18n';
+import { errorText } from '@/i18n/errorText';
 import { useActions, useStore } from '@/store/StoreProvider';
-import type { ReportReason } from '@/store/types';
+import type { ReportReason } from '@/store/core/types';
 import {
   Button,
   C,
@@ -23,7 +23,8 @@ import {
   T,
 } from '@/ui';
 
-import { MissingEncounter, leave } from './encounters/parts';
+import { useLeave } from './leave';
+import { MissingEncounter } from './MissingScreen';
 
 export const DETAILS_MAX = 500;
 
@@ -42,12 +43,13 @@ export function ReportScreen({ id }: { id: string }) {
   const encounters = useStore((s) => s.encounters);
   const { report, block } = useActions();
   const router = useRouter();
+  const leave = useLeave('/incontri');
   const [reason, setReason] = useState<ReportReason | null>(null);
   const [details, setDetails] = useState('');
   const [busy, setBusy] = useState<Busy>(null);
   const encounter = encounters.find((e) => e.id === id);
 
-  if (!encounter) return <MissingEncounter />;
+  if (!encounter) return <MissingEncounter onBack={leave} />;
 
   // Display order; the id is what the backend receives.
   const reasons: readonly { id: ReportReason; label: string }[] = [
@@ -124,7 +126,7 @@ export function ReportScreen({ id }: { id: string }) {
       <Screen>
         <View style={styles.header}>
           <Title style={styles.title}>{t('Blocca o segnala')}</Title>
-          <RoundButton kind="close" onPress={() => leave(router)} />
+          <RoundButton kind="close" onPress={leave} />
         </View>
         <Muted>
           {t('La persona non saprà che l’hai bloccata o segnalata, e non potrà più incrociarti.')}

@@ -13,6 +13,10 @@ export type CompatLabelKey = 'Molto compatibili' | 'Buona affinità' | 'Qualcosa
 const clampScore = (score: number) =>
   Number.isFinite(score) ? Math.min(100, Math.max(0, Math.round(score))) : 0;
 
+/** Scores are whole numbers in the store; a damaged record shows no score rather than a wrong one. */
+export const hasScore = (record: { compatibility: unknown }): boolean =>
+  typeof record.compatibility === 'number' && Number.isFinite(record.compatibility);
+
 /** The bounds belong to the higher band: 75 is accent, 50 is blue. */
 export function compatColor(score: number): string {
   const n = clampScore(score);

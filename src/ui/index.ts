@@ -15,7 +15,14 @@ export { RoundButton } from './RoundButton';
 export type { AvatarTone } from './Avatar';
 export { initialsOf, timeLabel, hoursLeft } from './format';
 export { confirmAction, showMessage } from './dialogs';
-export { compatColor, compatLabel, CompatRing, CompatBadge, ringGeometry } from './compat';
+export {
+  compatColor,
+  compatLabel,
+  CompatRing,
+  CompatBadge,
+  hasScore,
+  ringGeometry,
+} from './compat';
 export type { CompatLabelKey, RingGeometry } from './compat';
 export { TermsCheck, LegalLinks, openLegal, legalUrl } from './legal';
 export type { LegalPage } from './legal';

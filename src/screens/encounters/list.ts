@@ -2,8 +2,8 @@
 // event and local day, and the words of one row.
 import { dateLocale, type Translate } from '@/i18n';
 import { ENCOUNTER_TTL_MS, INTENTS } from '@/protocol';
-import type { Contact, Encounter, EncounterStatus } from '@/store/types';
-import { C, hoursLeft, initialsOf, timeLabel, type AvatarTone } from '@/ui';
+import type { Contact, Encounter, EncounterStatus } from '@/store/core/types';
+import { C, hasScore, hoursLeft, initialsOf, timeLabel, type AvatarTone } from '@/ui';
 
 export type Filter = 'all' | 'pending' | 'contacts';
 
@@ -83,10 +83,6 @@ export function summaryOf(encounter: Encounter, t: Translate): string {
   const labels = sharedLabels(encounter, t).slice(0, 3);
   return labels.length > 0 ? labels.join(', ') : t('Intenti compatibili');
 }
-
-/** Scores are whole numbers in the store; a damaged record shows no score rather than a wrong one. */
-export const hasScore = (encounter: Encounter): boolean =>
-  typeof encounter.compatibility === 'number' && Number.isFinite(encounter.compatibility);
 
 export type Tag = { text: string; colour: string; background: string };
 
