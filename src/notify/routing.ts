@@ -3,6 +3,8 @@
 import type { Href } from 'expo-router';
 import { useEffect, useRef } from 'react';
 
+import { ignoreFailure } from '@/failures';
+
 import type { NotificationAction, RoutedEncounter } from './types';
 
 /** The part of the store's value the routing reads and calls. */
@@ -101,11 +103,6 @@ function effectsOf(
   return effects;
 }
 
-// Store actions report their own failures; a rejection must not surface as unhandled.
-const quietly = (result: unknown) => {
-  if (result instanceof Promise) result.catch(() => {});
-};
-
 export function runEffects(
   effects: readonly RouteEffect[],
   store: RoutingStore,
@@ -117,20 +114,21 @@ export function runEffects(
         case 'navigate':
           router.push(effect.path);
           break;
+        // The store's actions report their own failures.
         case 'accept':
-        case 'decline':
-          if (effect.key !== undefined) {
-            quietly(
-              store.applyPress({ key: effect.key, action: effect.type, encounterId: effect.id }),
-            );
-          } else if (effect.type === 'accept') {
-            quietly(store.accept(effect.id));
+        case 'decline': {
+          const { key, type, id } = effect;
+          if (key !== undefined) {
+            ignoreFailure(() => store.applyPress({ key, action: type, encounterId: id }));
+          } else if (type === 'accept') {
+            ignoreFailure(() => store.accept(id));
           } else {
-            quietly(store.decline(effect.id));
+            ignoreFailure(() => store.decline(id));
           }
           break;
+        }
         case 'refreshMatches':
-          quietly(store.refreshMatches());
+          ignoreFailure(() => store.refreshMatches());
           break;
       }
     } catch {
