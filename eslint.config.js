@@ -14,14 +14,25 @@ const adapters = [
   { name: 'expo-image-manipulator', files: ['src/ui/photo.ts'] },
   {
     name: 'expo-secure-store',
-    files: ['src/store/storage.ts', 'src/store/storage.web.ts', 'src/backend/sessionStorage.ts'],
+    files: [
+      'src/store/persistence/storage.ts',
+      'src/store/persistence/storage.web.ts',
+      'src/backend/sessionStorage.ts',
+    ],
   },
-  { name: 'expo-sqlite', files: ['src/store/storage.ts', 'src/store/storage.web.ts'] },
-  { name: 'expo-file-system', files: ['src/store/storage.ts', 'src/ui/saveFile.ts'] },
+  {
+    name: 'expo-sqlite',
+    files: ['src/store/persistence/storage.ts', 'src/store/persistence/storage.web.ts'],
+  },
+  { name: 'expo-file-system', files: ['src/store/persistence/storage.ts', 'src/ui/saveFile.ts'] },
   { name: 'expo-sharing', files: ['src/ui/saveFile.ts'] },
   {
     name: '@react-native-async-storage/async-storage',
-    files: ['src/store/storage.ts', 'src/store/storage.web.ts', 'src/backend/sessionStorage.ts'],
+    files: [
+      'src/store/persistence/storage.ts',
+      'src/store/persistence/storage.web.ts',
+      'src/backend/sessionStorage.ts',
+    ],
   },
 ];
 
@@ -83,7 +94,29 @@ const layers = [
   // The root layout is the app's entry and builds the real platform there.
   zone('./src/app', './src/store', 'A route only renders its screen.', ['./realPlatform.ts']),
   zone('./src', './src/test', 'Fakes are for tests.'),
+  ...storeZones(),
 ];
+
+// Inside the store: the core and the persistence know no feature (the engine only gathers
+// their actions and rules), account and decisions know no other feature, live and profile
+// know those two but not each other, and no feature imports the lists that gather them.
+function storeZones() {
+  const store = (path) => `./src/store/${path}`;
+  const features = ['account', 'decisions', 'live', 'profile'];
+  const below = (target, folders, message) =>
+    folders.map((folder) => zone(store(target), store(folder), message));
+  return [
+    ...below('core', features, 'The engine core knows no feature.'),
+    ...below('persistence', features, 'Saving and loading know no feature.'),
+    ...below('account', ['decisions', 'live', 'profile'], 'The account knows no other feature.'),
+    ...below('decisions', ['account', 'live', 'profile'], 'Decisions know no other feature.'),
+    ...below('live', ['profile'], 'Going live does not reach into the profile.'),
+    ...below('profile', ['live'], 'The profile does not reach into going live.'),
+    ...features.flatMap((feature) =>
+      below(feature, ['actions.ts', 'rules.ts'], 'The lists gather the features, not the reverse.'),
+    ),
+  ];
+}
 
 module.exports = defineConfig([
   expoConfig,

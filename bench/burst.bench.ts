@@ -7,10 +7,10 @@
 import { performance } from 'node:perf_hooks';
 
 import { buildPayload, bytesToBase64, parseServiceData, type Advert } from '../src/protocol';
-import { createScanHandler, ownSecretsOf } from '../src/store/intake';
+import { createScanHandler, ownSecretsOf } from '../src/store/live/intake';
 import type { EncounterInfo } from '../src/store/platform';
-import { median, open, seeded } from './history';
 import { report } from './harness';
+import { median, open, seeded } from './history';
 
 const REPORTS = 1000;
 const PEOPLE = 200;

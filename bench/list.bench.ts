@@ -5,9 +5,9 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { buildExport, launch, serveExport } from '../e2e/harness';
-import { STATE_KEY } from '../src/store/persist';
-import { historyState, median } from './history';
+import { STATE_KEY } from '../src/store/persistence/persist';
 import { report } from './harness';
+import { historyState, median } from './history';
 
 const ROUNDS = 2;
 const AVATAR =

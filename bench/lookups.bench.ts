@@ -12,10 +12,10 @@ import {
   parseServiceData,
   type Advert,
 } from '../src/protocol';
-import { createScanHandler, ownSecretsOf } from '../src/store/intake';
+import { createScanHandler, ownSecretsOf } from '../src/store/live/intake';
 import type { EncounterInfo } from '../src/store/platform';
-import { open, seeded } from './history';
 import { report } from './harness';
+import { open, seeded } from './history';
 
 const PEOPLE = 300;
 const WITH_BRACELET = 150;

@@ -3,7 +3,7 @@
 import { useRouter } from 'expo-router';
 
 import { shallowEqual, useStore } from '@/store/StoreProvider';
-import type { StoreValue } from '@/store/value';
+import type { StoreValue } from '@/store/core/value';
 
 import { notificationPlatform } from './platform';
 import { listenForActions } from './responses';

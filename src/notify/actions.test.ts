@@ -1,5 +1,5 @@
 import { t } from '@/i18n';
-import { pressKey } from '@/store/pressQueue';
+import { pressKey } from '@/store/decisions/pressQueue';
 import { DEFAULT_TAP, fakeNotifications, tap } from '@/test/fakeNotifications';
 
 import { toAction } from './actions';

@@ -1,6 +1,6 @@
 // What the background notification task does with what it is handed. Runs headless, possibly
 // with no store in the process: it only validates and queues.
-import { queuePress, type PressStorage } from '@/store/pressQueue';
+import { queuePress, type PressStorage } from '@/store/decisions/pressQueue';
 
 import { pressOfTask } from './actions';
 

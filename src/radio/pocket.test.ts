@@ -5,9 +5,10 @@ import { setLanguagePref, t } from '@/i18n';
 import { createAlerts } from '@/notify/alerts';
 import { createNotifications } from '@/notify/notifications';
 import { EPOCH_SECONDS, epochAt, ownEphemeralId, parseServiceData } from '@/protocol';
-import { createStore, type Store } from '@/store/engine';
+import { createStore, type Store } from '@/store/core/engine';
+import { TERMS_VERSION } from '@/store/core/types';
+import { STATE_KEY } from '@/store/persistence/persist';
 import type { BackendPort, Platform } from '@/store/platform';
-import { TERMS_VERSION } from '@/store/types';
 import { FakeAir, type AirPhone } from '@/test/fakeAir';
 import { FakeDevice } from '@/test/fakeDevice';
 import { fakeNotifications, type FakeNotifications } from '@/test/fakeNotifications';
@@ -20,7 +21,6 @@ import {
   FakeReport,
 } from '@/test/fakePlatform';
 import { MemorySecureStorage, MemoryStorage } from '@/test/memoryStorage';
-import { STATE_KEY } from '@/store/persist';
 
 import { createBroadcaster } from './broadcaster';
 import { createScanner } from './scanner';

@@ -1,16 +1,16 @@
 import { render } from '@testing-library/react-native';
-import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import type { AlertButton } from 'react-native';
 
-import type { Contact, StoreState } from '@/store/types';
+import type { Contact, StoreState } from '@/store/core/types';
 import { createFakePlatform, type Fakes } from '@/test/fakePlatform';
 import { C } from '@/ui';
 
+import { EncounterHero } from './EncounterScreen';
 import { crossing, hoursAgo } from '@/test/builders';
 import { renderRoutes, savedEncounters } from '@/test/renderRoutes';
 import { setupScreenTests } from '@/test/screenSetup';
-import { EncounterHero } from './EncounterScreen';
 
 const NOW = new Date(2026, 10, 14, 15, 0, 0);
 const PHOTO = 'data:image/jpeg;base64,AAAA';

@@ -8,7 +8,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useT } from '@/i18n';
 import { ENCOUNTER_TTL_MS, INTENTS } from '@/protocol';
 import { useActions, useStore } from '@/store/StoreProvider';
-import type { Encounter } from '@/store/types';
+import type { Encounter } from '@/store/core/types';
 import {
   Avatar,
   Button,

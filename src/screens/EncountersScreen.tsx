@@ -6,13 +6,13 @@ import { SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { useT, type Translate } from '@/i18n';
 import { ENCOUNTER_TTL_MS } from '@/protocol';
-import type { Mode } from '@/store/session';
 import { useActions, useStore } from '@/store/StoreProvider';
-import type { Encounter } from '@/store/types';
+import type { Mode } from '@/store/core/session';
+import type { Encounter } from '@/store/core/types';
 import { C, ChoiceChips, Muted, Screen, Title, confirmAction, hoursLeft, S, T } from '@/ui';
 
-import { applyFilter, groupEncounters, type Filter, type Group } from './encounters/list';
 import { EncounterRow, GroupHeader } from './encounters/Row';
+import { applyFilter, groupEncounters, type Filter, type Group } from './encounters/list';
 
 type Section = Group & { data: Encounter[] };
 

@@ -3,12 +3,12 @@ import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { Alert, type AlertButton } from 'react-native';
 
 import { setLanguagePref } from '@/i18n';
-import type { Encounter, EncounterStatus } from '@/store/types';
+import type { Encounter, EncounterStatus } from '@/store/core/types';
 
 import { countToday } from './HomeScreen';
+import { anEncounter } from '@/test/builders';
 import { fakesWith, renderRoutes, savedState } from '@/test/renderRoutes';
 import { onboarded } from '@/test/screenSetup';
-import { anEncounter } from '@/test/builders';
 
 const HOUR_MS = 3_600_000;
 const BRACELET = {

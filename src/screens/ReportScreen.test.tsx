@@ -1,16 +1,16 @@
 import { userEvent } from '@testing-library/react-native';
-import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import NativeTabs from '@/app/(tabs)/_layout';
 import WebTabs from '@/app/(tabs)/_layout.web';
-import type { StoreState } from '@/store/types';
+import type { StoreState } from '@/store/core/types';
 import { createFakePlatform, type Fakes } from '@/test/fakePlatform';
 
+import { cutDetails } from './ReportScreen';
 import { crossing, hoursAgo } from '@/test/builders';
 import { renderRoutes, savedEncounters } from '@/test/renderRoutes';
 import { setupScreenTests } from '@/test/screenSetup';
-import { cutDetails } from './ReportScreen';
 
 const NOW = new Date(2026, 10, 14, 15, 0, 0);
 const GONE = 'Questo incrocio non esiste più.';

@@ -4,10 +4,10 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 
-import { errorText } from '@/i18n/errorText';
 import { useT } from '@/i18n';
+import { errorText } from '@/i18n/errorText';
 import { useActions, useStore } from '@/store/StoreProvider';
-import type { ReportReason } from '@/store/types';
+import type { ReportReason } from '@/store/core/types';
 import {
   Button,
   C,

@@ -4,8 +4,8 @@ import { Text } from 'react-native';
 
 import { createFakePlatform } from '@/test/fakePlatform';
 
-import type { StoreActions } from './value';
 import { shallowEqual, StoreProvider, useActions, useStore } from './StoreProvider';
+import type { StoreActions } from './core/value';
 
 function Probe() {
   const { ready, lastMsgId } = useStore();

@@ -12,9 +12,9 @@ import type { ReactNode } from 'react';
 
 import type { ChatBackend } from '@/chat/backend';
 
-import { createStore, type Store } from './engine';
+import { createStore, type Store } from './core/engine';
+import type { StoreActions, StoreValue } from './core/value';
 import type { Platform } from './platform';
-import type { StoreActions, StoreValue } from './value';
 
 const StoreContext = createContext<Store | null>(null);
 

@@ -14,8 +14,8 @@ import { createAppAlerts, createAppNotifications } from '@/notify';
 import { createRadio } from '@/radio';
 
 import { createBrowserAir } from './browserAir';
+import { appStorage, legacyStorage, secureStorage } from './persistence/storage';
 import type { AppStatePort, Platform } from './platform';
-import { appStorage, legacyStorage, secureStorage } from './storage';
 
 const appState: AppStatePort = {
   // 'unknown' before the first report counts as foreground, as the app is being opened.

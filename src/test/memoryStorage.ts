@@ -1,7 +1,7 @@
 // In-memory storage doubles for the store's persistence, with the faults real devices show:
 // reads that fail, writes that fail, writes cut short by the process dying, and a record of
 // every write. A new double over the same `data` is the next run of the app.
-import { DOC_KEY } from '@/store/persist';
+import { DOC_KEY } from '@/store/persistence/persist';
 import type {
   KeyValueStorage,
   LegacyStorage,

@@ -7,20 +7,20 @@ import { act, renderRouter } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { createFakePlatform, type Fakes, type FakePlatformOptions } from './fakePlatform';
+import { standIn } from './screenSetup';
+import { TEST_SECRET } from './storeHarness';
 import TabsLayout from '@/app/(tabs)/_layout';
-import Home from '@/app/(tabs)/index';
 import EncountersRoute from '@/app/(tabs)/incontri';
+import Home from '@/app/(tabs)/index';
 import Benvenuto from '@/app/benvenuto';
 import EncounterRoute from '@/app/incrocio/[id]';
 import ReportRoute from '@/app/segnala/[id]';
 import { RootLayout } from '@/screens/RootLayout';
-import { STATE_KEY } from '@/store/persist';
 import { StoreProvider, useStore } from '@/store/StoreProvider';
-import type { Encounter, StoreState } from '@/store/types';
-import type { StoreValue } from '@/store/value';
-import { createFakePlatform, type Fakes, type FakePlatformOptions } from './fakePlatform';
-import { standIn } from './screenSetup';
-import { TEST_SECRET } from './storeHarness';
+import type { Encounter, StoreState } from '@/store/core/types';
+import type { StoreValue } from '@/store/core/value';
+import { STATE_KEY } from '@/store/persistence/persist';
 
 // The notification service, as far as the bridge listens to it: taps arrive through
 // `tapNotification`. Hoisted above this file's imports, so it holds for every test that imports

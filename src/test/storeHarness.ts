@@ -1,11 +1,11 @@
 // Test-only: the one store harness. A store on the shared fakes, optionally from a stored
 // document, with the rules under test; for tests under Jest's modern fake timers.
-import { createStore, type Engine, type Rule, type Store } from '@/store/engine';
-import { STATE_KEY } from '@/store/persist';
-import { LIVE_RULES } from '@/store/rules/live';
-import { SYNC_RULES } from '@/store/rules/sync';
-import type { StoreState } from '@/store/types';
-import type { StoreValue } from '@/store/value';
+import { createStore, type Engine, type Rule, type Store } from '@/store/core/engine';
+import type { StoreState } from '@/store/core/types';
+import type { StoreValue } from '@/store/core/value';
+import { LIVE_RULES } from '@/store/live/rules';
+import { STATE_KEY } from '@/store/persistence/persist';
+import { SYNC_RULES } from '@/store/profile/rules';
 
 import { createFakePlatform, type Fakes, type FakePlatformOptions } from './fakePlatform';
 

@@ -8,12 +8,12 @@ import { Client } from 'pg';
 
 import { createBackend, type Backend } from '@/backend/client';
 import { epochAt } from '@/protocol';
-import { createStore, type Store } from '@/store/engine';
-import { PUSH_GRACE_MS } from '@/store/matches';
-import { STATE_KEY } from '@/store/persist';
+import { createStore, type Store } from '@/store/core/engine';
+import { TERMS_VERSION, type Encounter } from '@/store/core/types';
+import type { StoreValue } from '@/store/core/value';
+import { PUSH_GRACE_MS } from '@/store/decisions/matches';
+import { STATE_KEY } from '@/store/persistence/persist';
 import type { BackendPort, Platform } from '@/store/platform';
-import { TERMS_VERSION, type Encounter } from '@/store/types';
-import type { StoreValue } from '@/store/value';
 import {
   FakeAlerts,
   FakeAppState,
@@ -27,10 +27,10 @@ import { MemorySecureStorage, MemoryStorage } from '@/test/memoryStorage';
 
 import type { expoPushService as ExpoPushService } from '../functions/send-pushes/expoService';
 import { sendPushes, serviceDatabase } from '../functions/send-pushes/sender';
+import { bridgeClock } from './bridgeClock';
 import { startFakeExpo, okTickets, type FakeExpo } from './fakeExpo';
 import { HOUR_MS, count } from './fixtures';
 import { startDatabase, type TestDatabase } from './harness';
-import { bridgeClock } from './bridgeClock';
 import { createRestBridge, type RestBridge } from './restBridge';
 
 let db: TestDatabase;

@@ -14,10 +14,10 @@ import { createBraceletLink } from '@/radio/bracelet';
 import { createBroadcaster } from '@/radio/broadcaster';
 import { createPermissions, type PermissionPlatform } from '@/radio/permissionRules';
 import { createScanner } from '@/radio/scanner';
-import { createStore, type Store } from '@/store/engine';
+import { createStore, type Store } from '@/store/core/engine';
+import type { Encounter } from '@/store/core/types';
+import type { StoreValue } from '@/store/core/value';
 import type { BackendPort, Platform } from '@/store/platform';
-import type { Encounter } from '@/store/types';
-import type { StoreValue } from '@/store/value';
 import { DEFAULT_RSSI, FakeAir, type AirPhone } from '@/test/fakeAir';
 import {
   FakeAlerts,
@@ -30,9 +30,9 @@ import {
 import { createMemoryStorage } from '@/test/fakeSupabaseFetch';
 import { MemorySecureStorage, MemoryStorage } from '@/test/memoryStorage';
 
+import { bridgeClock } from './bridgeClock';
 import { count } from './fixtures';
 import { startDatabase, type TestDatabase } from './harness';
-import { bridgeClock } from './bridgeClock';
 import { createRestBridge, type RestBridge } from './restBridge';
 
 let db: TestDatabase;

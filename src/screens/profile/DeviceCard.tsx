@@ -2,11 +2,11 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { errorText } from '@/i18n/errorText';
 import { useT, type Translate } from '@/i18n';
+import { errorText } from '@/i18n/errorText';
 import { shallowEqual, useStore } from '@/store/StoreProvider';
-import { BRACELET_NAME } from '@/store/types';
-import type { StoreValue } from '@/store/value';
+import { BRACELET_NAME } from '@/store/core/types';
+import type { StoreValue } from '@/store/core/value';
 import { Button, C, Card, Muted, confirmAction, S, T } from '@/ui';
 
 /** Where a pairing stands; `failed` keeps the text to show. */

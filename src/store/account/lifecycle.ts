@@ -1,0 +1,52 @@
+// The account a piece of work was started for. It checks it after each wait, so that nothing
+// of a deleted account reaches the next one.
+import type { Engine } from '../core/engine';
+import { defaultState } from '../core/types';
+
+/** Shown when the phone could not make the end of an account stick. */
+export const LOCAL_DATA_NOT_REMOVED =
+  'I dati su questo telefono non sono stati cancellati: riprova';
+
+export function accountOf(engine: Engine): number {
+  return engine.account;
+}
+
+/** True while the store lives and still serves the account that `account` was read from. */
+export function sameAccount(engine: Engine, account: number): boolean {
+  return !engine.disposed && accountOf(engine) === account;
+}
+
+/**
+ * Takes the secrets that secure storage can give now into a state that lacks them: a phone
+ * secret that could not be read or stored before, a pairing whose secret could not be read.
+ */
+export async function recoverSecrets(engine: Engine): Promise<void> {
+  const account = accountOf(engine);
+  const found = await engine.persistence.vault.recover(engine.state);
+  if (!sameAccount(engine, account)) return;
+  engine.commit((s) => {
+    let next = s;
+    if (found.virtualSecretHex && !s.virtualSecretHex)
+      next = { ...next, virtualSecretHex: found.virtualSecretHex };
+    if (found.bracelet && !s.bracelet) next = { ...next, bracelet: found.bracelet };
+    return next;
+  });
+}
+
+/**
+ * The phone's side of an account's end: the state of a new install with the old language,
+ * stored over the old document in one write that also marks the old secrets; a new phone
+ * secret follows once secure storage holds it. False when that write did not land (the run
+ * keeps trying with every save).
+ */
+export async function startOver(engine: Engine): Promise<boolean> {
+  // Any entry not read yet is read now, so that it can be named stale by its fingerprint.
+  await engine.persistence.vault.readAll();
+  engine.nextAccount();
+  engine.persistence.forgetAccount();
+  engine.setSession({ photoStatus: null, generalError: null });
+  engine.commit((s) => ({ ...defaultState(), virtualSecretHex: '', language: s.language }));
+  const stored = await engine.persistence.flush();
+  if (!engine.disposed) await recoverSecrets(engine);
+  return stored;
+}

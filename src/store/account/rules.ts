@@ -1,0 +1,75 @@
+// The backend lost the account (the server refused the stored session): the phone follows
+// as after a deletion, tells the user, and only then lets the backend make a new user, so
+// that nothing of the old account's state is sent under the new one.
+import { ACCOUNT_LOST } from '@/backend/errors';
+
+import type { Rule } from '../core/engine';
+import { LOCAL_DATA_NOT_REMOVED, recoverSecrets, startOver } from './lifecycle';
+
+export const START_OVER_RETRY_MS = 30_000;
+
+export const accountLostRule: Rule = {
+  name: 'account lost',
+  holds: ({ session }) => session.ready,
+  start({ engine, after }) {
+    const { backend } = engine.platform;
+    if (!backend?.onAccountLost) return;
+    let following = false;
+    const follow = async () => {
+      if (following) return;
+      following = true;
+      try {
+        while (!engine.disposed) {
+          if (await startOver(engine)) {
+            engine.setGeneralError(new Error(ACCOUNT_LOST));
+            backend.startNewAccount?.();
+            return;
+          }
+          // The old account's document is still stored: a new user now could inherit it.
+          engine.setGeneralError(new Error(LOCAL_DATA_NOT_REMOVED));
+          await new Promise<void>((resolve) => after(START_OVER_RETRY_MS, resolve));
+        }
+      } finally {
+        following = false;
+      }
+    };
+    return backend.onAccountLost(() => void follow());
+  },
+};
+
+/**
+ * The last run was killed after asking the server to delete the account: the load has ended
+ * it on the phone; the server is asked once more (with the old session, still stored), as it
+ * may not have heard.
+ */
+export const unfinishedDeletionRule: Rule = {
+  name: 'unfinished deletion',
+  holds: ({ session }) => session.ready,
+  start({ engine }) {
+    const { persistence, platform } = engine;
+    if (persistence.unfinishedDeletion === null) return;
+    void (async () => {
+      if (!(await persistence.flush())) return;
+      try {
+        await platform.backend?.deleteMyAccount();
+      } catch {
+        // Offline, or the account is already gone: the phone has forgotten it either way.
+      }
+      persistence.deletionFinished();
+    })();
+  },
+};
+
+// A run without a phone secret (secure storage could not be read, or would not keep a new
+// one) keeps asking for it; until then the phone does not broadcast or report itself.
+export const SECRET_RETRY_MS = 30_000;
+
+export const secretsRule: Rule = {
+  name: 'secrets',
+  holds: ({ state, session }) => session.ready && state.virtualSecretHex === '',
+  keys: ({ session }) => [session.foregroundEntries],
+  start({ engine, every }) {
+    void recoverSecrets(engine);
+    every(SECRET_RETRY_MS, () => void recoverSecrets(engine));
+  },
+};

@@ -1,0 +1,409 @@
+// The store's engine: plain TypeScript, no React, no globals. It owns the state, the session
+// values and the latest-state reference; every change is a function of the state as it stands
+// when applied; background behaviour is a list of rules re-checked after every change.
+import { errorText } from '@/i18n/errorText';
+
+import { buildActions } from '../actions';
+import { createPersistence, type Persistence } from '../persistence/persist';
+import type { Platform } from '../platform';
+import { RULES } from '../rules';
+import { appendOlder } from './crossingList';
+import {
+  initialSession,
+  lastErrorOf,
+  modeOf,
+  needsOnboardingOf,
+  photoStatusOf,
+  type Session,
+  type Snapshot,
+} from './session';
+import { defaultState, type StoreState } from './types';
+import type { StoreActions, StoreValue } from './value';
+
+export type RuleContext = {
+  readonly engine: Engine;
+  /** True once the rule has been torn down; asynchronous work checks it after each wait. */
+  readonly cancelled: boolean;
+  /** A timer that is cleared when the rule stops. Returns its own cancel. */
+  after(ms: number, fn: () => void): () => void;
+  /** A repeating timer that is cleared when the rule stops. Returns its own cancel. */
+  every(ms: number, fn: () => void): () => void;
+  /**
+   * Runs `fn` when the rule stops. Given after the rule has stopped (the stop function of an
+   * asynchronous start that completed late), it runs at once.
+   */
+  onStop(fn: () => void): void;
+};
+
+export type Rule = {
+  name: string;
+  /** The rule runs while this holds. */
+  holds(s: Snapshot): boolean;
+  /** The rule restarts when any of these changes (compared with `Object.is`). */
+  keys?(s: Snapshot): readonly unknown[];
+  /** Sets the rule up; may return its teardown. */
+  start(ctx: RuleContext): void | (() => void);
+};
+
+/** What rules and actions work with. */
+export type Engine = {
+  readonly platform: Platform;
+  /** The latest state: asynchronous work reads this, never a copy taken before a wait. */
+  readonly state: StoreState;
+  readonly session: Session;
+  readonly snapshot: Snapshot;
+  readonly disposed: boolean;
+  /** Identifiers whose backend lookup is running. */
+  readonly inFlight: Set<number>;
+  /** How many accounts this store has served; work for one checks it after each wait. */
+  readonly account: number;
+  /** Ends the current account's run: later results of its work are dropped. */
+  nextAccount(): void;
+  /**
+   * Identifiers the intake turned down after a lookup, for the current account only: until
+   * `until`, a report sharing only `intents` ends the same way without asking again.
+   */
+  readonly turnedDown: Map<number, { until: number; intents: number }>;
+  /** Runs `call` after every call handed in before it has settled, in that order. */
+  inOrder(call: () => Promise<unknown>): Promise<void>;
+  readonly persistence: Persistence;
+  /** The store's own actions, for work that must do exactly what the user's action does. */
+  readonly actions: StoreActions;
+  /** Applies `change` to the state as it stands now. Returning the same state changes nothing. */
+  commit(change: (state: StoreState) => StoreState): void;
+  setSession(patch: Partial<Session>): void;
+  /** A timer for the store's lifetime, cleared by `dispose`. Returns its own cancel. */
+  after(ms: number, fn: () => void): () => void;
+  setGeneralError(error: unknown): void;
+  setRadioError(error: unknown): void;
+};
+
+export type Store = {
+  getValue(): StoreValue;
+  /** The same object for the life of the store; the value carries these too. */
+  readonly actions: StoreActions;
+  subscribe(listener: () => void): () => void;
+  dispose(): void;
+  /** For tests and for the adapters' wiring; screens use the value only. */
+  readonly engine: Engine;
+};
+
+export type StoreOptions = {
+  rules?: readonly Rule[];
+  /** Called with failures of rules themselves (a bug, not a service failure); reported by default. */
+  onRuleError?: (error: unknown, rule: string) => void;
+};
+
+type Running = { keys: readonly unknown[]; stop: () => void };
+
+const NO_KEYS: readonly unknown[] = [];
+// A rule that commits on every start would otherwise re-check forever.
+const MAX_PASSES = 50;
+
+function sameKeys(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!Object.is(a[i], b[i])) return false;
+  return true;
+}
+
+function sameSession(current: Session, patch: Partial<Session>): boolean {
+  for (const key of Object.keys(patch) as (keyof Session)[]) {
+    if (!Object.is(current[key], patch[key])) return false;
+  }
+  return true;
+}
+
+export function createStore(platform: Platform, options: StoreOptions = {}): Store {
+  const rules = options.rules ?? RULES;
+  const onRuleError =
+    options.onRuleError ?? ((error, rule) => platform.report.report(error, `rule ${rule}`));
+  const trace = (message: string) => platform.report.trace?.(message);
+
+  let state: StoreState = defaultState();
+  let session: Session = initialSession(platform);
+  let snapshot: Snapshot = { state, session };
+  let value: StoreValue | null = null;
+  let disposed = false;
+  const listeners = new Set<() => void>();
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const running: (Running | undefined)[] = rules.map(() => undefined);
+  let evaluating = false;
+  let again = false;
+  let depth = 0;
+
+  const after = (ms: number, fn: () => void): (() => void) => {
+    if (disposed) return () => {};
+    const handle = setTimeout(() => {
+      timers.delete(handle);
+      if (!disposed) fn();
+    }, ms);
+    timers.add(handle);
+    return () => {
+      clearTimeout(handle);
+      timers.delete(handle);
+    };
+  };
+
+  const persistence = createPersistence(platform, {
+    sleep: (ms) => new Promise((r) => after(ms, r)),
+  });
+
+  let account = 0;
+  let lane: Promise<unknown> = Promise.resolve();
+  const turnedDown = new Map<number, { until: number; intents: number }>();
+
+  const engine: Engine = {
+    platform,
+    get account() {
+      return account;
+    },
+    nextAccount() {
+      account++;
+      turnedDown.clear();
+    },
+    turnedDown,
+    inOrder(call) {
+      const run = lane.then(call);
+      lane = run.catch(() => undefined);
+      return run.then(() => undefined);
+    },
+    get state() {
+      return state;
+    },
+    get session() {
+      return session;
+    },
+    get snapshot() {
+      return snapshot;
+    },
+    get disposed() {
+      return disposed;
+    },
+    inFlight: new Set<number>(),
+    persistence,
+    get actions() {
+      return actions;
+    },
+    commit(change) {
+      if (disposed) return;
+      const next = change(state);
+      if (next === state) return;
+      state = next;
+      changed();
+      if (session.ready) persistence.save(state);
+    },
+    setSession(patch) {
+      if (disposed || sameSession(session, patch)) return;
+      session = { ...session, ...patch };
+      changed();
+    },
+    after,
+    setGeneralError(error) {
+      engine.setSession({ generalError: errorText(error) });
+    },
+    setRadioError(error) {
+      engine.setSession({ radioError: errorText(error) });
+    },
+  };
+
+  const actions: StoreActions = buildActions(engine);
+
+  function changed(): void {
+    snapshot = { state, session };
+    value = null;
+    depth++;
+    try {
+      evaluate();
+    } finally {
+      depth--;
+    }
+    // Listeners hear of a change once the rules have settled, so a screen never shows a state
+    // whose hand-overs (the language, for one) have not run yet.
+    if (depth === 0) for (const listener of [...listeners]) listener();
+  }
+
+  function evaluate(): void {
+    if (evaluating) {
+      again = true;
+      return;
+    }
+    evaluating = true;
+    try {
+      let passes = 0;
+      do {
+        again = false;
+        for (let i = 0; i < rules.length && !disposed; i++) step(i);
+      } while (again && !disposed && ++passes < MAX_PASSES);
+    } finally {
+      evaluating = false;
+    }
+  }
+
+  function step(i: number): void {
+    const rule = rules[i];
+    if (!rule) return;
+    const run = running[i];
+    let holds: boolean;
+    let keys = NO_KEYS;
+    try {
+      holds = rule.holds(snapshot);
+      if (holds && rule.keys) keys = rule.keys(snapshot);
+    } catch (e) {
+      onRuleError(e, rule.name);
+      holds = false;
+    }
+    if (run && holds && sameKeys(run.keys, keys)) return;
+    if (run) stopRule(i);
+    if (holds) startRule(i, rule, keys);
+  }
+
+  function stopRule(i: number): void {
+    const run = running[i];
+    if (!run) return;
+    running[i] = undefined;
+    trace(`rule ${rules[i]?.name}: stop`);
+    run.stop();
+  }
+
+  function startRule(i: number, rule: Rule, keys: readonly unknown[]): void {
+    // The name only: keys can hold the phone's secret or a whole photo.
+    trace(`rule ${rule.name}: start`);
+    let cancelled = false;
+    const own = new Set<ReturnType<typeof setTimeout>>();
+    const ownIntervals = new Set<ReturnType<typeof setInterval>>();
+    const stops: (() => void)[] = [];
+    const call = (fn: () => void) => {
+      try {
+        fn();
+      } catch (e) {
+        onRuleError(e, rule.name);
+      }
+    };
+    const ctx: RuleContext = {
+      engine,
+      get cancelled() {
+        return cancelled;
+      },
+      after(ms, fn) {
+        if (cancelled) return () => {};
+        const handle = setTimeout(() => {
+          own.delete(handle);
+          if (!cancelled) call(fn);
+        }, ms);
+        own.add(handle);
+        return () => {
+          clearTimeout(handle);
+          own.delete(handle);
+        };
+      },
+      every(ms, fn) {
+        if (cancelled) return () => {};
+        const handle = setInterval(() => {
+          if (!cancelled) call(fn);
+        }, ms);
+        ownIntervals.add(handle);
+        return () => {
+          clearInterval(handle);
+          ownIntervals.delete(handle);
+        };
+      },
+      onStop(fn) {
+        if (cancelled) call(fn);
+        else stops.push(fn);
+      },
+    };
+    running[i] = {
+      keys,
+      stop() {
+        cancelled = true;
+        for (const handle of own) clearTimeout(handle);
+        for (const handle of ownIntervals) clearInterval(handle);
+        own.clear();
+        ownIntervals.clear();
+        // Last set up, first torn down.
+        for (const fn of stops.splice(0).reverse()) call(fn);
+      },
+    };
+    try {
+      const teardown = rule.start(ctx);
+      if (typeof teardown === 'function') ctx.onStop(teardown);
+    } catch (e) {
+      onRuleError(e, rule.name);
+    }
+  }
+
+  function buildValue(): StoreValue {
+    return {
+      ...state,
+      ready: session.ready,
+      scanning: session.scanning,
+      broadcasting: session.broadcasting,
+      mode: modeOf(snapshot),
+      bleReason: session.bleReason,
+      digitalReason: session.digitalReason,
+      lastError: lastErrorOf(session),
+      backend: session.backend,
+      needsOnboarding: needsOnboardingOf(state),
+      permissionsBlocked: session.permissionsBlocked,
+      photoStatus: photoStatusOf(snapshot),
+      ...actions,
+    };
+  }
+
+  let unsubscribeAppState: () => void = () => {};
+  try {
+    unsubscribeAppState =
+      platform.appState?.onChange((foreground) => {
+        if (foreground === session.foreground) return;
+        engine.setSession(
+          foreground
+            ? { foreground, foregroundEntries: session.foregroundEntries + 1 }
+            : { foreground },
+        );
+      }) ?? unsubscribeAppState;
+  } catch (error) {
+    // Without app state changes the store keeps its first reading.
+    platform.report.report(error, 'app state');
+  }
+
+  // Created: rules that do not wait for the load run on the defaults.
+  changed();
+
+  void persistence.load().then((loaded) => {
+    if (disposed) return;
+    // The loaded state and readiness arrive as one change, then the first save.
+    state = loaded;
+    session = { ...session, ready: true };
+    changed();
+    persistence.save(state);
+    // A long history's older part follows, without holding up the start.
+    void persistence.loadRest((older) =>
+      engine.commit((s) => ({ ...s, encounters: appendOlder(s.encounters, older) })),
+    );
+  });
+
+  return {
+    engine,
+    actions,
+    getValue() {
+      if (!value) value = buildValue();
+      return value;
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    dispose() {
+      if (disposed) return;
+      // Marked first, so that teardowns that report a change cannot restart anything.
+      disposed = true;
+      for (let i = rules.length - 1; i >= 0; i--) stopRule(i);
+      unsubscribeAppState();
+      for (const handle of timers) clearTimeout(handle);
+      timers.clear();
+      listeners.clear();
+    },
+  };
+}

@@ -1,0 +1,172 @@
+// The records the store keeps and persists, their defaults, and the small pure helpers that
+// every rule and action shares.
+import type { Contact } from '@/backend';
+import type { LanguagePref } from '@/i18n';
+import type { Gender, IntentId, Seeking } from '@/protocol';
+
+import { indexOf, replaceAt } from './crossingList';
+
+export type { IntentId };
+export type GenderId = Gender;
+export type SeekingId = Seeking;
+export type ReportReason = 'inappropriato' | 'molestie' | 'falso' | 'minorenne' | 'spam' | 'altro';
+
+/** The terms the user must have accepted; a different stored version asks again. */
+export const TERMS_VERSION = '2026-11-07';
+
+export const BRACELET_NAME = 'Braccialetto Vennly';
+
+export type Profile = {
+  displayName: string;
+  headline: string;
+  linkedin: string;
+  instagram: string;
+  interests: string[];
+  showPhoto: boolean;
+  bio: string;
+  /** JPEG data address. */
+  photo?: string;
+  gender?: GenderId;
+  seeking?: SeekingId;
+};
+
+/** The other person's card once both said yes: the backend client's record. */
+export type { Contact };
+
+export type EncounterStatus = 'pending' | 'waiting' | 'confirmed' | 'declined' | 'expired';
+
+export const ENCOUNTER_STATUSES: readonly EncounterStatus[] = [
+  'pending',
+  'waiting',
+  'confirmed',
+  'declined',
+  'expired',
+];
+
+export type Encounter = {
+  id: string;
+  otherEph: number;
+  seenAt: number;
+  rssi: number;
+  eventName?: string;
+  sharedIntents: IntentId[];
+  sharedInterests: string[];
+  compatibility: number;
+  previewPhoto?: string;
+  peer?: string;
+  demo?: boolean;
+  status: EncounterStatus;
+  contact?: Contact;
+  note?: string;
+  /** A yes the backend has not acknowledged yet: it is sent again until it is. */
+  unsent?: true;
+};
+
+export type Bracelet = {
+  deviceId: string;
+  secretHex: string;
+  name: string;
+};
+
+/** A person removed from the list, kept out of new crossings for a while. */
+export type Dismissal = {
+  eph: number;
+  peer?: string;
+  at: number;
+};
+
+export type StoreState = {
+  profile: Profile;
+  active: boolean;
+  intents: IntentId[];
+  eventName: string;
+  bracelet: Bracelet | null;
+  virtualSecretHex: string;
+  encounters: Encounter[];
+  adultConfirmedAt: number | null;
+  underage: boolean;
+  vibrate: boolean;
+  lastMsgId: number;
+  unreadChats: string[];
+  language: LanguagePref;
+  termsAcceptedAt: number | null;
+  termsVersion: string | null;
+  orientationConsentAt: number | null;
+  dismissed: Dismissal[];
+};
+
+export function defaultProfile(): Profile {
+  return {
+    displayName: '',
+    headline: '',
+    linkedin: '',
+    instagram: '',
+    interests: [],
+    showPhoto: true,
+    bio: '',
+  };
+}
+
+/** A fresh install's state. The virtual secret is drawn by the load, not here. */
+export function defaultState(): StoreState {
+  return {
+    profile: defaultProfile(),
+    active: false,
+    intents: ['networking'],
+    eventName: '',
+    bracelet: null,
+    virtualSecretHex: '',
+    encounters: [],
+    adultConfirmedAt: null,
+    underage: false,
+    vibrate: true,
+    lastMsgId: 0,
+    unreadChats: [],
+    language: 'auto',
+    termsAcceptedAt: null,
+    termsVersion: null,
+    orientationConsentAt: null,
+    dismissed: [],
+  };
+}
+
+/** Age in whole years on `on` (today by default), comparing local calendar dates. */
+export function ageOn(birth: Date, on: Date = new Date()): number {
+  let age = on.getFullYear() - birth.getFullYear();
+  const month = on.getMonth() - birth.getMonth();
+  if (month < 0 || (month === 0 && on.getDate() < birth.getDate())) age -= 1;
+  return age;
+}
+
+/**
+ * Merges `fields` into the crossing with `id`. Returns the same state when no crossing has that
+ * id, so a commit of the result changes nothing and saves nothing.
+ */
+export function patchEncounter(
+  state: StoreState,
+  id: string,
+  fields: Partial<Encounter>,
+): StoreState {
+  const current = indexOf(state.encounters).byId.get(id);
+  if (!current) return state;
+  const position = state.encounters.indexOf(current);
+  return {
+    ...state,
+    encounters: replaceAt(state.encounters, position, { ...current, ...fields }),
+  };
+}
+
+export function findEncounter(state: StoreState, id: string): Encounter | undefined {
+  return indexOf(state.encounters).byId.get(id);
+}
+
+export type PressAction = 'accept' | 'decline';
+
+/** A button press on a crossing's notification. */
+export type Press = {
+  /** The notification and button it came from: the same press heard twice has one key. */
+  key: string;
+  action: PressAction;
+  encounterId: string;
+  at: number;
+};

@@ -1,0 +1,75 @@
+// What `useStore` returns: every field of the state, the values screens read, and the actions.
+import type { LanguagePref } from '@/i18n';
+
+import type { Mode } from './session';
+import type { IntentId, Press, Profile, ReportReason, StoreState } from './types';
+
+/** Profile fields to merge; a field given as `undefined` is removed. */
+export type ProfilePatch = { [K in keyof Profile]?: Profile[K] | undefined };
+
+export type StoreActions = {
+  clearError(): void;
+  openSettings(): void;
+  /** True when the user is of age and onboarding is recorded. */
+  completeOnboarding(displayName: string, birthDate: Date): boolean;
+  acceptTerms(): void;
+  setOrientationConsent(consent: boolean): void;
+  /** Fails with the backend's error. */
+  deleteAccount(): Promise<void>;
+  setActive(active: boolean): Promise<void>;
+  toggleIntent(intent: IntentId): void;
+  setEventName(name: string): void;
+  updateProfile(fields: ProfilePatch): void;
+  setVibrate(on: boolean): void;
+  setLanguage(pref: LanguagePref): void;
+  setOpenChat(encounterId: string | null): void;
+  /** Never fails. */
+  checkPhotoStatus(): Promise<void>;
+  /** Runs the match check now; never fails. */
+  refreshMatches(): Promise<void>;
+  markChatRead(encounterId: string): void;
+  /** Fails with the radio's error; `onFound` is called once a bracelet has answered the search. */
+  pair(onFound?: () => void): Promise<void>;
+  unpair(): void;
+  /** Buzzes the paired bracelet with the match pattern; fails with the radio's error. */
+  testBuzz(): Promise<void>;
+  /** Resolves when the backend has answered (a demo crossing: at once); never fails. */
+  accept(encounterId: string): Promise<void>;
+  decline(encounterId: string): void;
+  /** A crossing's notification button: once per press, on a crossing still undecided. */
+  applyPress(press: NotificationPress): void;
+  undo(encounterId: string): void;
+  setNote(encounterId: string, note: string): void;
+  remove(encounterId: string): void;
+  /**
+   * Resolves after the backend call; never fails. False when the backend found nobody behind
+   * the crossing (an old one): it is then kept.
+   */
+  block(encounterId: string): Promise<boolean>;
+  /** Fails with the backend's error, and the crossing then stays; false as for `block`. */
+  report(encounterId: string, reason: ReportReason, note?: string): Promise<boolean>;
+  simulateEncounter(delayMs?: number): void;
+  /** The user's own data from the phone and the server as one JSON file; fails with the backend's error. */
+  exportMyData(): Promise<DataExport>;
+};
+
+export type NotificationPress = Omit<Press, 'at'>;
+
+export type DataExport = { fileName: string; text: string };
+
+export type StoreValue = StoreState &
+  StoreActions & {
+    ready: boolean;
+    scanning: boolean;
+    broadcasting: boolean;
+    mode: Mode;
+    bleReason: string | null;
+    digitalReason: string | null;
+    /** The general error if set, else the radio error. */
+    lastError: string | null;
+    /** The backend client is configured. */
+    backend: boolean;
+    needsOnboarding: boolean;
+    permissionsBlocked: boolean;
+    photoStatus: string | null;
+  };

@@ -1,0 +1,60 @@
+// Crossing buttons pressed on a notification. A press may reach the store twice: from the
+// queue the background task wrote, and from the response the library still holds at start
+// (or its listener). Each press counts once, and only on a crossing still undecided.
+import type { Engine } from '../core/engine';
+import { findEncounter, type Press } from '../core/types';
+import { clearPresses, readPresses } from './pressQueue';
+
+// Per store: keys of the presses already applied or dropped in this run.
+const handled = new WeakMap<Engine, Set<string>>();
+
+function handledBy(engine: Engine): Set<string> {
+  let keys = handled.get(engine);
+  if (!keys) {
+    keys = new Set();
+    handled.set(engine, keys);
+  }
+  return keys;
+}
+
+/** Applies a press as the same button in the app would; a press seen before does nothing. */
+export function applyPress(engine: Engine, press: Omit<Press, 'at'>): void {
+  const keys = handledBy(engine);
+  if (keys.has(press.key)) return;
+  keys.add(press.key);
+  // A crossing gone, expired or decided meanwhile keeps its decision.
+  if (findEncounter(engine.state, press.encounterId)?.status !== 'pending') return;
+  if (press.action === 'accept') {
+    // The action reports its own failures; the unsent yes is sent again by its rule.
+    engine.actions.accept(press.encounterId).catch(() => {});
+  } else {
+    engine.actions.decline(press.encounterId);
+  }
+}
+
+/**
+ * Applies the queued presses, then removes them once the decisions are stored. Fails when the
+ * queue cannot be read, and then takes nothing; entries left behind (the document not stored,
+ * a failed removal) are not applied again by this run, and the next one finds them decided.
+ */
+export async function applyQueuedPresses(engine: Engine): Promise<void> {
+  const storage = engine.platform.storage;
+  const { presses, broken } = await readPresses(storage);
+  if (engine.disposed) return;
+  for (const press of presses) applyPress(engine, press);
+  if (broken.length > 0) {
+    engine.platform.report.report(
+      new Error(`${broken.length} unreadable notification presses dropped`),
+      'notification presses',
+    );
+  }
+  const taken = [...presses.map((p) => p.key), ...broken];
+  if (taken.length === 0) return;
+  // Until then the queue is the only copy of the decision.
+  if (!(await engine.persistence.flush())) return;
+  try {
+    await clearPresses(storage, taken);
+  } catch (error) {
+    engine.platform.report.report(error, 'notification presses');
+  }
+}

@@ -1,0 +1,146 @@
+// Going live: radio permission, keep-alive, scanner session, phone broadcaster, vibration.
+import { reportFailure } from '@/failures';
+import { intentMask, interestMask } from '@/protocol';
+
+import type { Engine, Rule } from '../core/engine';
+import { modeOf } from '../core/session';
+import type { BroadcastRequest } from '../platform';
+import { scannerSessionRule } from './scanner';
+import { liveAndGranted, readPermissionAnswer, refusalText } from './permission';
+
+/** The phone starts advertising this long after it may, after the scanner and keep-alive. */
+export const BROADCAST_DELAY_MS = 600;
+
+export const radioPermissionRule: Rule = {
+  name: 'radio permission',
+  holds: ({ state, session }) => session.ready && state.active && !session.permissionGranted,
+  // Pairing or unpairing changes what must be asked: advertising is needed without a bracelet.
+  keys: ({ state }) => [state.bracelet],
+  start(ctx) {
+    const { engine } = ctx;
+    const { radio } = engine.platform;
+    if (!radio) return;
+    radio.ensureRadioPermissions(engine.state.bracelet === null).then(
+      (reply: unknown) => {
+        // The user paused, or paired or unpaired, while the system was asking.
+        if (ctx.cancelled) return;
+        const answer = readPermissionAnswer(reply);
+        if (answer.ok) {
+          engine.setSession({
+            permissionGranted: true,
+            permissionsBlocked: false,
+            radioError: null,
+          });
+          return;
+        }
+        engine.setSession({ permissionsBlocked: answer.blocked, radioError: refusalText(answer) });
+        engine.commit((s) => (s.active ? { ...s, active: false } : s));
+      },
+      (error: unknown) => {
+        if (!ctx.cancelled) engine.setRadioError(error);
+      },
+    );
+  },
+};
+
+// Starts and stops of the service are handed to the native side one at a time, so that a quick
+// stop-and-start (a change between bracelet and digital mode) cannot arrive reordered.
+function keepAliveCall(engine: Engine, call: () => Promise<unknown>): void {
+  engine
+    .inOrder(call)
+    .catch((error: unknown) => engine.platform.report.report(error, 'keep-alive'));
+}
+
+export const keepAliveRule: Rule = {
+  name: 'keep-alive service',
+  holds: (s) => liveAndGranted(s) && modeOf(s) !== 'demo',
+  keys: (s) => [modeOf(s)],
+  start(ctx) {
+    const { engine, onStop } = ctx;
+    const { broadcaster, appState } = engine.platform;
+    if (!broadcaster) return;
+    // Android refuses the service from the background and now and then outright; the next
+    // chance is the user opening the app.
+    let failed = false;
+    const begin = () =>
+      keepAliveCall(engine, async () => {
+        failed = true;
+        failed = (await broadcaster.startKeepAlive()) !== true;
+      });
+    begin();
+    const unsubscribe = appState?.onChange((foreground) => {
+      if (!foreground || !failed || ctx.cancelled) return;
+      failed = false;
+      begin();
+    });
+    onStop(() => {
+      unsubscribe?.();
+      keepAliveCall(engine, () => broadcaster.stopKeepAlive());
+    });
+  },
+};
+
+export const phoneBroadcasterRule: Rule = {
+  name: 'phone broadcaster',
+  holds: (s) =>
+    liveAndGranted(s) &&
+    s.state.bracelet === null &&
+    s.session.digitalReason === null &&
+    s.state.virtualSecretHex !== '',
+  // The lists by content: setting equal lists anew is no change.
+  keys: ({ state }) => [
+    state.virtualSecretHex,
+    JSON.stringify(state.intents),
+    JSON.stringify(state.profile.interests),
+  ],
+  start(ctx) {
+    const { engine } = ctx;
+    const { broadcaster } = engine.platform;
+    if (!broadcaster) return;
+    const { state } = engine;
+    const request: BroadcastRequest = {
+      secretHex: state.virtualSecretHex,
+      intents: intentMask(state.intents),
+      interests: interestMask(state.profile.interests),
+    };
+    ctx.onStop(() => engine.setSession({ broadcasting: false }));
+    ctx.after(BROADCAST_DELAY_MS, () => {
+      broadcaster
+        .startDigitalBracelet(
+          request,
+          (error) => {
+            if (!ctx.cancelled) engine.setRadioError(error);
+          },
+          (broadcasting) => {
+            if (!ctx.cancelled) engine.setSession({ broadcasting });
+          },
+        )
+        .then(
+          (stop) => ctx.onStop(stop),
+          (error: unknown) => {
+            if (!ctx.cancelled) engine.setRadioError(error);
+          },
+        );
+    });
+  },
+};
+
+export const vibrationRule: Rule = {
+  name: 'vibration to alerts',
+  holds: () => true,
+  keys: ({ state }) => [state.vibrate],
+  start({ engine }) {
+    // The alerts keep their previous setting.
+    reportFailure(engine.platform.report, 'vibration setting', () =>
+      engine.platform.alerts?.setVibrationEnabled(engine.state.vibrate),
+    );
+  },
+};
+
+export const LIVE_RULES: readonly Rule[] = [
+  vibrationRule,
+  radioPermissionRule,
+  keepAliveRule,
+  scannerSessionRule,
+  phoneBroadcasterRule,
+];

@@ -1,0 +1,722 @@
+// Loading and saving the state.
+//
+// Layout in the store's database (version SCHEMA_VERSION of migrate.ts):
+// - DOC_KEY: the state without its crossings, written when it changes.
+// - one row per crossing (its id, its place in the list, its record): a change writes the rows
+//   it changed, found from the crossing list's own record of its edits (crossings.ts).
+// - photos beside them, named by reference and counted (photoStore.ts).
+// - UNREADABLE_PREFIX + time: a text that could not be read in full, kept as it was, together
+//   with the photos it names.
+// Each save is one transaction holding everything that changed together. Older layouts (the
+// one document under STATE_KEY, in this database or in the legacy storage) are read, and the
+// first save moves them over and removes the old document in the same transaction: until it
+// lands, the old layout is what a start reads.
+// Secrets live in secure storage (vault.ts) and are left out of the document, which names
+// under STALE_SECRETS_FIELD the values of a deleted account that secure storage still holds.
+import { bytesToHex } from '@/protocol';
+
+import { editOf, indexOf, serialOf } from '../core/crossingList';
+import { defaultState, type Encounter, type StoreState } from '../core/types';
+import type { Platform, StorageBatch, StoredRow } from '../platform';
+import { attempt as attemptWith } from './attempt';
+import {
+  decodeDocument,
+  decodeRow,
+  DELETION_FIELD,
+  LEFTOVERS_FIELD,
+  STALE_SECRETS_FIELD,
+} from './document';
+import { migrate, SCHEMA_FIELD, SCHEMA_VERSION, type Layout } from './migrate';
+import {
+  createPhotoStore,
+  isRef,
+  keyOfRef,
+  keysNamedIn,
+  PHOTO_PREFIX,
+  type PhotoPlan,
+} from './photoStore';
+import { createVault, type SecretFields, type Vault } from './vault';
+import { createWriteQueue } from './writeQueue';
+
+export { SECRET_KEYS } from './vault';
+export { PHOTO_PREFIX, PHOTO_REF } from './photoStore';
+
+export const DOC_KEY = 'incrocio/document';
+/** The single document of the first layout. */
+export const STATE_KEY = 'incrocio/state/v1';
+export const UNREADABLE_PREFIX = 'incrocio/state/v1/unreadable/';
+
+// A read that fails is tried again after these pauses before the run gives up on it.
+const RETRY_PAUSES_MS = [200, 800];
+// A write that must land (the one that forgets an account) is tried again after these.
+const FLUSH_PAUSES_MS = [200, 800, 2000];
+// A start reads the newest crossings only; the rest of a long history follows in parts.
+const FIRST_ROWS = 250;
+const LATER_ROWS = 1000;
+
+export type Persistence = {
+  /** Never fails: whatever happens, it answers the state to start from. */
+  load(): Promise<StoreState>;
+  /** Writes the state; failures are ignored and the next change writes again. */
+  save(state: StoreState): void;
+  /**
+   * The account is gone: the next save replaces its document and crossings in one write that
+   * also names its secrets as stale; its photos and kept texts go after that write.
+   */
+  forgetAccount(): void;
+  /**
+   * Reads the older part of a long history that the load left out, handing each part to
+   * `append` (older than everything before it); resolves once all is read, or the account is
+   * forgotten meanwhile.
+   */
+  loadRest(append: (older: Encounter[]) => void): Promise<void>;
+  /**
+   * Stores the state with a mark that its deletion is being asked of the server, so that a
+   * run killed after the server's deletion ends the account at the next start. False when it
+   * could not be stored.
+   */
+  markDeletion(mark: string): Promise<boolean>;
+  /** The server refused the deletion: the mark goes. */
+  cancelDeletion(): Promise<void>;
+  /**
+   * Set when the load found a state still marked for deletion: the load then forgot the
+   * account; the server may still have to be asked.
+   */
+  readonly unfinishedDeletion: string | null;
+  /** The server was asked again. */
+  deletionFinished(): void;
+  /** Resolves once every save asked for so far has been written (or has failed). */
+  idle(): Promise<void>;
+  /** Waits for the newest state to be written, trying a failed write again; false if not. */
+  flush(): Promise<boolean>;
+  /** False when the stored state could not be read: this run then never saves over it. */
+  readonly writable: boolean;
+  readonly vault: Vault;
+};
+
+export type PersistenceOptions = { sleep: (ms: number) => Promise<void> };
+
+export function newSecretHex(platform: Platform): string {
+  return bytesToHex(platform.random.bytes(16));
+}
+
+/** A crossing as its row last stored it. */
+type Saved = { e: Encounter; seq: number; keys: string[] };
+type Change = { id: string; e: Encounter | null; seq: number };
+
+const parseRecord = (text: string): Record<string, unknown> | null => {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+};
+
+const parseOrUndefined = (text: string): unknown => {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+};
+
+/** One crossing as its row holds it: photos replaced by references. */
+function encodeRow(e: Encounter, plan: PhotoPlan): string {
+  let doc = e;
+  if (e.previewPhoto) doc = { ...doc, previewPhoto: plan.use(`preview:${e.id}`, e.previewPhoto) };
+  if (e.contact?.photo) {
+    doc = {
+      ...doc,
+      contact: { ...e.contact, photo: plan.use(`contact:${e.id}`, e.contact.photo) },
+    };
+  }
+  return JSON.stringify(doc);
+}
+
+/** The photo keys a crossing's stored record names. */
+function keysOf(e: Encounter): string[] {
+  const keys: string[] = [];
+  if (e.previewPhoto && isRef(e.previewPhoto)) keys.push(keyOfRef(e.previewPhoto));
+  if (e.contact?.photo && isRef(e.contact.photo)) keys.push(keyOfRef(e.contact.photo));
+  return keys;
+}
+
+export function createPersistence(platform: Platform, options: PersistenceOptions): Persistence {
+  const { storage, legacyStorage: legacy } = platform;
+
+  let writable = true;
+  const vault = createVault(platform.secureStorage, {
+    sleep: options.sleep,
+    newSecret: () => newSecretHex(platform),
+    // Not while the old account's document may still be the stored one: a restart would
+    // pair it with the new secret.
+    mayDraw: () => writable && !forgetting,
+  });
+  const photos = createPhotoStore();
+
+  /** Every stored row this run knows of, by id. */
+  const saved = new Map<string, Saved>();
+  /**
+   * Rows read after the load, taken into `saved` once a state that holds them is written: a
+   * write of an earlier state must not take them for removed.
+   */
+  const readLater = new WeakMap<Encounter, Saved>();
+  const savedFor = (id: string, e: Encounter | null): Saved | undefined => {
+    const known = saved.get(id);
+    if (known || !e) return known;
+    const later = readLater.get(e);
+    if (later) saved.set(id, later);
+    return later;
+  };
+  /** Rows below this place are not read yet; null once the whole history is. */
+  let unreadBelow: number | null = null;
+  let maxSeq = 0;
+  /** The document text as stored; a save whose document reads the same does not write it. */
+  let storedDoc: string | null = null;
+  let profileKeys: string[] = [];
+
+  /** The crossing list of the last state handed to `save`, and the ids changed since. */
+  let seen: readonly Encounter[] | null = null;
+  let dirty = new Set<string>();
+  /** Compare every crossing with its row at the next write (after the load, or a reset). */
+  let full = true;
+
+  /** Texts to keep aside with the next write. */
+  let aside: [string, string][] = [];
+  /** Rows that could not be read: kept aside, then removed, by the next write. */
+  let unreadableRows: string[] = [];
+  /** The first layout's document is in this database and goes with the next write. */
+  let removeOld = false;
+  /** What the legacy storage holds of an older install, removed once the new layout is stored. */
+  let legacyKeys: string[] = [];
+  /** The next write starts the rows afresh (an account's end). */
+  let clearRows = false;
+  /** A deleted account's photos, kept texts or old copy may still be in storage. */
+  let leftovers = false;
+  /** The account was forgotten and no document saying so is stored yet. */
+  let forgetting = false;
+  /** Counts forgotten accounts: a write begun for an earlier one is dropped. */
+  let generation = 0;
+  /** The deletion being asked of the server, carried by the document until its end. */
+  let deletionMark: string | null = null;
+  /** The mark the loaded document carried. */
+  let loadedDeletion: string | null = null;
+  let unfinishedDeletion: string | null = null;
+  /** The newest state handed to `save`. */
+  let lastAsked: StoreState | null = null;
+
+  const attempt = <T>(run: () => Promise<T>, pauses: readonly number[] = RETRY_PAUSES_MS) =>
+    attemptWith(run, pauses, options.sleep);
+
+  function keepAside(text: string, suffix = ''): void {
+    aside.push([`${UNREADABLE_PREFIX}${Date.now()}${suffix}`, text]);
+    photos.pin(keysNamedIn(text));
+  }
+
+  // --- Loading ---------------------------------------------------------------------------
+
+  async function load(): Promise<StoreState> {
+    const state = await loadState();
+    if (loadedDeletion === null) return state;
+    // Killed between asking the server and storing the end: the end is finished now, before
+    // anything of the old account is shown or sent.
+    unfinishedDeletion = loadedDeletion;
+    forgetAccount();
+    return { ...defaultState(), virtualSecretHex: '', language: state.language };
+  }
+
+  async function loadState(): Promise<StoreState> {
+    const docRead = await attempt(() => storage.getItem(DOC_KEY));
+    if (!docRead.ok) return unreadable();
+
+    let layout: Layout;
+    let rows: readonly StoredRow[] = [];
+    let source: 'rows' | 'old' | 'legacy';
+    let oldText: string | null = null;
+    if (docRead.value !== null) {
+      const rowsRead = await attempt(() => storage.getRows({ limit: FIRST_ROWS }));
+      if (!rowsRead.ok) return unreadable();
+      source = 'rows';
+      rows = rowsRead.value;
+      if (rows.length === FIRST_ROWS) unreadBelow = rows[rows.length - 1]?.seq ?? null;
+      const doc = parseRecord(docRead.value);
+      // An unreadable document costs its settings (kept aside), never the crossings.
+      if (doc) storedDoc = docRead.value;
+      else keepAside(docRead.value);
+      layout = {
+        doc: doc ?? { [SCHEMA_FIELD]: SCHEMA_VERSION },
+        rows: rows.map((row) => parseOrUndefined(row.body)),
+        damaged: false,
+      };
+    } else {
+      const old = await attempt(() => storage.getItem(STATE_KEY));
+      if (!old.ok) return unreadable();
+      source = 'old';
+      oldText = old.value;
+      if (oldText === null && legacy) {
+        // An install from before this storage kept its document in the old one.
+        const fromLegacy = await attempt(() => legacy.getItem(STATE_KEY));
+        if (!fromLegacy.ok) return unreadable();
+        oldText = fromLegacy.value;
+        source = 'legacy';
+      }
+      if (oldText === null) return withSecrets(defaultState(), []);
+      removeOld = source === 'old';
+      if (source === 'legacy') legacyKeys = [STATE_KEY];
+      const doc = parseRecord(oldText);
+      if (!doc) {
+        keepAside(oldText);
+        return withSecrets(defaultState(), []);
+      }
+      layout = { doc, rows: [], damaged: false };
+    }
+
+    const current = migrate(layout);
+    if (!current) {
+      // Written by a later version of the app: left exactly as it is.
+      writable = false;
+      return withSecrets(defaultState(), null);
+    }
+    const decoded = decodeDocument(current.doc);
+    if (!decoded) return withSecrets(defaultState(), []);
+    let damaged = current.damaged || decoded.damaged;
+    leftovers = decoded.leftovers;
+    loadedDeletion = decoded.deletionRequested;
+
+    const { encounters, rowsOf, damagedRecords } = readRecords(current.rows, rows);
+    if (damagedRecords) damaged = true;
+    // Two crossings of one id cannot both become rows: the old text keeps them both.
+    if (source !== 'rows' && indexOf(encounters).byId.size !== encounters.length) damaged = true;
+    if (source === 'rows' && decoded.damaged && storedDoc !== null) {
+      keepAside(storedDoc);
+      storedDoc = null;
+    }
+    if (source !== 'rows' && damaged && oldText !== null) keepAside(oldText);
+
+    const storedKeys = encounters.map(keysOf);
+    const state = await restorePhotos({ ...decoded.state, encounters }, source === 'legacy');
+    state.encounters.forEach((e, i) => {
+      const row = rowsOf[i];
+      const keys = storedKeys[i];
+      if (!row || !keys) return;
+      photos.count(keys);
+      saved.set(e.id, { e, seq: row.seq, keys });
+    });
+    maxSeq = Math.max(maxSeq, rows[0]?.seq ?? 0);
+    if (source === 'rows') {
+      const profileRef = decoded.state.profile.photo;
+      profileKeys = profileRef && isRef(profileRef) ? [keyOfRef(profileRef)] : [];
+      photos.count(profileKeys);
+    }
+    // Until the whole history is read, a photo no read record names may be an older one's.
+    if (writable && unreadBelow === null) await collectStrayPhotos();
+    seen = state.encounters;
+    // The first write compares every crossing with its row: after an older layout, it writes
+    // them all, moving it over.
+    full = true;
+    return withSecrets(state, decoded.staleSecrets);
+  }
+
+  /**
+   * Stored records read into crossings. `rows` are the rows they came from (none for an older
+   * layout's document): a damaged row is kept aside on its own, and the rest loads.
+   */
+  function readRecords(values: readonly unknown[], rows: readonly StoredRow[]) {
+    const encounters: Encounter[] = [];
+    /** The row each crossing was read from, when it is stored as it reads. */
+    const rowsOf: (StoredRow | undefined)[] = [];
+    let damagedRecords = false;
+    values.forEach((value, i) => {
+      const { encounter, damaged } = decodeRow(value);
+      const row = rows[i];
+      if (row) {
+        if (damaged) keepAside(row.body, `/row/${row.id}`);
+        if (!encounter) unreadableRows.push(row.id);
+      } else if (damaged) damagedRecords = true;
+      if (!encounter) return;
+      encounters.push(encounter);
+      rowsOf.push(damaged ? undefined : row);
+    });
+    return { encounters, rowsOf, damagedRecords };
+  }
+
+  async function loadRest(append: (older: Encounter[]) => void): Promise<void> {
+    const account = generation;
+    while (unreadBelow !== null) {
+      const below = unreadBelow;
+      const read = await attempt(() => storage.getRows({ before: below, limit: LATER_ROWS }));
+      // What could not be read stays stored; changes write only what they change.
+      if (!read.ok || account !== generation) return;
+      const rows = read.value;
+      unreadBelow = rows.length === LATER_ROWS ? (rows[rows.length - 1]?.seq ?? null) : null;
+      const { encounters, rowsOf } = readRecords(
+        rows.map((row) => parseOrUndefined(row.body)),
+        rows,
+      );
+      const storedKeys = encounters.map(keysOf);
+      const restored = (await restorePhotos({ ...defaultState(), encounters }, false)).encounters;
+      if (account !== generation) return;
+      restored.forEach((e, i) => {
+        const row = rowsOf[i];
+        const keys = storedKeys[i];
+        if (!row || !keys) return;
+        photos.count(keys);
+        readLater.set(e, { e, seq: row.seq, keys });
+      });
+      if (restored.length > 0) append(restored);
+    }
+    if (writable && account === generation) await collectStrayPhotos();
+  }
+
+  function unreadable(): Promise<StoreState> {
+    // Whatever is stored stays as it is: nothing is saved in this run.
+    writable = false;
+    return withSecrets(defaultState(), null);
+  }
+
+  /** `stale` null: the stored state could not be read, so neither can its marks. */
+  async function withSecrets(state: StoreState, stale: string[] | null): Promise<StoreState> {
+    const secrets = await vault.load(
+      stale === null
+        ? null
+        : { virtualSecretHex: state.virtualSecretHex, bracelet: state.bracelet, stale },
+    );
+    return { ...state, ...secrets };
+  }
+
+  async function restorePhotos(state: StoreState, fromLegacy: boolean): Promise<StoreState> {
+    const wanted = new Set<string>();
+    const want = (photo: string | undefined) => {
+      if (photo && isRef(photo)) wanted.add(keyOfRef(photo));
+    };
+    want(state.profile.photo);
+    for (const e of state.encounters) {
+      want(e.previewPhoto);
+      want(e.contact?.photo);
+    }
+    const keys = [...wanted];
+    const found = new Map<string, string>();
+    if (keys.length > 0) {
+      const read = await attempt(() => storage.getItems(keys));
+      // A photo that cannot be read is left out of this run, which then saves nothing.
+      if (!read.ok) writable = false;
+      else {
+        read.value.forEach((value, i) => {
+          const key = keys[i];
+          if (key === undefined || value === null) return;
+          found.set(key, value);
+          photos.markStored(key);
+        });
+      }
+    }
+    if (fromLegacy && legacy && writable) {
+      // The browser's older layout kept its photos beside its document.
+      for (const key of keys) {
+        if (found.has(key)) continue;
+        const read = await attempt(() => legacy.getItem(key));
+        if (!read.ok) writable = false;
+        else if (read.value !== null) {
+          found.set(key, read.value);
+          legacyKeys.push(key);
+        }
+      }
+    }
+    const restore = (photo: string | undefined): string | undefined =>
+      photo && isRef(photo) ? found.get(keyOfRef(photo)) : photo;
+    const withPhoto = <T extends object, K extends keyof T>(record: T, key: K, photo: unknown) => {
+      const next = { ...record };
+      if (photo === undefined) delete next[key];
+      else next[key] = photo as T[K];
+      return next;
+    };
+    let profile = state.profile;
+    if (profile.photo && isRef(profile.photo)) {
+      profile = withPhoto(profile, 'photo', restore(profile.photo));
+    }
+    const encounters = state.encounters.map((e) => {
+      let next = e;
+      if (e.previewPhoto && isRef(e.previewPhoto)) {
+        next = withPhoto(next, 'previewPhoto', restore(e.previewPhoto));
+      }
+      if (e.contact?.photo && isRef(e.contact.photo)) {
+        next = { ...next, contact: withPhoto(e.contact, 'photo', restore(e.contact.photo)) };
+      }
+      return next;
+    });
+    return { ...state, profile, encounters };
+  }
+
+  // Photos written by an older version's save that never got to write its document.
+  async function collectStrayPhotos(): Promise<void> {
+    const keys = await attempt(() => storage.getAllKeys());
+    if (!keys.ok) return;
+    const kept = keys.value.filter((key) => key.startsWith(UNREADABLE_PREFIX));
+    // A deleted account's kept texts protect nothing any more.
+    if (!leftovers && kept.length > 0) {
+      const texts = await attempt(() => storage.getItems(kept));
+      // Not knowing what a kept text names, this run takes no photo for stray.
+      if (!texts.ok) return;
+      for (const text of texts.value) if (text !== null) photos.pin(keysNamedIn(text));
+    }
+    photos.stray(keys.value.filter((key) => key.startsWith(PHOTO_PREFIX)));
+  }
+
+  // --- Saving ----------------------------------------------------------------------------
+
+  function noteChanges(list: readonly Encounter[]): void {
+    if (list === seen) return;
+    const edit = editOf(list);
+    if (!full && seen && edit && edit.after === serialOf(seen)) {
+      for (const e of edit.removed) dirty.add(e.id);
+      for (const e of edit.added) dirty.add(e.id);
+    } else full = true;
+    seen = list;
+  }
+
+  /** The rows a write must change to store `list`, with the place of each in the list. */
+  function changesFor(list: readonly Encounter[], ids: ReadonlySet<string>, all: boolean) {
+    const { byId } = indexOf(list);
+    if (!all) {
+      const out: Change[] = [];
+      const fresh: Encounter[] = [];
+      for (const id of ids) {
+        const e = byId.get(id) ?? null;
+        const before = savedFor(id, e);
+        if (e === (before?.e ?? null)) continue;
+        if (e && !before) fresh.push(e);
+        else if (before) out.push({ id, e, seq: before.seq });
+      }
+      // New crossings come at the head; anything else is placed by a full comparison.
+      const atHead = fresh.every((e) => {
+        const i = list.indexOf(e);
+        return i >= 0 && i < fresh.length;
+      });
+      if (atHead) {
+        const ordered = [...fresh].sort((a, b) => list.indexOf(b) - list.indexOf(a));
+        for (const e of ordered) out.push({ id: e.id, e, seq: ++maxSeq });
+        return out;
+      }
+    }
+    const out: Change[] = [];
+    const present = new Set<string>();
+    let prev = 0;
+    for (let i = list.length - 1; i >= 0; i--) {
+      const e = list[i];
+      if (!e || byId.get(e.id) !== e) continue; // a later record of a duplicated id
+      present.add(e.id);
+      const before = savedFor(e.id, e);
+      const seq = before && before.seq > prev ? before.seq : (maxSeq = Math.max(prev, maxSeq) + 1);
+      if (!before || before.e !== e || before.seq !== seq) out.push({ id: e.id, e, seq });
+      prev = seq;
+    }
+    for (const id of saved.keys()) if (!present.has(id)) out.push({ id, e: null, seq: 0 });
+    return out;
+  }
+
+  function encodeDocument(state: StoreState, plan: PhotoPlan, secrets: SecretFields): string {
+    const { encounters: _encounters, ...top } = state;
+    const doc: Record<string, unknown> = { [SCHEMA_FIELD]: SCHEMA_VERSION, ...top };
+    if (state.profile.photo) {
+      doc.profile = { ...state.profile, photo: plan.use('profile', state.profile.photo) };
+    }
+    if (!secrets.inDocument.virtual) delete doc.virtualSecretHex;
+    if (state.bracelet && !secrets.inDocument.bracelet) {
+      const { secretHex: _secret, ...bracelet } = state.bracelet;
+      doc.bracelet = bracelet;
+    } else if (!state.bracelet && secrets.braceletAside) doc.bracelet = secrets.braceletAside;
+    if (secrets.staleSecrets.length > 0) doc[STALE_SECRETS_FIELD] = secrets.staleSecrets;
+    if (leftovers) doc[LEFTOVERS_FIELD] = true;
+    if (deletionMark !== null) doc[DELETION_FIELD] = deletionMark;
+    return JSON.stringify(doc);
+  }
+
+  async function write(state: StoreState): Promise<void> {
+    // Taken before any wait: these are the changes up to this very state.
+    const ids = dirty;
+    const all = full;
+    const account = generation;
+    dirty = new Set();
+    full = false;
+    try {
+      await vault.settle(state);
+      // The account was forgotten meanwhile: its state must not land over the new document.
+      if (account !== generation) return;
+      await writeChanges(state, ids, all);
+    } catch (e) {
+      // Asked again by the next write.
+      for (const id of ids) dirty.add(id);
+      full ||= all;
+      throw e;
+    }
+  }
+
+  async function writeChanges(state: StoreState, ids: Set<string>, all: boolean): Promise<void> {
+    const plan = photos.plan();
+    const batch: Required<Omit<StorageBatch, 'clearRows'>> & { clearRows?: boolean } = {
+      set: [],
+      remove: [],
+      rows: [],
+      removeRows: [],
+    };
+    const set = batch.set as [string, string][];
+    const remove = batch.remove as string[];
+    const rows = batch.rows as StoredRow[];
+    const removeRows = batch.removeRows as string[];
+
+    const next = new Map<string, Saved | null>();
+    for (const change of changesFor(state.encounters, ids, all)) {
+      const before = saved.get(change.id);
+      if (before) plan.release(before.keys);
+      if (change.e) {
+        const body = encodeRow(change.e, plan);
+        const keys = plan.takeUsed();
+        rows.push({ id: change.id, seq: change.seq, body });
+        next.set(change.id, { e: change.e, seq: change.seq, keys });
+      } else {
+        removeRows.push(change.id);
+        next.set(change.id, null);
+      }
+    }
+    for (const id of unreadableRows) if (!next.has(id)) removeRows.push(id);
+
+    const secrets = vault.fields();
+    plan.release(profileKeys);
+    const docText = encodeDocument(state, plan, secrets);
+    const nextProfileKeys = plan.takeUsed();
+    if (docText !== storedDoc) set.push([DOC_KEY, docText]);
+
+    const keptAside = aside;
+    set.push(...keptAside);
+    if (removeOld) remove.push(STATE_KEY);
+    const photoChanges = plan.finish();
+    set.push(...photoChanges.set);
+    remove.push(...photoChanges.remove);
+    const resetting = clearRows;
+    if (resetting) batch.clearRows = true;
+
+    const empty = set.length + remove.length + rows.length + removeRows.length === 0;
+    if (!empty || resetting) await storage.write(batch);
+    forgetting = false;
+
+    plan.commit();
+    for (const [id, entry] of next) {
+      if (entry) saved.set(id, entry);
+      else {
+        saved.delete(id);
+        photos.dropSlots(id);
+      }
+    }
+    storedDoc = docText;
+    profileKeys = nextProfileKeys;
+    if (aside === keptAside) aside = [];
+    unreadableRows = [];
+    removeOld = false;
+    if (resetting) clearRows = false;
+    vault.written(secrets);
+
+    if (legacyKeys.length > 0 && legacy) {
+      try {
+        for (const key of legacyKeys) await legacy.removeItem(key);
+        legacyKeys = [];
+      } catch {
+        // Harmless: the new layout is read first.
+      }
+    }
+    if (leftovers) await removeLeftovers(state);
+    await vault.afterWrite(state);
+  }
+
+  // After the document that replaced a deleted account's is stored: everything else of that
+  // account goes. Until then each save tries again, and the document keeps saying so.
+  async function removeLeftovers(state: StoreState): Promise<void> {
+    const all = await attempt(() => storage.getAllKeys());
+    if (!all.ok) return;
+    const keys = all.value.filter(
+      (key) =>
+        key === STATE_KEY ||
+        key.startsWith(UNREADABLE_PREFIX) ||
+        (key.startsWith(PHOTO_PREFIX) && !photos.isStored(key)),
+    );
+    try {
+      if (keys.length > 0) await storage.write({ remove: keys });
+      if (legacy) await legacy.removeItem(STATE_KEY);
+    } catch {
+      return;
+    }
+    legacyKeys = [];
+    leftovers = false;
+    // The mark goes with the next write.
+    queue.pushUnlessWaiting(state);
+  }
+
+  const queue = createWriteQueue(write, {
+    sleep: options.sleep,
+    canWrite: () => writable,
+    flushPauses: FLUSH_PAUSES_MS,
+  });
+
+  function forgetAccount(): void {
+    // The document that replaces the account's carries no mark: its end is stored.
+    deletionMark = null;
+    generation++;
+    queue.drop();
+    vault.forget();
+    // Photos this run wrote are removed as leftovers of the account once they are unnamed.
+    photos.reset();
+    saved.clear();
+    unreadBelow = null;
+    maxSeq = 0;
+    storedDoc = null;
+    profileKeys = [];
+    aside = [];
+    unreadableRows = [];
+    dirty = new Set();
+    full = true;
+    clearRows = true;
+    removeOld = true;
+    leftovers = true;
+    forgetting = true;
+    // Nothing of the old account is left to protect: this run may save again.
+    writable = true;
+  }
+
+  return {
+    load,
+    loadRest,
+    save(state) {
+      lastAsked = state;
+      noteChanges(state.encounters);
+      // Kept even while not writable: an account's end makes the run writable again.
+      queue.push(state);
+    },
+    forgetAccount,
+    async markDeletion(mark) {
+      if (!lastAsked || !writable) return false;
+      deletionMark = mark;
+      queue.push(lastAsked);
+      if (await queue.flush()) return true;
+      deletionMark = null;
+      return false;
+    },
+    async cancelDeletion() {
+      deletionMark = null;
+      if (lastAsked) queue.pushUnlessWaiting(lastAsked);
+      await queue.flush();
+    },
+    get unfinishedDeletion() {
+      return unfinishedDeletion;
+    },
+    deletionFinished() {
+      unfinishedDeletion = null;
+    },
+    idle: queue.idle,
+    flush: queue.flush,
+    get writable() {
+      return writable;
+    },
+    vault,
+  };
+}
