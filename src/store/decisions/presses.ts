@@ -7,21 +7,9 @@ import type { Engine } from '../core/engine';
 import { findEncounter, type Press } from '../core/types';
 import { clearPresses, readPresses } from './pressQueue';
 
-// Per store: keys of the presses already applied or dropped in this run.
-const handled = new WeakMap<Engine, Set<string>>();
-
-function handledBy(engine: Engine): Set<string> {
-  let keys = handled.get(engine);
-  if (!keys) {
-    keys = new Set();
-    handled.set(engine, keys);
-  }
-  return keys;
-}
-
 /** Applies a press as the same button in the app would; a press seen before does nothing. */
 export function applyPress(engine: Engine, press: Omit<Press, 'at'>): void {
-  const keys = handledBy(engine);
+  const keys = engine.pressesHandled;
   if (keys.has(press.key)) return;
   keys.add(press.key);
   // A crossing gone, expired or decided meanwhile keeps its decision.
