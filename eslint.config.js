@@ -55,14 +55,16 @@ const layers = [
   zone('./src/backend', './src', 'The backend knows only its configuration and the protocol.', [
     './backend',
     './config.ts',
+    './failures.ts',
     './protocol',
     './i18n/errorText.ts',
   ]),
-  zone('./src/radio', './src', 'The radio knows only the protocol and its texts.', [
-    './radio',
-    './protocol',
-    './i18n',
-  ]),
+  zone(
+    './src/radio',
+    './src',
+    'The radio knows only the protocol, its texts and the report port.',
+    ['./radio', './failures.ts', './protocol', './i18n'],
+  ),
   // The composition root (store/realPlatform.ts) hands the alerts the radio's wake timer.
   ...['./src/screens', './src/ui', './src/app', './src/radio'].map((from) =>
     zone('./src/notify', from, 'Notifications sit below the screens.'),

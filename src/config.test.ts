@@ -13,6 +13,6 @@ describe('build settings', () => {
     if (raw === undefined) delete process.env.EXPO_PUBLIC_SUPABASE_URL;
     else process.env.EXPO_PUBLIC_SUPABASE_URL = raw;
     const { buildConfig } = require('./config') as typeof import('./config');
-    expect(buildConfig.supabaseUrl).toBe(expected);
+    expect(buildConfig().supabaseUrl).toBe(expected);
   });
 });

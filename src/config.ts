@@ -7,11 +7,28 @@ const clean = (value: string | undefined): string | undefined => {
   return trimmed ? trimmed : undefined;
 };
 
-export const buildConfig = {
-  supabaseUrl: clean(process.env.EXPO_PUBLIC_SUPABASE_URL),
-  supabaseKey: clean(process.env.EXPO_PUBLIC_SUPABASE_KEY),
-  pushProjectId: clean(process.env.EXPO_PUBLIC_PUSH_PROJECT_ID),
-  legalBaseUrl: clean(process.env.EXPO_PUBLIC_LEGAL_BASE_URL),
+export type BuildConfig = {
+  supabaseUrl: string | undefined;
+  supabaseKey: string | undefined;
+  pushProjectId: string | undefined;
+  legalBaseUrl: string | undefined;
   /** Built with Firebase's google-services.json (app.config.ts): push tokens can be had. */
-  pushConfigured: Constants.expoConfig?.extra?.pushConfigured === true,
-} as const;
+  pushConfigured: boolean;
+};
+
+let read: BuildConfig | undefined;
+
+/**
+ * The build's settings, read on first use rather than at import, so that importing a module
+ * that needs them touches no native module (expo-constants) yet. They never change in a run.
+ */
+export function buildConfig(): BuildConfig {
+  read ??= {
+    supabaseUrl: clean(process.env.EXPO_PUBLIC_SUPABASE_URL),
+    supabaseKey: clean(process.env.EXPO_PUBLIC_SUPABASE_KEY),
+    pushProjectId: clean(process.env.EXPO_PUBLIC_PUSH_PROJECT_ID),
+    legalBaseUrl: clean(process.env.EXPO_PUBLIC_LEGAL_BASE_URL),
+    pushConfigured: Constants.expoConfig?.extra?.pushConfigured === true,
+  };
+  return read;
+}

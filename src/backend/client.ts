@@ -10,7 +10,8 @@ import {
 } from '@supabase/supabase-js';
 import { AppState, Platform } from 'react-native';
 
-import { buildConfig } from '@/config';
+import type { BuildConfig } from '@/config';
+import type { ReportPort } from '@/failures';
 
 import {
   CONNECTION_ERROR,
@@ -25,7 +26,6 @@ import {
   type BackendOperations,
   type SessionInfo,
 } from './operations';
-import { authStorage } from './sessionStorage';
 import type { GuardedSessionStorage, SessionGuard, SessionStorage } from './types';
 
 /** The app's foreground state, as React Native's `AppState` reports it. */
@@ -254,19 +254,26 @@ export function createBackend(options: BackendOptions): Backend {
 }
 
 /** The app's client from the build settings, or null in a build without a backend. */
-export function backendFromBuildSettings(): Backend | null {
-  const { supabaseUrl, supabaseKey } = buildConfig;
+export function backendFromBuildSettings(options: {
+  settings: Pick<BuildConfig, 'supabaseUrl' | 'supabaseKey'>;
+  /** The process's one session storage (`createSessionStorage`). */
+  storage: SessionStorage | GuardedSessionStorage;
+  report: ReportPort;
+}): Backend | null {
+  const { supabaseUrl, supabaseKey } = options.settings;
   if (!supabaseUrl || !supabaseKey) return null;
   try {
     return createBackend({
       url: supabaseUrl,
       key: supabaseKey,
-      storage: authStorage,
+      storage: options.storage,
       // The browser build follows the page's visibility inside the library itself.
       appState: Platform.OS === 'web' ? undefined : AppState,
     });
-  } catch {
-    // A malformed URL in the build settings leaves the app in its local mode.
+  } catch (error) {
+    // A malformed URL in the build settings leaves the app in its local mode; the build is
+    // wrong, so somebody must hear of it.
+    options.report.report(error, 'backend settings');
     return null;
   }
 }

@@ -177,6 +177,26 @@ describe('encrypted session storage', () => {
     expect(s.secretItems.size).toBe(1);
   });
 
+  it('lands a slow earlier write before a later one, whichever client sharing it made them', async () => {
+    const s = stores();
+    const storage = s.open();
+    const write = s.values.setItem.bind(s.values);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let writes = 0;
+    s.values.setItem = async (key, value) => {
+      if (writes++ === 0) await held;
+      await write(key, value);
+    };
+    // Two clients built over the one storage, each writing the stored session they share.
+    const first = storage.setItem(KEY, 'first');
+    const second = storage.setItem(KEY, 'second');
+    setTimeout(release, 0);
+    await Promise.all([first, second]);
+    await expect(s.open().getItem(KEY)).resolves.toBe('second');
+    expect(s.secretItems.size).toBe(1);
+  });
+
   it('holds a backend session across restarts of the app', async () => {
     const s = stores();
     const fake = createFakeSupabaseFetch();

@@ -1,35 +1,37 @@
-// The app's client comes from the build settings, read at load; these tests load the module
-// afresh under different settings.
+// The app's client comes from the build settings the composition root hands in.
+import { FakeReport } from '@/test/fakePlatform';
+import { createMemoryStorage } from '@/test/fakeSupabaseFetch';
+
+import { backendFromBuildSettings, createOperations } from './index';
 import type { BackendOperations } from './operations';
 
-type BackendModule = typeof import('./index');
-
-const saved = { ...process.env };
-afterEach(() => {
-  process.env = { ...saved };
-  jest.restoreAllMocks();
-});
-
-function load(settings: { url?: string; key?: string }): BackendModule {
-  delete process.env.EXPO_PUBLIC_SUPABASE_URL;
-  delete process.env.EXPO_PUBLIC_SUPABASE_KEY;
-  if (settings.url !== undefined) process.env.EXPO_PUBLIC_SUPABASE_URL = settings.url;
-  if (settings.key !== undefined) process.env.EXPO_PUBLIC_SUPABASE_KEY = settings.key;
-  let loaded: BackendModule | undefined;
-  jest.isolateModules(() => {
-    loaded = require('./index') as BackendModule;
+const fromSettings = (settings: { supabaseUrl?: string; supabaseKey?: string }) => {
+  const report = new FakeReport();
+  const backend = backendFromBuildSettings({
+    settings: { supabaseUrl: settings.supabaseUrl, supabaseKey: settings.supabaseKey },
+    storage: createMemoryStorage(),
+    report,
   });
-  return loaded!;
-}
+  return { backend, report };
+};
+
+afterEach(() => jest.restoreAllMocks());
 
 describe('a build without backend settings', () => {
   it.each([
-    ['no settings', {}],
-    ['a URL without a key', { url: 'https://abc.supabase.co' }],
-    ['a key without a URL', { key: 'sb_publishable_x' }],
-    ['a malformed URL', { url: 'not a url', key: 'sb_publishable_x' }],
-  ])('has no client with %s', (_label, settings) => {
-    expect(load(settings).backendFromBuildSettings()).toBeNull();
+    ['no settings', {}, []],
+    ['a URL without a key', { supabaseUrl: 'https://abc.supabase.co' }, []],
+    ['a key without a URL', { supabaseKey: 'sb_publishable_x' }, []],
+    // The build itself is wrong: somebody must hear of it.
+    [
+      'a malformed URL',
+      { supabaseUrl: 'not a url', supabaseKey: 'sb_publishable_x' },
+      ['backend settings'],
+    ],
+  ])('has no client with %s', (_label, settings, reported) => {
+    const { backend, report } = fromSettings(settings);
+    expect(backend).toBeNull();
+    expect(report.reports.map((r) => r.context)).toEqual(reported);
   });
 
   it.each<[string, (b: BackendOperations) => Promise<unknown>, unknown]>([
@@ -47,20 +49,23 @@ describe('a build without backend settings', () => {
     ['fetchUnread', (b) => b.fetchUnread(), []],
   ])('%s answers without any request', async (_name, run, expected) => {
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
-    await expect(run(load({}).createOperations(null))).resolves.toEqual(expected);
+    await expect(run(createOperations(null))).resolves.toEqual(expected);
     expect(fetchSpy).not.toHaveBeenCalled();
   });
 
   it('fails sendMessage with "Chat non disponibile"', async () => {
-    const backend = load({}).createOperations(null);
+    const backend = createOperations(null);
     await expect(backend.sendMessage(1, 'ciao')).rejects.toThrow('Chat non disponibile');
   });
 });
 
 it('a build with backend settings has its client', async () => {
-  const loaded = load({ url: 'https://abc.supabase.co', key: 'sb_publishable_x' });
-  const backend = loaded.backendFromBuildSettings();
+  const { backend, report } = fromSettings({
+    supabaseUrl: 'https://abc.supabase.co',
+    supabaseKey: 'sb_publishable_x',
+  });
   expect(backend).not.toBeNull();
+  expect(report.reports).toEqual([]);
   // Outside a phone the library refreshes in the background; stop it so the test ends clean.
   await backend?.dispose();
 });

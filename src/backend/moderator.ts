@@ -7,7 +7,7 @@ import { buildConfig } from '@/config';
 import { realtimeTransport, sessionStorageKey } from './client';
 import { restError, serviceError } from './errors';
 import { createModeration, type Moderation, type ModeratorSession } from './moderation';
-import { authStorage } from './sessionStorage';
+import { createSessionStorage } from './sessionStorage';
 import type { SessionStorage } from './types';
 
 export type ModeratorOptions = {
@@ -80,14 +80,22 @@ export function createModerator(
 
 let built: Moderation | null | undefined;
 
-/** The console's client from the build settings, made on first use; null in local mode. */
+/**
+ * The console's client from the build settings, made on first use and only once: a second
+ * client, with a storage of its own, would write the same stored session beside the first.
+ * Null in local mode. Its session is stored under a key of its own, apart from the app's.
+ */
 export function moderatorFromBuild(): Moderation | null {
   if (built !== undefined) return built;
-  const { supabaseUrl, supabaseKey } = buildConfig;
+  const { supabaseUrl, supabaseKey } = buildConfig();
   built = null;
   if (supabaseUrl && supabaseKey) {
     try {
-      built = createModerator({ url: supabaseUrl, key: supabaseKey, storage: authStorage });
+      built = createModerator({
+        url: supabaseUrl,
+        key: supabaseKey,
+        storage: createSessionStorage(),
+      });
     } catch {
       // A malformed URL: the console says it has no server, as the app runs locally.
     }

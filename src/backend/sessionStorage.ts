@@ -9,16 +9,22 @@ const asyncStorage = async () =>
   (await import('@react-native-async-storage/async-storage')).default;
 const secureStore = () => import('expo-secure-store');
 
-export const authStorage: GuardedSessionStorage = createEncryptedStorage({
-  secrets: {
-    get: async (name) => (await secureStore()).getItemAsync(name),
-    set: async (name, value) => (await secureStore()).setItemAsync(name, value),
-    remove: async (name) => (await secureStore()).deleteItemAsync(name),
-  },
-  values: {
-    getItem: async (key) => (await asyncStorage()).getItem(key),
-    setItem: async (key, value) => (await asyncStorage()).setItem(key, value),
-    removeItem: async (key) => (await asyncStorage()).removeItem(key),
-  },
-  randomBytes: async (count) => (await import('expo-crypto')).getRandomBytes(count),
-});
+/**
+ * The phone's store of backend sessions. Make one for the app's process and hand it to every
+ * client built over it: its writes run one after another, so clients sharing a stored session
+ * must share the storage too.
+ */
+export const createSessionStorage = (): GuardedSessionStorage =>
+  createEncryptedStorage({
+    secrets: {
+      get: async (name) => (await secureStore()).getItemAsync(name),
+      set: async (name, value) => (await secureStore()).setItemAsync(name, value),
+      remove: async (name) => (await secureStore()).deleteItemAsync(name),
+    },
+    values: {
+      getItem: async (key) => (await asyncStorage()).getItem(key),
+      setItem: async (key, value) => (await asyncStorage()).setItem(key, value),
+      removeItem: async (key) => (await asyncStorage()).removeItem(key),
+    },
+    randomBytes: async (count) => (await import('expo-crypto')).getRandomBytes(count),
+  });

@@ -10,7 +10,8 @@ const local = (): Storage | null => {
   }
 };
 
-export const authStorage: SessionStorage = {
+/** The page's store of backend sessions; the browser itself keeps each write whole. */
+export const createSessionStorage = (): SessionStorage => ({
   async getItem(key) {
     try {
       return local()?.getItem(key) ?? null;
@@ -24,4 +25,4 @@ export const authStorage: SessionStorage = {
   async removeItem(key) {
     local()?.removeItem(key);
   },
-};
+});

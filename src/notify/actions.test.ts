@@ -1,6 +1,7 @@
 import { t } from '@/i18n';
 import { pressKey } from '@/store/decisions/pressQueue';
 import { DEFAULT_TAP, fakeNotifications, tap } from '@/test/fakeNotifications';
+import { FakeReport } from '@/test/fakePlatform';
 
 import { toAction } from './actions';
 import { createNotifications } from './notifications';
@@ -129,6 +130,7 @@ describe('onNotificationAction', () => {
       t,
       pushProjectId: () => undefined,
       registerPushToken: async () => {},
+      report: new FakeReport(),
     });
     const actions: NotificationAction[] = [];
     const listen = () => notifications.onNotificationAction((a) => actions.push(a));
@@ -203,6 +205,7 @@ describe('onNotificationAction', () => {
       t,
       pushProjectId: () => undefined,
       registerPushToken: async () => {},
+      report: new FakeReport(),
     });
     const seen: string[] = [];
     notifications.onNotificationAction((a) => {

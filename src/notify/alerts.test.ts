@@ -1,6 +1,7 @@
 import { setLanguagePref, t } from '@/i18n';
 import { FakeDevice } from '@/test/fakeDevice';
 import { fakeNotifications } from '@/test/fakeNotifications';
+import { FakeReport } from '@/test/fakePlatform';
 
 import { ALERT_PATTERN, createAlerts } from './alerts';
 import { createNotifications } from './notifications';
@@ -21,7 +22,9 @@ function setup(after?: (ms: number, fn: () => void) => () => void) {
     t,
     pushProjectId: () => undefined,
     registerPushToken: async () => {},
+    report: new FakeReport(),
   });
+  const report = new FakeReport();
   const device = { foreground: false, vibrations: [] as (readonly number[])[] };
   const alerts = createAlerts({
     isForeground: () => device.foreground,
@@ -29,9 +32,10 @@ function setup(after?: (ms: number, fn: () => void) => () => void) {
     notifyEncounter: notifications.notifyEncounter,
     notifyEncounterBatch: notifications.notifyEncounterBatch,
     setSilent: notifications.setSilent,
+    report,
     ...(after ? { after } : {}),
   });
-  return { platform, device, alerts };
+  return { platform, device, alerts, report };
 }
 
 beforeEach(() => {
@@ -122,13 +126,14 @@ describe('encounter alerts', () => {
     expect(device.vibrations).toEqual([]);
   });
 
-  it('falls back to one vibration when posting fails, unless vibration is off', async () => {
-    const { platform, device, alerts } = setup();
+  it('falls back to one vibration when posting fails, reported, unless vibration is off', async () => {
+    const { platform, device, alerts, report } = setup();
     platform.failPosts = true;
     alerts.alertEncounter(crossing('a'));
     alerts.alertEncounter(crossing('b'));
     await jest.advanceTimersByTimeAsync(3000);
     expect(device.vibrations).toEqual([ALERT_PATTERN]);
+    expect(report.seen).toEqual(['crossing notification: post refused']);
 
     alerts.setVibrationEnabled(false);
     alerts.alertEncounter(crossing('c'));

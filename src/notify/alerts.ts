@@ -1,5 +1,7 @@
 // New crossings are gathered for a short window and announced once: a vibration while the
 // user is looking at the app, one notification (single or summary) while they are not.
+import { ignoreFailure, type ReportPort } from '@/failures';
+
 import type { NotifyEncounter } from './types';
 
 export const ALERT_WINDOW_MS = 3000;
@@ -11,6 +13,8 @@ export type AlertsDeps = {
   notifyEncounter(encounter: NotifyEncounter): Promise<void>;
   notifyEncounterBatch(encounters: readonly NotifyEncounter[]): Promise<void>;
   setSilent(silent: boolean): void;
+  /** Hears of a notification that could not be posted (the user gets the buzz instead). */
+  report: ReportPort;
   /**
    * Closes the window. React Native holds JS timers with the screen off, so the app hands in
    * a native timer; a JS timer when left out.
@@ -36,11 +40,8 @@ export function createAlerts(deps: AlertsDeps): Alerts {
 
   const buzz = () => {
     if (!vibration) return;
-    try {
-      deps.vibrate(ALERT_PATTERN);
-    } catch {
-      // A phone without a vibrator has nothing else to offer here.
-    }
+    // A phone without a vibrator has nothing else to offer here.
+    ignoreFailure(() => deps.vibrate(ALERT_PATTERN));
   };
 
   const foreground = () => {
@@ -66,7 +67,8 @@ export function createAlerts(deps: AlertsDeps): Alerts {
     try {
       if (list.length === 1) await deps.notifyEncounter(first);
       else await deps.notifyEncounterBatch(list);
-    } catch {
+    } catch (error) {
+      deps.report.report(error, 'crossing notification');
       buzz();
     }
   };

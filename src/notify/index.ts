@@ -1,7 +1,8 @@
 // Encounter alerts, notifications and notification routing, bound to the phone's services.
 // Factories only: the composition root builds the app's instances, tests build theirs with
 // `createNotifications` and `createAlerts` over the fakes in `src/test/`.
-import { buildConfig } from '@/config';
+import type { BuildConfig } from '@/config';
+import type { ReportPort } from '@/failures';
 import type { Translate } from '@/i18n';
 
 import { createAlerts, type AlertsDeps } from './alerts';
@@ -30,26 +31,34 @@ export type * from './types';
 export const createAppNotifications = (deps: {
   t: Translate;
   registerPushToken: NotificationsDeps['registerPushToken'];
+  settings: Pick<BuildConfig, 'pushProjectId' | 'pushConfigured'>;
+  report: ReportPort;
 }): Notifications =>
   createNotifications({
     platform: notificationPlatform,
     t: deps.t,
-    pushProjectId: () => buildConfig.pushProjectId,
-    pushConfigured: buildConfig.pushConfigured,
+    pushProjectId: () => deps.settings.pushProjectId,
+    pushConfigured: deps.settings.pushConfigured,
     log: (message) => console.info(message),
     registerPushToken: deps.registerPushToken,
+    report: deps.report,
   });
 
 /**
  * The app's alerts over its notifications, given the timer that closes their window: the
  * composition root hands in the radio's native one, which fires with the screen off.
  */
-export const createAppAlerts = (notifications: Notifications, after?: AlertsDeps['after']) =>
+export const createAppAlerts = (
+  notifications: Notifications,
+  report: ReportPort,
+  after?: AlertsDeps['after'],
+) =>
   createAlerts({
     isForeground: isAppForeground,
     vibrate: vibratePattern,
     notifyEncounter: notifications.notifyEncounter,
     notifyEncounterBatch: notifications.notifyEncounterBatch,
     setSilent: notifications.setSilent,
+    report,
     ...(after ? { after } : {}),
   });

@@ -1,5 +1,6 @@
 import { setLanguagePref, t } from '@/i18n';
 import { fakeNotifications, type FakeNotifications } from '@/test/fakeNotifications';
+import { FakeReport } from '@/test/fakePlatform';
 
 import {
   CHANNEL_ENCOUNTERS,
@@ -27,6 +28,7 @@ function setup(options: { register?: RegisterPushToken } = {}) {
     pushConfigured: true,
   };
   const logged: string[] = [];
+  const report = new FakeReport();
   const register: RegisterPushToken =
     options.register ??
     (async (...args) => {
@@ -41,8 +43,9 @@ function setup(options: { register?: RegisterPushToken } = {}) {
     },
     log: (message) => logged.push(message),
     registerPushToken: register,
+    report,
   });
-  return { platform, notifications, registered, config, logged };
+  return { platform, notifications, registered, config, logged, report };
 }
 
 const lastPost = (platform: FakeNotifications) => platform.posts[platform.posts.length - 1];
@@ -336,10 +339,10 @@ describe('permission and push registration', () => {
   });
 
   it.each(['token', 'backend'] as const)(
-    'clears push active when the %s step fails, answering false',
+    'clears push active when the %s step fails, answering false and reporting it',
     async (where) => {
       let backendDown = false;
-      const { platform, notifications } = setup({
+      const { platform, notifications, report } = setup({
         register: async () => {
           if (backendDown) throw new Error('offline');
         },
@@ -349,6 +352,7 @@ describe('permission and push registration', () => {
       backendDown = where === 'backend';
       await expect(notifications.registerPush('it', false)).resolves.toBe(false);
       expect(notifications.isPushActive()).toBe(false);
+      expect(report.reports).toEqual([{ context: 'push registration', error: expect.any(Error) }]);
     },
   );
 });
@@ -401,11 +405,15 @@ describe('whether a push came', () => {
       false,
     ],
   ])('%s: %s', async (_, arrange, expected) => {
-    const { platform, notifications } = setup();
+    const { platform, notifications, report } = setup();
     await notifications.setupNotifications();
     arrange(platform);
     await expect(notifications.pushArrived('match', 7, SINCE, 'Match confermato')).resolves.toBe(
       expected,
+    );
+    // Only the unreadable tray is a failure; an answer of no is not.
+    expect(report.reports.map((r) => r.context)).toEqual(
+      platform.failTray ? ['notification tray'] : [],
     );
   });
 });

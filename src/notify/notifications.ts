@@ -1,6 +1,7 @@
 // Channels, the crossing category, the local notifications, the foreground presentation and
 // the push registration. `createNotifications` takes the platform so tests hand in a fake;
 // `index.ts` binds one instance to the real adapter.
+import type { ReportPort } from '@/failures';
 import type { Translate } from '@/i18n';
 import { INTENTS } from '@/protocol';
 
@@ -47,6 +48,8 @@ export type NotificationsDeps = {
   /** Where the app says, once, that push is off in this build. */
   log?: (message: string) => void;
   registerPushToken: RegisterPushToken;
+  /** Where failures go that end in a fallback: a listener not added, a token not registered. */
+  report: ReportPort;
 };
 
 export type Notifications = {
@@ -112,7 +115,7 @@ const compatOf = (encounter: NotifyEncounter): number | undefined => {
 };
 
 export function createNotifications(deps: NotificationsDeps): Notifications {
-  const { platform, t } = deps;
+  const { platform, t, report } = deps;
   let silent = false;
   let setUp = false;
   let pushActive = false;
@@ -208,8 +211,9 @@ export function createNotifications(deps: NotificationsDeps): Notifications {
     platform.setPresentationHandler(present);
     try {
       platform.addReceivedListener(hear);
-    } catch {
+    } catch (error) {
       // Without it, only the tray tells of pushes.
+      report.report(error, 'push listener');
     }
     await refreshNotificationTexts();
   };
@@ -220,7 +224,8 @@ export function createNotifications(deps: NotificationsDeps): Notifications {
   const registerPush = async (lang: string, asSilent: boolean) => {
     try {
       if (!(await platform.isPermitted())) return false;
-    } catch {
+    } catch (error) {
+      report.report(error, 'notification permission');
       return false;
     }
     const projectId = deps.pushProjectId();
@@ -237,8 +242,10 @@ export function createNotifications(deps: NotificationsDeps): Notifications {
       await deps.registerPushToken(token, 'android', lang, asSilent);
       pushActive = true;
       return true;
-    } catch {
+    } catch (error) {
+      // The caller tries again at its next chance.
       pushActive = false;
+      report.report(error, 'push registration');
       return false;
     }
   };
@@ -303,7 +310,8 @@ export function createNotifications(deps: NotificationsDeps): Notifications {
     let tray: Awaited<ReturnType<NotificationPlatform['presented']>>;
     try {
       tray = await platform.presented();
-    } catch {
+    } catch (error) {
+      report.report(error, 'notification tray');
       return false;
     }
     return tray.some((n) => {

@@ -1,6 +1,7 @@
 // The adapter's translation between our records and the library's shapes. Loaded by its full
 // name, since this test project prefers the .web twin.
 import { setLanguagePref, t } from '@/i18n';
+import { FakeReport } from '@/test/fakePlatform';
 
 import { createNotifications } from './notifications';
 import type { NotificationPlatform } from './types';
@@ -48,6 +49,7 @@ function setup() {
     t,
     pushProjectId: () => 'project-1',
     registerPushToken: async () => {},
+    report: new FakeReport(),
   });
 }
 

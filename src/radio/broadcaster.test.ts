@@ -9,6 +9,7 @@ import {
 } from '@/protocol';
 import { FakeBroadcaster } from '@/test/fakeBroadcaster';
 import { FakeDevice } from '@/test/fakeDevice';
+import { FakeReport } from '@/test/fakePlatform';
 
 import { createBroadcaster } from './broadcaster';
 import type { BroadcastRequest, NativeBroadcaster } from './types';
@@ -35,9 +36,11 @@ function setup(
 ) {
   jest.useFakeTimers({ now: options.now ?? BOUNDARY + 1000 });
   const native = options.native === undefined ? new FakeBroadcaster() : options.native;
+  const report = new FakeReport();
   const broadcaster = createBroadcaster({
     native: () => native,
     hasAdvertisePermissions: async () => options.permitted ?? true,
+    report,
   });
   const events: string[] = [];
   const start = () =>
@@ -46,11 +49,13 @@ function setup(
       (e) => events.push(`error ${e.message}`),
       (b) => events.push(`broadcasting ${b}`),
     );
-  return { native, broadcaster, events, start };
+  return { native, broadcaster, events, start, report };
 }
 
 describe('digitalAvailability', () => {
-  it.each<[string, () => FakeBroadcaster | null, { available: boolean; reason: string }]>([
+  it.each<
+    [string, () => FakeBroadcaster | null, { available: boolean; reason: string }, string[]?]
+  >([
     [
       'without the module',
       () => null,
@@ -64,6 +69,7 @@ describe('digitalAvailability', () => {
       'when the check fails',
       () => Object.assign(new FakeBroadcaster(), { supported: new Error('boom') }),
       { available: false, reason: 'Trasmissione Bluetooth non disponibile' },
+      ['broadcast support: boom'],
     ],
     [
       'when the phone cannot advertise',
@@ -71,9 +77,10 @@ describe('digitalAvailability', () => {
       { available: false, reason: 'Questo telefono non supporta la trasmissione Bluetooth LE' },
     ],
     ['when supported', () => new FakeBroadcaster(), { available: true, reason: '' }],
-  ])('%s', (_, make, expected) => {
-    const { broadcaster } = setup({ native: make() });
+  ])('%s', (_, make, expected, reported = []) => {
+    const { broadcaster, report } = setup({ native: make() });
     expect(broadcaster.digitalAvailability()).toEqual(expected);
+    expect(report.seen).toEqual(reported);
   });
 });
 
@@ -128,7 +135,7 @@ describe('startDigitalBracelet', () => {
       new Error('Refused 2'),
       new Error('Refused 3'),
     );
-    const { events, start } = setup({ native });
+    const { events, start, report } = setup({ native });
     const stop = await start();
     await jest.advanceTimersByTimeAsync(9999);
     expect(events).toHaveLength(2);
@@ -142,6 +149,8 @@ describe('startDigitalBracelet', () => {
       'broadcasting false',
       'error Refused 3',
     ]);
+    // Each refusal reached the caller as an event; the rejected schedule adds nothing.
+    expect(report.seen).toEqual([]);
     await jest.advanceTimersByTimeAsync(10000);
     expect(events.at(-1)).toBe('broadcasting true');
     expect(native.starts).toEqual([payloadOf(EPOCH)]);
@@ -180,13 +189,22 @@ describe('startDigitalBracelet', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('ignores a failing stopAsync', async () => {
+  it.each([
+    ['rejects', () => Promise.reject(new Error('gone'))],
+    [
+      'throws',
+      () => {
+        throw new Error('gone');
+      },
+    ],
+  ])('reports a stopAsync that %s, which may leave the phone on the air', async (_, fail) => {
     const native = new FakeBroadcaster();
-    native.stopAsync = () => Promise.reject(new Error('gone'));
-    const { start } = setup({ native });
+    native.stopAsync = fail;
+    const { start, report } = setup({ native });
     const stop = await start();
     expect(() => stop()).not.toThrow();
     await jest.advanceTimersByTimeAsync(0);
+    expect(report.seen).toEqual(['broadcast stop: gone']);
   });
 });
 
@@ -201,6 +219,7 @@ describe('in the pocket', () => {
     const broadcaster = createBroadcaster({
       native: () => native,
       hasAdvertisePermissions: async () => true,
+      report: new FakeReport(),
     });
     const stop = await broadcaster.startDigitalBracelet(REQUEST, jest.fn());
     device.toBackground();
@@ -225,6 +244,7 @@ describe('in the pocket', () => {
     const broadcaster = createBroadcaster({
       native: () => native,
       hasAdvertisePermissions: async () => true,
+      report: new FakeReport(),
     });
     const stop = await broadcaster.startDigitalBracelet(REQUEST, () => undefined);
     device.toBackground();
@@ -253,6 +273,7 @@ describe('keep-alive', () => {
     const broadcaster = createBroadcaster({
       native: () => partial,
       hasAdvertisePermissions: async () => true,
+      report: new FakeReport(),
     });
     await expect(broadcaster.startKeepAlive()).resolves.toBe(false);
     await expect(broadcaster.stopKeepAlive()).resolves.toBeUndefined();
@@ -276,14 +297,19 @@ describe('keep-alive', () => {
     expect(native?.serviceRunning).toBe(false);
   });
 
-  it.each<[string, boolean | Error, boolean]>([
-    ['refused', false, false],
-    ['failing', new Error('not allowed from the background'), false],
-  ])('answers false when the service start is %s', async (_, answer, expected) => {
+  it.each<[string, boolean | Error, string[]]>([
+    ['refused', false, []],
+    [
+      'failing',
+      new Error('not allowed from the background'),
+      ['keep-alive start: not allowed from the background'],
+    ],
+  ])('answers false when the service start is %s', async (_, answer, reported) => {
     const native = new FakeBroadcaster();
     native.serviceAnswer = answer;
-    const { broadcaster } = setup({ native });
-    await expect(broadcaster.startKeepAlive()).resolves.toBe(expected);
+    const { broadcaster, report } = setup({ native });
+    await expect(broadcaster.startKeepAlive()).resolves.toBe(false);
+    expect(report.seen).toEqual(reported);
   });
 
   it('ignores a failing stop', async () => {

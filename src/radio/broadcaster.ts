@@ -2,6 +2,7 @@
 // epoch boundary, so that the identifier in the air changes with the epoch. React Native holds
 // JS timers while the screen is off, so the payloads of the coming day are computed here (the
 // secret stays on this side) and the native module switches them at their times by itself.
+import { ignoreFailure, reportFailure, type ReportPort } from '@/failures';
 import {
   buildPayload,
   bytesToBase64,
@@ -34,6 +35,8 @@ export type BroadcasterDeps = {
   native: () => NativeBroadcaster | null;
   /** The radio permissions with advertising. */
   hasAdvertisePermissions: () => Promise<boolean>;
+  /** Hears of a native call that failed where no caller can be told. */
+  report: ReportPort;
 };
 
 /**
@@ -58,6 +61,7 @@ export function payloadSchedule(request: BroadcastRequest, now: number): Payload
 }
 
 export function createBroadcaster(deps: BroadcasterDeps) {
+  const { report } = deps;
   const digitalAvailability = (): Availability => {
     const native = deps.native();
     if (!native) return { available: false, reason: textBroadcastNeedsBuild() };
@@ -65,7 +69,8 @@ export function createBroadcaster(deps: BroadcasterDeps) {
       return native.isSupported()
         ? { available: true, reason: '' }
         : { available: false, reason: textBroadcastUnsupported() };
-    } catch {
+    } catch (error) {
+      report.report(error, 'broadcast support');
       return { available: false, reason: textBroadcastUnavailable() };
     }
   };
@@ -97,10 +102,12 @@ export function createBroadcaster(deps: BroadcasterDeps) {
         onError(event.error);
       }
       // Refusals too: a schedule that runs out while refused would end the retries with it.
-      if (endsAt - Date.now() < TOP_UP_MS) hand().catch(() => undefined);
+      // A refused start rejects and arrives here as an event too, so the rejection adds nothing.
+      if (endsAt - Date.now() < TOP_UP_MS) ignoreFailure(hand);
     });
 
-    // A refused first start does not fail the broadcaster: it was reported, and is retried.
+    // A refused first start does not fail the broadcaster: it arrived as an event (to
+    // `onError`), and the native side retries it.
     await hand().catch(() => undefined);
 
     return () => {
@@ -108,11 +115,8 @@ export function createBroadcaster(deps: BroadcasterDeps) {
       stopped = true;
       unsubscribe();
       onBroadcasting?.(false);
-      try {
-        native.stopAsync().catch(() => undefined);
-      } catch {
-        // Nothing left to undo.
-      }
+      // A stop that fails may leave the phone on the air: somebody must hear of it.
+      reportFailure(report, 'broadcast stop', () => native.stopAsync());
     };
   };
 
@@ -121,7 +125,9 @@ export function createBroadcaster(deps: BroadcasterDeps) {
     if (!native?.startActiveService) return false;
     try {
       return (await native.startActiveService(textKeepAliveTitle(), textKeepAliveBody())) === true;
-    } catch {
+    } catch (error) {
+      // Answered as a refusal, which the caller handles; the cause is not the user's.
+      report.report(error, 'keep-alive start');
       return false;
     }
   };

@@ -1,6 +1,7 @@
 // The one adapter over react-native-ble-plx. The manager is made on first use: its
 // constructor throws under Jest and in builds without the library's native code, and that
 // failure is recorded once as the reason Bluetooth is unavailable.
+import { ignoreFailure } from '@/failures';
 import { base64ToBytes, bytesToBase64 } from '@/protocol';
 import {
   BleError,
@@ -64,7 +65,8 @@ function wrap(manager: BleManager): Central {
   const startScan: Central['startScan'] = (serviceUuids, settings, listener) => {
     const mine = ++scans;
     let live = true;
-    manager.stopDeviceScan().catch(() => undefined);
+    // Nothing may be scanning yet.
+    ignoreFailure(() => manager.stopDeviceScan());
     manager
       .startDeviceScan(
         [...serviceUuids],
@@ -84,7 +86,7 @@ function wrap(manager: BleManager): Central {
       if (!live) return;
       live = false;
       // A scan already replaced by a newer start has nothing left to stop.
-      if (mine === scans) manager.stopDeviceScan().catch(() => undefined);
+      if (mine === scans) ignoreFailure(() => manager.stopDeviceScan());
     };
   };
 

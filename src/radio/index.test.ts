@@ -1,12 +1,13 @@
 // This test project resolves the browser twins, so this is the radio of the web build: the
 // app must come up in demo mode there, and going live must not be refused.
 import { setLanguagePref } from '@/i18n';
+import { FakeReport } from '@/test/fakePlatform';
 
 import { createRadio } from './index';
 
 beforeAll(() => setLanguagePref('it'));
 
-const { radio, broadcaster } = createRadio();
+const { radio, broadcaster } = createRadio({ report: new FakeReport() });
 const { bleAvailability, ensureRadioPermissions, startScan } = radio;
 const { digitalAvailability, startDigitalBracelet, startKeepAlive } = broadcaster;
 

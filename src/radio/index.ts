@@ -1,10 +1,12 @@
 // The radio as the store uses it: scanner, bracelet link, permissions, phone broadcaster and
 // keep-alive, over the real adapters (each with a browser twin). Factories only.
+import type { ReportPort } from '@/failures';
+
 import { createBraceletLink } from './bracelet';
 import { createBroadcaster } from './broadcaster';
 import { getCentral } from './central';
 import { getNativeBroadcaster } from './nativeBroadcaster';
-import { ensureRadioPermissions, hasRadioPermissions, openAppSettings } from './permissions';
+import { createRadioPermissions } from './permissions';
 import { retryChances } from './retryChances';
 import { createScanner } from './scanner';
 import { createWakeTimer } from './wake';
@@ -50,22 +52,18 @@ export {
   readAdvert,
   waitPoweredOn,
 } from './scanner';
-export {
-  getCentral,
-  getNativeBroadcaster,
-  ensureRadioPermissions,
-  hasRadioPermissions,
-  openAppSettings,
-};
+export { getCentral, getNativeBroadcaster };
 
 /**
  * The real radio: the scanner, the bracelet link and the permissions as one port, the phone
  * broadcaster as another, and the native wake timer they share. Built by the composition root;
  * importing this module builds nothing.
  */
-export function createRadio() {
+export function createRadio({ report }: { report: ReportPort }) {
   // Fires with the screen off too (a native timer), where the build has the module.
   const wake = createWakeTimer(getNativeBroadcaster);
+  const { ensureRadioPermissions, hasRadioPermissions, openAppSettings } =
+    createRadioPermissions(report);
   const radio = {
     ...createScanner({
       central: getCentral,
@@ -81,6 +79,7 @@ export function createRadio() {
   const broadcaster = createBroadcaster({
     native: getNativeBroadcaster,
     hasAdvertisePermissions: () => hasRadioPermissions(true),
+    report,
   });
   return { radio, broadcaster, wake };
 }

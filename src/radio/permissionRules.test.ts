@@ -1,3 +1,5 @@
+import { FakeReport } from '@/test/fakePlatform';
+
 import {
   BLUETOOTH_ADVERTISE,
   BLUETOOTH_CONNECT,
@@ -33,7 +35,8 @@ function fakePlatform(
     },
     openSettings: jest.fn(async () => undefined),
   };
-  return { platform, checked, requested, ...createPermissions(platform) };
+  const report = new FakeReport();
+  return { platform, checked, requested, report, ...createPermissions(platform, report) };
 }
 
 const RADIO_31: RuntimePermission[] = [BLUETOOTH_SCAN, BLUETOOTH_CONNECT];
@@ -110,11 +113,12 @@ describe('openAppSettings', () => {
         throw new Error('no activity');
       },
     ],
-  ])('ignores %s', async (_, openSettings) => {
-    const { platform, openAppSettings } = fakePlatform(31, []);
+  ])('reports %s and does not throw', async (_, openSettings) => {
+    const { platform, openAppSettings, report } = fakePlatform(31, []);
     platform.openSettings = jest.fn(openSettings);
     expect(() => openAppSettings()).not.toThrow();
     await Promise.resolve();
     expect(platform.openSettings).toHaveBeenCalledTimes(1);
+    expect(report.seen).toEqual(['app settings: no activity']);
   });
 });

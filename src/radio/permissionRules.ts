@@ -1,5 +1,7 @@
 // Which run-time permissions the radio needs on which Android version, and how an answer
 // to the request reads. The platform side is in permissions.ts.
+import { reportFailure, type ReportPort } from '@/failures';
+
 import type { PermissionResult } from './types';
 
 export const FINE_LOCATION = 'android.permission.ACCESS_FINE_LOCATION';
@@ -38,7 +40,7 @@ export function radioPermissions(apiLevel: number, advertising: boolean): Runtim
     : [BLUETOOTH_SCAN, BLUETOOTH_CONNECT];
 }
 
-export function createPermissions(platform: PermissionPlatform) {
+export function createPermissions(platform: PermissionPlatform, report: ReportPort) {
   const allGranted = async (permissions: readonly RuntimePermission[]) => {
     const granted = await Promise.all(permissions.map((p) => platform.check(p)));
     return granted.every(Boolean);
@@ -61,13 +63,9 @@ export function createPermissions(platform: PermissionPlatform) {
     };
   };
 
-  const openAppSettings = (): void => {
-    try {
-      platform.openSettings().catch(() => undefined);
-    } catch {
-      // Nothing to do: the user can still find the page by hand.
-    }
-  };
+  // A page that will not open leaves the user to find it by hand; somebody should hear why.
+  const openAppSettings = (): void =>
+    reportFailure(report, 'app settings', () => platform.openSettings());
 
   return { hasRadioPermissions, ensureRadioPermissions, openAppSettings };
 }

@@ -1,6 +1,8 @@
 // Run-time permissions and the settings page, on React Native's own Android APIs.
 import { Linking, PermissionsAndroid, Platform } from 'react-native';
 
+import type { ReportPort } from '@/failures';
+
 import { createPermissions, type PermissionPlatform } from './permissionRules';
 
 const apiLevel = (): number => {
@@ -15,5 +17,4 @@ const android: PermissionPlatform = {
   openSettings: () => Linking.openSettings(),
 };
 
-export const { hasRadioPermissions, ensureRadioPermissions, openAppSettings } =
-  createPermissions(android);
+export const createRadioPermissions = (report: ReportPort) => createPermissions(android, report);

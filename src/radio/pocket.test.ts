@@ -62,9 +62,11 @@ function startPhone(name: string, secretHex: string, backend: BackendPort | null
     hasScanPermissions: async () => true,
     wake: device.nativeTimer,
   });
+  const report = new FakeReport();
   const broadcaster = createBroadcaster({
     native: () => airPhone.native,
     hasAdvertisePermissions: async () => true,
+    report,
   });
   const notices = fakeNotifications();
   const notifications = createNotifications({
@@ -72,12 +74,14 @@ function startPhone(name: string, secretHex: string, backend: BackendPort | null
     t,
     pushProjectId: () => undefined,
     registerPushToken: async () => {},
+    report,
   });
   const posts: Phone['posts'] = [];
   const stamp = (title: string) => posts.push({ at: Date.now(), title });
   const alerts = createAlerts({
     isForeground: device.appState.isForeground,
     vibrate: () => undefined,
+    report,
     notifyEncounter: async (e) => {
       await notifications.notifyEncounter(e);
       stamp(notices.posts.at(-1)?.title ?? '');

@@ -4,6 +4,8 @@
 // start that does not fit waits for the window; only the newest wish is kept. Scans are
 // stacked: the newest wanted one owns the radio (a pairing search over the crossing scan), and
 // when it ends the one beneath it runs again.
+import { ignoreFailure } from '@/failures';
+
 import { ScanRefusedError } from './scanErrors';
 import type { Central, ScanReport, ScanSettings, WakeTimer } from './types';
 
@@ -71,11 +73,8 @@ export function createScanScheduler(
     const stop = stopNative;
     stopNative = null;
     current = null;
-    try {
-      stop?.();
-    } catch {
-      // The scan is over either way.
-    }
+    // The scan is over either way.
+    ignoreFailure(() => stop?.());
   };
 
   /** When the next start may be made: now, or when the oldest counted start leaves the window. */

@@ -243,13 +243,13 @@ describe('the links', () => {
     expect(opened).toEqual(expected === null ? [] : [expected]);
   });
 
-  it('ignores an address the browser cannot open', async () => {
+  it('stays as it was when the browser cannot open an address, and reports it', async () => {
     function FailingBrowser() {
       return (
         <ContactScreen id="e1" openInBrowser={() => Promise.reject(new Error('no browser'))} />
       );
     }
-    await renderRoutes({
+    const view = await renderRoutes({
       state: {
         encounters: [aMatch({ contact: contactOf({ linkedin: 'linkedin.com/in/g' }) })],
       },
@@ -259,6 +259,7 @@ describe('the links', () => {
     fireEvent.press(screen.getByRole('button', { name: 'LinkedIn' }));
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(screen.getByText('Giulia Neri')).toBeOnTheScreen();
+    expect(view.report.seen).toEqual(['contact link: no browser']);
   });
 });
 

@@ -4,6 +4,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { reportFailure } from '@/failures';
 import { useT } from '@/i18n';
 import { INTENTS } from '@/protocol';
 import { useActions, useStore } from '@/store/StoreProvider';
@@ -26,6 +27,7 @@ import {
   S,
   T,
 } from '@/ui';
+import { useReport } from '@/ui/report';
 
 import { chatEntry } from './contact/chatEntry';
 import { useLeave } from './leave';
@@ -49,6 +51,7 @@ export function ContactScreen({ id, openInBrowser = openBrowser }: Props) {
   const encounters = useStore((s) => s.encounters);
   const unreadChats = useStore((s) => s.unreadChats);
   const { setNote, remove } = useActions();
+  const report = useReport();
   // The chat's time left is read once: the label does not count down while the screen is open.
   const [openedAt] = useState(() => Date.now());
 
@@ -63,12 +66,8 @@ export function ContactScreen({ id, openInBrowser = openBrowser }: Props) {
   const open = (typed: string | undefined) => {
     const url = webAddress(typed);
     if (url === null) return;
-    // An address the browser cannot open does nothing.
-    try {
-      openInBrowser(url).catch(() => undefined);
-    } catch {
-      // Some platforms throw before returning the promise.
-    }
+    // An address the browser cannot open does nothing on the screen, and is reported.
+    reportFailure(report, 'contact link', () => openInBrowser(url));
   };
   const linkedin = contact.linkedin?.trim() ? contact.linkedin : undefined;
   const instagram = contact.instagram?.trim() ? contact.instagram : undefined;

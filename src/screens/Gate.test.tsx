@@ -267,9 +267,28 @@ describe('start-up', () => {
     const prevent = jest.mocked(ScreenCapture.preventScreenCaptureAsync);
     prevent.mockClear();
     prevent.mockRejectedValueOnce(new Error('unavailable'));
-    await renderRoutes({ layout: 'app', fakes: fakesWith() });
+    const view = await renderRoutes({ layout: 'app', fakes: fakesWith() });
     expect(prevent).toHaveBeenCalledTimes(1);
     expect(prevent).toHaveBeenCalledWith('incrocio');
     expect(screen.getByText(WELCOME)).toBeOnTheScreen();
+    // The screens are open to capture now: somebody must hear of it.
+    expect(view.report.seen).toEqual(['screen capture: unavailable']);
+  });
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('no splash'))],
+    [
+      'throws',
+      () => {
+        throw new Error('no splash');
+      },
+    ],
+  ])('starts as usual when hiding the splash %s, reporting nothing', async (_, fail) => {
+    jest.mocked(SplashScreen.hideAsync).mockImplementationOnce(fail);
+    const view = await renderRoutes({ layout: 'app', fakes: fakesWith(onboarded()) });
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(SplashScreen.hideAsync).toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Fatti trovare' })).toBeOnTheScreen();
+    expect(view.report.seen).toEqual([]);
   });
 });

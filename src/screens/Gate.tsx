@@ -3,31 +3,27 @@ import { Stack } from 'expo-router';
 import * as ScreenCapture from 'expo-screen-capture';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
+import { ignoreFailure, reportFailure, type ReportPort } from '@/failures';
 import { NotificationBridge } from '@/notify/NotificationBridge';
 import { useStore } from '@/store/StoreProvider';
 import { C } from '@/ui';
+import { useReport } from '@/ui/report';
 
 export const SCREEN_CAPTURE_KEY = 'incrocio';
 
-function preventScreenCapture(): void {
+function preventScreenCapture(report: ReportPort): void {
   // Never turned off again: no screen of the app may be captured. The browser has no such
-  // control and rejects; a refusal leaves the app usable.
-  try {
-    ScreenCapture.preventScreenCaptureAsync(SCREEN_CAPTURE_KEY).catch(() => undefined);
-  } catch {
-    // As above.
-  }
+  // control. A refusal leaves the app usable, but the screens open to capture: reported.
+  if (Platform.OS === 'web') return;
+  reportFailure(report, 'screen capture', () =>
+    ScreenCapture.preventScreenCaptureAsync(SCREEN_CAPTURE_KEY),
+  );
 }
 
-function hideSplash(): void {
-  try {
-    SplashScreen.hideAsync().catch(() => undefined);
-  } catch {
-    // No splash to hide.
-  }
-}
+// Gone already, or never held (no native module): nothing to hide.
+const hideSplash = () => ignoreFailure(() => SplashScreen.hideAsync());
 
 const SCREEN_OPTIONS = { headerShown: false, contentStyle: { backgroundColor: C.bg } } as const;
 const MODAL = { presentation: 'modal' } as const;
@@ -36,8 +32,9 @@ export function Gate() {
   const ready = useStore((s) => s.ready);
   const needsOnboarding = useStore((s) => s.needsOnboarding);
   const onboarded = ready && !needsOnboarding;
+  const report = useReport();
 
-  useEffect(preventScreenCapture, []);
+  useEffect(() => preventScreenCapture(report), [report]);
   useEffect(() => {
     if (ready) hideSplash();
   }, [ready]);

@@ -4,22 +4,20 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 
+import { ignoreFailure } from '@/failures';
 import { followDocumentLang } from '@/i18n/documentLang';
 
 import type { Platform } from '@/store/platform';
 import { StoreProvider } from '@/store/StoreProvider';
 import { C } from '@/ui';
+import { ReportProvider } from '@/ui/report';
 
 import { Gate } from './Gate';
 
 // Asked at import, before anything is drawn: asked later, the splash may already be gone. The
 // gate lets it go once the saved state is in. Without the native module (a browser, an old
 // development client) there is no splash to hold.
-try {
-  SplashScreen.preventAutoHideAsync().catch(() => undefined);
-} catch {
-  // Nothing to hold.
-}
+ignoreFailure(() => SplashScreen.preventAutoHideAsync());
 
 export const NAVIGATION_THEME: Theme = {
   ...DarkTheme,
@@ -42,10 +40,12 @@ export function RootLayout({ platform }: Props) {
   useEffect(followDocumentLang, []);
   return (
     <ThemeProvider value={NAVIGATION_THEME}>
-      <StoreProvider platform={platform}>
-        <StatusBar style="light" />
-        <Gate />
-      </StoreProvider>
+      <ReportProvider report={platform.report}>
+        <StoreProvider platform={platform}>
+          <StatusBar style="light" />
+          <Gate />
+        </StoreProvider>
+      </ReportProvider>
     </ThemeProvider>
   );
 }

@@ -7,6 +7,8 @@ import * as Haptics from 'expo-haptics';
 import { AppState, Platform as Os } from 'react-native';
 
 import { backendFromBuildSettings, createOperations } from '@/backend';
+import { createSessionStorage } from '@/backend/sessionStorage';
+import { buildConfig } from '@/config';
 import { consoleReport } from '@/failures';
 import { startI18n } from '@/i18n';
 import { readDeviceLocales } from '@/i18n/deviceLocales';
@@ -49,12 +51,18 @@ export type PlatformConfig = { dev: boolean };
 export function createPlatform(config: PlatformConfig): Platform {
   // First, so that every text drawn from here on follows the phone.
   const { getLang, setLanguagePref, t } = startI18n(readDeviceLocales);
-  const backend = backendFromBuildSettings();
+  const report = consoleReport({ dev: config.dev });
+  const settings = buildConfig();
+  const backend = backendFromBuildSettings({
+    settings,
+    storage: createSessionStorage(),
+    report,
+  });
   // Without a backend the push registration keeps its no-backend answer.
   const operations = backend ?? createOperations(null);
   const { registerPushToken } = operations;
-  const notifications = createAppNotifications({ t, registerPushToken });
-  const real = createRadio();
+  const notifications = createAppNotifications({ t, registerPushToken, settings, report });
+  const real = createRadio({ report });
   const air = browserAir();
   return {
     storage: appStorage,
@@ -63,7 +71,7 @@ export function createPlatform(config: PlatformConfig): Platform {
     backend,
     radio: air?.radio ?? real.radio,
     broadcaster: air?.broadcaster ?? real.broadcaster,
-    alerts: createAppAlerts(notifications, real.wake),
+    alerts: createAppAlerts(notifications, report, real.wake),
     wake: real.wake,
     chat: operations,
     notifications,
@@ -79,6 +87,6 @@ export function createPlatform(config: PlatformConfig): Platform {
       bytes: (count) => Crypto.getRandomBytes(count),
       uuid: () => Crypto.randomUUID(),
     },
-    report: consoleReport({ dev: config.dev }),
+    report,
   };
 }

@@ -18,6 +18,7 @@ import EncounterRoute from '@/app/incrocio/[id]';
 import ReportRoute from '@/app/segnala/[id]';
 import { RootLayout } from '@/screens/RootLayout';
 import { StoreProvider, useStore } from '@/store/StoreProvider';
+import { ReportProvider } from '@/ui/report';
 import type { Encounter, StoreState } from '@/store/core/types';
 import type { StoreValue } from '@/store/core/value';
 import { STATE_KEY } from '@/store/persistence/persist';
@@ -179,19 +180,21 @@ export async function renderRoutes({
     layout === 'app'
       ? () => <RootLayout platform={fakes.platform} />
       : () => (
-          <StoreProvider platform={fakes.platform}>
-            <Probe onValue={seen} />
-            {layout === 'tabs' ? (
-              <Stack screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="(tabs)" />
-                <Stack.Screen name="incrocio/[id]" options={{ presentation: 'modal' }} />
-                <Stack.Screen name="contatto/[id]" />
-                <Stack.Screen name="segnala/[id]" options={{ presentation: 'modal' }} />
-              </Stack>
-            ) : (
-              <Stack screenOptions={{ headerShown: false }} />
-            )}
-          </StoreProvider>
+          <ReportProvider report={fakes.platform.report}>
+            <StoreProvider platform={fakes.platform}>
+              <Probe onValue={seen} />
+              {layout === 'tabs' ? (
+                <Stack screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="(tabs)" />
+                  <Stack.Screen name="incrocio/[id]" options={{ presentation: 'modal' }} />
+                  <Stack.Screen name="contatto/[id]" />
+                  <Stack.Screen name="segnala/[id]" options={{ presentation: 'modal' }} />
+                </Stack>
+              ) : (
+                <Stack screenOptions={{ headerShown: false }} />
+              )}
+            </StoreProvider>
+          </ReportProvider>
         );
   const tree: Tree = { _layout: root, ...TREES[layout], ...routes };
   const files = Object.fromEntries(

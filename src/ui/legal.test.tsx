@@ -1,18 +1,27 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { Linking } from 'react-native';
 
 import { buildConfig } from '@/config';
 import { setLanguagePref } from '@/i18n';
 
+import { FakeReport } from '@/test/fakePlatform';
+
 import { LegalLinks, TermsCheck, legalUrl, openLegal } from './legal';
+import { ReportProvider } from './report';
 import { C } from './theme';
 
 const BASE = 'https://legal.vennly.test';
 let openURL: jest.SpyInstance;
+let report: FakeReport;
+
+const draw = (element: ReactElement) =>
+  render(<ReportProvider report={report}>{element}</ReportProvider>);
 
 beforeEach(() => {
+  report = new FakeReport();
   setLanguagePref('it');
-  jest.replaceProperty(buildConfig, 'legalBaseUrl', BASE);
+  jest.replaceProperty(buildConfig(), 'legalBaseUrl', BASE);
   // The React Native preset already stubs Linking; start each test from a clean record.
   openURL = jest.spyOn(Linking, 'openURL');
   openURL.mockReset().mockResolvedValue(true);
@@ -44,9 +53,9 @@ describe('legal addresses', () => {
 
   it('opens the page in the language current at the moment of the call', () => {
     setLanguagePref('es');
-    openLegal('termini');
+    openLegal('termini', report);
     setLanguagePref('pt');
-    openLegal('privacy');
+    openLegal('privacy', report);
     expect(openURL.mock.calls).toEqual([
       [`${BASE}/termini.html?lang=es`],
       [`${BASE}/privacy.html?lang=pt`],
@@ -54,26 +63,27 @@ describe('legal addresses', () => {
   });
 
   it('does nothing without a base address', () => {
-    jest.replaceProperty(buildConfig, 'legalBaseUrl', undefined);
-    openLegal('termini');
+    jest.replaceProperty(buildConfig(), 'legalBaseUrl', undefined);
+    openLegal('termini', report);
     expect(openURL).not.toHaveBeenCalled();
   });
 
-  it('ignores a page that cannot be opened', async () => {
+  it('reports a page that cannot be opened, rejected or thrown, and leaves the screen as it was', async () => {
     openURL.mockRejectedValue(new Error('No browser'));
-    expect(() => openLegal('privacy')).not.toThrow();
+    expect(() => openLegal('privacy', report)).not.toThrow();
     await Promise.resolve();
     openURL.mockImplementation(() => {
       throw new Error('No activity');
     });
-    expect(() => openLegal('privacy')).not.toThrow();
+    expect(() => openLegal('privacy', report)).not.toThrow();
+    expect(report.seen).toEqual(['legal page: No browser', 'legal page: No activity']);
   });
 });
 
 describe('TermsCheck', () => {
   function setup(checked: boolean) {
     const onChange = jest.fn();
-    render(<TermsCheck checked={checked} onChange={onChange} />);
+    draw(<TermsCheck checked={checked} onChange={onChange} />);
     return onChange;
   }
 
@@ -142,7 +152,7 @@ describe('TermsCheck', () => {
 
 describe('LegalLinks', () => {
   it('shows privacy, then terms, each 44 points high and opening its page', () => {
-    render(<LegalLinks />);
+    draw(<LegalLinks />);
     expect(screen.getByText('·', { exact: false })).toBeOnTheScreen();
     const links = screen.getAllByRole('link');
     expect(links.map((link) => link.props.children)).toEqual(['Privacy', 'Termini d’uso']);
@@ -157,13 +167,13 @@ describe('LegalLinks', () => {
 });
 
 describe('without a legal base address', () => {
-  beforeEach(() => jest.replaceProperty(buildConfig, 'legalBaseUrl', undefined));
+  beforeEach(() => jest.replaceProperty(buildConfig(), 'legalBaseUrl', undefined));
 
   it.each([
     ['the line of links', () => <LegalLinks />],
     ['the consent sentence', () => <TermsCheck checked={false} onChange={() => {}} />],
-  ])('%s shows the names as plain text, not as links', (_case, draw) => {
-    render(draw());
+  ])('%s shows the names as plain text, not as links', (_case, element) => {
+    draw(element());
     expect(screen.queryAllByRole('link')).toEqual([]);
     expect(screen.getByText('Privacy', { exact: false })).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Termini d’uso', { exact: false }));

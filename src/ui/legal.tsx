@@ -1,8 +1,10 @@
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { buildConfig } from '@/config';
+import { reportFailure, type ReportPort } from '@/failures';
 import { getLang, useT } from '@/i18n';
 
+import { useReport } from './report';
 import { C, S, T } from './theme';
 
 export type LegalPage = 'termini' | 'privacy';
@@ -21,16 +23,15 @@ export function legalUrl(
   return `${root}/${page}.html?lang=${encodeURIComponent(lang)}`;
 }
 
-/** Opens the page in the phone's browser, in the language current at the moment of the call. */
-export function openLegal(page: LegalPage): void {
-  const url = legalUrl(page, getLang(), buildConfig.legalBaseUrl);
+/**
+ * Opens the page in the phone's browser, in the language current at the moment of the call.
+ * A page that cannot be opened leaves the screen as it was, and is reported: the user is
+ * being shown what they agree to.
+ */
+export function openLegal(page: LegalPage, report: ReportPort): void {
+  const url = legalUrl(page, getLang(), buildConfig().legalBaseUrl);
   if (!url) return;
-  // A page that cannot be opened leaves the screen as it was.
-  try {
-    Linking.openURL(url).catch(() => undefined);
-  } catch {
-    // Some platforms throw before returning the promise.
-  }
+  reportFailure(report, 'legal page', () => Linking.openURL(url));
 }
 
 type TermsProps = { checked: boolean; onChange: (next: boolean) => void };
@@ -84,13 +85,18 @@ function LegalLink({
   label: string;
   standalone?: boolean;
 }) {
+  const report = useReport();
   const frame = standalone && [styles.lineText, styles.standalone];
-  if (!legalUrl(page, getLang(), buildConfig.legalBaseUrl)) {
+  if (!legalUrl(page, getLang(), buildConfig().legalBaseUrl)) {
     return <Text style={frame}>{label}</Text>;
   }
   // Inside a sentence its press is handled here and does not reach the sentence around it.
   return (
-    <Text accessibilityRole="link" style={[frame, styles.link]} onPress={() => openLegal(page)}>
+    <Text
+      accessibilityRole="link"
+      style={[frame, styles.link]}
+      onPress={() => openLegal(page, report)}
+    >
       {label}
     </Text>
   );

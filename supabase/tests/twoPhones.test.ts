@@ -87,7 +87,8 @@ function startPhone(name: string, air: FakeAir): Phone {
     fetchMyData: client.fetchMyData,
   };
   const central = () => airPhone.central.handle();
-  const permissions = createPermissions(grantedPermissions);
+  const report = new FakeReport();
+  const permissions = createPermissions(grantedPermissions, report);
   const scanner = createScanner({
     central,
     hasScanPermissions: () => permissions.hasRadioPermissions(false),
@@ -96,6 +97,7 @@ function startPhone(name: string, air: FakeAir): Phone {
   const broadcaster = createBroadcaster({
     native: () => airPhone.native,
     hasAdvertisePermissions: () => permissions.hasRadioPermissions(true),
+    report,
   });
   const alerts = new FakeAlerts();
   const notifications = new FakeNotifications();
@@ -129,7 +131,7 @@ function startPhone(name: string, air: FakeAir): Phone {
     language: new FakeLanguage(),
     // Two phones must not draw the same secret.
     random: { bytes: (n) => new Uint8Array(randomBytes(n)), uuid: () => randomUUID() },
-    report: new FakeReport(),
+    report,
   };
   const ruleErrors: unknown[] = [];
   const store = createStore(platform, { onRuleError: (error) => ruleErrors.push(error) });
