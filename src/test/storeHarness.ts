@@ -17,6 +17,11 @@ export const LIVE_AND_SYNC_RULES: readonly Rule[] = [...LIVE_RULES, ...SYNC_RULE
 export type StoreOptions = FakePlatformOptions & {
   /** Stored before the store starts; the phone's secret defaults to TEST_SECRET. */
   state?: Partial<StoreState>;
+  /**
+   * The stored document's text, as it stands: for what `state` cannot express (a broken
+   * document, an older layout, one without a secret). Wins over `state`.
+   */
+  raw?: string;
   /** Defaults to the store's own rule list. */
   rules?: readonly Rule[];
   /** Unavailability reasons the scanner and the broadcaster give at creation. */
@@ -36,11 +41,12 @@ export type Harness = Fakes & {
 
 /** Creates the store; the caller lets the load finish (`settle()`), or sees what comes before. */
 export function createHarness(options: StoreOptions = {}): Harness {
-  const { rules, state, bleReason, digitalReason, ...fakeOptions } = options;
+  const { rules, state, raw, bleReason, digitalReason, ...fakeOptions } = options;
   const fakes = createFakePlatform(fakeOptions);
   if (bleReason) fakes.radio.availability = { available: false, reason: bleReason };
   if (digitalReason) fakes.broadcaster.availability = { available: false, reason: digitalReason };
-  if (state) {
+  if (raw !== undefined) fakes.storage.data.set(STATE_KEY, raw);
+  else if (state) {
     fakes.storage.data.set(STATE_KEY, JSON.stringify({ virtualSecretHex: TEST_SECRET, ...state }));
   }
   const ruleErrors: string[] = [];

@@ -52,8 +52,10 @@ export const unfinishedDeletionRule: Rule = {
       if (!(await persistence.flush())) return;
       try {
         await platform.backend?.deleteMyAccount();
-      } catch {
-        // Offline, or the account is already gone: the phone has forgotten it either way.
+      } catch (error) {
+        // Offline, or the account is already gone: the phone has forgotten it either way. An
+        // account the server may still hold is worth an operator's look.
+        platform.report.report(error, 'unfinished deletion');
       }
       persistence.deletionFinished();
     })();

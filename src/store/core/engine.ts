@@ -66,6 +66,12 @@ export type Engine = {
   readonly turnedDown: Map<number, { until: number; intents: number }>;
   /** Runs `call` after every call handed in before it has settled, in that order. */
   inOrder(call: () => Promise<unknown>): Promise<void>;
+  /** Keys of the notification presses this run has applied or dropped: each counts once. */
+  readonly pressesHandled: Set<string>;
+  /** The yes or its withdrawal under way, by crossing: one call per crossing at a time. */
+  readonly yesesUnderWay: Map<string, Promise<void>>;
+  /** Match and message ids this run has announced: each at most once. */
+  readonly announced: Set<string>;
   readonly persistence: Persistence;
   /** The store's own actions, for work that must do exactly what the user's action does. */
   readonly actions: StoreActions;
@@ -167,6 +173,9 @@ export function createStore(platform: Platform, options: StoreOptions = {}): Sto
       lane = run.catch(() => undefined);
       return run.then(() => undefined);
     },
+    pressesHandled: new Set(),
+    yesesUnderWay: new Map(),
+    announced: new Set(),
     get state() {
       return state;
     },

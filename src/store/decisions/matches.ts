@@ -22,9 +22,6 @@ export const MATCH_BUZZ_PATTERN = 2;
 /** How long a poll's find waits for the push that should announce it before posting itself. */
 export const PUSH_GRACE_MS = 60_000;
 
-// What this run has announced, by match or message id: each at most once.
-const announcedBy = new WeakMap<Engine, Set<string>>();
-
 /**
  * Posts the local notification for something a poll found, once per `key`. While pushes are
  * active the push should announce it: the app waits a grace and posts only when no push for
@@ -39,8 +36,7 @@ function announce(
 ): void {
   const notifications = engine.platform.notifications;
   if (!notifications) return;
-  let announced = announcedBy.get(engine);
-  if (!announced) announcedBy.set(engine, (announced = new Set()));
+  const { announced } = engine;
   if (announced.has(key)) return;
   announced.add(key);
   const postNow = () => reportFailure(engine.platform.report, context, post);

@@ -1,32 +1,25 @@
 // Crossing buttons pressed on a notification. A press may reach the store twice: from the
 // queue the background task wrote, and from the response the library still holds at start
 // (or its listener). Each press counts once, and only on a crossing still undecided.
+import { reportFailure } from '@/failures';
+
 import type { Engine } from '../core/engine';
 import { findEncounter, type Press } from '../core/types';
 import { clearPresses, readPresses } from './pressQueue';
 
-// Per store: keys of the presses already applied or dropped in this run.
-const handled = new WeakMap<Engine, Set<string>>();
-
-function handledBy(engine: Engine): Set<string> {
-  let keys = handled.get(engine);
-  if (!keys) {
-    keys = new Set();
-    handled.set(engine, keys);
-  }
-  return keys;
-}
-
 /** Applies a press as the same button in the app would; a press seen before does nothing. */
 export function applyPress(engine: Engine, press: Omit<Press, 'at'>): void {
-  const keys = handledBy(engine);
+  const keys = engine.pressesHandled;
   if (keys.has(press.key)) return;
   keys.add(press.key);
   // A crossing gone, expired or decided meanwhile keeps its decision.
   if (findEncounter(engine.state, press.encounterId)?.status !== 'pending') return;
   if (press.action === 'accept') {
-    // The action reports its own failures; the unsent yes is sent again by its rule.
-    engine.actions.accept(press.encounterId).catch(() => {});
+    // The action handles a refused or lost yes itself (its rule sends an unsent yes again);
+    // anything else it throws is a fault worth hearing of.
+    reportFailure(engine.platform.report, 'notification press', () =>
+      engine.actions.accept(press.encounterId),
+    );
   } else {
     engine.actions.decline(press.encounterId);
   }

@@ -10,20 +10,8 @@ import { buzzBracelet, checkMatches, notifyMatch } from './matches';
 
 export const TOO_LATE_TO_WITHDRAW = 'Il match c’era già: il consenso non si può più annullare.';
 
-// One call per crossing at a time, per store.
-const flights = new WeakMap<Engine, Map<string, Promise<void>>>();
-
-function flightsOf(engine: Engine): Map<string, Promise<void>> {
-  let map = flights.get(engine);
-  if (!map) {
-    map = new Map();
-    flights.set(engine, map);
-  }
-  return map;
-}
-
 function inFlight(engine: Engine, id: string, run: () => Promise<void>): Promise<void> {
-  const map = flightsOf(engine);
+  const map = engine.yesesUnderWay;
   const running = map.get(id);
   if (running) return running;
   const flight = run().finally(() => {
@@ -95,7 +83,7 @@ export async function sendUnsentYeses(engine: Engine): Promise<void> {
  * the match check then confirms a match.
  */
 export function withdrawYes(engine: Engine, id: string, status: 'pending' | 'declined'): void {
-  const previous = flightsOf(engine).get(id) ?? Promise.resolve();
+  const previous = engine.yesesUnderWay.get(id) ?? Promise.resolve();
   const run = async () => {
     await previous.catch(() => {});
     const backend = engine.platform.backend;
@@ -125,7 +113,7 @@ export function withdrawYes(engine: Engine, id: string, status: 'pending' | 'dec
     );
   };
   const flight = run();
-  const map = flightsOf(engine);
+  const map = engine.yesesUnderWay;
   map.set(id, flight);
   void flight.finally(() => {
     if (map.get(id) === flight) map.delete(id);

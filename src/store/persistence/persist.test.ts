@@ -1,14 +1,14 @@
-import { createFakePlatform, type Fakes, type FakePlatformOptions } from '@/test/fakePlatform';
-import { MemorySecureStorage, MemoryStorage } from '@/test/memoryStorage';
+import { anEncounter } from '@/test/builders';
+import type { Fakes } from '@/test/fakePlatform';
+import { MemoryLegacyStorage, MemorySecureStorage, MemoryStorage } from '@/test/memoryStorage';
+import { createHarness, type StoreOptions } from '@/test/storeHarness';
 
 import { recoverSecrets } from '../account/lifecycle';
-import { createStore } from '../core/engine';
 import { defaultState, type Encounter, type StoreState } from '../core/types';
 import { addEncounter } from '../live/intake';
 import layoutV1 from './fixtures/layout-v1.json';
 import { DOC_KEY, PHOTO_PREFIX, SECRET_KEYS, STATE_KEY, UNREADABLE_PREFIX } from './persist';
 import { BRACELET_NOT_SAVED, fingerprint } from './vault';
-import { anEncounter } from '@/test/builders';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -25,15 +25,26 @@ function encounter(i: number, extra: Partial<Encounter> = {}): Encounter {
   return anEncounter({ id: `e${i}`, otherEph: 1000 + i, seenAt: 1_700_000_000_000 + i, ...extra });
 }
 
-async function start(options: FakePlatformOptions & { doc?: unknown; raw?: string } = {}) {
-  const fakes = createFakePlatform(options);
-  if (options.raw !== undefined) fakes.storage.data.set(STATE_KEY, options.raw);
-  else if (options.doc !== undefined)
-    fakes.storage.data.set(STATE_KEY, JSON.stringify(options.doc));
-  const store = createStore(fakes.platform, { rules: [] });
+/** A store without rules over `doc` (stored as it is) or `raw` (the stored text). */
+async function start(options: StoreOptions & { doc?: unknown } = {}) {
+  const { doc, ...rest } = options;
+  const h = createHarness({
+    rules: [],
+    ...(doc !== undefined && { raw: JSON.stringify(doc) }),
+    ...rest,
+  });
   await jest.advanceTimersByTimeAsync(2000);
-  return { fakes, store, state: () => store.engine.state };
+  return { fakes: h as Fakes, store: h.store, state: () => h.engine.state };
 }
+
+/** The next run of the app on the same storage, before its load has finished. */
+const nextRun = (fakes: Fakes) =>
+  createHarness({
+    rules: [],
+    storage: fakes.storage,
+    secureStorage: fakes.secureStorage,
+    legacy: false,
+  }).store;
 
 /** A second run of the app on the same storage. */
 async function restart(fakes: Fakes) {
@@ -495,15 +506,15 @@ describe('secrets that secure storage will not read or keep', () => {
 
 describe('older installs', () => {
   it('bring their document over from the old storage, then remove it there', async () => {
-    const fakes = createFakePlatform();
-    fakes.legacyStorage.data.set(
+    const legacyStorage = new MemoryLegacyStorage();
+    legacyStorage.data.set(
       STATE_KEY,
       JSON.stringify({
         virtualSecretHex: SECRET,
         profile: { displayName: 'Ada', photo: photo(1) },
       }),
     );
-    const store = createStore(fakes.platform, { rules: [] });
+    const { store, ...fakes } = createHarness({ rules: [], legacyStorage });
     await jest.advanceTimersByTimeAsync(0);
     expect(store.engine.state.profile).toMatchObject({ displayName: 'Ada', photo: photo(1) });
     expect(storedDoc(fakes).profile).toMatchObject({ displayName: 'Ada' });
@@ -512,10 +523,10 @@ describe('older installs', () => {
   });
 
   it('whose old storage cannot be read keep it untouched and save nothing', async () => {
-    const fakes = createFakePlatform();
-    fakes.legacyStorage.data.set(STATE_KEY, JSON.stringify({ virtualSecretHex: SECRET }));
-    fakes.legacyStorage.faults.failAllReads = true;
-    const store = createStore(fakes.platform, { rules: [] });
+    const legacyStorage = new MemoryLegacyStorage();
+    legacyStorage.data.set(STATE_KEY, JSON.stringify({ virtualSecretHex: SECRET }));
+    legacyStorage.faults.failAllReads = true;
+    const { store, ...fakes } = createHarness({ rules: [], legacyStorage });
     await jest.advanceTimersByTimeAsync(2000);
     expect(store.getValue().ready).toBe(true);
     expect(fakes.storage.writes).toEqual([]);
@@ -528,7 +539,7 @@ describe('forgetting the account', () => {
   const bracelet = { deviceId: 'AA:BB', name: 'Braccialetto Vennly' };
 
   /** A run holding both secrets, whose account ends as the deletion does it. */
-  async function forgotten(options: FakePlatformOptions & { doc?: unknown } = {}) {
+  async function forgotten(options: StoreOptions & { doc?: unknown } = {}) {
     const run = await start({ doc: { bracelet }, ...options });
     run.store.engine.persistence.forgetAccount();
     run.store.engine.commit(() => ({ ...defaultState(), virtualSecretHex: '' }));
@@ -815,19 +826,13 @@ describe('a storage that refuses a write', () => {
 
 describe('a history longer than a start reads', () => {
   const long = (n: number) => ({ encounters: Array.from({ length: n }, (_, i) => encounter(i)) });
-  const nextRun = (fakes: Fakes) =>
-    createFakePlatform({
-      storage: fakes.storage,
-      secureStorage: fakes.secureStorage,
-      legacy: false,
-    }).platform;
 
   it('comes in whole and in order, and changes made meanwhile touch only their own rows', async () => {
     const first = await start({ doc: long(1300) });
     first.store.dispose();
     const { storage } = first.fakes;
 
-    const again = createStore(nextRun(first.fakes), { rules: [] });
+    const again = nextRun(first.fakes);
     // Ready with the newest crossings; a change before the rest has come.
     await jest.advanceTimersByTimeAsync(0);
     const writes = storage.writes.length;
@@ -858,7 +863,7 @@ describe('a history longer than a start reads', () => {
       if (page?.before !== undefined) await held;
       return getRows(page);
     });
-    const again = createStore(nextRun(first.fakes), { rules: [] });
+    const again = nextRun(first.fakes);
     await jest.advanceTimersByTimeAsync(0);
     expect(again.engine.state.encounters.length).toBeLessThan(700);
     again.engine.persistence.forgetAccount();

@@ -340,6 +340,19 @@ describe('deleteAccount', () => {
     for (const old of ['Teo B.', 'Fiera', 'AAAA', 'mark-1']) expect(kept).not.toContain(old);
   });
 
+  it('a repeated server call that fails still ends the old account on the phone, and is reported', async () => {
+    h = createHarness({
+      state: { ...FULL, deletionRequested: 'mark-1' } as Partial<StoreState>,
+      rules: [unfinishedDeletionRule],
+    });
+    h.backend.on.deleteMyAccount = async () => {
+      throw new Error('503');
+    };
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(h.value()).toMatchObject({ needsOnboarding: true, eventName: '' });
+    expect(h.report.seen).toEqual(['unfinished deletion: 503']);
+  });
+
   it('a lost account is followed only once the phone has forgotten it', async () => {
     await start(FULL, { rules: [accountLostRule] });
     h.storage.faults.failWrites = true;
