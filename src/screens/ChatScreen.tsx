@@ -14,7 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ChatBackend } from '@/chat/backend';
 import { dateLocale, useT } from '@/i18n';
-import { Avatar, C, Input, Muted, R, RoundButton, initialsOf, S, T } from '@/ui';
+import { Avatar, C, Input, Muted, R, RoundButton, initialsOf, S, T, TOUCH } from '@/ui';
 
 import { NEAR_END_MS, chatLeft } from './chat/countdown';
 import { useChatSession } from './chat/useChatSession';
@@ -148,9 +148,13 @@ export function ChatScreen({ id, backend }: Props) {
   );
 }
 
+// How tall a draft may grow before it scrolls, so that it does not push the messages away.
+const COMPOSER_CAP = 140;
+
 // The browser keeps a text area at its first height: there it grows with its text, up to the
 // same cap (a property the native style types do not know, so kept out of the sheet).
-const WEB_GROWTH = Platform.OS === 'web' ? { fieldSizing: 'content', maxHeight: 140 } : null;
+const WEB_GROWTH =
+  Platform.OS === 'web' ? { fieldSizing: 'content', maxHeight: COMPOSER_CAP } : null;
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: C.bg },
@@ -203,18 +207,18 @@ const styles = StyleSheet.create({
     borderTopColor: C.border,
   },
   // Smaller than the kit's field: one line as high as the send button, the bubbles' text size,
-  // and a cap so that a long draft does not push the messages away.
+  // and the cap.
   input: {
     flex: 1,
-    minHeight: 44,
-    maxHeight: 140,
+    minHeight: TOUCH,
+    maxHeight: COMPOSER_CAP,
     ...T.body,
     paddingHorizontal: S[3.5],
     paddingVertical: S[2.5],
   },
   send: {
-    width: 44,
-    height: 44,
+    width: TOUCH,
+    height: TOUCH,
     borderRadius: R.pill,
     backgroundColor: C.accent,
     alignItems: 'center',

@@ -155,7 +155,7 @@ const list = StyleSheet.create({
   content: { flexGrow: 1 },
   header: { gap: S[5] },
   groupHeader: { paddingTop: S[5], paddingBottom: S[2.5] },
-  rowGap: { height: 10 },
+  rowGap: { height: S[2.5] },
 });
 
 const styles = StyleSheet.create({

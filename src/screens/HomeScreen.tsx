@@ -21,6 +21,7 @@ import {
   R,
   Screen,
   Title,
+  Wordmark,
   confirmAction,
   S,
   T,
@@ -60,7 +61,7 @@ export function HomeScreen() {
   return (
     <Screen bottomInset={false}>
       <View style={styles.header}>
-        <Text style={styles.wordmark}>vennly</Text>
+        <Wordmark />
         {mode === 'bracelet' && <Chip label={t('Braccialetto')} tone="accent" />}
         {mode === 'digital' && <Chip label={t('Telefono')} tone="accent" />}
         {/* The same word in every language. */}
@@ -305,7 +306,6 @@ function DemoButtons() {
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  wordmark: { color: C.accent, ...T.brand, fontWeight: '800', letterSpacing: -0.5 },
   error: {
     backgroundColor: '#2A1A18',
     borderColor: '#5A2E28',
@@ -343,6 +343,7 @@ const styles = StyleSheet.create({
     borderRadius: R.lg,
     padding: S[4.5],
   },
+  // A square tile beside the row's text, widening for a count of three digits.
   count: {
     minWidth: 48,
     height: 48,

@@ -19,6 +19,7 @@ import {
   LanguagePicker,
   LegalLinks,
   Muted,
+  R,
   Screen,
   Switch,
   Title,
@@ -368,7 +369,7 @@ function SwitchRow({ title, label, value, onChange }: SwitchRowProps) {
 const styles = StyleSheet.create({
   photo: { alignItems: 'center', gap: S[3.5] },
   photoButtons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: S[2.5] },
-  note: { borderRadius: 18, borderWidth: 1, padding: S[3.5], gap: S[1] },
+  note: { borderRadius: R.md, borderWidth: 1, padding: S[3.5], gap: S[1] },
   noteNeutral: { backgroundColor: C.surface2, borderColor: C.borderStrong },
   noteRejected: { backgroundColor: '#2A1616', borderColor: '#7A2E2E' },
   noteTitle: { color: C.text, ...T.body, fontWeight: '700' },

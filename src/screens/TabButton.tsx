@@ -73,6 +73,7 @@ export const iconPerson: TabIcon = (color) => (
 );
 
 const styles = StyleSheet.create({
+  // The icon over its label: a target wider and taller than the kit's smallest.
   button: {
     minWidth: 88,
     minHeight: 52,

@@ -25,6 +25,7 @@ import {
   Screen,
   TermsCheck,
   Title,
+  Wordmark,
   initialsOf,
   pickProfilePhoto,
   type PhotoSource,
@@ -105,7 +106,7 @@ function UpdatedTerms({ ticked, onTick }: TermsProps) {
   return (
     <Screen>
       <View style={styles.centred}>
-        <Text style={[styles.wordmark, styles.centre]}>vennly</Text>
+        <Wordmark style={styles.centre} />
         <Title style={styles.centre}>{t('Termini d’uso aggiornati')}</Title>
         <Muted center>
           {t(
@@ -201,7 +202,7 @@ function OnboardingForm({ ticked, onTick }: TermsProps) {
       <Screen scrollRef={scroller} gap={S[4]}>
         <View style={styles.block}>
           <View style={styles.header}>
-            <Text style={styles.wordmark}>vennly</Text>
+            <Wordmark />
             <LanguagePicker oneLine="beside" />
           </View>
           <Title style={styles.title}>{t('Conoscersi di persona, senza imbarazzo.')}</Title>
@@ -336,7 +337,6 @@ const styles = StyleSheet.create({
   // Smaller than the kit's title so the English one takes two lines and the form fits the fold.
   title: { fontSize: 26 },
   block: { gap: S[2] },
-  wordmark: { color: C.accent, ...T.brand, fontWeight: '800', letterSpacing: -0.5 },
   photoRow: { flexDirection: 'row', alignItems: 'flex-start', gap: S[4] },
   photoText: { flex: 1, gap: S[1.5] },
   caption: { color: C.text, ...T.body, fontWeight: '700' },

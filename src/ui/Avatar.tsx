@@ -9,6 +9,7 @@ export type AvatarTone = 'neutral' | 'accent' | 'blue' | 'faint';
 
 type Props = {
   initials: string;
+  /** 44 unless given: a list row's picture. */
   size?: number;
   tone?: AvatarTone;
   /** An image address; when given, the initials and tone are not used. */

@@ -7,7 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { C, R, S, T } from './theme';
+import { C, R, S, T, TOUCH } from './theme';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'ghost';
 
@@ -62,6 +62,7 @@ export function Button({
 
 const styles = StyleSheet.create({
   base: {
+    // The main action's height, taller than the touch target; a ghost button takes it back.
     minHeight: 54,
     borderRadius: R.pill,
     alignItems: 'center',
@@ -74,7 +75,7 @@ const styles = StyleSheet.create({
 const containers = StyleSheet.create({
   primary: { backgroundColor: C.accent },
   secondary: { backgroundColor: C.surface2, borderWidth: 1, borderColor: C.borderStrong },
-  ghost: { backgroundColor: 'transparent', minHeight: 44 },
+  ghost: { backgroundColor: 'transparent', minHeight: TOUCH },
 });
 
 const labels = StyleSheet.create({

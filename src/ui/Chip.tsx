@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { C, R, S, T } from './theme';
+import { C, R, S, T, TOUCH } from './theme';
 
 export type ChipTone = 'neutral' | 'accent';
 
@@ -92,7 +92,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: S[3.5],
     paddingVertical: S[2],
   },
-  pressable: { minHeight: 44, justifyContent: 'center', paddingHorizontal: S[4.5] },
+  pressable: { minHeight: TOUCH, justifyContent: 'center', paddingHorizontal: S[4.5] },
   pressed: { opacity: 0.7 },
   label: { color: C.text, ...T.small, fontWeight: '500' },
   labelSelected: { color: C.bg, fontWeight: '700' },

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useT } from '@/i18n';
 
-import { C, R } from './theme';
+import { C, R, TOUCH } from './theme';
 
 type Props = {
   /** `back` (‹, "Indietro") on stacked screens, `close` (×, "Chiudi") on modals. */
@@ -30,8 +30,8 @@ export function RoundButton({ kind, onPress }: Props) {
 const styles = StyleSheet.create({
   // The secondary button's fill and outline, at the kit's smallest touch size.
   round: {
-    width: 44,
-    height: 44,
+    width: TOUCH,
+    height: TOUCH,
     borderRadius: R.pill,
     backgroundColor: C.surface2,
     borderWidth: 1,

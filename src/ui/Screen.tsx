@@ -45,6 +45,7 @@ const styles = StyleSheet.create({
   column: {
     flexGrow: 1,
     width: '100%',
+    // A phone's column: a wide browser window centres it rather than stretching it.
     maxWidth: 560,
     alignSelf: 'center',
     paddingHorizontal: EDGE,

@@ -6,7 +6,7 @@ import {
   type SwitchProps,
 } from 'react-native';
 
-import { C } from './theme';
+import { C, TOUCH } from './theme';
 
 // The native type lets the handler return a promise, which a press would drop unhandled.
 type Props = Pick<SwitchProps, 'value' | 'disabled' | 'accessibilityLabel' | 'testID' | 'style'> & {
@@ -67,6 +67,7 @@ function WebSwitch({
 }
 
 const styles = StyleSheet.create({
-  target: { minWidth: 48, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  // Wider than the touch target: the 40-point picture with room on both sides.
+  target: { minWidth: 48, minHeight: TOUCH, alignItems: 'center', justifyContent: 'center' },
   picture: { pointerEvents: 'none', cursor: 'pointer' },
 });

@@ -4,7 +4,7 @@ import Svg, { Circle } from 'react-native-svg';
 import { useT } from '@/i18n';
 
 import { PhotoView } from './PhotoView';
-import { C, S, T } from './theme';
+import { C, R, S, T } from './theme';
 
 export type CompatLabelKey = 'Molto compatibili' | 'Buona affinità' | 'Qualcosa in comune';
 
@@ -107,6 +107,9 @@ export function CompatRing({ score, size = 112, photo }: RingProps) {
   );
 }
 
+// The badge's coloured disc, a little smaller than its 12-point figure.
+const DOT = 7;
+
 export function CompatBadge({ score }: { score: number }) {
   const t = useT();
   const n = clampScore(score);
@@ -131,6 +134,7 @@ const styles = StyleSheet.create({
   pill: {
     backgroundColor: C.bg,
     borderWidth: 2,
+    // About half the pill's height: round ends.
     borderRadius: 14,
     paddingHorizontal: S[2.5],
     // Off the grid: a pill only as tall as its figure, so it overlaps the ring's edge.
@@ -142,11 +146,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: S[1.5],
     backgroundColor: C.surface2,
-    borderRadius: 12,
+    borderRadius: R.sm,
     paddingHorizontal: S[2.5],
     // Off the grid, kept as drawn: a badge only a little taller than its 12-point text.
     paddingVertical: 5,
   },
-  dot: { width: 7, height: 7, borderRadius: 3.5 },
+  dot: { width: DOT, height: DOT, borderRadius: DOT / 2 },
   badgeText: { ...T.badge, fontWeight: '800' },
 });

@@ -1,7 +1,7 @@
-export { C, EDGE, R, S, T } from './theme';
+export { C, EDGE, R, S, T, TOUCH } from './theme';
 export type { ColorName } from './theme';
 export { Screen } from './Screen';
-export { Title, Label, Muted } from './text';
+export { Title, Label, Muted, Wordmark } from './text';
 export { Card } from './Card';
 export { Button } from './Button';
 export type { ButtonVariant } from './Button';

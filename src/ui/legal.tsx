@@ -5,7 +5,7 @@ import { reportFailure, type ReportPort } from '@/failures';
 import { getLang, useT } from '@/i18n';
 
 import { useReport } from './report';
-import { C, S, T } from './theme';
+import { C, S, T, TOUCH } from './theme';
 
 export type LegalPage = 'termini' | 'privacy';
 
@@ -107,8 +107,8 @@ const styles = StyleSheet.create({
   // 44 points to touch around the 26-point box, without moving it: the browser ignores
   // hitSlop, so the pressable itself is that large and its margins take the excess back.
   target: {
-    width: 44,
-    height: 44,
+    width: TOUCH,
+    height: TOUCH,
     margin: -9,
     marginTop: -8,
     alignItems: 'center',

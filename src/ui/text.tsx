@@ -17,12 +17,18 @@ export function Label({ children, style }: Props) {
   return <Text style={[styles.label, style]}>{children}</Text>;
 }
 
+/** The app's name as its mark, the same in every language. */
+export function Wordmark({ style }: Pick<Props, 'style'>) {
+  return <Text style={[styles.wordmark, style]}>vennly</Text>;
+}
+
 export function Muted({ children, style, center }: Props & { center?: boolean }) {
   return <Text style={[styles.muted, center && styles.center, style]}>{children}</Text>;
 }
 
 const styles = StyleSheet.create({
-  title: { color: C.text, ...T.title, fontWeight: '800', letterSpacing: -0.5 },
+  title: { color: C.text, ...T.title, fontWeight: '800' },
+  wordmark: { color: C.accent, ...T.brand, fontWeight: '800' },
   label: {
     color: C.muted,
     ...T.caption,

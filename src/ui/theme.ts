@@ -1,5 +1,5 @@
-// The one look of the app: a dark theme with a lime accent. Screens take their colours and
-// radii from here rather than writing their own.
+// The one look of the app: a dark theme with a lime accent. Screens take their colours, radii,
+// spacing, touch size and text sizes from here rather than writing their own.
 export const C = {
   bg: '#0E1116',
   surface: '#171B22',
@@ -50,14 +50,20 @@ export const S = {
 /** The screen's side margin; a row that runs edge to edge takes it back with a negative margin. */
 export const EDGE = 22;
 
+/**
+ * The smallest touch target, across and up: round buttons, chips, the browser's switch, the send
+ * button, a ghost button, the consent box's hit area. Controls taller than that say why where drawn.
+ */
+export const TOUCH = 44;
+
 // Text sizes by role. A style spreads one (`...T.body`) and adds its own colour and weight.
 export const T = {
-  /** A screen's title. */
-  title: { fontSize: 30 },
+  /** A screen's title, set a little tight as large text wants. */
+  title: { fontSize: 30, letterSpacing: -0.5 },
   /** A person's name heading their card. */
   name: { fontSize: 28 },
-  /** The wordmark. */
-  brand: { fontSize: 26 },
+  /** The wordmark, tight like the title. */
+  brand: { fontSize: 26, letterSpacing: -0.5 },
   /** The home screen's state in one line. */
   headline: { fontSize: 24 },
   /** A count shown large. */
@@ -78,6 +84,8 @@ export const T = {
   smallParagraph: { fontSize: 14, lineHeight: 20 },
   /** Meta lines, counters, section labels. */
   caption: { fontSize: 13 },
+  /** Meta text over several lines (a row's subtitle). */
+  captionParagraph: { fontSize: 13, lineHeight: 18 },
   /** Badges and tab labels. */
   badge: { fontSize: 12 },
   /** Times in a chat bubble, tags on a row. */

@@ -11,7 +11,7 @@ import {
 
 import { useT } from '@/i18n';
 import type { Encounter } from '@/store/core/types';
-import { Avatar, C, CompatBadge, R, S, T } from '@/ui';
+import { Avatar, C, CompatBadge, R, S, T, TOUCH } from '@/ui';
 
 import { rowFace, tagOf, type Group } from './list';
 
@@ -57,7 +57,7 @@ export function EncounterRow({ encounter, onOpen, onRemove }: RowProps) {
         }}
         style={({ pressed }) => [styles.main, pressed && !expired && styles.pressed]}
       >
-        <Avatar initials={face.initials} tone={face.tone} photo={face.photo} size={44} />
+        <Avatar initials={face.initials} tone={face.tone} photo={face.photo} />
         <View style={styles.body}>
           {/* The title has the row's whole width, so that rows of one kind are alike; the
               tag and the badge sit beside the subtitle, which gets two lines for whole names. */}
@@ -111,13 +111,13 @@ const styles = StyleSheet.create({
   lower: { flexDirection: 'row', alignItems: 'flex-start', gap: S[2] },
   rowTitle: { color: C.text, ...T.lead, fontWeight: '700' },
   side: { flexShrink: 0, alignItems: 'flex-end', gap: S[1.5] },
-  subtitle: { flex: 1, color: C.muted, ...T.caption, lineHeight: 18 },
+  subtitle: { flex: 1, color: C.muted, ...T.captionParagraph },
   // Off the grid: a tag as small as its 11-point text allows, so it stays beside the name.
   tag: { borderRadius: R.pill, paddingHorizontal: 9, paddingVertical: 3 },
   tagText: { ...T.micro, fontWeight: '800' },
   delete: {
     alignSelf: 'flex-end',
-    minHeight: 44,
+    minHeight: TOUCH,
     justifyContent: 'center',
     paddingHorizontal: S[3.5],
     marginTop: -S[2],
