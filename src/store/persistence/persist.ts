@@ -15,7 +15,7 @@
 // under STALE_SECRETS_FIELD the values of a deleted account that secure storage still holds.
 import { bytesToHex } from '@/protocol';
 
-import { editOf, indexOf, serialOf } from '../core/crossingList';
+import { indexOf } from '../core/crossingList';
 import { defaultState, type Encounter, type StoreState } from '../core/types';
 import type { Platform, StorageBatch, StoredRow } from '../platform';
 import { attempt as attemptWith } from './attempt';
@@ -35,6 +35,7 @@ import {
   PHOTO_PREFIX,
   type PhotoPlan,
 } from './photoStore';
+import { createRowBook, type Pending, type Saved } from './rows';
 import { createVault, type SecretFields, type Vault } from './vault';
 import { createWriteQueue } from './writeQueue';
 
@@ -100,10 +101,6 @@ export function newSecretHex(platform: Platform): string {
   return bytesToHex(platform.random.bytes(16));
 }
 
-/** A crossing as its row last stored it. */
-type Saved = { e: Encounter; seq: number; keys: string[] };
-type Change = { id: string; e: Encounter | null; seq: number };
-
 const parseRecord = (text: string): Record<string, unknown> | null => {
   try {
     const value: unknown = JSON.parse(text);
@@ -157,32 +154,12 @@ export function createPersistence(platform: Platform, options: PersistenceOption
   });
   const photos = createPhotoStore();
 
-  /** Every stored row this run knows of, by id. */
-  const saved = new Map<string, Saved>();
-  /**
-   * Rows read after the load, taken into `saved` once a state that holds them is written: a
-   * write of an earlier state must not take them for removed.
-   */
-  const readLater = new WeakMap<Encounter, Saved>();
-  const savedFor = (id: string, e: Encounter | null): Saved | undefined => {
-    const known = saved.get(id);
-    if (known || !e) return known;
-    const later = readLater.get(e);
-    if (later) saved.set(id, later);
-    return later;
-  };
+  const book = createRowBook();
   /** Rows below this place are not read yet; null once the whole history is. */
   let unreadBelow: number | null = null;
-  let maxSeq = 0;
   /** The document text as stored; a save whose document reads the same does not write it. */
   let storedDoc: string | null = null;
   let profileKeys: string[] = [];
-
-  /** The crossing list of the last state handed to `save`, and the ids changed since. */
-  let seen: readonly Encounter[] | null = null;
-  let dirty = new Set<string>();
-  /** Compare every crossing with its row at the next write (after the load, or a reset). */
-  let full = true;
 
   /** Texts to keep aside with the next write. */
   let aside: [string, string][] = [];
@@ -303,9 +280,9 @@ export function createPersistence(platform: Platform, options: PersistenceOption
       const keys = storedKeys[i];
       if (!row || !keys) return;
       photos.count(keys);
-      saved.set(e.id, { e, seq: row.seq, keys });
+      book.loaded(e, row.seq, keys);
     });
-    maxSeq = Math.max(maxSeq, rows[0]?.seq ?? 0);
+    book.placedUpTo(rows[0]?.seq ?? 0);
     if (source === 'rows') {
       const profileRef = decoded.state.profile.photo;
       profileKeys = profileRef && isRef(profileRef) ? [keyOfRef(profileRef)] : [];
@@ -313,10 +290,9 @@ export function createPersistence(platform: Platform, options: PersistenceOption
     }
     // Until the whole history is read, a photo no read record names may be an older one's.
     if (writable && unreadBelow === null) await collectStrayPhotos();
-    seen = state.encounters;
     // The first write compares every crossing with its row: after an older layout, it writes
     // them all, moving it over.
-    full = true;
+    book.startFrom(state.encounters);
     return withSecrets(state, decoded.staleSecrets);
   }
 
@@ -364,7 +340,7 @@ export function createPersistence(platform: Platform, options: PersistenceOption
         const keys = storedKeys[i];
         if (!row || !keys) return;
         photos.count(keys);
-        readLater.set(e, { e, seq: row.seq, keys });
+        book.readLater(e, row.seq, keys);
       });
       if (restored.length > 0) append(restored);
     }
@@ -466,56 +442,6 @@ export function createPersistence(platform: Platform, options: PersistenceOption
 
   // --- Saving ----------------------------------------------------------------------------
 
-  function noteChanges(list: readonly Encounter[]): void {
-    if (list === seen) return;
-    const edit = editOf(list);
-    if (!full && seen && edit && edit.after === serialOf(seen)) {
-      for (const e of edit.removed) dirty.add(e.id);
-      for (const e of edit.added) dirty.add(e.id);
-    } else full = true;
-    seen = list;
-  }
-
-  /** The rows a write must change to store `list`, with the place of each in the list. */
-  function changesFor(list: readonly Encounter[], ids: ReadonlySet<string>, all: boolean) {
-    const { byId } = indexOf(list);
-    if (!all) {
-      const out: Change[] = [];
-      const fresh: Encounter[] = [];
-      for (const id of ids) {
-        const e = byId.get(id) ?? null;
-        const before = savedFor(id, e);
-        if (e === (before?.e ?? null)) continue;
-        if (e && !before) fresh.push(e);
-        else if (before) out.push({ id, e, seq: before.seq });
-      }
-      // New crossings come at the head; anything else is placed by a full comparison.
-      const atHead = fresh.every((e) => {
-        const i = list.indexOf(e);
-        return i >= 0 && i < fresh.length;
-      });
-      if (atHead) {
-        const ordered = [...fresh].sort((a, b) => list.indexOf(b) - list.indexOf(a));
-        for (const e of ordered) out.push({ id: e.id, e, seq: ++maxSeq });
-        return out;
-      }
-    }
-    const out: Change[] = [];
-    const present = new Set<string>();
-    let prev = 0;
-    for (let i = list.length - 1; i >= 0; i--) {
-      const e = list[i];
-      if (!e || byId.get(e.id) !== e) continue; // a later record of a duplicated id
-      present.add(e.id);
-      const before = savedFor(e.id, e);
-      const seq = before && before.seq > prev ? before.seq : (maxSeq = Math.max(prev, maxSeq) + 1);
-      if (!before || before.e !== e || before.seq !== seq) out.push({ id: e.id, e, seq });
-      prev = seq;
-    }
-    for (const id of saved.keys()) if (!present.has(id)) out.push({ id, e: null, seq: 0 });
-    return out;
-  }
-
   function encodeDocument(state: StoreState, plan: PhotoPlan, secrets: SecretFields): string {
     const { encounters: _encounters, ...top } = state;
     const doc: Record<string, unknown> = { [SCHEMA_FIELD]: SCHEMA_VERSION, ...top };
@@ -535,25 +461,21 @@ export function createPersistence(platform: Platform, options: PersistenceOption
 
   async function write(state: StoreState): Promise<void> {
     // Taken before any wait: these are the changes up to this very state.
-    const ids = dirty;
-    const all = full;
+    const pending = book.take();
     const account = generation;
-    dirty = new Set();
-    full = false;
     try {
       await vault.settle(state);
       // The account was forgotten meanwhile: its state must not land over the new document.
       if (account !== generation) return;
-      await writeChanges(state, ids, all);
+      await writeChanges(state, pending);
     } catch (e) {
       // Asked again by the next write.
-      for (const id of ids) dirty.add(id);
-      full ||= all;
+      book.giveBack(pending);
       throw e;
     }
   }
 
-  async function writeChanges(state: StoreState, ids: Set<string>, all: boolean): Promise<void> {
+  async function writeChanges(state: StoreState, pending: Pending): Promise<void> {
     const plan = photos.plan();
     const batch: Required<Omit<StorageBatch, 'clearRows'>> & { clearRows?: boolean } = {
       set: [],
@@ -567,8 +489,8 @@ export function createPersistence(platform: Platform, options: PersistenceOption
     const removeRows = batch.removeRows as string[];
 
     const next = new Map<string, Saved | null>();
-    for (const change of changesFor(state.encounters, ids, all)) {
-      const before = saved.get(change.id);
+    for (const change of book.changesFor(state.encounters, pending)) {
+      const before = book.get(change.id);
       if (before) plan.release(before.keys);
       if (change.e) {
         const body = encodeRow(change.e, plan);
@@ -602,13 +524,8 @@ export function createPersistence(platform: Platform, options: PersistenceOption
     forgetting = false;
 
     plan.commit();
-    for (const [id, entry] of next) {
-      if (entry) saved.set(id, entry);
-      else {
-        saved.delete(id);
-        photos.dropSlots(id);
-      }
-    }
+    book.stored(next);
+    for (const [id, entry] of next) if (!entry) photos.dropSlots(id);
     storedDoc = docText;
     profileKeys = nextProfileKeys;
     if (aside === keptAside) aside = [];
@@ -666,15 +583,12 @@ export function createPersistence(platform: Platform, options: PersistenceOption
     vault.forget();
     // Photos this run wrote are removed as leftovers of the account once they are unnamed.
     photos.reset();
-    saved.clear();
+    book.reset();
     unreadBelow = null;
-    maxSeq = 0;
     storedDoc = null;
     profileKeys = [];
     aside = [];
     unreadableRows = [];
-    dirty = new Set();
-    full = true;
     clearRows = true;
     removeOld = true;
     leftovers = true;
@@ -688,7 +602,7 @@ export function createPersistence(platform: Platform, options: PersistenceOption
     loadRest,
     save(state) {
       lastAsked = state;
-      noteChanges(state.encounters);
+      book.note(state.encounters);
       // Kept even while not writable: an account's end makes the run writable again.
       queue.push(state);
     },
