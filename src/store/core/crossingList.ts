@@ -3,7 +3,7 @@
 // the index that the intake and the rules read follows each change by that record, and the
 // save writes only the records it names. A list built any other way (the load, a reset) is
 // indexed afresh on first use and saved in full against what is stored.
-import type { Encounter } from './types';
+import type { Encounter, StoreState } from './types';
 
 type List = readonly Encounter[];
 
@@ -209,4 +209,26 @@ export function appendOlder(list: Encounter[], older: readonly Encounter[]): Enc
   const next = [...list, ...older];
   record(list, next, [], [...older]);
   return next;
+}
+
+/**
+ * Merges `fields` into the crossing with `id`. Returns the same state when no crossing has that
+ * id, so a commit of the result changes nothing and saves nothing.
+ */
+export function patchEncounter(
+  state: StoreState,
+  id: string,
+  fields: Partial<Encounter>,
+): StoreState {
+  const current = indexOf(state.encounters).byId.get(id);
+  if (!current) return state;
+  const position = state.encounters.indexOf(current);
+  return {
+    ...state,
+    encounters: replaceAt(state.encounters, position, { ...current, ...fields }),
+  };
+}
+
+export function findEncounter(state: StoreState, id: string): Encounter | undefined {
+  return indexOf(state.encounters).byId.get(id);
 }

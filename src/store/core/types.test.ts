@@ -1,8 +1,9 @@
 import { createFakePlatform } from '@/test/fakePlatform';
 import { startStore } from '@/test/storeHarness';
 
+import { patchEncounter } from './crossingList';
 import { createStore } from './engine';
-import { ageOn, defaultState, patchEncounter, TERMS_VERSION } from './types';
+import { ageOn, defaultState, TERMS_VERSION } from './types';
 
 describe('ageOn', () => {
   const today = new Date(2026, 5, 15);

@@ -4,8 +4,6 @@ import type { Contact } from '@/backend';
 import type { LanguagePref } from '@/i18n';
 import type { Gender, IntentId, Seeking } from '@/protocol';
 
-import { indexOf, replaceAt } from './crossingList';
-
 export type { IntentId };
 export type GenderId = Gender;
 export type SeekingId = Seeking;
@@ -136,28 +134,6 @@ export function ageOn(birth: Date, on: Date = new Date()): number {
   const month = on.getMonth() - birth.getMonth();
   if (month < 0 || (month === 0 && on.getDate() < birth.getDate())) age -= 1;
   return age;
-}
-
-/**
- * Merges `fields` into the crossing with `id`. Returns the same state when no crossing has that
- * id, so a commit of the result changes nothing and saves nothing.
- */
-export function patchEncounter(
-  state: StoreState,
-  id: string,
-  fields: Partial<Encounter>,
-): StoreState {
-  const current = indexOf(state.encounters).byId.get(id);
-  if (!current) return state;
-  const position = state.encounters.indexOf(current);
-  return {
-    ...state,
-    encounters: replaceAt(state.encounters, position, { ...current, ...fields }),
-  };
-}
-
-export function findEncounter(state: StoreState, id: string): Encounter | undefined {
-  return indexOf(state.encounters).byId.get(id);
 }
 
 export type PressAction = 'accept' | 'decline';

@@ -1,9 +1,9 @@
 // Decisions on a crossing, the match check on demand and the chat's unread marks.
 import { ENCOUNTER_TTL_MS } from '@/protocol';
 
-import { removeById } from '../core/crossingList';
+import { findEncounter, patchEncounter, removeById } from '../core/crossingList';
 import type { Engine } from '../core/engine';
-import { findEncounter, patchEncounter, type Encounter, type StoreState } from '../core/types';
+import type { Encounter, StoreState } from '../core/types';
 import type { StoreActions } from '../core/value';
 import { checkMatches, confirmDemoMatches, DEMO_MATCH_MS } from './matches';
 import { applyPress } from './presses';

@@ -2,15 +2,9 @@
 import { ignoreFailure, reportFailure } from '@/failures';
 import { CHAT_TTL_MS, ENCOUNTER_TTL_MS } from '@/protocol';
 
-import { indexOf, mapCrossings } from '../core/crossingList';
+import { findEncounter, indexOf, mapCrossings, patchEncounter } from '../core/crossingList';
 import type { Engine } from '../core/engine';
-import {
-  findEncounter,
-  patchEncounter,
-  type Contact,
-  type Encounter,
-  type StoreState,
-} from '../core/types';
+import type { Contact, Encounter, StoreState } from '../core/types';
 import type { MatchContact, UnreadChat } from '../platform';
 import { personaContact, personaFor } from './demo';
 
