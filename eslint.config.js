@@ -99,16 +99,20 @@ const layers = [
   ...storeZones(),
 ];
 
-// Inside the store: the core and the persistence know no feature (the engine only gathers
-// their actions and rules), account and decisions know no other feature, live and profile
-// know those two but not each other, and no feature imports the lists that gather them.
+// Inside the store: the core and the persistence know no feature (`store.ts` hands the engine
+// the features' rules and actions), account and decisions know no other feature, live and
+// profile know those two but not each other, and no feature imports the lists that gather them.
 function storeZones() {
   const store = (path) => `./src/store/${path}`;
   const features = ['account', 'decisions', 'live', 'profile'];
   const below = (target, folders, message) =>
     folders.map((folder) => zone(store(target), store(folder), message));
   return [
-    ...below('core', features, 'The engine core knows no feature.'),
+    ...below(
+      'core',
+      [...features, 'actions.ts', 'rules.ts', 'store.ts'],
+      'The engine core knows no feature.',
+    ),
     ...below('persistence', features, 'Saving and loading know no feature.'),
     ...below('account', ['decisions', 'live', 'profile'], 'The account knows no other feature.'),
     ...below('decisions', ['account', 'live', 'profile'], 'Decisions know no other feature.'),

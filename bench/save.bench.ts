@@ -1,10 +1,11 @@
 // Cost of the save that follows one commit changing one crossing, with 300 crossings whose
 // photos are 30 KB each, against the same state without photos: a change must not rewrite
 // every photo.
-import { createStore, type Store } from '../src/store/core/engine';
+import type { Store } from '../src/store/core/engine';
 import type { Encounter, StoreState } from '../src/store/core/types';
 import { defaultState } from '../src/store/core/types';
 import { STATE_KEY } from '../src/store/persistence/persist';
+import { createStore } from '../src/store/store';
 import { createFakePlatform } from '../src/test/fakePlatform';
 import type { MemoryStorage } from '../src/test/memoryStorage';
 import { report } from './harness';

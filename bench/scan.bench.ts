@@ -13,10 +13,10 @@ import {
   SERVICE_UUID_16,
 } from '../src/protocol';
 import type { ScanReport } from '../src/radio/types';
-import { createStore } from '../src/store/core/engine';
 import { createScanHandler, ownSecretsOf } from '../src/store/live/intake';
 import { STATE_KEY } from '../src/store/persistence/persist';
 import type { ScanResult } from '../src/store/platform';
+import { createStore } from '../src/store/store';
 import { FakeCentral } from '../src/test/fakeCentral';
 import { createFakePlatform } from '../src/test/fakePlatform';
 import { nsPerCall, report, stubNativeModules } from './harness';

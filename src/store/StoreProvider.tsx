@@ -12,9 +12,10 @@ import type { ReactNode } from 'react';
 
 import type { ChatBackend } from '@/chat/backend';
 
-import { createStore, type Store } from './core/engine';
+import type { Store } from './core/engine';
 import type { StoreActions, StoreValue } from './core/value';
 import type { Platform } from './platform';
+import { createStore } from './store';
 
 const StoreContext = createContext<Store | null>(null);
 

@@ -14,10 +14,11 @@ import { createBraceletLink } from '@/radio/bracelet';
 import { createBroadcaster } from '@/radio/broadcaster';
 import { createPermissions, type PermissionPlatform } from '@/radio/permissionRules';
 import { createScanner } from '@/radio/scanner';
-import { createStore, type Store } from '@/store/core/engine';
+import type { Store } from '@/store/core/engine';
 import type { Encounter } from '@/store/core/types';
 import type { StoreValue } from '@/store/core/value';
 import type { BackendPort, Platform } from '@/store/platform';
+import { createStore } from '@/store/store';
 import { DEFAULT_RSSI, FakeAir, type AirPhone } from '@/test/fakeAir';
 import {
   FakeAlerts,

@@ -8,9 +8,10 @@ import { createFakePlatform } from '@/test/fakePlatform';
 import { createFakeSupabaseFetch, type FakeSupabase } from '@/test/fakeSupabaseFetch';
 import { MemorySecureStorage, MemoryStorage, MemoryValueStore } from '@/test/memoryStorage';
 
-import { createStore, type Store } from '../core/engine';
+import type { Store } from '../core/engine';
 import { TERMS_VERSION } from '../core/types';
 import { STATE_KEY } from '../persistence/persist';
+import { createStore } from '../store';
 
 const NOW = Date.UTC(2026, 11, 1, 9);
 const OLD_SECRET = '00112233445566778899aabbccddeeff';

@@ -1,6 +1,7 @@
 import { createFakePlatform } from '@/test/fakePlatform';
 
-import { createStore, type Rule } from './engine';
+import { createStore } from '../store';
+import type { Rule } from './engine';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -3,10 +3,8 @@
 // when applied; background behaviour is a list of rules re-checked after every change.
 import { errorText } from '@/i18n/errorText';
 
-import { buildActions } from '../actions';
 import { createPersistence, type Persistence } from '../persistence/persist';
 import type { Platform } from '../platform';
-import { RULES } from '../rules';
 import { appendOlder } from './crossingList';
 import {
   initialSession,
@@ -95,6 +93,7 @@ export type Store = {
 };
 
 export type StoreOptions = {
+  /** In place of the features' own rules (tests run a few on their own). */
   rules?: readonly Rule[];
   /** Called with failures of rules themselves (a bug, not a service failure); reported by default. */
   onRuleError?: (error: unknown, rule: string) => void;
@@ -119,8 +118,18 @@ function sameSession(current: Session, patch: Partial<Session>): boolean {
   return true;
 }
 
-export function createStore(platform: Platform, options: StoreOptions = {}): Store {
-  const rules = options.rules ?? RULES;
+/** What the engine runs: the features' rules, in order, and their actions. */
+export type EngineParts = {
+  rules: readonly Rule[];
+  buildActions: (engine: Engine) => StoreActions;
+};
+
+export function createEngine(
+  platform: Platform,
+  parts: EngineParts,
+  options: StoreOptions = {},
+): Store {
+  const rules = options.rules ?? parts.rules;
   const onRuleError =
     options.onRuleError ?? ((error, rule) => platform.report.report(error, `rule ${rule}`));
   const trace = (message: string) => platform.report.trace?.(message);
@@ -215,7 +224,7 @@ export function createStore(platform: Platform, options: StoreOptions = {}): Sto
     },
   };
 
-  const actions: StoreActions = buildActions(engine);
+  const actions: StoreActions = parts.buildActions(engine);
 
   function changed(): void {
     snapshot = { state, session };

@@ -1,8 +1,8 @@
 import { createFakePlatform } from '@/test/fakePlatform';
 import { startStore } from '@/test/storeHarness';
 
+import { createStore } from '../store';
 import { patchEncounter } from './crossingList';
-import { createStore } from './engine';
 import { ageOn, defaultState, TERMS_VERSION } from './types';
 
 describe('ageOn', () => {

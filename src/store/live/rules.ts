@@ -5,8 +5,8 @@ import { intentMask, interestMask } from '@/protocol';
 import type { Engine, Rule } from '../core/engine';
 import { modeOf } from '../core/session';
 import type { BroadcastRequest } from '../platform';
-import { scannerSessionRule } from './scanner';
 import { liveAndGranted, readPermissionAnswer, refusalText } from './permission';
+import { scannerSessionRule } from './scanner';
 
 /** The phone starts advertising this long after it may, after the scanner and keep-alive. */
 export const BROADCAST_DELAY_MS = 600;

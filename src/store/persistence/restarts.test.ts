@@ -8,8 +8,9 @@ import { Lifeline, MemorySecureStorage, MemoryStorage } from '@/test/memoryStora
 
 import { accountOf } from '../account/lifecycle';
 import { secretsRule, unfinishedDeletionRule } from '../account/rules';
-import { createStore, type Store } from '../core/engine';
+import type { Store } from '../core/engine';
 import type { RandomPort, StoredRow } from '../platform';
+import { createStore } from '../store';
 import { DOC_KEY, STATE_KEY } from './persist';
 import { SECRET_KEYS } from './vault';
 
