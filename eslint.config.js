@@ -99,27 +99,39 @@ const layers = [
   ...storeZones(),
 ];
 
-// Inside the store: the core and the persistence know no feature (`store.ts` hands the engine
-// the features' rules and actions), account and decisions know no other feature, live and
-// profile know those two but not each other, and no feature imports the lists that gather them.
+// Inside the store, from the bottom: the records; the ports (platform.ts); saving and loading;
+// the engine core; the features; the lists that gather the features' rules and actions; and
+// store.ts, which hands them to the engine. Account and decisions know no other feature, live
+// and profile know those two but not each other.
 function storeZones() {
   const store = (path) => `./src/store/${path}`;
   const features = ['account', 'decisions', 'live', 'profile'];
+  const gathering = ['actions.ts', 'rules.ts', 'store.ts'];
   const below = (target, folders, message) =>
     folders.map((folder) => zone(store(target), store(folder), message));
   return [
     ...below(
-      'core',
-      [...features, 'actions.ts', 'rules.ts', 'store.ts'],
-      'The engine core knows no feature.',
+      'records',
+      ['platform.ts', 'persistence', 'core', ...features, ...gathering],
+      'The records know nothing above them.',
     ),
-    ...below('persistence', features, 'Saving and loading know no feature.'),
+    ...below(
+      'platform.ts',
+      ['persistence', 'core', ...features, ...gathering],
+      'The ports speak in records only.',
+    ),
+    ...below(
+      'persistence',
+      ['core', ...features, ...gathering],
+      'Saving and loading know no engine and no feature.',
+    ),
+    ...below('core', [...features, ...gathering], 'The engine core knows no feature.'),
     ...below('account', ['decisions', 'live', 'profile'], 'The account knows no other feature.'),
     ...below('decisions', ['account', 'live', 'profile'], 'Decisions know no other feature.'),
     ...below('live', ['profile'], 'Going live does not reach into the profile.'),
     ...below('profile', ['live'], 'The profile does not reach into going live.'),
     ...features.flatMap((feature) =>
-      below(feature, ['actions.ts', 'rules.ts'], 'The lists gather the features, not the reverse.'),
+      below(feature, gathering, 'The lists gather the features, not the reverse.'),
     ),
   ];
 }

@@ -1,9 +1,9 @@
 // A history that grows: the commit and save of one new crossing and of one edited note, and the
 // load, at 100 / 1,000 / 10,000 / 50,000 stored crossings, each against the 100 case measured
 // in the same run; and the bytes each change hands to the storage.
-import type { Encounter } from '../src/store/core/types';
 import { addEncounter, type Candidate } from '../src/store/live/intake';
 import { createPersistence } from '../src/store/persistence/persist';
+import type { Encounter } from '../src/store/records/types';
 import { createStore } from '../src/store/store';
 import { report } from './harness';
 import { median, ms, open, seeded, type Opened } from './history';

@@ -1,9 +1,9 @@
 // A long history as a regular user collects it, stored the way the current version stores it,
 // for the benchmarks that grow it: the crossings, their photos, and a store opened over them.
 import type { Store } from '../src/store/core/engine';
-import { defaultState, type Encounter, type StoreState } from '../src/store/core/types';
 import { STATE_KEY } from '../src/store/persistence/persist';
 import type { KeyValueStorage } from '../src/store/platform';
+import { defaultState, type Encounter, type StoreState } from '../src/store/records/types';
 import { createStore } from '../src/store/store';
 import { createFakePlatform, type FakePlatformOptions, type Fakes } from '../src/test/fakePlatform';
 

@@ -2,9 +2,9 @@
 // photos are 30 KB each, against the same state without photos: a change must not rewrite
 // every photo.
 import type { Store } from '../src/store/core/engine';
-import type { Encounter, StoreState } from '../src/store/core/types';
-import { defaultState } from '../src/store/core/types';
 import { STATE_KEY } from '../src/store/persistence/persist';
+import type { Encounter, StoreState } from '../src/store/records/types';
+import { defaultState } from '../src/store/records/types';
 import { createStore } from '../src/store/store';
 import { createFakePlatform } from '../src/test/fakePlatform';
 import type { MemoryStorage } from '../src/test/memoryStorage';

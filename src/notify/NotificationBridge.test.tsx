@@ -9,8 +9,8 @@ import Home from '@/app/(tabs)/index';
 import Benvenuto from '@/app/benvenuto';
 import { setLanguagePref } from '@/i18n';
 import { RootLayout } from '@/screens/RootLayout';
-import { TERMS_VERSION } from '@/store/core/types';
 import { STATE_KEY } from '@/store/persistence/persist';
+import { TERMS_VERSION } from '@/store/records/types';
 import { createFakePlatform, type Fakes } from '@/test/fakePlatform';
 
 jest.mock('expo-notifications', () => {

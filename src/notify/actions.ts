@@ -1,7 +1,7 @@
 // Notification data comes from outside the app: the server's pushes and notifications posted
 // by older versions. Every field is read defensively; anything that fits no rule is dropped.
-import type { Press } from '@/store/core/types';
 import { pressKey } from '@/store/decisions/pressQueue';
+import type { Press } from '@/store/records/types';
 
 import type { NotificationAction, NotificationKind, NotificationResponse } from './types';
 

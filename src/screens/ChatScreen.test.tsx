@@ -5,7 +5,7 @@ import Contatto from '@/app/contatto/[id]';
 import { createBackend, type Backend } from '@/backend/client';
 import { setLanguagePref } from '@/i18n';
 import { CHAT_TTL_MS } from '@/protocol';
-import type { StoreState } from '@/store/core/types';
+import type { StoreState } from '@/store/records/types';
 import { FakeChat } from '@/test/fakeChat';
 import { createFakeSupabaseFetch, createMemoryStorage } from '@/test/fakeSupabaseFetch';
 import { C } from '@/ui';

@@ -4,7 +4,7 @@ import type { AlertButton } from 'react-native';
 
 import Contatto from '@/app/contatto/[id]';
 import { CHAT_TTL_MS } from '@/protocol';
-import type { StoreState } from '@/store/core/types';
+import type { StoreState } from '@/store/records/types';
 import { C } from '@/ui';
 
 import { ContactScreen } from './ContactScreen';

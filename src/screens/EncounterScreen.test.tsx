@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import type { AlertButton } from 'react-native';
 
-import type { Contact, StoreState } from '@/store/core/types';
+import type { Contact, StoreState } from '@/store/records/types';
 import { createFakePlatform, type Fakes } from '@/test/fakePlatform';
 import { C } from '@/ui';
 

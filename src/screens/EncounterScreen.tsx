@@ -8,7 +8,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useT } from '@/i18n';
 import { ENCOUNTER_TTL_MS, INTENTS } from '@/protocol';
 import { useActions, useStore } from '@/store/StoreProvider';
-import type { Encounter } from '@/store/core/types';
+import type { Encounter } from '@/store/records/types';
 import {
   Avatar,
   Button,
@@ -33,8 +33,8 @@ import {
   T,
 } from '@/ui';
 
-import { useLeave } from './leave';
 import { MissingEncounter } from './MissingScreen';
+import { useLeave } from './leave';
 
 export function EncounterScreen({ id }: { id: string }) {
   const t = useT();

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import type { AlertButton } from 'react-native';
 
 import { setLanguagePref } from '@/i18n';
-import type { Encounter } from '@/store/core/types';
+import type { Encounter } from '@/store/records/types';
 import { C } from '@/ui';
 
 import * as rows from './encounters/list';

@@ -8,7 +8,7 @@ import { useT, type Translate } from '@/i18n';
 import { ENCOUNTER_TTL_MS } from '@/protocol';
 import { useActions, useStore } from '@/store/StoreProvider';
 import type { Mode } from '@/store/core/session';
-import type { Encounter } from '@/store/core/types';
+import type { Encounter } from '@/store/records/types';
 import { C, ChoiceChips, Muted, Screen, Title, confirmAction, hoursLeft, S, T } from '@/ui';
 
 import { EncounterRow, GroupHeader } from './encounters/Row';

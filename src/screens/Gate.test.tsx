@@ -6,7 +6,7 @@ import * as SplashScreen from 'expo-splash-screen';
 
 import { setLanguagePref } from '@/i18n';
 import type { RoutePath } from '@/notify/routing';
-import { TERMS_VERSION } from '@/store/core/types';
+import { TERMS_VERSION } from '@/store/records/types';
 import { C } from '@/ui';
 
 import { fakesWith, renderRoutes, savedState, tapNotification } from '@/test/renderRoutes';

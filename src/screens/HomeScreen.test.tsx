@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { Alert, type AlertButton } from 'react-native';
 
 import { setLanguagePref } from '@/i18n';
-import type { Encounter, EncounterStatus } from '@/store/core/types';
+import type { Encounter, EncounterStatus } from '@/store/records/types';
 
 import { countToday } from './HomeScreen';
 import { anEncounter } from '@/test/builders';

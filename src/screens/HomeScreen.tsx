@@ -6,8 +6,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useT, type Translate } from '@/i18n';
 import { GENDERS, INTENTS, SEEKINGS } from '@/protocol';
 import { useActions, useStore } from '@/store/StoreProvider';
-import type { Encounter } from '@/store/core/types';
 import type { ProfilePatch } from '@/store/core/value';
+import type { Encounter } from '@/store/records/types';
 import {
   Button,
   C,

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import type { AlertButton } from 'react-native';
 
 import { INTERESTS } from '@/protocol';
-import type { Profile, StoreState } from '@/store/core/types';
+import type { Profile, StoreState } from '@/store/records/types';
 import type { FakePlatformOptions, FakeRadio } from '@/test/fakePlatform';
 
 import { HomeScreen } from './HomeScreen';

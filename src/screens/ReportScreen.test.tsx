@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import NativeTabs from '@/app/(tabs)/_layout';
 import WebTabs from '@/app/(tabs)/_layout.web';
-import type { StoreState } from '@/store/core/types';
+import type { StoreState } from '@/store/records/types';
 import { createFakePlatform, type Fakes } from '@/test/fakePlatform';
 
 import { cutDetails } from './ReportScreen';

@@ -7,7 +7,7 @@ import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { useT } from '@/i18n';
 import { errorText } from '@/i18n/errorText';
 import { useActions, useStore } from '@/store/StoreProvider';
-import type { ReportReason } from '@/store/core/types';
+import type { ReportReason } from '@/store/records/types';
 import {
   Button,
   C,
@@ -23,8 +23,8 @@ import {
   T,
 } from '@/ui';
 
-import { useLeave } from './leave';
 import { MissingEncounter } from './MissingScreen';
+import { useLeave } from './leave';
 
 export const DETAILS_MAX = 500;
 

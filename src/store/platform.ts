@@ -7,7 +7,7 @@ import type { ReportPort } from '@/failures';
 import type { LangId, LanguagePref, Translate } from '@/i18n';
 import type { Advert } from '@/protocol';
 
-import type { Encounter } from './core/types';
+import type { Encounter } from './records/types';
 
 // --- Storage -----------------------------------------------------------------------------
 

@@ -1,6 +1,6 @@
 // Test-only: the one way to build a crossing and its contact card. Each test file states only
 // the fields its cases are about; everything else stays a plain, valid default.
-import type { Contact, Encounter } from '@/store/core/types';
+import type { Contact, Encounter } from '@/store/records/types';
 
 export const MINUTE_MS = 60_000;
 export const HOUR_MS = 3_600_000;

@@ -4,7 +4,6 @@
 import type { LanguagePref } from '@/i18n';
 import { makeTranslate } from '@/i18n/core';
 import { fill } from '@/i18n/fill';
-import type { Contact, Encounter } from '@/store/core/types';
 import type {
   AlertsPort,
   AppStatePort,
@@ -26,6 +25,7 @@ import type {
   ScanResult,
   UnreadChat,
 } from '@/store/platform';
+import type { Contact, Encounter } from '@/store/records/types';
 
 import { MemoryLegacyStorage, MemorySecureStorage, MemoryStorage } from './memoryStorage';
 

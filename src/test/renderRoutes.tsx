@@ -18,10 +18,10 @@ import EncounterRoute from '@/app/incrocio/[id]';
 import ReportRoute from '@/app/segnala/[id]';
 import { RootLayout } from '@/screens/RootLayout';
 import { StoreProvider, useStore } from '@/store/StoreProvider';
-import { ReportProvider } from '@/ui/report';
-import type { Encounter, StoreState } from '@/store/core/types';
 import type { StoreValue } from '@/store/core/value';
 import { STATE_KEY } from '@/store/persistence/persist';
+import type { Encounter, StoreState } from '@/store/records/types';
+import { ReportProvider } from '@/ui/report';
 
 // The notification service, as far as the bridge listens to it: taps arrive through
 // `tapNotification`. Hoisted above this file's imports, so it holds for every test that imports

@@ -4,7 +4,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { Alert, Text } from 'react-native';
 
 import { setLanguagePref } from '@/i18n';
-import { TERMS_VERSION, type StoreState } from '@/store/core/types';
+import { TERMS_VERSION, type StoreState } from '@/store/records/types';
 
 const DAY_MS = 86_400_000;
 

@@ -1,11 +1,11 @@
 // Test-only: the one store harness. A store on the shared fakes, optionally from a stored
 // document, with the rules under test; for tests under Jest's modern fake timers.
 import type { Engine, Rule, Store } from '@/store/core/engine';
-import type { StoreState } from '@/store/core/types';
 import type { StoreValue } from '@/store/core/value';
 import { LIVE_RULES } from '@/store/live/rules';
 import { STATE_KEY } from '@/store/persistence/persist';
 import { SYNC_RULES } from '@/store/profile/rules';
+import type { StoreState } from '@/store/records/types';
 import { createStore } from '@/store/store';
 
 import { createFakePlatform, type Fakes, type FakePlatformOptions } from './fakePlatform';

@@ -9,11 +9,11 @@ import { Client } from 'pg';
 import { createBackend, type Backend } from '@/backend/client';
 import { epochAt } from '@/protocol';
 import type { Store } from '@/store/core/engine';
-import { TERMS_VERSION, type Encounter } from '@/store/core/types';
 import type { StoreValue } from '@/store/core/value';
 import { PUSH_GRACE_MS } from '@/store/decisions/matches';
 import { STATE_KEY } from '@/store/persistence/persist';
 import type { BackendPort, Platform } from '@/store/platform';
+import { TERMS_VERSION, type Encounter } from '@/store/records/types';
 import { createStore } from '@/store/store';
 import {
   FakeAlerts,

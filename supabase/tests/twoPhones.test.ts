@@ -15,9 +15,9 @@ import { createBroadcaster } from '@/radio/broadcaster';
 import { createPermissions, type PermissionPlatform } from '@/radio/permissionRules';
 import { createScanner } from '@/radio/scanner';
 import type { Store } from '@/store/core/engine';
-import type { Encounter } from '@/store/core/types';
 import type { StoreValue } from '@/store/core/value';
 import type { BackendPort, Platform } from '@/store/platform';
+import type { Encounter } from '@/store/records/types';
 import { createStore } from '@/store/store';
 import { DEFAULT_RSSI, FakeAir, type AirPhone } from '@/test/fakeAir';
 import {

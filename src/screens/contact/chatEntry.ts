@@ -1,5 +1,5 @@
 import { CHAT_TTL_MS } from '@/protocol';
-import type { Contact, Encounter } from '@/store/core/types';
+import type { Contact, Encounter } from '@/store/records/types';
 
 const HOUR_MS = 3_600_000;
 const MINUTE_MS = 60_000;

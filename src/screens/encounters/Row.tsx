@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { useT } from '@/i18n';
-import type { Encounter } from '@/store/core/types';
+import type { Encounter } from '@/store/records/types';
 import { Avatar, C, CompatBadge, R, S, T, TOUCH } from '@/ui';
 
 import { rowFace, tagOf, type Group } from './list';

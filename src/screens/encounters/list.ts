@@ -2,7 +2,7 @@
 // event and local day, and the words of one row.
 import { dateLocale, type Translate } from '@/i18n';
 import { ENCOUNTER_TTL_MS, INTENTS } from '@/protocol';
-import type { Contact, Encounter, EncounterStatus } from '@/store/core/types';
+import type { Contact, Encounter, EncounterStatus } from '@/store/records/types';
 import { C, hasScore, hoursLeft, initialsOf, timeLabel, type AvatarTone } from '@/ui';
 
 export type Filter = 'all' | 'pending' | 'contacts';

@@ -5,8 +5,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useT, type Translate } from '@/i18n';
 import { errorText } from '@/i18n/errorText';
 import { shallowEqual, useStore } from '@/store/StoreProvider';
-import { BRACELET_NAME } from '@/store/core/types';
 import type { StoreValue } from '@/store/core/value';
+import { BRACELET_NAME } from '@/store/records/types';
 import { Button, C, Card, Muted, confirmAction, S, T } from '@/ui';
 
 /** Where a pairing stands; `failed` keeps the text to show. */

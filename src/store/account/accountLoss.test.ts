@@ -9,8 +9,8 @@ import { createFakeSupabaseFetch, type FakeSupabase } from '@/test/fakeSupabaseF
 import { MemorySecureStorage, MemoryStorage, MemoryValueStore } from '@/test/memoryStorage';
 
 import type { Store } from '../core/engine';
-import { TERMS_VERSION } from '../core/types';
 import { STATE_KEY } from '../persistence/persist';
+import { TERMS_VERSION } from '../records/types';
 import { createStore } from '../store';
 
 const NOW = Date.UTC(2026, 11, 1, 9);

@@ -1,7 +1,7 @@
 // The account a piece of work was started for. It checks it after each wait, so that nothing
 // of a deleted account reaches the next one.
 import type { Engine } from '../core/engine';
-import { defaultState } from '../core/types';
+import { defaultState } from '../records/types';
 
 /** Shown when the phone could not make the end of an account stick. */
 export const LOCAL_DATA_NOT_REMOVED =

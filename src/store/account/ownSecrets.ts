@@ -1,6 +1,6 @@
 import type { OwnSecret } from '@/protocol';
 
-import type { StoreState } from '../core/types';
+import type { StoreState } from '../records/types';
 
 /** The user's own secrets: the bracelet's first, then the phone's. */
 export function ownSecretsOf(state: StoreState): OwnSecret[] {

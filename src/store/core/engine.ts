@@ -5,7 +5,8 @@ import { errorText } from '@/i18n/errorText';
 
 import { createPersistence, type Persistence } from '../persistence/persist';
 import type { Platform } from '../platform';
-import { appendOlder } from './crossingList';
+import { appendOlder } from '../records/crossingList';
+import { defaultState, type StoreState } from '../records/types';
 import {
   initialSession,
   lastErrorOf,
@@ -15,7 +16,6 @@ import {
   type Session,
   type Snapshot,
 } from './session';
-import { defaultState, type StoreState } from './types';
 import type { StoreActions, StoreValue } from './value';
 
 export type RuleContext = {

@@ -1,7 +1,7 @@
 // Values the store holds for the life of the process only, and the values derived from them
 // and the state. Rules read both through a `Snapshot`.
 import type { Platform } from '../platform';
-import { TERMS_VERSION, type StoreState } from './types';
+import { TERMS_VERSION, type StoreState } from '../records/types';
 
 export type Mode = 'bracelet' | 'digital' | 'demo';
 

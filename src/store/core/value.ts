@@ -1,8 +1,8 @@
 // What `useStore` returns: every field of the state, the values screens read, and the actions.
 import type { LanguagePref } from '@/i18n';
 
+import type { IntentId, Press, Profile, ReportReason, StoreState } from '../records/types';
 import type { Mode } from './session';
-import type { IntentId, Press, Profile, ReportReason, StoreState } from './types';
 
 /** Profile fields to merge; a field given as `undefined` is removed. */
 export type ProfilePatch = { [K in keyof Profile]?: Profile[K] | undefined };

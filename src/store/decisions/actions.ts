@@ -1,10 +1,10 @@
 // Decisions on a crossing, the match check on demand and the chat's unread marks.
 import { ENCOUNTER_TTL_MS } from '@/protocol';
 
-import { findEncounter, patchEncounter, removeById } from '../core/crossingList';
 import type { Engine } from '../core/engine';
-import type { Encounter, StoreState } from '../core/types';
 import type { StoreActions } from '../core/value';
+import { findEncounter, patchEncounter, removeById } from '../records/crossingList';
+import type { Encounter, StoreState } from '../records/types';
 import { checkMatches, confirmDemoMatches, DEMO_MATCH_MS } from './matches';
 import { applyPress } from './presses';
 import { sendYes, withdrawYes } from './yeses';

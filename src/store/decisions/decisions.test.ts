@@ -2,8 +2,8 @@ import { BackendError } from '@/backend/errors';
 import { CHAT_TTL_MS, ENCOUNTER_TTL_MS } from '@/protocol';
 import { startStore, type Harness, type StoreOptions } from '@/test/storeHarness';
 
-import type { Contact, Encounter } from '../core/types';
 import type { MatchContact, UnreadChat } from '../platform';
+import type { Contact, Encounter } from '../records/types';
 import { DEMO_PERSONAS, SVG_DATA_PREFIX, demoAvatar, personaContact, personaFor } from './demo';
 import { PUSH_GRACE_MS } from './matches';
 import { expiryTick, matchPoll, unreadPoll, yesResend } from './rules';

@@ -1,5 +1,5 @@
 // The three built-in people behind demo crossings, and their generated avatars.
-import type { Contact } from '../core/types';
+import type { Contact } from '../records/types';
 
 export type DemoPersona = {
   displayName: string;

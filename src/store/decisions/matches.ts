@@ -2,10 +2,10 @@
 import { ignoreFailure, reportFailure } from '@/failures';
 import { CHAT_TTL_MS, ENCOUNTER_TTL_MS } from '@/protocol';
 
-import { findEncounter, indexOf, mapCrossings, patchEncounter } from '../core/crossingList';
 import type { Engine } from '../core/engine';
-import type { Contact, Encounter, StoreState } from '../core/types';
 import type { MatchContact, UnreadChat } from '../platform';
+import { findEncounter, indexOf, mapCrossings, patchEncounter } from '../records/crossingList';
+import type { Contact, Encounter, StoreState } from '../records/types';
 import { personaContact, personaFor } from './demo';
 
 export const EXPIRY_TICK_MS = 60_000;

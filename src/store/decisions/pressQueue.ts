@@ -1,8 +1,8 @@
 // Crossing buttons pressed while no store runs: the background notification task writes each
 // press here, and the store applies them once it has loaded. One entry per press, so the task
 // and a running store never rewrite each other's entries.
-import type { Press } from '../core/types';
 import type { KeyValueStorage } from '../platform';
+import type { Press } from '../records/types';
 
 export const PRESS_PREFIX = 'notificationPress:';
 

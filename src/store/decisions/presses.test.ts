@@ -9,7 +9,7 @@ import { fakeNotifications, tap } from '@/test/fakeNotifications';
 import { MemoryStorage } from '@/test/memoryStorage';
 import { startStore, type Harness } from '@/test/storeHarness';
 
-import type { Encounter } from '../core/types';
+import type { Encounter } from '../records/types';
 import { MATCH_POLL_MS } from './matches';
 import { PRESS_PREFIX, pressKey } from './pressQueue';
 import { PRESS_RETRY_MS, queuedPresses, yesResend } from './rules';

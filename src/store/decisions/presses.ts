@@ -3,9 +3,9 @@
 // (or its listener). Each press counts once, and only on a crossing still undecided.
 import { reportFailure } from '@/failures';
 
-import { findEncounter } from '../core/crossingList';
 import type { Engine } from '../core/engine';
-import type { Press } from '../core/types';
+import { findEncounter } from '../records/crossingList';
+import type { Press } from '../records/types';
 import { clearPresses, readPresses } from './pressQueue';
 
 /** Applies a press as the same button in the app would; a press seen before does nothing. */

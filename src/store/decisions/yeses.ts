@@ -4,9 +4,9 @@
 // answer undoes the undo.
 import { isRetryable } from '@/backend/errors';
 
-import { findEncounter, patchEncounter } from '../core/crossingList';
 import type { Engine } from '../core/engine';
-import type { Encounter } from '../core/types';
+import { findEncounter, patchEncounter } from '../records/crossingList';
+import type { Encounter } from '../records/types';
 import { buzzBracelet, checkMatches, notifyMatch } from './matches';
 
 export const TOO_LATE_TO_WITHDRAW = 'Il match c’era già: il consenso non si può più annullare.';

@@ -1,7 +1,7 @@
 import { INTERESTS } from '@/protocol';
 
-import type { Bracelet, IntentId } from '../core/types';
 import { personaAvatar, DEMO_PERSONAS } from '../decisions/demo';
+import type { Bracelet, IntentId } from '../records/types';
 import { PERMISSION_BLOCKED_TEXT, PERMISSION_REFUSED_TEXT } from './permission';
 import {
   callNames,

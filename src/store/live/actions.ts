@@ -5,11 +5,11 @@ import { compatibility, INTENTS, intentMask, interestMask, type IntentId } from 
 import { accountOf, sameAccount } from '../account/lifecycle';
 import type { Engine } from '../core/engine';
 import { NO_RADIO_REASON } from '../core/session';
-import { BRACELET_NAME, type Bracelet, type StoreState } from '../core/types';
 import type { StoreActions } from '../core/value';
 import { personaAvatar, personaFor } from '../decisions/demo';
 import { MATCH_BUZZ_PATTERN } from '../decisions/matches';
 import { BRACELET_NOT_SAVED } from '../persistence/vault';
+import { BRACELET_NAME, type Bracelet, type StoreState } from '../records/types';
 import { addEncounter, type Candidate } from './intake';
 import { readPermissionAnswer, refusalText } from './permission';
 

@@ -8,9 +8,9 @@ import {
 } from '@/protocol';
 import { startStore, TEST_SECRET, type Harness } from '@/test/storeHarness';
 
-import type { StoreState } from '../core/types';
 import { personaAvatar, DEMO_PERSONAS } from '../decisions/demo';
 import type { EncounterInfo, ScanResult } from '../platform';
+import type { StoreState } from '../records/types';
 import {
   addEncounter,
   createScanHandler,

@@ -16,10 +16,10 @@ import {
 } from '@/protocol';
 
 import { accountOf, sameAccount } from '../account/lifecycle';
-import { indexOf, prepend } from '../core/crossingList';
 import type { Engine } from '../core/engine';
-import type { Encounter, StoreState } from '../core/types';
 import type { EncounterInfo, ScanResult } from '../platform';
+import { indexOf, prepend } from '../records/crossingList';
+import type { Encounter, StoreState } from '../records/types';
 
 /** What the scan handler or the demo generator hands to the intake routine. */
 export type Candidate = Pick<

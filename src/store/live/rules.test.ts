@@ -1,6 +1,6 @@
 import type { BroadcastRequest, PermissionAnswer } from '@/store/platform';
 
-import type { Bracelet, StoreState } from '../core/types';
+import type { Bracelet, StoreState } from '../records/types';
 import { RULES } from '../rules';
 import { PERMISSION_BLOCKED_TEXT, PERMISSION_REFUSED_TEXT } from './permission';
 import {

@@ -1,7 +1,7 @@
 import { ownEphemeralId, epochAt, type Advert } from '@/protocol';
 import type { ScanResult } from '@/store/platform';
 
-import type { Bracelet } from '../core/types';
+import type { Bracelet } from '../records/types';
 import {
   callNames,
   finish,

@@ -14,7 +14,7 @@ import {
   type Encounter,
   type Profile,
   type StoreState,
-} from '../core/types';
+} from '../records/types';
 
 type Loose = Record<string, unknown>;
 

@@ -4,8 +4,8 @@ import { MemoryLegacyStorage, MemorySecureStorage, MemoryStorage } from '@/test/
 import { createHarness, type StoreOptions } from '@/test/storeHarness';
 
 import { recoverSecrets } from '../account/lifecycle';
-import { defaultState, type Encounter, type StoreState } from '../core/types';
 import { addEncounter } from '../live/intake';
+import { defaultState, type Encounter, type StoreState } from '../records/types';
 import layoutV1 from './fixtures/layout-v1.json';
 import { DOC_KEY, PHOTO_PREFIX, SECRET_KEYS, STATE_KEY, UNREADABLE_PREFIX } from './persist';
 import { BRACELET_NOT_SAVED, fingerprint } from './vault';

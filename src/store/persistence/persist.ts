@@ -15,9 +15,9 @@
 // under STALE_SECRETS_FIELD the values of a deleted account that secure storage still holds.
 import { bytesToHex } from '@/protocol';
 
-import { indexOf } from '../core/crossingList';
-import { defaultState, type Encounter, type StoreState } from '../core/types';
 import type { Platform, StorageBatch, StoredRow } from '../platform';
+import { indexOf } from '../records/crossingList';
+import { defaultState, type Encounter, type StoreState } from '../records/types';
 import { attempt as attemptWith } from './attempt';
 import {
   decodeDocument,

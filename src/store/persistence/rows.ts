@@ -1,8 +1,8 @@
 // Which crossings are stored as rows, at what place, and which have changed since the last
 // write: a save writes the rows that changed and nothing else. The changes are found from the
 // list's record of its own edits; a list built any other way is compared whole.
-import { editOf, indexOf, serialOf } from '../core/crossingList';
-import type { Encounter } from '../core/types';
+import { editOf, indexOf, serialOf } from '../records/crossingList';
+import type { Encounter } from '../records/types';
 
 /** A crossing as its row last stored it, with the photo keys the row names. */
 export type Saved = { e: Encounter; seq: number; keys: string[] };

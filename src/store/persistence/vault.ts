@@ -14,8 +14,8 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
-import { BRACELET_NAME, type Bracelet } from '../core/types';
 import type { SecureStorage } from '../platform';
+import { BRACELET_NAME, type Bracelet } from '../records/types';
 import { attempt as attemptWith } from './attempt';
 import { SECRET_NAMES, type SecretName } from './document';
 

@@ -2,8 +2,8 @@ import { ACCOUNT_LOST } from '@/backend/errors';
 
 import { LOCAL_DATA_NOT_REMOVED } from '../account/lifecycle';
 import { accountLostRule, START_OVER_RETRY_MS, unfinishedDeletionRule } from '../account/rules';
-import { defaultProfile, TERMS_VERSION, type Profile, type StoreState } from '../core/types';
 import { DOC_KEY } from '../persistence/persist';
+import { defaultProfile, TERMS_VERSION, type Profile, type StoreState } from '../records/types';
 import {
   createHarness,
   deferred,

@@ -2,8 +2,8 @@
 import { isLanguagePref } from '@/i18n/languages';
 
 import type { Engine } from '../core/engine';
-import { ageOn, TERMS_VERSION, type Profile } from '../core/types';
 import type { ProfilePatch, StoreActions } from '../core/value';
+import { ageOn, TERMS_VERSION, type Profile } from '../records/types';
 import { ADULT_AGE, fetchPhotoStatus, scheduleFullSync } from './sync';
 
 type ProfileAction =

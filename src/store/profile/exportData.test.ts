@@ -1,4 +1,4 @@
-import type { StoreState } from '../core/types';
+import type { StoreState } from '../records/types';
 import { finish, LIVE_AND_SYNC_RULES, startStore, type Harness } from '@/test/storeHarness';
 
 const NOW = Date.UTC(2026, 11, 24, 10, 0);

@@ -2,8 +2,8 @@
 // JSON file. Secrets stay out: anyone holding the file could otherwise recognise the user's
 // broadcasts.
 import type { Engine } from '../core/engine';
-import type { StoreState } from '../core/types';
 import type { DataExport, StoreActions } from '../core/value';
+import type { StoreState } from '../records/types';
 
 export const EXPORT_FORMAT = 'vennly-export/1';
 

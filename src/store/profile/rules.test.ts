@@ -7,7 +7,7 @@ import {
   type Bracelet,
   type Profile,
   type StoreState,
-} from '../core/types';
+} from '../records/types';
 import {
   createHarness,
   finish,

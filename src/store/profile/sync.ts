@@ -6,9 +6,9 @@ import { epochAt, ownEphemeralRange } from '@/protocol';
 import { accountOf, sameAccount } from '../account/lifecycle';
 import { ownSecretsOf } from '../account/ownSecrets';
 import type { Engine } from '../core/engine';
-import { TERMS_VERSION, type Profile, type StoreState } from '../core/types';
 import { checkMatches } from '../decisions/matches';
 import type { EphemeralReport, SyncExtra } from '../platform';
+import { TERMS_VERSION, type Profile, type StoreState } from '../records/types';
 
 export const UPSERT_DELAY_MS = 2000;
 export const FULL_SYNC_PERIOD_MS = 21_600_000;
