@@ -1,3 +1,4 @@
+import { FakeReport } from '@/test/fakePlatform';
 import { createFakeSupabaseFetch } from '@/test/fakeSupabaseFetch';
 
 import { createBackend } from './client';
@@ -42,6 +43,7 @@ function stores() {
       valueItems.delete(key);
     },
   };
+  const report = new FakeReport();
   // A new storage over the same stores is what the next start of the app reads.
   const open = () =>
     createEncryptedStorage({
@@ -49,8 +51,9 @@ function stores() {
       values,
       randomBytes: (n) => globalThis.crypto.getRandomValues(new Uint8Array(n)),
       sleep: () => Promise.resolve(),
+      report,
     });
-  return { secretItems, valueItems, secrets, values, open };
+  return { secretItems, valueItems, secrets, values, open, report };
 }
 
 describe('encrypted session storage', () => {
@@ -101,11 +104,14 @@ describe('encrypted session storage', () => {
     await s.open().setItem(KEY, SESSION);
     fail(s, 2);
     await expect(s.open().getItem(KEY)).resolves.toBe(SESSION);
+    expect(s.report.seen).toEqual([]);
     fail(s, 3);
     const broken = s.open();
-    // The library is told nothing is there; the client is told the read failed.
+    // The library is told nothing is there; the client is told the read failed, and the
+    // cause is reported: the store is broken, not the network.
     await expect(broken.getItem(KEY)).resolves.toBeNull();
     expect(broken.unreadable(KEY)).toBe(true);
+    expect(s.report.reports.map((r) => r.context)).toEqual(['session storage read']);
     // The next read tries again.
     await expect(broken.getItem(KEY)).resolves.toBe(SESSION);
   });
@@ -135,8 +141,10 @@ describe('encrypted session storage', () => {
     damage(s);
     const storage = s.open();
     await expect(storage.getItem(KEY)).resolves.toBeNull();
-    // Something was there and could not be opened: the account it held is lost.
+    // Something was there and could not be opened: the account it held is lost. That is an
+    // answer the client reads, not a failure of the stores.
     expect(storage.unusable(KEY)).toBe(_label !== 'nothing stored');
+    expect(s.report.reports).toEqual([]);
   });
 
   it('does not decrypt a ciphertext moved under another key', async () => {
@@ -147,16 +155,21 @@ describe('encrypted session storage', () => {
   });
 
   it.each([
-    ['the secure store', (s: ReturnType<typeof stores>) => s.secrets.failing.add('set')],
+    [
+      'the secure store',
+      (s: ReturnType<typeof stores>) => s.secrets.failing.add('set'),
+      'keystore unavailable',
+    ],
     [
       'the key-value storage',
       (s: ReturnType<typeof stores>) => {
         s.values.failing = true;
       },
+      'disk full',
     ],
   ])(
     'when %s cannot be written, serves the new value for this run and keeps the old pair',
-    async (_label, fail) => {
+    async (_label, fail, cause) => {
       const s = stores();
       await s.open().setItem(KEY, 'old');
       const storage = s.open();
@@ -166,6 +179,9 @@ describe('encrypted session storage', () => {
       await expect(storage.getItem(KEY)).resolves.toBe('new');
       await expect(s.open().getItem(KEY)).resolves.toBe('old');
       expect(s.secretItems.size).toBe(1);
+      // The client learns only that it is not stored; why goes to the report.
+      expect(storage.isDurable(KEY)).toBe(false);
+      expect(s.report.seen).toEqual([`session storage write: ${cause}`]);
     },
   );
 

@@ -8,6 +8,8 @@
 import { gcm } from '@noble/ciphers/aes.js';
 import { bytesToHex, bytesToUtf8, hexToBytes, utf8ToBytes } from '@noble/ciphers/utils.js';
 
+import type { ReportPort } from '@/failures';
+
 import type { GuardedSessionStorage } from './types';
 
 /** The platform's secure store (small secrets, hardware-backed where the phone has it). */
@@ -30,6 +32,11 @@ export type EncryptedStorageOptions = {
   randomBytes: (count: number) => Uint8Array | Promise<Uint8Array>;
   /** Waits between tries; tests pass their own clock. */
   sleep?: (ms: number) => Promise<void>;
+  /**
+   * Hears why a store failed where the client only learns a flag (a session not stored, a
+   * session not readable): the cause is a broken keystore or a full disk, not the network.
+   */
+  report?: ReportPort;
 };
 
 const FORMAT = 'v1';
@@ -63,6 +70,7 @@ export function createEncryptedStorage({
   values,
   randomBytes,
   sleep = defaultSleep,
+  report,
 }: EncryptedStorageOptions): GuardedSessionStorage {
   // The library reads the session before every request; the clear text stays in memory
   // only, so the secure store is read once per key and process.
@@ -179,10 +187,11 @@ export function createEncryptedStorage({
     try {
       previous = await storedId(key);
       id = await retry(() => writeOnce(key, value), WRITE_PAUSES_MS);
-    } catch {
+    } catch (error) {
       // The session still serves this run from memory; the stored one stays as it was, and
       // the refresh mark (if any) says that it may be spent.
       undurable.add(key);
+      report?.report(error, 'session storage write');
       return;
     }
     storedIds.set(key, id);
@@ -216,10 +225,11 @@ export function createEncryptedStorage({
       try {
         value = await read(key);
         unreadable.delete(key);
-      } catch {
+      } catch (error) {
         // The library is told "nothing" (it must neither remove nor replace anything), the
         // client is told the truth, and the next read tries again.
         unreadable.add(key);
+        report?.report(error, 'session storage read');
         return null;
       }
       // A write or removal made while reading is newer than what was read.

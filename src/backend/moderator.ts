@@ -3,6 +3,7 @@
 import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
 
 import { buildConfig } from '@/config';
+import type { ReportPort } from '@/failures';
 
 import { realtimeTransport, sessionStorageKey } from './client';
 import { restError, serviceError } from './errors';
@@ -85,7 +86,7 @@ let built: Moderation | null | undefined;
  * client, with a storage of its own, would write the same stored session beside the first.
  * Null in local mode. Its session is stored under a key of its own, apart from the app's.
  */
-export function moderatorFromBuild(): Moderation | null {
+export function moderatorFromBuild(report: ReportPort): Moderation | null {
   if (built !== undefined) return built;
   const { supabaseUrl, supabaseKey } = buildConfig();
   built = null;
@@ -94,7 +95,7 @@ export function moderatorFromBuild(): Moderation | null {
       built = createModerator({
         url: supabaseUrl,
         key: supabaseKey,
-        storage: createSessionStorage(),
+        storage: createSessionStorage(report),
       });
     } catch {
       // A malformed URL: the console says it has no server, as the app runs locally.

@@ -1,5 +1,7 @@
 // Where the backend session lives on the phone: the ciphertext in the key-value storage,
 // its key in the secure store.
+import type { ReportPort } from '@/failures';
+
 import { createEncryptedStorage } from './encryptedStorage';
 import type { GuardedSessionStorage } from './types';
 
@@ -14,8 +16,9 @@ const secureStore = () => import('expo-secure-store');
  * client built over it: its writes run one after another, so clients sharing a stored session
  * must share the storage too.
  */
-export const createSessionStorage = (): GuardedSessionStorage =>
+export const createSessionStorage = (report: ReportPort): GuardedSessionStorage =>
   createEncryptedStorage({
+    report,
     secrets: {
       get: async (name) => (await secureStore()).getItemAsync(name),
       set: async (name, value) => (await secureStore()).setItemAsync(name, value),

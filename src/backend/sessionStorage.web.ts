@@ -1,5 +1,7 @@
 // The browser build keeps the session in the page's localStorage, as the library does by
 // default there; a page without one (private mode, no window) simply has no session.
+import type { ReportPort } from '@/failures';
+
 import type { SessionStorage } from './types';
 
 const local = (): Storage | null => {
@@ -11,7 +13,7 @@ const local = (): Storage | null => {
 };
 
 /** The page's store of backend sessions; the browser itself keeps each write whole. */
-export const createSessionStorage = (): SessionStorage => ({
+export const createSessionStorage = (_report: ReportPort): SessionStorage => ({
   async getItem(key) {
     try {
       return local()?.getItem(key) ?? null;

@@ -33,6 +33,7 @@ import {
   S,
   T,
 } from '@/ui';
+import { useReport } from '@/ui/report';
 
 type Props = {
   /** The console's client; tests hand in a fake. Null: a build without a server. */
@@ -41,8 +42,10 @@ type Props = {
 
 type Tab = 'foto' | 'segnalazioni' | 'sospesi' | 'registro';
 
-export function ModerationScreen({ moderation = moderatorFromBuild() }: Props) {
+export function ModerationScreen(props: Props) {
   const t = useT();
+  const report = useReport();
+  const moderation = props.moderation === undefined ? moderatorFromBuild(report) : props.moderation;
   const [session, setSession] = useState<ModeratorSession | null | undefined>(undefined);
 
   useEffect(() => {

@@ -55,7 +55,7 @@ export function createPlatform(config: PlatformConfig): Platform {
   const settings = buildConfig();
   const backend = backendFromBuildSettings({
     settings,
-    storage: createSessionStorage(),
+    storage: createSessionStorage(report),
     report,
   });
   // Without a backend the push registration keeps its no-backend answer.
