@@ -65,7 +65,7 @@ const layers = [
     'The radio knows only the protocol, its texts and the report port.',
     ['./radio', './failures.ts', './protocol', './i18n'],
   ),
-  // The composition root (store/realPlatform.ts) hands the alerts the radio's wake timer.
+  // The composition root (realPlatform.ts) hands the alerts the radio's wake timer.
   ...['./src/screens', './src/ui', './src/app', './src/radio'].map((from) =>
     zone('./src/notify', from, 'Notifications sit below the screens.'),
   ),
@@ -93,8 +93,11 @@ const layers = [
   ...['./src/radio', './src/backend', './src/notify', './src/protocol'].map((from) =>
     zone('./src/app', from, 'A route only renders its screen.'),
   ),
-  // The root layout is the app's entry and builds the real platform there.
-  zone('./src/app', './src/store', 'A route only renders its screen.', ['./realPlatform.ts']),
+  zone('./src/app', './src/store', 'A route only renders its screen.'),
+  // The composition root stands above every folder: only the root layout calls it.
+  ...['./src/screens', './src/ui', './src/store', './src/notify', './src/radio', './src/backend', './src/chat'].map(
+    (target) => zone(target, './src/realPlatform.ts', 'Only the root layout builds the platform.'),
+  ),
   zone('./src', './src/test', 'Fakes are for tests.'),
   ...storeZones(),
 ];

@@ -14,10 +14,9 @@ import { startI18n } from '@/i18n';
 import { readDeviceLocales } from '@/i18n/deviceLocales';
 import { createAppAlerts, createAppNotifications } from '@/notify';
 import { createRadio } from '@/radio';
-
-import { createBrowserAir } from './browserAir';
-import { appStorage, legacyStorage, secureStorage } from './persistence/storage';
-import type { AppStatePort, Platform } from './platform';
+import { createBrowserAir } from '@/store/browserAir';
+import { appStorage, legacyStorage, secureStorage } from '@/store/persistence/storage';
+import type { AppStatePort, Platform } from '@/store/platform';
 
 const appState: AppStatePort = {
   // 'unknown' before the first report counts as foreground, as the app is being opened.

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
+import { createPlatform } from '@/realPlatform';
 import { RootLayout } from '@/screens/RootLayout';
-import { createPlatform } from '@/store/realPlatform';
 
 // The app's entry: the real platform is built here once, at the first render, and nowhere else.
 export default function Layout() {
