@@ -95,8 +95,16 @@ const layers = [
   ),
   zone('./src/app', './src/store', 'A route only renders its screen.'),
   // The composition root stands above every folder: only the root layout calls it.
-  ...['./src/screens', './src/ui', './src/store', './src/notify', './src/radio', './src/backend', './src/chat'].map(
-    (target) => zone(target, './src/realPlatform.ts', 'Only the root layout builds the platform.'),
+  ...[
+    './src/screens',
+    './src/ui',
+    './src/store',
+    './src/notify',
+    './src/radio',
+    './src/backend',
+    './src/chat',
+  ].map((target) =>
+    zone(target, './src/realPlatform.ts', 'Only the root layout builds the platform.'),
   ),
   zone('./src', './src/test', 'Fakes are for tests.'),
   ...storeZones(),
