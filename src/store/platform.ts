@@ -1,4 +1,4 @@
-// Everything the store calls outside itself. `realPlatform.ts` builds this bundle from the
+// Everything the store calls outside itself. `src/realPlatform.ts` builds this bundle from the
 // adapters; tests build it from the fakes in `src/test/`. A service that is absent is `null`:
 // no backend means local mode, no radio or broadcaster means demo mode.
 import type { BackendApi } from '@/backend';
