@@ -36,7 +36,7 @@ export type EncryptedStorageOptions = {
    * Hears why a store failed where the client only learns a flag (a session not stored, a
    * session not readable): the cause is a broken keystore or a full disk, not the network.
    */
-  report?: ReportPort;
+  report: ReportPort;
 };
 
 const FORMAT = 'v1';
@@ -191,7 +191,7 @@ export function createEncryptedStorage({
       // The session still serves this run from memory; the stored one stays as it was, and
       // the refresh mark (if any) says that it may be spent.
       undurable.add(key);
-      report?.report(error, 'session storage write');
+      report.report(error, 'session storage write');
       return;
     }
     storedIds.set(key, id);
@@ -229,7 +229,7 @@ export function createEncryptedStorage({
         // The library is told "nothing" (it must neither remove nor replace anything), the
         // client is told the truth, and the next read tries again.
         unreadable.add(key);
-        report?.report(error, 'session storage read');
+        report.report(error, 'session storage read');
         return null;
       }
       // A write or removal made while reading is newer than what was read.

@@ -1,5 +1,6 @@
 // The session across restarts of the app over storage that fails now and then: the real
 // client, the real encrypted storage, and the hosted service's fake at the HTTP boundary.
+import { FakeReport } from '@/test/fakePlatform';
 import { createFakeSupabaseFetch, type FakeSupabase } from '@/test/fakeSupabaseFetch';
 import { MemorySecureStorage, MemoryValueStore } from '@/test/memoryStorage';
 
@@ -31,6 +32,7 @@ function run(stores: ReturnType<typeof phone>) {
     values: stores.values,
     randomBytes: (n) => globalThis.crypto.getRandomValues(new Uint8Array(n)),
     sleep: () => Promise.resolve(),
+    report: new FakeReport(),
   });
   const backend = createBackend({ url: fake.url, key: fake.key, fetch: fake.fetch, storage });
   open.push(backend);

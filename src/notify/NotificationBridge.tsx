@@ -1,15 +1,15 @@
 // Draws nothing: carries notification taps and buttons out through the store and the
 // router for the whole life of the app.
 import { useRouter } from 'expo-router';
+import { useCallback } from 'react';
 
+import type { ReportPort } from '@/failures';
 import { shallowEqual, useStore } from '@/store/StoreProvider';
 import type { StoreValue } from '@/store/core/value';
 
 import { notificationPlatform } from './platform';
 import { listenForActions } from './responses';
 import { useNotificationRouting, type Listen, type RoutingStore } from './routing';
-
-const listen: Listen = (handler) => listenForActions(notificationPlatform, handler);
 
 const routingPart = (s: StoreValue): RoutingStore => ({
   ready: s.ready,
@@ -21,9 +21,13 @@ const routingPart = (s: StoreValue): RoutingStore => ({
   refreshMatches: s.refreshMatches,
 });
 
-export function NotificationBridge() {
+export function NotificationBridge({ report }: { report: ReportPort }) {
   const store = useStore(routingPart, shallowEqual);
   const router = useRouter();
+  const listen = useCallback<Listen>(
+    (handler) => listenForActions(notificationPlatform, handler, report),
+    [report],
+  );
   useNotificationRouting(store, router, listen);
   return null;
 }

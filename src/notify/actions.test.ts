@@ -198,14 +198,15 @@ describe('onNotificationAction', () => {
     expect(actions).toEqual([{ action: 'open', encounterId: '', kind: 'batch' }]);
   });
 
-  it('keeps listening when the handler throws', () => {
+  it('keeps listening when the handler throws, and reports each failure', () => {
     const { platform } = setup();
+    const report = new FakeReport();
     const notifications = createNotifications({
       platform,
       t,
       pushProjectId: () => undefined,
       registerPushToken: async () => {},
-      report: new FakeReport(),
+      report,
     });
     const seen: string[] = [];
     notifications.onNotificationAction((a) => {
@@ -215,6 +216,10 @@ describe('onNotificationAction', () => {
     expect(() => platform.respond(tap({ encounterId: 'e1' }, DEFAULT_TAP, 'a'))).not.toThrow();
     platform.respond(tap({ encounterId: 'e2' }, DEFAULT_TAP, 'b'));
     expect(seen).toEqual(['e1', 'e2']);
+    expect(report.seen).toEqual([
+      'notification action: handler broke',
+      'notification action: handler broke',
+    ]);
   });
 
   it('works without a launching response on a platform that cannot read one', () => {

@@ -340,6 +340,6 @@ export function createNotifications(deps: NotificationsDeps): Notifications {
     notifyEncounterBatch,
     notifyMessage,
     notifyMatch,
-    onNotificationAction: (handler) => listenForActions(platform, handler),
+    onNotificationAction: (handler) => listenForActions(platform, handler, report),
   };
 }

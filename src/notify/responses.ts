@@ -1,5 +1,5 @@
 // Responses to notifications (taps and buttons), turned into actions for one handler.
-import { ignoreFailure } from '@/failures';
+import { ignoreFailure, type ReportPort } from '@/failures';
 
 import { toAction } from './actions';
 import type { NotificationAction, NotificationPlatform, NotificationResponse } from './types';
@@ -10,17 +10,20 @@ const responseKey = (response: NotificationResponse) =>
 /**
  * Hands the response that launched the app (once) and every later one to the handler,
  * dismissing the notification each came from. Answers the function that ends the listening.
+ * A handler that throws is reported, and the listening goes on.
  */
 export function listenForActions(
   platform: NotificationPlatform,
   handler: (action: NotificationAction) => void,
+  report: ReportPort,
 ): () => void {
   const deliver = (action: NotificationAction | null) => {
     if (!action) return;
     try {
       handler(action);
-    } catch {
-      // A failing handler must not break the library's listener.
+    } catch (error) {
+      // Not rethrown: the library's listener must go on hearing later taps.
+      report.report(error, 'notification action');
     }
   };
   // Nothing to dismiss, or the platform cannot.

@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { DEFAULT_TAP, fakeNotifications, tap } from '@/test/fakeNotifications';
+import { FakeReport } from '@/test/fakePlatform';
 
 import { listenForActions } from './responses';
 import { useNotificationRouting, type Listen, type RoutingStore } from './routing';
@@ -9,7 +10,7 @@ import type { RoutedEncounter } from './types';
 function setup() {
   const platform = fakeNotifications();
   const calls: string[] = [];
-  const listen: Listen = (handler) => listenForActions(platform, handler);
+  const listen: Listen = (handler) => listenForActions(platform, handler, new FakeReport());
   const router = { push: (path: string) => calls.push(`push ${path}`) };
   const store = (fields: Partial<RoutingStore>): RoutingStore => ({
     ready: true,

@@ -42,7 +42,7 @@ export function Gate() {
   return (
     <>
       {/* Draws nothing; here it lives inside the store for the app's whole life. */}
-      <NotificationBridge />
+      <NotificationBridge report={report} />
       {ready ? (
         <Stack screenOptions={SCREEN_OPTIONS}>
           {/* The first route of each group is where the gate lands when it switches. */}

@@ -41,6 +41,7 @@ async function run(phone: Phone) {
       values: phone.values,
       randomBytes: (n) => globalThis.crypto.getRandomValues(new Uint8Array(n)),
       sleep: () => Promise.resolve(),
+      report: fakes.report,
     }),
   });
   const store = createStore({ ...fakes.platform, backend });

@@ -144,10 +144,14 @@ describe('a press heard twice', () => {
     // The library's last response, delivered through the notification routing.
     const platform = fakeNotifications();
     platform.launchResponse = tap(onCrossing('e1'), ACTION_ACCEPT, 'n1');
-    const stop = listenForActions(platform, (action) => {
-      const value = h.store.getValue();
-      runEffects(routeAction(action, value), value, { push: () => {} });
-    });
+    const stop = listenForActions(
+      platform,
+      (action) => {
+        const value = h.store.getValue();
+        runEffects(routeAction(action, value), value, { push: () => {} });
+      },
+      h.report,
+    );
     await jest.advanceTimersByTimeAsync(0);
     expect(statusOf(h, 'e1')).toBe('pending');
     expect(h.backend.callsOf('confirmEncounter')).toHaveLength(1);
