@@ -5,6 +5,7 @@ import { ACTION_ACCEPT, ACTION_DECLINE } from '@/notify/actions';
 import { recordPress } from '@/notify/presses';
 import { listenForActions } from '@/notify/responses';
 import { routeAction, runEffects } from '@/notify/routing';
+import { anEncounter } from '@/test/builders';
 import { fakeNotifications, tap } from '@/test/fakeNotifications';
 import { MemoryStorage } from '@/test/memoryStorage';
 import { startStore, type Harness } from '@/test/storeHarness';
@@ -26,19 +27,8 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function crossing(id: string, fields: Partial<Encounter> = {}): Encounter {
-  return {
-    id,
-    otherEph: Number(id.replace(/\D/g, '')) || 7,
-    seenAt: T0 - MIN,
-    rssi: -60,
-    sharedIntents: ['networking'],
-    sharedInterests: [],
-    compatibility: 50,
-    status: 'pending',
-    ...fields,
-  };
-}
+const crossing = (id: string, fields: Partial<Encounter> = {}): Encounter =>
+  anEncounter({ id, otherEph: Number(id.replace(/\D/g, '')) || 7, seenAt: T0 - MIN, ...fields });
 
 /** What expo-notifications hands its background task for a button press on Android. */
 const pressPayload = (requestId: string, actionId: string, data: unknown) => ({
