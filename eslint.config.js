@@ -15,22 +15,22 @@ const adapters = [
   {
     name: 'expo-secure-store',
     files: [
-      'src/store/persistence/storage.ts',
-      'src/store/persistence/storage.web.ts',
+      'src/adapters/storage.ts',
+      'src/adapters/storage.web.ts',
       'src/backend/sessionStorage.ts',
     ],
   },
   {
     name: 'expo-sqlite',
-    files: ['src/store/persistence/storage.ts', 'src/store/persistence/storage.web.ts'],
+    files: ['src/adapters/storage.ts', 'src/adapters/storage.web.ts'],
   },
-  { name: 'expo-file-system', files: ['src/store/persistence/storage.ts', 'src/ui/saveFile.ts'] },
+  { name: 'expo-file-system', files: ['src/adapters/storage.ts', 'src/ui/saveFile.ts'] },
   { name: 'expo-sharing', files: ['src/ui/saveFile.ts'] },
   {
     name: '@react-native-async-storage/async-storage',
     files: [
-      'src/store/persistence/storage.ts',
-      'src/store/persistence/storage.web.ts',
+      'src/adapters/storage.ts',
+      'src/adapters/storage.web.ts',
       'src/backend/sessionStorage.ts',
     ],
   },
@@ -64,6 +64,17 @@ const layers = [
     './src',
     'The radio knows only the protocol, its texts and the report port.',
     ['./radio', './failures.ts', './protocol', './i18n'],
+  ),
+  // The store's own adapters (storage, the browser journeys' air) implement its ports.
+  zone('./src/adapters', './src', 'The adapters know only the ports they implement.', [
+    './adapters',
+    './store/platform.ts',
+    './failures.ts',
+    './protocol',
+  ]),
+  // Only the composition root builds them; the notification task also queues into the storage.
+  ...['./src/store', './src/screens', './src/ui', './src/app', './src/radio', './src/backend'].map(
+    (target) => zone(target, './src/adapters', 'Only the composition root builds the adapters.'),
   ),
   // The composition root (realPlatform.ts) hands the alerts the radio's wake timer.
   ...['./src/screens', './src/ui', './src/app', './src/radio'].map((from) =>

@@ -14,8 +14,8 @@ import { startI18n } from '@/i18n';
 import { readDeviceLocales } from '@/i18n/deviceLocales';
 import { createAppAlerts, createAppNotifications } from '@/notify';
 import { createRadio } from '@/radio';
-import { createBrowserAir } from '@/store/browserAir';
-import { appStorage, legacyStorage, secureStorage } from '@/store/persistence/storage';
+import { createBrowserAir } from '@/adapters/browserAir';
+import { appStorage, legacyStorage, secureStorage } from '@/adapters/storage';
 import type { AppStatePort, Platform } from '@/store/platform';
 
 const appState: AppStatePort = {

@@ -2,7 +2,7 @@
 // the process it reached, which may die before the store ever reads it; the library also hands
 // the press to this task, which queues it for the store. Loaded first by the app's entry, so a
 // headless start of the bundle finds the task defined; no store starts here.
-import { appStorage } from '@/store/persistence/storage';
+import { appStorage } from '@/adapters/storage';
 
 import { defineBackgroundTask } from './platform';
 import { recordPress } from './presses';

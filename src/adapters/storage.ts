@@ -5,7 +5,7 @@
 import * as SecureStore from 'expo-secure-store';
 import { defaultDatabaseDirectory, openDatabaseAsync } from 'expo-sqlite';
 
-import type { KeyValueStorage, LegacyStorage, SecureStorage } from '../platform';
+import type { KeyValueStorage, LegacyStorage, SecureStorage } from '@/store/platform';
 import { createSqlStorage } from './sqlStorage';
 
 // Opened on first use: native work that must not run at import. The file is the one the

@@ -12,7 +12,7 @@ import {
   ownEphemeralId,
 } from '@/protocol';
 
-import type { BroadcastRequest, BroadcasterPort, RadioPort, ScanResult } from './platform';
+import type { BroadcastRequest, BroadcasterPort, RadioPort, ScanResult } from '@/store/platform';
 
 export type BrowserAir = {
   /** The payload this page broadcasts now, as hexadecimal; null while it broadcasts nothing. */

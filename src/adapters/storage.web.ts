@@ -6,7 +6,7 @@
 // over. Secrets stay in localStorage, the browser having no secure storage.
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 
-import type { KeyValueStorage, LegacyStorage, SecureStorage, StoredRow } from '../platform';
+import type { KeyValueStorage, LegacyStorage, SecureStorage, StoredRow } from '@/store/platform';
 
 interface StoreSchema extends DBSchema {
   entries: { key: string; value: string };

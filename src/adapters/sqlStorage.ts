@@ -2,7 +2,7 @@
 // has always used (so an install's document and photos are read where they were written),
 // and the crossings in a table of their own. Written against the few calls of expo-sqlite it
 // needs, so that tests run the same statements on SQLite in Node.
-import type { KeyValueStorage, StorageBatch, StoredRow } from '../platform';
+import type { KeyValueStorage, StorageBatch, StoredRow } from '@/store/platform';
 
 type Bind = string | number | null;
 

@@ -1,7 +1,7 @@
 import { epochAt, ownEphemeralId, parseServiceData, bytesToBase64, hexToBytes } from '@/protocol';
 
 import { createBrowserAir } from './browserAir';
-import type { ScanResult } from './platform';
+import type { ScanResult } from '@/store/platform';
 
 const SECRET = '00112233445566778899aabbccddeeff';
 
