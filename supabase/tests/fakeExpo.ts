@@ -6,7 +6,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gunzipSync } from 'node:zlib';
 
-import type { ExpoMessage } from '../functions/send-pushes/sender';
+import type { ExpoMessage } from '../functions/send-pushes/ports';
 
 export type ExpoAnswer = { status: number; body: unknown } | 'hang up';
 export type ExpoRequest = { headers: Record<string, string>; messages: ExpoMessage[] };

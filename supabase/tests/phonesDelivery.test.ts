@@ -27,7 +27,8 @@ import { createMemoryStorage } from '@/test/fakeSupabaseFetch';
 import { MemorySecureStorage, MemoryStorage } from '@/test/memoryStorage';
 
 import type { expoPushService as ExpoPushService } from '../functions/send-pushes/expoService';
-import { sendPushes, serviceDatabase } from '../functions/send-pushes/sender';
+import { serviceDatabase } from '../functions/send-pushes/database';
+import { sendPushes } from '../functions/send-pushes/rounds';
 import { bridgeClock } from './bridgeClock';
 import { startFakeExpo, okTickets, type FakeExpo } from './fakeExpo';
 import { HOUR_MS, count } from './fixtures';

@@ -10,14 +10,11 @@ import { ES } from '@/i18n/locales/es';
 import { FR } from '@/i18n/locales/fr';
 import { PT } from '@/i18n/locales/pt';
 
+import { serviceDatabase } from '../functions/send-pushes/database';
 import type { expoPushService as ExpoPushService } from '../functions/send-pushes/expoService';
-import {
-  handleRequest,
-  sendPushes,
-  serviceDatabase,
-  type ExpoMessage,
-  type SendReport,
-} from '../functions/send-pushes/sender';
+import type { handleRequest as HandleRequest } from '../functions/send-pushes/index';
+import type { ExpoMessage, SendReport } from '../functions/send-pushes/ports';
+import { sendPushes } from '../functions/send-pushes/rounds';
 import { PUSH_KEYS, PUSH_LANGS, PUSH_TEXTS } from '../functions/send-pushes/texts';
 import { okTickets, startFakeExpo, type ExpoAnswer, type FakeExpo } from './fakeExpo';
 import { startDatabase } from './harness';
@@ -567,6 +564,13 @@ describe('who may send', () => {
 
 describe('the function’s answer to a call', () => {
   const SECRET = 's'.repeat(40);
+  // Loaded here, after the SDK was pointed at the stand-in: the entry loads the SDK too.
+  let handleRequest: typeof HandleRequest;
+  beforeAll(() => {
+    ({ handleRequest } = jest.requireActual<{ handleRequest: typeof HandleRequest }>(
+      '../functions/send-pushes/index',
+    ));
+  });
   const call = (init: { method?: string; secret?: string }) =>
     new Request('https://example.test/functions/v1/send-pushes', {
       method: init.method ?? 'POST',

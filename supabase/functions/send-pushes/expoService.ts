@@ -3,7 +3,7 @@
 // errors into the sender's outcomes.
 import { Expo } from 'expo-server-sdk';
 
-import type { ExpoMessage, PushService, ReceiptsOutcome, SendOutcome } from './sender.ts';
+import type { ExpoMessage, PushService, ReceiptsOutcome, SendOutcome } from './ports.ts';
 
 type SdkError = Error & {
   statusCode?: number;

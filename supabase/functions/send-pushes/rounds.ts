@@ -1,0 +1,235 @@
+// The push sender's rounds: takes the pushes waiting in the outbox as the service role and
+// hands them to the Expo push service, each in the language of the device it goes to, then
+// reads the receipts of earlier pushes (receipts.ts). Plain TypeScript that is handed its
+// database (database.ts) and the push service (Expo's SDK behind expoService.ts), so the Edge
+// Function (Deno) and the tests (Node, against the real migrations) run the same code.
+import { isRecord, failureOf, pushData, pushLang, pushTexts, type PushData } from './decode.ts';
+import type {
+  ExpoMessage,
+  PushError,
+  PushRow,
+  PushService,
+  SendOutcome,
+  SendReport,
+  SenderCalls,
+  SenderDatabase,
+} from './ports.ts';
+import { readReceipts } from './receipts.ts';
+
+/** Queued pushes taken per round; the next round takes the next ones. */
+export const PUSHES_PER_ROUND = 20;
+/** Rounds per call, so that one call stays short; the next call takes the rest. */
+export const MAX_ROUNDS = 10;
+
+class RetryLater extends Error {}
+
+type Result =
+  | { state: 'ticket'; ticket: unknown }
+  | { state: 'accepted' }
+  | { state: 'retry' }
+  | { state: 'refused'; code: string; message: string };
+
+const resultsOf = (outcome: SendOutcome, count: number): Result[] => {
+  switch (outcome.kind) {
+    case 'tickets':
+      return Array.from({ length: count }, (_, i) => ({
+        state: 'ticket' as const,
+        ticket: outcome.tickets[i],
+      }));
+    case 'accepted':
+      return Array.from({ length: count }, () => ({ state: 'accepted' as const }));
+    case 'retry':
+      return Array.from({ length: count }, () => ({ state: 'retry' as const }));
+    case 'refused':
+      return Array.from({ length: count }, () => ({
+        state: 'refused' as const,
+        code: outcome.code,
+        message: outcome.message,
+      }));
+    case 'split':
+      return Array.from({ length: count }, () => ({
+        state: 'refused' as const,
+        code: 'PUSH_TOO_MANY_EXPERIENCE_IDS',
+        message: 'the request mixed projects again',
+      }));
+  }
+};
+
+/**
+ * Sends one chunk; a chunk refused for mixing projects (a token of another app among ours) is
+ * sent again as one request per project, so the foreign token fails only its own push.
+ */
+async function deliver(service: PushService, chunk: readonly ExpoMessage[]): Promise<Result[]> {
+  const outcome = await service.send(chunk);
+  if (outcome.kind !== 'split') return resultsOf(outcome, chunk.length);
+  const results: Result[] = new Array<Result>(chunk.length);
+  const groupOf = new Map<string, number>();
+  outcome.groups.forEach((tokens, g) => tokens.forEach((t) => groupOf.set(t, g)));
+  const groups = new Map<number, number[]>();
+  chunk.forEach((m, i) => {
+    // A token the refusal did not name goes on its own.
+    const g = groupOf.get(m.to) ?? -1 - i;
+    groups.set(g, [...(groups.get(g) ?? []), i]);
+  });
+  for (const indexes of groups.values()) {
+    const part = indexes.map((i) => chunk[i] as ExpoMessage);
+    const partResults = resultsOf(await service.send(part), part.length);
+    indexes.forEach((i, k) => {
+      results[i] = partResults[k] as Result;
+    });
+  }
+  return results;
+}
+
+/** A round's counts, whether it took a full page, and the pushes it sent (token, kind, match). */
+type Round = SendReport & { full: boolean; keys: string[] };
+
+async function sendRound(
+  calls: SenderCalls,
+  service: PushService,
+  sentBefore: ReadonlySet<string>,
+): Promise<Round> {
+  const rows = await calls.takePushes(PUSHES_PER_ROUND);
+  const taken = new Set(rows.map((r) => r.outboxId)).size;
+  const round: Round = {
+    ...emptyReport(),
+    taken,
+    // Counted by queued push, not by token: a recipient's tokens cannot end the call early.
+    full: taken >= PUSHES_PER_ROUND,
+    keys: [],
+  };
+
+  // Several messages of one chat in one call make one push per device.
+  const seen = new Set(sentBefore);
+  const due: { row: PushRow & { token: string }; data: PushData }[] = [];
+  for (const row of rows) {
+    const data = pushData(row.data);
+    const token = row.token;
+    const key = data && token !== null && `${token}\n${data.kind}\n${data.matchId}`;
+    if (!data || !key || token === null || !service.isPushToken(token) || seen.has(key)) {
+      round.dropped += 1;
+      continue;
+    }
+    seen.add(key);
+    round.keys.push(key);
+    due.push({ row: { ...row, token }, data });
+  }
+  if (due.length === 0) return round;
+
+  const found = await calls.recipients(
+    due.map(({ row, data }) => ({ token: row.token, matchId: data.matchId })),
+  );
+  const recipients = new Map(found.map((r) => [`${r.token}\n${r.matchId}`, r]));
+  const messages: ExpoMessage[] = [];
+  for (const { row, data } of due) {
+    const recipient = recipients.get(`${row.token}\n${data.matchId}`);
+    if (!recipient || (data.kind === 'chat' && !recipient.chatOpen)) {
+      round.dropped += 1;
+      continue;
+    }
+    messages.push({
+      to: row.token,
+      ...pushTexts(data.kind, pushLang(row.lang), recipient.name),
+      data,
+      channelId: row.silent ? 'incroci_silenziosi' : 'incroci',
+      sound: row.silent ? null : 'default',
+      priority: 'high',
+    });
+  }
+
+  const unregistered: string[] = [];
+  const tickets: { id: string; token: string }[] = [];
+  const errors: PushError[] = [];
+  let handedOver = false;
+  const chunks = service.chunks(messages);
+  for (let c = 0; c < chunks.length; c++) {
+    const chunk = chunks[c] ?? [];
+    const results = await deliver(service, chunk);
+    if (results.every((r) => r.state === 'retry')) {
+      // Nothing went out yet: undo the take, so the pushes wait for the next call.
+      if (!handedOver) throw new RetryLater();
+      // Some went out and must not go twice: the rest is lost.
+      round.failed += chunks.slice(c).reduce((n, ch) => n + ch.length, 0);
+      round.retry = true;
+      break;
+    }
+    handedOver = true;
+    const refused = new Set<string>();
+    results.forEach((result, i) => {
+      const to = chunk[i]?.to ?? null;
+      if (result.state === 'accepted') {
+        round.sent += 1;
+      } else if (result.state === 'retry') {
+        round.failed += 1;
+        round.retry = true;
+      } else if (result.state === 'refused') {
+        round.failed += 1;
+        // One record per refused request, not per message.
+        if (!refused.has(result.code)) {
+          refused.add(result.code);
+          errors.push({ stage: 'request', token: to, error: result.code, message: result.message });
+        }
+      } else if (isRecord(result.ticket) && result.ticket.status === 'ok') {
+        round.sent += 1;
+        if (typeof result.ticket.id === 'string' && to !== null) {
+          tickets.push({ id: result.ticket.id, token: to });
+        }
+      } else {
+        round.failed += 1;
+        const failure = failureOf(result.ticket);
+        if (failure.error === 'DeviceNotRegistered' && to !== null) unregistered.push(to);
+        else errors.push({ stage: 'ticket', token: to, ...failure });
+      }
+    });
+  }
+  if (unregistered.length > 0) round.forgotten = await calls.forgetTokens(unregistered);
+  if (tickets.length > 0) await calls.recordTickets(tickets);
+  if (errors.length > 0) await calls.recordErrors(errors);
+  return round;
+}
+
+export const emptyReport = (): SendReport => ({
+  taken: 0,
+  settled: 0,
+  sent: 0,
+  failed: 0,
+  dropped: 0,
+  forgotten: 0,
+  receipts: 0,
+  retry: false,
+});
+
+/**
+ * Sends what waits in the outbox, in rounds, until it is empty or the call has done enough,
+ * then reads the receipts that are due.
+ */
+export async function sendPushes(deps: {
+  db: SenderDatabase;
+  push: PushService;
+}): Promise<SendReport> {
+  const report = emptyReport();
+  report.settled = await deps.db.transaction((calls) => calls.settleTokenless());
+  const seen = new Set<string>();
+  for (let i = 0; i < MAX_ROUNDS && !report.retry; i++) {
+    let round: Round;
+    try {
+      round = await deps.db.transaction((calls) => sendRound(calls, deps.push, seen));
+    } catch (e) {
+      if (!(e instanceof RetryLater)) throw e;
+      report.retry = true;
+      break;
+    }
+    report.taken += round.taken;
+    report.sent += round.sent;
+    report.failed += round.failed;
+    report.dropped += round.dropped;
+    report.forgotten += round.forgotten;
+    report.retry = round.retry;
+    for (const key of round.keys) seen.add(key);
+    if (!round.full) break;
+  }
+  const receipts = await deps.db.transaction((calls) => readReceipts(calls, deps.push));
+  report.receipts = receipts.receipts;
+  report.forgotten += receipts.forgotten;
+  return report;
+}
