@@ -1,19 +1,12 @@
-import { CATALOGUE_KEYS, TABLE_KEYS, TELLING_ROWS } from './catalogue.fixture';
+import { CATALOGUE_KEYS, TABLE_KEYS } from './catalogue';
+import { TELLING_ROWS } from './catalogue.fixture';
 import { placeholders } from './fill';
 import type { TableLang } from './languages';
-import { DE } from './locales/de';
-import { EN } from './locales/en';
-import { ES } from './locales/es';
 import { FR } from './locales/fr';
-import { PT } from './locales/pt';
+import { TABLES as BY_LANG } from './tables';
 
-const TABLES: readonly (readonly [TableLang, Readonly<Record<string, string>>])[] = [
-  ['en', EN],
-  ['es', ES],
-  ['de', DE],
-  ['fr', FR],
-  ['pt', PT],
-];
+// Every table the app carries, so a new language's table is checked as soon as it exists.
+const TABLES = Object.entries(BY_LANG) as [TableLang, Readonly<Record<string, string>>][];
 
 const sorted = (text: string) => placeholders(text).sort();
 

@@ -4,6 +4,7 @@ import type { ParamsOf, TextKey } from './keys';
 import {
   DATE_LOCALES,
   isLangId,
+  perLanguage,
   type LangId,
   type LanguagePref,
   type TableLang,
@@ -17,6 +18,7 @@ export type Translate = {
    */
   text(text: string, params?: Params): string;
 };
+/** The app hands in every table (`tables.ts`); a test may hand in a few texts of a few. */
 export type Tables = Partial<Record<TableLang, Readonly<Record<string, string>>>>;
 
 type Lookup = (key: string, params?: Params) => string;
@@ -56,14 +58,7 @@ export function createI18n(options: {
     return makeTranslate((key, params) => fill(own.get(key) ?? english.get(key) ?? key, params));
   };
   // Made once: useT hands out the same function for as long as the language stays.
-  const translators: Record<LangId, Translate> = {
-    it: makeTranslator('it'),
-    en: makeTranslator('en'),
-    es: makeTranslator('es'),
-    de: makeTranslator('de'),
-    fr: makeTranslator('fr'),
-    pt: makeTranslator('pt'),
-  };
+  const translators = perLanguage(makeTranslator);
 
   const deviceLang = (): LangId => {
     let locales: readonly DeviceLocale[];

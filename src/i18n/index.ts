@@ -2,11 +2,7 @@
 // phone's locales come in from the composition root (`startI18n`).
 import { createI18n, makeTranslate, type I18n, type Translate } from './core';
 import type { DeviceLocale } from './deviceLocales';
-import { DE } from './locales/de';
-import { EN } from './locales/en';
-import { ES } from './locales/es';
-import { FR } from './locales/fr';
-import { PT } from './locales/pt';
+import { TABLES } from './tables';
 import { makeUseT } from './useT';
 
 export { LANGUAGES } from './languages';
@@ -16,8 +12,6 @@ export type { Params } from './fill';
 export { createI18n, makeTranslate, type I18n, type Translate } from './core';
 export type { DeviceLocale } from './deviceLocales';
 export type { ParamsOf, TextKey } from './keys';
-
-export const TABLES = { en: EN, es: ES, de: DE, fr: FR, pt: PT };
 
 /*
  * The app's one default instance, behind `t`, `useT` and the functions below. Handing `t`

@@ -1,6 +1,6 @@
 // The translation keys as a type, read from the catalogue lists: a key that is not listed,
 // or a text called without the values its placeholders name, does not compile.
-import type { CATALOGUE_KEYS, EXTRA_KEYS } from './catalogue.fixture';
+import type { CATALOGUE_KEYS, EXTRA_KEYS } from './catalogue';
 
 export type TextKey = (typeof CATALOGUE_KEYS)[number] | (typeof EXTRA_KEYS)[number];
 

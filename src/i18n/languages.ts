@@ -1,13 +1,15 @@
-// The six languages the app speaks. Labels are written in their own language and never
-// translated, so a user who lands on the wrong language can still find theirs.
+// The languages the app speaks, the one list every other language list is made from. Labels
+// are written in their own language and never translated, so a user who lands on the wrong
+// language can still find theirs. The date locale's region follows the table: British English,
+// European Spanish, Brazilian Portuguese.
 export const LANGUAGES = [
-  { id: 'it', label: 'Italiano' },
-  { id: 'en', label: 'English' },
-  { id: 'es', label: 'Español' },
-  { id: 'de', label: 'Deutsch' },
-  { id: 'fr', label: 'Français' },
-  { id: 'pt', label: 'Português' },
-] as const satisfies readonly { id: string; label: string }[];
+  { id: 'it', label: 'Italiano', dateLocale: 'it-IT' },
+  { id: 'en', label: 'English', dateLocale: 'en-GB' },
+  { id: 'es', label: 'Español', dateLocale: 'es-ES' },
+  { id: 'de', label: 'Deutsch', dateLocale: 'de-DE' },
+  { id: 'fr', label: 'Français', dateLocale: 'fr-FR' },
+  { id: 'pt', label: 'Português', dateLocale: 'pt-BR' },
+] as const satisfies readonly { id: string; label: string; dateLocale: string }[];
 
 export type LangId = (typeof LANGUAGES)[number]['id'];
 /** Every language but Italian, whose texts are the keys themselves. */
@@ -24,12 +26,11 @@ export function isLanguagePref(value: unknown): value is LanguagePref {
   return value === 'auto' || isLangId(value);
 }
 
-// Region follows the tables: British English, European Spanish, Brazilian Portuguese.
-export const DATE_LOCALES = {
-  it: 'it-IT',
-  en: 'en-GB',
-  es: 'es-ES',
-  de: 'de-DE',
-  fr: 'fr-FR',
-  pt: 'pt-BR',
-} as const satisfies Record<LangId, string>;
+/** One value per language, made by `make`; the type says every language has one. */
+export function perLanguage<T>(make: (id: LangId) => T): Record<LangId, T> {
+  return Object.fromEntries(LANGUAGES.map(({ id }) => [id, make(id)])) as Record<LangId, T>;
+}
+
+export const DATE_LOCALES = Object.fromEntries(
+  LANGUAGES.map(({ id, dateLocale }) => [id, dateLocale]),
+) as Readonly<Record<LangId, string>>;

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { TABLE_KEYS } from '@/i18n/catalogue.fixture';
+import { TABLE_KEYS } from '@/i18n/catalogue';
 
 import { migrationFiles, startDatabase } from './harness';
 import type { TestDatabase } from './harness';

@@ -4,11 +4,7 @@ import { Client } from 'pg';
 
 import { createI18n } from '@/i18n/core';
 import { LANGUAGES } from '@/i18n/languages';
-import { DE } from '@/i18n/locales/de';
-import { EN } from '@/i18n/locales/en';
-import { ES } from '@/i18n/locales/es';
-import { FR } from '@/i18n/locales/fr';
-import { PT } from '@/i18n/locales/pt';
+import { TABLES } from '@/i18n/tables';
 
 import { serviceDatabase } from '../functions/send-pushes/database';
 import type { expoPushService as ExpoPushService } from '../functions/send-pushes/expoService';
@@ -102,10 +98,7 @@ const report = (counts: Partial<SendReport>): SendReport => ({
 });
 
 describe('the push texts', () => {
-  const i18n = createI18n({
-    tables: { en: EN, es: ES, de: DE, fr: FR, pt: PT },
-    readLocales: () => [],
-  });
+  const i18n = createI18n({ tables: TABLES, readLocales: () => [] });
 
   it('speak the app’s six languages', () => {
     expect([...PUSH_LANGS]).toEqual(LANGUAGES.map((l) => l.id));

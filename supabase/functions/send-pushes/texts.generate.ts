@@ -10,11 +10,7 @@ import { format, resolveConfig } from 'prettier';
 import { createI18n } from '../../../src/i18n/core';
 import type { TextKey } from '../../../src/i18n/keys';
 import { LANGUAGES } from '../../../src/i18n/languages';
-import { DE } from '../../../src/i18n/locales/de';
-import { EN } from '../../../src/i18n/locales/en';
-import { ES } from '../../../src/i18n/locales/es';
-import { FR } from '../../../src/i18n/locales/fr';
-import { PT } from '../../../src/i18n/locales/pt';
+import { TABLES } from '../../../src/i18n/tables';
 
 /** The catalogue keys the pushes use. */
 export const KEYS = [
@@ -25,10 +21,7 @@ export const KEYS = [
 
 /** Each language's texts for KEYS, exactly as the app's `t` gives them (placeholders kept). */
 export function appTexts(): Record<string, Record<string, string>> {
-  const i18n = createI18n({
-    tables: { en: EN, es: ES, de: DE, fr: FR, pt: PT },
-    readLocales: () => [],
-  });
+  const i18n = createI18n({ tables: TABLES, readLocales: () => [] });
   return Object.fromEntries(
     LANGUAGES.map(({ id }) => {
       const t = i18n.translator(id);
