@@ -16,6 +16,7 @@ import { createAppAlerts, createAppNotifications } from '@/notify';
 import { createRadio } from '@/radio';
 import { createBrowserAir } from '@/adapters/browserAir';
 import { appStorage, legacyStorage, secureStorage } from '@/adapters/storage';
+import { liveSessionOf, type LiveSession } from '@/store/liveSession';
 import type { AppStatePort, Platform } from '@/store/platform';
 
 const appState: AppStatePort = {
@@ -88,4 +89,15 @@ export function createPlatform(config: PlatformConfig): Platform {
     },
     report,
   };
+}
+
+let session: (() => LiveSession) | null = null;
+
+/**
+ * The process's platform and store, made once: outside the React tree, which an activity's end
+ * unmounts while the user may still be live. Never disposed; the runtime's end ends them.
+ */
+export function appSession(config: PlatformConfig): LiveSession {
+  session ??= liveSessionOf(() => createPlatform(config));
+  return session();
 }

@@ -1,10 +1,8 @@
-import { useState } from 'react';
-
-import { createPlatform } from '@/realPlatform';
+import { appSession } from '@/realPlatform';
 import { RootLayout } from '@/screens/RootLayout';
 
-// The app's entry: the real platform is built here once, at the first render, and nowhere else.
+// The app's entry. The platform and the store are the process's, made at the first render and
+// kept when the activity goes (swiped away, destroyed) and comes back: the tree only reads them.
 export default function Layout() {
-  const [platform] = useState(() => createPlatform({ dev: __DEV__ }));
-  return <RootLayout platform={platform} />;
+  return <RootLayout session={appSession({ dev: __DEV__ })} />;
 }

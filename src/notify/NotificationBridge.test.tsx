@@ -9,6 +9,7 @@ import Home from '@/app/(tabs)/index';
 import Benvenuto from '@/app/benvenuto';
 import { setLanguagePref } from '@/i18n';
 import { RootLayout } from '@/screens/RootLayout';
+import { sessionFor } from '@/test/treeSession';
 import { STATE_KEY } from '@/store/persistence/persist';
 import { TERMS_VERSION } from '@/store/records/types';
 import { createFakePlatform, type Fakes } from '@/test/fakePlatform';
@@ -76,7 +77,7 @@ function standIn(title: string) {
 async function start(fakes: Fakes) {
   const view = renderRouter(
     {
-      _layout: () => <RootLayout platform={fakes.platform} />,
+      _layout: () => <RootLayout session={sessionFor(fakes.platform)} />,
       '(tabs)/_layout': TabsLayout,
       '(tabs)/index': Home,
       '(tabs)/incontri': standIn('Elenco incontri'),

@@ -7,7 +7,7 @@ import { useEffect } from 'react';
 import { ignoreFailure } from '@/failures';
 import { followDocumentLang } from '@/i18n/documentLang';
 
-import type { Platform } from '@/store/platform';
+import type { LiveSession } from '@/store/liveSession';
 import { StoreProvider } from '@/store/StoreProvider';
 import { C } from '@/ui';
 import { ReportProvider } from '@/ui/report';
@@ -32,16 +32,16 @@ export const NAVIGATION_THEME: Theme = {
 };
 
 type Props = {
-  /** The app's own from `createPlatform` (see `app/_layout.tsx`); tests hand in fakes. */
-  platform: Platform;
+  /** The process's own (see `app/_layout.tsx`); tests hand in one on fakes. */
+  session: LiveSession;
 };
 
-export function RootLayout({ platform }: Props) {
+export function RootLayout({ session: { platform, store } }: Props) {
   useEffect(followDocumentLang, []);
   return (
     <ThemeProvider value={NAVIGATION_THEME}>
       <ReportProvider report={platform.report}>
-        <StoreProvider platform={platform}>
+        <StoreProvider store={store}>
           <StatusBar style="light" />
           <Gate />
         </StoreProvider>

@@ -2,10 +2,16 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
+import { FakeDevice } from '@/test/fakeDevice';
 import { createFakePlatform } from '@/test/fakePlatform';
+import { onboarded } from '@/test/screenSetup';
+import { TEST_SECRET } from '@/test/storeHarness';
+import { sessionFor } from '@/test/treeSession';
 
 import { shallowEqual, StoreProvider, useActions, useStore } from './StoreProvider';
 import type { StoreActions } from './core/value';
+import { liveSessionOf } from './liveSession';
+import { STATE_KEY } from './persistence/persist';
 
 function Probe() {
   const { ready, lastMsgId } = useStore();
@@ -18,12 +24,13 @@ describe('StoreProvider', () => {
     expect(() => render(<Probe />)).toThrow('useStore fuori da StoreProvider');
   });
 
-  it('shows the loaded state and disposes the store on unmount', async () => {
+  it('shows the loaded state; unmounting leaves the store running', async () => {
     jest.useFakeTimers();
     const fakes = createFakePlatform();
     fakes.storage.data.set('incrocio/state/v1', JSON.stringify({ lastMsgId: 7 }));
+    const { store } = sessionFor(fakes.platform);
     const view = render(
-      <StoreProvider platform={fakes.platform}>
+      <StoreProvider store={store}>
         <Probe />
       </StoreProvider>,
     );
@@ -31,10 +38,101 @@ describe('StoreProvider', () => {
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(screen.getByText('pronto 7')).toBeTruthy();
     view.unmount();
-    await act(() => jest.advanceTimersByTimeAsync(0));
-    expect(fakes.appState.listenerCount).toBe(0);
-    expect(jest.getTimerCount()).toBe(0);
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(store.engine.disposed).toBe(false);
+    expect(fakes.appState.listenerCount).toBeGreaterThan(0);
     jest.useRealTimers();
+  });
+});
+
+describe('the live session outlives the tree', () => {
+  let device: FakeDevice;
+  beforeEach(() => {
+    jest.useFakeTimers({ now: Date.parse('2026-03-01T20:00:00Z') });
+    device = new FakeDevice().install();
+  });
+  afterEach(() => {
+    device.uninstall();
+    jest.useRealTimers();
+  });
+
+  function LiveProbe() {
+    const { scanning, broadcasting } = useStore();
+    return <Text>{scanning && broadcasting ? 'in onda' : 'fermo'}</Text>;
+  }
+
+  function liveProcess() {
+    const fakes = createFakePlatform();
+    fakes.storage.data.set(
+      STATE_KEY,
+      JSON.stringify({ virtualSecretHex: TEST_SECRET, active: true, ...onboarded() }),
+    );
+    let made = 0;
+    const session = liveSessionOf(() => {
+      made++;
+      return { ...fakes.platform, appState: device.appState };
+    });
+    // The app's root: whatever is drawn reads the process's session.
+    const open = () => {
+      const view = render(
+        <StoreProvider store={session().store}>
+          <LiveProbe />
+        </StoreProvider>,
+      );
+      const off = device.onActivityDestroyed(() => {
+        off();
+        view.unmount();
+      });
+      return view;
+    };
+    const stops = () =>
+      fakes.broadcaster.callsOf('stopKeepAlive').length +
+      fakes.broadcaster.callsOf('stopDigitalBracelet').length +
+      fakes.radio.sessions.filter((s) => s.stopped).length;
+    return { fakes, session, open, made: () => made, stops };
+  }
+
+  it('an activity destroyed in the pocket, then a headless task, leave the store live', async () => {
+    const phone = liveProcess();
+    phone.open();
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(screen.getByText('in onda')).toBeTruthy();
+
+    device.destroyActivity();
+    // A notification action runs its task: JS timers fire again for its length.
+    const end = device.startHeadlessTask();
+    await jest.advanceTimersByTimeAsync(10_000);
+    end();
+    await jest.advanceTimersByTimeAsync(60_000);
+
+    const { store } = phone.session();
+    expect(store.engine.disposed).toBe(false);
+    expect(store.getValue()).toMatchObject({ active: true, scanning: true, broadcasting: true });
+    expect(phone.fakes.broadcaster.keepAliveRunning).toBe(true);
+    expect(phone.stops()).toBe(0);
+
+    device.toForeground();
+    phone.open();
+    expect(screen.getByText('in onda')).toBeTruthy();
+    expect(phone.made()).toBe(1);
+  });
+
+  it('a reopen while the old tree is still going leaves one store, live', async () => {
+    const phone = liveProcess();
+    const first = phone.open();
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    device.toBackground();
+    // The new activity draws before the old one's tree has gone.
+    device.toForeground();
+    phone.open();
+    first.unmount();
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+
+    expect(phone.made()).toBe(1);
+    expect(screen.getByText('in onda')).toBeTruthy();
+    expect(phone.fakes.broadcaster.keepAliveRunning).toBe(true);
+    expect(phone.fakes.broadcaster.callsOf('startKeepAlive')).toHaveLength(1);
+    expect(phone.stops()).toBe(0);
   });
 });
 
@@ -44,7 +142,7 @@ describe('useStore with a selector', () => {
 
   async function mount(children: ReactNode) {
     const fakes = createFakePlatform();
-    render(<StoreProvider platform={fakes.platform}>{children}</StoreProvider>);
+    render(<StoreProvider store={sessionFor(fakes.platform).store}>{children}</StoreProvider>);
     await act(() => jest.advanceTimersByTimeAsync(0));
     return fakes;
   }

@@ -1,45 +1,24 @@
-// The thin React shell over the engine: one store for the life of the tree, read through
-// useSyncExternalStore.
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+// The thin React shell over the engine: the tree reads a store made outside it (once per process,
+// see liveSession.ts) through useSyncExternalStore. Unmounting the tree leaves the store running:
+// the activity may be destroyed while the user stays live in the pocket.
+import { createContext, useContext, useRef, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 
 import type { ChatBackend } from '@/chat/backend';
 
 import type { Store } from './core/engine';
 import type { StoreActions, StoreValue } from './core/value';
-import type { Platform } from './platform';
-import { createStore } from './store';
 
 const StoreContext = createContext<Store | null>(null);
 
 export function StoreProvider({
   children,
-  platform,
+  store,
 }: {
   children: ReactNode;
-  /** The app's own from `createPlatform`; tests hand in a bundle of fakes. */
-  platform: Platform;
+  /** The process's own (`appSession` in realPlatform.ts); tests hand in one on fakes. */
+  store: Store;
 }) {
-  const [store] = useState(() => createStore(platform));
-  const pendingDispose = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  useEffect(() => {
-    // A development remount runs the cleanup and this effect again at once; the store must
-    // survive that, so disposal waits one turn and is called off by the remount.
-    if (pendingDispose.current !== null) clearTimeout(pendingDispose.current);
-    pendingDispose.current = null;
-    return () => {
-      pendingDispose.current = setTimeout(() => store.dispose(), 0);
-    };
-  }, [store]);
-
   return <StoreContext.Provider value={store}>{children}</StoreContext.Provider>;
 }
 

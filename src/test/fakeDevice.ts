@@ -1,6 +1,7 @@
 // The phone's side of time, as React Native on Android has it: JS timers fire only while the
-// app is in the foreground (JavaTimerManager holds them while the activity is paused and no
-// headless task runs; those that came due meanwhile fire on the return), native timers always.
+// app is in the foreground or a headless JS task runs (JavaTimerManager holds them otherwise;
+// those that came due meanwhile fire on the return), native timers always. The activity can be
+// destroyed while the process lives on.
 // Installed over Jest's modern fake timers: time still moves with jest.advanceTimersByTime*.
 import type { WakeTimer } from '@/radio';
 import type { AppStatePort } from '@/store/platform';
@@ -9,8 +10,11 @@ type Held = { id: unknown; run: () => void };
 
 export class FakeDevice {
   foreground = true;
+  /** Headless JS tasks running: while any runs, JS timers fire in the background too. */
+  private headless = 0;
   private readonly held: Held[] = [];
   private readonly listeners = new Set<(foreground: boolean) => void>();
+  private readonly activityEnds = new Set<() => void>();
   private restore: (() => void) | null = null;
   // Jest's own timers, kept by `install` before it wraps the globals: native timers use them.
   private nativeSet: (fn: () => void, ms?: number) => unknown = (fn, ms) => setTimeout(fn, ms);
@@ -47,7 +51,7 @@ export class FakeDevice {
     g.setInterval = (fn: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
       const id: unknown = jestSetInterval(() => {
         // A held interval fires once on the return, however many periods it missed.
-        if (!this.foreground && this.held.some((h) => h.id === id)) return;
+        if (!this.timersRun && this.held.some((h) => h.id === id)) return;
         this.fire(id, () => fn(...args));
       }, ms);
       return id;
@@ -96,13 +100,47 @@ export class FakeDevice {
     for (const held of this.held.splice(0)) held.run();
   }
 
+  /**
+   * The activity is destroyed (swiped from Recents, reclaimed by the system): the app goes to
+   * the background and whatever listens (a test's drawn tree) is told. The process stays.
+   */
+  destroyActivity(): void {
+    this.toBackground();
+    for (const end of [...this.activityEnds]) end();
+  }
+
+  /** Called when the activity is destroyed; answers the unsubscribe. */
+  onActivityDestroyed(listener: () => void): () => void {
+    this.activityEnds.add(listener);
+    return () => this.activityEnds.delete(listener);
+  }
+
+  /**
+   * A headless JS task starts (a notification action, a push): React Native fires JS timers
+   * while it runs, those that came due meanwhile first. Answers the task's end.
+   */
+  startHeadlessTask(): () => void {
+    this.headless++;
+    for (const held of this.held.splice(0)) held.run();
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      this.headless--;
+    };
+  }
+
   /** JS timers that came due in the background and wait for the return. */
   get heldCount(): number {
     return this.held.length;
   }
 
+  private get timersRun(): boolean {
+    return this.foreground || this.headless > 0;
+  }
+
   private fire(id: unknown, run: () => void): void {
-    if (this.foreground) run();
+    if (this.timersRun) run();
     else this.held.push({ id, run });
   }
 }

@@ -10,6 +10,7 @@ import { Pressable, Text } from 'react-native';
 import { createFakePlatform, type Fakes, type FakePlatformOptions } from './fakePlatform';
 import { standIn } from './screenSetup';
 import { TEST_SECRET } from './storeHarness';
+import { sessionFor } from './treeSession';
 import TabsLayout from '@/app/(tabs)/_layout';
 import EncountersRoute from '@/app/(tabs)/incontri';
 import Home from '@/app/(tabs)/index';
@@ -178,10 +179,10 @@ export async function renderRoutes({
   };
   const root =
     layout === 'app'
-      ? () => <RootLayout platform={fakes.platform} />
+      ? () => <RootLayout session={sessionFor(fakes.platform)} />
       : () => (
           <ReportProvider report={fakes.platform.report}>
-            <StoreProvider platform={fakes.platform}>
+            <StoreProvider store={sessionFor(fakes.platform).store}>
               <Probe onValue={seen} />
               {layout === 'tabs' ? (
                 <Stack screenOptions={{ headerShown: false }}>

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { setLanguagePref } from '@/i18n';
 import { StoreProvider } from '@/store/StoreProvider';
+import { sessionFor } from '@/test/treeSession';
 import { createFakePlatform } from '@/test/fakePlatform';
 
 import { LanguageChips, LanguagePicker } from './LanguagePicker';
@@ -45,7 +46,7 @@ describe('LanguagePicker', () => {
     const fakes = createFakePlatform();
     fakes.storage.data.set('incrocio/state/v1', JSON.stringify({ language }));
     render(
-      <StoreProvider platform={fakes.platform}>
+      <StoreProvider store={sessionFor(fakes.platform).store}>
         <LanguagePicker />
       </StoreProvider>,
     );
