@@ -1,7 +1,7 @@
-import { INTEREST_RENAMES, INTERESTS, cutText } from '@/protocol';
+import { INTEREST_RENAMES, INTERESTS, PROFILE_LIMITS, cutText } from '@/protocol';
 
-export const OWN_INTEREST_MAX_LENGTH = 30;
-export const OWN_INTERESTS_MAX = 20;
+export const OWN_INTEREST_MAX_LENGTH = PROFILE_LIMITS.ownInterest;
+export const OWN_INTERESTS_MAX = PROFILE_LIMITS.ownInterests;
 
 const CATALOGUE: ReadonlySet<string> = new Set(INTERESTS);
 

@@ -5,6 +5,7 @@ import {
   ENCOUNTER_TTL_MS,
   EPOCH_SECONDS,
   epochAt,
+  INTENTS,
   intentMask,
   intentsFromMask,
   interestMask,
@@ -50,7 +51,7 @@ export const LOOKUP_LIMIT_MS = 4000;
 export const DECIDED_MAX = 2048;
 
 const DATING_BIT = intentMask(['dating']);
-const ALL_INTENTS = intentMask(['amicizia', 'networking', 'dating']);
+const ALL_INTENTS = intentMask(INTENTS.map((intent) => intent.id));
 
 /**
  * An identifier the intake stopped after its lookup had answered: until `until` (report time),
