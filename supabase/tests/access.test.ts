@@ -261,38 +261,16 @@ describe('the profiles table', () => {
     expect(await status()).toBeNull();
   });
 
-  it.each<[string, Record<string, unknown>]>([
-    ['a display name of 101 characters', { display_name: 'a'.repeat(101) }],
-    ['a headline of 201 characters', { headline: 'a'.repeat(201) }],
-    ['a LinkedIn address of 501 characters', { linkedin: 'a'.repeat(501) }],
-    ['a bio of 301 characters', { bio: 'a'.repeat(301) }],
-    ['41 interests', { interests: Array.from({ length: 41 }, (_, i) => `i${i}`) }],
-    ['an interest of 41 characters', { interests: ['a'.repeat(41)] }],
-    ['an unknown intent', { intents: ['networking', 'affari'] }],
-    ['an unknown gender', { gender: 'x', orientation_consent_at: new Date().toISOString() }],
-    ['an unknown seeking', { seeking: 'x', orientation_consent_at: new Date().toISOString() }],
-  ])('refuses %s', async (_, fields) => {
+  // The row's text, interest and catalogue checks are held against the app's own limits in
+  // profileRow.test.ts.
+  it('takes a large photo (140 000 bytes)', async () => {
     const user = await db.createMember();
-    await expect(db.upsert(user, 'profiles', { id: user, ...fields })).rejects.toThrow(
-      /violates check constraint/,
-    );
-  });
-
-  it('takes a profile at its limits', async () => {
-    const user = await db.createMember();
-    await db.upsert(user, 'profiles', {
-      id: user,
-      display_name: 'a'.repeat(100),
-      bio: 'è'.repeat(300),
-      interests: Array.from({ length: 36 }, (_, i) => `interesse ${i}`.padEnd(30, '.')),
-      intents: ['amicizia', 'networking', 'dating'],
-      photo: jpegPhoto('', 140_000),
-    });
-    const { rows } = await db.owner.query(
-      `select char_length(bio) as n from public.profiles where id = $1`,
-      [user],
-    );
-    expect(rows).toEqual([{ n: 300 }]);
+    const photo = jpegPhoto('', 140_000);
+    await db.upsert(user, 'profiles', { id: user, photo });
+    const { rows } = await db.owner.query(`select photo from public.profiles where id = $1`, [
+      user,
+    ]);
+    expect(rows).toEqual([{ photo }]);
   });
 });
 
