@@ -1,11 +1,27 @@
 // The account a piece of work was started for. It checks it after each wait, so that nothing
 // of a deleted account reaches the next one.
+import { ACCOUNT_LOST, BackendError, isRetryable } from '@/backend/errors';
+
 import type { Engine } from '../core/engine';
 import { defaultState } from '../records/types';
 
 /** Shown when the phone could not make the end of an account stick. */
 export const LOCAL_DATA_NOT_REMOVED =
   'I dati su questo telefono non sono stati cancellati: riprova';
+
+/**
+ * What a failed deletion request says about the account: `kept` when the server answered and
+ * still holds it; `ended` when the answer was lost (the server may have deleted it) or the
+ * server no longer knows the account.
+ */
+export function deletionAnswer(error: unknown): 'kept' | 'ended' {
+  if (isRetryable(error)) return 'ended';
+  if (error instanceof BackendError) {
+    if (error.message === ACCOUNT_LOST) return 'ended';
+    if (error.status === 401 || error.status === 403) return 'ended';
+  }
+  return 'kept';
+}
 
 export function accountOf(engine: Engine): number {
   return engine.account;
@@ -39,14 +55,46 @@ export async function recoverSecrets(engine: Engine): Promise<void> {
  * secret follows once secure storage holds it. False when that write did not land (the run
  * keeps trying with every save).
  */
-export async function startOver(engine: Engine): Promise<boolean> {
+export async function startOver(
+  engine: Engine,
+  unconfirmed: string | null = null,
+): Promise<boolean> {
   // Any entry not read yet is read now, so that it can be named stale by its fingerprint.
   await engine.persistence.vault.readAll();
   engine.nextAccount();
-  engine.persistence.forgetAccount();
+  engine.persistence.forgetAccount(unconfirmed);
   engine.setSession({ photoStatus: null, generalError: null });
   engine.commit((s) => ({ ...defaultState(), virtualSecretHex: '', language: s.language }));
   const stored = await engine.persistence.flush();
   if (!engine.disposed) await recoverSecrets(engine);
   return stored;
+}
+
+// Pauses between requests for a deletion whose answer keeps getting lost; the last repeats.
+export const DELETION_RETRY_MS = [5000, 30_000, 120_000, 600_000];
+
+/**
+ * Asks the server for a deletion it may not have heard of, with the old session still
+ * stored, until it answers; the fence holds every other call meanwhile. A refusal is the
+ * server's answer too: the phone has ended the account either way, and an account the
+ * server may still hold is worth an operator's look.
+ */
+export async function finishDeletion(engine: Engine): Promise<void> {
+  const { persistence, platform } = engine;
+  for (let i = 0; !engine.disposed; i++) {
+    const mark = persistence.unfinishedDeletion;
+    if (mark === null) return;
+    try {
+      await platform.backend?.deleteMyAccount();
+    } catch (error) {
+      platform.report.report(error, 'unfinished deletion');
+      if (isRetryable(error)) {
+        const pause = DELETION_RETRY_MS[Math.min(i, DELETION_RETRY_MS.length - 1)] ?? 0;
+        await new Promise<void>((resolve) => engine.after(pause, resolve));
+        continue;
+      }
+    }
+    persistence.deletionFinished(mark);
+    return;
+  }
 }

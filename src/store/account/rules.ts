@@ -4,7 +4,7 @@
 import { ACCOUNT_LOST } from '@/backend/errors';
 
 import type { Rule } from '../core/engine';
-import { LOCAL_DATA_NOT_REMOVED, recoverSecrets, startOver } from './lifecycle';
+import { finishDeletion, LOCAL_DATA_NOT_REMOVED, recoverSecrets, startOver } from './lifecycle';
 
 export const START_OVER_RETRY_MS = 30_000;
 
@@ -38,27 +38,16 @@ export const accountLostRule: Rule = {
 };
 
 /**
- * The last run was killed after asking the server to delete the account: the load has ended
- * it on the phone; the server is asked once more (with the old session, still stored), as it
- * may not have heard.
+ * The last run was killed after asking the server to delete the account, or the server's
+ * answer was lost: the phone has ended it; the server is asked again (with the old session,
+ * still stored) until it answers. It does not wait for the end to be stored: the saves retry
+ * on their own.
  */
 export const unfinishedDeletionRule: Rule = {
   name: 'unfinished deletion',
   holds: ({ session }) => session.ready,
   start({ engine }) {
-    const { persistence, platform } = engine;
-    if (persistence.unfinishedDeletion === null) return;
-    void (async () => {
-      if (!(await persistence.flush())) return;
-      try {
-        await platform.backend?.deleteMyAccount();
-      } catch (error) {
-        // Offline, or the account is already gone: the phone has forgotten it either way. An
-        // account the server may still hold is worth an operator's look.
-        platform.report.report(error, 'unfinished deletion');
-      }
-      persistence.deletionFinished();
-    })();
+    void finishDeletion(engine);
   },
 };
 

@@ -3,6 +3,7 @@
 // when applied; background behaviour is a list of rules re-checked after every change.
 import { errorText } from '@/i18n/errorText';
 
+import { fencedBackend } from '../persistence/fence';
 import { createPersistence, type Persistence } from '../persistence/persist';
 import type { Platform } from '../platform';
 import { appendOlder } from '../records/crossingList';
@@ -166,9 +167,14 @@ export function createEngine(
   let account = 0;
   let lane: Promise<unknown> = Promise.resolve();
   const turnedDown = new Map<number, { until: number; intents: number }>();
+  // Every backend call notes the account it serves; none leaves while a deletion is asked.
+  const served: Platform = {
+    ...platform,
+    backend: fencedBackend(platform.backend, persistence.fence, () => account),
+  };
 
   const engine: Engine = {
-    platform,
+    platform: served,
     get account() {
       return account;
     },

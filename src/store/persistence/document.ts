@@ -49,6 +49,11 @@ export const LEFTOVERS_FIELD = 'oldAccountLeftovers';
  * it at a load belongs to an account whose deletion may have happened, and is ended then.
  */
 export const DELETION_FIELD = 'deletionRequested';
+/**
+ * Set in the document that replaced a deleted account's while the server has not confirmed
+ * that deletion (its answer was lost): each start asks again, before any other call leaves.
+ */
+export const UNCONFIRMED_FIELD = 'deletionUnconfirmed';
 
 /** What the load makes of a parsed document. */
 export type Decoded = {
@@ -63,6 +68,7 @@ export type Decoded = {
   /** A deleted account's photos and kept documents may still be stored. */
   leftovers: boolean;
   deletionRequested: string | null;
+  deletionUnconfirmed: string | null;
 };
 
 /**
@@ -82,6 +88,7 @@ export function decodeDocument(doc: unknown): Decoded | null {
     [STALE_SECRETS_FIELD]: staleField,
     [LEFTOVERS_FIELD]: leftovers,
     [DELETION_FIELD]: deletion,
+    [UNCONFIRMED_FIELD]: unconfirmed,
     ...rest
   } = doc;
   const out: Loose = { ...rest };
@@ -156,6 +163,7 @@ export function decodeDocument(doc: unknown): Decoded | null {
     staleSecrets,
     leftovers: leftovers === true,
     deletionRequested: isText(deletion) ? deletion : null,
+    deletionUnconfirmed: isText(unconfirmed) ? unconfirmed : null,
   };
 }
 

@@ -24,6 +24,7 @@ import {
   decodeRow,
   DELETION_FIELD,
   LEFTOVERS_FIELD,
+  UNCONFIRMED_FIELD,
   STALE_SECRETS_FIELD,
 } from './document';
 import { migrate, SCHEMA_FIELD, SCHEMA_VERSION, type Layout } from './migrate';
@@ -38,6 +39,7 @@ import {
 import { createRowBook, type Pending, type Saved } from './rows';
 import { createVault, type SecretFields, type Vault } from './vault';
 import { createWriteQueue } from './writeQueue';
+import { createFence, type Fence } from './fence';
 
 export { SECRET_KEYS } from './vault';
 export { PHOTO_PREFIX, PHOTO_REF } from './photoStore';
@@ -63,8 +65,10 @@ export type Persistence = {
   /**
    * The account is gone: the next save replaces its document and crossings in one write that
    * also names its secrets as stale; its photos and kept texts go after that write.
+   * `unconfirmed`: the deletion mark of an account the server may still hold, carried by the
+   * new document until `deletionFinished`.
    */
-  forgetAccount(): void;
+  forgetAccount(unconfirmed?: string | null): void;
   /**
    * Reads the older part of a long history that the load left out, handing each part to
    * `append` (older than everything before it); resolves once all is read, or the account is
@@ -80,12 +84,18 @@ export type Persistence = {
   /** The server refused the deletion: the mark goes. */
   cancelDeletion(): Promise<void>;
   /**
-   * Set when the load found a state still marked for deletion: the load then forgot the
-   * account; the server may still have to be asked.
+   * A deletion the server may not have heard of: the load found a state still marked for
+   * deletion (and forgot the account), or a document naming a deletion not confirmed yet.
+   * Until `deletionFinished` the fence stays closed.
    */
   readonly unfinishedDeletion: string | null;
-  /** The server was asked again. */
-  deletionFinished(): void;
+  /** The server has answered the deletion of `mark`: the fence opens, the document forgets it. */
+  deletionFinished(mark: string): void;
+  /**
+   * Holds the backend calls while a deletion is being asked of the server; closed from the
+   * load on when the stored state was still marked for deletion.
+   */
+  readonly fence: Fence;
   /** Resolves once every save asked for so far has been written (or has failed). */
   idle(): Promise<void>;
   /** Waits for the newest state to be written, trying a failed write again; false if not. */
@@ -143,6 +153,7 @@ function keysOf(e: Encounter): string[] {
 
 export function createPersistence(platform: Platform, options: PersistenceOptions): Persistence {
   const { storage, legacyStorage: legacy } = platform;
+  const fence = createFence();
 
   let writable = true;
   const vault = createVault(platform.secureStorage, {
@@ -181,6 +192,8 @@ export function createPersistence(platform: Platform, options: PersistenceOption
   let deletionMark: string | null = null;
   /** The mark the loaded document carried. */
   let loadedDeletion: string | null = null;
+  /** A deletion the server has not confirmed, carried by the document until it does. */
+  let unconfirmed: string | null = null;
   let unfinishedDeletion: string | null = null;
   /** The newest state handed to `save`. */
   let lastAsked: StoreState | null = null;
@@ -201,7 +214,8 @@ export function createPersistence(platform: Platform, options: PersistenceOption
     // Killed between asking the server and storing the end: the end is finished now, before
     // anything of the old account is shown or sent.
     unfinishedDeletion = loadedDeletion;
-    forgetAccount();
+    fence.close();
+    forgetAccount(loadedDeletion);
     return { ...defaultState(), virtualSecretHex: '', language: state.language };
   }
 
@@ -262,6 +276,11 @@ export function createPersistence(platform: Platform, options: PersistenceOption
     let damaged = current.damaged || decoded.damaged;
     leftovers = decoded.leftovers;
     loadedDeletion = decoded.deletionRequested;
+    unconfirmed = decoded.deletionUnconfirmed;
+    if (unconfirmed !== null) {
+      unfinishedDeletion = unconfirmed;
+      fence.close();
+    }
 
     const { encounters, rowsOf, damagedRecords } = readRecords(current.rows, rows);
     if (damagedRecords) damaged = true;
@@ -456,6 +475,7 @@ export function createPersistence(platform: Platform, options: PersistenceOption
     if (secrets.staleSecrets.length > 0) doc[STALE_SECRETS_FIELD] = secrets.staleSecrets;
     if (leftovers) doc[LEFTOVERS_FIELD] = true;
     if (deletionMark !== null) doc[DELETION_FIELD] = deletionMark;
+    if (unconfirmed !== null) doc[UNCONFIRMED_FIELD] = unconfirmed;
     return JSON.stringify(doc);
   }
 
@@ -575,9 +595,14 @@ export function createPersistence(platform: Platform, options: PersistenceOption
     flushPauses: FLUSH_PAUSES_MS,
   });
 
-  function forgetAccount(): void {
+  function forgetAccount(unconfirmedMark: string | null = null): void {
     // The document that replaces the account's carries no mark: its end is stored.
     deletionMark = null;
+    if (unconfirmedMark !== null) {
+      unconfirmed = unconfirmedMark;
+      unfinishedDeletion = unconfirmed;
+      fence.close();
+    }
     generation++;
     queue.drop();
     vault.forget();
@@ -623,9 +648,14 @@ export function createPersistence(platform: Platform, options: PersistenceOption
     get unfinishedDeletion() {
       return unfinishedDeletion;
     },
-    deletionFinished() {
+    deletionFinished(mark) {
+      if (unfinishedDeletion !== mark) return;
       unfinishedDeletion = null;
+      unconfirmed = null;
+      fence.open();
+      if (lastAsked) queue.pushUnlessWaiting(lastAsked);
     },
+    fence,
     idle: queue.idle,
     flush: queue.flush,
     get writable() {

@@ -1,0 +1,90 @@
+// The backend as one account's work reaches it. While the account's deletion is being asked
+// of the server, no other call leaves: a sync that ran then would find the session gone and
+// sign in a new user with the old state. A call held so resumes once the answer is in, and
+// is dropped if that answer ended the account it was made for.
+import type { BackendPort } from '../platform';
+
+/** Raised for a call made for an account that ended while it waited. */
+export class AccountEndedError extends Error {
+  constructor() {
+    super('account ended');
+    this.name = 'AccountEndedError';
+  }
+}
+
+export type Fence = {
+  readonly closed: boolean;
+  /** Holds every backend call but the deletion until `open`. */
+  close(): void;
+  open(): void;
+  /** Resolves once the fence is open. */
+  passed(): Promise<void>;
+};
+
+export function createFence(): Fence {
+  let closed = false;
+  let waiters: (() => void)[] = [];
+  return {
+    get closed() {
+      return closed;
+    },
+    close() {
+      closed = true;
+    },
+    open() {
+      closed = false;
+      for (const resolve of waiters.splice(0)) resolve();
+      waiters = [];
+    },
+    passed() {
+      if (!closed) return Promise.resolve();
+      return new Promise<void>((resolve) => waiters.push(resolve));
+    },
+  };
+}
+
+type Held = Exclude<keyof BackendPort, 'deleteMyAccount' | 'onAccountLost' | 'startNewAccount'>;
+const HELD: readonly Held[] = [
+  'syncProfile',
+  'fetchMyPhotoStatus',
+  'reportEphemeralIds',
+  'confirmEncounter',
+  'fetchEncounterInfo',
+  'fetchMatches',
+  'reportOrBlock',
+  'withdrawEncounter',
+  'fetchUnread',
+  'fetchMyData',
+];
+
+/**
+ * `backend` behind `fence`: each call notes the account (`accountOf`) it was made for, waits
+ * while the fence is closed, and fails with AccountEndedError if that account ended meanwhile.
+ */
+export function fencedBackend(
+  backend: BackendPort | null,
+  fence: Fence,
+  accountOf: () => number,
+): BackendPort | null {
+  if (!backend) return null;
+  const hold =
+    <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
+    async (...args: A): Promise<R> => {
+      const account = accountOf();
+      while (fence.closed) await fence.passed();
+      if (accountOf() !== account) throw new AccountEndedError();
+      return call(...args);
+    };
+  const out: Record<string, unknown> = {
+    deleteMyAccount: () => backend.deleteMyAccount(),
+  };
+  for (const name of HELD) {
+    const call = backend[name] as (...args: unknown[]) => Promise<unknown>;
+    out[name] = hold((...args: unknown[]) => call.apply(backend, args));
+  }
+  if (backend.onAccountLost) {
+    out.onAccountLost = (listener: () => void) => backend.onAccountLost?.(listener) ?? (() => {});
+  }
+  if (backend.startNewAccount) out.startNewAccount = () => backend.startNewAccount?.();
+  return out as BackendPort;
+}
