@@ -21,6 +21,7 @@ const run = promisify(execFile);
 
 const PG_BIN = process.env.VENNLY_PG_BIN ?? '/usr/lib/postgresql/15/bin';
 const MIGRATIONS = join(__dirname, '..', 'migrations');
+const SCHEMAS = join(__dirname, '..', 'schemas');
 
 export type ApiRole = 'anon' | 'authenticated' | 'service_role';
 export type Claims = Record<string, unknown>;
@@ -83,6 +84,11 @@ export interface StartOptions {
   cron?: boolean;
   /** SQL the platform's superuser runs before the migrations (stand-ins for extensions). */
   preamble?: string;
+  /**
+   * What builds the database: the migrations, as a deployed project is upgraded (the default),
+   * or the declarative schema in `supabase/schemas`, to compare the two.
+   */
+  source?: 'migrations' | 'schemas';
 }
 
 // As on Supabase: the extension exists before the migrations, and `postgres` may schedule.
@@ -171,12 +177,16 @@ function failure(what: string, e: unknown): Error {
   return new Error(`${what} failed: ${err.stderr || err.message || String(e)}`);
 }
 
-export function migrationFiles(): string[] {
-  return readdirSync(MIGRATIONS)
+function sqlFiles(dir: string): string[] {
+  return readdirSync(dir)
     .filter((f) => f.endsWith('.sql'))
     .sort()
-    .map((f) => join(MIGRATIONS, f));
+    .map((f) => join(dir, f));
 }
+
+export const migrationFiles = (): string[] => sqlFiles(MIGRATIONS);
+/** The declarative schema's files, in the order they apply. */
+export const schemaFiles = (): string[] => sqlFiles(SCHEMAS);
 
 type ProcInfo = { returnsSet: boolean; returnsVoid: boolean; args: Map<string, string> };
 
@@ -277,7 +287,8 @@ export async function startDatabase(options: StartOptions = {}): Promise<TestDat
     if (options.cron) await admin.query(CRON_STAND_IN);
     if (options.preamble) await admin.query(options.preamble);
     const owner = await connect('postgres');
-    for (const file of migrationFiles()) {
+    const files = options.source === 'schemas' ? schemaFiles() : migrationFiles();
+    for (const file of files) {
       try {
         await owner.query(readFileSync(file, 'utf8'));
       } catch (e) {

@@ -1,0 +1,383 @@
+-- Vennly's tables and the one view. A client reaches its own profile row through row-level
+-- security (90_policies.sql) and everything else only through the procedures, which run as
+-- the owner. Every table has row-level security switched on; tables without a policy are
+-- closed to clients, and their table rights are taken back as well, so neither layer alone
+-- guards them.
+--
+-- The rows some tables start with (the peer key, the call limits) are data, not schema: the
+-- migrations insert them.
+
+-- Server secrets --------------------------------------------------------------------------
+
+create table private.keys (
+  name text primary key,
+  value bytea not null
+);
+alter table private.keys enable row level security;
+revoke all on private.keys from public;
+comment on table private.keys is
+  'Server secrets, drawn when the project is created and never sent anywhere: ''peer'' keys the handles a viewer gets for other people.';
+
+-- Profiles --------------------------------------------------------------------------------
+
+-- One row per user, written by the app's upsert. The columns after adult_confirmed_at belong
+-- to the server: clients have no right on them.
+create table public.profiles (
+  id uuid primary key references auth.users (id) on delete cascade,
+  display_name text not null default ''
+    constraint profiles_display_name_size check (pg_catalog.char_length(display_name) <= 100),
+  headline text constraint profiles_headline_size check (pg_catalog.char_length(headline) <= 200),
+  linkedin text constraint profiles_linkedin_size check (pg_catalog.char_length(linkedin) <= 500),
+  instagram text constraint profiles_instagram_size check (pg_catalog.char_length(instagram) <= 500),
+  -- sixteen catalogue interests and up to twenty of the user's own, 30 characters each
+  interests text[] constraint profiles_interests_size check (private.texts_within(interests, 40, 40)),
+  -- a 320-pixel square JPEG as a data address
+  photo text constraint profiles_photo_format check (
+    pg_catalog.octet_length(photo) <= 200000
+    and photo ~ '^data:image/jpeg;base64,[A-Za-z0-9+/]+={0,2}$'),
+  show_photo boolean not null default true,
+  bio text constraint profiles_bio_size check (pg_catalog.char_length(bio) <= 300),
+  gender text constraint profiles_gender_known check (gender in ('uomo', 'donna', 'altro')),
+  seeking text constraint profiles_seeking_known check (seeking in ('uomini', 'donne', 'tutti')),
+  orientation_consent_at timestamptz,
+  terms_accepted_at timestamptz,
+  terms_version text constraint profiles_terms_version_size check (pg_catalog.char_length(terms_version) <= 32),
+  intents text[] constraint profiles_intents_known check (
+    intents <@ array['amicizia', 'networking', 'dating']::text[]
+    and pg_catalog.cardinality(intents) <= 3),
+  lang text constraint profiles_lang_format check (lang ~ '^[a-z]{2,3}(-[A-Za-z0-9]{2,8})?$'),
+  adult_confirmed_at timestamptz,
+  photo_status text constraint profiles_photo_status_known
+    check (photo_status in ('pending', 'review', 'approved', 'rejected')),
+  suspended_at timestamptz,
+  created_at timestamptz not null default pg_catalog.now(),
+  updated_at timestamptz not null default pg_catalog.now(),
+  photo_changed_at timestamptz,
+  suspension_reason text
+    constraint profiles_suspension_reason_size check (pg_catalog.char_length(suspension_reason) <= 500)
+);
+create index profiles_photo_queue on public.profiles (photo_changed_at, id)
+  where photo_status in ('pending', 'review');
+alter table public.profiles enable row level security;
+
+revoke all on public.profiles from public, anon, authenticated;
+grant select on public.profiles to authenticated;
+-- The upsert sets every column it sends, the key included; the policies pin the key.
+grant insert (id, display_name, headline, linkedin, instagram, interests, photo, show_photo, bio,
+              gender, seeking, orientation_consent_at, terms_accepted_at, terms_version, intents,
+              lang, adult_confirmed_at),
+      update (id, display_name, headline, linkedin, instagram, interests, photo, show_photo, bio,
+              gender, seeking, orientation_consent_at, terms_accepted_at, terms_version, intents,
+              lang, adult_confirmed_at)
+  on public.profiles to authenticated;
+
+comment on table public.profiles is
+  'One row per user, written by the app''s upsert through row-level security; deleted with the account.';
+comment on column public.profiles.id is 'The user (auth.users); personal.';
+comment on column public.profiles.display_name is 'The name others see; personal.';
+comment on column public.profiles.headline is 'A line about the user shown to contacts; personal.';
+comment on column public.profiles.linkedin is 'The user''s LinkedIn address, shown to matched contacts; personal.';
+comment on column public.profiles.instagram is 'The user''s Instagram handle, shown to matched contacts; personal.';
+comment on column public.profiles.interests is 'Catalogue interests and the user''s own; personal.';
+comment on column public.profiles.photo is 'A 320-pixel square JPEG as a data address, shown once approved; personal.';
+comment on column public.profiles.bio is 'Free text about the user, shown to matched contacts; personal.';
+comment on column public.profiles.gender is 'Kept only while orientation_consent_at stands; sensitive.';
+comment on column public.profiles.seeking is 'Whom the user seeks in dating mode, kept only while orientation_consent_at stands; sensitive.';
+comment on column public.profiles.orientation_consent_at is 'When the user agreed to the use of gender and seeking; personal.';
+comment on column public.profiles.terms_accepted_at is 'When the user accepted the terms (of terms_version); personal.';
+comment on column public.profiles.intents is 'What the user is here for: amicizia, networking, dating; personal.';
+comment on column public.profiles.lang is 'The user''s language; personal.';
+comment on column public.profiles.adult_confirmed_at is 'When the user confirmed being of age; personal.';
+comment on column public.profiles.photo_status is 'Moderation of the photo: pending, review, approved, rejected. Server only.';
+comment on column public.profiles.suspended_at is 'When a moderator suspended the account. Server only; personal.';
+comment on column public.profiles.photo_changed_at is 'When the current photo arrived, for the moderation queue. Server only; personal.';
+comment on column public.profiles.suspension_reason is 'The moderator''s reason for the suspension. Server only; personal.';
+
+-- Identifiers, sightings, yeses, matches -------------------------------------------------
+
+-- The key leads with the epoch: lookups probe three epochs for one identifier, and pruning
+-- cuts whole epochs.
+create table public.ephemeral_ids (
+  epoch integer not null,
+  eph bigint not null constraint ephemeral_ids_eph_u32 check (eph between 0 and 4294967295),
+  user_id uuid not null references auth.users (id) on delete cascade,
+  primary key (epoch, eph, user_id)
+);
+create index ephemeral_ids_user on public.ephemeral_ids (user_id, epoch);
+comment on table public.ephemeral_ids is
+  'The identifiers each user said their phone and bracelet will broadcast, per 900-second epoch; kept about six hours past their epoch.';
+comment on column public.ephemeral_ids.eph is 'An identifier the user''s phone or bracelet broadcasts; personal while it can be resolved.';
+comment on column public.ephemeral_ids.user_id is 'The user who broadcasts it; personal.';
+
+-- Pinned at the first lookup: later reports of the same identifier by someone else cannot
+-- move a crossing to another person.
+create table public.sightings (
+  viewer_id uuid not null references auth.users (id) on delete cascade,
+  eph bigint not null,
+  epoch integer not null,
+  target_id uuid not null references auth.users (id) on delete cascade,
+  seen_at timestamptz not null,
+  -- null: the two did not both hold the dating intent, so no fit was computed (answered false)
+  dating boolean,
+  peer text not null,
+  primary key (viewer_id, eph, epoch)
+);
+create index sightings_target on public.sightings (target_id);
+create index sightings_seen_at on public.sightings (seen_at);
+create index sightings_viewer_target on public.sightings (viewer_id, target_id, seen_at);
+comment on table public.sightings is
+  'Who a viewer found behind an identifier and what they were told, fixed at the first lookup; kept seven hours.';
+comment on column public.sightings.viewer_id is 'The user who heard the identifier; personal.';
+comment on column public.sightings.eph is 'The identifier heard; personal.';
+comment on column public.sightings.target_id is 'The user behind it; personal.';
+comment on column public.sightings.seen_at is 'When the viewer heard it: the two were near each other then; personal.';
+comment on column public.sightings.dating is 'Whether the two fit in dating mode, as answered; sensitive.';
+comment on column public.sightings.peer is 'The handle the viewer was given for the target; personal.';
+
+-- A user's yes to another, for the crossing seen at seen_at under other_eph.
+create table public.confirmations (
+  user_id uuid not null references auth.users (id) on delete cascade,
+  other_id uuid not null references auth.users (id) on delete cascade,
+  other_eph bigint not null,
+  seen_at timestamptz not null,
+  dating_only boolean not null default false,
+  confirmed_at timestamptz not null default pg_catalog.now(),
+  primary key (user_id, other_id)
+);
+create index confirmations_other on public.confirmations (other_id);
+comment on table public.confirmations is
+  'A user''s yes to a person they crossed; kept while the crossing can still become a match (six hours).';
+comment on column public.confirmations.user_id is 'The user who said yes; personal.';
+comment on column public.confirmations.other_id is 'The person they said yes to; personal.';
+comment on column public.confirmations.other_eph is 'The identifier under which they heard that person; personal.';
+comment on column public.confirmations.seen_at is 'When the two crossed; personal.';
+comment on column public.confirmations.dating_only is 'The yes holds only for a dating fit; sensitive.';
+
+-- a_eph is the identifier under which user_a saw user_b, and b_eph the reverse.
+create table public.matches (
+  id bigint generated always as identity primary key,
+  user_a uuid not null references auth.users (id) on delete cascade,
+  user_b uuid not null references auth.users (id) on delete cascade,
+  a_eph bigint not null,
+  b_eph bigint not null,
+  matched_at timestamptz not null default pg_catalog.now(),
+  constraint matches_ordered check (user_a < user_b)
+);
+create index matches_user_a on public.matches (user_a, matched_at);
+create index matches_user_b on public.matches (user_b, matched_at);
+create index matches_matched_at on public.matches (matched_at);
+comment on table public.matches is 'A mutual yes; deleted with either account.';
+comment on column public.matches.user_a is 'The one of the two with the lower id; personal.';
+comment on column public.matches.user_b is 'The other one; personal.';
+comment on column public.matches.a_eph is 'The identifier under which user_a heard user_b; personal.';
+comment on column public.matches.b_eph is 'The identifier under which user_b heard user_a; personal.';
+comment on column public.matches.matched_at is 'When the two matched; personal.';
+
+create table public.messages (
+  id bigint generated always as identity primary key,
+  match_id bigint not null references public.matches (id) on delete cascade,
+  sender_id uuid not null references auth.users (id) on delete cascade,
+  body text not null constraint messages_body_size check (pg_catalog.char_length(body) between 1 and 1000),
+  created_at timestamptz not null default pg_catalog.now()
+);
+create index messages_match on public.messages (match_id, id);
+create index messages_sender on public.messages (sender_id);
+comment on table public.messages is 'The messages of a match''s chat; deleted when the chat closes (six hours after the match).';
+comment on column public.messages.sender_id is 'Who wrote it; personal.';
+comment on column public.messages.body is 'What they wrote; personal.';
+
+-- Blocks and reports ----------------------------------------------------------------------
+
+create table public.blocks (
+  blocker_id uuid not null references auth.users (id) on delete cascade,
+  blocked_id uuid not null references auth.users (id) on delete cascade,
+  created_at timestamptz not null default pg_catalog.now(),
+  primary key (blocker_id, blocked_id)
+);
+create index blocks_blocked on public.blocks (blocked_id);
+comment on table public.blocks is 'Who hid whom for good; deleted with either account.';
+comment on column public.blocks.blocker_id is 'The user who blocked; personal.';
+comment on column public.blocks.blocked_id is 'The person blocked; personal.';
+
+-- A report stays when the reported person deletes their account, without the link to them; it
+-- goes with the account of the person who made it. An open report has no resolution.
+create table public.reports (
+  id bigint generated always as identity primary key,
+  reporter_id uuid not null references auth.users (id) on delete cascade,
+  reported_id uuid references auth.users (id) on delete set null,
+  reason text not null constraint reports_reason_known
+    check (reason in ('inappropriato', 'molestie', 'falso', 'minorenne', 'spam', 'altro')),
+  note text constraint reports_note_size check (pg_catalog.char_length(note) <= 500),
+  other_eph bigint,
+  seen_at timestamptz,
+  created_at timestamptz not null default pg_catalog.now(),
+  resolution text constraint reports_resolution_known
+    check (resolution in ('dismissed', 'suspended')),
+  resolved_at timestamptz,
+  resolved_by uuid
+);
+create unique index reports_once_per_person on public.reports (reporter_id, reported_id)
+  where reported_id is not null;
+create index reports_reported on public.reports (reported_id);
+create index reports_open on public.reports (created_at, id) where resolution is null;
+comment on table public.reports is 'Reports for the moderators, and what became of them.';
+comment on column public.reports.reporter_id is 'The user who reported; personal.';
+comment on column public.reports.reported_id is 'The person reported, when found; personal.';
+comment on column public.reports.note is 'The reporter''s own words; personal.';
+comment on column public.reports.other_eph is 'The identifier under which the reporter heard the person; personal.';
+comment on column public.reports.seen_at is 'When the two crossed; personal.';
+comment on column public.reports.resolved_by is 'The moderator who settled it; personal.';
+
+-- Pushes ----------------------------------------------------------------------------------
+
+create table public.push_tokens (
+  token text primary key constraint push_tokens_token_size check (pg_catalog.char_length(token) between 1 and 512),
+  user_id uuid not null references auth.users (id) on delete cascade,
+  platform text not null constraint push_tokens_platform_format check (platform ~ '^[a-z]{1,16}$'),
+  lang text not null constraint push_tokens_lang_format check (lang ~ '^[a-z]{2,3}(-[A-Za-z0-9]{2,8})?$'),
+  silent boolean not null default false,
+  updated_at timestamptz not null default pg_catalog.now()
+);
+create index push_tokens_user on public.push_tokens (user_id, updated_at);
+comment on table public.push_tokens is 'The devices a user gets pushes on, five at most; deleted with the account or when the device is gone.';
+comment on column public.push_tokens.token is 'The push service''s address of one device; personal.';
+comment on column public.push_tokens.user_id is 'Whose device it is; personal.';
+comment on column public.push_tokens.lang is 'The language of the pushes'' texts; personal.';
+
+-- data is what the phone routes on: matchId, kind, eph.
+create table public.push_outbox (
+  id bigint generated always as identity primary key,
+  user_id uuid not null references auth.users (id) on delete cascade,
+  data jsonb not null,
+  created_at timestamptz not null default pg_catalog.now()
+);
+create index push_outbox_user on public.push_outbox (user_id);
+comment on table public.push_outbox is 'Pushes waiting for the sender; taken when sent, deleted after a day.';
+comment on column public.push_outbox.user_id is 'The recipient; personal.';
+comment on column public.push_outbox.data is 'What the phone routes on (kind, matchId, eph); personal.';
+
+alter table public.ephemeral_ids enable row level security;
+alter table public.sightings enable row level security;
+alter table public.confirmations enable row level security;
+alter table public.matches enable row level security;
+alter table public.messages enable row level security;
+alter table public.blocks enable row level security;
+alter table public.reports enable row level security;
+alter table public.push_tokens enable row level security;
+alter table public.push_outbox enable row level security;
+
+revoke all on public.ephemeral_ids, public.sightings, public.confirmations, public.matches,
+  public.messages, public.blocks, public.reports, public.push_tokens, public.push_outbox
+  from public, anon, authenticated;
+revoke all on sequence public.matches_id_seq, public.messages_id_seq, public.reports_id_seq,
+  public.push_outbox_id_seq
+  from public, anon, authenticated;
+-- The push sender takes waiting pushes and reads the tokens of their recipients.
+grant select, delete on public.push_outbox to service_role;
+grant select on public.push_tokens to service_role;
+
+-- Per-user limits ---------------------------------------------------------------------------
+
+-- Anonymous sign-ins are cheap, so the limit per address is generous (a venue's Wi-Fi is one
+-- address); what one account may do is bounded here instead. The operator may change the rows
+-- (say for a load test); a window without a row is not counted.
+create table private.call_limits (
+  window_seconds integer primary key constraint call_limits_window check (window_seconds between 1 and 86400),
+  max_calls integer not null constraint call_limits_max check (max_calls > 0)
+);
+comment on table private.call_limits is 'Calls a user may make per window, for the operator to tune.';
+
+create table private.call_counts (
+  user_id uuid not null references auth.users (id) on delete cascade,
+  window_seconds integer not null,
+  window_start timestamptz not null,
+  calls integer not null,
+  primary key (user_id, window_seconds)
+);
+comment on table private.call_counts is 'Calls each user made in the current window of each limit.';
+comment on column private.call_counts.user_id is 'The caller; personal.';
+
+alter table private.call_limits enable row level security;
+alter table private.call_counts enable row level security;
+revoke all on private.call_limits, private.call_counts from public;
+
+-- A phone hears at most a few hundred people in an epoch, each under a phone and maybe a
+-- bracelet identifier, all of them new when the epoch turns, and asks once per identifier:
+-- 300 people with 150 bracelets make 450 lookups.
+create table private.lookup_counts (
+  user_id uuid primary key references auth.users (id) on delete cascade,
+  epoch integer not null,
+  used integer not null
+);
+alter table private.lookup_counts enable row level security;
+revoke all on private.lookup_counts from public, anon, authenticated;
+comment on table private.lookup_counts is 'Lookups per user in the current epoch; kept for that epoch only.';
+comment on column private.lookup_counts.user_id is 'The caller; personal.';
+
+-- Push tickets and errors -------------------------------------------------------------------
+
+-- A receipt, ready some minutes after its ticket, tells whether the device got the push; the
+-- push service keeps receipts for about a day.
+create table private.push_tickets (
+  id text primary key constraint push_tickets_id_size check (pg_catalog.char_length(id) between 1 and 200),
+  token text not null,
+  sent_at timestamptz not null default pg_catalog.now()
+);
+create index push_tickets_sent_at on private.push_tickets (sent_at);
+comment on table private.push_tickets is 'Tickets the push service gave for pushes it accepted, until their receipts are read (a day at most).';
+comment on column private.push_tickets.token is 'The device the push went to; personal.';
+
+-- Refused tickets and receipts (other than a device that is gone, whose token is simply
+-- deleted) and refused requests.
+create table private.push_errors (
+  id bigint generated always as identity primary key,
+  at timestamptz not null default pg_catalog.now(),
+  stage text not null constraint push_errors_stage check (stage in ('ticket', 'receipt', 'request')),
+  token text,
+  ticket_id text,
+  error text,
+  message text,
+  details jsonb
+);
+create index push_errors_at on private.push_errors (at);
+comment on table private.push_errors is 'What went wrong with pushes, for the operator; kept a month.';
+comment on column private.push_errors.token is 'The device concerned; personal.';
+
+alter table private.push_tickets enable row level security;
+alter table private.push_errors enable row level security;
+revoke all on private.push_tickets, private.push_errors from public;
+
+create view private.push_error_summary as
+  select e.stage, e.error, pg_catalog.count(*) as times, pg_catalog.max(e.at) as last_at,
+         (pg_catalog.array_agg(e.message order by e.at desc))[1] as last_message
+    from private.push_errors e
+   where e.at > pg_catalog.now() - interval '1 day'
+   group by e.stage, e.error
+   order by last_at desc;
+revoke all on private.push_error_summary from public;
+comment on view private.push_error_summary is
+  'The push errors of the last day, newest first, counted by kind: what an operator looks at first.';
+
+-- Moderation log ------------------------------------------------------------------------------
+
+-- Rows are only ever added: no grant lets anyone change them, and a trigger refuses updates and
+-- deletes even to the owner. Ids are kept without a foreign key so that an entry outlives the
+-- accounts it names.
+create table private.moderation_log (
+  id bigint generated always as identity primary key,
+  at timestamptz not null default pg_catalog.now(),
+  moderator_id uuid not null,
+  action text not null constraint moderation_log_action_known
+    check (action in ('photo_approved', 'photo_rejected', 'report_dismissed', 'suspended',
+                      'suspension_lifted')),
+  target_id uuid,
+  report_id bigint,
+  detail jsonb not null default '{}'::jsonb
+);
+create index moderation_log_target on private.moderation_log (target_id);
+alter table private.moderation_log enable row level security;
+revoke all on private.moderation_log from public;
+comment on table private.moderation_log is 'What moderators did, append-only; outlives the accounts it names.';
+comment on column private.moderation_log.moderator_id is 'The moderator; personal.';
+comment on column private.moderation_log.target_id is 'The user acted on; personal.';
+comment on column private.moderation_log.detail is 'The moderator''s note and what it was about; personal.';

@@ -1,0 +1,165 @@
+create function private.current_user_id()
+returns uuid
+language plpgsql stable
+set search_path = ''
+as $$
+declare
+  me uuid := auth.uid();
+begin
+  if me is null then
+    raise exception 'Non autenticato' using errcode = '28000';
+  end if;
+  return me;
+end
+$$;
+revoke all on function private.current_user_id() from public;
+comment on function private.current_user_id() is
+  'The signed-in caller''s user id; refuses a request without one.';
+
+create function private.member()
+returns uuid
+language plpgsql stable
+set search_path = ''
+as $$
+declare
+  me uuid := private.current_user_id();
+  adult timestamptz;
+  suspended timestamptz;
+begin
+  select p.adult_confirmed_at, p.suspended_at into adult, suspended
+    from public.profiles p where p.id = me;
+  if suspended is not null then
+    raise exception 'Il tuo account è sospeso' using errcode = '42501';
+  end if;
+  if adult is null then
+    raise exception 'Vennly è riservato ai maggiorenni: conferma la tua età' using errcode = '42501';
+  end if;
+  return me;
+end
+$$;
+revoke all on function private.member() from public;
+comment on function private.member() is
+  'The caller when they may take part (signed in, not suspended, of age), without counting the call: lookups have a budget of their own (spend_lookup), fit for the burst of new identifiers every epoch brings in a crowded hall.';
+
+create function private.count_call(p_user uuid)
+returns void
+language plpgsql volatile
+set search_path = ''
+as $$
+declare
+  l private.call_limits;
+  n integer;
+begin
+  -- The API runs read-only procedures in read-only transactions, which cannot count; they
+  -- only read, so they need no limit.
+  if pg_catalog.current_setting('transaction_read_only') = 'on' then
+    return;
+  end if;
+  for l in select * from private.call_limits loop
+    insert into private.call_counts as c (user_id, window_seconds, window_start, calls)
+    values (p_user, l.window_seconds, pg_catalog.now(), 1)
+    on conflict (user_id, window_seconds) do update
+      set window_start = case when pg_catalog.now() - c.window_start
+                                   >= pg_catalog.make_interval(secs => l.window_seconds)
+                              then pg_catalog.now() else c.window_start end,
+          calls = case when pg_catalog.now() - c.window_start
+                            >= pg_catalog.make_interval(secs => l.window_seconds)
+                       then 1 else c.calls + 1 end
+    returning c.calls into n;
+    if n > l.max_calls then
+      raise exception 'Troppe richieste: riprova tra qualche minuto' using errcode = 'P0001';
+    end if;
+  end loop;
+end
+$$;
+revoke all on function private.count_call(uuid) from public;
+comment on function private.count_call(uuid) is
+  'Counts one call of p_user in every window of private.call_limits and refuses it past the window''s limit. Calls in read-only transactions are not counted: they only read.';
+
+create function private.current_member()
+returns uuid
+language plpgsql volatile
+set search_path = ''
+as $$
+declare
+  me uuid := private.member();
+begin
+  perform private.count_call(me);
+  return me;
+end
+$$;
+revoke all on function private.current_member() from public;
+comment on function private.current_member() is
+  'The caller when they may take part (as private.member), with the call counted against the per-user limits. Every procedure that takes part starts here, lookups excepted.';
+
+create function private.spend_lookup(p_user uuid)
+returns void
+language plpgsql volatile
+set search_path = ''
+as $$
+declare
+  now_epoch integer := private.epoch_of(pg_catalog.now());
+  spent integer;
+begin
+  insert into private.lookup_counts as c (user_id, epoch, used)
+  values (p_user, now_epoch, 1)
+  on conflict (user_id) do update
+    set used = case when c.epoch = excluded.epoch then c.used + 1 else 1 end,
+        epoch = excluded.epoch
+  returning c.used into spent;
+  if spent > 1200 then
+    raise exception 'Troppe richieste: riprova tra qualche minuto' using errcode = 'P0001';
+  end if;
+end
+$$;
+revoke all on function private.spend_lookup(uuid) from public;
+comment on function private.spend_lookup(uuid) is
+  'Spends one of p_user''s lookups of the current epoch and refuses past 1,200: a phone hears at most a few hundred people in an epoch, each under a phone and maybe a bracelet identifier.';
+
+create function private.current_moderator()
+returns uuid
+language plpgsql stable
+set search_path = ''
+as $$
+declare
+  claims jsonb := auth.jwt();
+  me uuid := auth.uid();
+begin
+  if me is null or claims is null
+     or claims ->> 'role' is distinct from 'authenticated'
+     or claims -> 'is_anonymous' = 'true'::jsonb
+     or claims -> 'app_metadata' ->> 'role' is distinct from 'moderator'
+     or not exists (
+       select 1 from auth.users u
+        where u.id = me and not u.is_anonymous
+          and u.raw_app_meta_data ->> 'role' = 'moderator')
+  then
+    raise exception 'Riservato ai moderatori' using errcode = '42501';
+  end if;
+  return me;
+end
+$$;
+revoke all on function private.current_moderator() from public;
+comment on function private.current_moderator() is
+  'The caller, when they are a moderator signed in with an account of their own.';
+
+create function private.may_write_profile(p_id uuid, p_suspended_at timestamptz)
+returns boolean
+language plpgsql stable
+set search_path = ''
+as $$
+begin
+  if p_id is distinct from auth.uid() then
+    return false;
+  end if;
+  if p_suspended_at is not null then
+    raise exception 'Il tuo account è sospeso' using errcode = '42501';
+  end if;
+  return true;
+end
+$$;
+revoke all on function private.may_write_profile(uuid, timestamptz) from public;
+grant execute on function private.may_write_profile(uuid, timestamptz) to authenticated;
+comment on function private.may_write_profile(uuid, timestamptz) is
+  'A suspended account keeps reading its row but may no longer change it. Raising here, rather than letting the row fail the policy, gives the app the same refusal as the procedures.';
+

@@ -1,0 +1,125 @@
+create function public.my_photo_status()
+returns text
+language plpgsql stable security definer
+set search_path = ''
+as $$
+declare
+  me uuid := private.current_user_id();
+  result text;
+begin
+  select p.photo_status into result from public.profiles p where p.id = me;
+  return result;
+end
+$$;
+revoke all on function public.my_photo_status() from public, anon, authenticated, service_role;
+grant execute on function public.my_photo_status() to authenticated, service_role;
+comment on function public.my_photo_status() is
+  'The moderation state of the user''s photo, or nothing without one.';
+
+create function public.my_data_export()
+returns jsonb
+language plpgsql stable security definer
+set search_path = ''
+as $$
+declare
+  me uuid := private.current_user_id();
+begin
+  return pg_catalog.jsonb_build_object(
+    'user_id', me,
+    'account', (select pg_catalog.jsonb_build_object(
+        'created_at', private.iso(u.created_at), 'email', u.email, 'anonymous', u.is_anonymous)
+      from auth.users u where u.id = me),
+    'profile', (select pg_catalog.to_jsonb(p) from public.profiles p where p.id = me),
+    'ephemeral_ids', coalesce((select pg_catalog.jsonb_agg(
+        pg_catalog.jsonb_build_object('epoch', i.epoch, 'eph', i.eph) order by i.epoch, i.eph)
+      from public.ephemeral_ids i where i.user_id = me), '[]'::jsonb),
+    'sightings', coalesce((select pg_catalog.jsonb_agg(pg_catalog.jsonb_build_object(
+        'eph', s.eph, 'epoch', s.epoch, 'seen_at', private.iso(s.seen_at),
+        'peer', s.peer) order by s.seen_at)
+      from public.sightings s where s.viewer_id = me), '[]'::jsonb),
+    'yeses', coalesce((select pg_catalog.jsonb_agg(pg_catalog.jsonb_build_object(
+        'other_eph', c.other_eph, 'seen_at', private.iso(c.seen_at), 'dating_only', c.dating_only,
+        'confirmed_at', private.iso(c.confirmed_at), 'peer', private.peer_of(me, c.other_id))
+        order by c.confirmed_at)
+      from public.confirmations c where c.user_id = me), '[]'::jsonb),
+    'matches', coalesce((select pg_catalog.jsonb_agg(pg_catalog.jsonb_build_object(
+        'match_id', m.id, 'matched_at', private.iso(m.matched_at),
+        'other_user_id', o.id, 'other_name', o.display_name,
+        'other_eph', case when m.user_a = me then m.a_eph else m.b_eph end,
+        'messages', coalesce((select pg_catalog.jsonb_agg(pg_catalog.jsonb_build_object(
+            'id', x.id, 'mine', x.sender_id = me, 'body', x.body,
+            'created_at', private.iso(x.created_at)) order by x.id)
+          from public.messages x where x.match_id = m.id), '[]'::jsonb))
+        order by m.matched_at)
+      from public.matches m
+      left join public.profiles o on o.id = case when m.user_a = me then m.user_b else m.user_a end
+      where m.user_a = me or m.user_b = me), '[]'::jsonb),
+    'blocks', coalesce((select pg_catalog.jsonb_agg(pg_catalog.jsonb_build_object(
+        'created_at', private.iso(b.created_at), 'peer', private.peer_of(me, b.blocked_id))
+        order by b.created_at)
+      from public.blocks b where b.blocker_id = me), '[]'::jsonb),
+    'reports', coalesce((select pg_catalog.jsonb_agg(pg_catalog.jsonb_build_object(
+        'reason', r.reason, 'note', r.note, 'other_eph', r.other_eph,
+        'seen_at', private.iso(r.seen_at), 'created_at', private.iso(r.created_at),
+        'peer', case when r.reported_id is not null then private.peer_of(me, r.reported_id) end)
+        order by r.created_at)
+      from public.reports r where r.reporter_id = me), '[]'::jsonb),
+    'push_tokens', coalesce((select pg_catalog.jsonb_agg(pg_catalog.jsonb_build_object(
+        'token', t.token, 'platform', t.platform, 'lang', t.lang, 'silent', t.silent,
+        'updated_at', private.iso(t.updated_at)) order by t.updated_at)
+      from public.push_tokens t where t.user_id = me), '[]'::jsonb),
+    'pushes_waiting', coalesce((select pg_catalog.jsonb_agg(pg_catalog.jsonb_build_object(
+        'data', o.data, 'created_at', private.iso(o.created_at)) order by o.id)
+      from public.push_outbox o where o.user_id = me), '[]'::jsonb),
+    'moderation', coalesce((select pg_catalog.jsonb_agg(pg_catalog.jsonb_build_object(
+        'action', l.action, 'at', private.iso(l.at), 'note', l.detail -> 'note')
+        order by l.id)
+      from private.moderation_log l where l.target_id = me), '[]'::jsonb));
+end
+$$;
+revoke all on function public.my_data_export() from public, anon, authenticated, service_role;
+grant execute on function public.my_data_export() to authenticated, service_role;
+comment on function public.my_data_export() is
+  'What the server holds about the caller, for their own copy. Open to a suspended or not yet onboarded user too. Other people appear only as the caller already knows them: a matched contact by name and id, anyone else by the handle encounter_info gave.';
+
+create function public.delete_my_account()
+returns void
+language plpgsql volatile security definer
+set search_path = ''
+as $$
+declare
+  me uuid := private.current_user_id();
+begin
+  delete from auth.users u where u.id = me;
+end
+$$;
+revoke all on function public.delete_my_account() from public, anon, authenticated, service_role;
+grant execute on function public.delete_my_account() to authenticated, service_role;
+comment on function public.delete_my_account() is
+  'Removes the user; every row of theirs goes with them by cascade.';
+
+create function private.purge_expired()
+returns void
+language plpgsql volatile
+set search_path = ''
+as $$
+begin
+  delete from public.messages x
+   using public.matches m
+   where m.id = x.match_id and pg_catalog.now() - m.matched_at >= interval '6 hours';
+  delete from public.ephemeral_ids i
+   where i.epoch < private.epoch_of(pg_catalog.now()) - 25;
+  delete from public.confirmations c
+   where pg_catalog.now() - c.seen_at > interval '6 hours';
+  delete from public.sightings s
+   where s.seen_at < pg_catalog.now() - interval '7 hours';
+  delete from public.push_outbox o
+   where o.created_at < pg_catalog.now() - interval '1 day';
+  delete from private.lookup_counts c
+   where c.epoch < private.epoch_of(pg_catalog.now());
+end
+$$;
+revoke all on function private.purge_expired() from public;
+comment on function private.purge_expired() is
+  'Run by a scheduled job: deletes what has outlived its use. The messages of chats that are over (six hours after the match), identifiers of epochs no crossing can still ask about, yeses whose crossing has expired, sightings once a crossing can no longer be confirmed or its person blocked (seven hours, an hour''s margin), pushes nobody collected within a day, and lookup counts of past epochs.';
+
