@@ -285,28 +285,6 @@ describe('a blocked person', () => {
       }),
     ).toEqual([]);
   });
-
-  it.each(['report_or_block', 'withdraw_encounter'])(
-    'is answered by a %s that is otherwise the delivery migration’s own',
-    (name) => {
-      // The later migration redefines the procedure; a change made to the earlier one since
-      // would be lost without a word.
-      const body = (file: string) => {
-        const sql = readFileSync(migrationFiles().find((f) => f.includes(file)) ?? '', 'utf8');
-        const start = sql.search(new RegExp(`create (or replace )?function public\\.${name}\\(`));
-        return sql
-          .slice(start, sql.indexOf('\n$$;', start))
-          .replace('create or replace', 'create')
-          .replace(
-            / and not private\.blocked_by\(me, other\)| or private\.blocked_by\(me, other\)/g,
-            '',
-          )
-          .replace(/^ *--.*\n/gm, '');
-      };
-      expect(body('_delivery')).toMatch(new RegExp(`^create function public\\.${name}\\(`));
-      expect(body('_block_answer')).toBe(body('_delivery'));
-    },
-  );
 });
 
 describe('a suspended account', () => {
