@@ -29,8 +29,8 @@ create table public.profiles (
   headline text constraint profiles_headline_size check (pg_catalog.char_length(headline) <= 200),
   linkedin text constraint profiles_linkedin_size check (pg_catalog.char_length(linkedin) <= 500),
   instagram text constraint profiles_instagram_size check (pg_catalog.char_length(instagram) <= 500),
-  -- sixteen catalogue interests and up to twenty of the user's own, 30 characters each
-  interests text[] constraint profiles_interests_size check (private.texts_within(interests, 40, 40)),
+  -- the catalogue's sixteen interests and up to twenty of the user's own, 30 characters each
+  interests text[] constraint profiles_interests_size check (private.texts_within(interests, 36, 30)),
   -- a 320-pixel square JPEG as a data address
   photo text constraint profiles_photo_format check (
     pg_catalog.octet_length(photo) <= 200000
