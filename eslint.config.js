@@ -91,15 +91,24 @@ const layers = [
     './NotificationBridge.tsx',
   ]),
   zone('./src/screens', './src/app', 'Routes render screens, not the other way round.'),
-  // The operators' console is not the app's user: it signs in and calls its procedures itself.
   zone(
     './src/screens',
     './src/backend',
-    'Screens reach the backend through the store or the chat.',
-    ['./moderation.ts', './moderator.ts'],
+    'Screens reach the backend through the store or a session.',
   ),
   ...['./src/store', './src/screens', './src/ui', './src/app', './src/radio', './src/notify'].map(
     (from) => zone('./src/chat', from, 'The chat session is plain TypeScript over the backend.'),
+  ),
+  ...[
+    './src/store',
+    './src/screens',
+    './src/ui',
+    './src/app',
+    './src/radio',
+    './src/notify',
+    './src/chat',
+  ].map((from) =>
+    zone('./src/moderation', from, 'The console’s session is plain TypeScript over the backend.'),
   ),
   ...['./src/radio', './src/backend', './src/notify', './src/protocol'].map((from) =>
     zone('./src/app', from, 'A route only renders its screen.'),
@@ -114,6 +123,7 @@ const layers = [
     './src/radio',
     './src/backend',
     './src/chat',
+    './src/moderation',
   ].map((target) =>
     zone(target, './src/realPlatform.ts', 'Only the root layout builds the platform.'),
   ),

@@ -7,6 +7,7 @@ import * as Haptics from 'expo-haptics';
 import { AppState, Platform as Os } from 'react-native';
 
 import { backendFromBuildSettings, createOperations } from '@/backend';
+import { moderatorFromBuild } from '@/backend/moderator';
 import { createSessionStorage } from '@/backend/sessionStorage';
 import { buildConfig } from '@/config';
 import { consoleReport } from '@/failures';
@@ -74,6 +75,7 @@ export function createPlatform(config: PlatformConfig): Platform {
     alerts: createAppAlerts(notifications, report, real.wake),
     wake: real.wake,
     chat: operations,
+    moderation: () => moderatorFromBuild(report),
     notifications,
     haptics: {
       success: () =>

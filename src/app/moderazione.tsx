@@ -1,4 +1,4 @@
-import { ModerationScreen } from '@/screens/ModerationScreen';
+import { ModerationScreen } from '@/screens/moderation/ModerationScreen';
 
 export default function Moderazione() {
   return <ModerationScreen />;

@@ -4,6 +4,7 @@
 import { createContext, useContext, useRef, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 
+import type { Moderation } from '@/backend/moderation';
 import type { ChatBackend } from '@/chat/backend';
 
 import type { Store } from './core/engine';
@@ -31,6 +32,11 @@ function useStoreObject(): Store {
 /** The chat's operations from the platform bundle, when it has them. */
 export function usePlatformChat(): ChatBackend | undefined {
   return useStoreObject().engine.platform.chat;
+}
+
+/** The moderators' console client from the platform bundle, when it has one. */
+export function usePlatformModeration(): (() => Moderation | null) | undefined {
+  return useStoreObject().engine.platform.moderation;
 }
 
 /**

@@ -2,6 +2,7 @@
 // adapters; tests build it from the fakes in `src/test/`. A service that is absent is `null`:
 // no backend means local mode, no radio or broadcaster means demo mode.
 import type { BackendApi } from '@/backend';
+import type { Moderation } from '@/backend/moderation';
 import type { ChatBackend } from '@/chat/backend';
 import type { ReportPort } from '@/failures';
 import type { LangId, LanguagePref, Translate } from '@/i18n';
@@ -194,6 +195,11 @@ export type Platform = {
   wake?: (ms: number, fn: () => void) => () => void;
   /** The chat's two operations (the store holds no messages); without it, no chat. */
   chat?: ChatBackend;
+  /**
+   * The moderators' console client, made on first call (a client of its own, apart from the
+   * app's session); null in a build without a server. Without it, the console has no server.
+   */
+  moderation?: () => Moderation | null;
 };
 
 export type { ReportPort };

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { AlertButton } from 'react-native';
 
 import { createFakeModeration, type FakeModeration } from '@/test/fakeModeration';
+import { createFakePlatform } from '@/test/fakePlatform';
 
 import { ModerationScreen } from './ModerationScreen';
 import { renderRoutes } from '@/test/renderRoutes';
@@ -39,11 +40,16 @@ const press = async (name: string) => {
   await tick();
 };
 
+// The console's client reaches the screen as the composition root hands it over.
 async function open(moderation: FakeModeration | null = fake) {
-  function Route() {
-    return <ModerationScreen moderation={moderation} />;
-  }
-  await renderRoutes({ state: {}, routes: { moderazione: Route }, open: '/moderazione' });
+  const fakes = createFakePlatform();
+  fakes.platform.moderation = () => moderation;
+  await renderRoutes({
+    fakes,
+    state: {},
+    routes: { moderazione: ModerationScreen },
+    open: '/moderazione',
+  });
   await tick();
 }
 
