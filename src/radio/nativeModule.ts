@@ -36,6 +36,23 @@ export const NATIVE_ERRORS: Readonly<Record<string, () => string>> = {
   ERR_ADVERTISE_UNSUPPORTED: textBroadcastUnsupported,
 };
 
+/** AdvertiseCallback's failure codes (the same in AdvertisingSetCallback). */
+export const ADVERTISE_FAILED = {
+  DATA_TOO_LARGE: 1,
+  TOO_MANY_ADVERTISERS: 2,
+  ALREADY_STARTED: 3,
+  INTERNAL_ERROR: 4,
+  FEATURE_UNSUPPORTED: 5,
+} as const;
+
+export type AdvertiseFailure = keyof typeof ADVERTISE_FAILED;
+
+/** The code Advertiser.kt reports for an Android failure code. */
+export function codeOfAdvertiseFailure(failure: number): string {
+  if (failure === ADVERTISE_FAILED.FEATURE_UNSUPPORTED) return 'ERR_ADVERTISE_UNSUPPORTED';
+  return 'ERR_ADVERTISE_FAILED';
+}
+
 const field = (value: unknown, name: string): unknown =>
   typeof value === 'object' && value !== null
     ? (value as Record<string, unknown>)[name]
@@ -47,7 +64,7 @@ const codeOf = (e: unknown): string | undefined =>
     : undefined;
 
 // The native messages are English and technical; the user sees ours.
-const toError = (e: unknown): Error => {
+export const toError = (e: unknown): Error => {
   const code = codeOf(e);
   const text = code !== undefined ? NATIVE_ERRORS[code] : undefined;
   return new Error((text ?? textBroadcastUnavailable)());

@@ -58,6 +58,7 @@ afterEach(() => {
 
 function startPhone(name: string, secretHex: string, backend: BackendPort | null = null): Phone {
   const airPhone = air.join(name);
+  airPhone.central.visible = () => device.foreground;
   const scanner = createScanner({
     central: airPhone.central.handle,
     hasScanPermissions: async () => true,
@@ -154,7 +155,7 @@ async function goLiveAndPocket(): Promise<[Phone, Phone]> {
     expect(p.store.getValue()).toMatchObject({ scanning: true, broadcasting: true });
   }
   device.toBackground();
-  air.start(5000);
+  air.start();
   return [a, b];
 }
 
@@ -224,7 +225,7 @@ describe('in the pocket', () => {
     const b = startPhone('B', 'ffeeddccbbaa99887766554433221100', hung);
     await jest.advanceTimersByTimeAsync(1000);
     device.toBackground();
-    air.start(5000);
+    air.start();
     await jest.advanceTimersByTimeAsync(60000);
     const [crossing] = b.store.getValue().encounters;
     expect(crossing?.otherEph).toBe(ownEph(a));

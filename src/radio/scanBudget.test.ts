@@ -270,6 +270,7 @@ describe('the shared scan', () => {
 describe('Location off', () => {
   it('shows our text, does not claim to scan, and scans again on the next chance', async () => {
     const t = setup();
+    t.central.apiLevel = 30;
     t.central.locationOn = false;
     const stop = await t.start();
     await jest.advanceTimersByTimeAsync(0);

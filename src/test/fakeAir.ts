@@ -18,6 +18,12 @@ export type AirPhone = {
 /** Signal strength between two phones that no distance was set for, in dBm. */
 export const DEFAULT_RSSI = -62;
 
+/**
+ * How often a scanning phone reports one advertiser: a balanced scan with duplicates hears a
+ * balanced-mode advertiser about once a second.
+ */
+export const REPORT_PERIOD_MS = 1000;
+
 export class FakeAir {
   readonly phones: AirPhone[] = [];
   private readonly rssi = new Map<string, number | null>();
@@ -61,13 +67,13 @@ export class FakeAir {
         if (to === from) continue;
         const key = `${from.deviceId}>${to.deviceId}`;
         const rssi = this.rssi.has(key) ? (this.rssi.get(key) ?? null) : DEFAULT_RSSI;
-        to.central.emitPayload(from.deviceId, payload, rssi);
+        to.central.emitPayload(from.deviceId, payload, rssi, from.native.advertisedUuids);
       }
     }
   }
 
   /** Sweeps every `periodMs` until `stop`, as advertisers repeat their packets. */
-  start(periodMs = 1000): void {
+  start(periodMs = REPORT_PERIOD_MS): void {
     this.stop();
     const timer: WakeTimer =
       this.timer ??

@@ -4,9 +4,18 @@
 // stops advertising when Bluetooth goes off and puts the last payload back when it comes on.
 import type { AdvertisingEvent, NativeBroadcaster, PayloadSchedule, WakeTimer } from '@/radio';
 import { RETRY_MS } from '@/radio/broadcaster';
+import {
+  ADVERTISE_FAILED,
+  codeOfAdvertiseFailure,
+  toError,
+  type AdvertiseFailure,
+} from '@/radio/nativeModule';
 import { textBluetoothOff, textBroadcastUnavailable } from '@/radio/texts';
 
-type Outcome = 'ok' | Error;
+import { VENNLY_UUIDS } from './fakeCentral';
+
+/** A start that succeeds, fails with an error, or is refused with an AdvertiseCallback code. */
+type Outcome = 'ok' | Error | AdvertiseFailure;
 
 /** A native timer for a fake used without a fake device: Jest's (or the real) timers. */
 const plainTimer: WakeTimer = (ms, fn) => {
@@ -31,6 +40,8 @@ export class FakeBroadcaster implements NativeBroadcaster {
   /** Outcomes of the next advertising starts, in order; 'ok' once they run out. */
   readonly startOutcomes: Outcome[] = [];
   locationListeners = new Set<() => void>();
+  /** The UUID list the advertisement carries besides the service data. */
+  advertisedUuids: readonly string[] = VENNLY_UUIDS;
 
   private schedule: PayloadSchedule | null = null;
   private readonly listeners = new Set<(event: AdvertisingEvent) => void>();
@@ -136,7 +147,12 @@ export class FakeBroadcaster implements NativeBroadcaster {
     if (outcome !== 'ok') {
       // The old payload ends also when the new one is refused.
       this.advertising = null;
-      const error = outcome ?? new Error(textBluetoothOff());
+      const error =
+        outcome === null
+          ? new Error(textBluetoothOff())
+          : typeof outcome === 'string'
+            ? toError({ code: codeOfAdvertiseFailure(ADVERTISE_FAILED[outcome]) })
+            : outcome;
       this.emit({ advertising: false, error });
       // With Bluetooth off the adapter's return is the next chance, not a timer.
       if (this.bluetoothOn) this.arm(RETRY_MS);

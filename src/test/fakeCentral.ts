@@ -1,7 +1,11 @@
 // A BLE central in memory: an adapter state that tests switch, scans that tests feed with
-// reports, and bracelets whose characteristics record what is written to them. Like the
-// library it runs one scan at a time, and like Android it refuses a 6th scan start within 30 s.
-import { bytesToBase64, SERVICE_UUID_16 } from '@/protocol';
+// reports, and bracelets whose characteristics record what is written to them. As unkind as the
+// phone: like the library it runs one scan at a time and reports service data under lower-case
+// 128-bit keys; like Android it refuses a 6th scan start within 30 s, matches a scan filter on
+// the advertiser's UUID list only, suspends unfiltered scans with the screen off, blinds a scan
+// started in the background on Android 10 and 11 without background location, and (Android 11
+// and earlier) drops every result once Location is switched off, with no error.
+import { bytesToBase64, SERVICE_UUID } from '@/protocol';
 import { LocationOffError, ScanRefusedError } from '@/radio/scanErrors';
 import type {
   AdapterState,
@@ -17,9 +21,24 @@ export type FakeScan = {
   settings: ScanSettings;
   listener: ScanListener;
   stopped: boolean;
-  /** Taken by the system but never delivered anything: a start over the limit, silently. */
+  /**
+   * Taken by the system but never delivers anything: a start over the limit, silently; a start
+   * in the background that the location check blinded; a scan Location went off under.
+   */
   deaf: boolean;
 };
+
+/** The Bluetooth base UUID's tail: a 16-bit UUID `xxxx` is `0000xxxx` + this. */
+const BASE_TAIL = '-0000-1000-8000-00805f9b34fb';
+
+/** A UUID as Android compares it: 128-bit, lower case. */
+export const fullUuid = (uuid: string): string => {
+  const lower = uuid.toLowerCase();
+  return lower.length === 4 ? `0000${lower}${BASE_TAIL}` : lower;
+};
+
+/** What a Vennly advertiser lists (ours does, see Advertiser.kt): the one service. */
+export const VENNLY_UUIDS: readonly string[] = [SERVICE_UUID];
 
 /** Android's limit: at most this many scan starts in any window. */
 export const ANDROID_SCAN_STARTS = 5;
@@ -53,8 +72,22 @@ export class FakeCentral implements Central {
   /** Times of the starts the system accepted. */
   readonly acceptedStarts: number[] = [];
   refusedStarts = 0;
-  /** Android 11 and earlier: with Location off the library refuses to scan. */
+  /** With Location off (Android 11 and earlier) the library refuses to start a scan. */
   locationOn = true;
+  /** The Android version (API level) the phone runs. */
+  apiLevel = 33;
+  screenOn = true;
+  /** Whether the app is visible now; a fake device's foreground is the usual answer. */
+  visible: () => boolean = () => true;
+  /**
+   * Android 10 and 11 let a scan started while the app is not visible hear only with background
+   * location granted or a location-type foreground service running.
+   */
+  locationInBackground: () => boolean = () => false;
+  /** Reports handed to scans, for the crowd's figures. */
+  delivered = 0;
+  /** Called for every report a scan hears: the native side wakes for it. */
+  onDelivered: (() => void) | null = null;
 
   constructor(adapter: AdapterState = 'PoweredOn') {
     this.adapter = adapter;
@@ -92,8 +125,15 @@ export class FakeCentral implements Central {
     return most;
   }
 
-  /** Hands a report (with defaults for what it leaves out) to every running scan. */
-  emit(report: Partial<ScanReport> & { id: string }): void {
+  /**
+   * Hands a report (with defaults for what it leaves out) to the running scan that hears it:
+   * a filtered scan only when the advertiser lists one of its UUIDs (`advertised`), an
+   * unfiltered one only with the screen on.
+   */
+  emit(
+    report: Partial<ScanReport> & { id: string },
+    advertised: readonly string[] = VENNLY_UUIDS,
+  ): void {
     const full: ScanReport = {
       rssi: null,
       serviceData: null,
@@ -101,13 +141,47 @@ export class FakeCentral implements Central {
       name: null,
       ...report,
     };
-    for (const scan of this.activeScans()) if (!scan.deaf) scan.listener(null, full);
+    const listed = advertised.map(fullUuid);
+    for (const scan of this.activeScans()) {
+      if (scan.deaf) continue;
+      if (
+        scan.serviceUuids.length === 0
+          ? !this.screenOn
+          : !scan.serviceUuids.some((u) => listed.includes(fullUuid(u)))
+      )
+        continue;
+      this.delivered++;
+      this.onDelivered?.();
+      scan.listener(null, full);
+    }
   }
 
-  /** A report carrying the 9 payload bytes as service data under the 16-bit service. */
-  emitPayload(id: string, payload: Uint8Array | string, rssi: number | null = -50): void {
+  /** A report carrying the 9 payload bytes as service data, keyed as ble-plx keys it. */
+  emitPayload(
+    id: string,
+    payload: Uint8Array | string,
+    rssi: number | null = -50,
+    advertised: readonly string[] = VENNLY_UUIDS,
+  ): void {
     const value = typeof payload === 'string' ? payload : bytesToBase64(payload);
-    this.emit({ id, rssi, serviceData: { [SERVICE_UUID_16]: value } });
+    this.emit({ id, rssi, serviceData: { [SERVICE_UUID]: value } }, advertised);
+  }
+
+  /**
+   * Location switched on or off. Off, on Android 11 and earlier, the running scan goes on
+   * delivering nothing and reports no error; new starts are refused.
+   */
+  setLocation(on: boolean): void {
+    this.locationOn = on;
+    if (on || this.apiLevel > 30) return;
+    for (const scan of this.activeScans()) scan.deaf = true;
+  }
+
+  /** Android 10 and 11 check location when a scan starts: a scan started unseen hears nothing. */
+  private blindAtStart(): boolean {
+    return (
+      this.apiLevel >= 29 && this.apiLevel <= 30 && !this.visible() && !this.locationInBackground()
+    );
   }
 
   /** A scan failure: the running scans receive it and, as in the library, end. */
@@ -160,7 +234,7 @@ export class FakeCentral implements Central {
     for (const running of this.activeScans()) running.stopped = true;
     const scan: FakeScan = { serviceUuids, settings, listener, stopped: false, deaf: false };
     this.scans.push(scan);
-    if (!this.locationOn) {
+    if (!this.locationOn && this.apiLevel <= 30) {
       void Promise.resolve().then(() => {
         if (scan.stopped) return;
         scan.stopped = true;
@@ -186,6 +260,8 @@ export class FakeCentral implements Central {
       }
     } else {
       this.acceptedStarts.push(now);
+      // Accepted, and silent: nothing tells the app.
+      if (this.blindAtStart()) scan.deaf = true;
     }
     return () => {
       scan.stopped = true;
