@@ -110,4 +110,37 @@ describe('the SQLite storage', () => {
     await expect(storage.getItem('k')).rejects.toThrow('database locked');
     expect(await storage.getItem('k')).toBeNull();
   });
+
+  it('runs two writes begun at once one after the other', async () => {
+    const { db } = sqlite();
+    const storage = createSqlStorage(async () => db);
+    // A press cleared while a save runs: on one connection a second BEGIN would fail.
+    await Promise.all([
+      storage.write({ set: [['incrocio/document', 'v1']] }),
+      storage.write({ remove: ['press/1'], set: [['other', 'x']] }),
+    ]);
+    expect(await storage.getItems(['incrocio/document', 'other'])).toEqual(['v1', 'x']);
+  });
+
+  it.each([
+    ['busy for a moment: written', 2, 'v2'],
+    ['busy for longer than the pauses: refused', 10, 'v1'],
+  ])('another process holding the database, %s', async (_name, busyTries, expected) => {
+    const { db } = sqlite();
+    const storage = createSqlStorage(async () => db);
+    await storage.write({ set: [['incrocio/document', 'v1']] });
+    let refusals = busyTries;
+    const busy: SqlDatabase = {
+      ...db,
+      withExclusiveTransactionAsync: async (task) => {
+        if (refusals-- > 0) throw new Error('Error code : database is locked');
+        return db.withExclusiveTransactionAsync(task);
+      },
+    };
+    const other = createSqlStorage(async () => busy, { sleep: async () => {} });
+    const writing = other.write({ set: [['incrocio/document', 'v2']] });
+    if (expected === 'v1') await expect(writing).rejects.toThrow('database is locked');
+    else await writing;
+    expect(await storage.getItem('incrocio/document')).toBe(expected);
+  });
 });

@@ -46,7 +46,42 @@ async function each<T>(
   }
 }
 
-export function createSqlStorage(open: () => Promise<SqlDatabase>): KeyValueStorage {
+// Another process (the notification task's headless start) may hold the database for a
+// moment: a transaction refused as busy is tried again after these pauses.
+const BUSY_PAUSES_MS = [50, 200, 800, 2000];
+const isBusy = (error: unknown): boolean =>
+  /database is locked|SQLITE_BUSY/i.test(error instanceof Error ? error.message : String(error));
+
+export type SqlStorageOptions = { sleep?: (ms: number) => Promise<void> };
+
+export function createSqlStorage(
+  open: () => Promise<SqlDatabase>,
+  options: SqlStorageOptions = {},
+): KeyValueStorage {
+  const sleep =
+    options.sleep ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+  // Exclusive transactions one after another: each opens a connection of its own, and a
+  // second one begun while the first runs is refused with "database is locked".
+  let lane: Promise<unknown> = Promise.resolve();
+  const inTurn = <T>(task: () => Promise<T>): Promise<T> => {
+    const run = lane.then(task, task);
+    lane = run.catch(() => undefined);
+    return run;
+  };
+  const transaction = async (
+    database: SqlDatabase,
+    task: (txn: SqlConnection) => Promise<void>,
+  ) => {
+    for (let i = 0; ; i++) {
+      try {
+        return await database.withExclusiveTransactionAsync(task);
+      } catch (error) {
+        const pause = BUSY_PAUSES_MS[i];
+        if (!isBusy(error) || pause === undefined) throw error;
+        await sleep(pause);
+      }
+    }
+  };
   let opened: Promise<SqlDatabase> | null = null;
   const db = (): Promise<SqlDatabase> => {
     opened ??= open().then(async (database) => {
@@ -87,25 +122,26 @@ export function createSqlStorage(open: () => Promise<SqlDatabase>): KeyValueStor
         ...(before === undefined ? [] : [before]),
         limit ?? -1,
       ),
-    write: async (batch: StorageBatch) => {
-      const database = await db();
-      await database.withExclusiveTransactionAsync(async (txn) => {
-        if (batch.clearRows) await txn.execAsync('DELETE FROM crossings');
-        await each(txn, 'DELETE FROM storage WHERE key = ?', batch.remove, (key) => [key]);
-        await each(txn, 'DELETE FROM crossings WHERE id = ?', batch.removeRows, (id) => [id]);
-        await each(
-          txn,
-          'INSERT INTO storage (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-          batch.set,
-          ([key, value]) => [key, value],
-        );
-        await each(
-          txn,
-          'INSERT INTO crossings (id, seq, body) VALUES (?, ?, ?) ON CONFLICT(id) DO UPDATE SET seq = excluded.seq, body = excluded.body',
-          batch.rows,
-          (row) => [row.id, row.seq, row.body],
-        );
-      });
-    },
+    write: (batch: StorageBatch) =>
+      inTurn(async () => {
+        const database = await db();
+        await transaction(database, async (txn) => {
+          if (batch.clearRows) await txn.execAsync('DELETE FROM crossings');
+          await each(txn, 'DELETE FROM storage WHERE key = ?', batch.remove, (key) => [key]);
+          await each(txn, 'DELETE FROM crossings WHERE id = ?', batch.removeRows, (id) => [id]);
+          await each(
+            txn,
+            'INSERT INTO storage (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+            batch.set,
+            ([key, value]) => [key, value],
+          );
+          await each(
+            txn,
+            'INSERT INTO crossings (id, seq, body) VALUES (?, ?, ?) ON CONFLICT(id) DO UPDATE SET seq = excluded.seq, body = excluded.body',
+            batch.rows,
+            (row) => [row.id, row.seq, row.body],
+          );
+        });
+      }),
   };
 }

@@ -29,6 +29,7 @@ import {
 
 import { askOrientationConsent } from './HomeScreenConsent';
 import { Radar } from './Radar';
+import { SaveTrouble } from './SaveTrouble';
 
 function sameLocalDay(a: number, b: Date): boolean {
   const day = new Date(a);
@@ -69,6 +70,7 @@ export function HomeScreen() {
       </View>
 
       <ErrorBanner />
+      <SaveTrouble />
 
       <Card style={styles.status}>
         <Radar active={active} label={active ? t('IN ASCOLTO') : t('IN PAUSA')} />

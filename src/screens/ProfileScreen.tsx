@@ -36,6 +36,7 @@ import { DataExportCard } from './profile/DataExportCard';
 import { DeviceCard } from './profile/DeviceCard';
 import { Field } from './profile/Field';
 import { OWN_INTEREST_MAX_LENGTH, addition, ownInterests } from './profile/interests';
+import { SaveTrouble } from './SaveTrouble';
 
 export type PickPhoto = (source: PhotoSource) => Promise<string | null>;
 
@@ -124,6 +125,7 @@ export function ProfileScreen({ pickPhoto = pickProfilePhoto }: Props) {
   return (
     <Screen bottomInset={false}>
       <Title>{t('Il tuo profilo')}</Title>
+      <SaveTrouble />
 
       <View style={styles.photo}>
         <Avatar

@@ -162,6 +162,7 @@ export function createEngine(
 
   const persistence = createPersistence(platform, {
     sleep: (ms) => new Promise((r) => after(ms, r)),
+    onTrouble: (saveTrouble) => engine.setSession({ saveTrouble }),
   });
 
   let account = 0;
@@ -370,6 +371,7 @@ export function createEngine(
       needsOnboarding: needsOnboardingOf(state),
       permissionsBlocked: session.permissionsBlocked,
       photoStatus: photoStatusOf(snapshot),
+      saveTrouble: session.saveTrouble,
       ...actions,
     };
   }

@@ -28,6 +28,8 @@ export type Session = {
   bleReason: string | null;
   digitalReason: string | null;
   backend: boolean;
+  /** Nothing is being kept on the phone: saves keep failing, or the stored state is unreadable. */
+  saveTrouble: boolean;
 };
 
 export type Snapshot = { readonly state: StoreState; readonly session: Session };
@@ -74,6 +76,7 @@ export function initialSession(platform: Platform): Session {
       ? reasonOf(() => broadcaster.digitalAvailability(), NO_BROADCASTER_REASON)
       : NO_BROADCASTER_REASON,
     backend: platform.backend !== null,
+    saveTrouble: false,
   };
 }
 

@@ -72,4 +72,6 @@ export type StoreValue = StoreState &
     needsOnboarding: boolean;
     permissionsBlocked: boolean;
     photoStatus: string | null;
+    /** Nothing is being kept on the phone: the screens say so until a save lands. */
+    saveTrouble: boolean;
   };

@@ -1,5 +1,5 @@
 /** A storage call's answer, or the fact that it kept failing: never taken for "nothing there". */
-export type Attempt<T> = { ok: true; value: T } | { ok: false };
+export type Attempt<T> = { ok: true; value: T } | { ok: false; error: unknown };
 
 /** Runs `run`, trying again after each of `pauses`; a transient storage fault rarely lasts. */
 export async function attempt<T>(
@@ -10,9 +10,9 @@ export async function attempt<T>(
   for (let i = 0; ; i++) {
     try {
       return { ok: true, value: await run() };
-    } catch {
+    } catch (error) {
       const pause = pauses[i];
-      if (pause === undefined) return { ok: false };
+      if (pause === undefined) return { ok: false, error };
       await sleep(pause);
     }
   }

@@ -53,6 +53,10 @@ export const UNREADABLE_PREFIX = 'incrocio/state/v1/unreadable/';
 const RETRY_PAUSES_MS = [200, 800];
 // A write that must land (the one that forgets an account) is tried again after these.
 const FLUSH_PAUSES_MS = [200, 800, 2000];
+// A failed save is tried again after these pauses, the last repeating, until one lands.
+const SAVE_RETRY_MS = [1000, 2000, 5000, 10_000, 30_000];
+/** How long saves may keep failing before the user is told. */
+export const TROUBLE_AFTER_MS = 10_000;
 // A start reads the newest crossings only; the rest of a long history follows in parts.
 const FIRST_ROWS = 250;
 const LATER_ROWS = 1000;
@@ -105,7 +109,14 @@ export type Persistence = {
   readonly vault: Vault;
 };
 
-export type PersistenceOptions = { sleep: (ms: number) => Promise<void> };
+export type PersistenceOptions = {
+  sleep: (ms: number) => Promise<void>;
+  /**
+   * Hears whether nothing is being kept: the stored state could not be read (so this run
+   * saves nothing), or saves have failed for TROUBLE_AFTER_MS; false once a save lands.
+   */
+  onTrouble?: (failing: boolean) => void;
+};
 
 export function newSecretHex(platform: Platform): string {
   return bytesToHex(platform.random.bytes(16));
@@ -197,9 +208,23 @@ export function createPersistence(platform: Platform, options: PersistenceOption
   let unfinishedDeletion: string | null = null;
   /** The newest state handed to `save`. */
   let lastAsked: StoreState | null = null;
+  /** The newest save failed; shown once it has kept failing for TROUBLE_AFTER_MS. */
+  let saveFailing = false;
+  let failingSince = 0;
+  let troubled = false;
 
-  const attempt = <T>(run: () => Promise<T>, pauses: readonly number[] = RETRY_PAUSES_MS) =>
-    attemptWith(run, pauses, options.sleep);
+  const failed = (context: string) => (error: unknown) =>
+    platform.report.report(error, `storage: ${context}`);
+  /** A read tried again after the pauses; a failure that stays is reported with its cause. */
+  const attempt = async <T>(
+    context: string,
+    run: () => Promise<T>,
+    pauses: readonly number[] = RETRY_PAUSES_MS,
+  ) => {
+    const got = await attemptWith(run, pauses, options.sleep);
+    if (!got.ok) failed(context)(got.error);
+    return got;
+  };
 
   function keepAside(text: string, suffix = ''): void {
     aside.push([`${UNREADABLE_PREFIX}${Date.now()}${suffix}`, text]);
@@ -210,6 +235,8 @@ export function createPersistence(platform: Platform, options: PersistenceOption
 
   async function load(): Promise<StoreState> {
     const state = await loadState();
+    // A store that could not be read is not saved over: the user is told at once.
+    showTrouble();
     if (loadedDeletion === null) return state;
     // Killed between asking the server and storing the end: the end is finished now, before
     // anything of the old account is shown or sent.
@@ -220,7 +247,7 @@ export function createPersistence(platform: Platform, options: PersistenceOption
   }
 
   async function loadState(): Promise<StoreState> {
-    const docRead = await attempt(() => storage.getItem(DOC_KEY));
+    const docRead = await attempt('load', () => storage.getItem(DOC_KEY));
     if (!docRead.ok) return unreadable();
 
     let layout: Layout;
@@ -228,7 +255,7 @@ export function createPersistence(platform: Platform, options: PersistenceOption
     let source: 'rows' | 'old' | 'legacy';
     let oldText: string | null = null;
     if (docRead.value !== null) {
-      const rowsRead = await attempt(() => storage.getRows({ limit: FIRST_ROWS }));
+      const rowsRead = await attempt('load', () => storage.getRows({ limit: FIRST_ROWS }));
       if (!rowsRead.ok) return unreadable();
       source = 'rows';
       rows = rowsRead.value;
@@ -243,13 +270,13 @@ export function createPersistence(platform: Platform, options: PersistenceOption
         damaged: false,
       };
     } else {
-      const old = await attempt(() => storage.getItem(STATE_KEY));
+      const old = await attempt('load', () => storage.getItem(STATE_KEY));
       if (!old.ok) return unreadable();
       source = 'old';
       oldText = old.value;
       if (oldText === null && legacy) {
         // An install from before this storage kept its document in the old one.
-        const fromLegacy = await attempt(() => legacy.getItem(STATE_KEY));
+        const fromLegacy = await attempt('load', () => legacy.getItem(STATE_KEY));
         if (!fromLegacy.ok) return unreadable();
         oldText = fromLegacy.value;
         source = 'legacy';
@@ -342,7 +369,9 @@ export function createPersistence(platform: Platform, options: PersistenceOption
     const account = generation;
     while (unreadBelow !== null) {
       const below = unreadBelow;
-      const read = await attempt(() => storage.getRows({ before: below, limit: LATER_ROWS }));
+      const read = await attempt('load older crossings', () =>
+        storage.getRows({ before: below, limit: LATER_ROWS }),
+      );
       // What could not be read stays stored; changes write only what they change.
       if (!read.ok || account !== generation) return;
       const rows = read.value;
@@ -395,7 +424,7 @@ export function createPersistence(platform: Platform, options: PersistenceOption
     const keys = [...wanted];
     const found = new Map<string, string>();
     if (keys.length > 0) {
-      const read = await attempt(() => storage.getItems(keys));
+      const read = await attempt('load photos', () => storage.getItems(keys));
       // A photo that cannot be read is left out of this run, which then saves nothing.
       if (!read.ok) writable = false;
       else {
@@ -411,7 +440,7 @@ export function createPersistence(platform: Platform, options: PersistenceOption
       // The browser's older layout kept its photos beside its document.
       for (const key of keys) {
         if (found.has(key)) continue;
-        const read = await attempt(() => legacy.getItem(key));
+        const read = await attempt('load photos', () => legacy.getItem(key));
         if (!read.ok) writable = false;
         else if (read.value !== null) {
           found.set(key, read.value);
@@ -446,12 +475,12 @@ export function createPersistence(platform: Platform, options: PersistenceOption
 
   // Photos written by an older version's save that never got to write its document.
   async function collectStrayPhotos(): Promise<void> {
-    const keys = await attempt(() => storage.getAllKeys());
+    const keys = await attempt('stray photos', () => storage.getAllKeys());
     if (!keys.ok) return;
     const kept = keys.value.filter((key) => key.startsWith(UNREADABLE_PREFIX));
     // A deleted account's kept texts protect nothing any more.
     if (!leftovers && kept.length > 0) {
-      const texts = await attempt(() => storage.getItems(kept));
+      const texts = await attempt('stray photos', () => storage.getItems(kept));
       // Not knowing what a kept text names, this run takes no photo for stray.
       if (!texts.ok) return;
       for (const text of texts.value) if (text !== null) photos.pin(keysNamedIn(text));
@@ -545,6 +574,7 @@ export function createPersistence(platform: Platform, options: PersistenceOption
 
     plan.commit();
     book.stored(next);
+    book.committed(state.encounters, pending);
     for (const [id, entry] of next) if (!entry) photos.dropSlots(id);
     storedDoc = docText;
     profileKeys = nextProfileKeys;
@@ -558,8 +588,9 @@ export function createPersistence(platform: Platform, options: PersistenceOption
       try {
         for (const key of legacyKeys) await legacy.removeItem(key);
         legacyKeys = [];
-      } catch {
+      } catch (error) {
         // Harmless: the new layout is read first.
+        failed('old storage removal')(error);
       }
     }
     if (leftovers) await removeLeftovers(state);
@@ -569,7 +600,7 @@ export function createPersistence(platform: Platform, options: PersistenceOption
   // After the document that replaced a deleted account's is stored: everything else of that
   // account goes. Until then each save tries again, and the document keeps saying so.
   async function removeLeftovers(state: StoreState): Promise<void> {
-    const all = await attempt(() => storage.getAllKeys());
+    const all = await attempt('old account leftovers', () => storage.getAllKeys());
     if (!all.ok) return;
     const keys = all.value.filter(
       (key) =>
@@ -580,7 +611,8 @@ export function createPersistence(platform: Platform, options: PersistenceOption
     try {
       if (keys.length > 0) await storage.write({ remove: keys });
       if (legacy) await legacy.removeItem(STATE_KEY);
-    } catch {
+    } catch (error) {
+      failed('old account leftovers')(error);
       return;
     }
     legacyKeys = [];
@@ -593,7 +625,25 @@ export function createPersistence(platform: Platform, options: PersistenceOption
     sleep: options.sleep,
     canWrite: () => writable,
     flushPauses: FLUSH_PAUSES_MS,
+    retryPauses: SAVE_RETRY_MS,
+    onFailure: failed('save'),
+    onFailing(failing) {
+      saveFailing = failing;
+      if (!failing) return showTrouble();
+      const since = ++failingSince;
+      void options.sleep(TROUBLE_AFTER_MS).then(() => {
+        if (failingSince === since && saveFailing) showTrouble();
+      });
+    },
   });
+
+  /** Tells the engine whether the phone is keeping what changes. */
+  function showTrouble(): void {
+    const on = !writable || saveFailing;
+    if (on === troubled) return;
+    troubled = on;
+    options.onTrouble?.(on);
+  }
 
   function forgetAccount(unconfirmedMark: string | null = null): void {
     // The document that replaces the account's carries no mark: its end is stored.
@@ -620,6 +670,7 @@ export function createPersistence(platform: Platform, options: PersistenceOption
     forgetting = true;
     // Nothing of the old account is left to protect: this run may save again.
     writable = true;
+    showTrouble();
   }
 
   return {

@@ -115,6 +115,15 @@ export function createRowBook() {
       for (const id of saved.keys()) if (!present.has(id)) out.push({ id, e: null, seq: 0 });
       return out;
     },
+    /**
+     * A write of `list` committed. Ids of `pending` that it neither holds nor had stored are
+     * changes of a newer list (a crossing added since): they stay pending for the next write.
+     */
+    committed(list: readonly Encounter[], { ids }: Pending): void {
+      if (list === seen) return;
+      const { byId } = indexOf(list);
+      for (const id of ids) if (!byId.has(id) && !saved.has(id)) dirty.add(id);
+    },
     /** The row as stored now. */
     get: (id: string): Saved | undefined => saved.get(id),
     /** A write landed: these rows now read as given (null: removed). */
