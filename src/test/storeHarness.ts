@@ -80,12 +80,13 @@ export async function startStore(options: StoreOptions = {}): Promise<Harness> {
   return h;
 }
 
-/** Ends a test: the store is disposed, no timer is left and no rule failed. */
-export function finish(h: Harness | undefined): void {
-  if (!h) return;
-  h.store.dispose();
+/** Ends a test: every store it started is disposed, no timer is left and no rule failed. */
+export function finish(...harnesses: (Harness | undefined)[]): void {
+  const ended = harnesses.filter((h): h is Harness => h !== undefined);
+  if (ended.length === 0) return;
+  for (const h of ended) h.store.dispose();
   expect(jest.getTimerCount()).toBe(0);
-  expect(h.ruleErrors).toEqual([]);
+  expect(ended.flatMap((h) => h.ruleErrors)).toEqual([]);
 }
 
 /** Names of the calls a recorder saw, in order, keeping only those listed. */

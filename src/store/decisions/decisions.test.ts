@@ -1,6 +1,6 @@
 import { BackendError } from '@/backend/errors';
 import { CHAT_TTL_MS, ENCOUNTER_TTL_MS } from '@/protocol';
-import { startStore, type Harness, type StoreOptions } from '@/test/storeHarness';
+import { finish, startStore, type Harness, type StoreOptions } from '@/test/storeHarness';
 
 import type { MatchContact, UnreadChat } from '../platform';
 import type { Contact, Encounter } from '../records/types';
@@ -16,11 +16,15 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.setSystemTime(T0);
 });
-afterEach(() => {
-  // Every test disposes its store; none may leave a timer behind.
-  expect(jest.getTimerCount()).toBe(0);
-  jest.useRealTimers();
-});
+// Every store a test starts, ended after it whether it passed or not.
+const started: Harness[] = [];
+async function start(options: StoreOptions): Promise<Harness> {
+  const h = await startStore(options);
+  started.push(h);
+  return h;
+}
+afterEach(() => finish(...started.splice(0)));
+afterEach(() => jest.useRealTimers());
 
 function crossing(id: string, fields: Partial<Encounter> = {}): Encounter {
   return anEncounter({
@@ -44,7 +48,7 @@ const card = (fields: Partial<Contact> = {}): Contact => ({
 const rules = [expiryTick, unreadPoll, matchPoll];
 
 async function withCrossings(encounters: Encounter[], options: StoreOptions = {}) {
-  return startStore({ rules, ...options, state: { encounters, ...options.state } });
+  return start({ rules, ...options, state: { encounters, ...options.state } });
 }
 
 const get = (h: Harness, id: string) => h.engine.state.encounters.find((e) => e.id === id);
@@ -66,7 +70,6 @@ describe('accept', () => {
     expect(h.backend.calls).toEqual([]);
     // In the foreground the user sees it; no notification.
     expect(h.notifications.callsOf('notifyMatch')).toEqual([]);
-    h.store.dispose();
   });
 
   it('notifies a demo match while in the background, even for a crossing removed meanwhile', async () => {
@@ -80,7 +83,6 @@ describe('accept', () => {
     expect(h.engine.state.encounters).toEqual([]);
     expect(h.notifications.matches).toHaveLength(1);
     expect(h.haptics.successes).toBe(0);
-    h.store.dispose();
   });
 
   it.each([
@@ -91,7 +93,6 @@ describe('accept', () => {
     const h = await withCrossings([crossing('e1', { sharedIntents: [...intents] })]);
     await h.store.getValue().accept('e1');
     expect(h.backend.callsOf('confirmEncounter')).toEqual([[1, T0 - MIN, flag]]);
-    h.store.dispose();
   });
 
   it('confirms at once when the other person already said yes, and buzzes the bracelet', async () => {
@@ -103,7 +104,6 @@ describe('accept', () => {
     expect(h.notifications.matches.map((m) => m.encounter.status)).toEqual(['confirmed']);
     expect(h.radio.callsOf('buzz')).toEqual([['b1', 2]]);
     expect(h.haptics.successes).toBe(0);
-    h.store.dispose();
   });
 
   it('does not buzz a bracelet while the scanner is unavailable', async () => {
@@ -113,7 +113,6 @@ describe('accept', () => {
     await h.store.getValue().accept('e1');
     expect(get(h, 'e1')?.status).toBe('confirmed');
     expect(h.radio.callsOf('buzz')).toEqual([]);
-    h.store.dispose();
   });
 
   it('puts the crossing back to pending and shows the error when the backend fails', async () => {
@@ -124,7 +123,6 @@ describe('accept', () => {
     await h.store.getValue().accept('e1');
     expect(get(h, 'e1')?.status).toBe('pending');
     expect(h.store.getValue().lastError).toBe('incrocio scaduto');
-    h.store.dispose();
   });
 
   it.each([
@@ -145,7 +143,6 @@ describe('accept', () => {
       await accepting;
       expect(get(h, 'e1')?.status).toBe(status);
       expect(h.store.getValue().lastError).toBeNull();
-      h.store.dispose();
     },
   );
 
@@ -173,7 +170,6 @@ describe('accept', () => {
     // Nothing waits any more: the poll stops.
     await jest.advanceTimersByTimeAsync(120_000);
     expect(h.backend.callsOf('fetchMatches')).toHaveLength(2);
-    h.store.dispose();
   });
 });
 
@@ -188,7 +184,6 @@ describe('taking a yes back', () => {
       expect(h.backend.callsOf('withdrawEncounter')).toEqual([[1, T0 - MIN]]);
       expect(get(h, 'e1')?.status).toBe(action === 'undo' ? 'pending' : 'declined');
       expect(h.store.getValue().lastError).toBeNull();
-      h.store.dispose();
     },
   );
 
@@ -203,7 +198,6 @@ describe('taking a yes back', () => {
     expect(h.store.getValue().lastError).toBe(
       'Il match c’era già: il consenso non si può più annullare.',
     );
-    h.store.dispose();
   });
 
   it('keeps the yes waiting, with the error, when the backend cannot be reached', async () => {
@@ -216,7 +210,6 @@ describe('taking a yes back', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(get(h, 'e1')?.status).toBe('waiting');
     expect(h.store.getValue().lastError).toBe('Errore di connessione');
-    h.store.dispose();
   });
 
   it('waits for a yes still under way, whose late answer makes no match on the phone', async () => {
@@ -234,7 +227,6 @@ describe('taking a yes back', () => {
     expect(h.backend.callsOf('withdrawEncounter')).toHaveLength(1);
     expect(get(h, 'e1')?.status).toBe('pending');
     expect(get(h, 'e1')?.contact).toBeUndefined();
-    h.store.dispose();
   });
 
   it.each(['undo', 'decline'] as const)(
@@ -249,7 +241,6 @@ describe('taking a yes back', () => {
       expect(get(h, 'e4')?.contact).toBeUndefined();
       expect(h.haptics.successes).toBe(0);
       expect(h.backend.calls).toEqual([]);
-      h.store.dispose();
     },
   );
 });
@@ -274,7 +265,6 @@ describe('a yes that never left the phone', () => {
     expect(get(h, 'e1')).not.toHaveProperty('unsent', true);
     await jest.advanceTimersByTimeAsync(60_000);
     expect(h.backend.callsOf('confirmEncounter')).toHaveLength(3);
-    h.store.dispose();
   });
 
   it('is sent at the next start, once', async () => {
@@ -287,7 +277,6 @@ describe('a yes that never left the phone', () => {
     expect(get(h, 'e1')?.unsent).toBeUndefined();
     await jest.advanceTimersByTimeAsync(0);
     expect(h.backend.callsOf('confirmEncounter')).toHaveLength(1);
-    h.store.dispose();
   });
 
   it('is simply dropped by an undo, with nothing to take back at the backend', async () => {
@@ -299,14 +288,13 @@ describe('a yes that never left the phone', () => {
     expect(get(h, 'e1')?.status).toBe('pending');
     expect(get(h, 'e1')?.unsent).toBeUndefined();
     expect(h.backend.callsOf('withdrawEncounter')).toEqual([]);
-    h.store.dispose();
   });
 });
 
 describe('a demo yes across a restart', () => {
   // The same storage, a new run: what a reload or an app restart does.
   const restart = (h: Harness, options: StoreOptions = {}) =>
-    startStore({ rules, storage: h.storage, secureStorage: h.secureStorage, ...options });
+    start({ rules, storage: h.storage, secureStorage: h.secureStorage, ...options });
 
   it.each([
     ['in the foreground', true, 0],
@@ -337,7 +325,6 @@ describe('a demo yes across a restart', () => {
       const after = await restart(h);
       expect(get(after, 'e4')).toMatchObject(confirmed);
       expect(after.haptics.successes).toBe(0);
-      after.store.dispose();
     },
   );
 
@@ -362,7 +349,6 @@ describe('a demo yes across a restart', () => {
     expect(get(h, 'e3')?.contact).toBeUndefined();
     expect(get(h, 'e6')?.contact?.displayName).toBe(personaFor(6).displayName);
     expect(h.haptics.successes).toBe(1);
-    h.store.dispose();
   });
 });
 
@@ -387,7 +373,6 @@ describe('match check', () => {
     expect(get(h, 'e4')?.contact).toMatchObject({ bio: 'kept', headline: 'new', otherEph: 4 });
     // The backend notifies while push is active.
     expect(h.notifications.matches).toEqual([]);
-    h.store.dispose();
   });
 
   it('confirms with a row that lacks its interests, giving the card an empty list', async () => {
@@ -396,7 +381,6 @@ describe('match check', () => {
     h.backend.on.fetchMatches = async () => [row] as never;
     await h.store.getValue().refreshMatches();
     expect(get(h, 'e1')).toMatchObject({ status: 'confirmed', contact: { interests: [] } });
-    h.store.dispose();
   });
 
   it('writes nothing when the matches bring nothing new', async () => {
@@ -406,7 +390,6 @@ describe('match check', () => {
     const writes = h.storage.writes.length;
     await h.store.getValue().refreshMatches();
     expect(h.storage.writes.length).toBe(writes);
-    h.store.dispose();
   });
 
   it('ignores a failing backend and malformed rows', async () => {
@@ -420,7 +403,6 @@ describe('match check', () => {
     await h.store.getValue().refreshMatches();
     expect(get(h, 'e1')?.status).toBe('pending');
     expect(h.store.getValue().lastError).toBeNull();
-    h.store.dispose();
   });
 });
 
@@ -439,7 +421,6 @@ describe('expiry', () => {
     expect(statuses()).toEqual(['expired', 'expired', 'confirmed', 'declined', 'pending']);
     await jest.advanceTimersByTimeAsync(60_000);
     expect(statuses()).toEqual(['expired', 'expired', 'confirmed', 'declined', 'expired']);
-    h.store.dispose();
   });
 
   it('saves nothing when no crossing expires', async () => {
@@ -447,7 +428,6 @@ describe('expiry', () => {
     const writes = h.storage.writes.length;
     await jest.advanceTimersByTimeAsync(5 * 60_000);
     expect(h.storage.writes.length).toBe(writes);
-    h.store.dispose();
   });
 });
 
@@ -464,7 +444,6 @@ describe('decline, undo, note, remove, block, report', () => {
     const value = h.store.getValue();
     decline('nope');
     expect(h.store.getValue()).toBe(value);
-    h.store.dispose();
   });
 
   it('remove dismisses the person and prunes dismissals older than 6 hours', async () => {
@@ -484,7 +463,6 @@ describe('decline, undo, note, remove, block, report', () => {
       { eph: 91, at: T0 - MIN },
       { eph: 1, peer: 'p1', at: T0 },
     ]);
-    h.store.dispose();
   });
 
   it('block removes the crossing without a dismissal, even when the backend fails', async () => {
@@ -497,7 +475,6 @@ describe('decline, undo, note, remove, block, report', () => {
     expect(h.engine.state.dismissed).toEqual([]);
     expect(h.backend.callsOf('reportOrBlock')).toEqual([[1, T0 - MIN, 'u1', null, null]]);
     expect(h.store.getValue().lastError).toBe('Errore di connessione');
-    h.store.dispose();
   });
 
   it('report keeps the crossing and fails when the backend fails', async () => {
@@ -518,7 +495,6 @@ describe('decline, undo, note, remove, block, report', () => {
     ]);
     expect(h.engine.state.encounters).toEqual([]);
     expect(h.engine.state.dismissed).toEqual([]);
-    h.store.dispose();
   });
 
   it('never calls the backend for a demo crossing', async () => {
@@ -527,7 +503,6 @@ describe('decline, undo, note, remove, block, report', () => {
     await h.store.getValue().report('e2', 'altro');
     expect(h.engine.state.encounters).toEqual([]);
     expect(h.backend.calls).toEqual([]);
-    h.store.dispose();
   });
 });
 
@@ -554,7 +529,6 @@ describe('unread poll', () => {
     expect(h.notifications.openMatch).toBeNull();
     h.store.getValue().markChatRead('e1');
     expect(h.engine.state.unreadChats).toEqual([]);
-    h.store.dispose();
   });
 
   it('asks at once on start, then every 20 s, and stops asking once every chat is over', async () => {
@@ -564,7 +538,6 @@ describe('unread poll', () => {
     expect(h.backend.callsOf('fetchUnread')).toHaveLength(2);
     await jest.advanceTimersByTimeAsync(20_000);
     expect(h.backend.callsOf('fetchUnread')).toHaveLength(2);
-    h.store.dispose();
   });
 
   it('posts no notification while push is active, and ignores its failures', async () => {
@@ -579,7 +552,6 @@ describe('unread poll', () => {
     };
     await jest.advanceTimersByTimeAsync(20_000);
     expect(h.store.getValue().lastError).toBeNull();
-    h.store.dispose();
   });
 
   it.each([
@@ -626,7 +598,6 @@ describe('unread poll', () => {
       await check();
       await jest.advanceTimersByTimeAsync(PUSH_GRACE_MS);
       expect(posted()).toBe(1);
-      h.store.dispose();
     },
   );
 
@@ -636,7 +607,6 @@ describe('unread poll', () => {
     });
     await jest.advanceTimersByTimeAsync(120_000);
     expect(h.backend.calls).toEqual([]);
-    h.store.dispose();
   });
 
   it('marking a chat that is not unread saves nothing', async () => {
@@ -644,7 +614,6 @@ describe('unread poll', () => {
     const writes = h.storage.writes.length;
     h.store.getValue().markChatRead('e1');
     expect(h.storage.writes.length).toBe(writes);
-    h.store.dispose();
   });
 });
 

@@ -6,7 +6,7 @@ import {
   phoneEphemeralId,
   type Advert,
 } from '@/protocol';
-import { startStore, TEST_SECRET, type Harness } from '@/test/storeHarness';
+import { finish, startStore, TEST_SECRET, type Harness } from '@/test/storeHarness';
 
 import { personaAvatar, DEMO_PERSONAS } from '../decisions/demo';
 import type { EncounterInfo, ScanResult } from '../platform';
@@ -23,6 +23,9 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.setSystemTime(T0);
 });
+// Every store a test starts, ended after it whether it passed or not.
+const started: Harness[] = [];
+afterEach(() => finish(...started.splice(0)));
 afterEach(() => jest.useRealTimers());
 
 // Middle of an epoch, so a few seconds either way stay in it.
@@ -66,6 +69,7 @@ const userState: Partial<StoreState> = {
 
 async function live(options: Parameters<typeof startStore>[0] = {}) {
   const h = await startStore({ rules: [], state: userState, ...options });
+  started.push(h);
   const handle = createScanHandler(h.engine, ownSecretsOf(h.engine.state));
   return { ...h, handle };
 }
@@ -97,7 +101,6 @@ describe('scan handler', () => {
     h.handle(report({ eph: own(kind, secret, offset) }));
     await settle();
     expect(list(h)).toHaveLength(crossings);
-    h.store.dispose();
   });
 
   it('follows the epoch: the own-identifier cache moves on with the report time', async () => {
@@ -109,7 +112,6 @@ describe('scan handler', () => {
     h.handle(report({ eph: own('phone', TEST_SECRET, -1) }, -60, T0 + EPOCH_MS));
     await settle();
     expect(list(h).map((e) => e.otherEph)).toEqual([own('phone', TEST_SECRET, -1), 1]);
-    h.store.dispose();
   });
 
   it.each([
@@ -125,7 +127,6 @@ describe('scan handler', () => {
     await settle();
     expect(list(h)).toHaveLength(crossings);
     expect(h.backend.callsOf('fetchEncounterInfo')).toHaveLength(crossings);
-    h.store.dispose();
   });
 
   it('drops a report whose time is no number', async () => {
@@ -138,7 +139,6 @@ describe('scan handler', () => {
     h.handle(report());
     await settle();
     expect(list(h)).toHaveLength(1);
-    h.store.dispose();
   });
 
   it('makes a pending crossing first in the list with what the two have in common', async () => {
@@ -163,7 +163,6 @@ describe('scan handler', () => {
     expect(first?.compatibility).toBeGreaterThan(0);
     expect(list(h).map((e) => e.id)).toEqual([first?.id, 'old']);
     expect(h.alerts.alerted).toEqual([first]);
-    h.store.dispose();
   });
 
   it('leaves an empty event name out, and changes nothing for dropped reports', async () => {
@@ -176,7 +175,6 @@ describe('scan handler', () => {
     h.handle(report());
     await settle();
     expect(list(h)[0]).not.toHaveProperty('eventName');
-    h.store.dispose();
   });
 });
 
@@ -207,7 +205,6 @@ describe('intake', () => {
     jest.setSystemTime(T0 + minutes * MIN);
     await addEncounter(h.engine, candidate());
     expect(list(h)).toHaveLength(1 + added);
-    h.store.dispose();
   });
 
   it('keeps one person to one crossing through their identifier changes, by peer', async () => {
@@ -221,7 +218,6 @@ describe('intake', () => {
     jest.setSystemTime(T0 + ENCOUNTER_TTL_MS);
     await addEncounter(h.engine, candidate({ otherEph: 3 }));
     expect(list(h)).toHaveLength(2);
-    h.store.dispose();
   });
 
   it.each([
@@ -237,7 +233,6 @@ describe('intake', () => {
     h.backend.on.fetchEncounterInfo = async () => ({ photo: null, peer: 'p1', dating: true });
     await addEncounter(h.engine, candidate({ otherEph: 2 }));
     expect(list(h)).toHaveLength(1 + added);
-    h.store.dispose();
   });
 
   it('tests recency again after the lookup: a crossing made meanwhile is not made twice', async () => {
@@ -250,7 +245,6 @@ describe('intake', () => {
     await pending;
     expect(list(h).map((e) => e.id)).toEqual(['x']);
     expect(h.alerts.alerted).toEqual([]);
-    h.store.dispose();
   });
 
   it('without a backend, makes a new crossing at each new identifier of a person nearby', async () => {
@@ -260,7 +254,6 @@ describe('intake', () => {
       await addEncounter(h.engine, candidate({ otherEph: 100 + i }));
     }
     expect(list(h)).toHaveLength(4);
-    h.store.dispose();
   });
 
   it.each<[string, EncounterInfo | Error | null, Partial<Candidate>, unknown]>([
@@ -295,7 +288,6 @@ describe('intake', () => {
     if (expected === null) expect(list(h)).toEqual([]);
     else expect(list(h)[0]).toMatchObject(expected as object);
     if (answer instanceof Error) expect(list(h)[0]).not.toHaveProperty('peer');
-    h.store.dispose();
   });
 
   it('gives up a lookup after 4 seconds; the late answer changes nothing', async () => {
@@ -315,7 +307,6 @@ describe('intake', () => {
     await settle();
     expect(h.store.getValue()).toBe(made);
     expect(h.engine.inFlight.size).toBe(0);
-    h.store.dispose();
   });
 
   it('turns two reports of a new identifier a few ms apart into one lookup and one crossing', async () => {
@@ -334,7 +325,6 @@ describe('intake', () => {
     await settle();
     expect(h.backend.callsOf('fetchEncounterInfo')).toHaveLength(1);
     expect(list(h)).toHaveLength(1);
-    h.store.dispose();
   });
 
   it('keeps a removed person out for 6 hours, under the same identifier or the same peer', async () => {
@@ -349,7 +339,6 @@ describe('intake', () => {
     jest.setSystemTime(T0 + ENCOUNTER_TTL_MS);
     await addEncounter(h.engine, candidate({ otherEph: 2 }));
     expect(list(h)).toHaveLength(1);
-    h.store.dispose();
   });
 
   it('takes a demo candidate without a lookup, keeping its photo, under the same tests', async () => {
@@ -361,7 +350,6 @@ describe('intake', () => {
     // Recency applies to it too.
     await addEncounter(h.engine, candidate({ demo: true, previewPhoto: avatar }));
     expect(list(h)).toHaveLength(1);
-    h.store.dispose();
   });
 });
 
@@ -429,7 +417,6 @@ describe('an identifier decided against after its lookup', () => {
       await settle();
       expect(lookups(h)).toBe(2);
       expect(list(h)).toHaveLength(before + made);
-      h.store.dispose();
     },
   );
 
@@ -442,7 +429,6 @@ describe('an identifier decided against after its lookup', () => {
     await settle();
     expect(lookups(h)).toBe(2);
     expect(list(h)[0]?.sharedIntents).toEqual(['networking']);
-    h.store.dispose();
   });
 
   it.each([
@@ -458,7 +444,6 @@ describe('an identifier decided against after its lookup', () => {
     }
     expect(lookups(h)).toBe(3);
     expect(list(h)).toEqual([]);
-    h.store.dispose();
   });
 
   it('keeps a bounded number of identifiers, dropping the oldest first', async () => {
@@ -470,7 +455,6 @@ describe('an identifier decided against after its lookup', () => {
     expect(lookups(h)).toBe(DECIDED_MAX + 1);
     await addEncounter(h.engine, candidate({ otherEph: 0 }));
     expect(lookups(h)).toBe(DECIDED_MAX + 2);
-    h.store.dispose();
   });
 
   it('is forgotten when the account changes', async () => {
@@ -482,7 +466,6 @@ describe('an identifier decided against after its lookup', () => {
     h.engine.nextAccount();
     await addEncounter(h.engine, candidate());
     expect(lookups(h)).toBe(2);
-    h.store.dispose();
   });
 });
 
@@ -503,6 +486,5 @@ describe('an account deleted during a lookup', () => {
     expect(list(h)).toEqual([]);
     expect(h.alerts.alerted).toEqual([]);
     expect(h.storage.storedText()).not.toContain('old-peer');
-    h.store.dispose();
   });
 });
