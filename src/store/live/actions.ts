@@ -91,6 +91,10 @@ export function liveActions(engine: Engine): Pick<StoreActions, LiveAction> {
       if (!sameAccount(engine, account)) throw new Error(BRACELET_NOT_SAVED);
       const bracelet: Bracelet = { deviceId, secretHex, name: BRACELET_NAME };
       engine.commit((s) => ({ ...s, bracelet, active: true }));
+      // Live only once the document holding the pairing is stored too: a bracelet that
+      // advertises for a phone that forgot it would come back as a crossing with oneself.
+      // Until then the saves keep trying; the next change tells the bracelet.
+      if (!(await engine.persistence.flush()) || !sameAccount(engine, account)) return;
       // A failed write does not undo the pairing: the next change tells the bracelet again.
       await tellBracelet(engine.state);
       if (engine.state.vibrate) ignoreFailure(() => engine.platform.haptics?.success());

@@ -480,7 +480,10 @@ describe('secrets that secure storage will not read or keep', () => {
       async (run) => {
         run.fakes.radio.pairingDeviceId = 'bracelet-2';
         run.fakes.radio.braceletSecretHex = BRACELET_SECRET;
-        await run.store.getValue().pair();
+        // The pairing waits for its document, which the saves keep trying to write.
+        const pairing = run.store.getValue().pair();
+        await jest.advanceTimersByTimeAsync(5000);
+        await pairing;
       },
       null,
     ],

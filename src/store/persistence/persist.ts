@@ -594,7 +594,7 @@ export function createPersistence(platform: Platform, options: PersistenceOption
       }
     }
     if (leftovers) await removeLeftovers(state);
-    await vault.afterWrite(state);
+    await vault.afterWrite(state, secrets);
   }
 
   // After the document that replaced a deleted account's is stored: everything else of that

@@ -77,6 +77,8 @@ export type SecretFields = {
   staleSecrets: string[];
   /** A pairing this run could not read the secret of, kept as stored. */
   braceletAside: Omit<Bracelet, 'secretHex'> | null;
+  /** Counts the pairings stored: a write begun before the newest one removes nothing of it. */
+  pairings: number;
 };
 
 export type Vault = {
@@ -88,8 +90,11 @@ export type Vault = {
   /** Before a document write: moves secrets out of an older document, resolves stale ones. */
   settle(state: LoadedSecrets): Promise<void>;
   fields(): SecretFields;
-  /** After a document write: forgets the bracelet's entry once the document has no pairing. */
-  afterWrite(state: LoadedSecrets): Promise<void>;
+  /**
+   * After a document write: forgets the bracelet's entry once the document has no pairing,
+   * unless a pairing was stored since `fields` were taken for that write.
+   */
+  afterWrite(state: LoadedSecrets, fields: SecretFields): Promise<void>;
   /** Stores a new pairing; fails with BRACELET_NOT_SAVED when secure storage will not keep it. */
   storeBracelet(deviceId: string, secretHex: string): Promise<void>;
   /**
@@ -127,6 +132,7 @@ export function createVault(secure: SecureStorage, options: VaultOptions): Vault
   let durableNames = new Set<SecretName>();
   let braceletAside: Omit<Bracelet, 'secretHex'> | null = null;
   let documentUnread = false;
+  let pairings = 0;
 
   // Every read-and-act on an entry one at a time: a removal of a stale value decided before
   // a draw must not land after it, and two draws at once would store one secret and hand
@@ -275,11 +281,13 @@ export function createVault(secure: SecureStorage, options: VaultOptions): Vault
       // A mark goes once secure storage is known to hold no longer what it names; while an
       // entry is unknown (a failed write leaves it so) every mark stays.
       for (const mark of stale) if (unknown || heldMarks.has(mark)) staleSecrets.push(mark);
-      return { inDocument: { ...inDocument }, staleSecrets, braceletAside };
+      return { inDocument: { ...inDocument }, staleSecrets, braceletAside, pairings };
     },
 
-    afterWrite: (state) =>
+    afterWrite: (state, fields) =>
       serial(async () => {
+        // A pairing stored after this write's document was made is newer than it.
+        if (fields.pairings !== pairings) return;
         // After the write, so that the document naming them is never kept waiting.
         for (const which of SECRET_NAMES) {
           const value = held[which];
@@ -303,9 +311,13 @@ export function createVault(secure: SecureStorage, options: VaultOptions): Vault
     storeBracelet: (deviceId, secretHex) =>
       serial(async () => {
         if (!HEX32.test(secretHex)) throw new Error(BRACELET_NOT_SAVED);
-        if (!(await put('bracelet', braceletEntry(deviceId, secretHex), WRITE_PAUSES_MS))) {
+        pairings++;
+        const entry = braceletEntry(deviceId, secretHex);
+        if (!(await put('bracelet', entry, WRITE_PAUSES_MS))) {
           throw new Error(BRACELET_NOT_SAVED);
         }
+        // The same bracelet paired again after a deletion: its entry is the new account's.
+        stale.delete(fingerprint(entry));
         staleNames.delete('bracelet');
         inDocument.bracelet = false;
         braceletAside = null;

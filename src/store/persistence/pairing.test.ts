@@ -1,0 +1,78 @@
+// A pairing against saves that are slow or failing, and against an account's end: the bracelet's
+// secret is never removed by a write older than the pairing, and the bracelet goes live only
+// once the phone will remember it.
+import type { StorageBatch } from '../platform';
+import { createHarness, deferred, finish, type Harness } from '@/test/storeHarness';
+
+import { SECRET_KEYS } from './persist';
+
+const SECRET = '0123456789abcdef0123456789abcdef';
+
+let runs: Harness[] = [];
+async function run(from?: Harness): Promise<Harness> {
+  const h = createHarness({
+    rules: [],
+    backend: false,
+    ...(from ? { storage: from.storage, secureStorage: from.secureStorage } : {}),
+  });
+  runs.push(h);
+  await jest.advanceTimersByTimeAsync(2000);
+  return h;
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  for (const h of runs) h.store.dispose();
+  for (const h of runs) finish(h);
+  runs = [];
+  jest.useRealTimers();
+});
+
+it('a save that was under way when the pairing was stored leaves its secret alone', async () => {
+  const h = await run();
+  const gate = deferred<void>();
+  const write = h.storage.write.bind(h.storage);
+  h.storage.write = async (batch: StorageBatch) => {
+    await gate.promise;
+    return write(batch);
+  };
+  // A save of a state without the bracelet is on its way while the pairing happens.
+  h.set({ eventName: 'Fiera' });
+  const pairing = h.value().pair();
+  await jest.advanceTimersByTimeAsync(0);
+  h.storage.write = write;
+  gate.resolve();
+  await jest.advanceTimersByTimeAsync(5000);
+  await pairing;
+  expect(h.secureStorage.data.get(SECRET_KEYS.bracelet)).toContain(SECRET);
+  h.store.dispose();
+  expect((await run(h)).engine.state.bracelet).toMatchObject({ secretHex: SECRET });
+});
+
+it('the same bracelet paired again after the account ended stays paired', async () => {
+  const h = await run();
+  const pairing = h.value().pair();
+  await jest.advanceTimersByTimeAsync(5000);
+  await pairing;
+  await h.value().deleteAccount();
+  await jest.advanceTimersByTimeAsync(5000);
+  expect(h.engine.state.bracelet).toBeNull();
+  const again = h.value().pair();
+  await jest.advanceTimersByTimeAsync(5000);
+  await again;
+  await jest.advanceTimersByTimeAsync(5000);
+  h.store.dispose();
+  expect((await run(h)).engine.state.bracelet).toMatchObject({ secretHex: SECRET });
+});
+
+it('tells the bracelet to go live only once the document holding the pairing is stored', async () => {
+  const h = await run();
+  h.storage.faults.failWrites = true;
+  const pairing = h.value().pair();
+  await jest.advanceTimersByTimeAsync(10_000);
+  await pairing;
+  expect(h.radio.callsOf('writeControl')).toEqual([]);
+  h.storage.faults.failWrites = false;
+  await jest.advanceTimersByTimeAsync(30_000);
+  expect(h.storage.stored()).toMatchObject({ bracelet: { deviceId: 'bracelet-1' } });
+});
