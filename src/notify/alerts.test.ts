@@ -7,7 +7,8 @@ import { ALERT_PATTERN, createAlerts } from './alerts';
 import { createNotifications } from './notifications';
 import type { NotifyEncounter } from './types';
 
-const crossing = (id: string, compatibility = 60): NotifyEncounter => ({
+// What an alert is handed of a crossing.
+const alerted = (id: string, compatibility = 60): NotifyEncounter => ({
   id,
   compatibility,
   sharedIntents: ['networking'],
@@ -51,7 +52,7 @@ describe('encounter alerts', () => {
   it('gathers five crossings within 3 s in the background into one summary', async () => {
     const { platform, device, alerts } = setup();
     for (let i = 0; i < 5; i++) {
-      alerts.alertEncounter(crossing(`e${i}`, 50 + i));
+      alerts.alertEncounter(alerted(`e${i}`, 50 + i));
       await jest.advanceTimersByTimeAsync(500);
     }
     await jest.advanceTimersByTimeAsync(500);
@@ -67,7 +68,7 @@ describe('encounter alerts', () => {
   it('vibrates once for the same burst in the foreground, posting nothing', async () => {
     const { platform, device, alerts } = setup();
     device.foreground = true;
-    for (let i = 0; i < 5; i++) alerts.alertEncounter(crossing(`e${i}`));
+    for (let i = 0; i < 5; i++) alerts.alertEncounter(alerted(`e${i}`));
     await jest.advanceTimersByTimeAsync(3000);
     expect(device.vibrations).toEqual([ALERT_PATTERN]);
     expect(ALERT_PATTERN).toEqual([0, 250, 150, 250]);
@@ -76,14 +77,14 @@ describe('encounter alerts', () => {
 
   it('counts the window from the first crossing: 0 s and 2.9 s together, 3.1 s anew', async () => {
     const { platform, alerts } = setup();
-    alerts.alertEncounter(crossing('a'));
+    alerts.alertEncounter(alerted('a'));
     await jest.advanceTimersByTimeAsync(2900);
-    alerts.alertEncounter(crossing('b'));
+    alerts.alertEncounter(alerted('b'));
     await jest.advanceTimersByTimeAsync(100);
     expect(platform.posts.map((p) => p.data)).toEqual([{ kind: 'batch' }]);
 
     await jest.advanceTimersByTimeAsync(100);
-    alerts.alertEncounter(crossing('c'));
+    alerts.alertEncounter(alerted('c'));
     await jest.advanceTimersByTimeAsync(2999);
     expect(platform.posts).toHaveLength(1);
     await jest.advanceTimersByTimeAsync(1);
@@ -97,20 +98,20 @@ describe('encounter alerts', () => {
     const { platform, device, alerts } = setup();
     alerts.setVibrationEnabled(false);
     device.foreground = true;
-    alerts.alertEncounter(crossing('a'));
+    alerts.alertEncounter(alerted('a'));
     await jest.advanceTimersByTimeAsync(3000);
     expect(device.vibrations).toEqual([]);
     expect(platform.posts).toEqual([]);
 
     device.foreground = false;
-    alerts.alertEncounter(crossing('b'));
+    alerts.alertEncounter(alerted('b'));
     await jest.advanceTimersByTimeAsync(3000);
     expect(platform.posts.map((p) => [p.channelId, p.sound])).toEqual([
       ['incroci_silenziosi', false],
     ]);
 
     alerts.setVibrationEnabled(true);
-    alerts.alertEncounter(crossing('c'));
+    alerts.alertEncounter(alerted('c'));
     await jest.advanceTimersByTimeAsync(3000);
     expect(platform.posts[1]?.channelId).toBe('incroci');
   });
@@ -118,7 +119,7 @@ describe('encounter alerts', () => {
   it('notifies when the app went to the background during the window', async () => {
     const { platform, device, alerts } = setup();
     device.foreground = true;
-    alerts.alertEncounter(crossing('a'));
+    alerts.alertEncounter(alerted('a'));
     await jest.advanceTimersByTimeAsync(1000);
     device.foreground = false;
     await jest.advanceTimersByTimeAsync(2000);
@@ -129,14 +130,14 @@ describe('encounter alerts', () => {
   it('falls back to one vibration when posting fails, reported, unless vibration is off', async () => {
     const { platform, device, alerts, report } = setup();
     platform.failPosts = true;
-    alerts.alertEncounter(crossing('a'));
-    alerts.alertEncounter(crossing('b'));
+    alerts.alertEncounter(alerted('a'));
+    alerts.alertEncounter(alerted('b'));
     await jest.advanceTimersByTimeAsync(3000);
     expect(device.vibrations).toEqual([ALERT_PATTERN]);
     expect(report.seen).toEqual(['crossing notification: post refused']);
 
     alerts.setVibrationEnabled(false);
-    alerts.alertEncounter(crossing('c'));
+    alerts.alertEncounter(alerted('c'));
     await jest.advanceTimersByTimeAsync(3000);
     expect(device.vibrations).toHaveLength(1);
   });
@@ -156,7 +157,7 @@ describe('with the screen off', () => {
     const { platform, device, alerts } = setup(phone.nativeTimer);
     phone.toBackground();
     for (let i = 0; i < 3; i++) {
-      alerts.alertEncounter(crossing(`e${i}`));
+      alerts.alertEncounter(alerted(`e${i}`));
       await jest.advanceTimersByTimeAsync(1000);
     }
     expect(platform.posts.map((p) => p.title)).toEqual(['Hai incrociato 3 persone']);
@@ -166,7 +167,7 @@ describe('with the screen off', () => {
   it('on a JS timer the window stays open until the app is opened, then only vibrates', async () => {
     const { platform, device, alerts } = setup();
     phone.toBackground();
-    alerts.alertEncounter(crossing('a'));
+    alerts.alertEncounter(alerted('a'));
     await jest.advanceTimersByTimeAsync(60 * 60 * 1000);
     expect(platform.posts).toEqual([]);
     device.foreground = true;

@@ -12,7 +12,8 @@ import {
 } from './notifications';
 import type { NotifyEncounter } from './types';
 
-const crossing = (fields: Partial<NotifyEncounter> = {}): NotifyEncounter => ({
+// What a notification is handed of a crossing.
+const notified = (fields: Partial<NotifyEncounter> = {}): NotifyEncounter => ({
   id: 'e1',
   compatibility: 72,
   sharedIntents: ['networking'],
@@ -162,13 +163,13 @@ describe('crossing notifications', () => {
     [null, 'Hai incrociato qualcuno'],
   ])('compatibility %s gives the title "%s"', async (compatibility, title) => {
     const { platform, notifications } = setup();
-    await notifications.notifyEncounter(crossing({ compatibility }));
+    await notifications.notifyEncounter(notified({ compatibility }));
     expect(lastPost(platform)?.title).toBe(title);
   });
 
   it('posts in the crossing category with the crossing id, on the vibrating channel', async () => {
     const { platform, notifications } = setup();
-    await notifications.notifyEncounter(crossing());
+    await notifications.notifyEncounter(notified());
     expect(lastPost(platform)).toEqual({
       title: 'Hai incrociato qualcuno · 72% compatibili',
       body: 'In comune: Networking, Design. Vuoi restare in contatto?',
@@ -181,18 +182,18 @@ describe('crossing notifications', () => {
 
   it('asks only the question when nothing is in common', async () => {
     const { platform, notifications } = setup();
-    await notifications.notifyEncounter(crossing({ sharedIntents: [], sharedInterests: [] }));
+    await notifications.notifyEncounter(notified({ sharedIntents: [], sharedInterests: [] }));
     expect(lastPost(platform)?.body).toBe('Vuoi restare in contatto?');
   });
 
   it('common ground: intents in catalogue order, then interests, three at most, translated', () => {
-    const encounter = crossing({
+    const encounter = notified({
       sharedIntents: ['networking', 'amicizia'],
       sharedInterests: ['Musica', 'Tech', 'Arte'],
     });
     expect(commonGround(encounter, t)).toBe('Amicizia, Networking, Musica');
     setLanguagePref('en');
-    expect(commonGround(crossing({ sharedIntents: [], sharedInterests: ['Viaggi'] }), t)).toBe(
+    expect(commonGround(notified({ sharedIntents: [], sharedInterests: ['Viaggi'] }), t)).toBe(
       'Travel',
     );
   });
@@ -205,7 +206,7 @@ describe('crossing notifications', () => {
   ])('a batch with compatibilities %j says "%s"', async (values, body) => {
     const { platform, notifications } = setup();
     await notifications.notifyEncounterBatch(
-      values.map((compatibility, i) => crossing({ id: `e${i}`, compatibility })),
+      values.map((compatibility, i) => notified({ id: `e${i}`, compatibility })),
     );
     expect(lastPost(platform)).toEqual({
       title: `Hai incrociato ${values.length} persone`,
@@ -225,23 +226,23 @@ describe('crossing notifications', () => {
   it('moves every kind to the silent channel without sound while silent', async () => {
     const { platform, notifications } = setup();
     notifications.setSilent(true);
-    const matched = crossing({ contact: { displayName: 'Nadia P.', matchId: 3 } });
-    await notifications.notifyEncounter(crossing());
-    await notifications.notifyEncounterBatch([crossing(), crossing({ id: 'e2' })]);
+    const matched = notified({ contact: { displayName: 'Nadia P.', matchId: 3 } });
+    await notifications.notifyEncounter(notified());
+    await notifications.notifyEncounterBatch([notified(), notified({ id: 'e2' })]);
     await notifications.notifyMessage(matched, 'ciao');
     await notifications.notifyMatch(matched);
     expect(platform.posts.map((p) => [p.channelId, p.sound])).toEqual(
       Array(4).fill([CHANNEL_SILENT, false]),
     );
     notifications.setSilent(false);
-    await notifications.notifyEncounter(crossing());
+    await notifications.notifyEncounter(notified());
     expect(lastPost(platform)?.channelId).toBe(CHANNEL_ENCOUNTERS);
   });
 
   it('lets a posting failure reach the caller', async () => {
     const { platform, notifications } = setup();
     platform.failPosts = true;
-    await expect(notifications.notifyEncounter(crossing())).rejects.toThrow('post refused');
+    await expect(notifications.notifyEncounter(notified())).rejects.toThrow('post refused');
   });
 });
 
@@ -261,9 +262,9 @@ describe('message and match notifications', () => {
 
   it('titles a message with the contact name, else "Nuovo messaggio"', async () => {
     const { platform, notifications } = setup();
-    await notifications.notifyMessage(crossing({ contact: { displayName: 'Fabio V.' } }), 'ehi');
-    await notifications.notifyMessage(crossing({ contact: { displayName: ' ' } }), 'ehi');
-    await notifications.notifyMessage(crossing(), 'ehi');
+    await notifications.notifyMessage(notified({ contact: { displayName: 'Fabio V.' } }), 'ehi');
+    await notifications.notifyMessage(notified({ contact: { displayName: ' ' } }), 'ehi');
+    await notifications.notifyMessage(notified(), 'ehi');
     expect(platform.posts.map((p) => p.title)).toEqual([
       'Fabio V.',
       'Nuovo messaggio',
@@ -278,9 +279,9 @@ describe('message and match notifications', () => {
 
   it('announces a match by name, and nothing without a contact', async () => {
     const { platform, notifications } = setup();
-    await notifications.notifyMatch(crossing());
+    await notifications.notifyMatch(notified());
     expect(platform.posts).toEqual([]);
-    await notifications.notifyMatch(crossing({ contact: { displayName: 'Irene M.' } }));
+    await notifications.notifyMatch(notified({ contact: { displayName: 'Irene M.' } }));
     expect(lastPost(platform)).toMatchObject({
       title: 'Match confermato',
       body: 'Anche Irene M. vuole restare in contatto. Apri il profilo.',

@@ -31,7 +31,9 @@ async function openDetail(id: string, state: Partial<StoreState>, fakes?: Fakes)
 
 describe('the crossing that is gone', () => {
   it('says so and goes back', async () => {
-    const app = await openDetail('nessuno', { encounters: [crossing('x', hoursAgo(1))] });
+    const app = await openDetail('nessuno', {
+      encounters: [crossing('x', { seenAt: hoursAgo(1) })],
+    });
     expect(app.getPathname()).toBe('/incrocio/nessuno');
     expect(screen.getByText(GONE)).toBeOnTheScreen();
     expect(screen.queryByText('Hai incrociato qualcuno')).toBeNull();
@@ -44,7 +46,8 @@ describe('the redirect to the contact', () => {
   it('replaces a crossing that is already a match by its contact', async () => {
     const app = await openDetail('c', {
       encounters: [
-        crossing('c', hoursAgo(1), {
+        crossing('c', {
+          seenAt: hoursAgo(1),
           status: 'confirmed',
           contact: { displayName: 'Anna', interests: [] },
         }),
@@ -59,7 +62,7 @@ describe('the redirect to the contact', () => {
 
   it('follows a demo match that arrives while the screen is open', async () => {
     const app = await openDetail('d', {
-      encounters: [crossing('d', hoursAgo(1), { demo: true, otherEph: 7 })],
+      encounters: [crossing('d', { seenAt: hoursAgo(1), demo: true, otherEph: 7 })],
     });
     fireEvent.press(button(YES));
     expect(screen.getByText(WAITING)).toBeOnTheScreen();
@@ -77,7 +80,11 @@ describe('the redirect to the contact', () => {
     const answers: { resolve: (c: Contact | null) => void; reject: (e: Error) => void }[] = [];
     fakes.backend.on.confirmEncounter = () =>
       new Promise((resolve, reject) => answers.push({ resolve, reject }));
-    const app = await openDetail('x', { encounters: [crossing('x', hoursAgo(1))] }, fakes);
+    const app = await openDetail(
+      'x',
+      { encounters: [crossing('x', { seenAt: hoursAgo(1) })] },
+      fakes,
+    );
 
     fireEvent.press(button(YES));
     expect(screen.getByText(WAITING)).toBeOnTheScreen();
@@ -96,7 +103,8 @@ describe('the face of a crossing', () => {
   it('shows the time, the event and what the two have in common', async () => {
     await openDetail('x', {
       encounters: [
-        crossing('x', hoursAgo(5 + 1 / 6), {
+        crossing('x', {
+          seenAt: hoursAgo(5 + 1 / 6),
           eventName: 'Fiera',
           sharedIntents: ['dating', 'amicizia'],
           sharedInterests: ['Musica', 'Arte'],
@@ -118,7 +126,9 @@ describe('the face of a crossing', () => {
 
   it('wraps a long event name in the time line instead of cutting it', async () => {
     const event = 'Festival Internazionale della Musica e delle Arti di Strada';
-    await openDetail('x', { encounters: [crossing('x', hoursAgo(1), { eventName: event })] });
+    await openDetail('x', {
+      encounters: [crossing('x', { seenAt: hoursAgo(1), eventName: event })],
+    });
     const line = screen.getByText(`Oggi, 14:00 · ${event}`);
     expect(line.props.numberOfLines).toBeUndefined();
   });
@@ -139,7 +149,8 @@ describe('the face of a crossing', () => {
   ])('draws the ring %s', async (_name, previewPhoto, size, text) => {
     await openDetail('x', {
       encounters: [
-        crossing('x', hoursAgo(1), {
+        crossing('x', {
+          seenAt: hoursAgo(1),
           compatibility: 82,
           ...(previewPhoto ? { previewPhoto } : {}),
         }),
@@ -158,7 +169,11 @@ describe('the face of a crossing', () => {
     // The store fills a missing score with 0; only a damaged record gets here.
     render(
       <EncounterHero
-        encounter={crossing('x', hoursAgo(1), { compatibility: Number.NaN, previewPhoto: PHOTO })}
+        encounter={crossing('x', {
+          seenAt: hoursAgo(1),
+          compatibility: Number.NaN,
+          previewPhoto: PHOTO,
+        })}
       />,
     );
     expect(screen.queryByLabelText(/^Compatibilità/)).toBeNull();
@@ -168,7 +183,9 @@ describe('the face of a crossing', () => {
   });
 
   it('shows an expired crossing without the decision, still deletable and reportable', async () => {
-    await openDetail('x', { encounters: [crossing('x', hoursAgo(7), { status: 'expired' })] });
+    await openDetail('x', {
+      encounters: [crossing('x', { seenAt: hoursAgo(7), status: 'expired' })],
+    });
     expect(screen.getByText('Questo incrocio è scaduto.')).toBeOnTheScreen();
     expect(screen.queryByText(/^Scade tra/)).toBeNull();
     for (const name of [YES, 'Lascia scadere', 'Annulla il consenso', 'Ci ho ripensato']) {
@@ -180,7 +197,9 @@ describe('the face of a crossing', () => {
 
   it('shows 0 hours for a waiting crossing past its six hours until the tick expires it', async () => {
     await openDetail('x', {
-      encounters: [crossing('x', Date.now() - 6 * 3_600_000 + 30_000, { status: 'waiting' })],
+      encounters: [
+        crossing('x', { seenAt: Date.now() - 6 * 3_600_000 + 30_000, status: 'waiting' }),
+      ],
     });
     expect(screen.getByText('Scade tra 1 ore se non confermate entrambi')).toBeOnTheScreen();
     await act(() => jest.advanceTimersByTimeAsync(45_000));
@@ -192,7 +211,7 @@ describe('the face of a crossing', () => {
 
 describe('decisions', () => {
   it('lets the user decline, reconsider, accept and withdraw', async () => {
-    const app = await openDetail('x', { encounters: [crossing('x', hoursAgo(1))] });
+    const app = await openDetail('x', { encounters: [crossing('x', { seenAt: hoursAgo(1) })] });
     fireEvent.press(button('Lascia scadere'));
     expect(
       screen.getByText("L'incrocio verrà cancellato. L'altra persona non saprà nulla."),
@@ -215,7 +234,7 @@ describe('decisions', () => {
   });
 
   it('asks before deleting, keeps the crossing on cancel and closes after deleting', async () => {
-    const app = await openDetail('x', { encounters: [crossing('x', hoursAgo(1))] });
+    const app = await openDetail('x', { encounters: [crossing('x', { seenAt: hoursAgo(1) })] });
     fireEvent.press(button('Elimina dalla lista'));
     const [title, message, buttons] = alert.mock.calls[0] as [string, string, AlertButton[]];
     expect([title, message]).toEqual([
@@ -236,7 +255,7 @@ describe('decisions', () => {
   });
 
   it('opens the report screen and closes with the cross', async () => {
-    const app = await openDetail('x', { encounters: [crossing('x', hoursAgo(1))] });
+    const app = await openDetail('x', { encounters: [crossing('x', { seenAt: hoursAgo(1) })] });
     fireEvent.press(button('Blocca o segnala'));
     expect(app.getPathname()).toBe('/segnala/x');
     act(() => router.back());

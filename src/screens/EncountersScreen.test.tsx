@@ -22,7 +22,8 @@ const at = (month: number, day: number, hour: number, year = 2026) =>
   new Date(year, month, day, hour, 0, 0).getTime();
 
 function contactOf(id: string, name: string, fields: Partial<Encounter> = {}): Encounter {
-  return crossing(id, hoursAgo(1), {
+  return crossing(id, {
+    seenAt: hoursAgo(1),
     status: 'confirmed',
     contact: { displayName: name, interests: [] },
     ...fields,
@@ -110,7 +111,7 @@ describe('grouping', () => {
     await renderRoutes({
       layout: 'tabs',
       initialUrl: '/incontri',
-      state: { encounters: [crossing('x', hoursAgo(1))] },
+      state: { encounters: [crossing('x', { seenAt: hoursAgo(1) })] },
     });
     expect(screen.getByText('Senza evento')).toBeOnTheScreen();
     act(() => setLanguagePref('en'));
@@ -159,9 +160,9 @@ describe('filters and the empty state', () => {
       initialUrl: '/incontri',
       state: {
         encounters: [
-          crossing('p', hoursAgo(1), { sharedInterests: ['Design'] }),
-          crossing('w', hoursAgo(2), { status: 'waiting', sharedInterests: ['Tech'] }),
-          crossing('d', hoursAgo(3), { status: 'declined', sharedInterests: ['Arte'] }),
+          crossing('p', { seenAt: hoursAgo(1), sharedInterests: ['Design'] }),
+          crossing('w', { seenAt: hoursAgo(2), status: 'waiting', sharedInterests: ['Tech'] }),
+          crossing('d', { seenAt: hoursAgo(3), status: 'declined', sharedInterests: ['Arte'] }),
           contactOf('c', 'Anna'),
         ],
       },
@@ -192,7 +193,7 @@ describe('filters and the empty state', () => {
     await renderRoutes({
       layout: 'tabs',
       initialUrl: '/incontri',
-      state: { encounters: [crossing('p', hoursAgo(1))] },
+      state: { encounters: [crossing('p', { seenAt: hoursAgo(1) })] },
     });
     expect(screen.getByText(HINT)).toBeOnTheScreen();
     fireEvent.press(filterChip('Contatti'));
@@ -204,7 +205,8 @@ describe('filters and the empty state', () => {
 describe('a long history', () => {
   const history = (n: number) =>
     Array.from({ length: n }, (_, i) =>
-      crossing(`h${i}`, hoursAgo(1) - i * MINUTE, {
+      crossing(`h${i}`, {
+        seenAt: hoursAgo(1) - i * MINUTE,
         status: i % 50 === 1 ? 'declined' : 'pending',
         eventName: `Evento ${Math.floor(i / 100)}`,
       }),
@@ -258,7 +260,7 @@ describe('rows', () => {
     await renderRoutes({
       layout: 'tabs',
       initialUrl: '/incontri',
-      state: { encounters: [crossing('x', hoursAgo(0.5), { status })] },
+      state: { encounters: [crossing('x', { seenAt: hoursAgo(0.5), status })] },
     });
     const tag = within(
       rowOf(status === 'expired' ? 'Incrocio scaduto' : 'Incrocio anonimo'),
@@ -274,7 +276,7 @@ describe('rows', () => {
       layout: 'tabs',
       initialUrl: '/incontri',
       state: {
-        encounters: [crossing('x', hoursAgo(1), { eventName: event })],
+        encounters: [crossing('x', { seenAt: hoursAgo(1), eventName: event })],
       },
     });
     const title = screen.getByText('Croisement anonyme');
@@ -289,8 +291,12 @@ describe('rows', () => {
       initialUrl: '/incontri',
       state: {
         encounters: [
-          crossing('a', Date.now() - (5 * HOUR + 10 * MINUTE), { sharedInterests: ['Design'] }),
-          crossing('b', Date.now() - (5 * HOUR + 59 * MINUTE + 30_000), {
+          crossing('a', {
+            seenAt: Date.now() - (5 * HOUR + 10 * MINUTE),
+            sharedInterests: ['Design'],
+          }),
+          crossing('b', {
+            seenAt: Date.now() - (5 * HOUR + 59 * MINUTE + 30_000),
             sharedInterests: ['Tech'],
           }),
         ],
@@ -317,12 +323,13 @@ describe('rows', () => {
       initialUrl: '/incontri',
       state: {
         encounters: [
-          crossing('x', hoursAgo(1), {
+          crossing('x', {
+            seenAt: hoursAgo(1),
             // Stored out of catalogue order: the summary follows the catalogue.
             sharedIntents: ['networking', 'amicizia'],
             sharedInterests: ['Musica', 'Startup', 'Viaggi'],
           }),
-          crossing('y', hoursAgo(2), { sharedIntents: [], sharedInterests: [] }),
+          crossing('y', { seenAt: hoursAgo(2), sharedIntents: [], sharedInterests: [] }),
         ],
       },
     });
@@ -360,19 +367,29 @@ describe('rows', () => {
   it.each([
     [
       'a pending crossing with a preview photo',
-      crossing('x', hoursAgo(1), { previewPhoto: PHOTO }),
+      crossing('x', { seenAt: hoursAgo(1), previewPhoto: PHOTO }),
       PHOTO,
       null,
     ],
-    ['a pending crossing without one', crossing('x', hoursAgo(1)), null, C.muted],
-    ['a declined crossing', crossing('x', hoursAgo(1), { status: 'declined' }), null, C.faint],
+    ['a pending crossing without one', crossing('x', { seenAt: hoursAgo(1) }), null, C.muted],
+    [
+      'a declined crossing',
+      crossing('x', { seenAt: hoursAgo(1), status: 'declined' }),
+      null,
+      C.faint,
+    ],
     [
       'a declined crossing with a preview photo',
-      crossing('x', hoursAgo(1), { status: 'declined', previewPhoto: PHOTO }),
+      crossing('x', { seenAt: hoursAgo(1), status: 'declined', previewPhoto: PHOTO }),
       PHOTO,
       null,
     ],
-    ['a match without a card', crossing('x', hoursAgo(1), { status: 'confirmed' }), null, C.muted],
+    [
+      'a match without a card',
+      crossing('x', { seenAt: hoursAgo(1), status: 'confirmed' }),
+      null,
+      C.muted,
+    ],
     [
       'a contact without a photo of their own',
       contactOf('x', 'Anna', { previewPhoto: PHOTO }),
@@ -400,8 +417,8 @@ describe('rows', () => {
       initialUrl: '/incontri',
       state: {
         encounters: [
-          crossing('x', hoursAgo(7), { status: 'expired', previewPhoto: PHOTO }),
-          crossing('y', hoursAgo(1), { sharedInterests: ['Libri'] }),
+          crossing('x', { seenAt: hoursAgo(7), status: 'expired', previewPhoto: PHOTO }),
+          crossing('y', { seenAt: hoursAgo(1), sharedInterests: ['Libri'] }),
         ],
       },
     });
@@ -428,7 +445,7 @@ describe('rows', () => {
     const app = await renderRoutes({
       layout: 'tabs',
       initialUrl: '/incontri',
-      state: { encounters: [crossing('x', hoursAgo(1))] },
+      state: { encounters: [crossing('x', { seenAt: hoursAgo(1) })] },
     });
     const row = rowOf('Incrocio anonimo');
     expect(row.props.accessibilityActions).toEqual([{ name: 'delete', label: 'Elimina' }]);
@@ -445,7 +462,7 @@ describe('rows', () => {
       layout: 'tabs',
       initialUrl: '/incontri',
       state: {
-        encounters: [crossing('d', hoursAgo(8), { status: 'declined' })],
+        encounters: [crossing('d', { seenAt: hoursAgo(8), status: 'declined' })],
       },
     });
     await act(() => jest.advanceTimersByTimeAsync(2 * MINUTE));
@@ -455,17 +472,22 @@ describe('rows', () => {
   });
 
   it.each([
-    ['a pending crossing', crossing('p', hoursAgo(1)), 'Incrocio anonimo', '/incrocio/p'],
+    [
+      'a pending crossing',
+      crossing('p', { seenAt: hoursAgo(1) }),
+      'Incrocio anonimo',
+      '/incrocio/p',
+    ],
     [
       'a waiting crossing',
-      crossing('w', hoursAgo(1), { status: 'waiting' }),
+      crossing('w', { seenAt: hoursAgo(1), status: 'waiting' }),
       'Incrocio anonimo',
       '/incrocio/w',
     ],
     ['a contact', contactOf('c', 'Anna'), 'Anna', '/contatto/c'],
     [
       'a match without a card',
-      crossing('m', hoursAgo(1), { status: 'confirmed' }),
+      crossing('m', { seenAt: hoursAgo(1), status: 'confirmed' }),
       'Incrocio anonimo',
       '/contatto/m',
     ],

@@ -18,7 +18,7 @@ const BRACELET = {
 };
 
 let serial = 0;
-function crossing(status: EncounterStatus, seenAt = Date.now()): Encounter {
+function withStatus(status: EncounterStatus, seenAt = Date.now()): Encounter {
   serial++;
   return anEncounter({
     id: `e${serial}`,
@@ -332,19 +332,19 @@ describe('the dating panel', () => {
 
 describe('crossings', () => {
   it('shows no banner without pending crossings', async () => {
-    await renderHome('digital', { encounters: [crossing('waiting'), crossing('confirmed')] });
+    await renderHome('digital', { encounters: [withStatus('waiting'), withStatus('confirmed')] });
     expect(screen.queryByText('Tocca per decidere se restare in contatto')).toBeNull();
   });
 
   it('announces one pending crossing', async () => {
-    await renderHome('digital', { encounters: [crossing('pending'), crossing('declined')] });
+    await renderHome('digital', { encounters: [withStatus('pending'), withStatus('declined')] });
     expect(screen.getByText('Hai un nuovo incrocio')).toBeOnTheScreen();
   });
 
   it('counts three pending crossings and opens the newest', async () => {
-    const newest = crossing('pending');
+    const newest = withStatus('pending');
     await renderHome('digital', {
-      encounters: [newest, crossing('confirmed'), crossing('pending'), crossing('pending')],
+      encounters: [newest, withStatus('confirmed'), withStatus('pending'), withStatus('pending')],
     });
     fireEvent.press(screen.getByRole('button', { name: /Hai 3 incroci da confermare/ }));
     expect(screen.getByText(`Incrocio ${newest.id}`)).toBeOnTheScreen();
@@ -355,13 +355,13 @@ describe('crossings', () => {
     await renderHome('digital', {
       eventName: 'Aperitivo Startup',
       encounters: [
-        crossing('pending'),
-        crossing('waiting'),
-        crossing('confirmed'),
-        crossing('expired'),
-        crossing('declined'),
-        crossing('declined'),
-        crossing('confirmed', yesterday),
+        withStatus('pending'),
+        withStatus('waiting'),
+        withStatus('confirmed'),
+        withStatus('expired'),
+        withStatus('declined'),
+        withStatus('declined'),
+        withStatus('confirmed', yesterday),
       ],
     });
     const today = screen.getByRole('button', { name: /Incroci di oggi/ });
@@ -384,7 +384,7 @@ describe('countToday', () => {
     const now = new Date(2026, 4, 20, 0, 30);
     const lateYesterday = new Date(2026, 4, 19, 23, 50).getTime();
     const earlyToday = new Date(2026, 4, 20, 0, 5).getTime();
-    const list = [crossing('pending', lateYesterday), crossing('pending', earlyToday)];
+    const list = [withStatus('pending', lateYesterday), withStatus('pending', earlyToday)];
     expect(countToday(list, now)).toBe(1);
   });
 });

@@ -29,15 +29,15 @@ const REASONS = [
 const alert = setupScreenTests(NOW);
 
 const button = (name: string) => screen.getByRole('button', { name });
-const state = (fields: Parameters<typeof crossing>[2] = {}): Partial<StoreState> => ({
+const state = (fields: Parameters<typeof crossing>[1] = {}): Partial<StoreState> => ({
   encounters: [
-    crossing('x', hoursAgo(1), { otherEph: 555, ...fields }),
-    crossing('y', hoursAgo(2)),
+    crossing('x', { seenAt: hoursAgo(1), otherEph: 555, ...fields }),
+    crossing('y', { seenAt: hoursAgo(2) }),
   ],
 });
 
 /** The list, the crossing's detail on top, and the report screen over that. */
-async function openReport(fields?: Parameters<typeof crossing>[2], fakes?: Fakes) {
+async function openReport(fields?: Parameters<typeof crossing>[1], fakes?: Fakes) {
   const app = await renderRoutes({
     layout: 'tabs',
     initialUrl: '/incontri',

@@ -9,7 +9,10 @@ import { onboarded, setupScreenTests } from '@/test/screenSetup';
 setupScreenTests(new Date(2026, 10, 14, 15, 0, 0));
 
 // A match (`e1`) and a crossing still to decide (`x`); `gone` is in neither.
-const state = { ...onboarded(), encounters: [aMatch({ id: 'e1' }), crossing('x', hoursAgo(1))] };
+const state = {
+  ...onboarded(),
+  encounters: [aMatch({ id: 'e1' }), crossing('x', { seenAt: hoursAgo(1) })],
+};
 
 describe('a screen opened with nothing below it', () => {
   it.each([

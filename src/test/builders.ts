@@ -49,12 +49,16 @@ export function aMatch(fields: Partial<Encounter> = {}): Encounter {
   });
 }
 
-/** A pending crossing `id` seen at `seenAt`, its identifier derived from the id. */
-export function crossing(id: string, seenAt: number, fields: Partial<Encounter> = {}): Encounter {
+/**
+ * A pending crossing `id` seen a minute ago. Its identifier is the number in the id (`'e7'` is
+ * 7, so a test's backend answers can name it) or, for an id without one, made from its letters.
+ */
+export function crossing(id: string, fields: Partial<Encounter> = {}): Encounter {
+  const digits = id.replace(/\D/g, '');
   return anEncounter({
     id,
-    otherEph: 1000 + id.length * 7 + id.charCodeAt(id.length - 1),
-    seenAt,
+    otherEph: digits === '' ? 1000 + id.length * 7 + id.charCodeAt(id.length - 1) : Number(digits),
+    seenAt: Date.now() - MINUTE_MS,
     compatibility: 64,
     ...fields,
   });

@@ -7,7 +7,7 @@ import type { Contact, Encounter } from '../records/types';
 import { DEMO_PERSONAS, SVG_DATA_PREFIX, demoAvatar, personaContact, personaFor } from './demo';
 import { PUSH_GRACE_MS } from './matches';
 import { expiryTick, matchPoll, unreadPoll, yesResend } from './rules';
-import { anEncounter } from '@/test/builders';
+import { crossing } from '@/test/builders';
 
 const T0 = 1_790_000_000_000;
 const MIN = 60_000;
@@ -25,15 +25,6 @@ async function start(options: StoreOptions): Promise<Harness> {
 }
 afterEach(() => finish(...started.splice(0)));
 afterEach(() => jest.useRealTimers());
-
-function crossing(id: string, fields: Partial<Encounter> = {}): Encounter {
-  return anEncounter({
-    id,
-    otherEph: Number(id.replace(/\D/g, '')) || 7,
-    seenAt: T0 - MIN,
-    ...fields,
-  });
-}
 
 const card = (fields: Partial<Contact> = {}): Contact => ({
   userId: 'u1',

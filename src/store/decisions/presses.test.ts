@@ -5,7 +5,7 @@ import { ACTION_ACCEPT, ACTION_DECLINE } from '@/notify/actions';
 import { recordPress } from '@/notify/presses';
 import { listenForActions } from '@/notify/responses';
 import { routeAction, runEffects } from '@/notify/routing';
-import { anEncounter } from '@/test/builders';
+import { crossing } from '@/test/builders';
 import { fakeNotifications, tap } from '@/test/fakeNotifications';
 import { MemoryStorage } from '@/test/memoryStorage';
 import { startStore, type Harness } from '@/test/storeHarness';
@@ -26,9 +26,6 @@ afterEach(() => {
   expect(jest.getTimerCount()).toBe(0);
   jest.useRealTimers();
 });
-
-const crossing = (id: string, fields: Partial<Encounter> = {}): Encounter =>
-  anEncounter({ id, otherEph: Number(id.replace(/\D/g, '')) || 7, seenAt: T0 - MIN, ...fields });
 
 /** What expo-notifications hands its background task for a button press on Android. */
 const pressPayload = (requestId: string, actionId: string, data: unknown) => ({
@@ -98,7 +95,9 @@ describe('presses queued while the app was dead', () => {
     jest.setSystemTime(T0 + 1000);
     await pressWhileDead(storage, pressPayload('n2', ACTION_DECLINE, onCrossing('e2')));
 
-    const h = await nextStart(storage, [crossing('e1'), crossing('e2')]);
+    // Both seen before the first press.
+    const seen = { seenAt: T0 - MIN };
+    const h = await nextStart(storage, [crossing('e1', seen), crossing('e2', seen)]);
     await jest.advanceTimersByTimeAsync(0);
     expect([statusOf(h, 'e1'), statusOf(h, 'e2')]).toEqual(['waiting', 'declined']);
     expect(h.backend.callsOf('confirmEncounter')).toEqual([[1, T0 - MIN, false]]);
@@ -108,9 +107,9 @@ describe('presses queued while the app was dead', () => {
 
   it.each([
     ['gone', []],
-    ['already waiting', [crossing('e1', { status: 'waiting' })]],
-    ['declined', [crossing('e1', { status: 'declined' })]],
-    ['expired', [crossing('e1', { status: 'expired' })]],
+    ['already waiting', [crossing('e1', { status: 'waiting', seenAt: T0 - MIN })]],
+    ['declined', [crossing('e1', { status: 'declined', seenAt: T0 - MIN })]],
+    ['expired', [crossing('e1', { status: 'expired', seenAt: T0 - MIN })]],
   ] as const)('drops a press for a crossing %s', async (_, encounters) => {
     const storage = new MemoryStorage();
     await pressWhileDead(storage, pressPayload('n1', ACTION_ACCEPT, onCrossing('e1')));

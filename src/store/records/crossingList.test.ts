@@ -13,7 +13,9 @@ import {
 import { ENCOUNTER_STATUSES, type Encounter } from './types';
 import { anEncounter } from '@/test/builders';
 
-function crossing(n: number, fields: Partial<Encounter> = {}): Encounter {
+// Row `n` of a list under test: identifiers repeat every seven rows and every third row has one
+// of four peers, so the index meets shared keys.
+function row(n: number, fields: Partial<Encounter> = {}): Encounter {
   return anEncounter({
     id: `id-${n}`,
     otherEph: n % 7,
@@ -92,7 +94,7 @@ function apply(list: Encounter[], o: Op): Encounter[] {
       const status = ENCOUNTER_STATUSES[o.status] ?? 'pending';
       return prepend(
         list,
-        crossing(o.n, { id: existing?.id ?? `new-${made++}`, status, demo: o.n % 5 === 0 }),
+        row(o.n, { id: existing?.id ?? `new-${made++}`, status, demo: o.n % 5 === 0 }),
       );
     }
     case 'patch': {
@@ -118,7 +120,7 @@ describe('crossing index', () => {
   it('says what the list says after any sequence of changes, duplicate ids included', () => {
     fc.assert(
       fc.property(fc.array(op, { maxLength: 40 }), (ops) => {
-        let list: Encounter[] = [crossing(1), crossing(2, { status: 'waiting' })];
+        let list: Encounter[] = [row(1), row(2, { status: 'waiting' })];
         expectIndexOf(list);
         for (const o of ops) {
           list = apply(list, o);
@@ -129,15 +131,15 @@ describe('crossing index', () => {
   });
 
   it('indexes an older list afresh once its index has moved on', () => {
-    const first = [crossing(1), crossing(2)];
+    const first = [row(1), row(2)];
     indexOf(first);
-    const second = prepend(first, crossing(3));
+    const second = prepend(first, row(3));
     expectIndexOf(second);
     expectIndexOf(first);
   });
 
   it('keeps the same list when a change changes nothing', () => {
-    const list = [crossing(1, { status: 'confirmed' })];
+    const list = [row(1, { status: 'confirmed' })];
     expect(mapCrossings(list, (e) => e)).toBe(list);
     expect(removeById(list, 'missing')).toBe(list);
     expect(editOf(list)).toBeUndefined();
@@ -148,7 +150,7 @@ describe('edits', () => {
   it('name every id whose record changed, so a copy keyed by id can follow the list', () => {
     fc.assert(
       fc.property(fc.array(op, { maxLength: 30 }), (ops) => {
-        let list: Encounter[] = [crossing(1), crossing(2)];
+        let list: Encounter[] = [row(1), row(2)];
         const firstById = (l: readonly Encounter[]) => {
           const out = new Map<string, Encounter>();
           for (const e of l) if (!out.has(e.id)) out.set(e.id, e);
