@@ -14,6 +14,21 @@ test('the web build starts without an uncaught error', async () => {
   await finish(tab);
 });
 
+test('a promise nobody handles reaches the report port of the running app', async () => {
+  const tab = await openTab(run.browser, 'smoke-rejection');
+  await tab.page.goto(run.url);
+  await tab.page.getByText('vennly', { exact: true }).first().waitFor();
+  const reported = tab.page.waitForEvent('console', {
+    predicate: (m) => m.type() === 'warning' && m.text().startsWith('[unhandled rejection]'),
+  });
+  await tab.page.evaluate(() => {
+    void Promise.reject(new Error('nobody awaited this'));
+  });
+  assert.match((await reported).text(), /nobody awaited this/);
+  // The browser counts it as an uncaught error too, so this journey does not end with `finish`.
+  await tab.context.close();
+});
+
 /** The body as it travels, not decoded, with its encoding. */
 function raw(url: string, acceptEncoding: string) {
   return new Promise<{ encoding: string | undefined; body: Buffer }>((ok, fail) => {

@@ -3,8 +3,9 @@
 // vanishing.
 
 /**
- * The console in development. A release build hands failures to a crash-reporting service by
- * passing its client as `sink` where the platform bundle is built.
+ * The console in development. A release build hands failures to a crash-reporting service
+ * (Sentry, see docs/architecture.md) by passing its client as `sink` where the platform bundle
+ * is built. The render boundary and the global handlers report here as well.
  */
 export type ReportPort = {
   report(error: unknown, context: string): void;

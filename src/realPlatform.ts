@@ -16,6 +16,7 @@ import { readDeviceLocales } from '@/i18n/deviceLocales';
 import { createAppAlerts, createAppNotifications } from '@/notify';
 import { createRadio } from '@/radio';
 import { createBrowserAir } from '@/adapters/browserAir';
+import { installGlobalErrorHandlers } from '@/adapters/globalErrors';
 import { appStorage, legacyStorage, secureStorage } from '@/adapters/storage';
 import { liveSessionOf, type LiveSession } from '@/store/liveSession';
 import type { AppStatePort, Platform } from '@/store/platform';
@@ -52,7 +53,10 @@ export type PlatformConfig = { dev: boolean };
 export function createPlatform(config: PlatformConfig): Platform {
   // First, so that every text drawn from here on follows the phone.
   const { getLang, setLanguagePref, t } = startI18n(readDeviceLocales);
+  // A crash-reporting service is handed in here as `sink` (docs/architecture.md); none yet.
   const report = consoleReport({ dev: config.dev });
+  // For the life of the process: what nobody catches from here on reaches the port too.
+  installGlobalErrorHandlers(report);
   const settings = buildConfig();
   const backend = backendFromBuildSettings({
     settings,

@@ -374,6 +374,8 @@ export const EXTRA_KEYS = [
   'Il match c’era già: il consenso non si può più annullare.',
   'Blocco non riuscito',
   'Questo incrocio è troppo vecchio: non si può più risalire alla persona per bloccarla o segnalarla.',
+  'Qualcosa non ha funzionato',
+  'Riprova',
 ] as const;
 
 const inCatalogue = new Set<string>(CATALOGUE_KEYS);

@@ -13,6 +13,7 @@ import { C } from '@/ui';
 import { ReportProvider } from '@/ui/report';
 
 import { Gate } from './Gate';
+import { RootBoundary } from './RootBoundary';
 
 // Asked at import, before anything is drawn: asked later, the splash may already be gone. The
 // gate lets it go once the saved state is in. Without the native module (a browser, an old
@@ -40,12 +41,14 @@ export function RootLayout({ session: { platform, store } }: Props) {
   useEffect(followDocumentLang, []);
   return (
     <ThemeProvider value={NAVIGATION_THEME}>
-      <ReportProvider report={platform.report}>
-        <StoreProvider store={store}>
-          <StatusBar style="light" />
-          <Gate />
-        </StoreProvider>
-      </ReportProvider>
+      <RootBoundary report={platform.report}>
+        <ReportProvider report={platform.report}>
+          <StoreProvider store={store}>
+            <StatusBar style="light" />
+            <Gate />
+          </StoreProvider>
+        </ReportProvider>
+      </RootBoundary>
     </ThemeProvider>
   );
 }

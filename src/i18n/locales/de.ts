@@ -459,4 +459,6 @@ export const DE: Readonly<Record<TextKey, string>> = {
   'Blocco non riuscito': 'Blockieren fehlgeschlagen',
   'Questo incrocio è troppo vecchio: non si può più risalire alla persona per bloccarla o segnalarla.':
     'Diese Begegnung ist zu alt: Die Person lässt sich nicht mehr ermitteln, um sie zu blockieren oder zu melden.',
+  'Qualcosa non ha funzionato': 'Etwas ist schiefgelaufen',
+  Riprova: 'Noch einmal versuchen',
 };

@@ -451,4 +451,6 @@ export const EN: Readonly<Record<TextKey, string>> = {
   'Blocco non riuscito': 'Block failed',
   'Questo incrocio è troppo vecchio: non si può più risalire alla persona per bloccarla o segnalarla.':
     'This encounter is too old: the person can no longer be traced to block or report them.',
+  'Qualcosa non ha funzionato': 'Something went wrong',
+  Riprova: 'Try again',
 };

@@ -454,4 +454,6 @@ export const ES: Readonly<Record<TextKey, string>> = {
   'Blocco non riuscito': 'No se ha podido bloquear',
   'Questo incrocio è troppo vecchio: non si può più risalire alla persona per bloccarla o segnalarla.':
     'Este cruce es demasiado antiguo: ya no se puede llegar a la persona para bloquearla o denunciarla.',
+  'Qualcosa non ha funzionato': 'Algo ha fallado',
+  Riprova: 'Inténtalo de nuevo',
 };

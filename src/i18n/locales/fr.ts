@@ -459,4 +459,6 @@ export const FR: Readonly<Record<TextKey, string>> = {
   'Blocco non riuscito': 'Blocage impossible',
   'Questo incrocio è troppo vecchio: non si può più risalire alla persona per bloccarla o segnalarla.':
     'Ce croisement est trop ancien : on ne peut plus retrouver la personne pour la bloquer ou la signaler.',
+  'Qualcosa non ha funzionato': 'Quelque chose n’a pas marché',
+  Riprova: 'Réessayer',
 };

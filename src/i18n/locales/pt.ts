@@ -455,4 +455,6 @@ export const PT: Readonly<Record<TextKey, string>> = {
   'Blocco non riuscito': 'Não foi possível bloquear',
   'Questo incrocio è troppo vecchio: non si può più risalire alla persona per bloccarla o segnalarla.':
     'Este cruzamento é demasiado antigo: já não é possível chegar à pessoa para a bloquear ou denunciar.',
+  'Qualcosa non ha funzionato': 'Algo deu errado',
+  Riprova: 'Tentar de novo',
 };
