@@ -1,4 +1,5 @@
 // The app's client comes from the build settings the composition root hands in.
+import { defaultProfile } from '@/store/records/types';
 import { FakeReport } from '@/test/fakePlatform';
 import { createMemoryStorage } from '@/test/fakeSupabaseFetch';
 
@@ -70,15 +71,7 @@ it('a build with backend settings has its client', async () => {
   await backend?.dispose();
 });
 
-const profile = {
-  displayName: 'Giulia',
-  headline: '',
-  linkedin: '',
-  instagram: '',
-  interests: [],
-  showPhoto: true,
-  bio: '',
-};
+const profile = { ...defaultProfile(), displayName: 'Giulia' };
 const extras = {
   intents: ['networking'],
   lang: 'it',

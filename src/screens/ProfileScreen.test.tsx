@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import type { AlertButton } from 'react-native';
 
 import { INTERESTS } from '@/protocol';
-import type { Profile, StoreState } from '@/store/records/types';
+import { defaultProfile, type Profile, type StoreState } from '@/store/records/types';
 import type { FakePlatformOptions, FakeRadio } from '@/test/fakePlatform';
 
 import { HomeScreen } from './HomeScreen';
@@ -41,15 +41,7 @@ function open(
   });
 }
 
-const basicProfile: Profile = {
-  displayName: 'Teo Bassi',
-  headline: '',
-  linkedin: '',
-  instagram: '',
-  interests: [],
-  showPhoto: true,
-  bio: '',
-};
+const basicProfile: Profile = { ...defaultProfile(), displayName: 'Teo Bassi' };
 
 const tick = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
 const lastAlert = () => alert.mock.calls.at(-1) as [string, string, AlertButton[]?] | undefined;

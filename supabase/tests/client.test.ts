@@ -4,6 +4,7 @@ import { errorText } from '@/i18n/errorText';
 import { createOperations } from '@/backend/operations';
 import type { ProfileExtras, ProfileInput } from '@/backend/types';
 import { epochAt, ownEphemeralRange } from '@/protocol';
+import { defaultProfile } from '@/store/records/types';
 
 import { phoneConnection } from './connection';
 import { startDatabase } from './harness';
@@ -17,13 +18,9 @@ beforeAll(async () => {
 afterAll(() => db?.stop());
 
 const profile = (displayName: string, more: Partial<ProfileInput> = {}): ProfileInput => ({
+  ...defaultProfile(),
   displayName,
-  headline: '',
-  linkedin: '',
-  instagram: '',
   interests: ['Tech', 'Padel'],
-  showPhoto: true,
-  bio: '',
   ...more,
 });
 const extras = (more: Partial<ProfileExtras> = {}): ProfileExtras => ({

@@ -3,6 +3,7 @@
 import { createBackend, type Backend } from '@/backend/client';
 import { errorText } from '@/i18n/errorText';
 import { createModerator } from '@/backend/moderator';
+import { defaultProfile } from '@/store/records/types';
 import { createMemoryStorage } from '@/test/fakeSupabaseFetch';
 
 import { giveEph, infoAbout, iso, jpegPhoto } from './fixtures';
@@ -114,16 +115,7 @@ describe('the console', () => {
     });
     apps.push(owner);
     await owner.syncProfile(
-      {
-        displayName: 'Giulia',
-        headline: '',
-        linkedin: '',
-        instagram: '',
-        interests: [],
-        showPhoto: true,
-        bio: '',
-        photo: PHOTO,
-      },
+      { ...defaultProfile(), displayName: 'Giulia', photo: PHOTO },
       Date.now(),
       {
         intents: ['networking'],

@@ -13,7 +13,7 @@ import type { StoreValue } from '@/store/core/value';
 import { PUSH_GRACE_MS } from '@/store/decisions/matches';
 import { STATE_KEY } from '@/store/persistence/persist';
 import type { BackendPort, Platform } from '@/store/platform';
-import { TERMS_VERSION, type Encounter } from '@/store/records/types';
+import { defaultProfile, TERMS_VERSION, type Encounter } from '@/store/records/types';
 import { createStore } from '@/store/store';
 import {
   FakeAlerts,
@@ -113,15 +113,7 @@ function startPhone(name: string, crossing: Partial<Encounter>): Phone {
   storage.data.set(
     STATE_KEY,
     JSON.stringify({
-      profile: {
-        displayName: name,
-        headline: '',
-        linkedin: '',
-        instagram: '',
-        interests: [],
-        showPhoto: true,
-        bio: '',
-      },
+      profile: { ...defaultProfile(), displayName: name },
       virtualSecretHex: randomBytes(16).toString('hex'),
       adultConfirmedAt: now - 1000,
       termsAcceptedAt: now - 1000,

@@ -2,8 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { SaveFile } from '@/ui/saveFile';
 
+import { defaultProfile } from '@/store/records/types';
 import { renderRoutes } from '@/test/renderRoutes';
 import { onboarded, setupScreenTests } from '@/test/screenSetup';
+
 import { DataExportCard } from './DataExportCard';
 
 const alert = setupScreenTests(new Date('2026-12-24T18:00:00Z'));
@@ -21,15 +23,7 @@ async function open(save: SaveFile) {
   });
 }
 
-const profile = {
-  displayName: 'Teo Bassi',
-  headline: '',
-  linkedin: '',
-  instagram: '',
-  interests: [],
-  showPhoto: true,
-  bio: '',
-};
+const profile = { ...defaultProfile(), displayName: 'Teo Bassi' };
 
 const press = async () => {
   fireEvent.press(screen.getByRole('button', { name: 'Scarica i miei dati' }));

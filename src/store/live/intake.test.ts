@@ -10,7 +10,7 @@ import { finish, startStore, TEST_SECRET, type Harness } from '@/test/storeHarne
 
 import { personaAvatar, DEMO_PERSONAS } from '../decisions/demo';
 import type { EncounterInfo, ScanResult } from '../platform';
-import type { StoreState } from '../records/types';
+import { defaultProfile, type StoreState } from '../records/types';
 import {
   addEncounter,
   createScanHandler,
@@ -57,13 +57,9 @@ function report(fields: Partial<Advert> = {}, rssi = -60, at = Date.now()): Scan
 const userState: Partial<StoreState> = {
   intents: ['networking', 'dating'],
   profile: {
+    ...defaultProfile(),
     displayName: 'Ada',
-    headline: '',
-    linkedin: '',
-    instagram: '',
     interests: ['Tech', 'Startup', 'Cucina di casa'],
-    showPhoto: true,
-    bio: '',
   },
 };
 

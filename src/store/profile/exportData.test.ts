@@ -1,4 +1,4 @@
-import type { StoreState } from '../records/types';
+import { defaultProfile, type StoreState } from '../records/types';
 import { finish, LIVE_AND_SYNC_RULES, startStore, type Harness } from '@/test/storeHarness';
 
 const NOW = Date.UTC(2026, 11, 24, 10, 0);
@@ -8,12 +8,10 @@ const STORED: Partial<StoreState> = {
   virtualSecretHex: PHONE_SECRET,
   bracelet: { deviceId: 'AA:BB', secretHex: BRACELET_SECRET, name: 'Vennly 01' },
   profile: {
+    ...defaultProfile(),
     displayName: 'Giulia',
     headline: 'UX',
-    linkedin: '',
-    instagram: '',
     interests: ['Design'],
-    showPhoto: true,
     bio: 'Ciao',
   },
   encounters: [
