@@ -13,6 +13,7 @@ import { AppState, Platform } from 'react-native';
 import type { BuildConfig } from '@/config';
 import type { ReportPort } from '@/failures';
 
+import type { Database } from './database.types';
 import {
   CONNECTION_ERROR,
   BackendError,
@@ -45,7 +46,7 @@ export type BackendOptions = {
 };
 
 export type Backend = BackendOperations & {
-  supabase: SupabaseClient;
+  supabase: SupabaseClient<Database>;
   /** Where the session facility keeps the session in `storage`. */
   storageKey: string;
   /** Stops the refresh timer and the foreground listener. */
@@ -153,7 +154,7 @@ export function createBackend(options: BackendOptions): Backend {
   let refusal = false;
   /** A lost session was accepted: the next attempt signs in as a new user. */
   let lossAccepted = false;
-  const supabase = createClient(url, key, {
+  const supabase = createClient<Database>(url, key, {
     auth: {
       storage,
       storageKey,
@@ -213,7 +214,7 @@ export function createBackend(options: BackendOptions): Backend {
       refusal = false;
       return sessionOf(data.session);
     },
-    async rpc(procedure, params) {
+    async rpc(procedure, ...[params]) {
       const { data, error, status } = await supabase.rpc(procedure, params ?? {});
       if (error) throw restError(error, status);
       return data;

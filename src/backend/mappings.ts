@@ -1,11 +1,16 @@
 // Rows of the backend into the app's records. Every answer is outside input: a field of the
 // wrong type is left out or makes the row unusable, never a crash further down.
+import type { ProcedureName, UncheckedRow } from './procedures';
 import type { ChatMessage, Contact, EncounterInfo, MatchedContact, UnreadChat } from './types';
 
 type Row = Record<string, unknown>;
 
 export const isRow = (value: unknown): value is Row =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A row of `procedure`'s answer under the server's column names, or null when it is no row. */
+const rowOf = <F extends ProcedureName>(value: unknown): UncheckedRow<F> | null =>
+  isRow(value) ? (value as UncheckedRow<F>) : null;
 
 /** Identifiers come as numbers or numeric texts; anything else is no number. */
 export function toNumber(value: unknown): number | undefined {
@@ -41,11 +46,15 @@ const OPTIONAL_TEXTS = [
   ['instagram', 'instagram'],
   ['photo', 'photo'],
   ['bio', 'bio'],
-] as const satisfies readonly (readonly [keyof Contact, string])[];
+] as const satisfies readonly (readonly [
+  keyof Contact,
+  keyof UncheckedRow<'confirm_encounter'> & keyof UncheckedRow<'my_matches'>,
+])[];
 
-/** A contact row as a `Contact`, or null when it is not one (no name to show). */
-export function toContact(row: unknown): Contact | null {
-  if (!isRow(row) || typeof row.display_name !== 'string') return null;
+/** A contact row (of `confirm_encounter` or `my_matches`) as a `Contact`, or null without a name. */
+export function toContact(value: unknown): Contact | null {
+  const row = rowOf<'confirm_encounter' | 'my_matches'>(value);
+  if (row === null || typeof row.display_name !== 'string') return null;
   const contact: Contact = {
     displayName: row.display_name,
     interests: Array.isArray(row.interests)
@@ -64,22 +73,25 @@ export function toContact(row: unknown): Contact | null {
 }
 
 /** A `my_matches` row; without the crossed identifier it cannot be tied to a crossing. */
-export function toMatchedContact(row: unknown): MatchedContact | null {
-  const contact = toContact(row);
-  const otherEph = isRow(row) ? toNumber(row.other_eph) : undefined;
+export function toMatchedContact(value: unknown): MatchedContact | null {
+  const contact = toContact(value);
+  const otherEph = toNumber(rowOf<'my_matches'>(value)?.other_eph);
   return contact === null || otherEph === undefined ? null : { ...contact, otherEph };
 }
 
-export function toChatMessage(row: unknown): ChatMessage | null {
-  if (!isRow(row) || typeof row.body !== 'string') return null;
+/** A row of `chat_messages_since` or `send_message`. */
+export function toChatMessage(value: unknown): ChatMessage | null {
+  const row = rowOf<'chat_messages_since' | 'send_message'>(value);
+  if (row === null || typeof row.body !== 'string') return null;
   const id = toNumber(row.id);
   const createdAt = toTime(row.created_at);
   if (id === undefined || createdAt === undefined) return null;
   return { id, mine: row.mine === true, body: row.body, createdAt };
 }
 
-export function toUnreadChat(row: unknown): UnreadChat | null {
-  if (!isRow(row) || typeof row.body !== 'string') return null;
+export function toUnreadChat(value: unknown): UnreadChat | null {
+  const row = rowOf<'chat_unread'>(value);
+  if (row === null || typeof row.body !== 'string') return null;
   const matchId = toNumber(row.match_id);
   const lastId = toNumber(row.last_id);
   if (matchId === undefined || lastId === undefined) return null;

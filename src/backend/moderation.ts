@@ -3,6 +3,7 @@
 // every procedure: what this module reports about it only decides what the screen shows.
 import { answerError } from './errors';
 import { rowsOf } from './mappings';
+import type { CallProcedure, ProcedureName, UncheckedRow } from './procedures';
 
 export type ModeratorSession = { userId: string; email: string; moderator: boolean };
 
@@ -12,7 +13,8 @@ export type ModeratorConnection = {
   sendCode(email: string): Promise<void>;
   verifyCode(email: string, code: string): Promise<ModeratorSession | null>;
   signOut(): Promise<void>;
-  rpc(procedure: string, params?: Record<string, unknown>): Promise<unknown>;
+  /** Calls a procedure; the answer comes back unchecked, for the console to decode. */
+  rpc: CallProcedure;
 };
 
 export type PhotoToReview = {
@@ -75,12 +77,16 @@ const time = (v: unknown): number | null => {
   return Number.isFinite(ms) ? ms : null;
 };
 
-function listOf<T>(procedure: string, answer: unknown, map: (row: Row) => T | null): T[] {
+function listOf<F extends ProcedureName, T>(
+  procedure: F,
+  answer: unknown,
+  map: (row: UncheckedRow<F>) => T | null,
+): T[] {
   const rows = rowsOf(answer);
   if (rows === undefined) throw answerError(procedure, 'expected a list');
   // A row the console cannot read is left out rather than hiding the others.
   return rows.flatMap((row) => {
-    const item = isRow(row) ? map(row) : null;
+    const item = isRow(row) ? map(row as UncheckedRow<F>) : null;
     return item === null ? [] : [item];
   });
 }

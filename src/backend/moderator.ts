@@ -6,6 +6,7 @@ import { buildConfig } from '@/config';
 import type { ReportPort } from '@/failures';
 
 import { realtimeTransport, sessionStorageKey } from './client';
+import type { Database } from './database.types';
 import { restError, serviceError } from './errors';
 import { createModeration, type Moderation, type ModeratorSession } from './moderation';
 import { createSessionStorage } from './sessionStorage';
@@ -31,8 +32,8 @@ const sessionOf = (session: Session | null): ModeratorSession | null => {
 
 export function createModerator(
   options: ModeratorOptions,
-): Moderation & { client: SupabaseClient } {
-  const client = createClient(options.url, options.key, {
+): Moderation & { client: SupabaseClient<Database> } {
+  const client = createClient<Database>(options.url, options.key, {
     auth: {
       storage: options.storage,
       storageKey: `${sessionStorageKey(options.url)}-moderator`,
@@ -70,7 +71,7 @@ export function createModerator(
       const { error } = await client.auth.signOut({ scope: 'local' });
       if (error) throw serviceError(error);
     },
-    async rpc(procedure, params) {
+    async rpc(procedure, ...[params]) {
       const { data, error, status } = await client.rpc(procedure, params ?? {});
       if (error) throw restError(error, status);
       return data;

@@ -15,6 +15,7 @@ import {
   toUnreadChat,
 } from './mappings';
 import { plainText } from './plainText';
+import type { CallProcedure, ProfileRow } from './procedures';
 import type { BackendApi, ProfileExtras, ProfileInput } from './types';
 
 export type SessionInfo = { userId: string };
@@ -31,8 +32,9 @@ export type BackendConnection = {
   acceptLoss?(): void;
   /** A new anonymous session, or null when the service gave none. */
   signInAnonymously(): Promise<SessionInfo | null>;
-  rpc(procedure: string, params?: Record<string, unknown>): Promise<unknown>;
-  upsertProfile(row: Record<string, unknown>): Promise<void>;
+  /** Calls a procedure; the answer comes back unchecked, for the operation to decode. */
+  rpc: CallProcedure;
+  upsertProfile(row: ProfileRow): Promise<void>;
   /** Discards the session kept on this device. */
   signOutLocal(): Promise<void>;
 };
@@ -51,7 +53,7 @@ function profileRow(
   profile: ProfileInput,
   adultConfirmedAt: number | null,
   extra: ProfileExtras,
-): Record<string, unknown> {
+): ProfileRow {
   const bio = clip(plainText(profile.bio, true).trim(), PROFILE_LIMITS.bio);
   // Gender and seeking never leave the phone without a recorded consent.
   const consent = extra.orientationConsentAt !== null;

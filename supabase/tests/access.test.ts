@@ -1,4 +1,6 @@
 // Who may do what: rights, row-level security and the refusals every procedure shares.
+import type { ProcedureName } from '@/backend/procedures';
+
 import { startDatabase } from './harness';
 import type { TestDatabase } from './harness';
 import { ADULT_REFUSAL, SUSPENDED_REFUSAL, epochAt, iso, jpegPhoto } from './fixtures';
@@ -12,7 +14,7 @@ afterAll(() => db?.stop());
 const now = () => iso(Date.now());
 
 // Every procedure of the API with arguments a client could send.
-const PROCEDURES: [string, () => Record<string, unknown>][] = [
+const PROCEDURES: [ProcedureName, () => Record<string, unknown>][] = [
   ['report_ephemeral_ids', () => ({ p_ids: [{ epoch: epochAt(Date.now()), eph: 1 }] })],
   ['encounter_info', () => ({ p_other_eph: 1, p_seen_at: now(), p_v: 2 })],
   ['confirm_encounter', () => ({ p_other_eph: 1, p_seen_at: now(), p_dating_only: false })],
@@ -116,26 +118,26 @@ describe('the API schema', () => {
 
 describe('refusals', () => {
   it.each(PROCEDURES)('anon cannot call %s', async (name, args) => {
-    await expect(db.rpcAs('anon', { role: 'anon' }, name, args())).rejects.toThrow(
+    await expect(db.rpcUnchecked('anon', { role: 'anon' }, name, args())).rejects.toThrow(
       /permission denied for function/,
     );
   });
 
   it.each(PROCEDURES)('%s without a user id says "Non autenticato"', async (name, args) => {
-    await expect(db.rpc(null, name, args())).rejects.toThrow(/^Non autenticato$/);
+    await expect(db.rpcUncheckedFor(null, name, args())).rejects.toThrow(/^Non autenticato$/);
   });
 
   it.each(FOR_MEMBERS)('%s refuses a user who has not confirmed their age', async (name, args) => {
     const noProfile = await db.createUser();
-    await expect(db.rpc(noProfile, name, args())).rejects.toThrow(ADULT_REFUSAL);
+    await expect(db.rpcUncheckedFor(noProfile, name, args())).rejects.toThrow(ADULT_REFUSAL);
     const unconfirmed = await db.createMember({ adult_confirmed_at: null });
-    await expect(db.rpc(unconfirmed, name, args())).rejects.toThrow(ADULT_REFUSAL);
+    await expect(db.rpcUncheckedFor(unconfirmed, name, args())).rejects.toThrow(ADULT_REFUSAL);
   });
 
   it.each(FOR_MEMBERS)('%s refuses a suspended account', async (name, args) => {
     const user = await db.createMember();
     await db.owner.query(`update public.profiles set suspended_at = now() where id = $1`, [user]);
-    await expect(db.rpc(user, name, args())).rejects.toThrow(SUSPENDED_REFUSAL);
+    await expect(db.rpcUncheckedFor(user, name, args())).rejects.toThrow(SUSPENDED_REFUSAL);
   });
 
   it('still lets a suspended user see their photo state and delete the account', async () => {

@@ -33,7 +33,7 @@ export function phoneConnection(db: TestDatabase): PhoneConnection {
       userId = await db.createUser();
       return { userId };
     },
-    rpc: (procedure, params) => asService(() => db.rpc(userId, procedure, params)),
+    rpc: (procedure, ...params) => asService(() => db.rpc(userId, procedure, ...params)),
     upsertProfile: (row) => asService(() => db.upsert(userId, 'profiles', row)),
     async signOutLocal() {
       userId = null;

@@ -493,6 +493,7 @@ describe('the bridge, as the hosted service', () => {
     expect(serverColumn.error).toMatchObject({ code: '42501' });
     const unknownColumn = await p.backend.supabase
       .from('profiles')
+      // @ts-expect-error -- a column the server does not have: the compiler refuses it too
       .upsert({ id: p.id, 'display_name" = null --': 'x' }, { onConflict: 'id' });
     expect(unknownColumn.error).toMatchObject({ code: 'PGRST204' });
     const { rows } = await db.owner.query(

@@ -84,7 +84,7 @@ describe('report_ephemeral_ids', () => {
     ['an element without its identifier', [{ epoch: 1 }]],
   ])('refuses %s', async (_, ids) => {
     const user = await db.createMember();
-    await expect(db.rpc(user, 'report_ephemeral_ids', { p_ids: ids })).rejects.toThrow(
+    await expect(db.rpcUncheckedFor(user, 'report_ephemeral_ids', { p_ids: ids })).rejects.toThrow(
       'Dati non validi',
     );
   });
@@ -93,7 +93,7 @@ describe('report_ephemeral_ids', () => {
     const user = await db.createMember();
     const e = epochAt(Date.now());
     const ids = Array.from({ length: 5 }, (_, i) => ({ epoch: e, eph: 900 + i }));
-    await expect(db.rpc(user, 'report_ephemeral_ids', { p_ids: ids })).rejects.toThrow(
+    await expect(db.rpcUncheckedFor(user, 'report_ephemeral_ids', { p_ids: ids })).rejects.toThrow(
       'Dati non validi',
     );
     await db.rpc(user, 'report_ephemeral_ids', { p_ids: ids.slice(0, 4) });

@@ -17,6 +17,8 @@ import { promisify } from 'node:util';
 import { Client, Pool } from 'pg';
 import type { PoolClient } from 'pg';
 
+import type { ProcedureName, ProcedureParams } from '@/backend/procedures';
+
 const run = promisify(execFile);
 
 const PG_BIN = process.env.VENNLY_PG_BIN ?? '/usr/lib/postgresql/15/bin';
@@ -56,11 +58,31 @@ export interface TestDatabase {
    * a list of rows for a set-returning procedure, the value for a scalar one, null for void.
    * Errors are raised with the server's message.
    */
-  rpc(userId: string | null, name: string, args?: Record<string, unknown>): Promise<unknown>;
-  rpcAs(
+  rpc<F extends ProcedureName>(
+    userId: string | null,
+    name: F,
+    ...args: ProcedureParams<F>
+  ): Promise<unknown>;
+  rpcAs<F extends ProcedureName>(
     role: ApiRole,
     claims: Claims | null,
-    name: string,
+    name: F,
+    ...args: ProcedureParams<F>
+  ): Promise<unknown>;
+  /**
+   * As `rpcAs`, with arguments the compiler does not check (the name still is): for tests that
+   * sweep many procedures in one table, or send what no client would.
+   */
+  rpcUnchecked(
+    role: ApiRole,
+    claims: Claims | null,
+    name: ProcedureName,
+    args?: Record<string, unknown>,
+  ): Promise<unknown>;
+  /** As `rpc`, with arguments the compiler does not check. */
+  rpcUncheckedFor(
+    userId: string | null,
+    name: ProcedureName,
     args?: Record<string, unknown>,
   ): Promise<unknown>;
   /** Inserts or updates one row keyed by `onConflict`, as the REST API's upsert does. */
@@ -489,9 +511,17 @@ export async function startDatabase(options: StartOptions = {}): Promise<TestDat
       claimsFor,
       asRole,
       asUser,
-      rpc: (userId, name, args) =>
+      rpc: (userId, name, ...args) =>
+        rpcAs(
+          'authenticated',
+          userId ? claimsFor(userId) : { role: 'authenticated' },
+          name,
+          args[0],
+        ),
+      rpcAs: (role, claims, name, ...args) => rpcAs(role, claims, name, args[0]),
+      rpcUnchecked: rpcAs,
+      rpcUncheckedFor: (userId, name, args) =>
         rpcAs('authenticated', userId ? claimsFor(userId) : { role: 'authenticated' }, name, args),
-      rpcAs,
       upsert,
       async stop() {
         if (stopped) return;

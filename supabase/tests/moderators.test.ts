@@ -2,6 +2,8 @@
 // and the log that keeps every action. Also a user's own copy of their server data.
 import { createHash } from 'node:crypto';
 
+import type { ProcedureName } from '@/backend/procedures';
+
 import { startDatabase } from './harness';
 import type { ApiRole, Claims, TestDatabase } from './harness';
 import {
@@ -55,8 +57,8 @@ async function newModerator() {
 
 type Moderator = Awaited<ReturnType<typeof newModerator>>;
 
-const call = (who: Moderator, name: string, args: Record<string, unknown> = {}) =>
-  db.rpcAs('authenticated', who.claims, name, args);
+const call = (who: Moderator, name: ProcedureName, args: Record<string, unknown> = {}) =>
+  db.rpcUnchecked('authenticated', who.claims, name, args);
 
 type PhotoRow = { user_id: string; photo_sha256: string; waiting_seconds: number };
 type ReportRow = {
@@ -77,7 +79,7 @@ const reportQueue = async (who: Moderator) =>
 const logOf = async (who: Moderator) => (await call(who, 'moderation_log')) as LogRow[];
 
 const ANY_USER = '00000000-0000-4000-8000-000000000000';
-const MODERATION_CALLS: [string, Record<string, unknown>][] = [
+const MODERATION_CALLS: [ProcedureName, Record<string, unknown>][] = [
   ['moderation_photo_queue', {}],
   [
     'moderation_photo_verdict',
@@ -142,7 +144,7 @@ describe('who may moderate', () => {
 
   describe.each(refused)('%s', (_, role, claims, refusal) => {
     it.each(MODERATION_CALLS)('is refused %s', async (name, args) => {
-      await expect(db.rpcAs(role, await claims(), name, args)).rejects.toThrow(refusal);
+      await expect(db.rpcUnchecked(role, await claims(), name, args)).rejects.toThrow(refusal);
     });
   });
 
