@@ -366,14 +366,6 @@ describe('match check', () => {
     expect(h.notifications.matches).toEqual([]);
   });
 
-  it('confirms with a row that lacks its interests, giving the card an empty list', async () => {
-    const h = await withCrossings([crossing('e1', { status: 'waiting' })]);
-    const { interests: _interests, ...row } = { ...card(), otherEph: 1 };
-    h.backend.on.fetchMatches = async () => [row] as never;
-    await h.store.getValue().refreshMatches();
-    expect(get(h, 'e1')).toMatchObject({ status: 'confirmed', contact: { interests: [] } });
-  });
-
   it('writes nothing when the matches bring nothing new', async () => {
     const contact = { ...card(), otherEph: 4 };
     const h = await withCrossings([crossing('e4', { status: 'confirmed', contact })]);
@@ -383,15 +375,13 @@ describe('match check', () => {
     expect(h.storage.writes.length).toBe(writes);
   });
 
-  it('ignores a failing backend and malformed rows', async () => {
+  it('ignores a failing backend', async () => {
     const h = await withCrossings([crossing('e1')]);
     h.backend.on.fetchMatches = async () => {
       throw new Error('offline');
     };
     await expect(h.store.getValue().refreshMatches()).resolves.toBeUndefined();
     expect(h.report.seen).toEqual(['match check: offline']);
-    h.backend.on.fetchMatches = async () => [null, { otherEph: '1' }] as never;
-    await h.store.getValue().refreshMatches();
     expect(get(h, 'e1')?.status).toBe('pending');
     expect(h.store.getValue().lastError).toBeNull();
   });

@@ -3,7 +3,7 @@ import { ignoreFailure, reportFailure } from '@/failures';
 import { CHAT_TTL_MS, ENCOUNTER_TTL_MS } from '@/protocol';
 
 import type { Engine } from '../core/engine';
-import type { MatchContact, UnreadChat } from '../platform';
+import type { MatchContact } from '../platform';
 import { findEncounter, indexOf, mapCrossings, patchEncounter } from '../records/crossingList';
 import type { Contact, Encounter, StoreState } from '../records/types';
 import { personaContact, personaFor } from './demo';
@@ -133,15 +133,6 @@ export function resumeDemoMatches(engine: Engine): void {
   );
 }
 
-// A row the store cannot tie to a crossing or show is dropped; a card must have its list.
-function readMatchRow(row: unknown): MatchContact | null {
-  if (typeof row !== 'object' || row === null) return null;
-  const { otherEph, displayName, interests } = row as Record<string, unknown>;
-  if (typeof otherEph !== 'number' || typeof displayName !== 'string') return null;
-  const match = row as MatchContact;
-  return Array.isArray(interests) ? match : { ...match, interests: [] };
-}
-
 // The row's fields replace the card's; fields the row lacks stay.
 function overlay(contact: Contact | undefined, row: MatchContact): Contact {
   const out: Contact = { ...(contact ?? { displayName: row.displayName, interests: [] }) };
@@ -194,12 +185,12 @@ function withContacts(
 export async function checkMatches(engine: Engine): Promise<void> {
   const backend = engine.platform.backend;
   if (!backend) return;
-  const answer: unknown = await backend.fetchMatches();
-  if (engine.disposed || !Array.isArray(answer)) return;
+  // Rows come decoded by the backend adapter: one it cannot read never gets here.
+  const answer = await backend.fetchMatches();
+  if (engine.disposed) return;
   const byEph = new Map<number, MatchContact>();
-  for (const item of answer) {
-    const row = readMatchRow(item);
-    if (row && !byEph.has(row.otherEph)) byEph.set(row.otherEph, row);
+  for (const row of answer) {
+    if (!byEph.has(row.otherEph)) byEph.set(row.otherEph, row);
   }
   if (byEph.size === 0) return;
 
@@ -238,12 +229,6 @@ export async function checkMatches(engine: Engine): Promise<void> {
   if (engine.state.vibrate) playSuccess(engine);
 }
 
-function isUnreadRow(row: unknown): row is UnreadChat {
-  if (typeof row !== 'object' || row === null) return false;
-  const { matchId, lastId, body } = row as Record<string, unknown>;
-  return typeof matchId === 'number' && typeof lastId === 'number' && typeof body === 'string';
-}
-
 /**
  * Marks the chats with new messages. `cancelled` tells whether the poll that asked was torn
  * down while the backend answered; its answer is then dropped.
@@ -258,10 +243,8 @@ export async function checkUnread(engine: Engine, cancelled: () => boolean): Pro
   );
   if (!open) return;
 
-  const answer: unknown = await backend.fetchUnread(start.lastMsgId);
-  if (cancelled() || engine.disposed || !Array.isArray(answer)) return;
-  const rows = answer.filter(isUnreadRow);
-  if (rows.length === 0) return;
+  const rows = await backend.fetchUnread(start.lastMsgId);
+  if (cancelled() || engine.disposed || rows.length === 0) return;
 
   const highest = rows.reduce((max, row) => Math.max(max, row.lastId), start.lastMsgId);
   const state = engine.state;
