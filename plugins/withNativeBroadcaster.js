@@ -5,14 +5,17 @@
 const { createRunOncePlugin, withAndroidManifest } = require('expo/config-plugins');
 
 const SERVICE_NAME = 'app.vennly.broadcaster.KeepAliveService';
-const SERVICE_TYPE = 'connectedDevice';
+// location too: on Android 10 and 11 it lets scans started in the background hear (the service
+// asks for it there only, see KeepAliveService.kt and docs/radio.md).
+const SERVICE_TYPE = 'connectedDevice|location';
 /** Android 12 (API 31) gave Bluetooth its own permissions; location is needed up to 30. */
 const LOCATION_MAX_SDK = '30';
 
+// Until Android 11 scanning and advertising go by these install-time permissions; from 12 the
+// run-time ones replace them.
+const LEGACY_BLUETOOTH = ['android.permission.BLUETOOTH', 'android.permission.BLUETOOTH_ADMIN'];
 const PERMISSIONS = [
-  // Until Android 11 scanning and advertising go by these install-time permissions.
-  'android.permission.BLUETOOTH',
-  'android.permission.BLUETOOTH_ADMIN',
+  ...LEGACY_BLUETOOTH,
   'android.permission.BLUETOOTH_SCAN',
   'android.permission.BLUETOOTH_CONNECT',
   'android.permission.BLUETOOTH_ADVERTISE',
@@ -52,6 +55,12 @@ function ensurePermission(manifest, tag, name) {
 function applyRadioManifest(androidManifest) {
   const manifest = androidManifest.manifest;
   for (const name of PERMISSIONS) ensurePermission(manifest, 'uses-permission', name);
+
+  for (const name of LEGACY_BLUETOOTH) {
+    for (const entry of findPermissions(manifest, name)) {
+      entry.$['android:maxSdkVersion'] = LOCATION_MAX_SDK;
+    }
+  }
 
   // Scan results are never used to locate the user; without this flag Android 12 and later
   // deliver scan results only with location granted, which the app never asks for there.

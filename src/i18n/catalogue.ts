@@ -376,6 +376,8 @@ export const EXTRA_KEYS = [
   'Questo incrocio è troppo vecchio: non si può più risalire alla persona per bloccarla o segnalarla.',
   'Qualcosa non ha funzionato',
   'Riprova',
+  'Tieni Vennly aperto sullo schermo: su questo telefono, ad app chiusa, non senti chi incroci',
+  'Troppe app stanno già trasmettendo via Bluetooth: chiudine una perché gli altri possano trovarti',
 ] as const;
 
 const inCatalogue = new Set<string>(CATALOGUE_KEYS);

@@ -139,16 +139,19 @@ describe('android prebuild', () => {
     'FOREGROUND_SERVICE',
     'FOREGROUND_SERVICE_CONNECTED_DEVICE',
     'POST_NOTIFICATIONS',
-    'BLUETOOTH',
-    'BLUETOOTH_ADMIN',
   ])('declares %s once, for every Android version', (name) => {
     const found = permission(manifest, name);
     expect(found).toHaveLength(1);
     expect(found[0]?.$['android:maxSdkVersion']).toBeUndefined();
   });
 
-  it('declares location only up to Android 11, over what the libraries declare', () => {
-    for (const name of ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION']) {
+  it('declares location and the old Bluetooth permissions only up to Android 11', () => {
+    for (const name of [
+      'ACCESS_FINE_LOCATION',
+      'ACCESS_COARSE_LOCATION',
+      'BLUETOOTH',
+      'BLUETOOTH_ADMIN',
+    ]) {
       const found = permission(manifest, name);
       expect(found.length).toBeGreaterThan(0);
       for (const entry of found) expect(entry.$['android:maxSdkVersion']).toBe('30');
@@ -163,16 +166,21 @@ describe('android prebuild', () => {
       ).toHaveLength(3);
     });
 
-    it.each(['READ_MEDIA_IMAGES', 'RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW'])(
-      'asks nothing of %s',
-      (name) => {
-        expect(effectivePermissions(manifest, libraries).has(`android.permission.${name}`)).toBe(
-          false,
-        );
-      },
-    );
+    // The location service type needs no background location and, below Android 14, no
+    // permission of its own; the app never asks for either.
+    it.each([
+      'READ_MEDIA_IMAGES',
+      'RECORD_AUDIO',
+      'SYSTEM_ALERT_WINDOW',
+      'ACCESS_BACKGROUND_LOCATION',
+      'FOREGROUND_SERVICE_LOCATION',
+    ])('asks nothing of %s', (name) => {
+      expect(effectivePermissions(manifest, libraries).has(`android.permission.${name}`)).toBe(
+        false,
+      );
+    });
 
-    it.each(['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'])(
+    it.each(['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'BLUETOOTH', 'BLUETOOTH_ADMIN'])(
       'asks %s only up to API 30',
       (name) => {
         expect(effectivePermissions(manifest, libraries).get(`android.permission.${name}`)).toBe(
@@ -182,8 +190,6 @@ describe('android prebuild', () => {
     );
 
     it.each([
-      'BLUETOOTH',
-      'BLUETOOTH_ADMIN',
       'BLUETOOTH_SCAN',
       'BLUETOOTH_CONNECT',
       'BLUETOOTH_ADVERTISE',
@@ -203,13 +209,13 @@ describe('android prebuild', () => {
     );
   });
 
-  it('declares the keep-alive service as a private connected-device foreground service', () => {
+  it('declares the keep-alive as a private connected-device and location foreground service', () => {
     const services = manifest.manifest.application?.[0]?.service ?? [];
     const service = services.filter((s) => s.$['android:name'] === SERVICE);
     expect(service).toHaveLength(1);
     expect(service[0]?.$).toMatchObject({
       'android:exported': 'false',
-      'android:foregroundServiceType': 'connectedDevice',
+      'android:foregroundServiceType': 'connectedDevice|location',
     });
   });
 

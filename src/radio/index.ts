@@ -7,7 +7,7 @@ import { createBroadcaster } from './broadcaster';
 import { getCentral } from './central';
 import { getNativeBroadcaster } from './nativeBroadcaster';
 import { createRadioPermissions } from './permissions';
-import { retryChances } from './retryChances';
+import { locationOff, retryChances, scanWouldHear } from './retryChances';
 import { createScanner } from './scanner';
 import { createWakeTimer } from './wake';
 
@@ -69,6 +69,8 @@ export function createRadio({ report }: { report: ReportPort }) {
       central: getCentral,
       hasScanPermissions: () => hasRadioPermissions(false),
       onRetryChance: retryChances(getNativeBroadcaster),
+      onLocationOff: locationOff(getNativeBroadcaster),
+      mayStartScan: scanWouldHear(getNativeBroadcaster),
       wake,
     }),
     ...createBraceletLink({ central: getCentral }),

@@ -104,6 +104,35 @@ describe('the native broadcaster adapter', () => {
     else expect(adapted.isSupported()).toBe(expected);
   });
 
+  // A check that cannot answer must not stop the scan: that was the behaviour before it.
+  it.each<[string, RawNativeBroadcaster, boolean | undefined]>([
+    ['true', { mayScanUnseen: () => true }, true],
+    ['false', { mayScanUnseen: () => false }, false],
+    [
+      'a throw',
+      {
+        mayScanUnseen: () => {
+          throw new Error('no context');
+        },
+      },
+      true,
+    ],
+    ['nothing, from an older build', {}, undefined],
+  ])('reads mayScanUnseen answering %s', (_, raw, expected) => {
+    expect(adaptNativeBroadcaster(raw).mayScanUnseen?.()).toBe(expected);
+  });
+
+  it('tells Location off and on apart', () => {
+    const { raw, send } = withEvents({});
+    const adapted = adaptNativeBroadcaster(raw);
+    const heard: string[] = [];
+    adapted.onLocationOn?.(() => heard.push('on'));
+    adapted.onLocationOff?.(() => heard.push('off'));
+    send('onLocationOff', {});
+    send('onLocationOn', {});
+    expect(heard).toEqual(['off', 'on']);
+  });
+
   it('leaves out the keep-alive calls and the wakes a build does not have', () => {
     const adapted = adaptNativeBroadcaster({ isSupported: () => true });
     expect(adapted.startActiveService).toBeUndefined();

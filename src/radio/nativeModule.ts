@@ -19,6 +19,7 @@ export type RawNativeBroadcaster = {
   stopAsync?: () => Promise<void>;
   startActiveService?: (title: string, body: string) => Promise<boolean>;
   stopActiveService?: () => Promise<void>;
+  mayScanUnseen?: () => boolean;
   wakeAfter?: (id: number, ms: number) => void;
   cancelWake?: (id: number) => void;
   addListener?: (event: string, listener: (body: unknown) => void) => Subscription;
@@ -28,6 +29,7 @@ export type RawNativeBroadcaster = {
 export const EVENT_ADVERTISING = 'onAdvertising';
 export const EVENT_WAKE = 'onWake';
 export const EVENT_LOCATION_ON = 'onLocationOn';
+export const EVENT_LOCATION_OFF = 'onLocationOff';
 
 /** The codes the Kotlin side rejects with. */
 export const NATIVE_ERRORS: Readonly<Record<string, () => string>> = {
@@ -104,7 +106,18 @@ export function adaptNativeBroadcaster(raw: RawNativeBroadcaster): NativeBroadca
         }
       }),
     onLocationOn: (listener) => listen(EVENT_LOCATION_ON, () => listener()),
+    onLocationOff: (listener) => listen(EVENT_LOCATION_OFF, () => listener()),
   };
+  if (raw.mayScanUnseen) {
+    // A check that fails must not keep the scan from starting: it is the old behaviour.
+    adapted.mayScanUnseen = () => {
+      try {
+        return raw.mayScanUnseen?.() !== false;
+      } catch {
+        return true;
+      }
+    };
+  }
   if (raw.startActiveService) {
     adapted.startActiveService = (title, body) =>
       raw.startActiveService ? raw.startActiveService(title, body) : Promise.resolve(false);

@@ -56,13 +56,30 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function startPhone(name: string, secretHex: string, backend: BackendPort | null = null): Phone {
-  const airPhone = air.join(name);
-  airPhone.central.visible = () => device.foreground;
+type PhoneOptions = { backend?: BackendPort | null; apiLevel?: number };
+
+function startPhone(name: string, secretHex: string, options: PhoneOptions = {}): Phone {
+  const { backend = null, apiLevel = 33 } = options;
+  const airPhone = air.join(name, () => device.foreground);
+  airPhone.central.apiLevel = apiLevel;
+  airPhone.native.apiLevel = apiLevel;
   const scanner = createScanner({
     central: airPhone.central.handle,
     hasScanPermissions: async () => true,
     wake: device.nativeTimer,
+    // As the app wires them (radio/index.ts): the return to the app and Location turned on.
+    onRetryChance: (listener) => {
+      const app = device.appState.onChange((foreground) => {
+        if (foreground) listener();
+      });
+      const location = airPhone.native.onLocationOn(listener);
+      return () => {
+        app();
+        location();
+      };
+    },
+    onLocationOff: airPhone.native.onLocationOff,
+    mayStartScan: () => device.foreground || airPhone.native.mayScanUnseen(),
   });
   const report = new FakeReport();
   const broadcaster = createBroadcaster({
@@ -147,9 +164,9 @@ const onAir = (p: Phone) => {
 const ownEph = (p: Phone, at = Date.now()) =>
   ownEphemeralId({ kind: 'phone', secretHex: p.secretHex }, epochAt(at));
 
-async function goLiveAndPocket(): Promise<[Phone, Phone]> {
-  const a = startPhone('A', '00112233445566778899aabbccddeeff');
-  const b = startPhone('B', 'ffeeddccbbaa99887766554433221100');
+async function goLiveAndPocket(options: PhoneOptions = {}): Promise<[Phone, Phone]> {
+  const a = startPhone('A', '00112233445566778899aabbccddeeff', options);
+  const b = startPhone('B', 'ffeeddccbbaa99887766554433221100', options);
   await jest.advanceTimersByTimeAsync(1000);
   for (const p of [a, b]) {
     expect(p.store.getValue()).toMatchObject({ scanning: true, broadcasting: true });
@@ -222,7 +239,7 @@ describe('in the pocket', () => {
     const hung = new FakeBackend();
     hung.on.fetchEncounterInfo = () => new Promise(() => {});
     const a = startPhone('A', '00112233445566778899aabbccddeeff');
-    const b = startPhone('B', 'ffeeddccbbaa99887766554433221100', hung);
+    const b = startPhone('B', 'ffeeddccbbaa99887766554433221100', { backend: hung });
     await jest.advanceTimersByTimeAsync(1000);
     device.toBackground();
     air.start();
@@ -231,5 +248,85 @@ describe('in the pocket', () => {
     expect(crossing?.otherEph).toBe(ownEph(a));
     expect(b.posts.some((p) => crossing && p.at - crossing.seenAt <= 10000)).toBe(true);
     expect(hung.callsOf('fetchEncounterInfo').length).toBeGreaterThan(0);
+  });
+});
+
+/** Minutes in which the store said "scanning" while its radio heard nothing. */
+async function watchClaims(phones: readonly Phone[], untilMs: number): Promise<string[]> {
+  const lies: string[] = [];
+  while (Date.now() < untilMs) {
+    await jest.advanceTimersByTimeAsync(Math.min(60000, untilMs - Date.now()));
+    for (const p of phones) {
+      if (p.store.getValue().scanning && !p.air.central.hearing) {
+        lies.push(`${new Date().toISOString()} ${p.air.name}`);
+      }
+    }
+  }
+  return lies;
+}
+
+const heardSince = (p: Phone, other: Phone, since: number) =>
+  p.store
+    .getValue()
+    .encounters.some((e) => e.seenAt >= since && e.otherEph === ownEph(other, e.seenAt));
+
+describe('Android 10 and 11 in the pocket', () => {
+  const KEEP_OPEN =
+    'Tieni Vennly aperto sullo schermo: su questo telefono, ad app chiusa, non senti chi incroci';
+
+  it('scans restarted in the background hear, through the location-type keep-alive', async () => {
+    const [a, b] = await goLiveAndPocket({ apiLevel: 30 });
+    expect(a.air.native.serviceLocation).toBe(true);
+    // Past three renewals and a Bluetooth restart, all started with the screen off.
+    await jest.advanceTimersByTimeAsync(40 * 60 * 1000);
+    a.air.central.setState('PoweredOff');
+    a.air.native.setBluetooth(false);
+    await jest.advanceTimersByTimeAsync(1000);
+    a.air.central.setState('PoweredOn');
+    a.air.native.setBluetooth(true);
+    const lies = await watchClaims([a, b], START + 2 * HOUR);
+    expect(lies).toEqual([]);
+    const lastHour = START + HOUR;
+    expect([heardSince(a, b, lastHour), heardSince(b, a, lastHour)]).toEqual([true, true]);
+    expect(a.air.central.acceptedStarts.length).toBeGreaterThan(4);
+  });
+
+  it('without location in the background a restart waits for the app, saying so', async () => {
+    const [a] = await goLiveAndPocket({ apiLevel: 30 });
+    // The keep-alive was started unseen (say, restarted by the system): no location access.
+    a.air.native.serviceLocation = false;
+    a.air.central.setState('PoweredOff');
+    await jest.advanceTimersByTimeAsync(1000);
+    a.air.central.setState('PoweredOn');
+    const lies = await watchClaims([a], Date.now() + 10 * 60 * 1000);
+    expect(lies).toEqual([]);
+    expect(a.store.getValue()).toMatchObject({ scanning: false, lastError: KEEP_OPEN });
+
+    device.toForeground();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(a.store.getValue()).toMatchObject({ scanning: true, lastError: null });
+    expect(a.air.central.hearing).toBeDefined();
+  });
+
+  it('Location switched off shows its text at once, and its return hears again', async () => {
+    const [a, b] = await goLiveAndPocket({ apiLevel: 30 });
+    await jest.advanceTimersByTimeAsync(5 * 60 * 1000);
+    a.air.central.setLocation(false);
+    a.air.native.setLocation(false);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(a.store.getValue()).toMatchObject({
+      scanning: false,
+      lastError: 'Attiva la localizzazione del telefono per trovare chi incroci',
+    });
+    expect(await watchClaims([a], Date.now() + 5 * 60 * 1000)).toEqual([]);
+
+    const heard = a.air.central.delivered;
+    a.air.central.setLocation(true);
+    a.air.native.setLocation(true);
+    await jest.advanceTimersByTimeAsync(60000);
+    expect(a.store.getValue()).toMatchObject({ scanning: true, lastError: null });
+    // About one report a second from B.
+    expect(a.air.central.delivered - heard).toBeGreaterThan(50);
+    expect(onAir(b)).not.toBeNull();
   });
 });

@@ -18,6 +18,11 @@ export type ScanClient = {
   onError(error: Error): void;
   /** True while the native scan really runs for this client; reported on change only. */
   onRunning(running: boolean): void;
+  /**
+   * A start that is due may not be made now: a scan started unseen would hear nothing. The
+   * scan waits for `retry`.
+   */
+  onBlind?(): void;
 };
 
 export type ScanTicket = {
@@ -27,6 +32,8 @@ export type ScanTicket = {
   resume(): void;
   /** Replaces the running native scan by a fresh one, within the budget. */
   renew(): void;
+  /** Tries again a start that waited for the app to be seen. */
+  retry(): void;
 };
 
 type Entry = {
@@ -39,11 +46,16 @@ type Entry = {
 
 const asError = (e: unknown) => (e instanceof Error ? e : new Error(String(e)));
 
+/**
+ * `mayStart` tells whether a scan started now would hear: on Android 10 and 11 one started while
+ * the app is not seen hears nothing without background location.
+ */
 export function createScanScheduler(
   central: Pick<Central, 'startScan'>,
   wake: WakeTimer,
   limit = SCAN_START_LIMIT,
   windowMs = SCAN_WINDOW_MS,
+  mayStart: () => boolean = () => true,
 ) {
   const stack: Entry[] = [];
   const starts: number[] = [];
@@ -119,6 +131,18 @@ export function createScanScheduler(
       });
       return;
     }
+    if (want && !mayStart()) {
+      renewFor = null;
+      // A running scan of the same client still hears: it is kept rather than renewed deaf.
+      if (current === want) return;
+      if (current) {
+        const was = current;
+        halt();
+        setRunning(was, false);
+      }
+      want.client.onBlind?.();
+      return;
+    }
     const was = current;
     if (was) halt();
     if (was && was !== want) setRunning(was, false);
@@ -178,6 +202,9 @@ export function createScanScheduler(
         if (current !== entry) return;
         renewFor = entry;
         reconcile();
+      },
+      retry() {
+        if (entry.wanted && current !== entry) reconcile();
       },
     };
   };

@@ -12,6 +12,7 @@ import { LocationOffError } from './scanErrors';
 import {
   textBluetoothOff,
   textBluetoothUnavailable,
+  textKeepAppOpen,
   textLocationOff,
   textNoPairingBracelet,
   textScanPermissionMissing,
@@ -49,6 +50,16 @@ export type ScannerDeps = {
    * foreground, Location turned on. Answers the unsubscribe.
    */
   onRetryChance?: (listener: () => void) => () => void;
+  /**
+   * Location switched off (reported where scanning needs it, Android 11 and earlier): the
+   * running scan goes deaf without an error. Answers the unsubscribe.
+   */
+  onLocationOff?: (listener: () => void) => () => void;
+  /**
+   * Whether a scan started now would hear: false on Android 10 and 11 while the app is not seen
+   * and neither background location nor a location-type keep-alive is granted.
+   */
+  mayStartScan?: () => boolean;
 };
 
 /** Android may downgrade a scan that runs 30 minutes; it is replaced before that. */
@@ -101,7 +112,13 @@ export function createScanner(deps: ScannerDeps) {
   const schedulerOf = (central: Central) => {
     let scheduler = schedulers.get(central);
     if (!scheduler) {
-      scheduler = createScanScheduler(central, wake);
+      scheduler = createScanScheduler(
+        central,
+        wake,
+        undefined,
+        undefined,
+        deps.mayStartScan ?? (() => true),
+      );
       schedulers.set(central, scheduler);
     }
     return scheduler;
@@ -130,6 +147,8 @@ export function createScanner(deps: ScannerDeps) {
     // Paused by a failure of the scan itself (not by the adapter going off).
     let failed = false;
     let cancelRenewal: (() => void) | null = null;
+    // Waiting to be seen before it may start.
+    let blind = false;
 
     const renewEvery = () => {
       cancelRenewal = wake(SCAN_RENEW_MS, () => {
@@ -158,8 +177,16 @@ export function createScanner(deps: ScannerDeps) {
       onRunning(running) {
         cancelRenewal?.();
         cancelRenewal = null;
-        if (running) renewEvery();
+        if (running) {
+          blind = false;
+          renewEvery();
+        }
         onScanning?.(running);
+      },
+      // Never "scanning" while deaf: the user learns what would let the phone hear.
+      onBlind() {
+        blind = true;
+        onError(new Error(textKeepAppOpen()));
       },
     };
 
@@ -195,7 +222,19 @@ export function createScanner(deps: ScannerDeps) {
       }
     });
     const unsubscribeChances = deps.onRetryChance?.(() => {
-      if (!ended && failed && adapterOn) resume();
+      if (ended || !adapterOn) return;
+      if (failed) resume();
+      else if (blind) {
+        blind = false;
+        ticket?.retry();
+      }
+    });
+    const unsubscribeLocation = deps.onLocationOff?.(() => {
+      if (ended || !ticket) return;
+      // The scan would go on hearing nothing: it stops claiming to scan at once.
+      failed = true;
+      ticket.pause();
+      onError(new Error(textLocationOff()));
     });
 
     return () => {
@@ -203,6 +242,7 @@ export function createScanner(deps: ScannerDeps) {
       ended = true;
       unsubscribe();
       unsubscribeChances?.();
+      unsubscribeLocation?.();
       ticket?.stop();
       ticket = null;
       cancelRenewal?.();

@@ -35,3 +35,11 @@ export const textKeepAliveBody = () =>
   t('Ti avvisiamo quando incroci qualcuno con i tuoi stessi intenti. Tocca per aprire.');
 export const textLocationOff = () =>
   t('Attiva la localizzazione del telefono per trovare chi incroci');
+export const textKeepAppOpen = () =>
+  t(
+    'Tieni Vennly aperto sullo schermo: su questo telefono, ad app chiusa, non senti chi incroci',
+  );
+export const textTooManyAdvertisers = () =>
+  t(
+    'Troppe app stanno già trasmettendo via Bluetooth: chiudine una perché gli altri possano trovarti',
+  );

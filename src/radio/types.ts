@@ -104,6 +104,16 @@ export type NativeBroadcaster = {
   stopActiveService?: () => Promise<void>;
   /** Calls the listener when Location is turned on; answers the unsubscribe. */
   onLocationOn?: (listener: () => void) => () => void;
+  /**
+   * Calls the listener when Location is turned off where scanning needs it (Android 11 and
+   * earlier); answers the unsubscribe.
+   */
+  onLocationOff?: (listener: () => void) => () => void;
+  /**
+   * Whether a scan started while the app is not seen hears: always, except on Android 10 and 11
+   * without background location or a keep-alive that runs with the location type.
+   */
+  mayScanUnseen?: () => boolean;
   /** A native one-shot timer, which React Native does not hold in the background. */
   wakeAfter?: WakeTimer;
 };

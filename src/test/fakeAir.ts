@@ -35,7 +35,8 @@ export class FakeAir {
    */
   constructor(private readonly timer?: WakeTimer) {}
 
-  join(name: string): AirPhone {
+  /** A phone joins; `visible` tells both its radio fakes whether the app is seen. */
+  join(name: string, visible?: () => boolean): AirPhone {
     const index = this.phones.length + 1;
     const phone: AirPhone = {
       name,
@@ -43,6 +44,14 @@ export class FakeAir {
       central: new FakeCentral(),
       native: new FakeBroadcaster(this.timer),
     };
+    // Android 10 and 11 let a scan started unseen hear with either of these.
+    phone.central.locationInBackground = () =>
+      phone.native.backgroundLocation ||
+      (phone.native.serviceRunning && phone.native.serviceLocation);
+    if (visible) {
+      phone.central.visible = visible;
+      phone.native.visible = visible;
+    }
     this.phones.push(phone);
     return phone;
   }

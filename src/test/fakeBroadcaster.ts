@@ -40,6 +40,14 @@ export class FakeBroadcaster implements NativeBroadcaster {
   /** Outcomes of the next advertising starts, in order; 'ok' once they run out. */
   readonly startOutcomes: Outcome[] = [];
   locationListeners = new Set<() => void>();
+  /** The Android version (API level). */
+  apiLevel = 33;
+  /** Whether the app is visible now: a keep-alive started unseen gets no location access. */
+  visible: () => boolean = () => true;
+  /** ACCESS_BACKGROUND_LOCATION granted (the app does not ask for it). */
+  backgroundLocation = false;
+  /** The keep-alive runs with the location type and the location access it brings. */
+  serviceLocation = false;
   /** The UUID list the advertisement carries besides the service data. */
   advertisedUuids: readonly string[] = VENNLY_UUIDS;
 
@@ -99,6 +107,9 @@ export class FakeBroadcaster implements NativeBroadcaster {
   startActiveService = async (title: string, body: string): Promise<boolean> => {
     this.calls.push('startActiveService');
     if (this.serviceAnswer instanceof Error) throw this.serviceAnswer;
+    // Android 10 and 11 give a location-type service location only when started seen; a
+    // service already running keeps what it was started with.
+    if (!this.serviceRunning) this.serviceLocation = this.locationTyped() && this.visible();
     this.serviceRunning = this.serviceAnswer;
     this.serviceTexts = { title, body };
     return this.serviceAnswer;
@@ -107,7 +118,31 @@ export class FakeBroadcaster implements NativeBroadcaster {
   stopActiveService = async (): Promise<void> => {
     this.calls.push('stopActiveService');
     this.serviceRunning = false;
+    this.serviceLocation = false;
   };
+
+  /** As KeepAliveService.mayScanUnseen: what lets a scan started unseen hear. */
+  mayScanUnseen = (): boolean =>
+    !this.locationTyped() ||
+    this.backgroundLocation ||
+    (this.serviceRunning && this.serviceLocation);
+
+  offListeners = new Set<() => void>();
+
+  onLocationOff = (listener: () => void): (() => void) => {
+    this.offListeners.add(listener);
+    return () => this.offListeners.delete(listener);
+  };
+
+  /** Location switched, as the module's receiver reports it (off only where scans need it). */
+  setLocation(on: boolean): void {
+    if (on) for (const listener of [...this.locationListeners]) listener();
+    else if (this.apiLevel <= 30) for (const listener of [...this.offListeners]) listener();
+  }
+
+  private locationTyped(): boolean {
+    return this.apiLevel >= 29 && this.apiLevel <= 30;
+  }
 
   /** The payloads put on the air so far. */
   get starts(): string[] {

@@ -461,4 +461,8 @@ export const DE: Readonly<Record<TextKey, string>> = {
     'Diese Begegnung ist zu alt: Die Person lässt sich nicht mehr ermitteln, um sie zu blockieren oder zu melden.',
   'Qualcosa non ha funzionato': 'Etwas ist schiefgelaufen',
   Riprova: 'Noch einmal versuchen',
+  'Tieni Vennly aperto sullo schermo: su questo telefono, ad app chiusa, non senti chi incroci':
+    'Lass Vennly auf dem Bildschirm geöffnet: Auf diesem Telefon bemerkst du bei geschlossener App niemanden, dem du begegnest',
+  'Troppe app stanno già trasmettendo via Bluetooth: chiudine una perché gli altri possano trovarti':
+    'Zu viele Apps senden bereits über Bluetooth: Schließe eine, damit andere dich finden können',
 };

@@ -453,4 +453,8 @@ export const EN: Readonly<Record<TextKey, string>> = {
     'This encounter is too old: the person can no longer be traced to block or report them.',
   'Qualcosa non ha funzionato': 'Something went wrong',
   Riprova: 'Try again',
+  'Tieni Vennly aperto sullo schermo: su questo telefono, ad app chiusa, non senti chi incroci':
+    'Keep Vennly open on screen: on this phone, with the app closed, you won’t hear who you cross',
+  'Troppe app stanno già trasmettendo via Bluetooth: chiudine una perché gli altri possano trovarti':
+    'Too many apps are already broadcasting over Bluetooth: close one so others can find you',
 };

@@ -456,4 +456,8 @@ export const ES: Readonly<Record<TextKey, string>> = {
     'Este cruce es demasiado antiguo: ya no se puede llegar a la persona para bloquearla o denunciarla.',
   'Qualcosa non ha funzionato': 'Algo ha fallado',
   Riprova: 'Inténtalo de nuevo',
+  'Tieni Vennly aperto sullo schermo: su questo telefono, ad app chiusa, non senti chi incroci':
+    'Mantén Vennly abierta en pantalla: en este teléfono, con la app cerrada, no detectas a quien cruzas',
+  'Troppe app stanno già trasmettendo via Bluetooth: chiudine una perché gli altri possano trovarti':
+    'Demasiadas apps ya están transmitiendo por Bluetooth: cierra una para que los demás puedan encontrarte',
 };

@@ -461,4 +461,8 @@ export const FR: Readonly<Record<TextKey, string>> = {
     'Ce croisement est trop ancien : on ne peut plus retrouver la personne pour la bloquer ou la signaler.',
   'Qualcosa non ha funzionato': 'Quelque chose n’a pas marché',
   Riprova: 'Réessayer',
+  'Tieni Vennly aperto sullo schermo: su questo telefono, ad app chiusa, non senti chi incroci':
+    'Garde Vennly ouverte à l’écran : sur ce téléphone, app fermée, tu ne détectes pas les personnes que tu croises',
+  'Troppe app stanno già trasmettendo via Bluetooth: chiudine una perché gli altri possano trovarti':
+    'Trop d’apps émettent déjà en Bluetooth : ferme-en une pour que les autres puissent te trouver',
 };

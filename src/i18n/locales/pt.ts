@@ -457,4 +457,8 @@ export const PT: Readonly<Record<TextKey, string>> = {
     'Este cruzamento é demasiado antigo: já não é possível chegar à pessoa para a bloquear ou denunciar.',
   'Qualcosa non ha funzionato': 'Algo deu errado',
   Riprova: 'Tentar de novo',
+  'Tieni Vennly aperto sullo schermo: su questo telefono, ad app chiusa, non senti chi incroci':
+    'Mantenha o Vennly aberto na tela: neste celular, com o app fechado, você não detecta quem cruza',
+  'Troppe app stanno già trasmettendo via Bluetooth: chiudine una perché gli altri possano trovarti':
+    'Apps demais já estão transmitindo por Bluetooth: feche um para que os outros possam encontrar você',
 };

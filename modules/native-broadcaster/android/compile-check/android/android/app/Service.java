@@ -10,4 +10,5 @@ public abstract class Service extends ContextWrapper {
   public final void startForeground(int id, Notification notification) { throw new RuntimeException("Stub!"); }
   public final void startForeground(int id, Notification notification, int foregroundServiceType) { throw new RuntimeException("Stub!"); }
   public final void stopSelf(int startId) { throw new RuntimeException("Stub!"); }
+  public void onDestroy() { throw new RuntimeException("Stub!"); }
 }

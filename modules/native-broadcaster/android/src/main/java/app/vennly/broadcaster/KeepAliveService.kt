@@ -2,6 +2,7 @@ package app.vennly.broadcaster
 
 import android.Manifest
 import android.annotation.SuppressLint
+import android.app.ActivityManager
 import android.app.Notification
 import android.app.NotificationChannel
 import android.app.NotificationManager
@@ -16,7 +17,12 @@ import android.os.IBinder
 /**
  * Keeps the app's process alive while the user is live, with the screen off, through an
  * ongoing notification that opens the app when tapped. Declared in the app's manifest with
- * the foreground service type connectedDevice (plugins/withNativeBroadcaster.js).
+ * the foreground service types connectedDevice and location (plugins/withNativeBroadcaster.js).
+ *
+ * On Android 10 and 11 the Bluetooth stack lets a scan started while the app is not seen hear
+ * only with location access in the background. The service runs there with the location type
+ * as well, which carries the while-in-use grant into the background, but only when it was
+ * started while the app was seen; `mayScanUnseen` tells the app whether that holds.
  */
 class KeepAliveService : Service() {
   override fun onBind(intent: Intent?): IBinder? = null
@@ -24,14 +30,17 @@ class KeepAliveService : Service() {
   override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
     val title = intent?.getStringExtra(EXTRA_TITLE).orEmpty()
     val body = intent?.getStringExtra(EXTRA_BODY).orEmpty()
+    val withLocation = locationTyped() && locationGranted(this) && seenNow()
     val inForeground = try {
       val notification = notification(title, body)
       if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
-        startForeground(
-          NOTIFICATION_ID,
-          notification,
-          ServiceInfo.FOREGROUND_SERVICE_TYPE_CONNECTED_DEVICE,
-        )
+        val type = if (withLocation) {
+          ServiceInfo.FOREGROUND_SERVICE_TYPE_CONNECTED_DEVICE or
+            ServiceInfo.FOREGROUND_SERVICE_TYPE_LOCATION
+        } else {
+          ServiceInfo.FOREGROUND_SERVICE_TYPE_CONNECTED_DEVICE
+        }
+        startForeground(NOTIFICATION_ID, notification, type)
       } else {
         startForeground(NOTIFICATION_ID, notification)
       }
@@ -40,6 +49,8 @@ class KeepAliveService : Service() {
       // Refused by the system: there is nothing to keep alive.
       false
     }
+    // A later start of the running service keeps the access its first start was given.
+    if (inForeground && !runningWithLocation) runningWithLocation = withLocation
     val stopAsked = synchronized(lock) {
       if (pendingStarts > 0) pendingStarts--
       val asked = pendingStarts == 0 && stopWhenStarted
@@ -52,6 +63,11 @@ class KeepAliveService : Service() {
     // Not restarted by the system on its own: without the app's JavaScript it would only
     // show a notification.
     return START_NOT_STICKY
+  }
+
+  override fun onDestroy() {
+    runningWithLocation = false
+    super.onDestroy()
   }
 
   private fun notification(title: String, body: String): Notification {
@@ -111,6 +127,28 @@ class KeepAliveService : Service() {
     private val lock = Any()
     private var pendingStarts = 0
     private var stopWhenStarted = false
+
+    @Volatile private var runningWithLocation = false
+
+    /** Android 10 and 11: scans need location, and the foreground-service type brings it. */
+    private fun locationTyped(): Boolean =
+      Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q && Build.VERSION.SDK_INT <= Build.VERSION_CODES.R
+
+    private fun locationGranted(context: Context): Boolean =
+      Bluetooth.granted(context, Manifest.permission.ACCESS_FINE_LOCATION)
+
+    // The while-in-use grant passes to a location-type service only when started seen.
+    private fun seenNow(): Boolean {
+      val info = ActivityManager.RunningAppProcessInfo()
+      ActivityManager.getMyMemoryState(info)
+      return info.importance <= ActivityManager.RunningAppProcessInfo.IMPORTANCE_VISIBLE
+    }
+
+    /** Whether a scan started while the app is not seen hears anything. */
+    fun mayScanUnseen(context: Context): Boolean =
+      !locationTyped() ||
+        Bluetooth.granted(context, Manifest.permission.ACCESS_BACKGROUND_LOCATION) ||
+        runningWithLocation
 
     /** True when the service was asked to start. */
     fun start(context: Context, title: String, body: String): Boolean {

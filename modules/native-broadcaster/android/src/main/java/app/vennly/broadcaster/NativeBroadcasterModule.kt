@@ -43,13 +43,17 @@ class NativeBroadcasterModule : Module() {
       )
     }.also { advertiser = it }
 
-  // Android 11 and earlier scan only with Location on, and nothing tells the BLE library
-  // when it comes back.
+  // Android 11 and earlier scan only with Location on: switched off, a running scan goes on
+  // delivering nothing with no error, and nothing tells the BLE library when it comes back.
   private fun listenToLocation() {
     if (locationReceiver != null) return
     val receiver = object : BroadcastReceiver() {
       override fun onReceive(receiverContext: Context, intent: Intent) {
-        if (isLocationOn(receiverContext)) sendEvent(EVENT_LOCATION_ON, mapOf<String, Any?>())
+        if (isLocationOn(receiverContext)) {
+          sendEvent(EVENT_LOCATION_ON, mapOf<String, Any?>())
+        } else if (Build.VERSION.SDK_INT <= Build.VERSION_CODES.R) {
+          sendEvent(EVENT_LOCATION_OFF, mapOf<String, Any?>())
+        }
       }
     }
     Receivers.register(context, receiver, IntentFilter(LocationManager.MODE_CHANGED_ACTION))
@@ -69,7 +73,7 @@ class NativeBroadcasterModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("NativeBroadcaster")
 
-    Events(EVENT_ADVERTISING, EVENT_WAKE, EVENT_LOCATION_ON)
+    Events(EVENT_ADVERTISING, EVENT_WAKE, EVENT_LOCATION_ON, EVENT_LOCATION_OFF)
 
     OnCreate {
       try {
@@ -82,6 +86,10 @@ class NativeBroadcasterModule : Module() {
 
     Function("isSupported") {
       Bluetooth.isAdvertisingSupported(context)
+    }
+
+    Function("mayScanUnseen") {
+      KeepAliveService.mayScanUnseen(context)
     }
 
     AsyncFunction("setScheduleAsync") {
@@ -136,5 +144,6 @@ class NativeBroadcasterModule : Module() {
     const val EVENT_ADVERTISING = "onAdvertising"
     const val EVENT_WAKE = "onWake"
     const val EVENT_LOCATION_ON = "onLocationOn"
+    const val EVENT_LOCATION_OFF = "onLocationOff"
   }
 }
