@@ -36,9 +36,7 @@ export const textKeepAliveBody = () =>
 export const textLocationOff = () =>
   t('Attiva la localizzazione del telefono per trovare chi incroci');
 export const textKeepAppOpen = () =>
-  t(
-    'Tieni Vennly aperto sullo schermo: su questo telefono, ad app chiusa, non senti chi incroci',
-  );
+  t('Tieni Vennly aperto sullo schermo: su questo telefono, ad app chiusa, non senti chi incroci');
 export const textTooManyAdvertisers = () =>
   t(
     'Troppe app stanno già trasmettendo via Bluetooth: chiudine una perché gli altri possano trovarti',
