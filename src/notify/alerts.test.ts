@@ -3,9 +3,13 @@ import { FakeDevice } from '@/test/fakeDevice';
 import { fakeNotifications } from '@/test/fakeNotifications';
 import { FakeReport } from '@/test/fakePlatform';
 
-import { ALERT_PATTERN, createAlerts } from './alerts';
+import { createAlerts } from './alerts';
 import { createNotifications } from './notifications';
 import type { NotifyEncounter } from './types';
+
+// What the phone is asked to do when an alert vibrates: two buzzes of a quarter second,
+// 150 ms apart, at once.
+const TWO_BUZZES = [0, 250, 150, 250];
 
 // What an alert is handed of a crossing.
 const alerted = (id: string, compatibility = 60): NotifyEncounter => ({
@@ -70,8 +74,7 @@ describe('encounter alerts', () => {
     device.foreground = true;
     for (let i = 0; i < 5; i++) alerts.alertEncounter(alerted(`e${i}`));
     await jest.advanceTimersByTimeAsync(3000);
-    expect(device.vibrations).toEqual([ALERT_PATTERN]);
-    expect(ALERT_PATTERN).toEqual([0, 250, 150, 250]);
+    expect(device.vibrations).toEqual([TWO_BUZZES]);
     expect(platform.posts).toEqual([]);
   });
 
@@ -133,7 +136,7 @@ describe('encounter alerts', () => {
     alerts.alertEncounter(alerted('a'));
     alerts.alertEncounter(alerted('b'));
     await jest.advanceTimersByTimeAsync(3000);
-    expect(device.vibrations).toEqual([ALERT_PATTERN]);
+    expect(device.vibrations).toEqual([TWO_BUZZES]);
     expect(report.seen).toEqual(['crossing notification: post refused']);
 
     alerts.setVibrationEnabled(false);
@@ -174,6 +177,6 @@ describe('with the screen off', () => {
     phone.toForeground();
     await jest.advanceTimersByTimeAsync(0);
     expect(platform.posts).toEqual([]);
-    expect(device.vibrations).toEqual([ALERT_PATTERN]);
+    expect(device.vibrations).toEqual([TWO_BUZZES]);
   });
 });

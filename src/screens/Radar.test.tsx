@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Animated, StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { Circle } from 'react-native-svg';
 
 import { C } from '@/ui';
@@ -82,26 +82,45 @@ describe('Radar', () => {
     expect(pulse()).toEqual({ opacity: 0, scale: 0.55 });
   });
 
-  it('runs a 2200 ms ease-out pulse without end, restarted only by going live', () => {
-    const timing = jest.spyOn(Animated, 'timing');
-    const loop = jest.spyOn(Animated, 'loop');
-    const view = render(<Radar active label="IN ASCOLTO" />);
-    expect(timing).toHaveBeenCalledTimes(1);
-    const config = timing.mock.calls[0]?.[1];
-    expect(config).toMatchObject({ toValue: 1, duration: PULSE_MS });
-    expect(PULSE_MS).toBe(2200);
-    // p = 1 − (1 − x)²
-    expect(config?.easing?.(0.5)).toBeCloseTo(0.75);
-    expect(config?.easing?.(0.2)).toBeCloseTo(0.36);
-    // Endless, each round from 0 again rather than back and forth.
-    expect(loop).toHaveBeenCalledTimes(1);
-    expect(loop.mock.calls[0]?.[1]?.iterations ?? -1).toBe(-1);
-    expect(loop.mock.calls[0]?.[1]?.resetBeforeIteration ?? true).toBe(true);
+  describe('its pulse, as the browser draws it', () => {
+    // A phone runs the same animation on the native driver, out of the test's sight.
+    beforeEach(() => {
+      jest.useFakeTimers();
+      jest.replaceProperty(Platform, 'OS', 'web');
+    });
 
-    view.rerender(<Radar active label="ALTRO" />);
-    expect(timing).toHaveBeenCalledTimes(1);
-    view.rerender(<Radar active={false} label="IN PAUSA" />);
-    view.rerender(<Radar active label="IN ASCOLTO" />);
-    expect(timing).toHaveBeenCalledTimes(2);
+    // The ring `grown` of the way from small and bright (0) to full size and gone (1).
+    const ringAt = (grown: number) => ({ opacity: 0.55 * (1 - grown), scale: 0.55 + 0.45 * grown });
+    const expectRing = (grown: number) => {
+      const seen = pulse();
+      const wanted = ringAt(grown);
+      expect(seen.opacity).toBeCloseTo(wanted.opacity, 2);
+      expect(seen.scale).toBeCloseTo(wanted.scale, 2);
+    };
+
+    it.each([
+      ['starts small and bright', 0, 0],
+      ['grows fast at first: over 40 % of the way after a quarter of its 2.2 s', 550, 0.4375],
+      ['is three quarters of the way at half time', 1100, 0.75],
+      ['is all but gone just before the end', 2190, 1],
+      ['begins again small and bright every 2.2 s', 2200, 0],
+      ['goes on without end', 10 * 2200 + 1100, 0.75],
+    ])('%s', (_case, ms, grown) => {
+      render(<Radar active label="IN ASCOLTO" />);
+      act(() => jest.advanceTimersByTime(ms));
+      expectRing(grown);
+    });
+
+    it('keeps going through a new label, and begins again only on going live', () => {
+      const view = render(<Radar active label="IN ASCOLTO" />);
+      act(() => jest.advanceTimersByTime(1100));
+      view.rerender(<Radar active label="ALTRO" />);
+      expectRing(0.75);
+      view.rerender(<Radar active={false} label="IN PAUSA" />);
+      view.rerender(<Radar active label="IN ASCOLTO" />);
+      expectRing(0);
+      act(() => jest.advanceTimersByTime(1100));
+      expectRing(0.75);
+    });
   });
 });
