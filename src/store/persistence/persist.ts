@@ -516,7 +516,7 @@ export function createPersistence(platform: Platform, options: PersistenceOption
       await vault.settle(state);
       // The account was forgotten meanwhile: its state must not land over the new document.
       if (account !== generation) return;
-      await writeChanges(state, pending);
+      await writeChanges(state, pending, account);
     } catch (e) {
       // Asked again by the next write.
       book.giveBack(pending);
@@ -524,7 +524,7 @@ export function createPersistence(platform: Platform, options: PersistenceOption
     }
   }
 
-  async function writeChanges(state: StoreState, pending: Pending): Promise<void> {
+  async function writeChanges(state: StoreState, pending: Pending, account: number): Promise<void> {
     const plan = photos.plan();
     const batch: Required<Omit<StorageBatch, 'clearRows'>> & { clearRows?: boolean } = {
       set: [],
@@ -570,6 +570,9 @@ export function createPersistence(platform: Platform, options: PersistenceOption
 
     const empty = set.length + remove.length + rows.length + removeRows.length === 0;
     if (!empty || resetting) await storage.write(batch);
+    // The account was forgotten while this write ran: what it stored is the old account's
+    // and is replaced by the next write; none of its bookkeeping or clean-up is the new one's.
+    if (account !== generation) return;
     forgetting = false;
 
     plan.commit();
@@ -593,15 +596,17 @@ export function createPersistence(platform: Platform, options: PersistenceOption
         failed('old storage removal')(error);
       }
     }
-    if (leftovers) await removeLeftovers(state);
+    if (leftovers) await removeLeftovers(state, account);
+    if (account !== generation) return;
     await vault.afterWrite(state, secrets);
   }
 
   // After the document that replaced a deleted account's is stored: everything else of that
   // account goes. Until then each save tries again, and the document keeps saying so.
-  async function removeLeftovers(state: StoreState): Promise<void> {
+  async function removeLeftovers(state: StoreState, account: number): Promise<void> {
     const all = await attempt('old account leftovers', () => storage.getAllKeys());
-    if (!all.ok) return;
+    // Photos this run wrote for a newer account are not known to the old bookkeeping.
+    if (!all.ok || account !== generation) return;
     const keys = all.value.filter(
       (key) =>
         key === STATE_KEY ||
