@@ -17,6 +17,7 @@ import { createAppAlerts, createAppNotifications } from '@/notify';
 import { createRadio } from '@/radio';
 import { createBrowserAir } from '@/adapters/browserAir';
 import { installGlobalErrorHandlers } from '@/adapters/globalErrors';
+import { scanStartLog } from '@/adapters/scanStarts';
 import { appStorage, legacyStorage, secureStorage } from '@/adapters/storage';
 import { liveSessionOf, type LiveSession } from '@/store/liveSession';
 import type { AppStatePort, Platform } from '@/store/platform';
@@ -67,7 +68,7 @@ export function createPlatform(config: PlatformConfig): Platform {
   const operations = backend ?? createOperations(null);
   const { registerPushToken } = operations;
   const notifications = createAppNotifications({ t, registerPushToken, settings, report });
-  const real = createRadio({ report });
+  const real = createRadio({ report, startLog: scanStartLog(appStorage, report) });
   const air = browserAir();
   return {
     storage: appStorage,

@@ -8,6 +8,7 @@ import { getCentral } from './central';
 import { getNativeBroadcaster } from './nativeBroadcaster';
 import { createRadioPermissions } from './permissions';
 import { locationOff, retryChances, scanWouldHear } from './retryChances';
+import type { StartLog } from './scanScheduler';
 import { createScanner } from './scanner';
 import { createWakeTimer } from './wake';
 
@@ -40,6 +41,7 @@ export {
 } from './broadcaster';
 export { LocationOffError, ScanRefusedError } from './scanErrors';
 export { SCAN_START_LIMIT, SCAN_WINDOW_MS, createScanScheduler } from './scanScheduler';
+export type { StartLog } from './scanScheduler';
 export { jsWakeTimer, createWakeTimer } from './wake';
 export { createPermissions, radioPermissions } from './permissionRules';
 export {
@@ -59,7 +61,7 @@ export { getCentral, getNativeBroadcaster };
  * broadcaster as another, and the native wake timer they share. Built by the composition root;
  * importing this module builds nothing.
  */
-export function createRadio({ report }: { report: ReportPort }) {
+export function createRadio({ report, startLog }: { report: ReportPort; startLog?: StartLog }) {
   // Fires with the screen off too (a native timer), where the build has the module.
   const wake = createWakeTimer(getNativeBroadcaster);
   const { ensureRadioPermissions, hasRadioPermissions, openAppSettings } =
@@ -72,6 +74,7 @@ export function createRadio({ report }: { report: ReportPort }) {
       onLocationOff: locationOff(getNativeBroadcaster),
       mayStartScan: scanWouldHear(getNativeBroadcaster),
       wake,
+      ...(startLog && { startLog }),
     }),
     ...createBraceletLink({ central: getCentral }),
     ensureRadioPermissions,

@@ -291,3 +291,63 @@ describe('Location off', () => {
     stop();
   });
 });
+
+describe('the budget across a restart', () => {
+  /** A start log as the store's database keeps it, outliving the scheduler that wrote it. */
+  function memoryLog(readable = true) {
+    let times: readonly number[] = [];
+    return {
+      read: async () => {
+        if (!readable) throw new Error('storage read failed');
+        return times;
+      },
+      write: (next: readonly number[]) => {
+        times = next;
+      },
+    };
+  }
+  const client = () => ({ onReport: jest.fn(), onError: jest.fn(), onRunning: jest.fn() });
+  /** A scheduler's life: `count` scans started and stopped one after another. */
+  const cycle = (scheduler: ReturnType<typeof createScanScheduler>, count: number) => {
+    for (let i = 0; i < count; i++) scheduler.start([SERVICE_UUID], CROSSING, client()).stop();
+  };
+
+  it('a process started inside the window counts the starts of the one before', async () => {
+    const central = new FakeCentral();
+    const log = memoryLog();
+    const before = createScanScheduler(central, jsWakeTimer, undefined, undefined, undefined, log);
+    await jest.advanceTimersByTimeAsync(0);
+    cycle(before, SCAN_START_LIMIT);
+    // Killed; the next process starts five seconds later and wants to scan at once.
+    await jest.advanceTimersByTimeAsync(5000);
+    const after = createScanScheduler(central, jsWakeTimer, undefined, undefined, undefined, log);
+    const ticket = after.start([SERVICE_UUID], CROSSING, client());
+    await jest.advanceTimersByTimeAsync(0);
+    expect(central.acceptedStarts).toHaveLength(SCAN_START_LIMIT);
+    await jest.advanceTimersByTimeAsync(25_000);
+    expect(central.acceptedStarts).toHaveLength(SCAN_START_LIMIT + 1);
+    expect(central.maxStartsWithin()).toBeLessThanOrEqual(SCAN_START_LIMIT);
+    ticket.stop();
+  });
+
+  it.each([
+    ['an empty log: the first start is made at once', memoryLog(), 0],
+    ['a log that cannot be read: the window counts as full', memoryLog(false), 30_000],
+  ])('%s', async (_name, log, waitMs) => {
+    const central = new FakeCentral();
+    const scheduler = createScanScheduler(
+      central,
+      jsWakeTimer,
+      undefined,
+      undefined,
+      undefined,
+      log,
+    );
+    const ticket = scheduler.start([SERVICE_UUID], CROSSING, client());
+    await jest.advanceTimersByTimeAsync(Math.max(0, waitMs - 1));
+    expect(central.acceptedStarts).toHaveLength(waitMs === 0 ? 1 : 0);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(central.acceptedStarts).toHaveLength(1);
+    ticket.stop();
+  });
+});

@@ -44,6 +44,16 @@ type Entry = {
   running: boolean;
 };
 
+/**
+ * Where the start times outlive the process: Android counts the starts of the process before
+ * a restart too, so a restart inside a window must count them. A write that a kill cuts off
+ * costs at most one start, which the margin of the limit covers.
+ */
+export type StartLog = {
+  read(): Promise<readonly number[]>;
+  write(times: readonly number[]): void;
+};
+
 const asError = (e: unknown) => (e instanceof Error ? e : new Error(String(e)));
 
 /**
@@ -56,9 +66,12 @@ export function createScanScheduler(
   limit = SCAN_START_LIMIT,
   windowMs = SCAN_WINDOW_MS,
   mayStart: () => boolean = () => true,
+  startLog?: StartLog,
 ) {
   const stack: Entry[] = [];
   const starts: number[] = [];
+  /** The starts before this process are known (read, or taken for a full window). */
+  let known = startLog === undefined;
   let current: Entry | null = null;
   let stopNative: (() => void) | null = null;
   // Bumped on every native start and stop, so that reports of an earlier run are dropped.
@@ -111,6 +124,7 @@ export function createScanScheduler(
   };
 
   const reconcile = () => {
+    if (!known) return;
     retry?.();
     retry = null;
     const want = target();
@@ -149,6 +163,7 @@ export function createScanScheduler(
     if (!want) return;
     renewFor = null;
     starts.push(now);
+    startLog?.write([...starts]);
     const mine = run;
     current = want;
     let stop: () => void;
@@ -167,6 +182,26 @@ export function createScanScheduler(
     stopNative = stop;
     setRunning(want, true);
   };
+
+  if (startLog) {
+    const now = Date.now();
+    startLog
+      .read()
+      .then(
+        (times) => {
+          const recent = times.filter((t) => Number.isFinite(t) && t > now - windowMs && t <= now);
+          starts.push(...recent.sort((a, b) => a - b).slice(-limit));
+        },
+        () => {
+          // The last window's starts cannot be known: it counts as full.
+          for (let i = 0; i < limit; i++) starts.push(now);
+        },
+      )
+      .finally(() => {
+        known = true;
+        reconcile();
+      });
+  }
 
   const start = (
     serviceUuids: readonly string[],

@@ -21,6 +21,7 @@ import {
   createScanScheduler,
   type ScanClient,
   type ScanScheduler,
+  type StartLog,
   type ScanTicket,
 } from './scanScheduler';
 import type {
@@ -60,6 +61,8 @@ export type ScannerDeps = {
    * and neither background location nor a location-type keep-alive is granted.
    */
   mayStartScan?: () => boolean;
+  /** The scan starts of earlier processes, kept where they outlive this one. */
+  startLog?: StartLog;
 };
 
 /** Android may downgrade a scan that runs 30 minutes; it is replaced before that. */
@@ -118,6 +121,7 @@ export function createScanner(deps: ScannerDeps) {
         undefined,
         undefined,
         deps.mayStartScan ?? (() => true),
+        deps.startLog,
       );
       schedulers.set(central, scheduler);
     }
