@@ -54,7 +54,8 @@ beforeAll(async () => {
         DENO_DIR: denoDir,
         NO_COLOR: '1',
         DENO_SERVE_ADDRESS: `tcp:127.0.0.1:${port}`,
-        SUPABASE_DB_URL: `postgres://authenticator@127.0.0.1:${db.port}/postgres`,
+        // The login a hosted project gives its functions.
+        SUPABASE_DB_URL: `postgres://postgres@127.0.0.1:${db.port}/postgres`,
         PUSH_SENDER_SECRET: SECRET,
         EXPO_ACCESS_TOKEN: 'expo-access',
         EXPO_BASE_URL: expo.baseUrl,

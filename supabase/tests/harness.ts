@@ -19,6 +19,8 @@ import type { PoolClient } from 'pg';
 
 import type { ProcedureName, ProcedureParams } from '@/backend/procedures';
 
+import { pushMigrations } from './supabaseCli';
+
 const run = promisify(execFile);
 
 const PG_BIN = process.env.VENNLY_PG_BIN ?? '/usr/lib/postgresql/15/bin';
@@ -130,6 +132,8 @@ create role authenticated nologin noinherit;
 create role service_role nologin noinherit bypassrls;
 create role authenticator login noinherit;
 grant anon, authenticated, service_role to authenticator;
+-- As on a hosted project, whose functions log in as postgres and switch to the API's roles.
+grant anon, authenticated, service_role to postgres;
 alter database postgres owner to postgres;
 
 grant usage on schema public to anon, authenticated, service_role;
@@ -309,13 +313,17 @@ export async function startDatabase(options: StartOptions = {}): Promise<TestDat
     if (options.cron) await admin.query(CRON_STAND_IN);
     if (options.preamble) await admin.query(options.preamble);
     const owner = await connect('postgres');
-    const files = options.source === 'schemas' ? schemaFiles() : migrationFiles();
-    for (const file of files) {
-      try {
-        await owner.query(readFileSync(file, 'utf8'));
-      } catch (e) {
-        throw new Error(`${file}: ${(e as Error).message}`);
+    if (options.source === 'schemas') {
+      for (const file of schemaFiles()) {
+        try {
+          await owner.query(readFileSync(file, 'utf8'));
+        } catch (e) {
+          throw new Error(`${file}: ${(e as Error).message}`);
+        }
       }
+    } else {
+      // The migrations go in as a deployment gets them: through the Supabase CLI.
+      await pushMigrations(port);
     }
 
     const pool = new Pool({ host: dir, port, user: 'authenticator', database: 'postgres', max: 8 });

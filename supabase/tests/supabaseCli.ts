@@ -92,3 +92,33 @@ export function copyProject(
     },
   };
 }
+
+// What config.toml reads from the environment, for commands that only need the file to parse.
+const LOCAL_SETTINGS: Record<string, string> = {
+  VENNLY_SITE_URL: 'http://127.0.0.1:8081',
+  VENNLY_REDIRECT_URL: 'http://127.0.0.1:8081/moderazione',
+  VENNLY_SMTP_HOST: '127.0.0.1',
+  VENNLY_SMTP_USER: 'local',
+  VENNLY_SMTP_PASS: 'local',
+  VENNLY_SMTP_SENDER: 'local@vennly.test',
+  VENNLY_CAPTCHA_ENABLED: 'false',
+  VENNLY_CAPTCHA_SECRET: 'local',
+};
+
+/**
+ * Applies supabase/migrations to the database at `port` with `supabase db push`, as an operator
+ * deploys them, and answers the CLI's output. Throws with that output when the push fails.
+ */
+export async function pushMigrations(port: number): Promise<CliRun> {
+  const project = copyProject(['config.toml', 'templates', 'migrations']);
+  try {
+    const url = `postgres://postgres@127.0.0.1:${port}/postgres?sslmode=disable`;
+    const run = await project.run(['db', 'push', `--remote=${url}`, '--yes'], LOCAL_SETTINGS);
+    if (run.code !== 0) {
+      throw new Error(`supabase db push failed (exit ${run.code}):\n${run.stdout}\n${run.stderr}`);
+    }
+    return run;
+  } finally {
+    project.remove();
+  }
+}
