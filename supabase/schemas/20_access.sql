@@ -7,7 +7,7 @@ declare
   me uuid := auth.uid();
 begin
   if me is null then
-    raise exception 'Non autenticato' using errcode = '28000';
+    raise exception 'Non autenticato' using errcode = '28000', hint = 'not_signed_in';
   end if;
   return me;
 end
@@ -29,10 +29,10 @@ begin
   select p.adult_confirmed_at, p.suspended_at into adult, suspended
     from public.profiles p where p.id = me;
   if suspended is not null then
-    raise exception 'Il tuo account è sospeso' using errcode = '42501';
+    raise exception 'Il tuo account è sospeso' using errcode = '42501', hint = 'suspended';
   end if;
   if adult is null then
-    raise exception 'Vennly è riservato ai maggiorenni: conferma la tua età' using errcode = '42501';
+    raise exception 'Vennly è riservato ai maggiorenni: conferma la tua età' using errcode = '42501', hint = 'adult_unconfirmed';
   end if;
   return me;
 end
@@ -67,7 +67,7 @@ begin
                        then 1 else c.calls + 1 end
     returning c.calls into n;
     if n > l.max_calls then
-      raise exception 'Troppe richieste: riprova tra qualche minuto' using errcode = 'P0001';
+      raise exception 'Troppe richieste: riprova tra qualche minuto' using errcode = 'P0001', hint = 'rate_limited';
     end if;
   end loop;
 end
@@ -108,7 +108,7 @@ begin
         epoch = excluded.epoch
   returning c.used into spent;
   if spent > 1200 then
-    raise exception 'Troppe richieste: riprova tra qualche minuto' using errcode = 'P0001';
+    raise exception 'Troppe richieste: riprova tra qualche minuto' using errcode = 'P0001', hint = 'rate_limited';
   end if;
 end
 $$;
@@ -134,7 +134,7 @@ begin
         where u.id = me and not u.is_anonymous
           and u.raw_app_meta_data ->> 'role' = 'moderator')
   then
-    raise exception 'Riservato ai moderatori' using errcode = '42501';
+    raise exception 'Riservato ai moderatori' using errcode = '42501', hint = 'not_moderator';
   end if;
   return me;
 end
@@ -153,7 +153,7 @@ begin
     return false;
   end if;
   if p_suspended_at is not null then
-    raise exception 'Il tuo account è sospeso' using errcode = '42501';
+    raise exception 'Il tuo account è sospeso' using errcode = '42501', hint = 'suspended';
   end if;
   return true;
 end

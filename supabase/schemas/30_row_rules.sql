@@ -72,10 +72,10 @@ begin
        and exists (select 1 from pg_catalog.unnest(new.interests) as i(v)
                     where not private.plain_text(i.v, false))
   then
-    raise exception 'Il testo contiene caratteri non ammessi' using errcode = '22023';
+    raise exception 'Il testo contiene caratteri non ammessi' using errcode = '22023', hint = 'text_not_plain';
   end if;
   if (fresh or new.photo is distinct from old.photo) and not private.is_jpeg(new.photo) then
-    raise exception 'La foto non è un’immagine JPEG valida' using errcode = '22023';
+    raise exception 'La foto non è un’immagine JPEG valida' using errcode = '22023', hint = 'photo_not_jpeg';
   end if;
   return new;
 end
@@ -94,7 +94,7 @@ set search_path = ''
 as $$
 begin
   if not private.plain_text(new.body, true) then
-    raise exception 'Il testo contiene caratteri non ammessi' using errcode = '22023';
+    raise exception 'Il testo contiene caratteri non ammessi' using errcode = '22023', hint = 'text_not_plain';
   end if;
   return new;
 end
@@ -113,7 +113,7 @@ set search_path = ''
 as $$
 begin
   if not private.plain_text(new.note, true) then
-    raise exception 'Il testo contiene caratteri non ammessi' using errcode = '22023';
+    raise exception 'Il testo contiene caratteri non ammessi' using errcode = '22023', hint = 'text_not_plain';
   end if;
   return new;
 end
@@ -153,7 +153,7 @@ language plpgsql
 set search_path = ''
 as $$
 begin
-  raise exception 'Il registro di moderazione non si modifica' using errcode = '42501';
+  raise exception 'Il registro di moderazione non si modifica' using errcode = '42501', hint = 'log_append_only';
 end
 $$;
 revoke all on function private.moderation_log_append_only() from public;

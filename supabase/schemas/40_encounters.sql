@@ -200,7 +200,7 @@ declare
 begin
   if p_ids is null or pg_catalog.jsonb_typeof(p_ids) <> 'array'
      or pg_catalog.jsonb_array_length(p_ids) > 400 then
-    raise exception 'Dati non validi' using errcode = '22023';
+    raise exception 'Dati non validi' using errcode = '22023', hint = 'invalid';
   end if;
   if exists (
     select 1 from pg_catalog.jsonb_array_elements(p_ids) as x(v)
@@ -209,7 +209,7 @@ begin
         or case when coalesce(x.v ->> 'eph', '') ~ '^[0-9]{1,10}$'
                 then (x.v ->> 'eph')::bigint > 4294967295 else true end
   ) then
-    raise exception 'Dati non validi' using errcode = '22023';
+    raise exception 'Dati non validi' using errcode = '22023', hint = 'invalid';
   end if;
 
   -- Epochs from the one before the last up to a little more than a day ahead; others are
@@ -222,7 +222,7 @@ begin
 
   if epochs is not null then
     if exists (select 1 from pg_catalog.unnest(epochs) as u(e) group by u.e having count(*) > 4) then
-      raise exception 'Dati non validi' using errcode = '22023';
+      raise exception 'Dati non validi' using errcode = '22023', hint = 'invalid';
     end if;
 
     insert into public.ephemeral_ids (epoch, eph, user_id)
@@ -305,12 +305,12 @@ declare
   mid bigint;
 begin
   if p_other_eph is null or p_seen_at is null or p_other_eph not between 0 and 4294967295 then
-    raise exception 'Dati non validi' using errcode = '22023';
+    raise exception 'Dati non validi' using errcode = '22023', hint = 'invalid';
   end if;
   -- A crossing cannot be dated ahead to stretch its six hours.
   seen := least(p_seen_at, pg_catalog.now());
   if pg_catalog.now() - seen > interval '6 hours' then
-    raise exception 'incrocio scaduto' using errcode = 'P0001';
+    raise exception 'incrocio scaduto' using errcode = 'P0001', hint = 'crossing_expired';
   end if;
 
   other := private.resolve(me, p_other_eph, seen);
@@ -376,7 +376,7 @@ declare
   other uuid;
 begin
   if p_other_eph is null or p_other_eph not between 0 and 4294967295 then
-    raise exception 'Dati non validi' using errcode = '22023';
+    raise exception 'Dati non validi' using errcode = '22023', hint = 'invalid';
   end if;
   select c.other_id into other from public.confirmations c
    where c.user_id = me and c.other_eph = p_other_eph;
@@ -453,10 +453,10 @@ declare
 begin
   if p_reason is not null
      and p_reason not in ('inappropriato', 'molestie', 'falso', 'minorenne', 'spam', 'altro') then
-    raise exception 'Dati non validi' using errcode = '22023';
+    raise exception 'Dati non validi' using errcode = '22023', hint = 'invalid';
   end if;
   if pg_catalog.char_length(clean_note) > 500 then
-    raise exception 'Dati non validi' using errcode = '22023';
+    raise exception 'Dati non validi' using errcode = '22023', hint = 'invalid';
   end if;
 
   if p_user ~* '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$' then

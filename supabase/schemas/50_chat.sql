@@ -12,7 +12,7 @@ begin
      or pg_catalog.now() - m.matched_at >= interval '6 hours'
      or private.hidden_between(p_user, case when m.user_a = p_user then m.user_b else m.user_a end)
   then
-    raise exception 'La chat è scaduta o non è disponibile' using errcode = 'P0001';
+    raise exception 'La chat è scaduta o non è disponibile' using errcode = 'P0001', hint = 'chat_closed';
   end if;
   return m;
 end
@@ -58,14 +58,14 @@ declare
   stored public.messages;
 begin
   if text_to_store is null or text_to_store = '' then
-    raise exception 'Messaggio vuoto' using errcode = 'P0001';
+    raise exception 'Messaggio vuoto' using errcode = 'P0001', hint = 'message_empty';
   end if;
   if pg_catalog.char_length(text_to_store) > 1000 then
-    raise exception 'Dati non validi' using errcode = '22023';
+    raise exception 'Dati non validi' using errcode = '22023', hint = 'invalid';
   end if;
   if (select count(*) from (select 1 from public.messages x
                              where x.match_id = m.id and x.sender_id = me limit 2000) s) >= 2000 then
-    raise exception 'Troppi messaggi in questa chat' using errcode = 'P0001';
+    raise exception 'Troppi messaggi in questa chat' using errcode = 'P0001', hint = 'chat_full';
   end if;
 
   insert into public.messages (match_id, sender_id, body)

@@ -9,7 +9,7 @@ begin
   if p_token is null or pg_catalog.char_length(p_token) not between 1 and 512
      or p_platform is null or p_platform !~ '^[a-z]{1,16}$'
      or p_lang is null or p_lang !~ '^[a-z]{2,3}(-[A-Za-z0-9]{2,8})?$' then
-    raise exception 'Dati non validi' using errcode = '22023';
+    raise exception 'Dati non validi' using errcode = '22023', hint = 'invalid';
   end if;
   insert into public.push_tokens as t (token, user_id, platform, lang, silent)
   values (p_token, me, p_platform, p_lang, coalesce(p_silent, false))
@@ -18,7 +18,7 @@ begin
         silent = excluded.silent, updated_at = pg_catalog.now()
     where t.user_id = me or t.updated_at < pg_catalog.now() - interval '7 days';
   if not found then
-    raise exception 'Dati non validi' using errcode = '42501';
+    raise exception 'Dati non validi' using errcode = '42501', hint = 'token_taken';
   end if;
   delete from public.push_tokens t
    where t.user_id = me
@@ -87,7 +87,7 @@ as $$
 begin
   if p_items is null or pg_catalog.jsonb_typeof(p_items) <> 'array'
      or pg_catalog.jsonb_array_length(p_items) > 1000 then
-    raise exception 'Dati non validi' using errcode = '22023';
+    raise exception 'Dati non validi' using errcode = '22023', hint = 'invalid';
   end if;
   return query
     select i.token, m.id, nullif(private.trim_text(o.display_name), ''),
@@ -117,7 +117,7 @@ declare
   gone integer;
 begin
   if pg_catalog.cardinality(p_tokens) > 1000 then
-    raise exception 'Dati non validi' using errcode = '22023';
+    raise exception 'Dati non validi' using errcode = '22023', hint = 'invalid';
   end if;
   delete from public.push_tokens t where t.token = any (p_tokens);
   get diagnostics gone = row_count;
@@ -137,7 +137,7 @@ as $$
 begin
   if p_tickets is null or pg_catalog.jsonb_typeof(p_tickets) <> 'array'
      or pg_catalog.jsonb_array_length(p_tickets) > 1000 then
-    raise exception 'Dati non validi' using errcode = '22023';
+    raise exception 'Dati non validi' using errcode = '22023', hint = 'invalid';
   end if;
   insert into private.push_tickets (id, token)
   select x.v ->> 'id', x.v ->> 'token'
@@ -161,7 +161,7 @@ as $$
 begin
   if p_errors is null or pg_catalog.jsonb_typeof(p_errors) <> 'array'
      or pg_catalog.jsonb_array_length(p_errors) > 1000 then
-    raise exception 'Dati non validi' using errcode = '22023';
+    raise exception 'Dati non validi' using errcode = '22023', hint = 'invalid';
   end if;
   insert into private.push_errors (stage, token, ticket_id, error, message, details)
   select x.v ->> 'stage', pg_catalog.left(x.v ->> 'token', 600), pg_catalog.left(x.v ->> 'ticket_id', 200),
@@ -207,7 +207,7 @@ declare
   gone integer;
 begin
   if pg_catalog.cardinality(p_ids) > 1000 then
-    raise exception 'Dati non validi' using errcode = '22023';
+    raise exception 'Dati non validi' using errcode = '22023', hint = 'invalid';
   end if;
   delete from private.push_tickets k where k.id = any (p_ids);
   get diagnostics gone = row_count;

@@ -22,7 +22,7 @@ set search_path = ''
 as $$
 begin
   if p_status is null or p_status not in ('approved', 'rejected', 'review') then
-    raise exception 'Dati non validi' using errcode = '22023';
+    raise exception 'Dati non validi' using errcode = '22023', hint = 'invalid';
   end if;
   update public.profiles p
      set photo_status = p_status
@@ -58,7 +58,7 @@ declare
   clean text := nullif(private.trim_text(p_reason), '');
 begin
   if pg_catalog.char_length(clean) > 500 then
-    raise exception 'Dati non validi' using errcode = '22023';
+    raise exception 'Dati non validi' using errcode = '22023', hint = 'invalid';
   end if;
   return clean;
 end
@@ -104,7 +104,7 @@ declare
 begin
   if p_status is null or p_status not in ('approved', 'rejected') or p_user is null
      or p_photo_sha256 is null then
-    raise exception 'Dati non validi' using errcode = '22023';
+    raise exception 'Dati non validi' using errcode = '22023', hint = 'invalid';
   end if;
   done := private.set_photo_status(p_user, p_status, p_photo_sha256);
   if done then
@@ -160,7 +160,7 @@ declare
   r public.reports;
 begin
   if p_action is null or p_action not in ('dismiss', 'suspend') then
-    raise exception 'Dati non validi' using errcode = '22023';
+    raise exception 'Dati non validi' using errcode = '22023', hint = 'invalid';
   end if;
   select * into r from public.reports x where x.id = p_report for update;
   if not found or r.resolution is not null then
@@ -177,7 +177,7 @@ begin
   end if;
 
   if r.reported_id is null or why is null then
-    raise exception 'Dati non validi' using errcode = '22023';
+    raise exception 'Dati non validi' using errcode = '22023', hint = 'invalid';
   end if;
   update public.profiles p
      set suspended_at = coalesce(p.suspended_at, pg_catalog.now()), suspension_reason = why
