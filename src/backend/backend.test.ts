@@ -8,7 +8,7 @@ import {
 } from '@/test/fakeSupabaseFetch';
 
 import { createBackend, sessionStorageKey, type Backend, type ForegroundSource } from './client';
-import { BackendError, isRetryable } from './errors';
+import { BackendError, answerError, isRetryable } from './errors';
 import type { ProfileExtras, ProfileInput } from './types';
 
 const open: Backend[] = [];
@@ -133,10 +133,57 @@ describe('session', () => {
     expect(isRetryable(failure)).toBe(false);
   });
 
+  it.each<[string, Parameters<FakeSupabase['answer']>[1], object]>([
+    [
+      'a refusal named in its hint, worded by the app whatever the server wrote',
+      {
+        status: 400,
+        error: { code: 'P0001', message: 'crossing too old', hint: 'crossing_expired' },
+      },
+      { kind: 'expired', reason: 'crossing_expired', message: 'incrocio scaduto' },
+    ],
+    [
+      'the limit per user',
+      { status: 400, error: { code: 'P0001', message: 'x', hint: 'rate_limited' } },
+      { kind: 'limited', reason: 'rate_limited' },
+    ],
+    [
+      'a refusal for the account',
+      { status: 403, error: { code: '42501', message: 'x', hint: 'suspended' } },
+      { kind: 'refused', reason: 'suspended', message: 'Il tuo account è sospeso' },
+    ],
+    [
+      'a wrong request',
+      { status: 400, error: { code: '22023', message: 'x', hint: 'invalid' } },
+      { kind: 'invalid', reason: 'invalid', message: 'Dati non validi' },
+    ],
+    [
+      'a hint the app has no code for, keeping the server’s words',
+      { status: 400, error: { code: 'P0001', message: 'nuovo rifiuto', hint: 'brand_new' } },
+      { kind: 'unknown', reason: undefined, message: 'nuovo rifiuto' },
+    ],
+    [
+      'a refusal without a hint',
+      { status: 403, error: { code: '42501', message: 'permission denied for function' } },
+      { kind: 'refused', reason: undefined },
+    ],
+    [
+      'a gateway failing',
+      { status: 502, error: { code: 'PGRST000', message: 'Bad gateway' } },
+      { kind: 'connection' },
+    ],
+    ['no answer', { networkError: 'Network request failed' }, { kind: 'connection' }],
+  ])('tells the kind of %s', async (_, reply, expected) => {
+    const { fake, backend } = setup();
+    fake.answer('chat_unread', reply);
+    if ('networkError' in reply) quietLibrary();
+    expect(await rejection(backend.fetchUnread())).toMatchObject(expected);
+  });
+
   it.each<[string, unknown, boolean]>([
     ['no answer at all', new BackendError('Errore di connessione', { status: 0 }), true],
     ['a failing gateway', new BackendError('Bad gateway', { status: 502 }), true],
-    ['an unreadable answer', new BackendError('Errore di connessione'), true],
+    ['an unreadable answer', answerError('my_matches', 'expected a list'), true],
     ['a refusal of the server', new BackendError('incrocio scaduto', { status: 400 }), false],
     ['a failure of the app itself', new Error('boom'), false],
   ])('takes %s as retryable: %s', (_, error, expected) => {

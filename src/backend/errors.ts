@@ -1,14 +1,33 @@
-// The failure every backend operation raises. It keeps the service's own fields so the
-// message is the server's text (translated when shown) and the code stays inspectable.
-import { CONNECTION_ERROR } from '@/i18n/errorText';
+// The failure every backend operation raises. Callers decide on its `kind`; a refusal the
+// server or the app names carries its `reason` too, and its message is that reason's words
+// from the one table in i18n/errorText.ts (translated when shown). The service's own fields
+// stay inspectable.
+import {
+  CONNECTION_ERROR,
+  FAILURES,
+  isFailureCode,
+  type FailureCode,
+  type FailureKind,
+} from '@/i18n/errorText';
 
-export { CONNECTION_ERROR };
-/** The server's own limit per user raises this text too; the auth service answers in English. */
-export const RATE_LIMITED = 'Troppe richieste: riprova tra qualche minuto';
+export { CONNECTION_ERROR, type FailureCode, type FailureKind };
+/** The server's own limit per user, and the auth service's (which answers in English). */
+export const RATE_LIMITED = FAILURES.rate_limited.text;
 /** The server no longer knows the stored session: the app starts over as a new user. */
-export const ACCOUNT_LOST = 'Il tuo account non è più valido: l’app è ripartita da zero';
+export const ACCOUNT_LOST = FAILURES.account_lost.text;
+
+// Without a kind of its own, a failure is one of the connection when no answer came (status
+// 0) or a gateway or server failed (5xx), and a refusal when the service turned the caller
+// away (401, 403).
+function kindOfStatus(status: number | undefined): FailureKind {
+  if (status === 0 || (status !== undefined && status >= 500)) return 'connection';
+  return status === 401 || status === 403 ? 'refused' : 'unknown';
+}
 
 export class BackendError extends Error {
+  readonly kind: FailureKind;
+  /** The refusal's code, when the server or the app named it. */
+  readonly reason: FailureCode | undefined;
   readonly code: string | undefined;
   readonly details: string | undefined;
   readonly hint: string | undefined;
@@ -17,6 +36,8 @@ export class BackendError extends Error {
   constructor(
     message: string,
     fields: {
+      kind?: FailureKind;
+      reason?: FailureCode;
       code?: string;
       details?: string;
       hint?: string;
@@ -26,11 +47,22 @@ export class BackendError extends Error {
   ) {
     super(message, fields.cause === undefined ? undefined : { cause: fields.cause });
     this.name = 'BackendError';
+    this.kind =
+      fields.kind ?? (fields.reason ? FAILURES[fields.reason].kind : kindOfStatus(fields.status));
+    this.reason = fields.reason;
     this.code = fields.code;
     this.details = fields.details;
     this.hint = fields.hint;
     this.status = fields.status;
   }
+}
+
+/** A failure with a code of the table: its kind and words come from there. */
+export function failure(
+  reason: FailureCode,
+  fields: { status?: number; cause?: unknown } = {},
+): BackendError {
+  return new BackendError(FAILURES[reason].text, { ...fields, reason });
 }
 
 const text = (value: unknown): string | undefined =>
@@ -53,13 +85,22 @@ export function serviceError(raw: unknown, status?: number): BackendError {
     cause: raw,
   };
   if (fields.status === 0) return new BackendError(CONNECTION_ERROR, fields);
+  // The procedures name each refusal in its hint; the words are the app's, not the server's.
+  if (isFailureCode(fields.hint)) {
+    return new BackendError(FAILURES[fields.hint].text, { ...fields, reason: fields.hint });
+  }
   // "Request rate limit reached" and the like: a limit per address (a venue's Wi-Fi) or per user.
   if (fields.status === 429 || /rate_limit/.test(fields.code ?? '')) {
-    return new BackendError(RATE_LIMITED, fields);
+    return new BackendError(RATE_LIMITED, { ...fields, reason: 'rate_limited' });
   }
   const message = typeof raw === 'string' ? raw : field('message');
-  const usable = typeof message === 'string' && message.trim() !== '';
-  return new BackendError(usable ? message : CONNECTION_ERROR, fields);
+  if (typeof message === 'string' && message.trim() !== '')
+    return new BackendError(message, fields);
+  // Nothing to tell and no status: as good as no answer.
+  return new BackendError(CONNECTION_ERROR, {
+    ...fields,
+    ...(fields.status === undefined ? { kind: 'connection' as const } : {}),
+  });
 }
 
 /**
@@ -71,18 +112,29 @@ export function restError(raw: unknown, status: number): BackendError {
   const record = typeof raw === 'object' && raw !== null ? raw : null;
   if (record === null || 'code' in record) return serviceError(raw, status);
   const message = 'message' in record ? text(record.message) : undefined;
-  return new BackendError(CONNECTION_ERROR, { details: message, status, cause: raw });
+  return new BackendError(CONNECTION_ERROR, {
+    kind: 'connection',
+    details: message,
+    status,
+    cause: raw,
+  });
 }
 
-/** A reply whose shape the app cannot read: the user sees the generic failure text. */
+/**
+ * A reply whose shape the app cannot read: the user sees the generic failure text, and the
+ * call counts as one that may not have got through (a proxy's page, a cut-off body).
+ */
 export function answerError(procedure: string, problem: string): BackendError {
-  return new BackendError(CONNECTION_ERROR, { details: `${procedure}: ${problem}` });
+  return new BackendError(CONNECTION_ERROR, {
+    kind: 'connection',
+    details: `${procedure}: ${problem}`,
+  });
 }
 
 /** The stored session was refused by the server, or is there but cannot be opened. */
 export class SessionLostError extends BackendError {
   constructor(cause?: unknown) {
-    super(ACCOUNT_LOST, cause === undefined ? {} : { cause });
+    super(ACCOUNT_LOST, { reason: 'account_lost', ...(cause === undefined ? {} : { cause }) });
     this.name = 'SessionLostError';
   }
 }
@@ -92,8 +144,9 @@ export class SessionLostError extends BackendError {
  * sending it again is the way on; a refusal of the server itself is not.
  */
 export function isRetryable(error: unknown): boolean {
-  if (!(error instanceof BackendError)) return false;
-  const { status } = error;
-  if (status === 0 || (status !== undefined && status >= 500)) return true;
-  return status === undefined && error.message === CONNECTION_ERROR;
+  return error instanceof BackendError && error.kind === 'connection';
 }
+
+/** The kind of any failure: `unknown` for one that is not the backend's. */
+export const failureKind = (error: unknown): FailureKind =>
+  error instanceof BackendError ? error.kind : 'unknown';

@@ -2,7 +2,7 @@
 // library and the adapter in client.ts is the one place that knows supabase-js.
 import { PROFILE_LIMITS, cutText } from '@/protocol';
 
-import { ACCOUNT_LOST, BackendError, SessionLostError, answerError } from './errors';
+import { SessionLostError, answerError, failure } from './errors';
 import {
   firstOf,
   isoTime,
@@ -112,13 +112,13 @@ export function createOperations(connection: BackendConnection | null): BackendO
       }
       lost = true;
       for (const listener of [...lossListeners]) listener();
-      throw new BackendError(ACCOUNT_LOST, { cause: error });
+      throw failure('account_lost', { cause: error });
     }
   };
 
   const ensureSession = (): Promise<SessionInfo | null> => {
     if (connection === null) return Promise.resolve(null);
-    if (lost) return Promise.reject(new BackendError(ACCOUNT_LOST));
+    if (lost) return Promise.reject(failure('account_lost'));
     if (pending !== null) return pending;
     const attempt = (async () => {
       return (await current(connection)) ?? (await connection.signInAnonymously());
@@ -261,7 +261,7 @@ export function createOperations(connection: BackendConnection | null): BackendO
     },
 
     async sendMessage(matchId, body) {
-      if (connection === null) throw new BackendError('Chat non disponibile');
+      if (connection === null) throw failure('chat_unavailable');
       await ensureSession();
       const answer = await connection.rpc('send_message', {
         p_match: matchId,

@@ -8,6 +8,49 @@ import type { TextKey } from './keys';
 export const CONNECTION_ERROR = 'Errore di connessione' satisfies TextKey;
 const FALLBACK = CONNECTION_ERROR;
 
+/**
+ * What kind of failure a backend call met, which is what callers decide on: `connection` (the
+ * request may never have reached the server: send it again), `limited` (too many calls: wait),
+ * `refused` (the server will not do it for this account), `expired` (too late for it),
+ * `invalid` (the request itself is wrong), `unknown`.
+ */
+export type FailureKind = 'connection' | 'limited' | 'refused' | 'expired' | 'invalid' | 'unknown';
+
+/**
+ * Every failure with a code of its own: those the server's procedures raise (the code is the
+ * refusal's hint, beside its SQLSTATE) and the app's own. Each has its kind and the words the
+ * user sees; rewording one is a change here and in the locale tables, never in SQL.
+ */
+export const FAILURES = {
+  invalid: { kind: 'invalid', text: 'Dati non validi' },
+  text_not_plain: { kind: 'invalid', text: 'Il testo contiene caratteri non ammessi' },
+  photo_not_jpeg: { kind: 'invalid', text: 'La foto non è un’immagine JPEG valida' },
+  message_empty: { kind: 'invalid', text: 'Messaggio vuoto' },
+  not_signed_in: { kind: 'refused', text: 'Non autenticato' },
+  suspended: { kind: 'refused', text: 'Il tuo account è sospeso' },
+  adult_unconfirmed: {
+    kind: 'refused',
+    text: 'Vennly è riservato ai maggiorenni: conferma la tua età',
+  },
+  not_moderator: { kind: 'refused', text: 'Riservato ai moderatori' },
+  token_taken: { kind: 'refused', text: 'Dati non validi' },
+  chat_full: { kind: 'refused', text: 'Troppi messaggi in questa chat' },
+  chat_closed: { kind: 'expired', text: 'La chat è scaduta o non è disponibile' },
+  crossing_expired: { kind: 'expired', text: 'incrocio scaduto' },
+  rate_limited: { kind: 'limited', text: 'Troppe richieste: riprova tra qualche minuto' },
+  // The app's own.
+  account_lost: {
+    kind: 'refused',
+    text: 'Il tuo account non è più valido: l’app è ripartita da zero',
+  },
+  chat_unavailable: { kind: 'refused', text: 'Chat non disponibile' },
+} as const satisfies Record<string, { kind: FailureKind; text: TextKey }>;
+
+export type FailureCode = keyof typeof FAILURES;
+
+export const isFailureCode = (value: unknown): value is FailureCode =>
+  typeof value === 'string' && Object.hasOwn(FAILURES, value);
+
 // A blank text would show an empty error banner, so it words as the fallback too.
 const usable = (text: unknown): text is string => typeof text === 'string' && text.trim() !== '';
 

@@ -14,13 +14,13 @@ export type PhoneConnection = BackendConnection & {
 export function phoneConnection(db: TestDatabase): PhoneConnection {
   let userId: string | null = null;
 
-  // The database's error as the service would send it: its message and code.
+  // The database's error as the service would send it: its message, code and hint.
   const asService = async <T>(work: () => Promise<T>): Promise<T> => {
     try {
       return await work();
     } catch (e) {
-      const { message, code } = e as { message?: unknown; code?: unknown };
-      throw serviceError({ message, code, details: null, hint: null }, 400);
+      const { message, code, hint } = e as { message?: unknown; code?: unknown; hint?: unknown };
+      throw serviceError({ message, code, details: null, hint: hint ?? null }, 400);
     }
   };
 

@@ -1,6 +1,6 @@
 // Deleting the account when the server's answer is lost, refused or slow: a deletion never goes
 // back, and nothing of the deleted account reaches the server once it has begun.
-import { ACCOUNT_LOST, BackendError, CONNECTION_ERROR } from '@/backend/errors';
+import { BackendError, CONNECTION_ERROR, failure } from '@/backend/errors';
 
 import { DOC_KEY } from '../persistence/persist';
 import { defaultProfile, TERMS_VERSION, type StoreState } from '../records/types';
@@ -61,7 +61,7 @@ describe('a deletion whose answer is not a plain yes', () => {
   it.each([
     ['lost on the way: ended', new BackendError(CONNECTION_ERROR, { status: 0 }), 'ended', true],
     ['a gateway failing: ended', new BackendError('Bad gateway', { status: 502 }), 'ended', true],
-    ['already gone: ended', new BackendError(ACCOUNT_LOST), 'ended', false],
+    ['already gone: ended', failure('account_lost'), 'ended', false],
     ['refused: kept', new BackendError('permission denied', { status: 400 }), 'kept', false],
   ] as const)('%s', async (_name, answer, outcome, askedAgain) => {
     const h = track(await startStore({ rules: LIVE_AND_SYNC_RULES, state: OLD }));

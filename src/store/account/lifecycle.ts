@@ -1,6 +1,6 @@
 // The account a piece of work was started for. It checks it after each wait, so that nothing
 // of a deleted account reaches the next one.
-import { ACCOUNT_LOST, BackendError, isRetryable } from '@/backend/errors';
+import { BackendError, isRetryable } from '@/backend/errors';
 
 import type { Engine } from '../core/engine';
 import { defaultState } from '../records/types';
@@ -16,9 +16,11 @@ export const LOCAL_DATA_NOT_REMOVED =
  */
 export function deletionAnswer(error: unknown): 'kept' | 'ended' {
   if (isRetryable(error)) return 'ended';
-  if (error instanceof BackendError) {
-    if (error.message === ACCOUNT_LOST) return 'ended';
-    if (error.status === 401 || error.status === 403) return 'ended';
+  // Gone already, or its token no longer taken; other refusals leave it in place.
+  if (error instanceof BackendError && error.kind === 'refused') {
+    if (error.reason === 'account_lost' || error.status === 401 || error.status === 403) {
+      return 'ended';
+    }
   }
   return 'kept';
 }
