@@ -2,6 +2,7 @@ import { createFakePlatform } from '@/test/fakePlatform';
 
 import { createStore } from '../store';
 import type { Rule } from './engine';
+import { defineSlot } from './slots';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -248,5 +249,27 @@ describe('dispose', () => {
     // Nothing commits or notifies any more.
     store.engine.commit((s) => ({ ...s, active: true }));
     expect(store.getValue().active).toBe(false);
+  });
+});
+
+describe('slots', () => {
+  const SEEN = defineSlot('seen', () => new Set<string>());
+
+  it('each store makes its own value on first use, and a new account gets an empty one', async () => {
+    const a = createStore(createFakePlatform().platform, { rules: [] });
+    const b = createStore(createFakePlatform().platform, { rules: [] });
+    await settle();
+    a.engine.slot(SEEN).add('x');
+    expect(a.engine.slot(SEEN)).toEqual(new Set(['x']));
+    expect(b.engine.slot(SEEN)).toEqual(new Set());
+
+    const before = a.engine.slot(SEEN);
+    a.engine.nextAccount();
+    expect(a.engine.slot(SEEN)).toEqual(new Set());
+    // Work that took the value before the change keeps its own, apart from the new account's.
+    before.add('late');
+    expect(a.engine.slot(SEEN).has('late')).toBe(false);
+    a.dispose();
+    b.dispose();
   });
 });

@@ -17,6 +17,7 @@ import {
   type Session,
   type Snapshot,
 } from './session';
+import { createSlotTable, type Slot } from './slots';
 import type { StoreActions, StoreValue } from './value';
 
 export type RuleContext = {
@@ -52,25 +53,17 @@ export type Engine = {
   readonly session: Session;
   readonly snapshot: Snapshot;
   readonly disposed: boolean;
-  /** Identifiers whose backend lookup is running. */
-  readonly inFlight: Set<number>;
   /** How many accounts this store has served; work for one checks it after each wait. */
   readonly account: number;
-  /** Ends the current account's run: later results of its work are dropped. */
+  /** Ends the current account's run: later results of its work are dropped, slots emptied. */
   nextAccount(): void;
   /**
-   * Identifiers the intake turned down after a lookup, for the current account only: until
-   * `until`, a report sharing only `intents` ends the same way without asking again.
+   * A feature's memory in this store (see `slots.ts`), made on first use and made anew after
+   * each change of account. Work that waits keeps the value it took, not the slot.
    */
-  readonly turnedDown: Map<number, { until: number; intents: number }>;
+  slot<T>(slot: Slot<T>): T;
   /** Runs `call` after every call handed in before it has settled, in that order. */
   inOrder(call: () => Promise<unknown>): Promise<void>;
-  /** Keys of the notification presses this run has applied or dropped: each counts once. */
-  readonly pressesHandled: Set<string>;
-  /** The yes or its withdrawal under way, by crossing: one call per crossing at a time. */
-  readonly yesesUnderWay: Map<string, Promise<void>>;
-  /** Match and message ids this run has announced: each at most once. */
-  readonly announced: Set<string>;
   readonly persistence: Persistence;
   /** The store's own actions, for work that must do exactly what the user's action does. */
   readonly actions: StoreActions;
@@ -167,7 +160,7 @@ export function createEngine(
 
   let account = 0;
   let lane: Promise<unknown> = Promise.resolve();
-  const turnedDown = new Map<number, { until: number; intents: number }>();
+  const slots = createSlotTable();
   // Every backend call notes the account it serves; none leaves while a deletion is asked.
   const served: Platform = {
     ...platform,
@@ -181,17 +174,14 @@ export function createEngine(
     },
     nextAccount() {
       account++;
-      turnedDown.clear();
+      slots.clear();
     },
-    turnedDown,
+    slot: (slot) => slots.get(slot),
     inOrder(call) {
       const run = lane.then(call);
       lane = run.catch(() => undefined);
       return run.then(() => undefined);
     },
-    pressesHandled: new Set(),
-    yesesUnderWay: new Map(),
-    announced: new Set(),
     get state() {
       return state;
     },
@@ -204,7 +194,6 @@ export function createEngine(
     get disposed() {
       return disposed;
     },
-    inFlight: new Set<number>(),
     persistence,
     get actions() {
       return actions;

@@ -3,6 +3,7 @@ import { ignoreFailure, reportFailure } from '@/failures';
 import { CHAT_TTL_MS, ENCOUNTER_TTL_MS } from '@/protocol';
 
 import type { Engine } from '../core/engine';
+import { defineSlot } from '../core/slots';
 import type { MatchContact } from '../platform';
 import { findEncounter, indexOf, mapCrossings, patchEncounter } from '../records/crossingList';
 import type { Contact, Encounter, StoreState } from '../records/types';
@@ -15,6 +16,9 @@ export const DEMO_MATCH_MS = 2500;
 export const MATCH_BUZZ_PATTERN = 2;
 /** How long a poll's find waits for the push that should announce it before posting itself. */
 export const PUSH_GRACE_MS = 60_000;
+
+/** Match and message keys this account's run has announced: each at most once. */
+const ANNOUNCED = defineSlot('announced', () => new Set<string>());
 
 /**
  * Posts the local notification for something a poll found, once per `key`. While pushes are
@@ -30,7 +34,7 @@ function announce(
 ): void {
   const notifications = engine.platform.notifications;
   if (!notifications) return;
-  const { announced } = engine;
+  const announced = engine.slot(ANNOUNCED);
   if (announced.has(key)) return;
   announced.add(key);
   const postNow = () => reportFailure(engine.platform.report, context, post);

@@ -4,13 +4,17 @@
 import { reportFailure } from '@/failures';
 
 import type { Engine } from '../core/engine';
+import { defineSlot } from '../core/slots';
 import { findEncounter } from '../records/crossingList';
 import type { Press } from '../records/types';
 import { clearPresses, readPresses } from './pressQueue';
 
+/** Keys of the presses this account's run has applied or dropped: each counts once. */
+const PRESSES_HANDLED = defineSlot('notification presses handled', () => new Set<string>());
+
 /** Applies a press as the same button in the app would; a press seen before does nothing. */
 export function applyPress(engine: Engine, press: Omit<Press, 'at'>): void {
-  const keys = engine.pressesHandled;
+  const keys = engine.slot(PRESSES_HANDLED);
   if (keys.has(press.key)) return;
   keys.add(press.key);
   // A crossing gone, expired or decided meanwhile keeps its decision.

@@ -5,14 +5,18 @@
 import { isRetryable } from '@/backend/errors';
 
 import type { Engine } from '../core/engine';
+import { defineSlot } from '../core/slots';
 import { findEncounter, patchEncounter } from '../records/crossingList';
 import type { Encounter } from '../records/types';
 import { buzzBracelet, checkMatches, notifyMatch } from './matches';
 
 export const TOO_LATE_TO_WITHDRAW = 'Il match c’era già: il consenso non si può più annullare.';
 
+/** The yes or its withdrawal under way, by crossing: one call per crossing at a time. */
+const YESES_UNDER_WAY = defineSlot('yeses under way', () => new Map<string, Promise<void>>());
+
 function inFlight(engine: Engine, id: string, run: () => Promise<void>): Promise<void> {
-  const map = engine.yesesUnderWay;
+  const map = engine.slot(YESES_UNDER_WAY);
   const running = map.get(id);
   if (running) return running;
   const flight = run().finally(() => {
@@ -84,7 +88,8 @@ export async function sendUnsentYeses(engine: Engine): Promise<void> {
  * the match check then confirms a match.
  */
 export function withdrawYes(engine: Engine, id: string, status: 'pending' | 'declined'): void {
-  const previous = engine.yesesUnderWay.get(id) ?? Promise.resolve();
+  const map = engine.slot(YESES_UNDER_WAY);
+  const previous = map.get(id) ?? Promise.resolve();
   const run = async () => {
     await previous.catch(() => {});
     const backend = engine.platform.backend;
@@ -114,7 +119,6 @@ export function withdrawYes(engine: Engine, id: string, status: 'pending' | 'dec
     );
   };
   const flight = run();
-  const map = engine.yesesUnderWay;
   map.set(id, flight);
   void flight.finally(() => {
     if (map.get(id) === flight) map.delete(id);

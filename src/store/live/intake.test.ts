@@ -15,6 +15,7 @@ import {
   addEncounter,
   createScanHandler,
   DECIDED_MAX,
+  LOOKUPS_UNDER_WAY,
   ownSecretsOf,
   type Candidate,
 } from './intake';
@@ -302,7 +303,7 @@ describe('intake', () => {
     answer({ photo: 'late.jpg', peer: 'late', dating: true });
     await settle();
     expect(h.store.getValue()).toBe(made);
-    expect(h.engine.inFlight.size).toBe(0);
+    expect(h.engine.slot(LOOKUPS_UNDER_WAY).size).toBe(0);
   });
 
   it('turns two reports of a new identifier a few ms apart into one lookup and one crossing', async () => {

@@ -18,6 +18,7 @@ import {
 
 import { accountOf, sameAccount } from '../account/lifecycle';
 import type { Engine } from '../core/engine';
+import { defineSlot } from '../core/slots';
 import type { EncounterInfo, ScanResult } from '../platform';
 import { indexOf, prepend } from '../records/crossingList';
 import type { Encounter, StoreState } from '../records/types';
@@ -58,8 +59,14 @@ const ALL_INTENTS = intentMask(INTENTS.map((intent) => intent.id));
  * a candidate whose shared intents all lie within `intents` ends the same way, so it is not
  * looked up again. The identifier rotates at the end of its epoch, which bounds every record.
  */
-// Kept on the engine, and cleared with each new account.
-const decidedOf = (engine: Engine) => engine.turnedDown;
+const TURNED_DOWN = defineSlot(
+  'identifiers turned down',
+  () => new Map<number, { until: number; intents: number }>(),
+);
+const decidedOf = (engine: Engine) => engine.slot(TURNED_DOWN);
+
+/** Identifiers whose backend lookup is running. */
+export const LOOKUPS_UNDER_WAY = defineSlot('lookups under way', () => new Set<number>());
 
 /** True when `eph`, sharing the intents `shared`, was already decided against at time `at`. */
 function decidedAgainst(engine: Engine, eph: number, shared: number, at: number): boolean {
@@ -152,7 +159,7 @@ export function createScanHandler(
       // The intake's first tests, made before the candidate is built: repeats are most reports.
       if (
         isRecent(state.encounters, advert.eph, report.at) ||
-        engine.inFlight.has(advert.eph) ||
+        engine.slot(LOOKUPS_UNDER_WAY).has(advert.eph) ||
         decidedAgainst(engine, advert.eph, shared, report.at)
       ) {
         return;
@@ -242,7 +249,9 @@ function lookUp(engine: Engine, candidate: Candidate): Promise<Lookup> {
 export async function addEncounter(engine: Engine, candidate: Candidate): Promise<void> {
   try {
     const { otherEph } = candidate;
-    if (hasRecent(engine.state, candidate) || engine.inFlight.has(otherEph)) return;
+    // Taken now: the lookup below ends in this account's set even if the account changes.
+    const underWay = engine.slot(LOOKUPS_UNDER_WAY);
+    if (hasRecent(engine.state, candidate) || underWay.has(otherEph)) return;
     const lookedUp = !candidate.demo && engine.platform.backend !== null;
     if (
       lookedUp &&
@@ -255,11 +264,11 @@ export async function addEncounter(engine: Engine, candidate: Candidate): Promis
     const account = accountOf(engine);
     let lookup = NO_ANSWER;
     if (lookedUp) {
-      engine.inFlight.add(otherEph);
+      underWay.add(otherEph);
       try {
         lookup = await lookUp(engine, candidate);
       } finally {
-        engine.inFlight.delete(otherEph);
+        underWay.delete(otherEph);
       }
     }
     if (!sameAccount(engine, account)) return;
