@@ -182,6 +182,26 @@ module.exports = defineConfig([
     ],
   },
   {
+    // Catalogue texts are often parts of longer ones: journeys find things by whole names,
+    // through the harness's byRole and byText.
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/harness.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression[callee.property.name=/^getBy(Label|Text|Placeholder|Title|AltText)$/]',
+          message: 'Use byText() or byRole() from the harness: they match whole names only.',
+        },
+        {
+          selector: "CallExpression[callee.property.name='getByRole'][arguments.length>1]",
+          message: 'Use byRole() from the harness: it matches whole names only.',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: adapters.flatMap((a) => a.files),
     rules: { 'no-restricted-imports': ['error', { paths: restricted(null) }] },

@@ -1,7 +1,7 @@
 // A new user on the welcome form: each refusal with its own message, then the home tab.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { finish, openTab, startBrowser } from './harness';
+import { byRole, byText, finish, openTab, startBrowser } from './harness';
 
 const run = startBrowser();
 
@@ -9,31 +9,31 @@ test('the welcome form refuses what it must and lets a valid adult in, in demo m
   const tab = await openTab(run.browser, '1-welcome');
   const { page } = tab;
   await page.goto(run.url);
-  await page.getByText('Conoscersi di persona, senza imbarazzo.').waitFor();
+  await byText(page, 'Conoscersi di persona, senza imbarazzo.').waitFor();
   await tab.shot('form');
 
   const error = page.getByRole('alert');
-  const submit = page.getByRole('button', { name: 'Continua' });
+  const submit = byRole(page, 'button', 'Continua');
 
   // Name first: blanks count as empty even with a bad date too.
-  await page.getByLabel('Il tuo nome').fill('   ');
-  await page.getByLabel('Giorno di nascita').fill('31');
+  await byRole(page, 'textbox', 'Il tuo nome').fill('   ');
+  await byRole(page, 'textbox', 'Giorno di nascita').fill('31');
   await submit.click();
   assert.equal(await error.textContent(), 'Scrivi il nome che vuoi mostrare dopo un match.');
   await tab.shot('empty-name');
 
   // 31 April does not exist; the focus moved on by itself after two digits.
-  await page.getByLabel('Il tuo nome').fill('Giulia R.');
-  await page.getByLabel('Mese di nascita').fill('04');
-  await page.getByLabel('Anno di nascita').fill('1990');
+  await byRole(page, 'textbox', 'Il tuo nome').fill('Giulia R.');
+  await byRole(page, 'textbox', 'Mese di nascita').fill('04');
+  await byRole(page, 'textbox', 'Anno di nascita').fill('1990');
   await submit.click();
   assert.equal(await error.textContent(), 'Controlla la data di nascita (giorno, mese, anno).');
   await tab.shot('impossible-date');
 
   // A letter typed into a date field is dropped.
-  await page.getByLabel('Giorno di nascita').fill('');
-  await page.getByLabel('Giorno di nascita').pressSequentially('3a0');
-  assert.equal(await page.getByLabel('Giorno di nascita').inputValue(), '30');
+  await byRole(page, 'textbox', 'Giorno di nascita').fill('');
+  await byRole(page, 'textbox', 'Giorno di nascita').pressSequentially('3a0');
+  assert.equal(await byRole(page, 'textbox', 'Giorno di nascita').inputValue(), '30');
   await submit.click();
   assert.equal(await error.textContent(), 'Per continuare accetta i Termini d’uso e la Privacy.');
   await tab.shot('terms-unticked');
@@ -42,13 +42,13 @@ test('the welcome form refuses what it must and lets a valid adult in, in demo m
   assert.equal(await page.getByRole('checkbox').getAttribute('aria-checked'), 'true');
   await submit.click();
 
-  await page.getByText('Cosa cerchi').waitFor();
+  await byText(page, 'Cosa cerchi').waitFor();
   assert.equal(new URL(page.url()).pathname, '/');
-  await page.getByText('Demo', { exact: true }).waitFor();
-  await page.getByText('Modalità privata').waitFor();
-  await page.getByRole('button', { name: 'Fatti trovare' }).waitFor();
-  await page.getByRole('button', { name: 'Simula un incrocio (demo)' }).waitFor();
-  await page.getByRole('tab', { name: 'Vennly' }).waitFor();
+  await byText(page, 'Demo').waitFor();
+  await byText(page, 'Modalità privata').waitFor();
+  await byRole(page, 'button', 'Fatti trovare').waitFor();
+  await byRole(page, 'button', 'Simula un incrocio (demo)').waitFor();
+  await byRole(page, 'tab', 'Vennly').waitFor();
   await tab.shot('home');
 
   await finish(tab);

@@ -27,6 +27,8 @@ import { startDatabase, type TestDatabase } from '../supabase/tests/harness';
 import { createRestBridge, type RestBridge } from '../supabase/tests/restBridge';
 import {
   answerDialog,
+  byRole,
+  byText,
   findChromium,
   finish,
   onboard,
@@ -197,7 +199,7 @@ const rows = async (sql: string, params: unknown[] = []) =>
   (await db.owner.query(sql, params)).rows as Record<string, unknown>[];
 
 async function goLive(tab: Tab) {
-  await tab.page.getByRole('button', { name: 'Fatti trovare', exact: true }).click();
+  await byRole(tab.page, 'button', 'Fatti trovare').click();
   await until('the page to broadcast', async () => (await broadcastOf(tab.page)) !== null);
 }
 
@@ -216,12 +218,12 @@ test('two people cross, match, chat and report through the real procedures; a mo
   });
 
   // Anna's photo, picked in the browser, waits for a moderator.
-  await anna.page.getByRole('tab', { name: 'Profilo', exact: true }).click();
+  await byRole(anna.page, 'tab', 'Profilo').click();
   const photo = await jpegFile(anna.page);
   const chooser = anna.page.waitForEvent('filechooser');
-  await anna.page.getByRole('button', { name: 'Dalla galleria', exact: true }).click();
+  await byRole(anna.page, 'button', 'Dalla galleria').click();
   await (await chooser).setFiles(photo);
-  await anna.page.getByText('Foto in verifica', { exact: true }).waitFor();
+  await byText(anna.page, 'Foto in verifica').waitFor();
   await until('the photo on the server', async () => {
     const [row] = await rows(
       `select photo_status from public.profiles where display_name = 'Anna R.' and photo is not null`,
@@ -229,7 +231,7 @@ test('two people cross, match, chat and report through the real procedures; a mo
     return row?.photo_status === 'pending';
   });
   await anna.shot('profile-photo-pending');
-  await anna.page.getByRole('tab', { name: 'Vennly', exact: true }).click();
+  await byRole(anna.page, 'tab', 'Vennly').click();
 
   await goLive(anna);
   await goLive(bruno);
@@ -245,46 +247,45 @@ test('two people cross, match, chat and report through the real procedures; a mo
   assert.equal(await hear(bruno.page, fromAnna), true);
   assert.equal(await hear(anna.page, fromBruno), true);
   for (const tab of [anna, bruno]) {
-    await tab.page.getByText('Hai un nuovo incrocio', { exact: true }).waitFor();
+    await byText(tab.page, 'Hai un nuovo incrocio').waitFor();
   }
   await bruno.shot('home-crossing');
   const sightings = await rows(`select viewer_id, target_id from public.sightings`);
   assert.equal(sightings.length, 2, 'each lookup went through encounter_info');
 
-  await anna.page.getByText('Hai un nuovo incrocio', { exact: true }).click();
-  await anna.page.getByRole('button', { name: 'Voglio restare in contatto', exact: true }).click();
-  await anna.page
-    .getByText("Hai detto sì. Ti avvisiamo appena risponde anche l'altra persona.", { exact: true })
-    .waitFor();
+  await byText(anna.page, 'Hai un nuovo incrocio').click();
+  await byRole(anna.page, 'button', 'Voglio restare in contatto').click();
+  await byText(
+    anna.page,
+    "Hai detto sì. Ti avvisiamo appena risponde anche l'altra persona.",
+  ).waitFor();
   await anna.shot('waiting');
 
-  await bruno.page.getByText('Hai un nuovo incrocio', { exact: true }).click();
-  await bruno.page.getByText('Hai incrociato qualcuno', { exact: true }).waitFor();
-  await bruno.page.getByRole('button', { name: 'Voglio restare in contatto', exact: true }).click();
+  await byText(bruno.page, 'Hai un nuovo incrocio').click();
+  await byText(bruno.page, 'Hai incrociato qualcuno').waitFor();
+  await byRole(bruno.page, 'button', 'Voglio restare in contatto').click();
   // Bruno's yes is the second: the answer is Anna's card.
-  await bruno.page.getByText('Match reciproco', { exact: true }).waitFor();
-  await bruno.page.getByText('Anna R.', { exact: true }).first().waitFor();
+  await byText(bruno.page, 'Match reciproco').waitFor();
+  await byText(bruno.page, 'Anna R.').first().waitFor();
   // Her photo waits for a moderator: the card shows her initials only.
-  assert.equal(await bruno.page.getByRole('img', { name: 'Foto profilo', exact: true }).count(), 0);
+  assert.equal(await byRole(bruno.page, 'img', 'Foto profilo').count(), 0);
   await bruno.shot('contact');
   // Anna learns of it from the match poll.
-  await anna.page.getByText('Match reciproco', { exact: true }).waitFor({ timeout: 45_000 });
-  await anna.page.getByText('Bruno T.', { exact: true }).first().waitFor();
+  await byText(anna.page, 'Match reciproco').waitFor({ timeout: 45_000 });
+  await byText(anna.page, 'Bruno T.').first().waitFor();
   await anna.shot('contact');
   const [match] = await rows(`select count(*)::int as n from public.matches`);
   assert.equal(match?.n, 1);
 
   // A message each way.
-  await anna.page.getByRole('button', { name: /^Scrivi · la chat dura ancora/ }).click();
-  await anna.page
-    .getByRole('textbox', { name: 'Messaggio', exact: true })
-    .fill('Ciao Bruno, ci vediamo al bar?');
-  await anna.page.getByRole('button', { name: 'Invia', exact: true }).click();
-  await bruno.page.getByRole('button', { name: /^Scrivi · la chat dura ancora/ }).click();
-  await bruno.page.getByText('Ciao Bruno, ci vediamo al bar?', { exact: true }).waitFor();
-  await bruno.page.getByRole('textbox', { name: 'Messaggio', exact: true }).fill('Certo, arrivo!');
-  await bruno.page.getByRole('button', { name: 'Invia', exact: true }).click();
-  await anna.page.getByText('Certo, arrivo!', { exact: true }).waitFor();
+  await byRole(anna.page, 'button', /^Scrivi · la chat dura ancora/).click();
+  await byRole(anna.page, 'textbox', 'Messaggio').fill('Ciao Bruno, ci vediamo al bar?');
+  await byRole(anna.page, 'button', 'Invia').click();
+  await byRole(bruno.page, 'button', /^Scrivi · la chat dura ancora/).click();
+  await byText(bruno.page, 'Ciao Bruno, ci vediamo al bar?').waitFor();
+  await byRole(bruno.page, 'textbox', 'Messaggio').fill('Certo, arrivo!');
+  await byRole(bruno.page, 'button', 'Invia').click();
+  await byText(anna.page, 'Certo, arrivo!').waitFor();
   await anna.shot('chat');
   await bruno.shot('chat');
 
@@ -297,31 +298,27 @@ test('two people cross, match, chat and report through the real procedures; a mo
   const desk = await openTab(browser, '10-server-console');
   await desk.page.setViewportSize({ width: 900, height: 900 });
   await desk.page.goto(`${url}/moderazione`);
-  await desk.page.getByRole('textbox', { name: 'Email', exact: true }).fill(MODERATOR);
-  await desk.page.getByRole('button', { name: 'Inviami il codice', exact: true }).click();
-  await desk.page.getByRole('textbox', { name: 'Codice', exact: true }).waitFor();
+  await byRole(desk.page, 'textbox', 'Email').fill(MODERATOR);
+  await byRole(desk.page, 'button', 'Inviami il codice').click();
+  await byRole(desk.page, 'textbox', 'Codice').waitFor();
   const code = bridge.codeFor(MODERATOR);
   assert.ok(code, 'a code was mailed');
-  await desk.page.getByRole('textbox', { name: 'Codice', exact: true }).fill(code);
-  await desk.page.getByRole('button', { name: 'Accedi', exact: true }).click();
-  await desk.page.getByText('Anna R.', { exact: true }).waitFor();
-  assert.ok(
-    await pictureLoads(
-      desk.page.getByRole('img', { name: 'Foto da esaminare', exact: true }).first(),
-    ),
-  );
+  await byRole(desk.page, 'textbox', 'Codice').fill(code);
+  await byRole(desk.page, 'button', 'Accedi').click();
+  await byText(desk.page, 'Anna R.').waitFor();
+  assert.ok(await pictureLoads(byRole(desk.page, 'img', 'Foto da esaminare').first()));
   await desk.shot('photo-queue');
-  await desk.page.getByRole('button', { name: 'Approva', exact: true }).click();
-  await desk.page.getByText('Niente da esaminare.', { exact: true }).waitFor();
-  await desk.page.getByRole('button', { name: 'Registro', exact: true }).click();
-  await desk.page.getByText('Foto approvata · Anna R.', { exact: true }).waitFor();
+  await byRole(desk.page, 'button', 'Approva').click();
+  await byText(desk.page, 'Niente da esaminare.').waitFor();
+  await byRole(desk.page, 'button', 'Registro').click();
+  await byText(desk.page, 'Foto approvata · Anna R.').waitFor();
   await desk.shot('log');
 
   // Bruno sees the approved photo on Anna's card once his phone reads the match again.
   await bruno.page.goBack();
   await bruno.page.reload();
-  await bruno.page.getByText('Anna R.', { exact: true }).first().waitFor();
-  const card = bruno.page.getByRole('img', { name: 'Foto profilo', exact: true }).first();
+  await byText(bruno.page, 'Anna R.').first().waitFor();
+  const card = byRole(bruno.page, 'img', 'Foto profilo').first();
   await until(
     'the approved photo on the card',
     async () => (await card.count()) > 0 && (await pictureLoads(card)),
@@ -332,15 +329,13 @@ test('two people cross, match, chat and report through the real procedures; a mo
   await finish(anna);
 
   // Bruno reports Anna, which blocks her too.
-  await bruno.page.getByRole('button', { name: 'Blocca o segnala', exact: true }).click();
-  await bruno.page.getByRole('button', { name: 'Molestie o minacce', exact: true }).click();
-  await bruno.page
-    .getByRole('textbox', { name: 'Dettagli (facoltativi)', exact: true })
-    .fill('Messaggi insistenti');
+  await byRole(bruno.page, 'button', 'Blocca o segnala').click();
+  await byRole(bruno.page, 'button', 'Molestie o minacce').click();
+  await byRole(bruno.page, 'textbox', 'Dettagli (facoltativi)').fill('Messaggi insistenti');
   const thanks = answerDialog(bruno.page, true);
-  await bruno.page.getByRole('button', { name: 'Segnala e blocca', exact: true }).click();
+  await byRole(bruno.page, 'button', 'Segnala e blocca').click();
   assert.match(await thanks, /^Grazie per la segnalazione/);
-  await bruno.page.getByRole('heading', { name: 'Incontri', exact: true }).waitFor();
+  await byRole(bruno.page, 'heading', 'Incontri').waitFor();
   await until(
     'the block on the server',
     async () => (await rows(`select 1 from public.blocks`)).length === 1,
@@ -348,23 +343,21 @@ test('two people cross, match, chat and report through the real procedures; a mo
   await bruno.shot('after-block');
 
   // The moderator reads the report and suspends Anna with a reason.
-  await desk.page.getByRole('button', { name: 'Segnalazioni', exact: true }).click();
-  await desk.page.getByText('Messaggi insistenti', { exact: true }).waitFor();
-  await desk.page.getByText('Persone che l’hanno segnalata: 1', { exact: true }).waitFor();
-  await desk.page
-    .getByRole('textbox', { name: 'Motivo della sospensione', exact: true })
-    .fill('Molestie in chat');
+  await byRole(desk.page, 'button', 'Segnalazioni').click();
+  await byText(desk.page, 'Messaggi insistenti').waitFor();
+  await byText(desk.page, 'Persone che l’hanno segnalata: 1').waitFor();
+  await byRole(desk.page, 'textbox', 'Motivo della sospensione').fill('Molestie in chat');
   await desk.shot('report-queue');
   const confirmed = answerDialog(desk.page, true);
-  await desk.page.getByRole('button', { name: 'Sospendi', exact: true }).click();
+  await byRole(desk.page, 'button', 'Sospendi').click();
   assert.match(await confirmed, /^Sospendere l’account\?/);
-  await desk.page.getByText('Niente da esaminare.', { exact: true }).waitFor();
+  await byText(desk.page, 'Niente da esaminare.').waitFor();
   const [suspended] = await rows(
     `select suspension_reason from public.profiles where display_name = 'Anna R.' and suspended_at is not null`,
   );
   assert.equal(suspended?.suspension_reason, 'Molestie in chat');
-  await desk.page.getByRole('button', { name: 'Registro', exact: true }).click();
-  await desk.page.getByText('Account sospeso · Anna R.', { exact: true }).waitFor();
+  await byRole(desk.page, 'button', 'Registro').click();
+  await byText(desk.page, 'Account sospeso · Anna R.').waitFor();
   await desk.shot('log-suspension');
 
   await finish(desk);

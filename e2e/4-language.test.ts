@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { en, finish, italianLeft, onboard, openTab, startBrowser } from './harness';
+import { byRole, byText, en, finish, italianLeft, onboard, openTab, startBrowser } from './harness';
 
 const run = startBrowser();
 
@@ -17,34 +17,34 @@ test('English chosen on the profile switches every screen, the first tab staying
   await page.goto(run.url);
   await onboard(page);
   // An event of the user's own: a demo crossing without one keeps "Evento demo" as its data.
-  await page.getByLabel("Nome dell'evento o del luogo").fill('Fiera del Libro');
-  await page.getByRole('button', { name: 'Simula un incrocio (demo)' }).click();
-  await page.getByText('Hai un nuovo incrocio').waitFor();
+  await byRole(page, 'textbox', "Nome dell'evento o del luogo").fill('Fiera del Libro');
+  await byRole(page, 'button', 'Simula un incrocio (demo)').click();
+  await byText(page, 'Hai un nuovo incrocio').waitFor();
 
-  await page.getByRole('tab', { name: 'Profilo' }).click();
-  await page.getByRole('heading', { name: 'Il tuo profilo' }).waitFor();
+  await byRole(page, 'tab', 'Profilo').click();
+  await byRole(page, 'heading', 'Il tuo profilo').waitFor();
   await tab.shot('profile-italian');
   // The check must see the Italian texts before it can vouch for their absence.
   assert.ok((await italianLeft(page)).length > 20, 'the Italian profile went unseen');
-  await page.getByRole('button', { name: 'English', exact: true }).click();
-  await page.getByRole('heading', { name: en('Il tuo profilo') }).waitFor();
+  await byRole(page, 'button', 'English').click();
+  await byRole(page, 'heading', en('Il tuo profilo')).waitFor();
   const tabs = await page.getByRole('tab').allTextContents();
   assert.deepEqual(tabs, ['Vennly', en('Incontri'), en('Profilo')]);
   await allEnglish(page, 'the profile');
   await tab.shot('profile-english');
 
-  await page.getByRole('tab', { name: 'Vennly' }).click();
-  await page.getByText(en('Cosa cerchi'), { exact: true }).waitFor();
+  await byRole(page, 'tab', 'Vennly').click();
+  await byText(page, en('Cosa cerchi')).waitFor();
   await allEnglish(page, 'the home tab');
   await tab.shot('home-english');
 
-  await page.getByRole('tab', { name: en('Incontri') }).click();
-  await page.getByRole('heading', { name: en('Incontri') }).waitFor();
+  await byRole(page, 'tab', en('Incontri')).click();
+  await byRole(page, 'heading', en('Incontri')).waitFor();
   await allEnglish(page, 'the encounters list');
   await tab.shot('list-english');
 
-  await page.getByText(en('Incrocio anonimo'), { exact: true }).click();
-  await page.getByText(en('Hai incrociato qualcuno'), { exact: true }).waitFor();
+  await byText(page, en('Incrocio anonimo')).click();
+  await byText(page, en('Hai incrociato qualcuno')).waitFor();
   await allEnglish(page, 'the crossing detail');
   await tab.shot('detail-english');
 
@@ -55,8 +55,8 @@ test('an English browser starting afresh sees the welcome screen in English', as
   const tab = await openTab(run.browser, '4-language-browser', 'en-GB');
   const { page } = tab;
   await page.goto(run.url);
-  await page.getByText(en('Conoscersi di persona, senza imbarazzo.'), { exact: true }).waitFor();
-  await page.getByRole('button', { name: en('Continua') }).waitFor();
+  await byText(page, en('Conoscersi di persona, senza imbarazzo.')).waitFor();
+  await byRole(page, 'button', en('Continua')).waitFor();
   await allEnglish(page, 'the welcome screen');
   await tab.shot('welcome-english');
   await finish(tab);

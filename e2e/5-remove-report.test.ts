@@ -2,7 +2,16 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { answerDialog, finish, onboard, openTab, startBrowser } from './harness';
+import {
+  answerDialog,
+  byRole,
+  byText,
+  finish,
+  listRows,
+  onboard,
+  openTab,
+  startBrowser,
+} from './harness';
 
 const run = startBrowser();
 const PERSONAS = /^(Nadia P\.|Fabio V\.|Irene M\.)$/;
@@ -25,14 +34,14 @@ test('a long press with its dialog removes a crossing from the list', async () =
   const { page } = tab;
   await page.goto(run.url);
   await onboard(page);
-  await page.getByLabel("Nome dell'evento o del luogo").fill('Meetup AI');
-  await page.getByRole('button', { name: 'Simula un incrocio (demo)' }).click();
-  await page.getByText('Hai un nuovo incrocio').waitFor();
+  await byRole(page, 'textbox', "Nome dell'evento o del luogo").fill('Meetup AI');
+  await byRole(page, 'button', 'Simula un incrocio (demo)').click();
+  await byText(page, 'Hai un nuovo incrocio').waitFor();
 
-  await page.getByRole('tab', { name: 'Incontri' }).click();
-  const row = page.getByRole('button', { name: /Incrocio anonimo/ });
+  await byRole(page, 'tab', 'Incontri').click();
+  const row = listRows(page, 'Incrocio anonimo');
   await row.waitFor();
-  await page.getByText('Tieni premuto un incrocio per eliminarlo dalla lista.').waitFor();
+  await byText(page, 'Tieni premuto un incrocio per eliminarlo dalla lista.').waitFor();
   await tab.shot('list');
 
   // Cancelled, nothing changes.
@@ -45,14 +54,14 @@ test('a long press with its dialog removes a crossing from the list', async () =
   dialog = answerDialog(page, true);
   await longPress(page, row);
   assert.equal(await dialog, REMOVE_TEXT);
-  await page.getByText('Ancora nessun incrocio').waitFor();
+  await byText(page, 'Ancora nessun incrocio').waitFor();
   assert.equal(await row.count(), 0);
   await tab.shot('list-empty');
 
   // The home tab no longer announces it.
-  await page.getByRole('tab', { name: 'Vennly' }).click();
-  await page.getByText('Cosa cerchi').waitFor();
-  assert.equal(await page.getByText('Hai un nuovo incrocio').count(), 0);
+  await byRole(page, 'tab', 'Vennly').click();
+  await byText(page, 'Cosa cerchi').waitFor();
+  assert.equal(await byText(page, 'Hai un nuovo incrocio').count(), 0);
 
   await finish(tab);
 });
@@ -63,25 +72,22 @@ test('reporting a contact ends on the list without them', async () => {
   const { page } = tab;
   await page.goto(run.url);
   await onboard(page);
-  await page.getByRole('button', { name: 'Simula un incrocio (demo)' }).click();
-  await page.getByText('Hai un nuovo incrocio').click();
-  await page.getByRole('button', { name: 'Voglio restare in contatto' }).click();
-  await page.getByText('Match reciproco').waitFor({ timeout: 10_000 });
-  const name = (await page.getByText(PERSONAS).textContent()) ?? '';
+  await byRole(page, 'button', 'Simula un incrocio (demo)').click();
+  await byText(page, 'Hai un nuovo incrocio').click();
+  await byRole(page, 'button', 'Voglio restare in contatto').click();
+  await byText(page, 'Match reciproco').waitFor({ timeout: 10_000 });
+  const name = (await byText(page, PERSONAS).textContent()) ?? '';
 
-  await page.getByRole('button', { name: 'Blocca o segnala' }).click();
-  await page.getByText('Cosa è successo?').waitFor();
+  await byRole(page, 'button', 'Blocca o segnala').click();
+  await byText(page, 'Cosa è successo?').waitFor();
   assert.match(new URL(page.url()).pathname, /^\/segnala\/.+/);
-  const send = page.getByRole('button', { name: 'Segnala e blocca' });
+  const send = byRole(page, 'button', 'Segnala e blocca');
   assert.ok(await send.isDisabled(), 'the report is possible without a reason');
   await tab.shot('report-empty');
 
-  await page.getByRole('button', { name: 'Profilo falso' }).click();
-  assert.equal(
-    await page.getByRole('button', { name: 'Profilo falso' }).getAttribute('aria-pressed'),
-    'true',
-  );
-  await page.getByLabel('Dettagli (facoltativi)').fill('Foto presa da internet');
+  await byRole(page, 'button', 'Profilo falso').click();
+  assert.equal(await byRole(page, 'button', 'Profilo falso').getAttribute('aria-pressed'), 'true');
+  await byRole(page, 'textbox', 'Dettagli (facoltativi)').fill('Foto presa da internet');
   assert.ok(await send.isEnabled(), 'the report stays disabled with a reason');
   await tab.shot('report-filled');
 
@@ -93,8 +99,8 @@ test('reporting a contact ends on the list without them', async () => {
       'La esamineremo al più presto. Questa persona non potrà più incrociarti.',
   );
   await page.waitForURL((url) => url.pathname === '/incontri', { timeout: 5_000 });
-  await page.getByText('Ancora nessun incrocio').waitFor();
-  assert.equal(await page.getByText(name, { exact: true }).count(), 0);
+  await byText(page, 'Ancora nessun incrocio').waitFor();
+  assert.equal(await byText(page, name).count(), 0);
   await tab.shot('list-after-report');
 
   await finish(tab);

@@ -1,7 +1,7 @@
 // Someone under 18 meets the lock, and the lock outlives a reload and a typed address.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { finish, openTab, startBrowser } from './harness';
+import { byRole, byText, finish, openTab, startBrowser } from './harness';
 
 const run = startBrowser();
 
@@ -13,19 +13,19 @@ test('a minor is locked out and stays locked after a reload', async () => {
   const birth = new Date();
   birth.setFullYear(birth.getFullYear() - 18);
   birth.setDate(birth.getDate() + 1);
-  await page.getByLabel('Il tuo nome').fill('Luca');
-  await page.getByLabel('Giorno di nascita').fill(String(birth.getDate()).padStart(2, '0'));
-  await page.getByLabel('Mese di nascita').fill(String(birth.getMonth() + 1).padStart(2, '0'));
-  await page.getByLabel('Anno di nascita').fill(String(birth.getFullYear()));
+  await byRole(page, 'textbox', 'Il tuo nome').fill('Luca');
+  await byRole(page, 'textbox', 'Giorno di nascita').fill(String(birth.getDate()).padStart(2, '0'));
+  await byRole(page, 'textbox', 'Mese di nascita').fill(
+    String(birth.getMonth() + 1).padStart(2, '0'),
+  );
+  await byRole(page, 'textbox', 'Anno di nascita').fill(String(birth.getFullYear()));
   await page.getByRole('checkbox').click();
   await tab.shot('form');
-  await page.getByRole('button', { name: 'Continua' }).click();
+  await byRole(page, 'button', 'Continua').click();
 
-  const lock = page.getByText('Vennly è riservato ai maggiorenni');
+  const lock = byText(page, 'Vennly è riservato ai maggiorenni');
   await lock.waitFor();
-  await page
-    .getByText("Per usare l'app devi avere almeno 18 anni. Ci vediamo più avanti!")
-    .waitFor();
+  await byText(page, "Per usare l'app devi avere almeno 18 anni. Ci vediamo più avanti!").waitFor();
   // The lock has no control at all, and no tab is reachable.
   assert.equal(await page.getByRole('button').count(), 0);
   assert.equal(await page.getByRole('tab').count(), 0);

@@ -2,6 +2,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import {
+  byRole,
+  byText,
   entryKeys,
   finish,
   onboard,
@@ -31,8 +33,8 @@ test('a user onboarded under older terms accepts the new ones and keeps their da
   const { page } = tab;
   await page.goto(run.url);
   await onboard(page, 'Elena V.');
-  await page.getByRole('button', { name: 'Simula un incrocio (demo)' }).click();
-  await page.getByText('Hai un nuovo incrocio').waitFor();
+  await byRole(page, 'button', 'Simula un incrocio (demo)').click();
+  await byText(page, 'Hai un nuovo incrocio').waitFor();
   // Give the save a moment, then age the accepted terms as an older app version would have.
   const text = await until(
     () => storedEntry(page, DOC_KEY),
@@ -42,8 +44,8 @@ test('a user onboarded under older terms accepts the new ones and keeps their da
   await storeEntry(page, DOC_KEY, JSON.stringify({ ...doc, termsVersion: '2020-01-01' }));
 
   await page.reload();
-  await page.getByText('Termini d’uso aggiornati').waitFor();
-  const go = page.getByRole('button', { name: 'Continua' });
+  await byText(page, 'Termini d’uso aggiornati').waitFor();
+  const go = byRole(page, 'button', 'Continua');
   assert.ok(await go.isDisabled(), '"Continua" works before the box is ticked');
   assert.equal(await page.getByRole('tab').count(), 0);
   await tab.shot('updated-terms');
@@ -51,8 +53,8 @@ test('a user onboarded under older terms accepts the new ones and keeps their da
   await page.getByRole('checkbox').click();
   assert.ok(await go.isEnabled());
   await go.click();
-  await page.getByText('Cosa cerchi').waitFor();
-  await page.getByText('Hai un nuovo incrocio').waitFor();
+  await byText(page, 'Cosa cerchi').waitFor();
+  await byText(page, 'Hai un nuovo incrocio').waitFor();
   await tab.shot('home');
 
   await finish(tab);
@@ -62,7 +64,7 @@ test('a broken stored document still starts the app, on the welcome screen', asy
   const tab = await openTab(run.browser, '8-broken');
   const { page } = tab;
   await page.goto(run.url);
-  await page.getByText('Conoscersi di persona, senza imbarazzo.').waitFor();
+  await byText(page, 'Conoscersi di persona, senza imbarazzo.').waitFor();
   await until(
     () => storedEntry(page, DOC_KEY),
     (t) => t !== undefined,
@@ -70,7 +72,7 @@ test('a broken stored document still starts the app, on the welcome screen', asy
   await storeEntry(page, DOC_KEY, BROKEN);
 
   await page.reload();
-  await page.getByText('Conoscersi di persona, senza imbarazzo.').waitFor();
+  await byText(page, 'Conoscersi di persona, senza imbarazzo.').waitFor();
   await tab.shot('welcome');
   await onboard(page);
   await tab.shot('home');
@@ -127,9 +129,9 @@ test('an older browser install, all in localStorage, moves to the database once'
     [STATE_KEY, JSON.stringify(old), 'incrocio/photo/00000000000000aa', photo] as const,
   );
   await page.goto(run.url);
-  await page.getByText('Cosa cerchi').waitFor();
-  await page.getByRole('tab', { name: /Incontri/ }).click();
-  await page.getByText('Fiera del libro').waitFor();
+  await byText(page, 'Cosa cerchi').waitFor();
+  await byRole(page, 'tab', 'Incontri').click();
+  await byText(page, 'Fiera del libro').waitFor();
   await tab.shot('moved');
 
   await until(
@@ -141,8 +143,8 @@ test('an older browser install, all in localStorage, moves to the database once'
   const photos = await Promise.all(photoKeys.map((key) => storedEntry(page, key)));
   assert.deepEqual(photos, [photo]);
   await page.reload();
-  await page.getByRole('tab', { name: /Incontri/ }).click();
-  await page.getByText('Fiera del libro').waitFor();
+  await byRole(page, 'tab', 'Incontri').click();
+  await byText(page, 'Fiera del libro').waitFor();
 
   await finish(tab);
 });

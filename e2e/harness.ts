@@ -228,15 +228,40 @@ export function answerDialog(page: Page, accept: boolean): Promise<string> {
   });
 }
 
+type Scope = Page | Locator;
+type Role = Parameters<Page['getByRole']>[0];
+
+// Catalogue texts are often parts of longer ones ("Codice" of "Inviami il codice", "In comune"
+// of "Qualcosa in comune"): a journey finds everything by its whole name, and a pattern must be
+// anchored at its start so that it cannot match from the middle of a longer name.
+function whole(name: string | RegExp): string | RegExp {
+  if (typeof name !== 'string' && !name.source.startsWith('^')) {
+    throw new Error(`the pattern ${String(name)} is not anchored at its start`);
+  }
+  return name;
+}
+
+/** The control or region with this role whose whole accessible name is `name`. */
+export const byRole = (scope: Scope, role: Role, name: string | RegExp): Locator =>
+  scope.getByRole(role, { name: whole(name), exact: true });
+
+/** The element whose whole text is `text`. */
+export const byText = (scope: Scope, text: string | RegExp): Locator =>
+  scope.getByText(whole(text), { exact: true });
+
+/** The rows of the crossings list whose title is `title`. */
+export const listRows = (page: Page, title: string): Locator =>
+  page.getByTestId('encounter-row').filter({ has: byText(page, title) });
+
 /** Fills in the welcome form as a new adult and waits for the home tab. */
 export async function onboard(page: Page, name = 'Giulia R.'): Promise<void> {
-  await page.getByLabel('Il tuo nome').fill(name);
-  await page.getByLabel('Giorno di nascita').fill('14');
-  await page.getByLabel('Mese di nascita').fill('03');
-  await page.getByLabel('Anno di nascita').fill('1994');
+  await byRole(page, 'textbox', 'Il tuo nome').fill(name);
+  await byRole(page, 'textbox', 'Giorno di nascita').fill('14');
+  await byRole(page, 'textbox', 'Mese di nascita').fill('03');
+  await byRole(page, 'textbox', 'Anno di nascita').fill('1994');
   await page.getByRole('checkbox').click();
-  await page.getByRole('button', { name: 'Continua' }).click();
-  await page.getByText('Cosa cerchi').waitFor();
+  await byRole(page, 'button', 'Continua').click();
+  await byText(page, 'Cosa cerchi').waitFor();
 }
 
 /**

@@ -2,14 +2,14 @@ import assert from 'node:assert/strict';
 import { get } from 'node:http';
 import { test } from 'node:test';
 import { brotliDecompressSync } from 'node:zlib';
-import { finish, openTab, startBrowser } from './harness';
+import { byText, finish, openTab, startBrowser } from './harness';
 
 const run = startBrowser();
 
 test('the web build starts without an uncaught error', async () => {
   const tab = await openTab(run.browser, 'smoke');
   await tab.page.goto(run.url);
-  await tab.page.getByText('vennly', { exact: true }).first().waitFor();
+  await byText(tab.page, 'vennly').first().waitFor();
   await tab.shot('start');
   await finish(tab);
 });
@@ -17,7 +17,7 @@ test('the web build starts without an uncaught error', async () => {
 test('a promise nobody handles reaches the report port of the running app', async () => {
   const tab = await openTab(run.browser, 'smoke-rejection');
   await tab.page.goto(run.url);
-  await tab.page.getByText('vennly', { exact: true }).first().waitFor();
+  await byText(tab.page, 'vennly').first().waitFor();
   const reported = tab.page.waitForEvent('console', {
     predicate: (m) => m.type() === 'warning' && m.text().startsWith('[unhandled rejection]'),
   });

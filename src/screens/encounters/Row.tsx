@@ -49,6 +49,8 @@ export function EncounterRow({ encounter, onOpen, onRemove }: RowProps) {
         onLongPress={onRemove}
         delayLongPress={LONG_PRESS_MS}
         accessibilityRole="button"
+        // Its name starts with the avatar's glyph: tests find the row by this.
+        testID="encounter-row"
         accessibilityHint={t('Tieni premuto per eliminare dalla lista')}
         // Screen-reader users reach the deletion without a long press.
         accessibilityActions={[{ name: 'delete', label: t('Elimina') }]}
