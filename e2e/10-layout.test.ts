@@ -5,7 +5,18 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import type { TextKey } from '../src/i18n/keys';
-import { byRole, byText, en, finish, listRows, onboard, openTab, startBrowser } from './harness';
+import {
+  byRole,
+  byText,
+  en,
+  finish,
+  listRows,
+  onboard,
+  openTab,
+  startBrowser,
+  storedStatuses,
+  until,
+} from './harness';
 
 const run = startBrowser();
 
@@ -193,8 +204,15 @@ test('a demo match confirmed while the app loads raises no console error', async
   await byText(page, 'Hai un nuovo incrocio').click();
   await byRole(page, 'button', 'Voglio restare in contatto').click();
   await byText(page, "Hai detto sì. Ti avvisiamo appena risponde anche l'altra persona.").waitFor();
-  // Reloaded before the demo's yes: the load finds the crossing waiting and confirms it, and
-  // the crossing's screen gives way to the contact's.
+  // Reloaded once the yes is stored, as a rule before the demo's yes: the load finds the
+  // crossing waiting and confirms it, and the crossing's screen gives way to the contact's. A
+  // reload before the save lands would find the crossing undecided, as a closed tab would; on a
+  // slow machine the demo's yes may be stored first, and the contact must show all the same.
+  await until(
+    'the stored yes',
+    () => storedStatuses(page),
+    (statuses) => Object.values(statuses).some((s) => s === 'waiting' || s === 'confirmed'),
+  );
   await page.reload();
   await byText(page, 'Match reciproco').waitFor();
   await tab.shot('resumed');

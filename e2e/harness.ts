@@ -24,6 +24,7 @@ import {
   type Page,
 } from 'playwright-core';
 
+import { DATABASE_NAME } from '../src/adapters/storage.web';
 import type { TextKey } from '../src/i18n/keys';
 import { EN } from '../src/i18n/locales/en';
 
@@ -107,6 +108,25 @@ export async function serveExport(): Promise<{ url: string; close: () => Promise
     url: `http://127.0.0.1:${port}`,
     close: () => new Promise<void>((ok) => server.close(() => ok())),
   };
+}
+
+/**
+ * Reads until `ready` holds of the answer and gives that answer back: for what the app does
+ * in its own time (a save, a server row). Fails, naming `what`, once `ms` have gone by.
+ */
+export async function until<T>(
+  what: string,
+  read: () => Promise<T>,
+  ready: (value: T) => boolean = Boolean,
+  ms = 20_000,
+): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await read();
+    if (ready(value)) return value;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((ok) => setTimeout(ok, 200));
+  }
 }
 
 /** Chromium from a setting or from PATH; a clear failure when there is none. */
@@ -374,26 +394,35 @@ export async function accessProblems(page: Page): Promise<string[]> {
   return found;
 }
 
-type EntryOp =
-  { op: 'get'; key: string } | { op: 'put'; key: string; text: string } | { op: 'keys' };
+type StoreOp =
+  | { op: 'get'; key: string }
+  | { op: 'put'; key: string; text: string }
+  | { op: 'keys' }
+  | { op: 'rows' };
 
-/** One request on the browser build's keyed entries (the document, photos, kept texts). */
-function onEntries<T>(page: Page, request: EntryOp): Promise<T> {
+/**
+ * One request on the browser build's database: its keyed entries (the document, photos, kept
+ * texts) or its crossings, one row each.
+ */
+function onStore<T>(page: Page, request: StoreOp): Promise<T> {
   return page.evaluate(
-    (r) =>
+    ([name, r]) =>
       new Promise<T>((ok, fail) => {
-        const open = indexedDB.open('vennly-store');
+        const open = indexedDB.open(name);
         open.onerror = () => fail(open.error);
         open.onsuccess = () => {
           const db = open.result;
-          const tx = db.transaction('entries', r.op === 'put' ? 'readwrite' : 'readonly');
-          const store = tx.objectStore('entries');
+          const which = r.op === 'rows' ? 'crossings' : 'entries';
+          const tx = db.transaction(which, r.op === 'put' ? 'readwrite' : 'readonly');
+          const store = tx.objectStore(which);
           const req =
             r.op === 'get'
               ? store.get(r.key)
               : r.op === 'put'
                 ? store.put(r.text, r.key)
-                : store.getAllKeys();
+                : r.op === 'keys'
+                  ? store.getAllKeys()
+                  : store.getAll();
           tx.oncomplete = () => {
             db.close();
             ok(req.result as T);
@@ -401,15 +430,29 @@ function onEntries<T>(page: Page, request: EntryOp): Promise<T> {
           tx.onerror = () => fail(tx.error);
         };
       }),
-    request,
+    [DATABASE_NAME, request] as const,
   );
 }
 
 /** The stored entry under `key`, or undefined. */
 export const storedEntry = (page: Page, key: string) =>
-  onEntries<string | undefined>(page, { op: 'get', key });
+  onStore<string | undefined>(page, { op: 'get', key });
 
 export const storeEntry = (page: Page, key: string, text: string) =>
-  onEntries<unknown>(page, { op: 'put', key, text });
+  onStore<unknown>(page, { op: 'put', key, text });
 
-export const entryKeys = (page: Page) => onEntries<string[]>(page, { op: 'keys' });
+export const entryKeys = (page: Page) => onStore<string[]>(page, { op: 'keys' });
+
+/** The stored crossings' statuses, by id; a row that does not parse counts as "unreadable". */
+export async function storedStatuses(page: Page): Promise<Record<string, string>> {
+  const rows = await onStore<{ id: string; body: string }[]>(page, { op: 'rows' });
+  const statuses: Record<string, string> = {};
+  for (const row of rows) {
+    try {
+      statuses[row.id] = String((JSON.parse(row.body) as { status?: unknown }).status);
+    } catch {
+      statuses[row.id] = 'unreadable';
+    }
+  }
+  return statuses;
+}
