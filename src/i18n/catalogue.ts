@@ -306,6 +306,7 @@ export const EXTRA_KEYS = [
   'Dati non validi',
   'Troppi messaggi in questa chat',
   'Braccialetto non salvato: riprova',
+  'Non riesco a leggere il braccialetto salvato: la ricerca degli incroci riparte appena ci riesco',
   'Non riesco a salvare sul telefono: quello che cambi adesso potrebbe andare perso se chiudi l’app. Continuo a riprovare.',
   'I dati su questo telefono non sono stati cancellati: riprova',
   'Il tuo account non è più valido: l’app è ripartita da zero',

@@ -376,6 +376,8 @@ export const DE: Readonly<Record<TextKey, string>> = {
   'Dati non validi': 'Ungültige Daten',
   'Troppi messaggi in questa chat': 'Zu viele Nachrichten in diesem Chat',
   'Braccialetto non salvato: riprova': 'Armband nicht gespeichert: versuche es noch einmal',
+  'Non riesco a leggere il braccialetto salvato: la ricerca degli incroci riparte appena ci riesco':
+    'Ich kann das gespeicherte Armband nicht lesen: Die Suche nach Begegnungen läuft wieder, sobald es klappt',
   'Non riesco a salvare sul telefono: quello che cambi adesso potrebbe andare perso se chiudi l’app. Continuo a riprovare.':
     'Ich kann auf dem Telefon nicht speichern: Was du jetzt änderst, könnte verloren gehen, wenn du die App schließt. Ich versuche es weiter.',
   'I dati su questo telefono non sono stati cancellati: riprova':

@@ -370,6 +370,8 @@ export const EN: Readonly<Record<TextKey, string>> = {
   'Dati non validi': 'Invalid data',
   'Troppi messaggi in questa chat': 'Too many messages in this chat',
   'Braccialetto non salvato: riprova': 'Bracelet not saved: try again',
+  'Non riesco a leggere il braccialetto salvato: la ricerca degli incroci riparte appena ci riesco':
+    'I can’t read the saved bracelet: the search for encounters starts again as soon as I can',
   'Non riesco a salvare sul telefono: quello che cambi adesso potrebbe andare perso se chiudi l’app. Continuo a riprovare.':
     'I can’t save on this phone: what you change now could be lost if you close the app. I keep trying.',
   'I dati su questo telefono non sono stati cancellati: riprova':

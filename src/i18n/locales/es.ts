@@ -372,6 +372,8 @@ export const ES: Readonly<Record<TextKey, string>> = {
   'Dati non validi': 'Datos no válidos',
   'Troppi messaggi in questa chat': 'Demasiados mensajes en este chat',
   'Braccialetto non salvato: riprova': 'Pulsera no guardada: inténtalo de nuevo',
+  'Non riesco a leggere il braccialetto salvato: la ricerca degli incroci riparte appena ci riesco':
+    'No consigo leer la pulsera guardada: la búsqueda de cruces se reanuda en cuanto lo consiga',
   'Non riesco a salvare sul telefono: quello che cambi adesso potrebbe andare perso se chiudi l’app. Continuo a riprovare.':
     'No consigo guardar en el teléfono: lo que cambies ahora podría perderse si cierras la app. Sigo intentándolo.',
   'I dati su questo telefono non sono stati cancellati: riprova':

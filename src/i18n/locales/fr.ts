@@ -376,6 +376,8 @@ export const FR: Readonly<Record<TextKey, string>> = {
   'Dati non validi': 'Données non valides',
   'Troppi messaggi in questa chat': 'Trop de messages dans ce chat',
   'Braccialetto non salvato: riprova': 'Bracelet non enregistré\u00a0: réessaie',
+  'Non riesco a leggere il braccialetto salvato: la ricerca degli incroci riparte appena ci riesco':
+    'Je n’arrive pas à lire le bracelet enregistré\u00a0: la recherche de croisements reprend dès que j’y arrive',
   'Non riesco a salvare sul telefono: quello che cambi adesso potrebbe andare perso se chiudi l’app. Continuo a riprovare.':
     'Je n’arrive pas à enregistrer sur le téléphone\u00a0: ce que tu modifies maintenant pourrait être perdu si tu fermes l’app. Je continue d’essayer.',
   'I dati su questo telefono non sono stati cancellati: riprova':

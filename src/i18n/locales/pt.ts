@@ -373,6 +373,8 @@ export const PT: Readonly<Record<TextKey, string>> = {
   'Dati non validi': 'Dados inválidos',
   'Troppi messaggi in questa chat': 'Mensagens demais neste chat',
   'Braccialetto non salvato: riprova': 'Pulseira não salva: tente de novo',
+  'Non riesco a leggere il braccialetto salvato: la ricerca degli incroci riparte appena ci riesco':
+    'Não consigo ler a pulseira salva: a busca por encontros recomeça assim que eu conseguir',
   'Non riesco a salvare sul telefono: quello che cambi adesso potrebbe andare perso se chiudi l’app. Continuo a riprovare.':
     'Não consigo salvar no telefone: o que você mudar agora pode se perder se fechar o app. Continuo tentando.',
   'I dati su questo telefono non sono stati cancellati: riprova':

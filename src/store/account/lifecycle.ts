@@ -34,14 +34,21 @@ export function sameAccount(engine: Engine, account: number): boolean {
   return !engine.disposed && accountOf(engine) === account;
 }
 
+/** Notes whether the stored pairing is still waiting for its secret. */
+export function showPairingUnread(engine: Engine): void {
+  engine.setSession({ braceletUnread: engine.persistence.vault.pairingUnread() });
+}
+
 /**
  * Takes the secrets that secure storage can give now into a state that lacks them: a phone
  * secret that could not be read or stored before, a pairing whose secret could not be read.
  */
 export async function recoverSecrets(engine: Engine): Promise<void> {
   const account = accountOf(engine);
-  const found = await engine.persistence.vault.recover(engine.state);
+  const { vault } = engine.persistence;
+  const found = await vault.recover(engine.state);
   if (!sameAccount(engine, account)) return;
+  showPairingUnread(engine);
   engine.commit((s) => {
     let next = s;
     if (found.virtualSecretHex && !s.virtualSecretHex)

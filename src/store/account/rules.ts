@@ -52,12 +52,15 @@ export const unfinishedDeletionRule: Rule = {
 };
 
 // A run without a phone secret (secure storage could not be read, or would not keep a new
-// one) keeps asking for it; until then the phone does not broadcast or report itself.
+// one) keeps asking for it; until then the phone does not broadcast or report itself. A
+// pairing whose secret could not be read is asked for the same way, the scanner waiting.
+// The load notes a pairing it set aside.
 export const SECRET_RETRY_MS = 30_000;
 
 export const secretsRule: Rule = {
   name: 'secrets',
-  holds: ({ state, session }) => session.ready && state.virtualSecretHex === '',
+  holds: ({ state, session }) =>
+    session.ready && (state.virtualSecretHex === '' || session.braceletUnread),
   keys: ({ session }) => [session.foregroundEntries],
   start({ engine, every }) {
     void recoverSecrets(engine);

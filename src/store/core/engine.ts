@@ -388,7 +388,8 @@ export function createEngine(
     if (disposed) return;
     // The loaded state and readiness arrive as one change, then the first save.
     state = loaded;
-    session = { ...session, ready: true };
+    // A pairing whose secret could not be read holds the scanner until it is.
+    session = { ...session, ready: true, braceletUnread: persistence.vault.pairingUnread() };
     changed();
     persistence.save(state);
     // A long history's older part follows, without holding up the start.

@@ -30,6 +30,11 @@ export type Session = {
   backend: boolean;
   /** Nothing is being kept on the phone: saves keep failing, or the stored state is unreadable. */
   saveTrouble: boolean;
+  /**
+   * The stored pairing's secret could not be read: the bracelet's identifiers are unknown, so
+   * the scanner waits (it would take the user's own bracelet for a crossing).
+   */
+  braceletUnread: boolean;
 };
 
 export type Snapshot = { readonly state: StoreState; readonly session: Session };
@@ -77,6 +82,7 @@ export function initialSession(platform: Platform): Session {
       : NO_BROADCASTER_REASON,
     backend: platform.backend !== null,
     saveTrouble: false,
+    braceletUnread: false,
   };
 }
 
@@ -96,6 +102,12 @@ export function photoStatusOf({ state, session }: Snapshot): string | null {
   return state.profile.photo || status === 'rejected' ? status : null;
 }
 
+/** Shown while the stored pairing's secret cannot be read: the scanner waits for it. */
+export const BRACELET_UNREAD =
+  'Non riesco a leggere il braccialetto salvato: la ricerca degli incroci riparte appena ci riesco';
+
 export function lastErrorOf(session: Session): string | null {
-  return session.generalError ?? session.radioError;
+  return (
+    session.generalError ?? session.radioError ?? (session.braceletUnread ? BRACELET_UNREAD : null)
+  );
 }

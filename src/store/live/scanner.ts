@@ -8,6 +8,8 @@ export const scannerSessionRule: Rule = {
   holds: (s) =>
     liveAndGranted(s) &&
     s.session.bleReason === null &&
+    // The own bracelet's identifiers are unknown: it would be heard as a crossing.
+    !s.session.braceletUnread &&
     (s.state.bracelet !== null || s.session.digitalReason === null),
   keys: ({ state }) => [state.bracelet, state.virtualSecretHex],
   start(ctx) {

@@ -1,8 +1,13 @@
 // A pairing against saves that are slow or failing, and against an account's end: the bracelet's
 // secret is never removed by a write older than the pairing, and the bracelet goes live only
 // once the phone will remember it.
-import type { StorageBatch } from '../platform';
+import { MemorySecureStorage } from '@/test/memoryStorage';
 import { createHarness, deferred, finish, type Harness } from '@/test/storeHarness';
+
+import { SECRET_RETRY_MS } from '../account/rules';
+import { BRACELET_UNREAD } from '../core/session';
+import type { StorageBatch } from '../platform';
+import type { Bracelet } from '../records/types';
 
 import { SECRET_KEYS } from './persist';
 
@@ -75,4 +80,29 @@ it('tells the bracelet to go live only once the document holding the pairing is 
   h.storage.faults.failWrites = false;
   await jest.advanceTimersByTimeAsync(30_000);
   expect(h.storage.stored()).toMatchObject({ bracelet: { deviceId: 'bracelet-1' } });
+});
+
+it('waits to scan while the stored pairing’s secret cannot be read, and says so', async () => {
+  const secureStorage = new MemorySecureStorage({
+    [SECRET_KEYS.bracelet]: JSON.stringify({ deviceId: 'bracelet-1', secretHex: SECRET }),
+  });
+  secureStorage.faults.failReadsUnder = SECRET_KEYS.bracelet;
+  const h = createHarness({
+    secureStorage,
+    state: {
+      active: true,
+      bracelet: { deviceId: 'bracelet-1', name: 'Braccialetto Vennly' } as Bracelet,
+    },
+  });
+  runs.push(h);
+  await jest.advanceTimersByTimeAsync(5000);
+  // Its own bracelet would be heard as a crossing: no scan without its identifiers.
+  expect(h.radio.live).toBeUndefined();
+  expect(h.value().lastError).toBe(BRACELET_UNREAD);
+
+  secureStorage.faults.failReadsUnder = null;
+  await jest.advanceTimersByTimeAsync(SECRET_RETRY_MS);
+  expect(h.engine.state.bracelet).toMatchObject({ secretHex: SECRET });
+  expect(h.radio.live).toBeDefined();
+  expect(h.value().lastError).toBeNull();
 });

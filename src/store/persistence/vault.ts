@@ -108,6 +108,8 @@ export type Vault = {
   readAll(): Promise<boolean>;
   /** The document carrying `fields` is stored. */
   written(fields: SecretFields): void;
+  /** A pairing is stored whose secret this run could not read yet. */
+  pairingUnread(): boolean;
 };
 
 export type VaultOptions = {
@@ -336,6 +338,8 @@ export function createVault(secure: SecureStorage, options: VaultOptions): Vault
       }
       braceletAside = null;
     },
+
+    pairingUnread: () => braceletAside !== null,
 
     written(fields) {
       durableNames = new Set(SECRET_NAMES.filter((which) => fields.staleSecrets.includes(which)));
