@@ -11,7 +11,7 @@
 // but not yet the fence, the write order or the vault's races: it needs slow storage calls
 // (a write held across steps), bracelet scans feeding the intake, and kills between the
 // server's answer and the phone's reset.
-import { ACCOUNT_LOST, BackendError, CONNECTION_ERROR } from '@/backend/errors';
+import { BackendError, CONNECTION_ERROR, failure } from '@/backend/errors';
 import * as fc from 'fast-check';
 
 import { anEncounter } from '@/test/builders';
@@ -210,7 +210,7 @@ async function play(steps: readonly Step[]): Promise<void> {
           if (s.answer === 'lost-before' || s.answer === 'lost-after') {
             throw new BackendError(CONNECTION_ERROR, { status: 0 });
           }
-          if (s.answer === 'gone') throw new BackendError(ACCOUNT_LOST);
+          if (s.answer === 'gone') throw failure('account_lost');
           if (s.answer === 'kept') throw new BackendError('permission denied', { status: 400 });
           backend.on.deleteMyAccount = async () => {};
         };
