@@ -33,7 +33,8 @@ export function Screen({ children, scroll = true, bottomInset = true, scrollRef,
           <View style={column}>{children}</View>
         </ScrollView>
       ) : (
-        <View style={column}>{children}</View>
+        // Bounded to the frame, so a list inside owns its scrolling and stays virtual.
+        <View style={[column, styles.bounded]}>{children}</View>
       )}
     </SafeAreaView>
   );
@@ -42,6 +43,7 @@ export function Screen({ children, scroll = true, bottomInset = true, scrollRef,
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: C.bg },
   grow: { flexGrow: 1 },
+  bounded: { flex: 1, minHeight: 0 },
   column: {
     flexGrow: 1,
     width: '100%',

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef, useState } from 'react';
-import { Text, type TextInput } from 'react-native';
+import { StyleSheet, Text, type TextInput } from 'react-native';
 
 import { setLanguagePref } from '@/i18n';
 
@@ -289,7 +289,7 @@ describe('Screen', () => {
     expect(frame().props.style).toMatchObject({ flex: 1, backgroundColor: C.bg });
   });
 
-  it('scrolls by default, letting a tap through the open keyboard, and not when told', () => {
+  it('scrolls by default, letting a tap through the open keyboard, and is bounded when not', () => {
     render(
       <Screen>
         <Text>Contenuto</Text>
@@ -310,12 +310,15 @@ describe('Screen', () => {
     );
     const [column] = frame().children ?? [];
     expect(column?.type).toBe('View');
-    expect(column?.props.style).toMatchObject({
+    // Bounded by the frame, not grown to its content: a list inside scrolls on its own.
+    expect(StyleSheet.flatten(column?.props.style)).toMatchObject({
       paddingHorizontal: 22,
       paddingTop: 12,
       paddingBottom: 28,
       gap: 20,
       maxWidth: 560,
+      flex: 1,
+      minHeight: 0,
     });
   });
 });
