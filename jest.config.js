@@ -21,6 +21,8 @@ module.exports = {
       displayName: 'android',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      // The long lists measure their cells: the library's setup gives them a phone's size.
+      setupFiles: ['<rootDir>/src/test/listLayout.ts'],
       transformIgnorePatterns,
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
     },

@@ -1,8 +1,9 @@
 // The second tab: every crossing, grouped by event and day, with a filter, a status tag per
 // row, a tap that opens the crossing or the contact and a long press that deletes a row.
+import { FlashList } from '@shopify/flash-list';
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { SectionList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useT, type Translate } from '@/i18n';
 import { ENCOUNTER_TTL_MS } from '@/protocol';
@@ -14,7 +15,22 @@ import { C, ChoiceChips, Muted, Screen, Title, confirmAction, hoursLeft, S, T } 
 import { EncounterRow, GroupHeader } from './encounters/Row';
 import { applyFilter, groupEncounters, type Filter, type Group } from './encounters/list';
 
-type Section = Group & { data: Encounter[] };
+// The groups flattened into one list: a header, then its rows. The list estimates the size of
+// what it has not drawn yet, so the whole history can be scrolled to, however long.
+type Entry =
+  | { kind: 'header'; key: string; group: Group }
+  | { kind: 'row'; key: string; encounter: Encounter; first: boolean };
+
+function entriesOf(groups: readonly Group[]): Entry[] {
+  const out: Entry[] = [];
+  for (const group of groups) {
+    out.push({ kind: 'header', key: `g|${group.key}`, group });
+    group.items.forEach((encounter, i) =>
+      out.push({ kind: 'row', key: encounter.id, encounter, first: i === 0 }),
+    );
+  }
+  return out;
+}
 
 export function EncountersScreen() {
   const t = useT();
@@ -24,12 +40,8 @@ export function EncountersScreen() {
   const router = useRouter();
   const [filter, setFilter] = useState<Filter>('all');
 
-  const sections = useMemo<Section[]>(
-    () =>
-      groupEncounters(applyFilter(encounters, filter), t).map((group) => ({
-        ...group,
-        data: group.items,
-      })),
+  const entries = useMemo(
+    () => entriesOf(groupEncounters(applyFilter(encounters, filter), t)),
     [encounters, filter, t],
   );
 
@@ -57,14 +69,23 @@ export function EncountersScreen() {
   );
 
   const renderItem = useCallback(
-    ({ item }: { item: Encounter }) => (
-      <ListItem
-        encounter={item}
-        open={open}
-        askRemove={askRemove}
-        hours={item.status === 'pending' ? hoursLeft(item.seenAt, ENCOUNTER_TTL_MS) : null}
-      />
-    ),
+    ({ item }: { item: Entry }) =>
+      item.kind === 'header' ? (
+        <GroupHeader group={item.group} style={list.groupHeader} />
+      ) : (
+        <View style={item.first ? undefined : list.rowGap}>
+          <ListItem
+            encounter={item.encounter}
+            open={open}
+            askRemove={askRemove}
+            hours={
+              item.encounter.status === 'pending'
+                ? hoursLeft(item.encounter.seenAt, ENCOUNTER_TTL_MS)
+                : null
+            }
+          />
+        </View>
+      ),
     [open, askRemove],
   );
 
@@ -78,7 +99,7 @@ export function EncountersScreen() {
     <View style={list.header}>
       <Title>{t('Incontri')}</Title>
       <ChoiceChips options={filters} value={filter} onChange={setFilter} />
-      {sections.length > 0 && (
+      {entries.length > 0 && (
         <Muted>{t('Tieni premuto un incrocio per eliminarlo dalla lista.')}</Muted>
       )}
     </View>
@@ -88,14 +109,13 @@ export function EncountersScreen() {
   // opens, and filters, as fast as a short one.
   return (
     <Screen bottomInset={false} scroll={false}>
-      <SectionList
+      <FlashList
         style={list.frame}
         contentContainerStyle={list.content}
-        sections={sections}
+        data={entries}
         keyExtractor={keyOf}
+        getItemType={kindOf}
         renderItem={renderItem}
-        renderSectionHeader={renderSectionHeader}
-        ItemSeparatorComponent={RowGap}
         ListHeaderComponent={header}
         ListEmptyComponent={
           <View style={styles.empty}>
@@ -103,16 +123,14 @@ export function EncountersScreen() {
             <Muted center>{emptyText(mode, t)}</Muted>
           </View>
         }
-        // Headers count as entries: about two screens of a phone.
-        initialNumToRender={20}
-        stickySectionHeadersEnabled={false}
         keyboardShouldPersistTaps="handled"
       />
     </Screen>
   );
 }
 
-const keyOf = (encounter: Encounter) => encounter.id;
+const keyOf = (entry: Entry) => entry.key;
+const kindOf = (entry: Entry) => entry.kind;
 
 // What brings the first crossing depends on what announces the user.
 function emptyText(mode: Mode, t: Translate): string {
@@ -125,14 +143,6 @@ function emptyText(mode: Mode, t: Translate): string {
     return t('Fatti trovare a un evento: chi incroci con i tuoi stessi intenti comparirà qui.');
   }
   return t('Simula un incrocio dalla home: comparirà qui, come quelli veri.');
-}
-
-function renderSectionHeader({ section }: { section: Section }) {
-  return <GroupHeader group={section} style={list.groupHeader} />;
-}
-
-function RowGap() {
-  return <View style={list.rowGap} />;
 }
 
 type ItemProps = {
@@ -155,7 +165,7 @@ const list = StyleSheet.create({
   content: { flexGrow: 1 },
   header: { gap: S[5] },
   groupHeader: { paddingTop: S[5], paddingBottom: S[2.5] },
-  rowGap: { height: S[2.5] },
+  rowGap: { paddingTop: S[2.5] },
 });
 
 const styles = StyleSheet.create({
