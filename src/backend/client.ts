@@ -120,6 +120,18 @@ const isRefreshRequest = (input: RequestInfo | URL): boolean => {
   );
 };
 
+/** The auth service's error code in a refusal's body, if it has one. */
+async function errorCodeOf(response: Response): Promise<unknown> {
+  try {
+    const body: unknown = await response.clone().json();
+    return typeof body === 'object' && body !== null && 'error_code' in body
+      ? body.error_code
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The library's own default key, made explicit so a failed sign-out can clear it. */
 export const sessionStorageKey = (url: string): string =>
   `sb-${new URL(url).hostname.split('.')[0]}-auth-token`;
@@ -143,13 +155,21 @@ export function createBackend(options: BackendOptions): Backend {
     const response = await send(input, init);
     // Seen here, as the library may have refreshed on its own (at start) and only dropped
     // the session.
-    if (response.ok) refusal = false;
-    else if (refusalStatus(response.status)) {
+    if (response.ok) {
+      refusal = false;
+      usedUp = false;
+    } else if (refusalStatus(response.status)) {
       refusal = true;
+      usedUp = (await errorCodeOf(response)) === 'refresh_token_already_used';
       await guard.refreshRefused(storageKey).catch(() => {});
     }
     return response;
   };
+  /**
+   * The last refresh was refused as spent: whatever copy the phone sent, the server revoked
+   * its whole line, and no copy the phone could find would be taken now.
+   */
+  let usedUp = false;
   /** The last refresh was refused by the server. */
   let refusal = false;
   /** A lost session was accepted: the next attempt signs in as a new user. */
@@ -184,7 +204,7 @@ export function createBackend(options: BackendOptions): Backend {
       }
       if (error || refusal) {
         if (lossAccepted) return null;
-        if (await guard.mayBeStale(storageKey)) {
+        if (!usedUp && (await guard.mayBeStale(storageKey))) {
           // The copy on the phone may be one whose successor could not be stored.
           refusal = false;
           guard.restore(storageKey);

@@ -45,6 +45,9 @@ const NONCE_BYTES = 12;
 const ID_BYTES = 8;
 const READ_PAUSES_MS = [100, 400];
 const WRITE_PAUSES_MS = [200, 800, 2000];
+// A session that could not be stored is written again after these pauses, while it is still
+// the newest: the refresh token it holds is the only one the server will take.
+const REWRITE_PAUSES_MS = [5000, 30_000, 120_000, 600_000];
 
 // Secure-store names allow only letters, digits, ".", "-" and "_"; each key gets its own
 // random name, so a write never destroys the key of the ciphertext still stored.
@@ -79,6 +82,8 @@ export function createEncryptedStorage({
   const storedIds = new Map<string, string | null>();
   /** Keys whose newest value could not be stored. */
   const undurable = new Set<string>();
+  /** Keys whose newest value is being written again later. */
+  const rewriting = new Set<string>();
   const unusable = new Set<string>();
   const unreadable = new Set<string>();
   /**
@@ -181,19 +186,10 @@ export function createEncryptedStorage({
     return sealed.id;
   };
 
-  const write = async (key: string, value: string) => {
-    let previous: string | null;
-    let id: string;
-    try {
-      previous = await storedId(key);
-      id = await retry(() => writeOnce(key, value), WRITE_PAUSES_MS);
-    } catch (error) {
-      // The session still serves this run from memory; the stored one stays as it was, and
-      // the refresh mark (if any) says that it may be spent.
-      undurable.add(key);
-      report.report(error, 'session storage write');
-      return;
-    }
+  /** Stores `value` under `key` with its tries; throws when it could not. */
+  const storeNow = async (key: string, value: string) => {
+    const previous = await storedId(key);
+    const id = await retry(() => writeOnce(key, value), WRITE_PAUSES_MS);
     storedIds.set(key, id);
     undurable.delete(key);
     unusable.delete(key);
@@ -202,6 +198,44 @@ export function createEncryptedStorage({
     }
     // Harmless if they stay: they name a session that is no longer the stored one.
     await removeMarks(key);
+  };
+
+  const write = async (key: string, value: string) => {
+    try {
+      await storeNow(key, value);
+    } catch (error) {
+      // The session still serves this run from memory; the stored one stays as it was, and
+      // the refresh mark (if any) says that it may be spent.
+      undurable.add(key);
+      report.report(error, 'session storage write');
+      rewriteLater(key, value);
+    }
+  };
+
+  /** Writes `value` again on a backoff, as long as it is the newest value of `key` unstored. */
+  const rewriteLater = (key: string, value: string) => {
+    if (rewriting.has(key)) return;
+    rewriting.add(key);
+    void (async () => {
+      try {
+        for (const pause of REWRITE_PAUSES_MS) {
+          await sleep(pause);
+          if (cache.get(key) !== value || !undurable.has(key)) return;
+          const stored = await serial(async () => {
+            if (cache.get(key) !== value || !undurable.has(key)) return true;
+            try {
+              await storeNow(key, value);
+              return true;
+            } catch {
+              return false;
+            }
+          });
+          if (stored) return;
+        }
+      } finally {
+        rewriting.delete(key);
+      }
+    })();
   };
 
   const forget = async (key: string) => {
@@ -249,6 +283,14 @@ export function createEncryptedStorage({
     },
     beforeRefresh(key) {
       return serial(async () => {
+        // The session about to be spent is stored first, if it still is not: its successor
+        // may be lost on the way, and then the stored copy is what the next start has.
+        const newest = cache.get(key);
+        if (undurable.has(key) && typeof newest === 'string') {
+          await storeNow(key, newest).catch((error: unknown) => {
+            report.report(error, 'session storage write');
+          });
+        }
         const id = await storedId(key);
         if (id === null || marks.has(key)) return;
         if (await readMark(key, id)) {

@@ -21,15 +21,24 @@ function phone() {
 const open: Backend[] = [];
 let fake: FakeSupabase;
 
-/** One run of the app: a new client over the same stores. */
+/** One run of the app: a new client over the same stores. A new run kills the one before:
+ * its storage calls never answer again. */
 function run(stores: ReturnType<typeof phone>) {
+  const me = Symbol('run');
+  current = me;
+  const alive = <T>(call: () => Promise<T>): Promise<T> =>
+    current === me ? call() : new Promise<T>(() => {});
   const storage = createEncryptedStorage({
     secrets: {
-      get: (name) => stores.secure.getItem(name),
-      set: (name, value) => stores.secure.setItem(name, value),
-      remove: (name) => stores.secure.removeItem(name),
+      get: (name) => alive(() => stores.secure.getItem(name)),
+      set: (name, value) => alive(() => stores.secure.setItem(name, value)),
+      remove: (name) => alive(() => stores.secure.removeItem(name)),
     },
-    values: stores.values,
+    values: {
+      getItem: (key) => alive(() => stores.values.getItem(key)),
+      setItem: (key, value) => alive(() => stores.values.setItem(key, value)),
+      removeItem: (key) => alive(() => stores.values.removeItem(key)),
+    },
     randomBytes: (n) => globalThis.crypto.getRandomValues(new Uint8Array(n)),
     sleep: () => Promise.resolve(),
     report: new FakeReport(),
@@ -38,6 +47,7 @@ function run(stores: ReturnType<typeof phone>) {
   open.push(backend);
   return backend;
 }
+let current: symbol | null = null;
 
 /** The user the service saw behind the last call of the unread poll. */
 const lastUser = () => fake.userOf(fake.calls('chat_unread').at(-1)!);
@@ -87,11 +97,12 @@ describe('the session across restarts', () => {
   });
 
   it.each([
-    ['one refresh', 1, 'same user'],
-    ['two refreshes', 2, 'a failure, and no new user'],
-  ])(
-    'a session whose %s could not be written, then expired, gives %s',
-    async (_name, refreshes, _outcome) => {
+    ['one refresh not written', 'kept', 1, false],
+    ['two refreshes not written', 'lost', 2, false],
+    ['two refreshes written again once the storage healed', 'kept', 2, true],
+  ] as const)(
+    'a session with %s, then expired: the account is %s at the next start',
+    async (_name, outcome, refreshes, heals) => {
       const stores = phone();
       await run(stores).fetchUnread();
       const user = lastUser();
@@ -104,19 +115,28 @@ describe('the session across restarts', () => {
         await first.fetchUnread();
         expect(lastUser()).toBe(user);
       }
+      if (heals) {
+        // The newest session is written again while the app still runs.
+        stores.values.faults.failWrites = false;
+        await jest.advanceTimersByTimeAsync(0);
+      }
       await first.dispose();
 
       stores.values.faults.failWrites = false;
       jest.setSystemTime(Date.now() + 2 * HOUR);
       const next = run(stores);
-      if (refreshes === 1) {
-        // The service still takes the parent of its active token.
+      if (outcome === 'kept') {
+        // The service still takes the parent of its active token, and the newest one.
         await next.fetchUnread();
         expect(lastUser()).toBe(user);
       } else {
-        // The stored token was spent and its successor lost: that is no rejection of the
-        // account, so no new user is made; the failure says so and the next try tries again.
-        expect(await failure(next.fetchUnread())).toBe('Errore di connessione');
+        // The stored token was spent and its successors lost: the server revoked the line,
+        // so the account is lost, said once, and no new user is made until it is taken.
+        const lost = jest.fn();
+        next.onAccountLost(lost);
+        expect(await failure(next.fetchUnread())).toBe(ACCOUNT_LOST);
+        expect(await failure(next.fetchUnread())).toBe(ACCOUNT_LOST);
+        expect(lost).toHaveBeenCalledTimes(1);
       }
       expect(fake.signUps()).toHaveLength(1);
     },
