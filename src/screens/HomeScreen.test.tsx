@@ -163,6 +163,19 @@ describe('the error banner', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it('says that nothing is saved while saves keep failing, until one lands', async () => {
+    const fakes = fakesWith({ ...onboarded(), active: true });
+    await renderRoutes({ layout: 'app', fakes });
+    fakes.storage.faults.failWrites = true;
+    fireEvent.changeText(screen.getByLabelText("Nome dell'evento o del luogo"), 'Fiera');
+    await act(() => jest.advanceTimersByTimeAsync(15_000));
+    const text = /^Non riesco a salvare sul telefono/;
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    fakes.storage.faults.failWrites = false;
+    await act(() => jest.advanceTimersByTimeAsync(30_000));
+    expect(screen.queryByText(text)).toBeNull();
+  });
+
   it('translates the error', async () => {
     setLanguagePref('en');
     const fakes = fakesWith({ ...onboarded(), active: true });

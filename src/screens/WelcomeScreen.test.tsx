@@ -162,6 +162,30 @@ describe('the first-run form accepts', () => {
   });
 });
 
+describe('after a lost account', () => {
+  it('says why the phone started over, and a new user is made only once the form is done', async () => {
+    const fakes = fakesWith({
+      adultConfirmedAt: Date.now() - 86_400_000,
+      termsAcceptedAt: Date.now() - 86_400_000,
+      profile: { displayName: 'Ada' },
+    });
+    await renderRoutes({ layout: 'app', fakes });
+    await act(async () => {
+      fakes.backend.loseAccount();
+      await jest.advanceTimersByTimeAsync(1000);
+    });
+    expect(
+      screen.getByText('Il tuo account non è più valido: l’app è ripartita da zero'),
+    ).toBeOnTheScreen();
+    expect(fakes.backend.callsOf('startNewAccount')).toEqual([]);
+    fill({ name: 'Bea', day: '01', month: '01', year: '1990', tick: true });
+    fireEvent.press(continueButton());
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(fakes.backend.callsOf('startNewAccount')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Fatti trovare' })).toBeOnTheScreen();
+  });
+});
+
 describe('the birth date fields', () => {
   const focus = TextInput.prototype.focus as jest.Mock;
   const focused = () =>

@@ -133,6 +133,8 @@ function errorLine(t: Translate, error: FormError): string {
 function OnboardingForm({ ticked, onTick }: TermsProps) {
   const t = useT();
   const profile = useStore((s) => s.profile);
+  // The server lost the account: the form is the user's way to a new one, and says why.
+  const lost = useStore((s) => (s.accountLost ? s.lastError : null));
   const { completeOnboarding, updateProfile } = useActions();
   const [name, setName] = useState(() => cutName(profile.displayName));
   const [birth, setBirth] = useState<BirthFields>({ day: '', month: '', year: '' });
@@ -209,6 +211,11 @@ function OnboardingForm({ ticked, onTick }: TermsProps) {
           <Muted>
             {t("Il tuo nome resta nascosto finché tu e l'altra persona non dite sì entrambi.")}
           </Muted>
+          {lost !== null && (
+            <Text style={styles.lost} accessibilityRole="alert">
+              {t.text(lost)}
+            </Text>
+          )}
         </View>
 
         <View style={styles.photoRow}>
@@ -337,6 +344,7 @@ const styles = StyleSheet.create({
   // Smaller than the kit's title so the English one takes two lines and the form fits the fold.
   title: { fontSize: 26 },
   block: { gap: S[2] },
+  lost: { color: C.danger, ...T.paragraph },
   photoRow: { flexDirection: 'row', alignItems: 'flex-start', gap: S[4] },
   photoText: { flex: 1, gap: S[1.5] },
   caption: { color: C.text, ...T.body, fontWeight: '700' },

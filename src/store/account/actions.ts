@@ -3,10 +3,19 @@ import { isRetryable } from '@/backend/errors';
 
 import type { Engine } from '../core/engine';
 import type { StoreActions } from '../core/value';
-import { deletionAnswer, finishDeletion, LOCAL_DATA_NOT_REMOVED, startOver } from './lifecycle';
+import {
+  acceptNewAccount,
+  deletionAnswer,
+  finishDeletion,
+  LOCAL_DATA_NOT_REMOVED,
+  startOver,
+} from './lifecycle';
 
-export function accountActions(engine: Engine): Pick<StoreActions, 'deleteAccount'> {
+export function accountActions(
+  engine: Engine,
+): Pick<StoreActions, 'deleteAccount' | 'startNewAccount'> {
   return {
+    startNewAccount: () => acceptNewAccount(engine),
     async deleteAccount() {
       const { backend, random, report } = engine.platform;
       const { persistence } = engine;

@@ -34,6 +34,13 @@ export function sameAccount(engine: Engine, account: number): boolean {
   return !engine.disposed && accountOf(engine) === account;
 }
 
+/** After a lost account the user agrees to a new one: the backend may make a new user. */
+export function acceptNewAccount(engine: Engine): void {
+  if (!engine.session.accountLost) return;
+  engine.platform.backend?.startNewAccount?.();
+  engine.setSession({ accountLost: false });
+}
+
 /** Notes whether the stored pairing is still waiting for its secret. */
 export function showPairingUnread(engine: Engine): void {
   engine.setSession({ braceletUnread: engine.persistence.vault.pairingUnread() });

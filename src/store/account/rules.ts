@@ -1,8 +1,6 @@
 // The backend lost the account (the server refused the stored session): the phone follows
-// as after a deletion, tells the user, and only then lets the backend make a new user, so
-// that nothing of the old account's state is sent under the new one.
-import { ACCOUNT_LOST } from '@/backend/errors';
-
+// as after a deletion, tells the user, and lets the backend make a new user only once the
+// user agrees, so that nothing of the old account's state is sent under the new one.
 import type { Rule } from '../core/engine';
 import { finishDeletion, LOCAL_DATA_NOT_REMOVED, recoverSecrets, startOver } from './lifecycle';
 
@@ -21,8 +19,8 @@ export const accountLostRule: Rule = {
       try {
         while (!engine.disposed) {
           if (await startOver(engine)) {
-            engine.setGeneralError(new Error(ACCOUNT_LOST));
-            backend.startNewAccount?.();
+            // Said, and a new user only once the user agrees.
+            engine.setSession({ accountLost: true, generalError: null });
             return;
           }
           // The old account's document is still stored: a new user now could inherit it.

@@ -361,6 +361,7 @@ export function createEngine(
       permissionsBlocked: session.permissionsBlocked,
       photoStatus: photoStatusOf(snapshot),
       saveTrouble: session.saveTrouble,
+      accountLost: session.accountLost,
       ...actions,
     };
   }

@@ -1,5 +1,7 @@
 // Values the store holds for the life of the process only, and the values derived from them
 // and the state. Rules read both through a `Snapshot`.
+import { ACCOUNT_LOST } from '@/backend/errors';
+
 import type { Platform } from '../platform';
 import { TERMS_VERSION, type StoreState } from '../records/types';
 
@@ -35,6 +37,11 @@ export type Session = {
    * the scanner waits (it would take the user's own bracelet for a crossing).
    */
   braceletUnread: boolean;
+  /**
+   * The server lost the account and the phone has started over: no new user is made until
+   * the user agrees (the banner's button, or onboarding again).
+   */
+  accountLost: boolean;
 };
 
 export type Snapshot = { readonly state: StoreState; readonly session: Session };
@@ -83,6 +90,7 @@ export function initialSession(platform: Platform): Session {
     backend: platform.backend !== null,
     saveTrouble: false,
     braceletUnread: false,
+    accountLost: false,
   };
 }
 
@@ -108,6 +116,8 @@ export const BRACELET_UNREAD =
 
 export function lastErrorOf(session: Session): string | null {
   return (
-    session.generalError ?? session.radioError ?? (session.braceletUnread ? BRACELET_UNREAD : null)
+    session.generalError ??
+    session.radioError ??
+    (session.accountLost ? ACCOUNT_LOST : session.braceletUnread ? BRACELET_UNREAD : null)
   );
 }

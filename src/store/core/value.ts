@@ -16,6 +16,8 @@ export type StoreActions = {
   setOrientationConsent(consent: boolean): void;
   /** Fails with the backend's error. */
   deleteAccount(): Promise<void>;
+  /** After a lost account, the user agrees to a new one. */
+  startNewAccount(): void;
   setActive(active: boolean): Promise<void>;
   toggleIntent(intent: IntentId): void;
   setEventName(name: string): void;
@@ -74,4 +76,6 @@ export type StoreValue = StoreState &
     photoStatus: string | null;
     /** Nothing is being kept on the phone: the screens say so until a save lands. */
     saveTrouble: boolean;
+    /** The server lost the account: `startNewAccount` once the user agrees. */
+    accountLost: boolean;
   };

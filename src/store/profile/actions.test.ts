@@ -363,10 +363,16 @@ describe('deleteAccount', () => {
 
     h.storage.faults.failWrites = false;
     await jest.advanceTimersByTimeAsync(START_OVER_RETRY_MS);
-    expect(h.backend.callsOf('startNewAccount')).toHaveLength(1);
     expect(h.value().lastError).toBe(ACCOUNT_LOST);
     expect(stored(h).join('\n')).not.toContain('Teo B.');
     expect(h.engine.state.virtualSecretHex).not.toBe(PHONE_SECRET);
+    // The new user is made once the user agrees, and the text goes with it.
+    h.value().clearError();
+    expect(h.backend.callsOf('startNewAccount')).toEqual([]);
+    expect(h.value().lastError).toBe(ACCOUNT_LOST);
+    h.value().startNewAccount();
+    expect(h.backend.callsOf('startNewAccount')).toHaveLength(1);
+    expect(h.value().lastError).toBeNull();
   });
 
   it('reports nothing of the old account from a sync that was under way', async () => {

@@ -1,6 +1,7 @@
 // Onboarding, consent to the terms and to orientation, profile edits and the language.
 import { isLanguagePref } from '@/i18n/languages';
 
+import { acceptNewAccount } from '../account/lifecycle';
 import type { Engine } from '../core/engine';
 import type { ProfilePatch, StoreActions } from '../core/value';
 import { ageOn, TERMS_VERSION, type Profile } from '../records/types';
@@ -76,6 +77,8 @@ export function profileActions(engine: Engine): Pick<StoreActions, ProfileAction
       }
       const at = now.getTime();
       const name = typeof displayName === 'string' ? displayName.trim() : '';
+      // Onboarding again after a lost account is the user's yes to a new one.
+      acceptNewAccount(engine);
       engine.commit((s) => ({
         ...s,
         underage: false,
