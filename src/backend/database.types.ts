@@ -214,18 +214,24 @@ export type Database = {
           created_at: string;
           data: Json;
           id: number;
+          lease: string | null;
+          leased_at: string | null;
           user_id: string;
         };
         Insert: {
           created_at?: string;
           data: Json;
           id?: never;
+          lease?: string | null;
+          leased_at?: string | null;
           user_id: string;
         };
         Update: {
           created_at?: string;
           data?: Json;
           id?: never;
+          lease?: string | null;
+          leased_at?: string | null;
           user_id?: string;
         };
         Relationships: [];

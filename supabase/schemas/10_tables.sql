@@ -249,12 +249,19 @@ create table public.push_outbox (
   id bigint generated always as identity primary key,
   user_id uuid not null references auth.users (id) on delete cascade,
   data jsonb not null,
-  created_at timestamptz not null default pg_catalog.now()
+  created_at timestamptz not null default pg_catalog.now(),
+  -- A sender's claim, committed before it calls the push service: a sender that dies after
+  -- handing pushes over leaves them claimed, and a claim that ran out is deleted, never sent
+  -- again.
+  lease uuid,
+  leased_at timestamptz
 );
 create index push_outbox_user on public.push_outbox (user_id);
 comment on table public.push_outbox is 'Pushes waiting for the sender; taken when sent, deleted after a day.';
 comment on column public.push_outbox.user_id is 'The recipient; personal.';
 comment on column public.push_outbox.data is 'What the phone routes on (kind, matchId, eph); personal.';
+comment on column public.push_outbox.lease is 'The sender call that claimed the push (a random id per round), until it is sent.';
+comment on column public.push_outbox.leased_at is 'When it was claimed; a claim older than the sender''s lease time is deleted unsent.';
 
 alter table public.ephemeral_ids enable row level security;
 alter table public.sightings enable row level security;
@@ -273,7 +280,7 @@ revoke all on sequence public.matches_id_seq, public.messages_id_seq, public.rep
   public.push_outbox_id_seq
   from public, anon, authenticated;
 -- The push sender takes waiting pushes and reads the tokens of their recipients.
-grant select, delete on public.push_outbox to service_role;
+grant select, delete, update (lease, leased_at) on public.push_outbox to service_role;
 grant select on public.push_tokens to service_role;
 
 -- Per-user limits ---------------------------------------------------------------------------

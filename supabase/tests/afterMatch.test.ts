@@ -292,7 +292,8 @@ describe('push tokens', () => {
       p_silent: true,
     });
     await send(a, matchId, 'ciao');
-    const take = async () => (await db.owner.query(`select * from private.take_pushes(10)`)).rows;
+    const take = async () =>
+      (await db.owner.query(`select * from private.take_pushes(10, gen_random_uuid())`)).rows;
     // Anna has no token: her match push waits for the settling; Bruno's chat push goes to his phone.
     expect(await take()).toEqual([
       {

@@ -1,6 +1,8 @@
 // What makes matches and messages arrive: taking a yes back, the push queue's fairness, the
 // per-user limits, and the sender started by the database (pg_cron for real; pg_net, which
 // Debian does not package, by a stand-in with its signature that records each request).
+import { randomUUID } from 'node:crypto';
+
 import { startDatabase } from './harness';
 import type { TestDatabase } from './harness';
 import { confirm, count, freshEph, giveEph, iso, matchedPair } from './fixtures';
@@ -125,15 +127,23 @@ describe('the push queue', () => {
       `insert into public.push_tokens (token, user_id, platform, lang) values ($1, $2, 'android', 'it')`,
       [name, user],
     );
-  const take = async (limit: number) =>
+  const asSender = <T>(sql: string, values: unknown[] = []) =>
+    db.asRole('service_role', null, (s) => s.query<T & Record<string, unknown>>(sql, values));
+  const take = async (limit: number, lease: string = randomUUID()) =>
     (
-      await db.asRole('service_role', null, (s) =>
-        s.query<{ outbox_id: string; token: string }>(
-          'select outbox_id, token from private.take_pushes($1)',
-          [limit],
-        ),
+      await asSender<{ outbox_id: string; token: string }>(
+        'select outbox_id, token from private.take_pushes($1, $2)',
+        [limit, lease],
       )
     ).rows;
+  const settleStale = async (graceSeconds: number, leaseSeconds = 120) =>
+    (
+      await asSender<{ stale: number; abandoned: number }>(
+        `select stale, abandoned from private.settle_stale_pushes(
+           make_interval(secs => $1), make_interval(secs => $2))`,
+        [graceSeconds, leaseSeconds],
+      )
+    ).rows[0];
 
   it('takes pushes by queued row, each with every token, and skips recipients without one', async () => {
     const flood = await db.createMember();
@@ -157,7 +167,61 @@ describe('the push queue', () => {
       s.query<{ n: number }>('select private.settle_tokenless_pushes() as n'),
     );
     expect(settled.rows[0]?.n).toBe(1000);
-    expect(await count(db, 'select 1 from public.push_outbox')).toBe(0);
+    // Claimed pushes stay until their sender has handed them over.
+    expect(await count(db, 'select 1 from public.push_outbox')).toBe(4);
+  });
+
+  it('keeps a claim from every other sender until it is finished or handed back', async () => {
+    const user = await db.createMember();
+    await queue(user, 2);
+    await token(user, 'claimed-1');
+    const [first, second] = [randomUUID(), randomUUID()];
+    expect(await take(1, first)).toHaveLength(1);
+    expect(await take(5, second)).toHaveLength(1);
+    expect(await take(5)).toEqual([]);
+
+    // Nothing went out for the first: it goes back to the queue; the second is done.
+    expect(
+      (await asSender<{ n: number }>('select private.release_pushes($1) as n', [first])).rows[0]?.n,
+    ).toBe(1);
+    expect(
+      (await asSender<{ n: number }>('select private.finish_pushes($1) as n', [second])).rows[0]?.n,
+    ).toBe(1);
+    expect(await take(5)).toHaveLength(1);
+    expect(await count(db, 'select 1 from public.push_outbox')).toBe(1);
+  });
+
+  it('deletes pushes past the grace and claims that ran out, and sends neither', async () => {
+    const user = await db.createMember();
+    await token(user, 'stale-1');
+    await queue(user, 4);
+    const ids = (
+      await db.owner.query<{ id: string }>('select id from public.push_outbox order by id')
+    ).rows.map((r) => r.id);
+    // Two waited 90 s, one 30 s; the last was claimed three minutes ago by a call that died.
+    await db.owner.query(
+      `update public.push_outbox set created_at = now() - interval '90 seconds' where id = any($1)`,
+      [ids.slice(0, 2)],
+    );
+    await db.owner.query(
+      `update public.push_outbox set created_at = now() - interval '30 seconds' where id = $1`,
+      [ids[2]],
+    );
+    await db.owner.query(
+      `update public.push_outbox set lease = gen_random_uuid(), leased_at = now() - interval '3 minutes',
+              created_at = now() - interval '3 minutes'
+        where id = $1`,
+      [ids[3]],
+    );
+    await db.owner.query('delete from private.push_errors');
+
+    expect(await settleStale(60)).toEqual({ stale: 2, abandoned: 1 });
+    expect((await take(5)).map((r) => r.outbox_id)).toEqual([ids[2]]);
+    const errors = await db.owner.query<{ stage: string; error: string }>(
+      'select stage, error from private.push_errors',
+    );
+    expect(errors.rows).toEqual([{ stage: 'request', error: 'LeaseExpired' }]);
+    await db.owner.query('delete from private.push_errors');
   });
 });
 

@@ -5,10 +5,11 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setTimeout as delay } from 'node:timers/promises';
 
 import { startFakeExpo, type FakeExpo } from './fakeExpo';
 import { freePort, startDatabase, type TestDatabase } from './harness';
-import { matchedPair } from './fixtures';
+import { count, matchedPair } from './fixtures';
 
 const ROOT = join(__dirname, '..', '..');
 const FUNCTION = join(ROOT, 'supabase', 'functions', 'send-pushes');
@@ -27,12 +28,12 @@ let denoDir = '';
 let url = '';
 let output = '';
 
-beforeAll(async () => {
-  [db, expo] = await Promise.all([startDatabase(), startFakeExpo()]);
-  denoDir = mkdtempSync(join(tmpdir(), 'vennly-deno-'));
+/** Starts the function's entry under Deno on a free port; resolves once it listens. */
+async function startDeno(): Promise<void> {
   const port = await freePort();
   url = `http://127.0.0.1:${port}/`;
-  deno = spawn(
+  output = '';
+  const child = spawn(
     denoExecutable(),
     [
       'run',
@@ -63,6 +64,7 @@ beforeAll(async () => {
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
+  deno = child;
   await new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`Deno did not start: ${output}`)), 50_000);
     const seen = (chunk: Buffer) => {
@@ -72,21 +74,32 @@ beforeAll(async () => {
         resolve();
       }
     };
-    deno?.stdout?.on('data', seen);
-    deno?.stderr?.on('data', seen);
-    deno?.once('exit', (code) => {
+    child.stdout?.on('data', seen);
+    child.stderr?.on('data', seen);
+    child.once('exit', (code) => {
       clearTimeout(timer);
       reject(new Error(`Deno exited with ${code}: ${output}`));
     });
   });
+}
+
+async function stopDeno(signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
+  const child = deno;
+  deno = null;
+  if (!child || child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill(signal);
+  await exited;
+}
+
+beforeAll(async () => {
+  [db, expo] = await Promise.all([startDatabase(), startFakeExpo()]);
+  denoDir = mkdtempSync(join(tmpdir(), 'vennly-deno-'));
+  await startDeno();
 }, 90_000);
 
 afterAll(async () => {
-  if (deno && deno.exitCode === null) {
-    const exited = new Promise((resolve) => deno?.once('exit', resolve));
-    deno.kill();
-    await exited;
-  }
+  await stopDeno();
   await expo?.close();
   await db?.stop();
   if (denoDir) rmSync(denoDir, { recursive: true, force: true });
@@ -140,3 +153,38 @@ it('sends what waits through the push service when the sender calls', async () =
     }),
   ]);
 }, 30_000);
+
+it('sends nothing twice when it is killed after the push service took the request', async () => {
+  const { a } = await matchedPair(db);
+  await db.owner.query(`delete from public.push_outbox where user_id <> $1`, [a]);
+  await db.rpc(a, 'register_push_token', {
+    p_token: 'ExponentPushToken[deno-killed]',
+    p_platform: 'android',
+    p_lang: 'it',
+    p_silent: false,
+  });
+  // The push service takes the request and never answers; the function is killed meanwhile.
+  expo.reset();
+  expo.onSend(() => 'withhold');
+  const first = call({ secret: SECRET }).catch(() => null);
+  for (let i = 0; i < 200 && expo.requests.length === 0; i++) await delay(50);
+  expect(expo.requests).toHaveLength(1);
+  await stopDeno('SIGKILL');
+  await first;
+
+  expo.reset();
+  await startDeno();
+  const again = await call({ secret: SECRET });
+  expect({ status: again.status, body: await again.json() }).toEqual({
+    status: 200,
+    body: expect.objectContaining({ taken: 0, sent: 0 }),
+  });
+  // Once the dead call's claim has run out, its push is deleted, still not sent again.
+  await db.owner.query(
+    `update public.push_outbox set leased_at = now() - interval '1 hour' where lease is not null`,
+  );
+  const later = await call({ secret: SECRET });
+  expect(await later.json()).toEqual(expect.objectContaining({ abandoned: 1, sent: 0 }));
+  expect(expo.requests).toHaveLength(0);
+  expect(await count(db, 'select 1 from public.push_outbox where user_id = $1', [a])).toBe(0);
+}, 120_000);

@@ -8,7 +8,8 @@ import { gunzipSync } from 'node:zlib';
 
 import type { ExpoMessage } from '../functions/send-pushes/ports';
 
-export type ExpoAnswer = { status: number; body: unknown } | 'hang up';
+/** 'hang up' cuts the request off; 'withhold' takes it and never answers. */
+export type ExpoAnswer = { status: number; body: unknown } | 'hang up' | 'withhold';
 export type ExpoRequest = { headers: Record<string, string>; messages: ExpoMessage[] };
 
 /** Every ticket ok, with ids the receipts can be asked for. */
@@ -127,6 +128,7 @@ export async function startFakeExpo(): Promise<FakeExpo> {
         req.socket.destroy();
         return;
       }
+      if (a === 'withhold') return;
       reply(a.status, a.body);
     });
   });

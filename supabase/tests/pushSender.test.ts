@@ -5,12 +5,14 @@ import { Client } from 'pg';
 import { createI18n } from '@/i18n/core';
 import { LANGUAGES } from '@/i18n/languages';
 import { TABLES } from '@/i18n/tables';
+import { CHAT_TTL_MS } from '@/protocol';
+import { PUSH_GRACE_MS } from '@/store/decisions/matches';
 
 import { serviceDatabase } from '../functions/send-pushes/database';
 import type { expoPushService as ExpoPushService } from '../functions/send-pushes/expoService';
 import type { handleRequest as HandleRequest } from '../functions/send-pushes/index';
 import type { ExpoMessage, SendReport } from '../functions/send-pushes/ports';
-import { sendPushes } from '../functions/send-pushes/rounds';
+import { LEASE_SECONDS, MATCH_TTL_SECONDS, sendPushes } from '../functions/send-pushes/rounds';
 import { PUSH_KEYS, PUSH_LANGS, PUSH_TEXTS } from '../functions/send-pushes/texts';
 import { okTickets, startFakeExpo, type ExpoAnswer, type FakeExpo } from './fakeExpo';
 import { startDatabase } from './harness';
@@ -85,6 +87,8 @@ const message = (user: string, match: number, body = 'ciao') =>
 
 const waiting = () => count(db, `select 1 from public.push_outbox`);
 
+const CHAT_SECONDS = CHAT_TTL_MS / 1000;
+
 const report = (counts: Partial<SendReport>): SendReport => ({
   taken: 0,
   settled: 0,
@@ -92,6 +96,8 @@ const report = (counts: Partial<SendReport>): SendReport => ({
   sent: 0,
   failed: 0,
   dropped: 0,
+  stale: 0,
+  abandoned: 0,
   forgotten: 0,
   retry: false,
   ...counts,
@@ -136,6 +142,7 @@ describe('sending', () => {
         channelId: 'incroci',
         sound: 'default',
         priority: 'high',
+        ttl: MATCH_TTL_SECONDS,
       },
       {
         to: bruno,
@@ -145,8 +152,12 @@ describe('sending', () => {
         channelId: 'incroci_silenziosi',
         sound: null,
         priority: 'high',
+        ttl: expect.any(Number),
       },
     ]);
+    // The chat has just opened: a chat push may wait as long as the chat stays open.
+    expect(expo.messages()[1]?.ttl).toBeGreaterThan(CHAT_SECONDS - 60);
+    expect(expo.messages()[1]?.ttl).toBeLessThanOrEqual(CHAT_SECONDS);
     expect(await waiting()).toBe(0);
     expect(await send(fakeExpo())).toEqual(report({}));
   });
@@ -201,6 +212,84 @@ describe('sending', () => {
     expect(await send(expo)).toEqual(report({ taken: 1, sent: 150 }));
     expect(expo.requests.map((r) => r.messages.length)).toEqual([100, 50]);
     expect(new Set(expo.messages().map((m) => m.to)).size).toBe(150);
+  });
+});
+
+describe('late pushes', () => {
+  const age = (seconds: number, where = 'true') =>
+    db.owner.query(
+      `update public.push_outbox set created_at = now() - make_interval(secs => $1) where ${where}`,
+      [seconds],
+    );
+  const grace = PUSH_GRACE_MS / 1000;
+
+  it.each([
+    ['a match push', 'match', grace + 5, { stale: 1 }, 0],
+    ['a match push', 'match', grace - 5, { taken: 1, sent: 1 }, 1],
+    ['a chat push', 'chat', grace + 5, { stale: 1 }, 0],
+    ['a chat push', 'chat', grace - 5, { taken: 1, sent: 1 }, 1],
+  ] as const)(
+    'does not send %s that waited past the app’s own notice (%s, %s s)',
+    async (_, kind, seconds, counts, sent) => {
+      const { a, b, matchId } = await matchedPair(db);
+      // One push of the asked kind waits, for a recipient with a token.
+      await db.owner.query(`delete from public.push_outbox`);
+      if (kind === 'chat') {
+        await message(a, matchId);
+        await db.owner.query(`delete from public.push_outbox where user_id <> $1`, [b]);
+        await register(b, `late-${nextName()}`);
+      } else {
+        await db.owner.query(
+          `insert into public.push_outbox (user_id, data) values ($1, jsonb_build_object('kind', 'match', 'matchId', $2::bigint))`,
+          [a, matchId],
+        );
+        await register(a, `late-${nextName()}`);
+      }
+      await age(seconds);
+      const expo = fakeExpo();
+      expect(await send(expo)).toEqual(report(counts));
+      expect(expo.messages()).toHaveLength(sent);
+      expect(await waiting()).toBe(0);
+    },
+  );
+
+  it('gives a chat push the chat’s time left as its ttl', async () => {
+    const { a, b, matchId } = await matchedPair(db);
+    await register(b, `ttl-${nextName()}`);
+    await db.owner.query(
+      `update public.matches set matched_at = now() - interval '5 hours' where id = $1`,
+      [matchId],
+    );
+    await db.owner.query(`delete from public.push_outbox`);
+    await message(a, matchId);
+    const expo = fakeExpo();
+    expect(await send(expo)).toEqual(report({ taken: 1, sent: 1 }));
+    const ttl = expo.messages()[0]?.ttl ?? 0;
+    expect(ttl).toBeGreaterThan(3600 - 60);
+    expect(ttl).toBeLessThanOrEqual(3600);
+  });
+
+  it('does not send again what a call that died had claimed', async () => {
+    const { a } = await matchedPair(db);
+    await db.owner.query(`delete from public.push_outbox where user_id <> $1`, [a]);
+    await register(a, `dead-${nextName()}`);
+    await db.owner.query('delete from private.push_errors');
+    // A call claimed the push, handed it over and died before recording anything.
+    await db.owner.query(
+      `update public.push_outbox set lease = gen_random_uuid(), leased_at = now() - interval '30 seconds'`,
+    );
+    const expo = fakeExpo();
+    expect(await send(expo)).toEqual(report({}));
+    // Once the claim has run out it is deleted, still unsent, and the operator is told.
+    await db.owner.query(
+      `update public.push_outbox set leased_at = now() - make_interval(secs => $1)`,
+      [LEASE_SECONDS + 10],
+    );
+    expect(await send(expo)).toEqual(report({ abandoned: 1 }));
+    expect(expo.messages()).toEqual([]);
+    expect(await waiting()).toBe(0);
+    const errors = await db.owner.query<{ error: string }>('select error from private.push_errors');
+    expect(errors.rows).toEqual([{ error: 'LeaseExpired' }]);
   });
 });
 

@@ -19,10 +19,10 @@ function rowsOf(result: { rows: unknown[] }): Record<string, unknown>[] {
 /** The sender's calls as SQL on one connection. */
 export function sqlCalls(client: SqlClient): SenderCalls {
   return {
-    async takePushes(limit) {
+    async takePushes(limit, lease) {
       const result = await client.query(
-        'select outbox_id::text as outbox_id, token, platform, lang, silent, data from private.take_pushes($1)',
-        [limit],
+        'select outbox_id::text as outbox_id, token, platform, lang, silent, data from private.take_pushes($1, $2::uuid)',
+        [limit, lease],
       );
       return rowsOf(result).flatMap((r) =>
         typeof r.outbox_id === 'string'
@@ -39,6 +39,23 @@ export function sqlCalls(client: SqlClient): SenderCalls {
           : [],
       );
     },
+    async finishPushes(lease) {
+      const result = await client.query('select private.finish_pushes($1::uuid) as gone', [lease]);
+      return Number(rowsOf(result)[0]?.gone ?? 0);
+    },
+    async releasePushes(lease) {
+      const result = await client.query('select private.release_pushes($1::uuid) as back', [lease]);
+      return Number(rowsOf(result)[0]?.back ?? 0);
+    },
+    async settleStale(graceSeconds, leaseSeconds) {
+      const result = await client.query(
+        `select stale, abandoned from private.settle_stale_pushes(
+           pg_catalog.make_interval(secs => $1), pg_catalog.make_interval(secs => $2))`,
+        [graceSeconds, leaseSeconds],
+      );
+      const row = rowsOf(result)[0];
+      return { stale: Number(row?.stale ?? 0), abandoned: Number(row?.abandoned ?? 0) };
+    },
     async settleTokenless() {
       const result = await client.query('select private.settle_tokenless_pushes() as gone');
       return Number(rowsOf(result)[0]?.gone ?? 0);
@@ -46,7 +63,7 @@ export function sqlCalls(client: SqlClient): SenderCalls {
     async recipients(items) {
       if (items.length === 0) return [];
       const result = await client.query(
-        'select token, match_id::text as match_id, name, chat_open from private.push_recipients($1::jsonb)',
+        'select token, match_id::text as match_id, name, chat_open, chat_left from private.push_recipients($1::jsonb)',
         [jsonbParam(items)],
       );
       return rowsOf(result).flatMap((r) => {
@@ -58,6 +75,7 @@ export function sqlCalls(client: SqlClient): SenderCalls {
                 matchId,
                 name: typeof r.name === 'string' && r.name !== '' ? r.name : null,
                 chatOpen: r.chat_open === true,
+                chatLeft: toWhole(r.chat_left, 6 * 3600) ?? 0,
               },
             ]
           : [];

@@ -13,7 +13,14 @@ export type PushRow = {
   data: unknown;
 };
 
-export type Recipient = { token: string; matchId: number; name: string | null; chatOpen: boolean };
+export type Recipient = {
+  token: string;
+  matchId: number;
+  name: string | null;
+  chatOpen: boolean;
+  /** Seconds until the chat closes. */
+  chatLeft: number;
+};
 
 export type PushError = {
   stage: 'ticket' | 'receipt' | 'request';
@@ -26,7 +33,20 @@ export type PushError = {
 
 /** What the sender asks of the database, inside one transaction. */
 export interface SenderCalls {
-  takePushes(limit: number): Promise<PushRow[]>;
+  /** Claims up to `limit` waiting pushes under `lease`; the claim holds once committed. */
+  takePushes(limit: number, lease: string): Promise<PushRow[]>;
+  /** Deletes the pushes of a claim once the push service had them; answers how many. */
+  finishPushes(lease: string): Promise<number>;
+  /** Hands a claim's pushes back to the queue when none went out; answers how many. */
+  releasePushes(lease: string): Promise<number>;
+  /**
+   * Deletes pushes older than `graceSeconds` (the app announces them itself by then) and the
+   * claims older than `leaseSeconds` that never finished (never sent again).
+   */
+  settleStale(
+    graceSeconds: number,
+    leaseSeconds: number,
+  ): Promise<{ stale: number; abandoned: number }>;
   /** Deletes pushes whose recipient has no token; answers how many. */
   settleTokenless(): Promise<number>;
   recipients(items: readonly { token: string; matchId: number }[]): Promise<Recipient[]>;
@@ -52,6 +72,8 @@ export type ExpoMessage = {
   sound: 'default' | null;
   // A match or a message waits for no one: normal priority is held back on a sleeping phone.
   priority: 'high';
+  /** Seconds the push service keeps trying an offline phone; after that the push is dropped. */
+  ttl: number;
 };
 
 /** What became of one request to the push service. */
@@ -91,14 +113,18 @@ export type SendReport = {
   failed: number;
   /** Messages not sent: malformed, no longer due (blocked, chat over), or repeats of another. */
   dropped: number;
+  /** Queued pushes deleted unsent because they waited past the app's own notice. */
+  stale: number;
+  /** Queued pushes of earlier calls that died after claiming them; deleted, never sent again. */
+  abandoned: number;
   /** Tokens deleted because the push service no longer knows their device. */
   forgotten: number;
   /** Receipts read and settled. */
   receipts: number;
   /**
    * True when the push service could not be reached (or was busy). A round that had sent
-   * nothing yet is undone, so its pushes wait for the next call; the rest of a round that had
-   * already sent part of itself is counted as failed, so that nothing goes twice.
+   * nothing yet hands its pushes back, so they wait for the next call; the rest of a round that
+   * had already sent part of itself is counted as failed, so that nothing goes twice.
    */
   retry: boolean;
 };

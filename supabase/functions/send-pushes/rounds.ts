@@ -20,6 +20,19 @@ import { readReceipts } from './receipts.ts';
 export const PUSHES_PER_ROUND = 20;
 /** Rounds per call, so that one call stays short; the next call takes the rest. */
 export const MAX_ROUNDS = 10;
+/**
+ * How long the app waits for a push before it posts its own notice of what its poll found
+ * (PUSH_GRACE_MS in the app). A push that waited longer is deleted unsent: it would tell the
+ * person a second time.
+ */
+export const LOCAL_NOTICE_GRACE_SECONDS = 60;
+/** How long the push service keeps trying an offline phone with a match push. */
+export const MATCH_TTL_SECONDS = 180;
+/**
+ * How long a call's claim holds its pushes. A claim older than this belongs to a call that
+ * died: its pushes may have reached the push service, so they are deleted, never sent again.
+ */
+export const LEASE_SECONDS = 120;
 
 class RetryLater extends Error {}
 
@@ -84,12 +97,17 @@ async function deliver(service: PushService, chunk: readonly ExpoMessage[]): Pro
 /** A round's counts, whether it took a full page, and the pushes it sent (token, kind, match). */
 type Round = SendReport & { full: boolean; keys: string[] };
 
-async function sendRound(
+/**
+ * The first step of a round, in its own committed transaction: claims the next pushes and
+ * makes their messages. From its commit on, the claimed pushes are this call's alone.
+ */
+async function claim(
   calls: SenderCalls,
   service: PushService,
+  lease: string,
   sentBefore: ReadonlySet<string>,
-): Promise<Round> {
-  const rows = await calls.takePushes(PUSHES_PER_ROUND);
+): Promise<{ round: Round; messages: ExpoMessage[] }> {
+  const rows = await calls.takePushes(PUSHES_PER_ROUND, lease);
   const taken = new Set(rows.map((r) => r.outboxId)).size;
   const round: Round = {
     ...emptyReport(),
@@ -114,7 +132,7 @@ async function sendRound(
     round.keys.push(key);
     due.push({ row: { ...row, token }, data });
   }
-  if (due.length === 0) return round;
+  if (due.length === 0) return { round, messages: [] };
 
   const found = await calls.recipients(
     due.map(({ row, data }) => ({ token: row.token, matchId: data.matchId })),
@@ -123,7 +141,7 @@ async function sendRound(
   const messages: ExpoMessage[] = [];
   for (const { row, data } of due) {
     const recipient = recipients.get(`${row.token}\n${data.matchId}`);
-    if (!recipient || (data.kind === 'chat' && !recipient.chatOpen)) {
+    if (!recipient || (data.kind === 'chat' && (!recipient.chatOpen || recipient.chatLeft <= 0))) {
       round.dropped += 1;
       continue;
     }
@@ -134,26 +152,41 @@ async function sendRound(
       channelId: row.silent ? 'incroci_silenziosi' : 'incroci',
       sound: row.silent ? null : 'default',
       priority: 'high',
+      // A chat push is worth nothing once the chat is closed.
+      ttl: data.kind === 'chat' ? recipient.chatLeft : MATCH_TTL_SECONDS,
     });
   }
+  return { round, messages };
+}
 
-  const unregistered: string[] = [];
-  const tickets: { id: string; token: string }[] = [];
-  const errors: PushError[] = [];
-  let handedOver = false;
+/** What the push service made of a round's messages, to record afterwards. */
+type Delivery = {
+  handedOver: boolean;
+  unregistered: string[];
+  tickets: { id: string; token: string }[];
+  errors: PushError[];
+};
+
+/** Hands a round's messages to the push service, outside any transaction. */
+async function hand(
+  service: PushService,
+  messages: ExpoMessage[],
+  round: Round,
+): Promise<Delivery> {
+  const out: Delivery = { handedOver: false, unregistered: [], tickets: [], errors: [] };
   const chunks = service.chunks(messages);
   for (let c = 0; c < chunks.length; c++) {
     const chunk = chunks[c] ?? [];
     const results = await deliver(service, chunk);
     if (results.every((r) => r.state === 'retry')) {
-      // Nothing went out yet: undo the take, so the pushes wait for the next call.
-      if (!handedOver) throw new RetryLater();
+      // Nothing went out yet: the pushes go back to the queue for the next call.
+      if (!out.handedOver) return out;
       // Some went out and must not go twice: the rest is lost.
       round.failed += chunks.slice(c).reduce((n, ch) => n + ch.length, 0);
       round.retry = true;
       break;
     }
-    handedOver = true;
+    out.handedOver = true;
     const refused = new Set<string>();
     results.forEach((result, i) => {
       const to = chunk[i]?.to ?? null;
@@ -167,24 +200,59 @@ async function sendRound(
         // One record per refused request, not per message.
         if (!refused.has(result.code)) {
           refused.add(result.code);
-          errors.push({ stage: 'request', token: to, error: result.code, message: result.message });
+          out.errors.push({
+            stage: 'request',
+            token: to,
+            error: result.code,
+            message: result.message,
+          });
         }
       } else if (isRecord(result.ticket) && result.ticket.status === 'ok') {
         round.sent += 1;
         if (typeof result.ticket.id === 'string' && to !== null) {
-          tickets.push({ id: result.ticket.id, token: to });
+          out.tickets.push({ id: result.ticket.id, token: to });
         }
       } else {
         round.failed += 1;
         const failure = failureOf(result.ticket);
-        if (failure.error === 'DeviceNotRegistered' && to !== null) unregistered.push(to);
-        else errors.push({ stage: 'ticket', token: to, ...failure });
+        if (failure.error === 'DeviceNotRegistered' && to !== null) out.unregistered.push(to);
+        else out.errors.push({ stage: 'ticket', token: to, ...failure });
       }
     });
   }
-  if (unregistered.length > 0) round.forgotten = await calls.forgetTokens(unregistered);
-  if (tickets.length > 0) await calls.recordTickets(tickets);
-  if (errors.length > 0) await calls.recordErrors(errors);
+  return out;
+}
+
+/**
+ * One round: a committed claim, the push service, then one transaction that records what it
+ * answered and deletes the claimed pushes. A call that dies between the first and the last
+ * step leaves its claim, which runs out and is deleted unsent (LEASE_SECONDS).
+ */
+async function sendRound(
+  db: SenderDatabase,
+  service: PushService,
+  sentBefore: ReadonlySet<string>,
+): Promise<Round> {
+  const lease = crypto.randomUUID();
+  const { round, messages } = await db.transaction((calls) =>
+    claim(calls, service, lease, sentBefore),
+  );
+  if (round.taken === 0) return round;
+  const delivery = messages.length > 0 ? await hand(service, messages, round) : null;
+  if (delivery && !delivery.handedOver) {
+    await db.transaction((calls) => calls.releasePushes(lease));
+    throw new RetryLater();
+  }
+  await db.transaction(async (calls) => {
+    if (delivery) {
+      if (delivery.unregistered.length > 0) {
+        round.forgotten = await calls.forgetTokens(delivery.unregistered);
+      }
+      if (delivery.tickets.length > 0) await calls.recordTickets(delivery.tickets);
+      if (delivery.errors.length > 0) await calls.recordErrors(delivery.errors);
+    }
+    await calls.finishPushes(lease);
+  });
   return round;
 }
 
@@ -194,6 +262,8 @@ export const emptyReport = (): SendReport => ({
   sent: 0,
   failed: 0,
   dropped: 0,
+  stale: 0,
+  abandoned: 0,
   forgotten: 0,
   receipts: 0,
   retry: false,
@@ -208,12 +278,15 @@ export async function sendPushes(deps: {
   push: PushService;
 }): Promise<SendReport> {
   const report = emptyReport();
-  report.settled = await deps.db.transaction((calls) => calls.settleTokenless());
+  await deps.db.transaction(async (calls) => {
+    report.settled = await calls.settleTokenless();
+    Object.assign(report, await calls.settleStale(LOCAL_NOTICE_GRACE_SECONDS, LEASE_SECONDS));
+  });
   const seen = new Set<string>();
   for (let i = 0; i < MAX_ROUNDS && !report.retry; i++) {
     let round: Round;
     try {
-      round = await deps.db.transaction((calls) => sendRound(calls, deps.push, seen));
+      round = await sendRound(deps.db, deps.push, seen);
     } catch (e) {
       if (!(e instanceof RetryLater)) throw e;
       report.retry = true;
