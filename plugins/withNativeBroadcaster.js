@@ -5,6 +5,8 @@
 const { createRunOncePlugin, withAndroidManifest } = require('expo/config-plugins');
 
 const SERVICE_NAME = 'app.vennly.broadcaster.KeepAliveService';
+// Receives the module's allow-while-idle alarms (Wakeups.kt); only the system sends to it.
+const RECEIVER_NAME = 'app.vennly.broadcaster.WakeReceiver';
 // location too: on Android 10 and 11 it lets scans started in the background hear (the service
 // asks for it there only, see KeepAliveService.kt and docs/radio.md).
 const SERVICE_TYPE = 'connectedDevice|location';
@@ -20,6 +22,8 @@ const PERMISSIONS = [
   'android.permission.BLUETOOTH_CONNECT',
   'android.permission.BLUETOOTH_ADVERTISE',
   'android.permission.FOREGROUND_SERVICE',
+  // A partial wakelock of a few seconds around each identifier switch and each crossing.
+  'android.permission.WAKE_LOCK',
   'android.permission.FOREGROUND_SERVICE_CONNECTED_DEVICE',
   'android.permission.POST_NOTIFICATIONS',
 ];
@@ -95,6 +99,13 @@ function applyRadioManifest(androidManifest) {
   }
   service.$['android:exported'] = 'false';
   service.$['android:foregroundServiceType'] = SERVICE_TYPE;
+  const receivers = list(application, 'receiver');
+  let receiver = receivers.find((r) => r.$ && r.$['android:name'] === RECEIVER_NAME);
+  if (!receiver) {
+    receiver = { $: { 'android:name': RECEIVER_NAME } };
+    receivers.push(receiver);
+  }
+  receiver.$['android:exported'] = 'false';
   return androidManifest;
 }
 

@@ -139,6 +139,7 @@ describe('android prebuild', () => {
     'FOREGROUND_SERVICE',
     'FOREGROUND_SERVICE_CONNECTED_DEVICE',
     'POST_NOTIFICATIONS',
+    'WAKE_LOCK',
   ])('declares %s once, for every Android version', (name) => {
     const found = permission(manifest, name);
     expect(found).toHaveLength(1);
@@ -217,6 +218,14 @@ describe('android prebuild', () => {
       'android:exported': 'false',
       'android:foregroundServiceType': 'connectedDevice|location',
     });
+  });
+
+  it('declares the alarm receiver, closed to other apps', () => {
+    const receivers = manifest.manifest.application?.[0]?.receiver ?? [];
+    const ours = receivers.filter(
+      (r) => r.$['android:name'] === 'app.vennly.broadcaster.WakeReceiver',
+    );
+    expect(ours.map((r) => r.$['android:exported'])).toEqual(['false']);
   });
 
   it('gives every notification the monochrome icon the keep-alive service looks up too', () => {

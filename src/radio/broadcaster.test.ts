@@ -11,7 +11,7 @@ import { FakeBroadcaster } from '@/test/fakeBroadcaster';
 import { FakeDevice } from '@/test/fakeDevice';
 import { FakeReport } from '@/test/fakePlatform';
 
-import { createBroadcaster } from './broadcaster';
+import { createBroadcaster, MAX_RETRY_MS } from './broadcaster';
 import type { BroadcastRequest, NativeBroadcaster } from './types';
 
 const EPOCH_MS = EPOCH_SECONDS * 1000;
@@ -128,32 +128,28 @@ describe('startDigitalBracelet', () => {
     expect(native?.starts).toEqual([payloadOf(EPOCH), payloadOf(EPOCH + 1)]);
   });
 
-  it('retries a refused start every 10 s, reporting each refusal after broadcasting false', async () => {
+  it('backs a refused start off from 10 s to 5 minutes, each refusal reported after broadcasting false', async () => {
     const native = new FakeBroadcaster();
-    native.startOutcomes.push(
-      new Error('Refused 1'),
-      new Error('Refused 2'),
-      new Error('Refused 3'),
-    );
+    for (let i = 0; i < 8; i++) native.startOutcomes.push('TOO_MANY_ADVERTISERS');
+    native.startOutcomes.push(new Error('Refused'));
     const { events, start, report } = setup({ native });
     const stop = await start();
-    await jest.advanceTimersByTimeAsync(9999);
-    expect(events).toHaveLength(2);
-    await jest.advanceTimersByTimeAsync(1);
-    await jest.advanceTimersByTimeAsync(10000);
-    expect(events).toEqual([
-      'broadcasting false',
-      'error Refused 1',
-      'broadcasting false',
-      'error Refused 2',
-      'broadcasting false',
-      'error Refused 3',
-    ]);
+    await jest.advanceTimersByTimeAsync(31 * 60 * 1000);
+    // About 350 wakeups an hour at a fixed 10 s; now 9 starts in the first 31 minutes.
+    expect(native.retries).toEqual([10, 20, 40, 80, 160, 300, 300, 300, 300].map((s) => s * 1000));
+    const tooMany =
+      'error Troppe app stanno già trasmettendo via Bluetooth: chiudine una perché gli altri possano trovarti';
+    expect(events.slice(0, 2)).toEqual(['broadcasting false', tooMany]);
+    expect(events.filter((e) => e === tooMany)).toHaveLength(8);
+    expect(events.at(-1)).toBe('broadcasting true');
     // Each refusal reached the caller as an event; the rejected schedule adds nothing.
     expect(report.seen).toEqual([]);
-    await jest.advanceTimersByTimeAsync(10000);
-    expect(events.at(-1)).toBe('broadcasting true');
-    expect(native.starts).toEqual([payloadOf(EPOCH)]);
+    // After a success the next refusal waits 10 s again.
+    native.startOutcomes.push('INTERNAL_ERROR');
+    native.setBluetooth(false);
+    native.setBluetooth(true);
+    expect(native.retries.at(-1)).toBe(10_000);
+    expect(events.at(-1)).toBe('error Trasmissione Bluetooth non disponibile');
     stop();
   });
 
@@ -239,7 +235,7 @@ describe('in the pocket', () => {
     jest.useFakeTimers({ now: BOUNDARY + 1000 });
     device = new FakeDevice().install();
     const native = new FakeBroadcaster(device.nativeTimer);
-    const refusals = (30 * 60 * 60 * 1000) / 10000;
+    const refusals = (30 * 60 * 60 * 1000) / MAX_RETRY_MS;
     for (let i = 0; i < refusals; i++) native.startOutcomes.push(new Error('Refused'));
     const broadcaster = createBroadcaster({
       native: () => native,

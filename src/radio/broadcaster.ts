@@ -24,8 +24,11 @@ import type { Availability, BroadcastRequest, NativeBroadcaster, PayloadSchedule
 
 /** The next cycle runs this long after the epoch boundary, clear of clock jitter. */
 export const AFTER_BOUNDARY_MS = 500;
-/** The native side retries a refused start this often. */
+/** The native side retries a refused start after this, doubling each time up to MAX_RETRY_MS. */
 export const RETRY_MS = 10000;
+export const MAX_RETRY_MS = 5 * 60 * 1000;
+/** A scan report nudges the native side at most this often. */
+export const REAPPLY_EVERY_MS = 5000;
 /** A day of payloads ahead; topped up once less than half of it is left. */
 export const SCHEDULE_EPOCHS = 96;
 const TOP_UP_MS = (SCHEDULE_EPOCHS / 2) * EPOCH_SECONDS * 1000;
@@ -60,8 +63,19 @@ export function payloadSchedule(request: BroadcastRequest, now: number): Payload
   return { startsAt, payloads, endsAt: (first + SCHEDULE_EPOCHS) * EPOCH_MS + AFTER_BOUNDARY_MS };
 }
 
+/** The payload of `schedule` due at `at`, or null before its start and after its end. */
+export function duePayload(schedule: PayloadSchedule, at: number): string | null {
+  if (!(at < schedule.endsAt) || !(at >= (schedule.startsAt[0] ?? Infinity))) return null;
+  let due = 0;
+  schedule.startsAt.forEach((start, i) => {
+    if (start <= at) due = i;
+  });
+  return schedule.payloads[due] ?? null;
+}
+
 export function createBroadcaster(deps: BroadcasterDeps) {
   const { report } = deps;
+  let heardHook: ((at: number) => void) | null = null;
   const digitalAvailability = (): Availability => {
     const native = deps.native();
     if (!native) return { available: false, reason: textBroadcastNeedsBuild() };
@@ -86,15 +100,29 @@ export function createBroadcaster(deps: BroadcasterDeps) {
 
     let stopped = false;
     let endsAt = 0;
+    let schedule: PayloadSchedule | null = null;
+    let onAir: string | null = null;
+    let nudgedAt = Number.NEGATIVE_INFINITY;
     const hand = async () => {
-      const schedule = payloadSchedule(request, Date.now());
-      endsAt = schedule.endsAt;
-      await native.setScheduleAsync(schedule);
+      const next = payloadSchedule(request, Date.now());
+      schedule = next;
+      endsAt = next.endsAt;
+      await native.setScheduleAsync(next);
+    };
+
+    // A report heard while the payload due is not on the air: the CPU is awake now, so the
+    // native side switches now. Costs nothing while the right payload is up.
+    heardHook = (at) => {
+      if (stopped || !schedule || !native.reapply) return;
+      if (duePayload(schedule, at) === onAir || at - nudgedAt < REAPPLY_EVERY_MS) return;
+      nudgedAt = at;
+      native.reapply();
     };
 
     // Every outcome arrives here, also those of the native side's own switches and retries.
     const unsubscribe = native.onAdvertising((event) => {
       if (stopped) return;
+      onAir = event.advertising ? event.payload : null;
       if (event.advertising) {
         onBroadcasting?.(true);
       } else {
@@ -113,6 +141,7 @@ export function createBroadcaster(deps: BroadcasterDeps) {
     return () => {
       if (stopped) return;
       stopped = true;
+      heardHook = null;
       unsubscribe();
       onBroadcasting?.(false);
       // A stop that fails may leave the phone on the air: somebody must hear of it.
@@ -142,5 +171,8 @@ export function createBroadcaster(deps: BroadcasterDeps) {
     }
   };
 
-  return { digitalAvailability, startDigitalBracelet, startKeepAlive, stopKeepAlive };
+  /** A scan report was heard at `at` (the scanner calls this for every one). */
+  const heard = (at: number): void => heardHook?.(at);
+
+  return { digitalAvailability, startDigitalBracelet, startKeepAlive, stopKeepAlive, heard };
 }

@@ -34,6 +34,7 @@ export type { PermissionPlatform, PermissionStatus, RuntimePermission } from './
 export { BUZZ_MATCH, CONNECT_LIMIT_MS, controlBytes, createBraceletLink } from './bracelet';
 export {
   AFTER_BOUNDARY_MS,
+  MAX_RETRY_MS,
   RETRY_MS,
   SCHEDULE_EPOCHS,
   createBroadcaster,
@@ -66,6 +67,11 @@ export function createRadio({ report, startLog }: { report: ReportPort; startLog
   const wake = createWakeTimer(getNativeBroadcaster);
   const { ensureRadioPermissions, hasRadioPermissions, openAppSettings } =
     createRadioPermissions(report);
+  const broadcaster = createBroadcaster({
+    native: getNativeBroadcaster,
+    hasAdvertisePermissions: () => hasRadioPermissions(true),
+    report,
+  });
   const radio = {
     ...createScanner({
       central: getCentral,
@@ -73,6 +79,7 @@ export function createRadio({ report, startLog }: { report: ReportPort; startLog
       onRetryChance: retryChances(getNativeBroadcaster),
       onLocationOff: locationOff(getNativeBroadcaster),
       mayStartScan: scanWouldHear(getNativeBroadcaster),
+      onHeard: broadcaster.heard,
       wake,
       ...(startLog && { startLog }),
     }),
@@ -81,10 +88,5 @@ export function createRadio({ report, startLog }: { report: ReportPort; startLog
     hasRadioPermissions,
     openAppSettings,
   };
-  const broadcaster = createBroadcaster({
-    native: getNativeBroadcaster,
-    hasAdvertisePermissions: () => hasRadioPermissions(true),
-    report,
-  });
   return { radio, broadcaster, wake };
 }

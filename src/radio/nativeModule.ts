@@ -5,6 +5,7 @@ import {
   textBroadcastPermissionMissing,
   textBroadcastUnavailable,
   textBroadcastUnsupported,
+  textTooManyAdvertisers,
 } from './texts';
 import type { NativeBroadcaster } from './types';
 
@@ -17,6 +18,7 @@ export type RawNativeBroadcaster = {
   isSupported?: () => boolean;
   setScheduleAsync?: (startsAt: number[], payloads: string[], endsAt: number) => Promise<void>;
   stopAsync?: () => Promise<void>;
+  reapply?: () => void;
   startActiveService?: (title: string, body: string) => Promise<boolean>;
   stopActiveService?: () => Promise<void>;
   mayScanUnseen?: () => boolean;
@@ -36,6 +38,7 @@ export const NATIVE_ERRORS: Readonly<Record<string, () => string>> = {
   ERR_BLUETOOTH_OFF: textBluetoothOff,
   ERR_ADVERTISE_PERMISSION: textBroadcastPermissionMissing,
   ERR_ADVERTISE_UNSUPPORTED: textBroadcastUnsupported,
+  ERR_TOO_MANY_ADVERTISERS: textTooManyAdvertisers,
 };
 
 /** AdvertiseCallback's failure codes (the same in AdvertisingSetCallback). */
@@ -52,6 +55,7 @@ export type AdvertiseFailure = keyof typeof ADVERTISE_FAILED;
 /** The code Advertiser.kt reports for an Android failure code. */
 export function codeOfAdvertiseFailure(failure: number): string {
   if (failure === ADVERTISE_FAILED.FEATURE_UNSUPPORTED) return 'ERR_ADVERTISE_UNSUPPORTED';
+  if (failure === ADVERTISE_FAILED.TOO_MANY_ADVERTISERS) return 'ERR_TOO_MANY_ADVERTISERS';
   return 'ERR_ADVERTISE_FAILED';
 }
 
@@ -108,6 +112,15 @@ export function adaptNativeBroadcaster(raw: RawNativeBroadcaster): NativeBroadca
     onLocationOn: (listener) => listen(EVENT_LOCATION_ON, () => listener()),
     onLocationOff: (listener) => listen(EVENT_LOCATION_OFF, () => listener()),
   };
+  if (raw.reapply) {
+    adapted.reapply = () => {
+      try {
+        raw.reapply?.();
+      } catch {
+        // A missed chance only: the native timers still switch.
+      }
+    };
+  }
   if (raw.mayScanUnseen) {
     // A check that fails must not keep the scan from starting: it is the old behaviour.
     adapted.mayScanUnseen = () => {

@@ -46,7 +46,7 @@ beforeAll(() => setLanguagePref('it'));
 beforeEach(() => {
   jest.useFakeTimers({ now: START });
   device = new FakeDevice().install();
-  air = new FakeAir(device.nativeTimer);
+  air = new FakeAir(device.nativeTimer, device.exactTimer);
   phones = [];
 });
 afterEach(() => {
@@ -80,7 +80,10 @@ function startPhone(name: string, secretHex: string, options: PhoneOptions = {})
     },
     onLocationOff: airPhone.native.onLocationOff,
     mayStartScan: () => device.foreground || airPhone.native.mayScanUnseen(),
+    onHeard: (at) => broadcaster.heard(at),
   });
+  // A report reaching the phone wakes its CPU, as the Bluetooth controller's event does.
+  airPhone.central.onDelivered = () => device.wakeBriefly();
   const report = new FakeReport();
   const broadcaster = createBroadcaster({
     native: () => airPhone.native,
@@ -328,5 +331,70 @@ describe('Android 10 and 11 in the pocket', () => {
     // About one report a second from B.
     expect(a.air.central.delivered - heard).toBeGreaterThan(50);
     expect(onAir(b)).not.toBeNull();
+  });
+});
+
+/** How many epochs behind the identifier on the air is (0: the current one), null if silent. */
+function behind(p: Phone, at = Date.now()): number | null {
+  const eph = onAir(p);
+  if (eph === null) return null;
+  const epoch = epochAt(at);
+  for (let k = 0; k <= 4; k++) if (ownEph(p, (epoch - k) * EPOCH_MS) === eph) return k;
+  return Number.POSITIVE_INFINITY;
+}
+
+/** The server resolves an identifier of the epoch heard, or one either side. */
+const resolvable = (heard: Phone, e: { otherEph: number; seenAt: number }) =>
+  [-1, 0, 1].some((d) => ownEph(heard, e.seenAt + d * EPOCH_MS) === e.otherEph);
+
+describe('in deep Doze', () => {
+  it.each([
+    ['advertising sets whose end wakes the app for the switch', true],
+    ['before Android 8, without advertising sets: the timers and the scan reports switch', false],
+  ])(
+    '%s: for 3 hours at most one epoch behind, every crossing resolvable and announced',
+    async (_, advertisingSets) => {
+      device.cpuSleeps = true;
+      const [a, b] = await goLiveAndPocket();
+      for (const p of [a, b]) p.air.native.advertisingSets = advertisingSets;
+      device.enterDeepDoze(HOUR);
+      let worst = 0;
+      while (Date.now() < START + 3 * HOUR) {
+        await jest.advanceTimersByTimeAsync(10_000);
+        for (const p of [a, b]) worst = Math.max(worst, behind(p) ?? 0);
+      }
+      expect(worst).toBeLessThanOrEqual(1);
+      for (const [p, other] of [
+        [a, b],
+        [b, a],
+      ] as const) {
+        const crossings = p.store.getValue().encounters;
+        // A new identifier every epoch: about 12 in 3 hours.
+        expect(crossings.length).toBeGreaterThanOrEqual(10);
+        expect(crossings.filter((e) => !resolvable(other, e))).toEqual([]);
+        const unannounced = crossings.filter(
+          (e) => !p.posts.some((post) => post.at >= e.seenAt && post.at <= e.seenAt + 10000),
+        );
+        expect(unannounced).toEqual([]);
+      }
+    },
+  );
+
+  it('a crossing whose lookup hangs is announced within 10 s, with the CPU asleep', async () => {
+    device.cpuSleeps = true;
+    const hung = new FakeBackend();
+    hung.on.fetchEncounterInfo = () => new Promise(() => {});
+    const a = startPhone('A', '00112233445566778899aabbccddeeff');
+    const b = startPhone('B', 'ffeeddccbbaa99887766554433221100', { backend: hung });
+    await jest.advanceTimersByTimeAsync(1000);
+    device.toBackground();
+    device.enterDeepDoze(HOUR);
+    air.start();
+    await jest.advanceTimersByTimeAsync(30 * 60 * 1000);
+    const crossings = b.store.getValue().encounters;
+    expect(crossings.map((e) => e.otherEph)).toContain(ownEph(a));
+    for (const e of crossings) {
+      expect(b.posts.some((p) => p.at >= e.seenAt && p.at - e.seenAt <= 10000)).toBe(true);
+    }
   });
 });

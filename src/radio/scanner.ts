@@ -63,6 +63,8 @@ export type ScannerDeps = {
   mayStartScan?: () => boolean;
   /** The scan starts of earlier processes, kept where they outlive this one. */
   startLog?: StartLog;
+  /** Told of every report the crossing scan hears, readable or not (the CPU is awake). */
+  onHeard?: (at: number) => void;
 };
 
 /** Android may downgrade a scan that runs 30 minutes; it is replaced before that. */
@@ -164,14 +166,11 @@ export function createScanner(deps: ScannerDeps) {
 
     const client: ScanClient = {
       onReport(report) {
+        const at = Date.now();
+        deps.onHeard?.(at);
         const advert = readAdvert(report);
         if (!advert) return;
-        onAdvert({
-          deviceId: report.id,
-          advert,
-          rssi: report.rssi ?? NO_SIGNAL_RSSI,
-          at: Date.now(),
-        });
+        onAdvert({ deviceId: report.id, advert, rssi: report.rssi ?? NO_SIGNAL_RSSI, at });
       },
       onError(error) {
         failed = true;

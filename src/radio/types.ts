@@ -92,12 +92,18 @@ export type NativeBroadcaster = {
   isSupported(): boolean;
   /**
    * Replaces the schedule: advertises the payload due now and switches to each next one at its
-   * time by itself (also with the screen off); a refused start is retried every 10 s. Completes
+   * time by itself (also with the screen off); a refused start is retried after 10 s, doubling
+   * up to 5 minutes, back to 10 s after a success. Completes
    * when the first start has succeeded, fails when it was refused; either way reported as an
    * event too.
    */
   setScheduleAsync(schedule: PayloadSchedule): Promise<void>;
   stopAsync(): Promise<void>;
+  /**
+   * Puts the payload due now on the air if it is not (a switch the native timers missed while
+   * the CPU slept); for moments the CPU is awake anyway, such as a scan report.
+   */
+  reapply?: () => void;
   /** Answers the unsubscribe. */
   onAdvertising(listener: (event: AdvertisingEvent) => void): () => void;
   startActiveService?: (title: string, body: string) => Promise<boolean>;

@@ -30,10 +30,14 @@ export class FakeAir {
   private cancel: (() => void) | null = null;
 
   /**
-   * `timer` drives the broadcasters' switches and the sweeps: give it a fake device's native
-   * timer, since the air does not stop when a phone's screen does.
+   * `timer` drives the broadcasters' switches: give it a fake device's native timer. `exact`
+   * is the hardware's time (the sweeps, the chip ending an advertising set), which no CPU sleep
+   * stretches; it defaults to `timer`.
    */
-  constructor(private readonly timer?: WakeTimer) {}
+  constructor(
+    private readonly timer?: WakeTimer,
+    private readonly exact: WakeTimer | undefined = timer,
+  ) {}
 
   /** A phone joins; `visible` tells both its radio fakes whether the app is seen. */
   join(name: string, visible?: () => boolean): AirPhone {
@@ -42,7 +46,7 @@ export class FakeAir {
       name,
       deviceId: `AA:BB:CC:00:00:${index.toString(16).padStart(2, '0').toUpperCase()}`,
       central: new FakeCentral(),
-      native: new FakeBroadcaster(this.timer),
+      native: new FakeBroadcaster(this.timer, this.exact),
     };
     // Android 10 and 11 let a scan started unseen hear with either of these.
     phone.central.locationInBackground = () =>
@@ -85,7 +89,7 @@ export class FakeAir {
   start(periodMs = REPORT_PERIOD_MS): void {
     this.stop();
     const timer: WakeTimer =
-      this.timer ??
+      this.exact ??
       ((ms, fn) => {
         const id = setTimeout(fn, ms);
         return () => clearTimeout(id);

@@ -1,9 +1,12 @@
-// The native broadcaster module in memory, behaving as the Kotlin one: it advertises the
-// payload of its schedule that is due, switches to the next one at its time on a native timer
-// (which the fake device never holds, unlike JS timers), retries a refused start every 10 s,
-// stops advertising when Bluetooth goes off and puts the last payload back when it comes on.
+// The native broadcaster module in memory, behaving as the Kotlin one (Advertiser.kt): it
+// advertises the payload of its schedule that is due as an advertising set whose duration ends
+// at the next switch (the chip stops it on time, and its stop event wakes the app for the next
+// one; `chip` is that hardware timer), backed by a native timer (the fake device's, Doze and
+// all); it takes a scan report as a further chance (`reapply`), retries a refused start after
+// 10 s doubling up to 5 minutes, stops advertising when Bluetooth goes off and puts the due
+// payload back when it comes on.
 import type { AdvertisingEvent, NativeBroadcaster, PayloadSchedule, WakeTimer } from '@/radio';
-import { RETRY_MS } from '@/radio/broadcaster';
+import { MAX_RETRY_MS, RETRY_MS } from '@/radio/broadcaster';
 import {
   ADVERTISE_FAILED,
   codeOfAdvertiseFailure,
@@ -16,6 +19,10 @@ import { VENNLY_UUIDS } from './fakeCentral';
 
 /** A start that succeeds, fails with an error, or is refused with an AdvertiseCallback code. */
 type Outcome = 'ok' | Error | AdvertiseFailure;
+
+/** An advertising set's longest duration: 65535 units of 10 ms. */
+export const MAX_SET_MS = 655_350;
+const SET_SLACK_MS = 200;
 
 /** A native timer for a fake used without a fake device: Jest's (or the real) timers. */
 const plainTimer: WakeTimer = (ms, fn) => {
@@ -51,11 +58,24 @@ export class FakeBroadcaster implements NativeBroadcaster {
   /** The UUID list the advertisement carries besides the service data. */
   advertisedUuids: readonly string[] = VENNLY_UUIDS;
 
+  /** Whether the set's stop event at the end of its duration reaches the app (it wakes it). */
+  stopEventWakes = true;
+  /** Advertising sets with a duration (Android 8 and later); without, one advertisement runs until stopped. */
+  advertisingSets = true;
+  /** Delays of the retries armed after refusals, in order. */
+  readonly retries: number[] = [];
+
   private schedule: PayloadSchedule | null = null;
   private readonly listeners = new Set<(event: AdvertisingEvent) => void>();
   private cancelNext: (() => void) | null = null;
+  private cancelSet: (() => void) | null = null;
+  private retryMs = RETRY_MS;
 
-  constructor(private readonly timer: WakeTimer = plainTimer) {}
+  /** `timer` drives switches and retries, `chip` ends an advertising set on time. */
+  constructor(
+    private readonly timer: WakeTimer = plainTimer,
+    private readonly chip: WakeTimer = plainTimer,
+  ) {}
 
   isSupported(): boolean {
     this.calls.push('isSupported');
@@ -66,6 +86,7 @@ export class FakeBroadcaster implements NativeBroadcaster {
   async setScheduleAsync(schedule: PayloadSchedule): Promise<void> {
     this.calls.push('setSchedule');
     this.schedule = schedule;
+    this.retryMs = RETRY_MS;
     const refusal = this.apply();
     if (refusal) throw refusal;
   }
@@ -75,8 +96,13 @@ export class FakeBroadcaster implements NativeBroadcaster {
     this.schedule = null;
     this.cancelNext?.();
     this.cancelNext = null;
-    this.advertising = null;
+    this.endSet();
   }
+
+  reapply = (): void => {
+    this.calls.push('reapply');
+    if (this.schedule) this.apply();
+  };
 
   onAdvertising(listener: (event: AdvertisingEvent) => void): () => void {
     this.listeners.add(listener);
@@ -90,7 +116,7 @@ export class FakeBroadcaster implements NativeBroadcaster {
       this.cancelNext?.();
       this.cancelNext = null;
       if (!this.schedule) return;
-      this.advertising = null;
+      this.endSet();
       this.emit({ advertising: false, error: new Error(textBluetoothOff()) });
     } else if (this.schedule) {
       this.apply();
@@ -144,9 +170,12 @@ export class FakeBroadcaster implements NativeBroadcaster {
     return this.apiLevel >= 29 && this.apiLevel <= 30;
   }
 
-  /** The payloads put on the air so far. */
+  /**
+   * The payloads put on the air so far, in order. A set renewed with the same payload (its
+   * duration ran out before the next switch) counts once.
+   */
   get starts(): string[] {
-    return this.aired.map((a) => a.payload);
+    return this.aired.map((a) => a.payload).filter((p, i, all) => i === 0 || all[i - 1] !== p);
   }
 
   private emit(event: AdvertisingEvent): void {
@@ -163,7 +192,7 @@ export class FakeBroadcaster implements NativeBroadcaster {
     if (now >= schedule.endsAt) {
       // Nobody renewed it: the native side forgets the schedule and goes silent.
       this.schedule = null;
-      this.advertising = null;
+      this.endSet();
       const error = new Error(textBroadcastUnavailable());
       this.emit({ advertising: false, error });
       return error;
@@ -181,7 +210,7 @@ export class FakeBroadcaster implements NativeBroadcaster {
     const outcome = this.bluetoothOn ? (this.startOutcomes.shift() ?? 'ok') : null;
     if (outcome !== 'ok') {
       // The old payload ends also when the new one is refused.
-      this.advertising = null;
+      this.endSet();
       const error =
         outcome === null
           ? new Error(textBluetoothOff())
@@ -190,14 +219,33 @@ export class FakeBroadcaster implements NativeBroadcaster {
             : outcome;
       this.emit({ advertising: false, error });
       // With Bluetooth off the adapter's return is the next chance, not a timer.
-      if (this.bluetoothOn) this.arm(RETRY_MS);
+      if (this.bluetoothOn) {
+        this.retries.push(this.retryMs);
+        this.arm(this.retryMs);
+        this.retryMs = Math.min(this.retryMs * 2, MAX_RETRY_MS);
+      }
       return error;
     }
+    this.endSet();
     this.advertising = payload;
+    this.retryMs = RETRY_MS;
     this.aired.push({ at: now, payload });
+    // The set lasts until just after the next switch, at most the controller's limit.
+    if (this.advertisingSets)
+      this.cancelSet = this.chip(Math.min(MAX_SET_MS, next - now + SET_SLACK_MS), () => {
+        this.cancelSet = null;
+        this.advertising = null;
+        if (this.stopEventWakes) this.apply();
+      });
     this.emit({ advertising: true, payload });
     this.arm(next - now);
     return null;
+  }
+
+  private endSet(): void {
+    this.cancelSet?.();
+    this.cancelSet = null;
+    this.advertising = null;
   }
 
   private arm(ms: number): void {

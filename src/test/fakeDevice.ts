@@ -14,6 +14,8 @@ import type { AppStatePort } from '@/store/platform';
 
 type Held = { id: unknown; run: () => void };
 
+/** Native timers up to this long hold a wakelock instead of setting an alarm. */
+export const SHORT_WAKE_MS = 10_000;
 /** How late an inexact alarm may come, as a share of its delay (AOSP's window). */
 export const ALARM_WINDOW = 0.75;
 /** In deep Doze an app's allow-while-idle alarms come at most this often. */
@@ -107,10 +109,33 @@ export class FakeDevice {
   }
 
   /**
-   * The native module's timer as Wakeups.kt makes it: a Handler message and an inexact alarm,
-   * whichever comes first. Runs whether the app is in the foreground or not.
+   * The native module's timer as Wakeups.kt makes it: up to 10 s a Handler message under a
+   * wakelock, longer a Handler message and an allow-while-idle alarm, whichever comes first.
+   * Runs whether the app is in the foreground or not.
    */
-  nativeTimer: WakeTimer = (ms, fn) => this.firstOf(ms, fn, (run) => this.alarm(ms, run));
+  nativeTimer: WakeTimer = (ms, fn) => {
+    if (ms <= SHORT_WAKE_MS) {
+      const release = this.acquireWakeLock(ms + 1000);
+      const cancel = this.handler(ms, () => {
+        release();
+        fn();
+      });
+      return () => {
+        cancel();
+        release();
+      };
+    }
+    return this.firstOf(ms, fn, (run) => this.alarm(ms, run, { allowWhileIdle: true }));
+  };
+
+  /** What Wakeups.kt did before: a Handler message or an inexact alarm, whichever first. */
+  inexactTimer: WakeTimer = (ms, fn) => this.firstOf(ms, fn, (run) => this.alarm(ms, run));
+
+  /** The hardware's own time (the air, the Bluetooth chip): exact whatever the CPU does. */
+  exactTimer: WakeTimer = (ms, fn) => {
+    const id = this.nativeSet(fn, ms);
+    return () => this.nativeClear(id);
+  };
 
   /** Runs `fn` once, on a Handler message or on the alarm `arm` sets, whichever comes first. */
   private firstOf(ms: number, fn: () => void, arm: (run: () => void) => () => void): () => void {

@@ -263,6 +263,22 @@ describe('phone broadcaster', () => {
     expect(h.value().broadcasting).toBe(true);
   });
 
+  it('clears a refusal on the first success, but not an error of someone else', async () => {
+    await live();
+    await jest.advanceTimersByTimeAsync(600);
+    const session = h.broadcaster.live;
+    session?.onBroadcasting?.(false);
+    session?.onError(new Error('Troppe app'));
+    expect(h.value()).toMatchObject({ broadcasting: false, lastError: 'Troppe app' });
+    session?.onBroadcasting?.(true);
+    expect(h.value()).toMatchObject({ broadcasting: true, lastError: null });
+
+    session?.onError(new Error('Troppe app'));
+    h.engine.setSession({ radioError: 'Attiva il Bluetooth del telefono' });
+    session?.onBroadcasting?.(true);
+    expect(h.value().lastError).toBe('Attiva il Bluetooth del telefono');
+  });
+
   it.each<[string, StoreOptions, Partial<StoreState>]>([
     ['a bracelet is paired', {}, { bracelet: BRACELET }],
     ['the phone cannot advertise', { digitalReason: 'no' }, {}],

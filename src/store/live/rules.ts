@@ -104,15 +104,24 @@ export const phoneBroadcasterRule: Rule = {
       interests: interestMask(state.profile.interests),
     };
     ctx.onStop(() => engine.setSession({ broadcasting: false }));
+    // The text of the last refusal, cleared by the first success after it (the native side
+    // retries by itself, so nothing else would).
+    let refusal: string | null = null;
     ctx.after(BROADCAST_DELAY_MS, () => {
       broadcaster
         .startDigitalBracelet(
           request,
           (error) => {
-            if (!ctx.cancelled) engine.setRadioError(error);
+            if (ctx.cancelled) return;
+            engine.setRadioError(error);
+            refusal = engine.session.radioError;
           },
           (broadcasting) => {
-            if (!ctx.cancelled) engine.setSession({ broadcasting });
+            if (ctx.cancelled) return;
+            const cleared =
+              broadcasting && refusal !== null && engine.session.radioError === refusal;
+            if (broadcasting) refusal = null;
+            engine.setSession(cleared ? { broadcasting, radioError: null } : { broadcasting });
           },
         )
         .then(

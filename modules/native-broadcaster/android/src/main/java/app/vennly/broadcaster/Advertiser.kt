@@ -5,11 +5,15 @@ import android.bluetooth.BluetoothAdapter
 import android.bluetooth.le.AdvertiseCallback
 import android.bluetooth.le.AdvertiseData
 import android.bluetooth.le.AdvertiseSettings
+import android.bluetooth.le.AdvertisingSet
+import android.bluetooth.le.AdvertisingSetCallback
+import android.bluetooth.le.AdvertisingSetParameters
 import android.bluetooth.le.BluetoothLeAdvertiser
 import android.content.BroadcastReceiver
 import android.content.Context
 import android.content.Intent
 import android.content.IntentFilter
+import android.os.Build
 import android.os.Handler
 import android.os.ParcelUuid
 import android.os.SystemClock
@@ -19,9 +23,18 @@ import expo.modules.kotlin.Promise
 /**
  * Advertises a schedule of payloads that the app computed ahead (the secret stays in the app),
  * switching to each next one at its time by itself: React Native holds JS timers while the
- * screen is off, so the rotation cannot wait for JavaScript. A refused start is retried every
- * 10 s; Bluetooth going off ends the advertisement and its return puts the due payload back.
- * Every outcome goes to `report`.
+ * screen is off, so the rotation cannot wait for JavaScript, and in Doze the CPU sleeps.
+ *
+ * From Android 8 each payload goes on the air as an advertising set with a duration that ends
+ * at the next switch: the Bluetooth chip stops the old identifier on time whatever the CPU
+ * does, and its stop event wakes the app to put the next one up. The set lasts at most about
+ * 11 minutes (the controller's limit); a longer wait is bridged by restarting the same payload.
+ * An allow-while-idle alarm (Wakeups) is the backstop, and the app hands in every scan report
+ * as a further chance (`reapply`). Each switch holds a partial wakelock until it has settled.
+ *
+ * A refused start is retried after 10 s, doubling up to 5 minutes, and the delay goes back to
+ * 10 s on the first success; Bluetooth going off ends the advertisement and its return puts the
+ * due payload back. Every outcome goes to `report`.
  *
  * Runs starts and stops one at a time, in the order they were asked, on the main thread (where
  * the advertise callbacks arrive as well). A stop asked after a start therefore always leaves
@@ -35,7 +48,9 @@ internal class Advertiser(
 ) {
   private val queue = ArrayDeque<(done: () -> Unit) -> Unit>()
   private var busy = false
-  private var current: AdvertiseCallback? = null
+  // An AdvertiseCallback (before Android 8) or an AdvertisingSetCallback.
+  private var current: Any? = null
+  private var retryMs = FIRST_RETRY_MS
   private var onAir: String? = null
   private var startsAt = LongArray(0)
   private var payloads: List<String> = emptyList()
@@ -54,6 +69,7 @@ internal class Advertiser(
       this.startsAt = startsAt
       this.payloads = payloads
       this.endsAt = endsAt
+      retryMs = FIRST_RETRY_MS
       listenToAdapter()
       applyDue(promise, done)
     }
@@ -64,6 +80,9 @@ internal class Advertiser(
     promise.resolve(null)
     done()
   }
+
+  /** A moment the CPU is awake anyway (a scan report): the due payload goes up if it is not. */
+  fun reapply() = switchNow()
 
   fun shutdown() = enqueue { done ->
     clearSchedule()
@@ -106,7 +125,16 @@ internal class Advertiser(
     cancelNext?.invoke()
     cancelNext = wakeups.after(delayMs) {
       cancelNext = null
-      enqueue { done -> applyDue(null, done) }
+      switchNow()
+    }
+  }
+
+  // Held awake from the wake to the start's outcome: the CPU must not sleep in between.
+  private fun switchNow() = enqueue { done ->
+    val release = wakeups.awake(SWITCH_LOCK_MS)
+    applyDue(null) {
+      release()
+      done()
     }
   }
 
@@ -136,9 +164,10 @@ internal class Advertiser(
       promise?.resolve(null)
       return done()
     }
-    begin(payload) { code, message ->
+    begin(payload, nextAt - now + SWITCH_SLACK_MS) { code, message ->
       if (code == null) {
         onAir = payload
+        retryMs = FIRST_RETRY_MS
         report(true, payload, null)
         promise?.resolve(null)
         arm(nextAt - System.currentTimeMillis())
@@ -147,7 +176,10 @@ internal class Advertiser(
         report(false, null, code)
         promise?.reject(code, message, null)
         // With the adapter off its return is the next chance (the receiver below).
-        if (Bluetooth.adapter(context)?.isEnabled == true) arm(RETRY_MS)
+        if (Bluetooth.adapter(context)?.isEnabled == true) {
+          arm(retryMs)
+          retryMs = minOf(retryMs * 2, MAX_RETRY_MS)
+        }
       }
       done()
     }
@@ -181,7 +213,11 @@ internal class Advertiser(
   }
 
   @SuppressLint("MissingPermission")
-  private fun begin(payloadBase64: String, finish: (code: String?, message: String?) -> Unit) {
+  private fun begin(
+    payloadBase64: String,
+    forMs: Long,
+    finish: (code: String?, message: String?) -> Unit,
+  ) {
     // A new payload is a new advertisement rather than an update in place, so that the
     // random device address changes together with the identifier. The old one ends first
     // also when this start fails: an outdated identifier must not stay on the air.
@@ -212,6 +248,53 @@ internal class Advertiser(
       handler.removeCallbacksAndMessages(timeoutToken)
       action()
     }
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+      val set = object : AdvertisingSetCallback() {
+        override fun onAdvertisingSetStarted(advertisingSet: AdvertisingSet?, txPower: Int, status: Int) {
+          handler.post {
+            if (status == AdvertisingSetCallback.ADVERTISE_SUCCESS) {
+              settle { finish(null, null) }
+            } else {
+              if (current === this) current = null
+              settle { finish(codeOf(status), "Advertising failed with code $status") }
+            }
+          }
+        }
+
+        // The duration ran out (or Bluetooth went): the chip has stopped the identifier.
+        override fun onAdvertisingSetStopped(advertisingSet: AdvertisingSet?) {
+          handler.post {
+            if (current !== this) return@post
+            current = null
+            onAir = null
+            switchNow()
+          }
+        }
+      }
+      try {
+        current = set
+        advertiser.startAdvertisingSet(
+          SET_PARAMETERS,
+          advertisement(payload),
+          null,
+          null,
+          null,
+          durationUnits(forMs),
+          0,
+          set,
+        )
+      } catch (e: SecurityException) {
+        current = null
+        return settle { finish(ERR_PERMISSION, e.message) }
+      } catch (e: IllegalStateException) {
+        current = null
+        return settle { finish(ERR_OFF, e.message) }
+      } catch (e: IllegalArgumentException) {
+        current = null
+        return settle { finish(ERR_FAILED, e.message) }
+      }
+      return startLimit(::settle, finish)
+    }
     val callback = object : AdvertiseCallback() {
       override fun onStartSuccess(settingsInEffect: AdvertiseSettings) {
         handler.post { settle { finish(null, null) } }
@@ -221,10 +304,7 @@ internal class Advertiser(
         handler.post {
           if (current === this) current = null
           settle {
-            val code =
-              if (errorCode == AdvertiseCallback.ADVERTISE_FAILED_FEATURE_UNSUPPORTED) ERR_UNSUPPORTED
-              else ERR_FAILED
-            finish(code, "Advertising failed with code $errorCode")
+            finish(codeOf(errorCode), "Advertising failed with code $errorCode")
           }
         }
       }
@@ -241,7 +321,14 @@ internal class Advertiser(
       return settle { finish(ERR_OFF, e.message) }
     }
 
-    // Some stacks never call back; the queue must not wait for ever.
+    startLimit(::settle, finish)
+  }
+
+  // Some stacks never call back; the queue must not wait for ever.
+  private fun startLimit(
+    settle: (() -> Unit) -> Unit,
+    finish: (code: String?, message: String?) -> Unit,
+  ) {
     handler.postAtTime(
       {
         settle {
@@ -260,7 +347,9 @@ internal class Advertiser(
     current = null
     try {
       // Null while Bluetooth is off, and then nothing is on the air anyway.
-      Bluetooth.adapter(context)?.bluetoothLeAdvertiser?.stopAdvertising(callback)
+      val advertiser = Bluetooth.adapter(context)?.bluetoothLeAdvertiser
+      if (callback is AdvertisingSetCallback) advertiser?.stopAdvertisingSet(callback)
+      if (callback is AdvertiseCallback) advertiser?.stopAdvertising(callback)
     } catch (e: RuntimeException) {
       // Permission withdrawn or adapter going down: the advertisement ends with it.
     }
@@ -269,11 +358,37 @@ internal class Advertiser(
   private companion object {
     const val PAYLOAD_LENGTH = 9
     const val START_LIMIT_MS = 5000L
-    const val RETRY_MS = 10000L
+    const val FIRST_RETRY_MS = 10_000L
+    const val MAX_RETRY_MS = 300_000L
+    const val SWITCH_LOCK_MS = 10_000L
+    /** The set ends just after the switch time, never before it. */
+    const val SWITCH_SLACK_MS = 200L
+    /** An advertising set's duration, in units of 10 ms, is at most 65535 (655.35 s). */
+    const val MAX_DURATION_UNITS = 65535
+    const val ERR_TOO_MANY = "ERR_TOO_MANY_ADVERTISERS"
     const val ERR_OFF = "ERR_BLUETOOTH_OFF"
     const val ERR_PERMISSION = "ERR_ADVERTISE_PERMISSION"
     const val ERR_UNSUPPORTED = "ERR_ADVERTISE_UNSUPPORTED"
     const val ERR_FAILED = "ERR_ADVERTISE_FAILED"
+
+    fun codeOf(failure: Int): String = when (failure) {
+      AdvertiseCallback.ADVERTISE_FAILED_FEATURE_UNSUPPORTED -> ERR_UNSUPPORTED
+      AdvertiseCallback.ADVERTISE_FAILED_TOO_MANY_ADVERTISERS -> ERR_TOO_MANY
+      else -> ERR_FAILED
+    }
+
+    fun durationUnits(ms: Long): Int = (ms / 10).coerceIn(1L, MAX_DURATION_UNITS.toLong()).toInt()
+
+    // Legacy, non-connectable and not scannable: the same 31-byte packet as before, at the
+    // balanced mode's interval (250 ms) and medium power.
+    val SET_PARAMETERS: AdvertisingSetParameters
+      get() = AdvertisingSetParameters.Builder()
+        .setLegacyMode(true)
+        .setConnectable(false)
+        .setScannable(false)
+        .setInterval(AdvertisingSetParameters.INTERVAL_MEDIUM)
+        .setTxPowerLevel(AdvertisingSetParameters.TX_POWER_MEDIUM)
+        .build()
 
     /** 16-bit service fff7 in the Bluetooth base UUID. */
     val SERVICE: ParcelUuid = ParcelUuid.fromString("0000fff7-0000-1000-8000-00805f9b34fb")

@@ -102,12 +102,20 @@ class NativeBroadcasterModule : Module() {
       advertiser().stop(promise)
     }
 
+    // The app hears a scan report: the CPU is awake, a switch the timers missed happens now.
+    Function("reapply") {
+      advertiser?.reapply()
+      Unit
+    }
+
     Function("wakeAfter") { id: Int, ms: Double ->
       val timers = wakeups()
       handler.post {
         wakes.remove(id)?.invoke()
         wakes[id] = timers.after(ms.toLong()) {
           wakes.remove(id)
+          // JavaScript handles it on its own thread: the CPU must not sleep before it has.
+          timers.awake(JS_TURN_MS)
           sendEvent(EVENT_WAKE, mapOf("id" to id))
         }
       }
@@ -143,6 +151,7 @@ class NativeBroadcasterModule : Module() {
   private companion object {
     const val EVENT_ADVERTISING = "onAdvertising"
     const val EVENT_WAKE = "onWake"
+    const val JS_TURN_MS = 2_000L
     const val EVENT_LOCATION_ON = "onLocationOn"
     const val EVENT_LOCATION_OFF = "onLocationOff"
   }
