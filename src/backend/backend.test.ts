@@ -9,6 +9,7 @@ import {
 
 import { createBackend, sessionStorageKey, type Backend, type ForegroundSource } from './client';
 import { BackendError, answerError, isRetryable } from './errors';
+import type { ProcedureName } from './procedures';
 import type { ProfileExtras, ProfileInput } from './types';
 
 const open: Backend[] = [];
@@ -38,7 +39,8 @@ function withStoredSession(options: { expired?: boolean } = {}, fake = createFak
   return { ...setup({ fake, storage }), session };
 }
 
-const bodies = (fake: FakeSupabase, procedure: string) => fake.calls(procedure).map((r) => r.body);
+const bodies = (fake: FakeSupabase, procedure: ProcedureName) =>
+  fake.calls(procedure).map((r) => r.body);
 
 const rejection = async (promise: Promise<unknown>): Promise<unknown> => {
   try {
@@ -291,7 +293,7 @@ describe('session', () => {
       expect(fake.requests.filter((r) => r.path.startsWith('/rest/'))).toEqual([]);
     });
 
-    it.each([
+    it.each<[string, (b: Backend) => Promise<unknown>, ProcedureName]>([
       [
         'confirmEncounter',
         (b: Backend) => b.confirmEncounter(1, SEEN_AT, false),
@@ -434,7 +436,7 @@ describe('syncProfile', () => {
 });
 
 describe('remote procedures', () => {
-  it.each([
+  it.each<[string, (b: Backend) => Promise<unknown>, ProcedureName, object]>([
     [
       'confirmEncounter',
       (b: Backend) => b.confirmEncounter(4294967295, SEEN_AT, true),

@@ -3,6 +3,7 @@
 // anonymous sign-up, token refresh, sign-out, table upserts and remote procedures, each
 // answer configurable per procedure. Several clients may share one fake: each request's
 // user is told by its access token.
+import type { ProcedureName } from '@/backend/procedures';
 
 export type RecordedRequest = {
   method: string;
@@ -71,14 +72,14 @@ export type FakeSupabase = {
   /** Every request in the order it arrived. */
   readonly requests: RecordedRequest[];
   /** Set how a procedure answers; a function receives the call's named parameters. */
-  answer(procedure: string, handler: Handler): void;
+  answer(procedure: ProcedureName, handler: Handler): void;
   /** Set how a table answers writes (default: 201, the rows are kept). */
   answerTable(table: string, handler: Handler<unknown>): void;
   signUpReply(reply: AuthReply): void;
   refreshReply(reply: AuthReply): void;
   signOutReply(reply: AuthReply): void;
   /** Requests to one procedure. */
-  calls(procedure: string): RecordedRequest[];
+  calls(procedure: ProcedureName): RecordedRequest[];
   signUps(): RecordedRequest[];
   refreshes(): RecordedRequest[];
   signOuts(): RecordedRequest[];
