@@ -17,6 +17,7 @@ import { promisify } from 'node:util';
 import { Client, Pool } from 'pg';
 import type { PoolClient } from 'pg';
 
+import type { Database } from '@/backend/database.types';
 import type { ProcedureName, ProcedureParams } from '@/backend/procedures';
 
 import { pushMigrations } from './supabaseCli';
@@ -28,6 +29,10 @@ const MIGRATIONS = join(__dirname, '..', 'migrations');
 const SCHEMAS = join(__dirname, '..', 'schemas');
 
 export type ApiRole = 'anon' | 'authenticated' | 'service_role';
+
+type Tables = Database['public']['Tables'];
+/** A row of an API table as a test may write it: any of its columns, by their own names. */
+export type TableRow<T extends keyof Tables> = Tables[T]['Update'];
 export type Claims = Record<string, unknown>;
 
 /** Runs SQL inside one transaction with the role and claims of a request. */
@@ -44,7 +49,7 @@ export interface TestDatabase {
   /** Creates a user as an anonymous sign-in does (with `id` when given); answers the user id. */
   createUser(id?: string): Promise<string>;
   /** Creates a user with an onboarded adult profile (`profiles` columns may be overridden). */
-  createMember(profile?: Record<string, unknown>): Promise<string>;
+  createMember(profile?: Partial<TableRow<'profiles'>>): Promise<string>;
   /** The claims that Supabase puts in a user's access token. */
   claimsFor(userId: string): Claims;
   /** Runs `fn` in one transaction as `role` with `claims` (null: no claims at all). */
@@ -88,11 +93,11 @@ export interface TestDatabase {
     args?: Record<string, unknown>,
   ): Promise<unknown>;
   /** Inserts or updates one row keyed by `onConflict`, as the REST API's upsert does. */
-  upsert(
+  upsert<T extends keyof Tables>(
     userId: string | null,
-    table: string,
-    row: Record<string, unknown>,
-    onConflict?: string,
+    table: T,
+    row: TableRow<T>,
+    onConflict?: keyof TableRow<T> & string,
   ): Promise<void>;
   /** Stops the cluster and removes its folder. */
   stop(): Promise<void>;
