@@ -7,6 +7,13 @@ const { createRunOncePlugin, withAndroidManifest } = require('expo/config-plugin
 const SERVICE_NAME = 'app.vennly.broadcaster.KeepAliveService';
 // Receives the module's allow-while-idle alarms (Wakeups.kt); only the system sends to it.
 const RECEIVER_NAME = 'app.vennly.broadcaster.WakeReceiver';
+// Tells a user who was live that the app stopped, after a reboot or an update. Exported only
+// for those two broadcasts, which only the system may send.
+const START_RECEIVER_NAME = 'app.vennly.broadcaster.StartReceiver';
+const START_ACTIONS = [
+  'android.intent.action.BOOT_COMPLETED',
+  'android.intent.action.MY_PACKAGE_REPLACED',
+];
 // location too: on Android 10 and 11 it lets scans started in the background hear (the service
 // asks for it there only, see KeepAliveService.kt and docs/radio.md).
 const SERVICE_TYPE = 'connectedDevice|location';
@@ -24,6 +31,7 @@ const PERMISSIONS = [
   'android.permission.FOREGROUND_SERVICE',
   // A partial wakelock of a few seconds around each identifier switch and each crossing.
   'android.permission.WAKE_LOCK',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
   'android.permission.FOREGROUND_SERVICE_CONNECTED_DEVICE',
   'android.permission.POST_NOTIFICATIONS',
 ];
@@ -106,6 +114,15 @@ function applyRadioManifest(androidManifest) {
     receivers.push(receiver);
   }
   receiver.$['android:exported'] = 'false';
+  let start = receivers.find((r) => r.$ && r.$['android:name'] === START_RECEIVER_NAME);
+  if (!start) {
+    start = { $: { 'android:name': START_RECEIVER_NAME } };
+    receivers.push(start);
+  }
+  start.$['android:exported'] = 'true';
+  start['intent-filter'] = [
+    { action: START_ACTIONS.map((name) => ({ $: { 'android:name': name } })) },
+  ];
   return androidManifest;
 }
 

@@ -379,6 +379,8 @@ export const EXTRA_KEYS = [
   'Riprova',
   'Tieni Vennly aperto sullo schermo: su questo telefono, ad app chiusa, non senti chi incroci',
   'Troppe app stanno già trasmettendo via Bluetooth: chiudine una perché gli altri possano trovarti',
+  'Vennly si è fermato — tocca per riprendere',
+  'Il telefono ha chiuso l’app: finché non la riapri, non trovi chi incroci e nessuno trova te.',
 ] as const;
 
 const inCatalogue = new Set<string>(CATALOGUE_KEYS);

@@ -140,6 +140,7 @@ describe('android prebuild', () => {
     'FOREGROUND_SERVICE_CONNECTED_DEVICE',
     'POST_NOTIFICATIONS',
     'WAKE_LOCK',
+    'RECEIVE_BOOT_COMPLETED',
   ])('declares %s once, for every Android version', (name) => {
     const found = permission(manifest, name);
     expect(found).toHaveLength(1);
@@ -226,6 +227,21 @@ describe('android prebuild', () => {
       (r) => r.$['android:name'] === 'app.vennly.broadcaster.WakeReceiver',
     );
     expect(ours.map((r) => r.$['android:exported'])).toEqual(['false']);
+  });
+
+  it('declares the receiver of the reboot and of the update, for those two only', () => {
+    const receivers = manifest.manifest.application?.[0]?.receiver ?? [];
+    const start = receivers.filter(
+      (r) => r.$['android:name'] === 'app.vennly.broadcaster.StartReceiver',
+    );
+    expect(start).toHaveLength(1);
+    const actions = (start[0]?.['intent-filter'] ?? []).flatMap((f) =>
+      (f.action ?? []).map((a) => a.$['android:name']),
+    );
+    expect(actions.sort()).toEqual([
+      'android.intent.action.BOOT_COMPLETED',
+      'android.intent.action.MY_PACKAGE_REPLACED',
+    ]);
   });
 
   it('gives every notification the monochrome icon the keep-alive service looks up too', () => {

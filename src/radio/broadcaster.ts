@@ -19,6 +19,8 @@ import {
   textBroadcastUnsupported,
   textKeepAliveBody,
   textKeepAliveTitle,
+  textStoppedBody,
+  textStoppedTitle,
 } from './texts';
 import type { Availability, BroadcastRequest, NativeBroadcaster, PayloadSchedule } from './types';
 
@@ -153,6 +155,8 @@ export function createBroadcaster(deps: BroadcasterDeps) {
     const native = deps.native();
     if (!native?.startActiveService) return false;
     try {
+      // Before the start: a process that dies right after it must find them.
+      native.setStoppedNoticeTexts?.(textStoppedTitle(), textStoppedBody());
       return (await native.startActiveService(textKeepAliveTitle(), textKeepAliveBody())) === true;
     } catch (error) {
       // Answered as a refusal, which the caller handles; the cause is not the user's.

@@ -21,6 +21,7 @@ export type RawNativeBroadcaster = {
   reapply?: () => void;
   startActiveService?: (title: string, body: string) => Promise<boolean>;
   stopActiveService?: () => Promise<void>;
+  setStoppedNoticeTexts?: (title: string, body: string) => void;
   mayScanUnseen?: () => boolean;
   wakeAfter?: (id: number, ms: number) => void;
   cancelWake?: (id: number) => void;
@@ -134,6 +135,9 @@ export function adaptNativeBroadcaster(raw: RawNativeBroadcaster): NativeBroadca
   if (raw.startActiveService) {
     adapted.startActiveService = (title, body) =>
       raw.startActiveService ? raw.startActiveService(title, body) : Promise.resolve(false);
+  }
+  if (raw.setStoppedNoticeTexts) {
+    adapted.setStoppedNoticeTexts = (title, body) => raw.setStoppedNoticeTexts?.(title, body);
   }
   if (raw.stopActiveService) {
     adapted.stopActiveService = async () => {

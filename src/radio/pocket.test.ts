@@ -82,6 +82,7 @@ function startPhone(name: string, secretHex: string, options: PhoneOptions = {})
     mayStartScan: () => device.foreground || airPhone.native.mayScanUnseen(),
     onHeard: (at) => broadcaster.heard(at),
   });
+  device.onProcessDeath(() => airPhone.native.processDied());
   // A report reaching the phone wakes its CPU, as the Bluetooth controller's event does.
   airPhone.central.onDelivered = () => device.wakeBriefly();
   const report = new FakeReport();
@@ -397,4 +398,34 @@ describe('in deep Doze', () => {
       expect(b.posts.some((p) => p.at >= e.seenAt && p.at - e.seenAt <= 10000)).toBe(true);
     }
   });
+});
+
+describe('process death', () => {
+  const STOPPED = {
+    title: 'Vennly si è fermato — tocca per riprendere',
+    body: 'Il telefono ha chiuso l’app: finché non la riapri, non trovi chi incroci e nessuno trova te.',
+  };
+
+  it.each([
+    ['live', true, [STOPPED]],
+    ['after a pause', false, []],
+  ])(
+    'killed %s: the notice the user needs, in their language, and nothing else',
+    async (_, live, notices) => {
+      const [a] = await goLiveAndPocket();
+      if (!live) {
+        device.toForeground();
+        await a.store.actions.setActive(false);
+        await jest.advanceTimersByTimeAsync(1000);
+        device.toBackground();
+      }
+      await jest.advanceTimersByTimeAsync(10 * 60 * 1000);
+      device.killProcess();
+      await jest.advanceTimersByTimeAsync(60 * 1000);
+      expect(onAir(a)).toBeNull();
+      expect(a.air.native.stoppedNotices.map(({ title, body }) => ({ title, body }))).toEqual(
+        notices,
+      );
+    },
+  );
 });

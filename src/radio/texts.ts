@@ -41,3 +41,6 @@ export const textTooManyAdvertisers = () =>
   t(
     'Troppe app stanno già trasmettendo via Bluetooth: chiudine una perché gli altri possano trovarti',
   );
+export const textStoppedTitle = () => t('Vennly si è fermato — tocca per riprendere');
+export const textStoppedBody = () =>
+  t('Il telefono ha chiuso l’app: finché non la riapri, non trovi chi incroci e nessuno trova te.');

@@ -108,6 +108,11 @@ export type NativeBroadcaster = {
   onAdvertising(listener: (event: AdvertisingEvent) => void): () => void;
   startActiveService?: (title: string, body: string) => Promise<boolean>;
   stopActiveService?: () => Promise<void>;
+  /**
+   * The texts of the notice posted when the process died while live, handed down ahead:
+   * nothing of the app's JavaScript runs then.
+   */
+  setStoppedNoticeTexts?: (title: string, body: string) => void;
   /** Calls the listener when Location is turned on; answers the unsubscribe. */
   onLocationOn?: (listener: () => void) => () => void;
   /**

@@ -130,8 +130,47 @@ export class FakeBroadcaster implements NativeBroadcaster {
 
   wakeAfter: WakeTimer = (ms, fn) => this.timer(ms, fn);
 
+  /** The texts handed down for the notice of a process that died while live. */
+  stoppedTexts: { title: string; body: string } | null = null;
+  /** Notices posted after the process died while live. */
+  readonly stoppedNotices: { at: number; title: string; body: string }[] = [];
+  /** Kept natively (LiveState.kt): the keep-alive was asked for and not stopped. */
+  live = false;
+
+  setStoppedNoticeTexts = (title: string, body: string): void => {
+    this.stoppedTexts = { title, body };
+  };
+
+  /**
+   * The process dies: advertising ends with it and the app's listeners are gone. A running
+   * keep-alive is restarted by the system (START_STICKY), finds the user live, posts the
+   * notice and ends.
+   */
+  processDied(restartMs = 1000): void {
+    this.listeners.clear();
+    this.locationListeners.clear();
+    this.offListeners.clear();
+    this.schedule = null;
+    this.cancelNext?.();
+    this.cancelNext = null;
+    this.endSet();
+    const restarted = this.serviceRunning;
+    this.serviceRunning = false;
+    this.serviceLocation = false;
+    if (!restarted) return;
+    this.chip(restartMs, () => {
+      if (!this.live) return;
+      const texts = this.stoppedTexts ?? {
+        title: 'Vennly si è fermato — tocca per riprendere',
+        body: '',
+      };
+      this.stoppedNotices.push({ at: Date.now(), ...texts });
+    });
+  }
+
   startActiveService = async (title: string, body: string): Promise<boolean> => {
     this.calls.push('startActiveService');
+    this.live = true;
     if (this.serviceAnswer instanceof Error) throw this.serviceAnswer;
     // Android 10 and 11 give a location-type service location only when started seen; a
     // service already running keeps what it was started with.
@@ -143,6 +182,7 @@ export class FakeBroadcaster implements NativeBroadcaster {
 
   stopActiveService = async (): Promise<void> => {
     this.calls.push('stopActiveService');
+    this.live = false;
     this.serviceRunning = false;
     this.serviceLocation = false;
   };

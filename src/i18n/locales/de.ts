@@ -467,4 +467,7 @@ export const DE: Readonly<Record<TextKey, string>> = {
     'Lass Vennly auf dem Bildschirm geöffnet: Auf diesem Telefon bemerkst du bei geschlossener App niemanden, dem du begegnest',
   'Troppe app stanno già trasmettendo via Bluetooth: chiudine una perché gli altri possano trovarti':
     'Zu viele Apps senden bereits über Bluetooth: Schließe eine, damit andere dich finden können',
+  'Vennly si è fermato — tocca per riprendere': 'Vennly wurde beendet — tippe, um fortzufahren',
+  'Il telefono ha chiuso l’app: finché non la riapri, non trovi chi incroci e nessuno trova te.':
+    'Dein Telefon hat die App geschlossen: Bis du sie wieder öffnest, findest du niemanden, dem du begegnest, und niemand findet dich.',
 };

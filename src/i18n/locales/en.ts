@@ -459,4 +459,7 @@ export const EN: Readonly<Record<TextKey, string>> = {
     'Keep Vennly open on screen: on this phone, with the app closed, you won’t hear who you cross',
   'Troppe app stanno già trasmettendo via Bluetooth: chiudine una perché gli altri possano trovarti':
     'Too many apps are already broadcasting over Bluetooth: close one so others can find you',
+  'Vennly si è fermato — tocca per riprendere': 'Vennly has stopped — tap to resume',
+  'Il telefono ha chiuso l’app: finché non la riapri, non trovi chi incroci e nessuno trova te.':
+    'Your phone closed the app: until you open it again, you won’t find who you cross and nobody will find you.',
 };

@@ -462,4 +462,7 @@ export const ES: Readonly<Record<TextKey, string>> = {
     'Mantén Vennly abierta en pantalla: en este teléfono, con la app cerrada, no detectas a quien cruzas',
   'Troppe app stanno già trasmettendo via Bluetooth: chiudine una perché gli altri possano trovarti':
     'Demasiadas apps ya están transmitiendo por Bluetooth: cierra una para que los demás puedan encontrarte',
+  'Vennly si è fermato — tocca per riprendere': 'Vennly se ha detenido — toca para reanudar',
+  'Il telefono ha chiuso l’app: finché non la riapri, non trovi chi incroci e nessuno trova te.':
+    'El teléfono ha cerrado la app: hasta que la vuelvas a abrir, no encontrarás a quien cruces y nadie te encontrará.',
 };

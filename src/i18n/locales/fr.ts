@@ -467,4 +467,7 @@ export const FR: Readonly<Record<TextKey, string>> = {
     'Garde Vennly ouverte à l’écran : sur ce téléphone, app fermée, tu ne détectes pas les personnes que tu croises',
   'Troppe app stanno già trasmettendo via Bluetooth: chiudine una perché gli altri possano trovarti':
     'Trop d’apps émettent déjà en Bluetooth : ferme-en une pour que les autres puissent te trouver',
+  'Vennly si è fermato — tocca per riprendere': 'Vennly s’est arrêtée — touche pour reprendre',
+  'Il telefono ha chiuso l’app: finché non la riapri, non trovi chi incroci e nessuno trova te.':
+    'Ton téléphone a fermé l’app : tant que tu ne la rouvres pas, tu ne trouves pas les personnes que tu croises et personne ne te trouve.',
 };

@@ -463,4 +463,7 @@ export const PT: Readonly<Record<TextKey, string>> = {
     'Mantenha o Vennly aberto na tela: neste celular, com o app fechado, você não detecta quem cruza',
   'Troppe app stanno già trasmettendo via Bluetooth: chiudine una perché gli altri possano trovarti':
     'Apps demais já estão transmitindo por Bluetooth: feche um para que os outros possam encontrar você',
+  'Vennly si è fermato — tocca per riprendere': 'O Vennly parou — toque para retomar',
+  'Il telefono ha chiuso l’app: finché non la riapri, non trovi chi incroci e nessuno trova te.':
+    'O celular fechou o app: até você abrir de novo, não encontra quem cruza e ninguém encontra você.',
 };

@@ -18,6 +18,7 @@ public class Notification {
     public Builder setOngoing(boolean ongoing) { throw new RuntimeException("Stub!"); }
     public Builder setShowWhen(boolean show) { throw new RuntimeException("Stub!"); }
     public Builder setCategory(String category) { throw new RuntimeException("Stub!"); }
+    public Builder setAutoCancel(boolean autoCancel) { throw new RuntimeException("Stub!"); }
     public Builder setContentIntent(PendingIntent intent) { throw new RuntimeException("Stub!"); }
     public Builder setForegroundServiceBehavior(int behavior) { throw new RuntimeException("Stub!"); }
     public Notification build() { throw new RuntimeException("Stub!"); }

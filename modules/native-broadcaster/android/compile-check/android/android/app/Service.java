@@ -4,6 +4,7 @@ import android.content.Intent;
 import android.os.IBinder;
 public abstract class Service extends ContextWrapper {
   public static final int START_NOT_STICKY = 2;
+  public static final int START_STICKY = 1;
   public Service() { super(null); }
   public abstract IBinder onBind(Intent intent);
   public int onStartCommand(Intent intent, int flags, int startId) { throw new RuntimeException("Stub!"); }

@@ -4,6 +4,8 @@ import android.content.res.Resources;
 public abstract class Context {
   public static final String BLUETOOTH_SERVICE = "bluetooth";
   public static final int RECEIVER_NOT_EXPORTED = 4;
+  public static final int MODE_PRIVATE = 0;
+  public abstract SharedPreferences getSharedPreferences(String name, int mode);
   public abstract Context getApplicationContext();
   public abstract Object getSystemService(String name);
   public final <T> T getSystemService(Class<T> serviceClass) { throw new RuntimeException("Stub!"); }

@@ -4,6 +4,7 @@ import android.content.res.Resources;
 public class ContextWrapper extends Context {
   public ContextWrapper(Context base) {}
   public Context getApplicationContext() { throw new RuntimeException("Stub!"); }
+  public SharedPreferences getSharedPreferences(String name, int mode) { throw new RuntimeException("Stub!"); }
   public Object getSystemService(String name) { throw new RuntimeException("Stub!"); }
   public int checkSelfPermission(String permission) { throw new RuntimeException("Stub!"); }
   public PackageManager getPackageManager() { throw new RuntimeException("Stub!"); }

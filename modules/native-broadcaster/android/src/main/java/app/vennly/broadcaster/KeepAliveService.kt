@@ -1,12 +1,10 @@
 package app.vennly.broadcaster
 
 import android.Manifest
-import android.annotation.SuppressLint
 import android.app.ActivityManager
 import android.app.Notification
 import android.app.NotificationChannel
 import android.app.NotificationManager
-import android.app.PendingIntent
 import android.app.Service
 import android.content.Context
 import android.content.Intent
@@ -28,6 +26,13 @@ class KeepAliveService : Service() {
   override fun onBind(intent: Intent?): IBinder? = null
 
   override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
+    if (intent == null) {
+      // Restarted by the system after the process died. Without the app's JavaScript nothing
+      // would scan or advertise: the user is told instead, and the service ends.
+      if (LiveState.isLive(this)) LiveState.postStoppedNotice(this)
+      stopSelf(startId)
+      return START_NOT_STICKY
+    }
     val title = intent?.getStringExtra(EXTRA_TITLE).orEmpty()
     val body = intent?.getStringExtra(EXTRA_BODY).orEmpty()
     val withLocation = locationTyped() && locationGranted(this) && seenNow()
@@ -60,9 +65,8 @@ class KeepAliveService : Service() {
     // With this start's id only: a start asked after it is still on its way and must reach
     // startForeground before the service may end.
     if (!inForeground || stopAsked) stopSelf(startId)
-    // Not restarted by the system on its own: without the app's JavaScript it would only
-    // show a notification.
-    return START_NOT_STICKY
+    // Restarted by the system if the process dies, so that the user hears of it (above).
+    return START_STICKY
   }
 
   override fun onDestroy() {
@@ -88,7 +92,7 @@ class KeepAliveService : Service() {
       .setOngoing(true)
       .setShowWhen(false)
       .setCategory(Notification.CATEGORY_SERVICE)
-    openApp()?.let { builder.setContentIntent(it) }
+    LiveState.openApp(this)?.let { builder.setContentIntent(it) }
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
       // Otherwise Android may hold the notification back for ten seconds.
       builder.setForegroundServiceBehavior(Notification.FOREGROUND_SERVICE_IMMEDIATE)
@@ -96,24 +100,7 @@ class KeepAliveService : Service() {
     return builder.build()
   }
 
-  // The build's monochrome notification icon when it has one, else the Bluetooth glyph of the
-  // system. Not the launcher icon: it is adaptive, which Android 8.0 refuses in the status bar.
-  @SuppressLint("DiscouragedApi")
-  private fun smallIcon(): Int {
-    val own = resources.getIdentifier("notification_icon", "drawable", packageName)
-    return if (own != 0) own else android.R.drawable.stat_sys_data_bluetooth
-  }
-
-  private fun openApp(): PendingIntent? {
-    val launch = packageManager.getLaunchIntentForPackage(packageName) ?: return null
-    launch.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK or Intent.FLAG_ACTIVITY_RESET_TASK_IF_NEEDED)
-    return PendingIntent.getActivity(
-      this,
-      0,
-      launch,
-      PendingIntent.FLAG_IMMUTABLE or PendingIntent.FLAG_UPDATE_CURRENT,
-    )
-  }
+  private fun smallIcon(): Int = LiveState.smallIcon(this)
 
   companion object {
     private const val CHANNEL_ID = "vennly_attivo"
@@ -152,6 +139,8 @@ class KeepAliveService : Service() {
 
     /** True when the service was asked to start. */
     fun start(context: Context, title: String, body: String): Boolean {
+      // Live from the wish on: a process that dies before the service runs is noticed too.
+      LiveState.setLive(context, true)
       if (!mayRunConnectedDevice(context)) return false
       val intent = Intent(context, KeepAliveService::class.java)
         .putExtra(EXTRA_TITLE, title)
@@ -177,6 +166,7 @@ class KeepAliveService : Service() {
     }
 
     fun stop(context: Context) {
+      LiveState.setLive(context, false)
       synchronized(lock) {
         if (pendingStarts > 0) {
           stopWhenStarted = true

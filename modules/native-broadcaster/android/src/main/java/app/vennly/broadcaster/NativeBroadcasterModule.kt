@@ -129,6 +129,11 @@ class NativeBroadcasterModule : Module() {
       KeepAliveService.start(context, title, body)
     }
 
+    // Handed down ahead of time: when the process has died, no JavaScript can give them.
+    Function("setStoppedNoticeTexts") { title: String, body: String ->
+      LiveState.setNoticeTexts(context, title, body)
+    }
+
     AsyncFunction<Unit>("stopActiveService") {
       KeepAliveService.stop(context)
     }
