@@ -391,6 +391,17 @@ export type Database = {
         };
         Returns: Json;
       };
+      moderation_delivery_health: {
+        Args: never;
+        Returns: {
+          failed_calls: Json;
+          last_call_at: string;
+          last_sent_at: string;
+          oldest_waiting_at: string;
+          push_errors: Json;
+          waiting: number;
+        }[];
+      };
       moderation_lift_suspension: {
         Args: {
           p_reason?: string;

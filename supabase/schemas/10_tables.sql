@@ -335,11 +335,12 @@ comment on table private.push_tickets is 'Tickets the push service gave for push
 comment on column private.push_tickets.token is 'The device the push went to; personal.';
 
 -- Refused tickets and receipts (other than a device that is gone, whose token is simply
--- deleted) and refused requests.
+-- deleted), requests the push service refused or did not take, and failed calls of the sender
+-- itself (stage `call`: what pg_net got back from the function).
 create table private.push_errors (
   id bigint generated always as identity primary key,
   at timestamptz not null default pg_catalog.now(),
-  stage text not null constraint push_errors_stage check (stage in ('ticket', 'receipt', 'request')),
+  stage text not null constraint push_errors_stage check (stage in ('ticket', 'receipt', 'request', 'call')),
   token text,
   ticket_id text,
   error text,
@@ -350,9 +351,20 @@ create index push_errors_at on private.push_errors (at);
 comment on table private.push_errors is 'What went wrong with pushes, for the operator; kept a month.';
 comment on column private.push_errors.token is 'The device concerned; personal.';
 
+-- The push sender's last call, and how far the sweep has read pg_net's answers. One row.
+create table private.delivery_state (
+  id boolean primary key default true constraint delivery_state_one_row check (id),
+  last_call_at timestamptz,
+  last_sent_at timestamptz,
+  last_report jsonb,
+  responses_read bigint not null default 0
+);
+comment on table private.delivery_state is 'The push sender''s last call and its report, its last call that sent something, and the last pg_net answer read; one row.';
+
 alter table private.push_tickets enable row level security;
 alter table private.push_errors enable row level security;
-revoke all on private.push_tickets, private.push_errors from public;
+alter table private.delivery_state enable row level security;
+revoke all on private.push_tickets, private.push_errors, private.delivery_state from public;
 
 create view private.push_error_summary as
   select e.stage, e.error, pg_catalog.count(*) as times, pg_catalog.max(e.at) as last_at,
@@ -364,6 +376,27 @@ create view private.push_error_summary as
 revoke all on private.push_error_summary from public;
 comment on view private.push_error_summary is
   'The push errors of the last day, newest first, counted by kind: what an operator looks at first.';
+
+create view private.delivery_health as
+  select (select pg_catalog.count(*) from public.push_outbox)::integer as waiting,
+         (select pg_catalog.min(o.created_at) from public.push_outbox o) as oldest_waiting_at,
+         d.last_call_at,
+         d.last_sent_at,
+         coalesce((select pg_catalog.jsonb_object_agg(f.error, f.times)
+                     from (select e.error, pg_catalog.count(*) as times from private.push_errors e
+                            where e.stage = 'call' and e.at > pg_catalog.now() - interval '1 hour'
+                            group by e.error) f), '{}'::jsonb) as failed_calls,
+         coalesce((select pg_catalog.jsonb_object_agg(f.error, f.times)
+                     from (select e.stage || ' ' || coalesce(e.error, '?') as error,
+                                  pg_catalog.count(*) as times
+                             from private.push_errors e
+                            where e.stage <> 'call' and e.at > pg_catalog.now() - interval '1 hour'
+                            group by 1) f), '{}'::jsonb) as push_errors
+    from (select true as id) one
+    left join private.delivery_state d on d.id = one.id;
+revoke all on private.delivery_health from public;
+comment on view private.delivery_health is
+  'How pushes are going, in one row: pushes waiting and the oldest of them, the sender''s last call and its last call that sent something, its failed calls of the last hour by status (401 for a wrong vault secret, 503 when the push service is down, Unreachable when the function is), and the push errors of the last hour by stage and kind. TODO: per-user limit refusals are not counted yet (a refusal rolls its transaction back, and its record with it).';
 
 -- Moderation log ------------------------------------------------------------------------------
 

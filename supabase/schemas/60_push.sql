@@ -289,6 +289,92 @@ grant execute on function private.settle_push_tickets(text[]) to service_role;
 comment on function private.settle_push_tickets(text[]) is
   'Deletes the tickets whose receipts were read; answers how many.';
 
+create function private.record_send_report(p_report jsonb)
+returns void
+language plpgsql volatile security definer
+set search_path = ''
+as $$
+begin
+  if p_report is null or pg_catalog.jsonb_typeof(p_report) <> 'object'
+     or pg_catalog.octet_length(p_report::text) > 2000 then
+    raise exception 'Dati non validi' using errcode = '22023', hint = 'invalid';
+  end if;
+  insert into private.delivery_state as d (id, last_call_at, last_report, last_sent_at)
+  values (true, pg_catalog.now(), p_report,
+          case when coalesce((p_report ->> 'sent')::numeric, 0) > 0 then pg_catalog.now() end)
+  on conflict (id) do update
+    set last_call_at = excluded.last_call_at, last_report = excluded.last_report,
+        last_sent_at = coalesce(excluded.last_sent_at, d.last_sent_at);
+end
+$$;
+revoke all on function private.record_send_report(jsonb) from public;
+grant execute on function private.record_send_report(jsonb) to service_role;
+comment on function private.record_send_report(jsonb) is
+  'For the push sender, at the end of each call: keeps its report, and when it sent something, the time, for delivery_health.';
+
+create function private.read_call_results()
+returns integer
+language plpgsql volatile security definer
+set search_path = ''
+as $$
+declare
+  seen bigint;
+  upto bigint;
+  failed integer := 0;
+begin
+  if pg_catalog.to_regclass('net._http_response') is null then
+    return 0;
+  end if;
+  insert into private.delivery_state (id) values (true) on conflict (id) do nothing;
+  select d.responses_read into seen from private.delivery_state d where d.id for update;
+  -- pg_net keeps its answers for six hours; what failed is kept here for the operator.
+  execute $q$
+    with fresh as (
+      select r.id, r.status_code, r.timed_out, r.error_msg,
+             pg_catalog.left(r.content::text, 500) as content
+        from net._http_response r
+       where r.id > $1
+    ), recorded as (
+      insert into private.push_errors (stage, error, message)
+      select 'call',
+             case when f.timed_out then 'Timeout'
+                  when f.status_code is null then 'Unreachable'
+                  else 'HTTP ' || f.status_code end,
+             coalesce(f.error_msg, f.content)
+        from fresh f
+       where f.timed_out is true or f.status_code is null or f.status_code >= 300
+      returning 1
+    )
+    select (select pg_catalog.max(f.id) from fresh f), (select pg_catalog.count(*) from recorded)::integer$q$
+    using seen into upto, failed;
+  if upto is not null then
+    update private.delivery_state d set responses_read = upto where d.id;
+  end if;
+  return failed;
+end
+$$;
+revoke all on function private.read_call_results() from public;
+comment on function private.read_call_results() is
+  'Reads what pg_net got back from the calls of the sender since the last reading and keeps each failed one in push_errors (stage call): a wrong vault secret (HTTP 401), the push service down (HTTP 503, the sender''s own answer), the function not reachable (Unreachable) or too slow (Timeout). Without pg_net it does nothing.';
+
+create function private.sweep_pushes()
+returns void
+language plpgsql volatile security definer
+set search_path = ''
+as $$
+begin
+  begin
+    perform private.read_call_results();
+  exception when others then
+    raise warning 'sender answers not read: %', sqlerrm;
+  end;
+  perform private.request_push_send();
+end
+$$;
+revoke all on function private.sweep_pushes() from public;
+comment on function private.sweep_pushes() is
+  'The one-minute sweep: records the failed calls of the last minute, then calls the sender.';
+
 create function private.request_push_send()
 returns void
 language plpgsql volatile security definer
@@ -359,7 +445,7 @@ begin
   if private.function_exists('cron', 'schedule') then
     begin
       -- A job of the same name is replaced, not added.
-      perform cron.schedule('vennly-send-pushes', '* * * * *', 'select private.request_push_send()');
+      perform cron.schedule('vennly-send-pushes', '* * * * *', 'select private.sweep_pushes()');
     exception when others then
       raise warning 'pg_cron is not usable here (%); call send-pushes every minute elsewhere', sqlerrm;
     end;

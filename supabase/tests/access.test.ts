@@ -38,6 +38,7 @@ const PROCEDURES: [ProcedureName, () => Record<string, unknown>][] = [
 // account whatever the profile holds.
 // The moderators' procedures and the user's own export; their refusals are tested with them.
 const OPERATOR_PROCEDURES = [
+  'moderation_delivery_health',
   'moderation_lift_suspension',
   'moderation_log',
   'moderation_photo_queue',

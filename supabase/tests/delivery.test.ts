@@ -7,7 +7,7 @@ import { startDatabase } from './harness';
 import type { TestDatabase } from './harness';
 import { confirm, count, freshEph, giveEph, iso, matchedPair } from './fixtures';
 
-// pg_net's http_post and Supabase's vault, as far as the migrations use them.
+// pg_net's http_post and response table, and Supabase's vault, as far as the migrations use them.
 const PLATFORM_STAND_INS = `
 create schema net;
 create table net.requests (id bigint generated always as identity, url text, body jsonb, headers jsonb);
@@ -20,8 +20,11 @@ begin
   insert into net.requests (url, body, headers) values (url, body, headers) returning id into n;
   return n;
 end $$;
+-- What pg_net got back from each request, as its own table has it.
+create table net._http_response (id bigint primary key, status_code integer, content_type text,
+  headers jsonb, content text, timed_out boolean, error_msg text, created timestamptz not null default now());
 grant usage on schema net to postgres;
-grant all on net.requests to postgres;
+grant all on net.requests, net._http_response to postgres;
 grant execute on function net.http_post(text, jsonb, jsonb, jsonb, integer) to postgres;
 create schema vault;
 create table vault.decrypted_secrets (name text primary key, decrypted_secret text);
@@ -361,7 +364,7 @@ describe('the sender started by the database', () => {
       {
         jobname: 'vennly-send-pushes',
         schedule: '* * * * *',
-        command: 'select private.request_push_send()',
+        command: 'select private.sweep_pushes()',
       },
     ]);
     expect(
@@ -370,5 +373,93 @@ describe('the sender started by the database', () => {
         `select 1 from pg_trigger where tgrelid = 'public.push_outbox'::regclass and not tgisinternal`,
       ),
     ).toBe(1);
+  });
+});
+
+describe('delivery health', () => {
+  type Health = {
+    waiting: number;
+    oldest_waiting_at: Date | null;
+    last_sent_at: Date | null;
+    failed_calls: Record<string, number>;
+  };
+  const health = async () =>
+    (await db.owner.query<Health>('select * from private.delivery_health')).rows[0];
+  const answered = (
+    id: number,
+    status: number | null,
+    content: string | null,
+    error: string | null,
+  ) =>
+    db.admin.query(
+      `insert into net._http_response (id, status_code, content, timed_out, error_msg)
+       values ($1, $2, $3, false, $4)`,
+      [id, status, content, error],
+    );
+  beforeEach(async () => {
+    await db.admin.query('truncate net._http_response');
+    await db.owner.query('delete from private.push_errors');
+    await db.owner.query('delete from private.delivery_state');
+    await db.owner.query('delete from public.push_outbox');
+  });
+
+  it('shows a wrong secret, a push service that is down and a function that is down within one sweep', async () => {
+    await answered(1, 200, '{"taken":0}', null);
+    // The vault's secret is not the function's.
+    await answered(2, 401, '{"error":"unauthorized"}', null);
+    // The function ran, but the push service did not take the pushes.
+    await answered(3, 503, '{"retry":true}', null);
+    // The function itself could not be reached.
+    await answered(4, null, null, "Couldn't connect to server");
+    await db.owner.query('select private.sweep_pushes()');
+    expect((await health())?.failed_calls).toEqual({
+      'HTTP 401': 1,
+      'HTTP 503': 1,
+      Unreachable: 1,
+    });
+
+    // Read once: the next sweep counts only what came since.
+    await answered(5, 401, '{"error":"unauthorized"}', null);
+    await db.owner.query('select private.sweep_pushes()');
+    expect((await health())?.failed_calls).toEqual({
+      'HTTP 401': 2,
+      'HTTP 503': 1,
+      Unreachable: 1,
+    });
+    const kept = await db.owner.query<{ message: string }>(
+      `select message from private.push_errors where stage = 'call' and error = 'Unreachable'`,
+    );
+    expect(kept.rows).toEqual([{ message: "Couldn't connect to server" }]);
+  });
+
+  it('shows how many pushes wait, since when, and when the sender last sent', async () => {
+    const user = await db.createMember();
+    await db.owner.query(
+      `insert into public.push_outbox (user_id, data, created_at)
+       values ($1, '{"kind":"chat","matchId":1}', now() - interval '5 minutes'),
+              ($1, '{"kind":"chat","matchId":2}', now())`,
+      [user],
+    );
+    expect(await health()).toMatchObject({ waiting: 2, last_sent_at: null, failed_calls: {} });
+    const oldest = (await health())?.oldest_waiting_at?.getTime() ?? 0;
+    expect(Date.now() - oldest).toBeGreaterThan(4 * 60_000);
+
+    const record = (report: Record<string, unknown>) =>
+      db.asRole('service_role', null, (s) =>
+        s.query('select private.record_send_report($1)', [JSON.stringify(report)]),
+      );
+    await record({ taken: 1, sent: 1 });
+    const sentAt = (await health())?.last_sent_at;
+    expect(sentAt).toBeInstanceOf(Date);
+    // A call that sent nothing leaves the last send as it was.
+    await record({ taken: 0, sent: 0 });
+    expect((await health())?.last_sent_at).toEqual(sentAt);
+  });
+
+  it('is closed to the app’s users', async () => {
+    const user = await db.createMember();
+    await expect(
+      db.asUser(user, (s) => s.query('select * from private.delivery_health')),
+    ).rejects.toThrow(/permission denied/);
   });
 });

@@ -152,6 +152,14 @@ it('sends what waits through the push service when the sender calls', async () =
       priority: 'high',
     }),
   ]);
+  // One line in the function's log for the call, with its report.
+  const logged = output
+    .split('\n')
+    .filter((line) => line.startsWith('{"event":"send-pushes"'))
+    .map((line) => JSON.parse(line) as unknown);
+  expect(logged).toEqual([
+    { event: 'send-pushes', ms: expect.any(Number), report: expect.objectContaining({ sent: 1 }) },
+  ]);
 }, 30_000);
 
 it('sends nothing twice when it is killed after the push service took the request', async () => {

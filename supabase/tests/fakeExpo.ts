@@ -8,8 +8,12 @@ import { gunzipSync } from 'node:zlib';
 
 import type { ExpoMessage } from '../functions/send-pushes/ports';
 
-/** 'hang up' cuts the request off; 'withhold' takes it and never answers. */
-export type ExpoAnswer = { status: number; body: unknown } | 'hang up' | 'withhold';
+/**
+ * 'hang up' cuts the request off; 'withhold' takes it and never answers; `delayMs` answers
+ * late.
+ */
+export type ExpoAnswer =
+  { status: number; body: unknown; delayMs?: number } | 'hang up' | 'withhold';
 export type ExpoRequest = { headers: Record<string, string>; messages: ExpoMessage[] };
 
 /** Every ticket ok, with ids the receipts can be asked for. */
@@ -129,7 +133,8 @@ export async function startFakeExpo(): Promise<FakeExpo> {
         return;
       }
       if (a === 'withhold') return;
-      reply(a.status, a.body);
+      if (a.delayMs) setTimeout(() => reply(a.status, a.body), a.delayMs).unref();
+      else reply(a.status, a.body);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -90,6 +90,7 @@ const MODERATION_CALLS: [ProcedureName, Record<string, unknown>][] = [
   ['moderation_suspended', {}],
   ['moderation_lift_suspension', { p_user: ANY_USER }],
   ['moderation_log', {}],
+  ['moderation_delivery_health', {}],
 ];
 
 describe('who may moderate', () => {
@@ -509,5 +510,30 @@ describe('my_data_export', () => {
       expect.objectContaining({ action: 'suspended', note: 'Profilo falso' }),
     ]);
     expect(JSON.stringify(exported)).not.toContain(mod.id);
+  });
+});
+
+describe('the delivery health panel', () => {
+  it('shows a moderator how pushes are going', async () => {
+    const mod = await newModerator();
+    const user = await db.createMember();
+    await db.owner.query(`delete from public.push_outbox`);
+    await db.owner.query(
+      `insert into public.push_outbox (user_id, data) values ($1, '{"kind":"chat","matchId":1}')`,
+      [user],
+    );
+    await db.owner.query(
+      `insert into private.push_errors (stage, error, message) values ('call', 'HTTP 401', 'unauthorized')`,
+    );
+    expect(await call(mod, 'moderation_delivery_health')).toEqual([
+      {
+        waiting: 1,
+        oldest_waiting_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+        last_call_at: null,
+        last_sent_at: null,
+        failed_calls: { 'HTTP 401': 1 },
+        push_errors: {},
+      },
+    ]);
   });
 });

@@ -1,6 +1,8 @@
 // The push sender (the send-pushes Edge Function's logic) against the real migrations, with a
 // stand-in for the Expo push service that records every request.
-import { Client } from 'pg';
+import { setTimeout as delay } from 'node:timers/promises';
+
+import { Client, Pool } from 'pg';
 
 import { createI18n } from '@/i18n/core';
 import { LANGUAGES } from '@/i18n/languages';
@@ -8,7 +10,7 @@ import { TABLES } from '@/i18n/tables';
 import { CHAT_TTL_MS } from '@/protocol';
 import { PUSH_GRACE_MS } from '@/store/decisions/matches';
 
-import { serviceDatabase } from '../functions/send-pushes/database';
+import { pooledDatabase, serviceDatabase } from '../functions/send-pushes/database';
 import type { expoPushService as ExpoPushService } from '../functions/send-pushes/expoService';
 import type { handleRequest as HandleRequest } from '../functions/send-pushes/index';
 import type { ExpoMessage, SendReport } from '../functions/send-pushes/ports';
@@ -215,6 +217,87 @@ describe('sending', () => {
   });
 });
 
+describe('a slow push service and a backlog', () => {
+  let pool: Pool;
+  beforeAll(() => {
+    pool = new Pool({
+      host: db.host,
+      port: db.port,
+      user: 'authenticator',
+      database: 'postgres',
+      max: 4,
+    });
+  });
+  afterAll(() => pool.end());
+  const sendPooled = (timeoutMs?: number) =>
+    sendPushes({
+      db: pooledDatabase(pool),
+      push: expoPushService({ retryMinTimeout: 1, ...(timeoutMs ? { timeoutMs } : {}) }),
+    });
+
+  it('gives up on a slow answer without sending again, and holds no other push meanwhile', async () => {
+    const first = await matchedPair(db);
+    await db.owner.query(`delete from public.push_outbox where user_id <> $1`, [first.a]);
+    await register(first.a, `slow-${nextName()}`);
+    await db.owner.query('delete from private.push_errors');
+    let slowAnswered = false;
+    const expo = fakeExpo((messages, n) => {
+      if (n > 1) return tickets(messages, n);
+      setTimeout(() => (slowAnswered = true), 20_000).unref();
+      const ok = tickets(messages, n) as { status: number; body: unknown };
+      return { ...ok, delayMs: 20_000 };
+    });
+
+    // The first call waits for the answer that takes 20 s; a push queued meanwhile goes.
+    const slow = sendPooled(1500);
+    for (let i = 0; i < 100 && expo.requests.length === 0; i++) await delay(20);
+    const second = await matchedPair(db);
+    await db.owner.query(`delete from public.push_outbox where user_id <> $1 and user_id <> $2`, [
+      first.a,
+      second.a,
+    ]);
+    await register(second.a, `fast-${nextName()}`);
+    expect(await sendPooled(1500)).toEqual(report({ taken: 1, sent: 1 }));
+    expect(await slow).toEqual(report({ taken: 1, failed: 1 }));
+    expect(slowAnswered).toBe(false);
+
+    // It may have gone out: it is not sent again, and the operator sees why.
+    expect(await waiting()).toBe(0);
+    expect(await sendPooled(1500)).toEqual(report({}));
+    expect(expo.requests).toHaveLength(2);
+    const errors = await db.owner.query<{ error: string }>('select error from private.push_errors');
+    expect(errors.rows).toEqual([{ error: 'Timeout' }]);
+  }, 30_000);
+
+  it('drains a backlog of 500 pushes in one call', async () => {
+    const { a, matchId } = await matchedPair(db);
+    await db.owner.query(`delete from public.push_outbox`);
+    await register(a, `backlog-${nextName()}`);
+    await db.owner.query(
+      `insert into public.push_outbox (user_id, data)
+       select $1, jsonb_build_object('kind', 'match', 'matchId', $2::bigint) from generate_series(1, 500)`,
+      [a, matchId],
+    );
+    // One push per device and match: the rest are repeats, dropped, but every row is taken.
+    fakeExpo();
+    expect(await sendPooled()).toEqual(report({ taken: 500, sent: 1, dropped: 499 }));
+    expect(await waiting()).toBe(0);
+  });
+
+  it('keeps each call’s report, and when it last sent something', async () => {
+    const { a } = await matchedPair(db);
+    await db.owner.query(`delete from public.push_outbox where user_id <> $1`, [a]);
+    await register(a, `report-${nextName()}`);
+    await db.owner.query('delete from private.delivery_state');
+    const sent = await sendPooled();
+    expect(sent).toEqual(report({ taken: 1, sent: 1 }));
+    const state = await db.owner.query<{ last_report: unknown; last_sent_at: Date | null }>(
+      'select last_report, last_sent_at from private.delivery_state',
+    );
+    expect(state.rows).toEqual([{ last_report: sent, last_sent_at: expect.any(Date) }]);
+  });
+});
+
 describe('late pushes', () => {
   const age = (seconds: number, where = 'true') =>
     db.owner.query(
@@ -325,15 +408,20 @@ describe('what the push service answers', () => {
     expect(rows.map((r) => r.token)).toEqual([failing, kept].sort());
   });
 
-  it.each<[string, Answer]>([
-    ['cannot be reached', new Error('network down')],
-    ['is failing', { status: 502, body: 'Bad gateway' }],
-    ['is busy', { status: 429, body: { errors: [{ code: 'TOO_MANY_REQUESTS' }] } }],
-  ])('keeps the pushes for the next call when it %s', async (_, failure) => {
+  it.each<[string, Answer, string]>([
+    ['cannot be reached', new Error('network down'), 'Unreachable'],
+    ['is failing', { status: 502, body: 'Bad gateway' }, 'HTTP 502'],
+    ['is busy', { status: 429, body: { errors: [{ code: 'TOO_MANY_REQUESTS' }] } }, 'HTTP 429'],
+  ])('keeps the pushes for the next call when it %s, and says so', async (_, failure, error) => {
     const { a } = await matchedPair(db);
     await register(a, `retry-${nextName()}`);
+    await db.owner.query('delete from private.push_errors');
     expect(await send(fakeExpo(() => failure))).toEqual(report({ retry: true }));
     expect(await waiting()).toBe(1);
+    const errors = await db.owner.query<{ stage: string; error: string }>(
+      'select stage, error from private.push_errors',
+    );
+    expect(errors.rows).toEqual([{ stage: 'request', error }]);
     const expo = fakeExpo();
     expect(await send(expo)).toEqual(report({ taken: 1, sent: 1 }));
     expect(expo.messages()).toHaveLength(1);

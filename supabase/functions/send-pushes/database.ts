@@ -106,7 +106,23 @@ export function sqlCalls(client: SqlClient): SenderCalls {
     async settleTickets(ids) {
       await client.query('select private.settle_push_tickets($1::text[])', [[...ids]]);
     },
+    async recordReport(report) {
+      await client.query('select private.record_send_report($1::jsonb)', [jsonbParam(report)]);
+    },
   };
+}
+
+async function asService<T>(client: SqlClient, work: (calls: SenderCalls) => Promise<T>) {
+  await client.query('begin');
+  try {
+    await client.query('set local role service_role');
+    const out = await work(sqlCalls(client));
+    await client.query('commit');
+    return out;
+  } catch (e) {
+    await client.query('rollback').catch(() => undefined);
+    throw e;
+  }
 }
 
 /**
@@ -114,17 +130,32 @@ export function sqlCalls(client: SqlClient): SenderCalls {
  * sender can do what that role was granted and nothing more, whoever the connection is.
  */
 export function serviceDatabase(client: SqlClient): SenderDatabase {
+  return { transaction: (work) => asService(client, work) };
+}
+
+/** A pool of connections (node-postgres's Pool, in Node and in Deno). */
+export type SqlPool = {
+  connect(): Promise<SqlClient & { release(error?: Error): void }>;
+};
+
+/**
+ * The database on a pool: each transaction on a connection of its own, given back at once.
+ * No connection is held while the push service is called, so a slow answer to one call
+ * holds no other call up.
+ */
+export function pooledDatabase(pool: SqlPool): SenderDatabase {
   return {
     async transaction(work) {
-      await client.query('begin');
+      const client = await pool.connect();
+      let broken: Error | undefined;
       try {
-        await client.query('set local role service_role');
-        const out = await work(sqlCalls(client));
-        await client.query('commit');
-        return out;
+        return await asService(client, work);
       } catch (e) {
-        await client.query('rollback').catch(() => undefined);
+        broken = e instanceof Error ? e : new Error(String(e));
         throw e;
+      } finally {
+        // A connection that failed mid-transaction is not handed out again.
+        client.release(broken);
       }
     },
   };

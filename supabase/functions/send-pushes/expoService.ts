@@ -36,15 +36,38 @@ function sendFailure(error: unknown): SendOutcome {
   // number of tickets: sending again could deliver twice.
   if (status === 200 || (status === undefined && 'data' in e)) return { kind: 'accepted' };
   // No answer at all, or a busy or failing service (the SDK has already retried a 429).
-  if (status === undefined || status === 429 || status >= 500) return { kind: 'retry', message };
+  if (status === undefined || status === 429 || status >= 500) {
+    return {
+      kind: 'retry',
+      code: status === undefined ? 'Unreachable' : `HTTP ${status}`,
+      message,
+    };
+  }
   return { kind: 'refused', code: e.code ?? `HTTP ${status}`, message };
+}
+
+/** How long one call of the push service may take, its retries of a busy service included. */
+export const PUSH_SERVICE_TIMEOUT_MS = 10_000;
+
+class TimedOut extends Error {}
+
+/** `work`, or a TimedOut once `ms` have gone by (the work itself is left to finish alone). */
+function within<T>(ms: number, work: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new TimedOut(`no answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
 export function expoPushService(options: {
   accessToken?: string | undefined;
   /** The SDK's first wait before retrying a 429, in milliseconds. */
   retryMinTimeout?: number;
+  /** How long one call may take (PUSH_SERVICE_TIMEOUT_MS by default). */
+  timeoutMs?: number;
 }): PushService {
+  const timeoutMs = options.timeoutMs ?? PUSH_SERVICE_TIMEOUT_MS;
   const expo = new Expo({
     ...(options.accessToken ? { accessToken: options.accessToken } : {}),
     ...(options.retryMinTimeout !== undefined ? { retryMinTimeout: options.retryMinTimeout } : {}),
@@ -57,15 +80,22 @@ export function expoPushService(options: {
     receiptChunks: (ids) => expo.chunkPushNotificationReceiptIds([...ids]),
     async send(messages): Promise<SendOutcome> {
       try {
-        const tickets: unknown[] = await expo.sendPushNotificationsAsync([...messages]);
+        const tickets: unknown[] = await within(
+          timeoutMs,
+          expo.sendPushNotificationsAsync([...messages]),
+        );
         return { kind: 'tickets', tickets };
       } catch (error) {
+        if (error instanceof TimedOut) return { kind: 'timeout', message: error.message };
         return sendFailure(error);
       }
     },
     async receipts(ids): Promise<ReceiptsOutcome> {
       try {
-        const receipts: unknown = await expo.getPushNotificationReceiptsAsync([...ids]);
+        const receipts: unknown = await within(
+          timeoutMs,
+          expo.getPushNotificationReceiptsAsync([...ids]),
+        );
         return { kind: 'receipts', receipts: isRecord(receipts) ? receipts : {} };
       } catch (error) {
         return { kind: 'retry', message: error instanceof Error ? error.message : String(error) };

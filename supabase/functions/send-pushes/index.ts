@@ -5,7 +5,7 @@
 // (the tests) it only exports its answer to a call.
 import pg from 'pg';
 
-import { serviceDatabase } from './database.ts';
+import { pooledDatabase } from './database.ts';
 import { expoPushService } from './expoService.ts';
 import type { SendReport } from './ports.ts';
 import { sendPushes } from './rounds.ts';
@@ -55,32 +55,40 @@ export async function handleRequest(
   }
 }
 
-// One connection, kept between calls while the function instance lives.
+// A few connections, kept between calls while the function instance lives; a transaction
+// holds one only while it runs, never while the push service is called.
 let pool: pg.Pool | null = null;
 
 function database(): pg.Pool {
   if (!pool) {
     const connectionString = Deno.env.get('SUPABASE_DB_URL');
     if (!connectionString) throw new Error('SUPABASE_DB_URL is not set');
-    pool = new pg.Pool({ connectionString, max: 1 });
+    pool = new pg.Pool({ connectionString, max: 3 });
   }
   return pool;
 }
 
+/** One line per call for the function's log: what it did, or why it failed. No personal data. */
+export function logLine(
+  started: number,
+  outcome: { report: SendReport } | { error: string },
+  now = Date.now(),
+): string {
+  return JSON.stringify({ event: 'send-pushes', ms: now - started, ...outcome });
+}
+
 async function sendWithPool(): Promise<SendReport> {
-  const client = await database().connect();
-  let broken: unknown;
+  const started = Date.now();
   try {
-    return await sendPushes({
-      db: serviceDatabase(client),
+    const report = await sendPushes({
+      db: pooledDatabase(database()),
       push: expoPushService({ accessToken: Deno.env.get('EXPO_ACCESS_TOKEN') || undefined }),
     });
+    console.log(logLine(started, { report }));
+    return report;
   } catch (e) {
-    broken = e;
+    console.error(logLine(started, { error: e instanceof Error ? e.message : String(e) }));
     throw e;
-  } finally {
-    // A connection that failed mid-transaction is not handed out again.
-    client.release(broken instanceof Error ? broken : undefined);
   }
 }
 

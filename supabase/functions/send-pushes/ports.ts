@@ -56,6 +56,8 @@ export interface SenderCalls {
   /** Tickets old enough for their receipt, locked for this transaction. */
   dueTickets(limit: number): Promise<{ id: string; token: string }[]>;
   settleTickets(ids: readonly string[]): Promise<void>;
+  /** Keeps the call's report for the operator's health view. */
+  recordReport(report: SendReport): Promise<void>;
 }
 
 export interface SenderDatabase {
@@ -82,8 +84,10 @@ export type SendOutcome =
   | { kind: 'tickets'; tickets: readonly unknown[] }
   /** Taken, but its tickets cannot be read. */
   | { kind: 'accepted' }
-  /** Not taken: the service could not be reached or was busy. */
-  | { kind: 'retry'; message: string }
+  /** Not taken: the service could not be reached or was busy (`code`: `HTTP 503`, `Unreachable`). */
+  | { kind: 'retry'; code: string; message: string }
+  /** No answer in time: the service may have taken it, so it is not sent again. */
+  | { kind: 'timeout'; message: string }
   /** Refused for mixing projects: the tokens of each project. */
   | { kind: 'split'; groups: readonly (readonly string[])[] }
   /** Refused for good: sending it again would change nothing. */

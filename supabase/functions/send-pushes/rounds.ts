@@ -18,8 +18,11 @@ import { readReceipts } from './receipts.ts';
 
 /** Queued pushes taken per round; the next round takes the next ones. */
 export const PUSHES_PER_ROUND = 20;
-/** Rounds per call, so that one call stays short; the next call takes the rest. */
-export const MAX_ROUNDS = 10;
+/**
+ * Rounds per call while a backlog remains (1,000 pushes), so that a backlog drains in a few
+ * calls; the next call takes the rest.
+ */
+export const MAX_ROUNDS = 50;
 /**
  * How long the app waits for a push before it posts its own notice of what its poll found
  * (PUSH_GRACE_MS in the app). A push that waited longer is deleted unsent: it would tell the
@@ -39,7 +42,8 @@ class RetryLater extends Error {}
 type Result =
   | { state: 'ticket'; ticket: unknown }
   | { state: 'accepted' }
-  | { state: 'retry' }
+  | { state: 'retry'; code: string; message: string }
+  | { state: 'timeout'; message: string }
   | { state: 'refused'; code: string; message: string };
 
 const resultsOf = (outcome: SendOutcome, count: number): Result[] => {
@@ -52,7 +56,16 @@ const resultsOf = (outcome: SendOutcome, count: number): Result[] => {
     case 'accepted':
       return Array.from({ length: count }, () => ({ state: 'accepted' as const }));
     case 'retry':
-      return Array.from({ length: count }, () => ({ state: 'retry' as const }));
+      return Array.from({ length: count }, () => ({
+        state: 'retry' as const,
+        code: outcome.code,
+        message: outcome.message,
+      }));
+    case 'timeout':
+      return Array.from({ length: count }, () => ({
+        state: 'timeout' as const,
+        message: outcome.message,
+      }));
     case 'refused':
       return Array.from({ length: count }, () => ({
         state: 'refused' as const,
@@ -162,6 +175,8 @@ async function claim(
 /** What the push service made of a round's messages, to record afterwards. */
 type Delivery = {
   handedOver: boolean;
+  /** Why nothing was handed over, when nothing was. */
+  notTaken?: PushError;
   unregistered: string[];
   tickets: { id: string; token: string }[];
   errors: PushError[];
@@ -178,9 +193,13 @@ async function hand(
   for (let c = 0; c < chunks.length; c++) {
     const chunk = chunks[c] ?? [];
     const results = await deliver(service, chunk);
-    if (results.every((r) => r.state === 'retry')) {
+    const first = results[0];
+    if (first?.state === 'retry' && results.every((r) => r.state === 'retry')) {
       // Nothing went out yet: the pushes go back to the queue for the next call.
-      if (!out.handedOver) return out;
+      if (!out.handedOver) {
+        out.notTaken = { stage: 'request', token: null, error: first.code, message: first.message };
+        return out;
+      }
       // Some went out and must not go twice: the rest is lost.
       round.failed += chunks.slice(c).reduce((n, ch) => n + ch.length, 0);
       round.retry = true;
@@ -195,6 +214,18 @@ async function hand(
       } else if (result.state === 'retry') {
         round.failed += 1;
         round.retry = true;
+      } else if (result.state === 'timeout') {
+        // It may have gone out: never sent again.
+        round.failed += 1;
+        if (!refused.has('Timeout')) {
+          refused.add('Timeout');
+          out.errors.push({
+            stage: 'request',
+            token: to,
+            error: 'Timeout',
+            message: result.message,
+          });
+        }
       } else if (result.state === 'refused') {
         round.failed += 1;
         // One record per refused request, not per message.
@@ -240,7 +271,11 @@ async function sendRound(
   if (round.taken === 0) return round;
   const delivery = messages.length > 0 ? await hand(service, messages, round) : null;
   if (delivery && !delivery.handedOver) {
-    await db.transaction((calls) => calls.releasePushes(lease));
+    const { notTaken } = delivery;
+    await db.transaction(async (calls) => {
+      await calls.releasePushes(lease);
+      if (notTaken) await calls.recordErrors([notTaken]);
+    });
     throw new RetryLater();
   }
   await db.transaction(async (calls) => {
@@ -304,5 +339,6 @@ export async function sendPushes(deps: {
   const receipts = await deps.db.transaction((calls) => readReceipts(calls, deps.push));
   report.receipts = receipts.receipts;
   report.forgotten += receipts.forgotten;
+  await deps.db.transaction((calls) => calls.recordReport(report));
   return report;
 }
