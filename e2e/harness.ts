@@ -12,10 +12,10 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { delimiter, extname, join, normalize, resolve, sep } from 'node:path';
-import { after, before } from 'node:test';
+import { after, afterEach, before } from 'node:test';
 import {
   chromium,
   type Browser,
@@ -29,7 +29,6 @@ import type { TextKey } from '../src/i18n/keys';
 import { EN } from '../src/i18n/locales/en';
 
 const root = resolve(__dirname, '..');
-const dist = join(root, 'dist');
 export const screenshotDir = join(__dirname, 'screenshots');
 
 const TYPES: Record<string, string> = {
@@ -46,19 +45,44 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
-// Every test file runs in its own process under one test runner: the runner's id marks the
-// export as built in this run, so the first file builds it and the others reuse it.
-const runStamp = join(dist, '.e2e-run');
+/** One web export: where it goes, and the build variables it is made with. */
+export type ExportBuild = {
+  dir: string;
+  env?: Readonly<Record<string, string>>;
+  /**
+   * The bundler's cache of its own. Variables are inlined at build time and the cache does not
+   * know them, so a build with variables must not share the ordinary export's cache.
+   */
+  cache?: string;
+};
 
-/** Builds the web export once per run, unless the run was told it is fresh already. */
-export function buildExport(): void {
-  const index = join(dist, 'index.html');
-  if (process.env.E2E_SKIP_EXPORT === '1' && existsSync(index)) return;
-  const run = String(process.ppid);
-  if (existsSync(index) && existsSync(runStamp) && readFileSync(runStamp, 'utf8') === run) return;
-  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+/** The ordinary export, with no backend: the app in demo mode. */
+export const DEMO_EXPORT: ExportBuild = { dir: join(root, 'dist') };
+
+// Every test file runs in its own process under one test runner: the runner's id marks an
+// export as built in this run, so the first file that needs it builds it and the others reuse
+// it, whatever order the runner takes them in.
+const RUN = String(process.ppid);
+
+/** Builds the export once per run (or not at all when told it is fresh) and gives its folder. */
+export function buildExport(build: ExportBuild = DEMO_EXPORT): string {
+  const { dir } = build;
+  const index = join(dir, 'index.html');
+  const stamp = join(dir, '.e2e-run');
+  if (build === DEMO_EXPORT && process.env.E2E_SKIP_EXPORT === '1' && existsSync(index)) {
+    return dir;
+  }
+  if (existsSync(index) && existsSync(stamp) && readFileSync(stamp, 'utf8') === RUN) return dir;
+  if (build.cache) mkdirSync(build.cache, { recursive: true });
+  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
     cwd: root,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: {
+      ...process.env,
+      ...(build.cache ? { TMPDIR: build.cache } : {}),
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      ...build.env,
+    },
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
   });
@@ -66,23 +90,39 @@ export function buildExport(): void {
     const output = `${built.stdout ?? ''}${built.stderr ?? ''}`.trim().split('\n').slice(-30);
     throw new Error(`The web export failed:\n${output.join('\n')}`);
   }
-  const compressed = spawnSync('node', [join(root, 'scripts', 'precompress.mjs'), dist], {
+  const compressed = spawnSync('node', [join(root, 'scripts', 'precompress.mjs'), dir], {
     encoding: 'utf8',
   });
   if (compressed.status !== 0) throw new Error(`Precompression failed:\n${compressed.stderr}`);
-  writeFileSync(runStamp, run);
+  writeFileSync(stamp, RUN);
+  return dir;
 }
 
-/** Serves dist/ on a free loopback port; unknown paths get index.html, as the router expects. */
-export async function serveExport(): Promise<{ url: string; close: () => Promise<void> }> {
-  const server: Server = createServer((req, res) => {
-    const path = decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/');
-    let file = normalize(join(dist, path));
-    if (!file.startsWith(dist + sep) && file !== dist) {
+/** Answers a request itself (true), or leaves it to the export (false). */
+export type RequestHandler = (
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+) => Promise<boolean>;
+
+export type Served = { url: string; port: number; close: () => Promise<void> };
+
+/**
+ * Serves an export's folder on a free loopback port; unknown paths get index.html, as the
+ * router expects. `api` sees every request first. Requests may come as to a proxy, with the
+ * whole address.
+ */
+export async function serveExport(
+  dir: string = DEMO_EXPORT.dir,
+  api?: RequestHandler,
+): Promise<Served> {
+  const sendFile = (req: IncomingMessage, res: ServerResponse, path: string) => {
+    let file = normalize(join(dir, path));
+    if (!file.startsWith(dir + sep) && file !== dir) {
       res.writeHead(403).end();
       return;
     }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(dist, 'index.html');
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
     const headers: Record<string, string> = {
       'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
       vary: 'Accept-Encoding',
@@ -101,11 +141,29 @@ export async function serveExport(): Promise<{ url: string; close: () => Promise
     }
     res.writeHead(200, headers);
     createReadStream(file).pipe(res);
+  };
+  const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    let path: string;
+    try {
+      path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    if (api && (await api(req, res, path))) return;
+    sendFile(req, res, path);
+  };
+  const server = createServer((req, res) => {
+    handle(req, res).catch((e: unknown) => {
+      if (!res.headersSent) res.writeHead(500);
+      res.end(String(e));
+    });
   });
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
+    port,
     close: () => new Promise<void>((ok) => server.close(() => ok())),
   };
 }
@@ -146,7 +204,10 @@ export function findChromium(): string {
   );
 }
 
-export async function launch(): Promise<Browser> {
+/** Chromium, with further switches and a proxy when a journey needs them. */
+export async function launch(
+  options: { args?: readonly string[]; proxy?: string } = {},
+): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     args: [
@@ -156,17 +217,23 @@ export async function launch(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
       '--disable-quic',
+      ...(options.args ?? []),
     ],
+    ...(options.proxy ? { proxy: { server: options.proxy } } : {}),
   });
 }
 
 export type Tab = {
+  journey: string;
   context: BrowserContext;
   page: Page;
   /** Uncaught errors and console errors seen so far. */
   errors: string[];
   shot: (name: string) => Promise<void>;
 };
+
+/** Tabs opened and not yet finished: a test that failed on the way leaves its tabs here. */
+const unfinished = new Set<Tab>();
 
 /** A phone-sized page in the given browser language, recording every uncaught error. */
 export async function openTab(browser: Browser, journey: string, locale = 'it-IT'): Promise<Tab> {
@@ -186,9 +253,8 @@ export async function openTab(browser: Browser, journey: string, locale = 'it-IT
   // Pictures of an earlier run of this journey go, so that none outlives the screen it showed.
   mkdirSync(screenshotDir, { recursive: true });
   for (const file of readdirSync(screenshotDir)) {
-    if (file.startsWith(`${journey}-`) && /^\d/.test(file.slice(journey.length + 1))) {
-      rmSync(join(screenshotDir, file));
-    }
+    const rest = file.startsWith(`${journey}-`) ? file.slice(journey.length + 1) : '';
+    if (/^(\d|failed\.png$)/.test(rest)) rmSync(join(screenshotDir, file));
   }
   let n = 0;
   const shot = async (name: string) => {
@@ -197,28 +263,49 @@ export async function openTab(browser: Browser, journey: string, locale = 'it-IT
       path: join(screenshotDir, `${journey}-${String(n).padStart(2, '0')}-${name}.png`),
     });
   };
-  return { context, page, errors, shot };
+  const tab = { journey, context, page, errors, shot };
+  unfinished.add(tab);
+  return tab;
 }
 
 /** Ends a journey: no uncaught error and no console error may have happened on the way. */
 export async function finish(tab: Tab): Promise<void> {
+  unfinished.delete(tab);
   const seen = [...tab.errors];
   await tab.context.close();
   assert.deepEqual(seen, [], 'the page reported errors');
 }
 
 /**
- * The export, its server and the browser for one test file: started before the first test,
- * stopped after the last.
+ * After each test, the tabs it left open (it failed before `finish`) are pictured as they
+ * stood, as `<journey>-failed.png`, and closed.
+ */
+export function keepFailures(): void {
+  afterEach(async () => {
+    for (const tab of [...unfinished]) {
+      unfinished.delete(tab);
+      if (!tab.page.isClosed()) {
+        await tab.page
+          .screenshot({ path: join(screenshotDir, `${tab.journey}-failed.png`) })
+          .catch(() => undefined);
+      }
+      await tab.context.close().catch(() => undefined);
+    }
+  });
+}
+
+/**
+ * The demo export, its server and the browser for one test file: started before the first
+ * test, stopped after the last.
  */
 export function startBrowser(): { readonly url: string; readonly browser: Browser } {
   let browser: Browser | undefined;
-  let server: Awaited<ReturnType<typeof serveExport>> | undefined;
+  let server: Served | undefined;
   before(async () => {
-    buildExport();
-    server = await serveExport();
+    server = await serveExport(buildExport());
     browser = await launch();
   });
+  keepFailures();
   after(async () => {
     await browser?.close();
     await server?.close();
@@ -282,6 +369,33 @@ export async function onboard(page: Page, name = 'Giulia R.'): Promise<void> {
   await page.getByRole('checkbox').click();
   await byRole(page, 'button', 'Continua').click();
   await byText(page, 'Cosa cerchi').waitFor();
+}
+
+/**
+ * A demo crossing taken to its match from the home tab: the banner, the yes, and the contact
+ * card once the demo person says yes too. `w` gives the texts of the language on screen.
+ */
+export async function demoMatch(page: Page, w: (italian: TextKey) => string = (it) => it) {
+  await byRole(page, 'button', w('Simula un incrocio (demo)')).click();
+  await byText(page, w('Hai un nuovo incrocio')).click();
+  await byRole(page, 'button', w('Voglio restare in contatto')).click();
+  await byText(page, w('Match reciproco')).waitFor();
+}
+
+/**
+ * The page goes to the background and comes back, as the app does when its user switches away
+ * and returns: the browser build learns it from the document's visibility.
+ */
+export async function comeBack(page: Page): Promise<void> {
+  // A string, so that the test runner's compiler adds no helper the page does not have.
+  await page.evaluate(`{
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+    // The document's own answer again.
+    delete document.visibilityState;
+  }`);
 }
 
 /**

@@ -6,61 +6,53 @@
 // third page is a moderator, who approves the first person's photo in the console and, after
 // the second reports her, suspends her.
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
-import {
-  createReadStream,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
 import { after, before, test } from 'node:test';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { startDatabase, type TestDatabase } from '../supabase/tests/harness';
 import { createRestBridge, type RestBridge } from '../supabase/tests/restBridge';
 import {
   answerDialog,
+  buildExport,
   byRole,
   byText,
-  findChromium,
+  comeBack,
   finish,
+  keepFailures,
+  launch,
   onboard,
   openTab,
   pictureLoads,
+  serveExport,
+  until,
+  type ExportBuild,
+  type Served,
   type Tab,
 } from './harness';
 
 const root = resolve(__dirname, '..');
-const dist = join(root, 'dist-server');
-// The bundler's cache of its own: variables are inlined at build time and the cache does not
-// know them, so a shared cache would hand this build's address to the ordinary export.
-const bundlerCache = join(root, 'node_modules', '.cache', 'vennly-server-export');
 // A fixed address, so that the cached bundle stays right; the browser reaches it through our
 // loopback server as its proxy.
 const url = 'http://vennly.test';
 const KEY = 'sb_publishable_journey';
 const MODERATOR = 'moderatrice@vennly.test';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
+const SERVER_EXPORT: ExportBuild = {
+  dir: join(root, 'dist-server'),
+  cache: join(root, 'node_modules', '.cache', 'vennly-server-export'),
+  env: {
+    EXPO_PUBLIC_SUPABASE_URL: url,
+    EXPO_PUBLIC_SUPABASE_KEY: KEY,
+    EXPO_PUBLIC_BROWSER_AIR: '1',
+  },
 };
 
 let db: TestDatabase;
 let bridge: RestBridge;
-let server: Server;
+let server: Served;
 let browser: Browser;
 
 async function body(req: IncomingMessage): Promise<Buffer> {
@@ -69,90 +61,41 @@ async function body(req: IncomingMessage): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
-// The API paths go to the bridge, as supabase-js sends them; anything else is the export.
-async function serve(req: IncomingMessage, res: ServerResponse) {
-  // A proxy request carries the whole address.
-  const target = new URL(req.url ?? '/', url);
-  const path = target.pathname;
-  if (path.startsWith('/auth/v1/') || path.startsWith('/rest/v1/')) {
+before(async () => {
+  db = await startDatabase();
+  bridge = await createRestBridge(db, { url, key: KEY });
+  // The API paths go to the bridge, as supabase-js sends them; anything else is the export.
+  server = await serveExport(buildExport(SERVER_EXPORT), async (req, res, path) => {
+    if (!path.startsWith('/auth/v1/') && !path.startsWith('/rest/v1/')) return false;
     const headers = new Headers();
     for (const [name, value] of Object.entries(req.headers)) {
       if (typeof value === 'string') headers.set(name, value);
     }
     const sent = await body(req);
-    const answer = await bridge.fetch(`${url}${path}${target.search}`, {
+    const search = new URL(req.url ?? '/', url).search;
+    const answer = await bridge.fetch(`${url}${path}${search}`, {
       method: req.method ?? 'GET',
       headers,
       ...(sent.length > 0 ? { body: sent.toString('utf8') } : {}),
     });
     res.writeHead(answer.status, Object.fromEntries(answer.headers.entries()));
     res.end(Buffer.from(await answer.arrayBuffer()));
-    return;
-  }
-  let file = normalize(join(dist, decodeURIComponent(path)));
-  if (!file.startsWith(dist + sep) && file !== dist) {
-    res.writeHead(403).end();
-    return;
-  }
-  if (!existsSync(file) || statSync(file).isDirectory()) file = join(dist, 'index.html');
-  res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-  createReadStream(file).pipe(res);
-}
-
-function buildExport() {
-  mkdirSync(bundlerCache, { recursive: true });
-  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
-    cwd: root,
-    env: {
-      ...process.env,
-      TMPDIR: bundlerCache,
-      EXPO_OFFLINE: '1',
-      CI: '1',
-      EXPO_PUBLIC_SUPABASE_URL: url,
-      EXPO_PUBLIC_SUPABASE_KEY: KEY,
-      EXPO_PUBLIC_BROWSER_AIR: '1',
-    },
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
+    return true;
   });
-  if (built.status !== 0) {
-    const output = `${built.stdout ?? ''}${built.stderr ?? ''}`.trim().split('\n').slice(-30);
-    throw new Error(`The web export failed:\n${output.join('\n')}`);
-  }
-}
-
-before(async () => {
-  db = await startDatabase();
-  server = createServer((req, res) => {
-    serve(req, res).catch((e: unknown) => {
-      res.writeHead(500).end(String(e));
-    });
-  });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  const { port } = server.address() as AddressInfo;
-  bridge = await createRestBridge(db, { url, key: KEY });
-  buildExport();
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-      // As a page on 127.0.0.1 is: random UUIDs and the crypto API need a secure context.
-      `--unsafely-treat-insecure-origin-as-secure=${url}`,
-    ],
-    proxy: { server: `http://127.0.0.1:${port}` },
+  browser = await launch({
+    // As a page on 127.0.0.1 is: random UUIDs and the crypto API need a secure context.
+    args: [`--unsafely-treat-insecure-origin-as-secure=${url}`],
+    proxy: `http://127.0.0.1:${server.port}`,
   });
 });
 
+keepFailures();
+
 after(async () => {
   await browser?.close();
-  await new Promise<void>((ok) => (server ? server.close(() => ok()) : ok()));
+  await server?.close();
   await db?.stop();
-  rmSync(dist, { recursive: true, force: true });
+  rmSync(SERVER_EXPORT.dir, { recursive: true, force: true });
 });
 
 /** A small JPEG drawn by the browser itself, for the photo picker. */
@@ -187,14 +130,6 @@ const hear = (page: Page, payload: string) =>
     payload,
   );
 
-async function until(what: string, check: () => Promise<boolean>, ms = 20_000) {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((ok) => setTimeout(ok, 200));
-  }
-}
-
 const rows = async (sql: string, params: unknown[] = []) =>
   (await db.owner.query(sql, params)).rows as Record<string, unknown>[];
 
@@ -204,8 +139,8 @@ async function goLive(tab: Tab) {
 }
 
 test('two people cross, match, chat and report through the real procedures; a moderator approves a photo and suspends', async () => {
-  const anna = await openTab(browser, '10-server-anna');
-  const bruno = await openTab(browser, '10-server-bruno');
+  const anna = await openTab(browser, 'server-anna');
+  const bruno = await openTab(browser, 'server-bruno');
   await anna.page.goto(url);
   await onboard(anna.page, 'Anna R.');
   await bruno.page.goto(url);
@@ -270,8 +205,9 @@ test('two people cross, match, chat and report through the real procedures; a mo
   // Her photo waits for a moderator: the card shows her initials only.
   assert.equal(await byRole(bruno.page, 'img', 'Foto profilo').count(), 0);
   await bruno.shot('contact');
-  // Anna learns of it from the match poll.
-  await byText(anna.page, 'Match reciproco').waitFor({ timeout: 45_000 });
+  // Anna learns of it when she comes back to the app, without waiting for the match poll.
+  await comeBack(anna.page);
+  await byText(anna.page, 'Match reciproco').waitFor();
   await byText(anna.page, 'Bruno T.').first().waitFor();
   await anna.shot('contact');
   const [match] = await rows(`select count(*)::int as n from public.matches`);
@@ -295,7 +231,7 @@ test('two people cross, match, chat and report through the real procedures; a mo
      values ($1, false, '{"provider": "email", "role": "moderator"}')`,
     [MODERATOR],
   );
-  const desk = await openTab(browser, '10-server-console');
+  const desk = await openTab(browser, 'server-console');
   await desk.page.setViewportSize({ width: 900, height: 900 });
   await desk.page.goto(`${url}/moderazione`);
   await byRole(desk.page, 'textbox', 'Email').fill(MODERATOR);
