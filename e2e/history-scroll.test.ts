@@ -4,10 +4,11 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { STATE_KEY } from '../src/store/persistence/persist';
+import { TERMS_VERSION } from '../src/store/records/types';
 import { byRole, byText, finish, openTab, startBrowser } from './harness';
 
 const run = startBrowser();
-const STATE_KEY = 'incrocio/state/v1';
 const CROSSINGS = 5000;
 const OLDEST = 'Ultima Rossi';
 const NEWEST_HINT = 'Tieni premuto un incrocio per eliminarlo dalla lista.';
@@ -41,7 +42,7 @@ function history(n: number): string {
     profile: { displayName: 'Ada', interests: ['Tech'] },
     adultConfirmedAt: now - 400 * 86_400_000,
     termsAcceptedAt: now - 400 * 86_400_000,
-    termsVersion: '2026-11-07',
+    termsVersion: TERMS_VERSION,
     encounters,
   });
 }

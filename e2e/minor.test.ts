@@ -6,7 +6,7 @@ import { byRole, byText, finish, openTab, startBrowser } from './harness';
 const run = startBrowser();
 
 test('a minor is locked out and stays locked after a reload', async () => {
-  const tab = await openTab(run.browser, '6-minor');
+  const tab = await openTab(run.browser, 'minor');
   const { page } = tab;
   await page.goto(run.url);
   // Eighteen tomorrow: still a minor today.

@@ -8,6 +8,7 @@ import type { TextKey } from '../src/i18n/keys';
 import {
   byRole,
   byText,
+  demoMatch,
   en,
   finish,
   listRows,
@@ -44,8 +45,8 @@ const lines = (element: Locator) =>
 
 // The first form on a 390 × 844 phone: the consent box and "Continua" show without scrolling.
 for (const { language, locale, journey, w } of [
-  { language: 'Italian', locale: 'it-IT', journey: '10-welcome', w: (it: TextKey) => it },
-  { language: 'English', locale: 'en-GB', journey: '10-welcome-en', w: en },
+  { language: 'Italian', locale: 'it-IT', journey: 'layout-welcome', w: (it: TextKey) => it },
+  { language: 'English', locale: 'en-GB', journey: 'layout-welcome-en', w: en },
 ]) {
   test(`the welcome form in ${language}: one line of languages, "Continua" above the fold and kept in view by an error`, async () => {
     const tab = await openTab(run.browser, journey, locale);
@@ -78,7 +79,7 @@ for (const { language, locale, journey, w } of [
 }
 
 test('home, list and chips keep their shapes in Italian and English', async () => {
-  const tab = await openTab(run.browser, '10-shapes');
+  const tab = await openTab(run.browser, 'layout-shapes');
   const { page } = tab;
   await page.goto(run.url);
   await onboard(page);
@@ -138,14 +139,11 @@ test('home, list and chips keep their shapes in Italian and English', async () =
 });
 
 test('the composer grows with a long draft, up to its cap', async () => {
-  const tab = await openTab(run.browser, '10-composer');
+  const tab = await openTab(run.browser, 'layout-composer');
   const { page } = tab;
   await page.goto(run.url);
   await onboard(page);
-  await byRole(page, 'button', 'Simula un incrocio (demo)').click();
-  await byText(page, 'Hai un nuovo incrocio').click();
-  await byRole(page, 'button', 'Voglio restare in contatto').click();
-  await byText(page, 'Match reciproco').waitFor({ timeout: 10_000 });
+  await demoMatch(page);
   await byRole(page, 'button', /^Scrivi · la chat dura ancora/).click();
   const composer = byRole(page, 'textbox', 'Messaggio');
   const oneLine = (await box(composer)).height;
@@ -165,7 +163,7 @@ test('the composer grows with a long draft, up to its cap', async () => {
 });
 
 test('the profile: pairing unavailable in the browser, 44-point controls, legal names as text', async () => {
-  const tab = await openTab(run.browser, '10-profile');
+  const tab = await openTab(run.browser, 'layout-profile');
   const { page } = tab;
   await page.goto(run.url);
   await onboard(page);
@@ -196,7 +194,7 @@ test('the profile: pairing unavailable in the browser, 44-point controls, legal 
 });
 
 test('a demo match confirmed while the app loads raises no console error', async () => {
-  const tab = await openTab(run.browser, '10-resume');
+  const tab = await openTab(run.browser, 'layout-resume');
   const { page } = tab;
   await page.goto(run.url);
   await onboard(page);
@@ -220,7 +218,7 @@ test('a demo match confirmed while the app loads raises no console error', async
 });
 
 test('an unknown address shows the app’s own missing screen, in the user’s language', async () => {
-  const tab = await openTab(run.browser, '10-missing', 'en-GB');
+  const tab = await openTab(run.browser, 'layout-missing', 'en-GB');
   const { page } = tab;
   await page.goto(`${run.url}/nowhere/at-all`);
   await byText(page, en('Questa pagina non esiste.')).waitFor();

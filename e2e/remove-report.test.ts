@@ -6,6 +6,7 @@ import {
   answerDialog,
   byRole,
   byText,
+  demoMatch,
   finish,
   listRows,
   onboard,
@@ -30,7 +31,7 @@ async function longPress(page: Page, row: Locator) {
 }
 
 test('a long press with its dialog removes a crossing from the list', async () => {
-  const tab = await openTab(run.browser, '5-remove');
+  const tab = await openTab(run.browser, 'remove');
   const { page } = tab;
   await page.goto(run.url);
   await onboard(page);
@@ -68,14 +69,11 @@ test('a long press with its dialog removes a crossing from the list', async () =
 
 // The contact is opened from the home tab; closing the report must still land on the list.
 test('reporting a contact ends on the list without them', async () => {
-  const tab = await openTab(run.browser, '5-report');
+  const tab = await openTab(run.browser, 'report');
   const { page } = tab;
   await page.goto(run.url);
   await onboard(page);
-  await byRole(page, 'button', 'Simula un incrocio (demo)').click();
-  await byText(page, 'Hai un nuovo incrocio').click();
-  await byRole(page, 'button', 'Voglio restare in contatto').click();
-  await byText(page, 'Match reciproco').waitFor({ timeout: 10_000 });
+  await demoMatch(page);
   const name = (await byText(page, PERSONAS).textContent()) ?? '';
 
   await byRole(page, 'button', 'Blocca o segnala').click();

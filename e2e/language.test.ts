@@ -12,7 +12,7 @@ async function allEnglish(page: Page, screen: string) {
 }
 
 test('English chosen on the profile switches every screen, the first tab staying "Vennly"', async () => {
-  const tab = await openTab(run.browser, '4-language');
+  const tab = await openTab(run.browser, 'language');
   const { page } = tab;
   await page.goto(run.url);
   await onboard(page);
@@ -52,7 +52,7 @@ test('English chosen on the profile switches every screen, the first tab staying
 });
 
 test('an English browser starting afresh sees the welcome screen in English', async () => {
-  const tab = await openTab(run.browser, '4-language-browser', 'en-GB');
+  const tab = await openTab(run.browser, 'language-browser', 'en-GB');
   const { page } = tab;
   await page.goto(run.url);
   await byText(page, en('Conoscersi di persona, senza imbarazzo.')).waitFor();

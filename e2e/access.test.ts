@@ -69,7 +69,7 @@ async function walk(page: Page, w: Words, lang: string, shot: (name: string) => 
 }
 
 test('the main screens in Italian pass the accessibility check', async () => {
-  const tab = await openTab(run.browser, '9-access-it');
+  const tab = await openTab(run.browser, 'access-it');
   const { page } = tab;
   await page.goto(run.url);
   await byText(page, 'Conoscersi di persona, senza imbarazzo.').waitFor();
@@ -82,7 +82,7 @@ test('the main screens in Italian pass the accessibility check', async () => {
 });
 
 test('the main screens in English pass the accessibility check, and the page says "en"', async () => {
-  const tab = await openTab(run.browser, '9-access-en', 'en-GB');
+  const tab = await openTab(run.browser, 'access-en', 'en-GB');
   const { page } = tab;
   await page.goto(run.url);
   await byText(page, en('Conoscersi di persona, senza imbarazzo.')).waitFor();

@@ -7,7 +7,7 @@ const run = startBrowser();
 const PERSONAS = /^(Nadia P\.|Fabio V\.|Irene M\.)$/;
 
 test('a demo crossing turns into a match, a contact card and a chat with a reply', async () => {
-  const tab = await openTab(run.browser, '2-crossing');
+  const tab = await openTab(run.browser, 'crossing');
   const { page } = tab;
   await page.goto(run.url);
   await onboard(page);

@@ -2,6 +2,13 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import {
+  DOC_KEY,
+  PHOTO_PREFIX,
+  STATE_KEY,
+  UNREADABLE_PREFIX,
+} from '../src/store/persistence/persist';
+import { TERMS_VERSION } from '../src/store/records/types';
+import {
   byRole,
   byText,
   entryKeys,
@@ -11,25 +18,14 @@ import {
   startBrowser,
   storedEntry,
   storeEntry,
+  until,
 } from './harness';
 
 const run = startBrowser();
-const DOC_KEY = 'incrocio/document';
-const STATE_KEY = 'incrocio/state/v1';
-const UNREADABLE_PREFIX = 'incrocio/state/v1/unreadable/';
 const BROKEN = '{"version":1,"profile":';
 
-/** Reads until `ready` holds of the answer, for the few seconds a save may take. */
-async function until<T>(read: () => Promise<T>, ready: (value: T) => boolean): Promise<T> {
-  for (let i = 0; ; i++) {
-    const value = await read();
-    if (ready(value) || i >= 50) return value;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 test('a user onboarded under older terms accepts the new ones and keeps their data', async () => {
-  const tab = await openTab(run.browser, '8-terms');
+  const tab = await openTab(run.browser, 'stored-terms');
   const { page } = tab;
   await page.goto(run.url);
   await onboard(page, 'Elena V.');
@@ -37,8 +33,9 @@ test('a user onboarded under older terms accepts the new ones and keeps their da
   await byText(page, 'Hai un nuovo incrocio').waitFor();
   // Give the save a moment, then age the accepted terms as an older app version would have.
   const text = await until(
+    'the saved document',
     () => storedEntry(page, DOC_KEY),
-    (t) => !!t?.includes('2026-11-07'),
+    (t) => !!t?.includes(TERMS_VERSION),
   );
   const doc = JSON.parse(text ?? '{}') as Record<string, unknown>;
   await storeEntry(page, DOC_KEY, JSON.stringify({ ...doc, termsVersion: '2020-01-01' }));
@@ -61,11 +58,12 @@ test('a user onboarded under older terms accepts the new ones and keeps their da
 });
 
 test('a broken stored document still starts the app, on the welcome screen', async () => {
-  const tab = await openTab(run.browser, '8-broken');
+  const tab = await openTab(run.browser, 'stored-broken');
   const { page } = tab;
   await page.goto(run.url);
   await byText(page, 'Conoscersi di persona, senza imbarazzo.').waitFor();
   await until(
+    'the first save',
     () => storedEntry(page, DOC_KEY),
     (t) => t !== undefined,
   );
@@ -78,6 +76,7 @@ test('a broken stored document still starts the app, on the welcome screen', asy
   await tab.shot('home');
   // The unreadable text is kept aside by the first save, not written over.
   const keys = await until(
+    'the unreadable text kept aside',
     () => entryKeys(page),
     (k) => k.some((key) => key.startsWith(UNREADABLE_PREFIX)),
   );
@@ -90,7 +89,7 @@ test('a broken stored document still starts the app, on the welcome screen', asy
 });
 
 test('an older browser install, all in localStorage, moves to the database once', async () => {
-  const tab = await openTab(run.browser, '8-upgrade');
+  const tab = await openTab(run.browser, 'stored-upgrade');
   const { page, context } = tab;
   const now = Date.now();
   const old = {
@@ -102,7 +101,7 @@ test('an older browser install, all in localStorage, moves to the database once'
     },
     adultConfirmedAt: now - 86_400_000,
     termsAcceptedAt: now - 86_400_000,
-    termsVersion: '2026-11-07',
+    termsVersion: TERMS_VERSION,
     encounters: [
       {
         id: '10000000-0000-4000-8000-000000000001',
@@ -126,7 +125,7 @@ test('an older browser install, all in localStorage, moves to the database once'
       localStorage.setItem(key, doc);
       localStorage.setItem(photoKey, photoText);
     },
-    [STATE_KEY, JSON.stringify(old), 'incrocio/photo/00000000000000aa', photo] as const,
+    [STATE_KEY, JSON.stringify(old), `${PHOTO_PREFIX}00000000000000aa`, photo] as const,
   );
   await page.goto(run.url);
   await byText(page, 'Cosa cerchi').waitFor();
@@ -135,11 +134,12 @@ test('an older browser install, all in localStorage, moves to the database once'
   await tab.shot('moved');
 
   await until(
+    'the moved document',
     () => entryKeys(page),
     (keys) => keys.includes(DOC_KEY),
   );
   assert.equal(await page.evaluate((key) => localStorage.getItem(key), STATE_KEY), null);
-  const photoKeys = (await entryKeys(page)).filter((key) => key.startsWith('incrocio/photo/'));
+  const photoKeys = (await entryKeys(page)).filter((key) => key.startsWith(PHOTO_PREFIX));
   const photos = await Promise.all(photoKeys.map((key) => storedEntry(page, key)));
   assert.deepEqual(photos, [photo]);
   await page.reload();

@@ -18,7 +18,7 @@ const ASK_TEXT =
   'Cancelliamo per sempre profilo, foto, incroci, match e messaggi. Le persone con cui hai fatto match non potranno più vederti.';
 
 test('deleting the account returns to the welcome screen with the language kept', async () => {
-  const tab = await openTab(run.browser, '7-delete');
+  const tab = await openTab(run.browser, 'delete');
   const { page } = tab;
   await page.goto(run.url);
   await onboard(page, 'Sara L.');

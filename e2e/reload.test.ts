@@ -1,23 +1,21 @@
 // Everything the user did survives a reload of the page.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { byRole, byText, en, finish, onboard, openTab, startBrowser } from './harness';
+import { DOC_KEY } from '../src/store/persistence/persist';
+import { byRole, byText, demoMatch, en, finish, onboard, openTab, startBrowser } from './harness';
 
 const run = startBrowser();
 const PERSONAS = /^(Nadia P\.|Fabio V\.|Irene M\.)$/;
 
 test('a reload keeps the profile, the crossings, the contact and the language', async () => {
-  const tab = await openTab(run.browser, '3-reload');
+  const tab = await openTab(run.browser, 'reload');
   const { page } = tab;
   await page.goto(run.url);
   await onboard(page, 'Marco T.');
   await byRole(page, 'textbox', "Nome dell'evento o del luogo").fill('Festival Design');
 
   // One crossing that becomes a contact with a note, one left waiting for a decision.
-  await byRole(page, 'button', 'Simula un incrocio (demo)').click();
-  await byText(page, 'Hai un nuovo incrocio').click();
-  await byRole(page, 'button', 'Voglio restare in contatto').click();
-  await byText(page, 'Match reciproco').waitFor({ timeout: 10_000 });
+  await demoMatch(page);
   const contactPath = new URL(page.url()).pathname;
   const contactName = (await byText(page, PERSONAS).textContent()) ?? '';
   await byRole(page, 'textbox', 'Nota privata').fill('Parlato di tipografia, rivedersi giovedì');
@@ -80,23 +78,23 @@ test('a reload keeps the profile, the crossings, the contact and the language', 
 // Reading the saved state is made to fail once, as a busy storage may, so that the store is
 // ready only after the router has read the address: the address must still be the one shown.
 test('a reload on the profile stays on the profile while the saved state is slow to read', async () => {
-  const tab = await openTab(run.browser, '3-reload-slow');
+  const tab = await openTab(run.browser, 'reload-slow');
   const { page } = tab;
   await page.goto(run.url);
   await onboard(page);
   await byRole(page, 'tab', 'Profilo').click();
   await byRole(page, 'heading', 'Il tuo profilo').waitFor();
-  await page.addInitScript(() => {
+  await page.addInitScript((documentKey) => {
     const read = IDBObjectStore.prototype.get;
     let failed = false;
     IDBObjectStore.prototype.get = function (key: IDBValidKey | IDBKeyRange) {
-      if (!failed && key === 'incrocio/document') {
+      if (!failed && key === documentKey) {
         failed = true;
         throw new DOMException('storage busy', 'TransactionInactiveError');
       }
       return read.call(this, key);
     };
-  });
+  }, DOC_KEY);
   await page.reload();
   await byText(page, 'Cosa cerchi')
     .or(byRole(page, 'heading', 'Il tuo profilo'))

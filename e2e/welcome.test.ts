@@ -6,7 +6,7 @@ import { byRole, byText, finish, openTab, startBrowser } from './harness';
 const run = startBrowser();
 
 test('the welcome form refuses what it must and lets a valid adult in, in demo mode', async () => {
-  const tab = await openTab(run.browser, '1-welcome');
+  const tab = await openTab(run.browser, 'welcome');
   const { page } = tab;
   await page.goto(run.url);
   await byText(page, 'Conoscersi di persona, senza imbarazzo.').waitFor();
