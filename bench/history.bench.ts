@@ -160,7 +160,7 @@ export async function run(): Promise<void> {
       `new crossing: ${n} / 100`,
       ratio(n, (t) => t.add),
       'x',
-      target ? '<= 2' : undefined,
+      n >= 10_000 ? '<= 2' : undefined,
     );
     report(
       `edited note: ${n} / 100`,

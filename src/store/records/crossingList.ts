@@ -154,7 +154,12 @@ function record(prev: List, next: Encounter[], removed: Encounter[], added: Enco
   indexes.set(next, index);
 }
 
-/** A new list with `e` at its head. */
+/**
+ * A new list with `e` at its head.
+ * TODO: this copies the whole list, about 0.5 ms a crossing at 50,000 (the history bench).
+ * Sharing structure needs the state's list to become a persistent type read through methods
+ * instead of a plain array, in the store, its persistence and the screens alike.
+ */
 export function prepend(list: Encounter[], e: Encounter): Encounter[] {
   const next = [e, ...list];
   record(list, next, [], [e]);
