@@ -40,6 +40,13 @@ const LOCATION = [
   'android.permission.ACCESS_COARSE_LOCATION',
 ];
 const SCAN = 'android.permission.BLUETOOTH_SCAN';
+// The advertising id and ad-services access, which Firebase or Play-services libraries may add
+// at the release build's merge: the app shows no ads and tracks nobody.
+const BLOCKED = [
+  'com.google.android.gms.permission.AD_ID',
+  'android.permission.ACCESS_ADSERVICES_AD_ID',
+  'android.permission.ACCESS_ADSERVICES_ATTRIBUTION',
+];
 const TOOLS_NS = 'http://schemas.android.com/tools';
 // react-native-ble-plx's plugin writes location under the second tag.
 const PERMISSION_TAGS = ['uses-permission', 'uses-permission-sdk-23'];
@@ -95,6 +102,16 @@ function applyRadioManifest(androidManifest) {
     for (const found of findPermissions(manifest, name)) {
       found.$['android:maxSdkVersion'] = LOCATION_MAX_SDK;
     }
+  }
+
+  for (const name of BLOCKED) {
+    const plain = list(manifest, 'uses-permission');
+    let entry = plain.find((e) => e.$ && e.$['android:name'] === name);
+    if (!entry) {
+      entry = { $: { 'android:name': name } };
+      plain.push(entry);
+    }
+    entry.$['tools:node'] = 'remove';
   }
 
   const application = list(manifest, 'application')[0];

@@ -381,6 +381,7 @@ export const EXTRA_KEYS = [
   'Troppe app stanno già trasmettendo via Bluetooth: chiudine una perché gli altri possano trovarti',
   'Vennly si è fermato — tocca per riprendere',
   'Il telefono ha chiuso l’app: finché non la riapri, non trovi chi incroci e nessuno trova te.',
+  'Il Bluetooth del telefono non riesce ad avviare la ricerca: Vennly riprova da solo',
 ] as const;
 
 const inCatalogue = new Set<string>(CATALOGUE_KEYS);

@@ -8,6 +8,8 @@ import { join, resolve } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { RELEASE_ADDITIONS } from './releaseAdditions.fixture';
+
 const { applyRadioManifest } = require('../../plugins/withNativeBroadcaster') as {
   applyRadioManifest: (
     m: AndroidConfig.Manifest.AndroidManifest,
@@ -202,6 +204,39 @@ describe('android prebuild', () => {
       expect(effectivePermissions(manifest, libraries).get(`android.permission.${name}`)).toBe(
         Infinity,
       );
+    });
+  });
+
+  describe('merged also with what the release build adds from Maven', () => {
+    // Each addition as the manifest of the library that declares it.
+    const maven = (): Manifest[] =>
+      RELEASE_ADDITIONS.map(({ permission: name }) => ({
+        manifest: {
+          $: {},
+          'uses-permission': [{ $: { 'android:name': name } }],
+        } as unknown as Manifest['manifest'],
+      }));
+
+    it.each([
+      'com.google.android.gms.permission.AD_ID',
+      'android.permission.ACCESS_ADSERVICES_AD_ID',
+      'android.permission.ACCESS_ADSERVICES_ATTRIBUTION',
+      'android.permission.READ_MEDIA_IMAGES',
+    ])('blocks %s', (name) => {
+      expect(effectivePermissions(manifest, [...libraries, ...maven()]).has(name)).toBe(false);
+    });
+
+    it.each([
+      'com.google.android.c2dm.permission.RECEIVE',
+      'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
+    ])('keeps %s, which push needs', (name) => {
+      expect(effectivePermissions(manifest, [...libraries, ...maven()]).get(name)).toBe(Infinity);
+    });
+
+    it('still asks location only up to API 30', () => {
+      const merged = effectivePermissions(manifest, [...libraries, ...maven()]);
+      expect(merged.get('android.permission.ACCESS_FINE_LOCATION')).toBe(30);
     });
   });
 

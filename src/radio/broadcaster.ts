@@ -95,6 +95,7 @@ export function createBroadcaster(deps: BroadcasterDeps) {
     request: BroadcastRequest,
     onError: (error: Error) => void,
     onBroadcasting?: (broadcasting: boolean) => void,
+    onTopUp?: () => void,
   ): Promise<() => void> => {
     const native = deps.native();
     if (!native) throw new Error(textBroadcastUnavailable());
@@ -133,7 +134,13 @@ export function createBroadcaster(deps: BroadcasterDeps) {
       }
       // Refusals too: a schedule that runs out while refused would end the retries with it.
       // A refused start rejects and arrives here as an event too, so the rejection adds nothing.
-      if (endsAt - Date.now() < TOP_UP_MS) ignoreFailure(hand);
+      // The server learns the new day's identifiers now, not at a JS timer held in the pocket.
+      if (endsAt - Date.now() < TOP_UP_MS) {
+        ignoreFailure(async () => {
+          await hand().catch(() => undefined);
+          if (!stopped) onTopUp?.();
+        });
+      }
     });
 
     // A refused first start does not fail the broadcaster: it arrived as an event (to

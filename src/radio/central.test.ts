@@ -150,6 +150,12 @@ describe('the BLE central adapter', () => {
   it.each([
     [600, 'Undocumented scan throttle (retry in 12 s)', 'ScanRefusedError', 'scan start refused'],
     [601, 'Location services are disabled', 'LocationOffError', 'location off'],
+    [
+      0,
+      'Unknown error occurred',
+      'Error',
+      'Il Bluetooth del telefono non riesce ad avviare la ricerca: Vennly riprova da solo',
+    ],
   ])('turns the library error %i into our own', (code, english, name, message) => {
     const fake = fakeManager();
     const { getCentral, ble } = load(() => fake.manager);

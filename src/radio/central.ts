@@ -18,6 +18,7 @@ import {
   textBluetoothOff,
   textBluetoothUnavailable,
   textScanPermissionMissing,
+  textScanTrouble,
 } from './texts';
 import type { AdapterState, Central, CentralHandle, ScanReport } from './types';
 
@@ -44,6 +45,12 @@ const toError = (e: unknown): Error => {
     return e;
   }
   return e instanceof Error ? e : new Error(String(e));
+};
+
+// A scan failure the app has no text for reads as one, so no English reaches the user.
+const toScanError = (e: unknown): Error => {
+  const mapped = toError(e);
+  return mapped instanceof BleError ? new Error(textScanTrouble()) : mapped;
 };
 
 const rethrow = (e: unknown): never => {
@@ -76,11 +83,11 @@ function wrap(manager: BleManager): Central {
         },
         (error, device) => {
           if (live && mine === scans)
-            listener(error ? toError(error) : null, device ? toReport(device) : null);
+            listener(error ? toScanError(error) : null, device ? toReport(device) : null);
         },
       )
       .catch((e: unknown) => {
-        if (live && mine === scans) listener(toError(e), null);
+        if (live && mine === scans) listener(toScanError(e), null);
       });
     return () => {
       if (!live) return;

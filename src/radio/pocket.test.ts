@@ -429,3 +429,26 @@ describe('process death', () => {
     },
   );
 });
+
+describe('identifiers reported', () => {
+  it('for 30 hours in the pocket the server knows every identifier on the air', async () => {
+    const known = new Set<number>();
+    const reportedAt: number[] = [];
+    const backend = new FakeBackend();
+    backend.on.reportEphemeralIds = async (ids) => {
+      reportedAt.push(Date.now());
+      for (const id of ids) known.add(id.eph);
+    };
+    const [a] = await goLiveAndPocket({ backend });
+    const unknown: string[] = [];
+    while (Date.now() < START + 30 * HOUR) {
+      await jest.advanceTimersByTimeAsync(15 * 60 * 1000);
+      const eph = onAir(a);
+      if (eph !== null && !known.has(eph)) unknown.push(new Date().toISOString());
+    }
+    expect(unknown).toEqual([]);
+    // At the start (the sync) and at each top-up, about every 12 hours, with JS timers held.
+    expect(reportedAt.length).toBeGreaterThanOrEqual(3);
+    expect(device.heldCount).toBeGreaterThan(0);
+  });
+});

@@ -167,6 +167,31 @@ describe('scan-start budget', () => {
     stop();
   });
 
+  it('a stack that refuses every start is retried ever more slowly, and the user is told', async () => {
+    const t = setup();
+    t.central.stackRefuses = true;
+    const stop = await t.start();
+    const startsBy = async (ms: number) => {
+      await jest.advanceTimersByTimeAsync(ms - (Date.now() - began));
+      return t.central.refusedStarts;
+    };
+    const began = Date.now();
+    // 30 s, 60 s, 2 min, 4 min, then 5 min between tries.
+    expect(await startsBy(0)).toBe(1);
+    expect(await startsBy(30_000)).toBe(2);
+    expect(await startsBy(90_000)).toBe(3);
+    expect(t.errors).toEqual([
+      'Il Bluetooth del telefono non riesce ad avviare la ricerca: Vennly riprova da solo',
+    ]);
+    expect(await startsBy(60 * 60 * 1000)).toBeLessThan(20);
+    expect(t.isScanning()).toBe(false);
+
+    // The stack recovers: the next try hears.
+    t.central.stackRefuses = false;
+    expect(await waitToHear(t, 5 * 60 * 1000)).toBeLessThanOrEqual(5 * 60 * 1000);
+    stop();
+  });
+
   it('a pairing search takes the radio within the budget and gives it back', async () => {
     const t = setup();
     const stop = await t.start();

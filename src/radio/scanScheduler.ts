@@ -11,6 +11,10 @@ import type { Central, ScanReport, ScanSettings, WakeTimer } from './types';
 
 export const SCAN_START_LIMIT = 4;
 export const SCAN_WINDOW_MS = 30000;
+/** Refusals in a row, without a report between them, after which the user is told. */
+export const REFUSALS_TOLD = 3;
+/** Refused starts are retried a window later, doubling up to this. */
+export const MAX_REFUSAL_WAIT_MS = 5 * 60 * 1000;
 
 export type ScanClient = {
   onReport(report: ScanReport): void;
@@ -18,6 +22,8 @@ export type ScanClient = {
   onError(error: Error): void;
   /** True while the native scan really runs for this client; reported on change only. */
   onRunning(running: boolean): void;
+  /** Starts refused again and again (the stack, not the budget): the scan keeps trying. */
+  onTrouble?(): void;
   /**
    * A start that is due may not be made now: a scan started unseen would hear nothing. The
    * scan waits for `retry`.
@@ -78,6 +84,9 @@ export function createScanScheduler(
   let run = 0;
   let retry: (() => void) | null = null;
   let renewFor: Entry | null = null;
+  // Refusals since the last report, and no start before this time.
+  let refusals = 0;
+  let notBefore = Number.NEGATIVE_INFINITY;
 
   const setRunning = (entry: Entry, running: boolean) => {
     if (entry.running === running) return;
@@ -105,17 +114,22 @@ export function createScanScheduler(
   /** When the next start may be made: now, or when the oldest counted start leaves the window. */
   const nextSlot = (now: number) => {
     while (starts.length > 0 && (starts[0] ?? 0) <= now - windowMs) starts.shift();
-    return starts.length < limit ? now : (starts[0] ?? now) + windowMs;
+    const slot = starts.length < limit ? now : (starts[0] ?? now) + windowMs;
+    return Math.max(slot, notBefore);
   };
 
   const failed = (entry: Entry, error: Error) => {
     halt();
     setRunning(entry, false);
     if (error instanceof ScanRefusedError) {
-      // The system counts differently from us (or another start slipped in): wait a full window.
+      // The system counts differently from us (or another start slipped in): wait a full
+      // window. Refused again and again, the stack itself fails: wait longer each time.
       const now = Date.now();
       starts.length = 0;
       for (let i = 0; i < limit; i++) starts.push(now);
+      refusals++;
+      notBefore = now + Math.min(windowMs * 2 ** (refusals - 1), MAX_REFUSAL_WAIT_MS);
+      if (refusals === REFUSALS_TOLD) entry.client.onTrouble?.();
     } else {
       entry.wanted = false;
       entry.client.onError(error);
@@ -171,7 +185,11 @@ export function createScanScheduler(
       stop = central.startScan(want.serviceUuids, want.settings, (error, report) => {
         if (run !== mine) return;
         if (error) failed(want, error);
-        else if (report) want.client.onReport(report);
+        else if (report) {
+          refusals = 0;
+          notBefore = Number.NEGATIVE_INFINITY;
+          want.client.onReport(report);
+        }
       });
     } catch (e) {
       if (run === mine) failed(want, asError(e));

@@ -15,6 +15,7 @@ import {
   textKeepAppOpen,
   textLocationOff,
   textNoPairingBracelet,
+  textScanTrouble,
   textScanPermissionMissing,
 } from './texts';
 import {
@@ -185,6 +186,10 @@ export function createScanner(deps: ScannerDeps) {
           renewEvery();
         }
         onScanning?.(running);
+      },
+      // Still retried by the scheduler; the user learns why nothing is heard meanwhile.
+      onTrouble() {
+        onError(new Error(textScanTrouble()));
       },
       // Never "scanning" while deaf: the user learns what would let the phone hear.
       onBlind() {

@@ -44,3 +44,5 @@ export const textTooManyAdvertisers = () =>
 export const textStoppedTitle = () => t('Vennly si è fermato — tocca per riprendere');
 export const textStoppedBody = () =>
   t('Il telefono ha chiuso l’app: finché non la riapri, non trovi chi incroci e nessuno trova te.');
+export const textScanTrouble = () =>
+  t('Il Bluetooth del telefono non riesce ad avviare la ricerca: Vennly riprova da solo');

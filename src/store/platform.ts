@@ -122,6 +122,8 @@ export type BroadcasterPort = {
     request: BroadcastRequest,
     onError: (error: unknown) => void,
     onBroadcasting?: (broadcasting: boolean) => void,
+    /** The native side was handed the payloads of a new day ahead (not the first time). */
+    onTopUp?: () => void,
   ): Promise<() => void>;
   startKeepAlive(): Promise<boolean>;
   stopKeepAlive(): Promise<void>;

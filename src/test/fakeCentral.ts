@@ -84,6 +84,8 @@ export class FakeCentral implements Central {
    * location granted or a location-type foreground service running.
    */
   locationInBackground: () => boolean = () => false;
+  /** The stack refuses every start (registration failed, out of resources), as the library reports. */
+  stackRefuses = false;
   /** Reports handed to scans, for the crowd's figures. */
   delivered = 0;
   /** Called for every report a scan hears: the native side wakes for it. */
@@ -246,7 +248,14 @@ export class FakeCentral implements Central {
     }
     const now = Date.now();
     const recent = this.acceptedStarts.filter((t) => t > now - ANDROID_SCAN_WINDOW_MS);
-    if (recent.length >= ANDROID_SCAN_STARTS) {
+    if (this.stackRefuses) {
+      this.refusedStarts++;
+      void Promise.resolve().then(() => {
+        if (scan.stopped) return;
+        scan.stopped = true;
+        listener(new ScanRefusedError(), null);
+      });
+    } else if (recent.length >= ANDROID_SCAN_STARTS) {
       this.refusedStarts++;
       if (this.throttle === 'silent') {
         scan.deaf = true;

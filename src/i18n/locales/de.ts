@@ -470,4 +470,6 @@ export const DE: Readonly<Record<TextKey, string>> = {
   'Vennly si è fermato — tocca per riprendere': 'Vennly wurde beendet — tippe, um fortzufahren',
   'Il telefono ha chiuso l’app: finché non la riapri, non trovi chi incroci e nessuno trova te.':
     'Dein Telefon hat die App geschlossen: Bis du sie wieder öffnest, findest du niemanden, dem du begegnest, und niemand findet dich.',
+  'Il Bluetooth del telefono non riesce ad avviare la ricerca: Vennly riprova da solo':
+    'Das Bluetooth deines Telefons kann die Suche nicht starten: Vennly versucht es von selbst weiter',
 };

@@ -462,4 +462,6 @@ export const EN: Readonly<Record<TextKey, string>> = {
   'Vennly si è fermato — tocca per riprendere': 'Vennly has stopped — tap to resume',
   'Il telefono ha chiuso l’app: finché non la riapri, non trovi chi incroci e nessuno trova te.':
     'Your phone closed the app: until you open it again, you won’t find who you cross and nobody will find you.',
+  'Il Bluetooth del telefono non riesce ad avviare la ricerca: Vennly riprova da solo':
+    'Your phone’s Bluetooth can’t start searching: Vennly keeps trying by itself',
 };

@@ -465,4 +465,6 @@ export const ES: Readonly<Record<TextKey, string>> = {
   'Vennly si è fermato — tocca per riprendere': 'Vennly se ha detenido — toca para reanudar',
   'Il telefono ha chiuso l’app: finché non la riapri, non trovi chi incroci e nessuno trova te.':
     'El teléfono ha cerrado la app: hasta que la vuelvas a abrir, no encontrarás a quien cruces y nadie te encontrará.',
+  'Il Bluetooth del telefono non riesce ad avviare la ricerca: Vennly riprova da solo':
+    'El Bluetooth del teléfono no consigue iniciar la búsqueda: Vennly lo vuelve a intentar solo',
 };

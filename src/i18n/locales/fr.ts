@@ -470,4 +470,6 @@ export const FR: Readonly<Record<TextKey, string>> = {
   'Vennly si è fermato — tocca per riprendere': 'Vennly s’est arrêtée — touche pour reprendre',
   'Il telefono ha chiuso l’app: finché non la riapri, non trovi chi incroci e nessuno trova te.':
     'Ton téléphone a fermé l’app : tant que tu ne la rouvres pas, tu ne trouves pas les personnes que tu croises et personne ne te trouve.',
+  'Il Bluetooth del telefono non riesce ad avviare la ricerca: Vennly riprova da solo':
+    'Le Bluetooth de ton téléphone n’arrive pas à lancer la recherche : Vennly réessaie tout seul',
 };

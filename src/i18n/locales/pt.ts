@@ -466,4 +466,6 @@ export const PT: Readonly<Record<TextKey, string>> = {
   'Vennly si è fermato — tocca per riprendere': 'O Vennly parou — toque para retomar',
   'Il telefono ha chiuso l’app: finché non la riapri, non trovi chi incroci e nessuno trova te.':
     'O celular fechou o app: até você abrir de novo, não encontra quem cruza e ninguém encontra você.',
+  'Il Bluetooth del telefono non riesce ad avviare la ricerca: Vennly riprova da solo':
+    'O Bluetooth do celular não consegue iniciar a busca: o Vennly tenta de novo sozinho',
 };

@@ -2,6 +2,8 @@
 import { reportFailure } from '@/failures';
 import { intentMask, interestMask } from '@/protocol';
 
+import { accountOf, sameAccount } from '../account/lifecycle';
+import { ownReport } from '../account/ownSecrets';
 import type { Engine, Rule } from '../core/engine';
 import { modeOf } from '../core/session';
 import type { BroadcastRequest } from '../platform';
@@ -80,6 +82,22 @@ export const keepAliveRule: Rule = {
   },
 };
 
+/**
+ * The identifiers of the coming day, told to the backend when the broadcaster was handed them:
+ * in the pocket no JS timer would do it. A failure is reported; the next sync repeats it.
+ */
+function reportOwnIds(engine: Engine): void {
+  const { backend, report } = engine.platform;
+  if (!backend) return;
+  const account = accountOf(engine);
+  const ids = ownReport(engine.state, Date.now());
+  if (ids.length === 0) return;
+  reportFailure(report, 'identifier report', async () => {
+    // A deleted account's identifiers must never be reported for the one that follows it.
+    if (sameAccount(engine, account)) await backend.reportEphemeralIds(ids);
+  });
+}
+
 export const phoneBroadcasterRule: Rule = {
   name: 'phone broadcaster',
   holds: (s) =>
@@ -122,6 +140,9 @@ export const phoneBroadcasterRule: Rule = {
               broadcasting && refusal !== null && engine.session.radioError === refusal;
             if (broadcasting) refusal = null;
             engine.setSession(cleared ? { broadcasting, radioError: null } : { broadcasting });
+          },
+          () => {
+            if (!ctx.cancelled) reportOwnIds(engine);
           },
         )
         .then(

@@ -1,19 +1,18 @@
 // Keeping the backend's copy of the user current: the full sync, the profile upsert and the
 // photo status check, shared by the sync rules and actions.
 import { reportFailure } from '@/failures';
-import { epochAt, ownEphemeralRange } from '@/protocol';
 
 import { accountOf, sameAccount } from '../account/lifecycle';
-import { ownSecretsOf } from '../account/ownSecrets';
+import { ownReport } from '../account/ownSecrets';
 import type { Engine } from '../core/engine';
 import { checkMatches } from '../decisions/matches';
-import type { EphemeralReport, SyncExtra } from '../platform';
+import type { SyncExtra } from '../platform';
 import { TERMS_VERSION, type Profile, type StoreState } from '../records/types';
+
+export { ownReport, REPORT_EPOCHS } from '../account/ownSecrets';
 
 export const UPSERT_DELAY_MS = 2000;
 export const FULL_SYNC_PERIOD_MS = 21_600_000;
-/** Epochs reported per secret, from the one before the current: 24 h 15 min. */
-export const REPORT_EPOCHS = 97;
 export const PHOTO_POLL_MS = 6000;
 export const PHOTO_POLL_LIMIT_MS = 180_000;
 export const PUSH_DELAY_MS = 1500;
@@ -34,12 +33,6 @@ export function profileToSend(state: StoreState): Profile {
   if (state.orientationConsentAt !== null) return state.profile;
   const { gender: _gender, seeking: _seeking, ...profile } = state.profile;
   return profile;
-}
-
-/** The identifiers the user's bracelet and phone will advertise, bracelet first. */
-export function ownReport(state: StoreState, now: number): EphemeralReport[] {
-  const first = epochAt(now) - 1;
-  return ownSecretsOf(state).flatMap((own) => ownEphemeralRange(own, first, REPORT_EPOCHS));
 }
 
 /**

@@ -1,5 +1,6 @@
 package android.content;
 public class Intent {
+  public static final String ACTION_TIME_CHANGED = "android.intent.action.TIME_SET";
   public static final String ACTION_BOOT_COMPLETED = "android.intent.action.BOOT_COMPLETED";
   public static final String ACTION_MY_PACKAGE_REPLACED = "android.intent.action.MY_PACKAGE_REPLACED";
   public static final int FLAG_ACTIVITY_NEW_TASK = 268435456;

@@ -189,6 +189,9 @@ internal class Advertiser(
     if (adapterReceiver != null) return
     val receiver = object : BroadcastReceiver() {
       override fun onReceive(receiverContext: Context, intent: Intent) {
+        // The clock was set: the armed switch counted from the old time, so it is armed anew
+        // and the payload due by the new time goes up.
+        if (intent.action == Intent.ACTION_TIME_CHANGED) return switchNow()
         when (intent.getIntExtra(BluetoothAdapter.EXTRA_STATE, BluetoothAdapter.ERROR)) {
           BluetoothAdapter.STATE_OFF -> enqueue { done ->
             adapterOff()
@@ -198,7 +201,9 @@ internal class Advertiser(
         }
       }
     }
-    Receivers.register(context, receiver, IntentFilter(BluetoothAdapter.ACTION_STATE_CHANGED))
+    val filter = IntentFilter(BluetoothAdapter.ACTION_STATE_CHANGED)
+    filter.addAction(Intent.ACTION_TIME_CHANGED)
+    Receivers.register(context, receiver, filter)
     adapterReceiver = receiver
   }
 
