@@ -13,6 +13,7 @@ module.exports = {
         '<rootDir>/src/**/*.test.ts',
         '<rootDir>/bench/**/*.test.ts',
         '<rootDir>/supabase/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
       ],
       transformIgnorePatterns,
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
