@@ -54,6 +54,19 @@ export type LogEntry = {
   note: string | null;
 };
 
+/** How pushes are going, for the console's health panel. */
+export type DeliveryHealth = {
+  /** Pushes waiting for the sender. */
+  waiting: number;
+  oldestWaitingAt: number | null;
+  lastCallAt: number | null;
+  lastSentAt: number | null;
+  /** The sender's failed calls of the last hour, by status (`HTTP 401`, `Unreachable`). */
+  failedCalls: Record<string, number>;
+  /** Push errors of the last hour, by stage and kind. */
+  pushErrors: Record<string, number>;
+};
+
 export type Moderation = ModeratorConnection & {
   photoQueue(): Promise<PhotoToReview[]>;
   photoVerdict(userId: string, status: 'approved' | 'rejected', sha256: string): Promise<boolean>;
@@ -62,6 +75,8 @@ export type Moderation = ModeratorConnection & {
   suspended(): Promise<SuspendedAccount[]>;
   liftSuspension(userId: string): Promise<boolean>;
   log(): Promise<LogEntry[]>;
+  /** One row, or none when the server answered none. */
+  deliveryHealth(): Promise<DeliveryHealth[]>;
 };
 
 type Row = Record<string, unknown>;
@@ -75,6 +90,17 @@ const count = (v: unknown): number | null => {
 const time = (v: unknown): number | null => {
   const ms = typeof v === 'string' ? Date.parse(v) : Number.NaN;
   return Number.isFinite(ms) ? ms : null;
+};
+
+/** Counts by name; a name whose count is not a number is left out. */
+const counts = (v: unknown): Record<string, number> => {
+  if (!isRow(v)) return {};
+  const out: Record<string, number> = {};
+  for (const [name, n] of Object.entries(v)) {
+    const c = count(n);
+    if (c !== null && c >= 0) out[name] = c;
+  }
+  return out;
 };
 
 function listOf<F extends ProcedureName, T>(
@@ -174,6 +200,21 @@ export function createModeration(connection: ModeratorConnection): Moderation {
         'moderation_lift_suspension',
         await rpc('moderation_lift_suspension', { p_user: userId }),
       );
+    },
+
+    async deliveryHealth() {
+      return listOf('moderation_delivery_health', await rpc('moderation_delivery_health'), (r) => {
+        const waiting = count(r.waiting);
+        if (waiting === null || waiting < 0) return null;
+        return {
+          waiting,
+          oldestWaitingAt: time(r.oldest_waiting_at),
+          lastCallAt: time(r.last_call_at),
+          lastSentAt: time(r.last_sent_at),
+          failedCalls: counts(r.failed_calls),
+          pushErrors: counts(r.push_errors),
+        };
+      });
     },
 
     async log() {

@@ -1,10 +1,11 @@
 // The moderators' console as plain TypeScript: the sign-in with an emailed code, whether the
-// account may moderate, the four lists (photos, reports, suspended accounts, the log) and the
-// actions on them. The server refuses every call to anyone but a moderator; the session only
+// account may moderate, the lists (photos, reports, suspended accounts, the log, and the health
+// of push delivery) and the actions on them. The server refuses every call to anyone but a moderator; the session only
 // follows what the server says. It runs while someone listens: the first listener reads the
 // stored sign-in and, once in the console, re-reads the list on show every REFRESH_MS; the last
 // one to leave stops the timer, as does `dispose()`.
 import type {
+  DeliveryHealth,
   LogEntry,
   Moderation,
   ModeratorSession,
@@ -15,6 +16,7 @@ import type {
 import { errorText } from '@/i18n/errorText';
 
 export type {
+  DeliveryHealth,
   LogEntry,
   Moderation,
   ModeratorSession,
@@ -34,13 +36,14 @@ export const REASON_MAX = 500;
  */
 export type ModerationStatus = 'absent' | 'loading' | 'signedOut' | 'notModerator' | 'console';
 
-export type ListName = 'photos' | 'reports' | 'suspended' | 'log';
+export type ListName = 'photos' | 'reports' | 'suspended' | 'log' | 'health';
 
 export type ListItems = {
   photos: PhotoToReview;
   reports: ReportToReview;
   suspended: SuspendedAccount;
   log: LogEntry;
+  health: DeliveryHealth;
 };
 
 export type ListState<T> = {
@@ -107,6 +110,7 @@ const emptyLists = (): ModerationSnapshot['lists'] => ({
   reports: { items: null, error: null },
   suspended: { items: null, error: null },
   log: { items: null, error: null },
+  health: { items: null, error: null },
 });
 
 export function createModerationSession(options: ModerationSessionOptions): ModerationSession {
@@ -118,7 +122,13 @@ export function createModerationSession(options: ModerationSessionOptions): Mode
   // Raised by every change of account: an answer asked for under another one is dropped.
   let generation = 0;
   // The newest reading of each list wins, whichever answer arrives last.
-  const readings: Record<ListName, number> = { photos: 0, reports: 0, suspended: 0, log: 0 };
+  const readings: Record<ListName, number> = {
+    photos: 0,
+    reports: 0,
+    suspended: 0,
+    log: 0,
+    health: 0,
+  };
 
   let snapshot: ModerationSnapshot = {
     status: moderation ? 'loading' : 'absent',
@@ -330,5 +340,7 @@ function read(client: Moderation, list: ListName): Promise<unknown[]> {
       return client.suspended();
     case 'log':
       return client.log();
+    case 'health':
+      return client.deliveryHealth();
   }
 }

@@ -1,6 +1,7 @@
 // The moderators' console client, in memory: accounts with their codes, the queues, and the
 // server's refusal for anyone but a moderator, as the procedures answer.
 import type {
+  DeliveryHealth,
   LogEntry,
   Moderation,
   ModeratorSession,
@@ -16,6 +17,8 @@ export type FakeModeration = Moderation & {
   reports: ReportToReview[];
   suspendedList: SuspendedAccount[];
   entries: LogEntry[];
+  /** What the health panel reads; null: the server answers no row. */
+  health: DeliveryHealth | null;
   calls: string[];
   /** Makes the next console call fail with this message. */
   failNext: string | null;
@@ -31,6 +34,7 @@ export function createFakeModeration(): FakeModeration {
     reports: [],
     suspendedList: [],
     entries: [],
+    health: null,
     calls: [],
     failNext: null,
 
@@ -89,6 +93,7 @@ export function createFakeModeration(): FakeModeration {
         return true;
       }),
     log: () => served('log', () => [...fake.entries]),
+    deliveryHealth: () => served('deliveryHealth', () => (fake.health ? [fake.health] : [])),
   };
 
   // Every console call is checked by the server, whatever the screen believes.

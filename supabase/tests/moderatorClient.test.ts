@@ -167,4 +167,31 @@ describe('the console', () => {
       'suspended',
     ]);
   });
+
+  it('reads the delivery health through the console’s own client', async () => {
+    await account('carla.mod@example.org', { role: 'moderator' });
+    const { moderator } = await signIn('carla.mod@example.org');
+    const user = await db.createMember();
+    await db.owner.query(`delete from public.push_outbox`);
+    await db.owner.query(
+      `insert into public.push_outbox (user_id, data, created_at)
+       values ($1, '{"kind":"chat","matchId":1}', now() - interval '3 minutes')`,
+      [user],
+    );
+    await db.owner.query(
+      `insert into private.push_errors (stage, error, message)
+       values ('call', 'HTTP 503', '{"retry":true}'), ('call', 'HTTP 503', '{"retry":true}'),
+              ('receipt', 'InvalidCredentials', 'bad key')`,
+    );
+    const [health] = await moderator.deliveryHealth();
+    expect(health).toEqual({
+      waiting: 1,
+      oldestWaitingAt: expect.any(Number),
+      lastCallAt: null,
+      lastSentAt: null,
+      failedCalls: { 'HTTP 503': 2 },
+      pushErrors: { 'receipt InvalidCredentials': 1 },
+    });
+    expect(Date.now() - (health?.oldestWaitingAt ?? 0)).toBeGreaterThan(2 * 60_000);
+  });
 });

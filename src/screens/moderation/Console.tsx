@@ -1,10 +1,11 @@
-// The console once signed in as a moderator: the account and its way out, the four tabs, and
-// the list on show.
+// The console once signed in as a moderator: the account and its way out, the tabs, and the
+// list on show.
 import { View } from 'react-native';
 
 import type { ListName } from '@/moderation/session';
 import { Button, Chip, ChipRow, Muted } from '@/ui';
 
+import { HealthTab } from './HealthTab';
 import { LogTab } from './LogTab';
 import { PhotosTab } from './PhotosTab';
 import { ReportsTab } from './ReportsTab';
@@ -18,6 +19,7 @@ export function Console(props: TabProps) {
     { id: 'reports', label: t('Segnalazioni') },
     { id: 'suspended', label: t('Sospesi') },
     { id: 'log', label: t('Registro') },
+    { id: 'health', label: t('Consegne') },
   ];
   return (
     <>
@@ -39,6 +41,7 @@ export function Console(props: TabProps) {
       {snapshot.tab === 'reports' ? <ReportsTab {...props} /> : null}
       {snapshot.tab === 'suspended' ? <SuspendedTab {...props} /> : null}
       {snapshot.tab === 'log' ? <LogTab {...props} /> : null}
+      {snapshot.tab === 'health' ? <HealthTab {...props} /> : null}
     </>
   );
 }

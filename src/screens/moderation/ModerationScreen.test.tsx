@@ -154,4 +154,24 @@ describe('the queues', () => {
     expect(fake.calls).toContain('liftSuspension u3');
     screen.getByText('Niente da esaminare.');
   });
+
+  it('the health panel shows what waits, the last send and what failed in the last hour', async () => {
+    fake.health = {
+      waiting: 3,
+      oldestWaitingAt: Date.now() - 5 * 60_000,
+      lastCallAt: Date.now() - 60_000,
+      lastSentAt: null,
+      failedCalls: { 'HTTP 401': 4, Unreachable: 1 },
+      pushErrors: {},
+    };
+    await signIn('mara@example.org');
+    fireEvent.press(screen.getByText('Consegne'));
+    await tick();
+    await screen.findByText('Notifiche in coda: 3');
+    screen.getByText('Nessun invio riuscito');
+    screen.getByText('HTTP 401: 4');
+    screen.getByText('Unreachable: 1');
+    screen.getByText('Nessuno');
+    expect(fake.calls).toContain('deliveryHealth');
+  });
 });
