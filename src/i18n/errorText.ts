@@ -34,6 +34,8 @@ export const FAILURES = {
   },
   not_moderator: { kind: 'refused', text: 'Riservato ai moderatori' },
   token_taken: { kind: 'refused', text: 'Dati non validi' },
+  // A call the API ran read-only (a GET): the app never sends one.
+  read_only: { kind: 'invalid', text: 'Dati non validi' },
   chat_full: { kind: 'refused', text: 'Troppi messaggi in questa chat' },
   chat_closed: { kind: 'expired', text: 'La chat è scaduta o non è disponibile' },
   crossing_expired: { kind: 'expired', text: 'incrocio scaduto' },

@@ -4,8 +4,15 @@ language plpgsql stable
 set search_path = ''
 as $$
 declare
-  me uuid := auth.uid();
+  me uuid;
 begin
+  -- The API runs a GET or HEAD of any procedure in a read-only transaction, where nothing can
+  -- be counted or stored. Refused before anything is looked up, with one answer for everyone,
+  -- so such a call can tell nothing apart.
+  if pg_catalog.current_setting('transaction_read_only') = 'on' then
+    raise exception 'Dati non validi' using errcode = '25006', hint = 'read_only';
+  end if;
+  me := auth.uid();
   if me is null then
     raise exception 'Non autenticato' using errcode = '28000', hint = 'not_signed_in';
   end if;
@@ -14,7 +21,7 @@ end
 $$;
 revoke all on function private.current_user_id() from public;
 comment on function private.current_user_id() is
-  'The signed-in caller''s user id; refuses a request without one.';
+  'The signed-in caller''s user id; refuses a request without one, and any call in a read-only transaction (the API''s GET and HEAD) before looking anything up.';
 
 create function private.member()
 returns uuid
@@ -50,11 +57,6 @@ declare
   l private.call_limits;
   n integer;
 begin
-  -- The API runs read-only procedures in read-only transactions, which cannot count; they
-  -- only read, so they need no limit.
-  if pg_catalog.current_setting('transaction_read_only') = 'on' then
-    return;
-  end if;
   for l in select * from private.call_limits loop
     insert into private.call_counts as c (user_id, window_seconds, window_start, calls)
     values (p_user, l.window_seconds, pg_catalog.now(), 1)
@@ -74,7 +76,7 @@ end
 $$;
 revoke all on function private.count_call(uuid) from public;
 comment on function private.count_call(uuid) is
-  'Counts one call of p_user in every window of private.call_limits and refuses it past the window''s limit. Calls in read-only transactions are not counted: they only read.';
+  'Counts one call of p_user in every window of private.call_limits and refuses it past the window''s limit. Every call counts: a read-only transaction, which could not, is refused before it gets here.';
 
 create function private.current_member()
 returns uuid
@@ -125,6 +127,10 @@ declare
   claims jsonb := auth.jwt();
   me uuid := auth.uid();
 begin
+  -- As for members (current_user_id): no procedure runs in the API's read-only GET.
+  if pg_catalog.current_setting('transaction_read_only') = 'on' then
+    raise exception 'Dati non validi' using errcode = '25006', hint = 'read_only';
+  end if;
   if me is null or claims is null
      or claims ->> 'role' is distinct from 'authenticated'
      or claims -> 'is_anonymous' = 'true'::jsonb

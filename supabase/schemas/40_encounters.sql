@@ -412,7 +412,7 @@ create function public.my_matches()
 returns table (
   user_id text, display_name text, headline text, linkedin text, instagram text,
   interests text[], photo text, bio text, match_id bigint, matched_at text, other_eph bigint)
-language plpgsql stable security definer
+language plpgsql volatile security definer
 set search_path = ''
 as $$
 #variable_conflict use_column

@@ -23,7 +23,7 @@ comment on function private.open_match(uuid, bigint) is
 
 create function public.chat_messages_since(p_match bigint, p_after bigint default 0)
 returns table (id bigint, mine boolean, body text, created_at text)
-language plpgsql stable security definer
+language plpgsql volatile security definer
 set search_path = ''
 as $$
 #variable_conflict use_column
@@ -88,7 +88,7 @@ comment on function public.send_message(bigint, text) is
 
 create function public.chat_unread(p_after bigint default 0)
 returns table (match_id bigint, last_id bigint, body text)
-language plpgsql stable security definer
+language plpgsql volatile security definer
 set search_path = ''
 as $$
 #variable_conflict use_column

@@ -1,12 +1,13 @@
 create function public.my_photo_status()
 returns text
-language plpgsql stable security definer
+language plpgsql volatile security definer
 set search_path = ''
 as $$
 declare
   me uuid := private.current_user_id();
   result text;
 begin
+  perform private.count_call(me);
   select p.photo_status into result from public.profiles p where p.id = me;
   return result;
 end
@@ -18,12 +19,13 @@ comment on function public.my_photo_status() is
 
 create function public.my_data_export()
 returns jsonb
-language plpgsql stable security definer
+language plpgsql volatile security definer
 set search_path = ''
 as $$
 declare
   me uuid := private.current_user_id();
 begin
+  perform private.count_call(me);
   return pg_catalog.jsonb_build_object(
     'user_id', me,
     'account', (select pg_catalog.jsonb_build_object(

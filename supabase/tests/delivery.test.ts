@@ -102,15 +102,18 @@ describe('per-user limits', () => {
     await expect(withdraw(a, freshEph())).resolves.toBe(true);
   });
 
-  it('does not count calls in read-only transactions, which cannot write', async () => {
+  it('refuses calls in read-only transactions, which could not be counted', async () => {
     await db.owner.query(`update private.call_limits set max_calls = 1 where window_seconds = 60`);
     const a = await db.createMember();
     for (let i = 0; i < 3; i++) {
-      await db.asUser(a, async (scope) => {
-        await scope.query('set transaction read only');
-        await scope.query('select * from public.my_matches()');
-      });
+      await expect(
+        db.asUser(a, async (scope) => {
+          await scope.query('set transaction read only');
+          await scope.query('select * from public.my_matches()');
+        }),
+      ).rejects.toMatchObject({ code: '25006', hint: 'read_only' });
     }
+    // Refused before anything is done, so the budget is still whole.
     await expect(withdraw(a, freshEph())).resolves.toBe(true);
   });
 });

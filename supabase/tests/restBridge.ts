@@ -3,6 +3,10 @@
 // API's remote procedure calls and table upserts, each run as the token's user (role and JWT
 // claims set for the one transaction, so grants and row-level security apply).
 //
+// Procedures are served over POST (a read-write transaction, arguments in the JSON body) and,
+// as the hosted layer does for anyone who asks, over GET and HEAD (a READ ONLY transaction,
+// arguments from the query string, a write failing with 25006 and answered 405).
+//
 // Only what the app's client sends is served. Procedure, table and column names are looked up
 // in a schema cache read from the catalogue, as PostgREST does, and quoted; nothing from a
 // request is ever spliced into SQL text. Values travel as one JSON parameter.
@@ -94,6 +98,10 @@ function json(status: number, value: unknown, headers: Record<string, string> = 
 }
 
 const emptyResponse = (status: number) => new Response(null, { status });
+
+/** A HEAD is answered as its GET would be, without the body. */
+const headOf = (response: Response) =>
+  new Response(null, { status: response.status, headers: response.headers });
 
 /** What the hosted auth API answers on a failure. */
 const authError = (status: number, errorCode: string, msg: string) =>
@@ -465,9 +473,16 @@ export async function createRestBridge(
     };
   };
 
-  const asCaller = async <T>(caller: Caller, sql: string, params: unknown[]): Promise<T[]> => {
+  const asCaller = async <T>(
+    caller: Caller,
+    sql: string,
+    params: unknown[],
+    readOnly = false,
+  ): Promise<T[]> => {
     try {
       return await db.asRole(caller.role, caller.claims, async (scope) => {
+        // Volatile functions included, as the hosted layer runs a GET.
+        if (readOnly) await scope.query('set transaction read only');
         const { rows } = await scope.query(sql, params);
         return rows as T[];
       });
@@ -501,12 +516,22 @@ export async function createRestBridge(
     );
   };
 
+  // Query keys PostgREST reads itself rather than as a procedure's arguments.
+  const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict']);
+
   const callProcedure = async (request: BridgeRequest, name: string): Promise<Response> => {
-    if (request.method !== 'POST') {
-      throw new RestError(405, 'PGRST101', 'Only POST calls of procedures are served here');
+    const readOnly = request.method === 'GET' || request.method === 'HEAD';
+    if (!readOnly && request.method !== 'POST') {
+      throw new RestError(405, 'PGRST101', 'Only GET, HEAD and POST calls of procedures');
     }
     const caller = callerOf(request);
-    const body = request.body === undefined ? {} : request.body;
+    let body: unknown;
+    if (readOnly) {
+      // Every value of the query string arrives as text; the parameter's type reads it.
+      body = Object.fromEntries(Object.entries(request.query).filter(([k]) => !RESERVED.has(k)));
+    } else {
+      body = request.body === undefined ? {} : request.body;
+    }
     if (!isRecord(body)) throw new RestError(400, 'PGRST102', 'Empty or invalid json');
     const keys = Object.keys(body);
     const proc = pickProcedure(name, keys);
@@ -529,20 +554,21 @@ export async function createRestBridge(
         given.length === 0
           ? `select coalesce(pg_catalog.json_agg(_r), '[]')::text as body from ${call} as _r`
           : `select coalesce(pg_catalog.json_agg(_r), '[]')::text as body${from}, lateral ${call} as _r`;
-      const rows = await asCaller<{ body: string }>(caller, sql, params);
+      const rows = await asCaller<{ body: string }>(caller, sql, params, readOnly);
       return new Response(rows[0]?.body ?? '[]', {
         status: 200,
         headers: { 'Content-Type': 'application/json; charset=utf-8' },
       });
     }
     if (proc.returnsVoid) {
-      await asCaller(caller, `select ${call}${from}`, params);
+      await asCaller(caller, `select ${call}${from}`, params, readOnly);
       return emptyResponse(204);
     }
     const rows = await asCaller<{ body: string | null }>(
       caller,
       `select pg_catalog.to_json(${call})::text as body${from}`,
       params,
+      readOnly,
     );
     return new Response(rows[0]?.body ?? 'null', {
       status: 200,
@@ -647,12 +673,15 @@ export async function createRestBridge(
     }
     try {
       const rpc = /^\/rest\/v1\/rpc\/([^/]+)$/.exec(path);
-      if (rpc) return await callProcedure(request, decodeURIComponent(rpc[1] ?? ''));
+      if (rpc) {
+        const response = await callProcedure(request, decodeURIComponent(rpc[1] ?? ''));
+        return method === 'HEAD' ? headOf(response) : response;
+      }
       const table = /^\/rest\/v1\/([^/]+)$/.exec(path);
       if (table) return await upsertTable(request, decodeURIComponent(table[1] ?? ''));
       throw new RestError(404, 'PGRST125', 'Invalid path specified in request URL');
     } catch (e) {
-      if (e instanceof RestError) return restError(e);
+      if (e instanceof RestError) return method === 'HEAD' ? headOf(restError(e)) : restError(e);
       throw e;
     }
   };
