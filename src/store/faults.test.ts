@@ -1,26 +1,29 @@
-// Random sequences of use, backend answers, storage faults and kills, driven through the real
-// store over the same phone storage, with the invariants checked after every step and every
-// restart:
+// Random sequences of use, backend answers, storage faults, slow calls and kills, driven through
+// the real store and its SQL adapter over a model of expo-sqlite (fakeSqlite.ts) and the secure
+// store, with the invariants checked after every step and every restart:
 // - a deleted account never comes back, and nothing of it is sent once its deletion began;
-// - a bracelet is never loaded with another bracelet's secret;
-// - once the faults stop, every crossing the state holds is stored exactly once, and a
-//   restart loads the same ones;
-// - once a save lands, the phone no longer says that it cannot save.
+// - the phone's secret never changes within an account; a bracelet is never loaded with
+//   another bracelet's secret;
+// - a bracelet told to go live is one the phone remembers at its next start;
+// - the app's own transactions never meet as "database is locked";
+// - once the faults stop, every crossing the state holds is stored exactly once, a stored yes
+//   is still a yes, a restart loads the same crossings and the same pairing, and
+//   the phone no longer says that it cannot save.
 // FUZZ_RUNS sets the number of sequences (`npm run fuzz` runs 2,000); FUZZ_SEED replays one.
-// TODO: it catches a save that is never retried and a deletion mark removed on a lost answer,
-// but not yet the fence, the write order or the vault's races: it needs slow storage calls
-// (a write held across steps), bracelet scans feeding the intake, and kills between the
-// server's answer and the phone's reset.
+// Not modelled here: the browser's IndexedDB adapter, scans feeding the intake, the real
+// backend client's session refresh (sessionFaults.test.ts covers it at the HTTP boundary).
 import { BackendError, CONNECTION_ERROR, failure } from '@/backend/errors';
 import * as fc from 'fast-check';
 
+import { createSqlStorage } from '@/adapters/sqlStorage';
 import { anEncounter } from '@/test/builders';
 import { createFakePlatform } from '@/test/fakePlatform';
-import { Lifeline, MemorySecureStorage, MemoryStorage } from '@/test/memoryStorage';
+import { FakeSqlite, type SqlLife } from '@/test/fakeSqlite';
+import { Lifeline, MemorySecureStorage } from '@/test/memoryStorage';
 
 import type { Store } from './core/engine';
 import { STATE_KEY } from './persistence/persist';
-import type { StoredRow } from './platform';
+import type { RandomPort } from './platform';
 import { TERMS_VERSION } from './records/types';
 import { RULES } from './rules';
 import { createStore } from './store';
@@ -41,7 +44,18 @@ type Step =
   | { t: 'pair'; device: string }
   | { t: 'unpair' }
   | { t: 'delete'; answer: Answer }
-  | { t: 'faults'; writes: boolean; secure: boolean; reads: number }
+  | { t: 'yes' }
+  | {
+      t: 'faults';
+      statements: number;
+      commits: number;
+      busy: number;
+      full: boolean;
+      secure: boolean;
+      reads: number;
+      opens: number;
+    }
+  | { t: 'slow'; ms: number }
   | { t: 'wait'; ms: number }
   | { t: 'kill'; fuse: number }
   | { t: 'restart' };
@@ -63,14 +77,23 @@ const step: fc.Arbitrary<Step> = fc.oneof(
       .map((answer) => ({ t: 'delete' as const, answer })),
     weight: 1,
   },
+  { arbitrary: fc.constant({ t: 'yes' as const }), weight: 2 },
   {
     arbitrary: fc.record({
       t: fc.constant('faults' as const),
-      writes: fc.boolean(),
+      statements: fc.nat(3),
+      commits: fc.nat(2),
+      busy: fc.nat(3),
+      full: fc.boolean(),
       secure: fc.boolean(),
       reads: fc.nat(3),
+      opens: fc.nat(1),
     }),
     weight: 2,
+  },
+  {
+    arbitrary: fc.integer({ min: 0, max: 3000 }).map((ms) => ({ t: 'slow' as const, ms })),
+    weight: 1,
   },
   {
     arbitrary: fc.integer({ min: 0, max: 40_000 }).map((ms) => ({ t: 'wait' as const, ms })),
@@ -82,73 +105,137 @@ const step: fc.Arbitrary<Step> = fc.oneof(
 
 /** What outlives every run: the phone's stores, and what the server was told. */
 type World = {
-  kv: Map<string, string>;
-  rows: Map<string, StoredRow>;
+  sql: FakeSqlite;
   secure: Map<string, string>;
-  /** Names of accounts the server deleted, or that the phone was told to end. */
+  /** How long each storage call takes in the runs to come. */
+  slowMs: number;
+  /** Names of accounts the phone has ended (or the server deleted, before a restart). */
   dead: Set<string>;
+  /** Deleted on the server, while the phone's end is still under way. */
+  dying: Set<string>;
   /** Names of accounts whose deletion was sent: nothing of them may be sent after it. */
   fenced: Set<string>;
   /** Every name the server received, in order, with whether it came after its fence. */
   violations: string[];
   names: number;
+  /** The bracelet last told to go live, until the user unpairs or the account ends. */
+  live: string | null;
+  /** The phone secret each account name was seen with. */
+  secrets: Map<string, string>;
+  /** Random bytes as a phone draws them: never the same twice, across runs too. */
+  random: RandomPort;
 };
+
+function uniqueRandom(): RandomPort {
+  let drawn = 0;
+  const next = () => {
+    drawn++;
+    // A different 32-bit word each time, spread over the bytes.
+    return Math.imul(drawn, 0x9e3779b1) >>> 0;
+  };
+  return {
+    bytes: (count) =>
+      Uint8Array.from({ length: count }, (_, i) => (next() >>> (8 * (i % 4))) & 255),
+    uuid: () => `00000000-0000-4000-8000-${next().toString(16).padStart(12, '0')}`,
+  };
+}
 
 type Run = {
   store: Store;
   life: Lifeline;
-  storage: MemoryStorage;
   secure: MemorySecureStorage;
   fakes: ReturnType<typeof createFakePlatform>;
+  searches: string[];
 };
 
 function boot(world: World): Run {
   const life = new Lifeline();
-  life.landed = (count) => count;
-  const storage = new MemoryStorage(world.kv, world.rows);
+  // One process: the database and the secure store die together, on one count of calls.
+  const sqlLife: SqlLife = {
+    get dead() {
+      return life.dead;
+    },
+    set dead(dead) {
+      life.dead = dead;
+    },
+    get fuse() {
+      return life.fuse;
+    },
+    set fuse(fuse) {
+      life.fuse = fuse;
+    },
+    delay: () => world.slowMs,
+    commitLands: () => false,
+  };
+  const storage = createSqlStorage(world.sql.open(sqlLife), { sleep: async () => {} });
   const secure = new MemorySecureStorage(world.secure);
-  storage.lifeline = life;
   secure.lifeline = life;
-  const fakes = createFakePlatform({ storage, secureStorage: secure, legacy: false });
+  const fakes = createFakePlatform({ storage: undefined, secureStorage: secure, legacy: false });
   const backend = fakes.backend;
   backend.on.syncProfile = async (profile) => {
     if (world.fenced.has(profile.displayName)) {
       world.violations.push(`sent ${profile.displayName} after its deletion began`);
     }
   };
-  const store = createStore(fakes.platform, {
-    rules: RULES,
-    onRuleError: (error) => {
-      throw error;
+  // Each pairing finds the bracelet it was started for, which answers with its own secret.
+  const searches: string[] = [];
+  fakes.radio.findPairingBracelet = async () => searches.shift() ?? 'bracelet-1';
+  fakes.radio.pairBracelet = async (deviceId) => ({ secretHex: BRACELETS[deviceId] ?? '' });
+  const writeControl = fakes.radio.writeControl.bind(fakes.radio);
+  fakes.radio.writeControl = async (deviceId, values) => {
+    if (life.dead) return;
+    if (values.active) world.live = deviceId;
+    await writeControl(deviceId, values);
+  };
+  const store = createStore(
+    { ...fakes.platform, storage, random: world.random },
+    {
+      rules: RULES,
+      onRuleError: (error) => {
+        throw error;
+      },
     },
+  );
+  // An account's end takes the pairing with it: the bracelet is the next account's to pair.
+  let account = store.engine.account;
+  store.subscribe(() => {
+    if (store.engine.account === account) return;
+    account = store.engine.account;
+    world.live = null;
   });
-  return { store, life, storage, secure, fakes };
+  return { store, life, secure, fakes, searches };
 }
 
 /** The account's name as the profile and the event carry it. */
 const nameOf = (run: Run) => run.store.engine.state.profile.displayName;
 
 async function play(steps: readonly Step[]): Promise<void> {
+  const sql = new FakeSqlite();
+  sql.tables.storage.set(
+    STATE_KEY,
+    JSON.stringify({
+      virtualSecretHex: 'abababababababababababababababab',
+      adultConfirmedAt: NOW - 86_400_000,
+      termsAcceptedAt: NOW - 86_400_000,
+      termsVersion: TERMS_VERSION,
+      profile: { displayName: 'account-0' },
+    }),
+  );
   const world: World = {
-    kv: new Map([
-      [
-        STATE_KEY,
-        JSON.stringify({
-          virtualSecretHex: 'abababababababababababababababab',
-          adultConfirmedAt: NOW - 86_400_000,
-          termsAcceptedAt: NOW - 86_400_000,
-          termsVersion: TERMS_VERSION,
-          profile: { displayName: 'account-0' },
-        }),
-      ],
-    ]),
-    rows: new Map(),
+    sql,
     secure: new Map(),
+    slowMs: 0,
     dead: new Set(),
+    dying: new Set(),
     fenced: new Set(),
     violations: [],
     names: 0,
+    live: null,
+    secrets: new Map(),
+    random: uniqueRandom(),
   };
+  /** Crossings whose stored row said yes. */
+  const yeses = new Set<string>();
   let run = boot(world);
   let crossings = 0;
   const history: string[] = [];
@@ -163,14 +250,39 @@ async function play(steps: readonly Step[]): Promise<void> {
     if (state.bracelet && state.bracelet.secretHex !== BRACELETS[state.bracelet.deviceId]) {
       fail(`bracelet ${state.bracelet.deviceId} with another secret`);
     }
+    const name = state.profile.displayName;
+    if (name && state.virtualSecretHex) {
+      const known = world.secrets.get(name);
+      if (known !== undefined && known !== state.virtualSecretHex) fail(`${name}'s secret changed`);
+      world.secrets.set(name, state.virtualSecretHex);
+    }
+    // A yes counts once it is stored: one that a kill caught before its save is not kept.
+    for (const row of world.sql.tables.crossings.values()) {
+      if (row.body.includes('"status":"waiting"')) yeses.add(row.id);
+    }
+    if (world.sql.selfLocked > 0) fail('the app met its own transaction as "database is locked"');
     if (world.violations.length > 0) fail(world.violations[0] ?? '');
+  };
+
+  /** At a start whose load could read everything: a bracelet told to go live is paired. */
+  const checkStart = () => {
+    const { engine } = run.store;
+    if (run.life.dead || !engine.session.ready || !engine.persistence.writable) return;
+    if (engine.session.braceletUnread || world.live === null) return;
+    if (engine.state.bracelet?.deviceId !== world.live) {
+      fail(`${world.live} advertises for a phone that forgot it`);
+    }
   };
 
   const restart = async () => {
     run.life.dead = true;
     run.store.dispose();
+    // The deletion was stored before the server was asked: the next start ends it.
+    for (const name of world.dying) world.dead.add(name);
+    world.dying.clear();
     run = boot(world);
-    await jest.advanceTimersByTimeAsync(3000);
+    await jest.advanceTimersByTimeAsync(3000 + 20 * world.slowMs);
+    checkStart();
   };
 
   await jest.advanceTimersByTimeAsync(3000);
@@ -193,37 +305,63 @@ async function play(steps: readonly Step[]): Promise<void> {
         }));
         break;
       case 'pair':
-        run.fakes.radio.pairingDeviceId = s.device;
-        run.fakes.radio.braceletSecretHex = BRACELETS[s.device] ?? '';
+        // Pairing another bracelet abandons the one paired, as unpairing does: a run killed
+        // while switching may be left with neither.
+        if (world.live !== s.device) world.live = null;
+        run.searches.push(s.device);
         void value.pair().catch(() => {});
         break;
       case 'unpair':
         value.unpair();
+        world.live = null;
+        break;
+      case 'yes': {
+        const pending = value.encounters.find((e) => e.status === 'pending');
+        if (pending) void value.accept(pending.id);
+        break;
+      }
+      case 'slow':
+        world.slowMs = s.ms;
         break;
       case 'delete': {
         // An account is told apart by its name: one without a name has nothing to come back.
         const name = nameOf(run) || `unnamed-${history.length}`;
         const backend = run.fakes.backend;
+        // The answer is this deletion's: a later call (asking again) finds the server done.
+        const quiet = async () => {};
         backend.on.deleteMyAccount = async () => {
+          backend.on.deleteMyAccount = quiet;
           if (s.answer !== 'kept') world.fenced.add(name);
-          if (s.answer === 'ok' || s.answer === 'lost-after') world.dead.add(name);
+          // Gone on the server; on the phone once the deletion has settled or at a restart.
+          if (s.answer === 'ok' || s.answer === 'lost-after') world.dying.add(name);
           if (s.answer === 'lost-before' || s.answer === 'lost-after') {
             throw new BackendError(CONNECTION_ERROR, { status: 0 });
           }
           if (s.answer === 'gone') throw failure('account_lost');
           if (s.answer === 'kept') throw new BackendError('permission denied', { status: 400 });
-          backend.on.deleteMyAccount = async () => {};
         };
-        void value.deleteAccount().then(
-          () => world.dead.add(name),
-          () => {},
-        );
+        world.live = null;
+        const settled = () => {
+          backend.on.deleteMyAccount = quiet;
+          if (world.dying.delete(name)) world.dead.add(name);
+        };
+        void value.deleteAccount().then(() => {
+          world.dead.add(name);
+          yeses.clear();
+          settled();
+        }, settled);
         break;
       }
       case 'faults':
-        run.storage.faults.failWrites = s.writes;
+        Object.assign(world.sql.faults, {
+          failStatements: s.statements,
+          failCommits: s.commits,
+          busy: s.busy,
+          full: s.full,
+          failReads: s.reads,
+          failOpens: s.opens,
+        });
         run.secure.faults.failWrites = s.secure;
-        run.storage.faults.failReads = s.reads;
         break;
       case 'wait':
         await jest.advanceTimersByTimeAsync(s.ms);
@@ -242,14 +380,26 @@ async function play(steps: readonly Step[]): Promise<void> {
   // The faults stop: what the state holds is stored, once, and comes back at the next start.
   if (run.life.dead) await restart();
   run.life.fuse = null;
-  run.storage.faults.failWrites = false;
+  world.slowMs = 0;
+  Object.assign(world.sql.faults, {
+    failStatements: 0,
+    failCommits: 0,
+    busy: 0,
+    full: false,
+    failReads: 0,
+    failOpens: 0,
+  });
   run.secure.faults.failWrites = false;
-  run.storage.faults.failReads = 0;
   await jest.advanceTimersByTimeAsync(120_000);
   check();
   if (run.store.engine.persistence.writable) {
-    const held = run.store.engine.state.encounters.map((e) => e.id).sort();
-    const stored = [...world.rows.values()].map((row) => row.id).sort();
+    const state = run.store.engine.state;
+    for (const e of state.encounters) {
+      if (yeses.has(e.id) && e.status === 'pending') fail(`the yes to ${e.id} was lost`);
+    }
+    const bracelet = state.bracelet;
+    const held = state.encounters.map((e) => e.id).sort();
+    const stored = [...world.sql.tables.crossings.values()].map((row) => row.id).sort();
     if (JSON.stringify(held) !== JSON.stringify(stored)) {
       fail(`crossings held ${held.join(',')} but stored ${stored.join(',')}`);
     }
@@ -259,6 +409,11 @@ async function play(steps: readonly Step[]): Promise<void> {
     const loaded = run.store.engine.state.encounters.map((e) => e.id).sort();
     if (JSON.stringify(loaded) !== JSON.stringify(held)) {
       fail(`restart loaded ${loaded.join(',')} instead of ${held.join(',')}`);
+    }
+    const paired = run.store.engine.state.bracelet;
+    const same = (a: typeof paired) => (a ? `${a.deviceId}:${a.secretHex}` : 'none');
+    if (same(paired) !== same(bracelet)) {
+      fail(`restart loaded the pairing ${JSON.stringify(paired)} for ${JSON.stringify(bracelet)}`);
     }
   }
   run.store.dispose();

@@ -86,15 +86,20 @@ export function liveActions(engine: Engine): Pick<StoreActions, LiveAction> {
       const { secretHex } = await radio.pairBracelet(deviceId);
       // Paired only once the secret is stored with this device id: a pairing that a restart
       // would bring back without its secret, or with another bracelet's, is no pairing.
-      await engine.persistence.vault.storeBracelet(deviceId, secretHex);
-      // The account ended meanwhile: the bracelet was the old account's to pair.
-      if (!sameAccount(engine, account)) throw new Error(BRACELET_NOT_SAVED);
+      const pairing = await engine.persistence.vault.storeBracelet(deviceId, secretHex);
+      // The account ended meanwhile: the bracelet was the old account's to pair. Another
+      // pairing stored after this one holds the entry now: the later one wins.
+      if (!sameAccount(engine, account) || !engine.persistence.vault.isNewestPairing(pairing)) {
+        throw new Error(BRACELET_NOT_SAVED);
+      }
       const bracelet: Bracelet = { deviceId, secretHex, name: BRACELET_NAME };
       engine.commit((s) => ({ ...s, bracelet, active: true }));
       // Live only once the document holding the pairing is stored too: a bracelet that
       // advertises for a phone that forgot it would come back as a crossing with oneself.
       // Until then the saves keep trying; the next change tells the bracelet.
       if (!(await engine.persistence.flush()) || !sameAccount(engine, account)) return;
+      // Paired while the account's deletion was under way: the end takes the pairing along.
+      if (engine.persistence.deleting) return;
       // A failed write does not undo the pairing: the next change tells the bracelet again.
       await tellBracelet(engine.state);
       if (engine.state.vibrate) ignoreFailure(() => engine.platform.haptics?.success());

@@ -106,3 +106,55 @@ it('waits to scan while the stored pairing’s secret cannot be read, and says s
   expect(h.radio.live).toBeDefined();
   expect(h.value().lastError).toBeNull();
 });
+
+describe('a pairing the phone would not remember', () => {
+  it('is not told to go live while nothing can be saved in this run', async () => {
+    const h = createHarness({ rules: [], backend: false });
+    runs.push(h);
+    h.storage.faults.failAllReads = true;
+    await jest.advanceTimersByTimeAsync(5000);
+    h.storage.faults.failAllReads = false;
+    const pairing = h.value().pair();
+    await jest.advanceTimersByTimeAsync(5000);
+    await pairing;
+    expect(h.radio.callsOf('writeControl')).toEqual([]);
+  });
+
+  it('two pairings at once leave the phone paired to the bracelet whose secret it keeps', async () => {
+    const h = await run();
+    const found = ['bracelet-2', 'bracelet-1'];
+    h.radio.findPairingBracelet = async () => found.shift() ?? '';
+    const secrets: Record<string, string> = {
+      'bracelet-1': '11111111111111111111111111111111',
+      'bracelet-2': '22222222222222222222222222222222',
+    };
+    h.radio.pairBracelet = async (deviceId) => ({ secretHex: secrets[deviceId] ?? '' });
+    const both = Promise.allSettled([h.value().pair(), h.value().pair()]);
+    await jest.advanceTimersByTimeAsync(5000);
+    await both;
+    const paired = h.engine.state.bracelet;
+    expect(paired).not.toBeNull();
+    expect(h.radio.callsOf('writeControl').at(-1)?.[0]).toBe(paired?.deviceId);
+    h.store.dispose();
+    expect((await run(h)).engine.state.bracelet).toMatchObject({
+      deviceId: paired?.deviceId,
+      secretHex: secrets[paired?.deviceId ?? ''],
+    });
+  });
+
+  it('is not told to go live when the account’s deletion began meanwhile', async () => {
+    const h = createHarness({ rules: [], state: { adultConfirmedAt: Date.now() } });
+    runs.push(h);
+    await jest.advanceTimersByTimeAsync(2000);
+    const answer = deferred<void>();
+    h.backend.on.deleteMyAccount = () => answer.promise;
+    const deleting = h.value().deleteAccount();
+    await jest.advanceTimersByTimeAsync(0);
+    const pairing = h.value().pair();
+    await jest.advanceTimersByTimeAsync(5000);
+    await pairing.catch(() => {});
+    answer.resolve();
+    await deleting;
+    expect(h.radio.callsOf('writeControl')).toEqual([]);
+  });
+});

@@ -71,6 +71,8 @@ export type Persistence = {
   markDeletion(mark: string): Promise<boolean>;
   /** The server refused the deletion: the mark goes. */
   cancelDeletion(): Promise<void>;
+  /** The account's deletion is stored or being asked: nothing new belongs to it. */
+  readonly deleting: boolean;
   /**
    * A deletion the server may not have heard of: the load found a state still marked for
    * deletion (and forgot the account), or a document naming a deletion not confirmed yet.
@@ -216,6 +218,7 @@ export function createPersistence(platform: Platform, options: PersistenceOption
     save(state) {
       lastAsked = state;
       run.book.note(state.encounters);
+      vault.noteNewest(state);
       // Kept even while not writable: an account's end makes the run writable again.
       queue.push(state);
     },
@@ -236,6 +239,9 @@ export function createPersistence(platform: Platform, options: PersistenceOption
     },
     get unfinishedDeletion() {
       return unfinishedDeletion;
+    },
+    get deleting() {
+      return run.deletionMark !== null;
     },
     deletionFinished(mark) {
       if (unfinishedDeletion !== mark) return;

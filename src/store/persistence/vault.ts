@@ -95,8 +95,15 @@ export type Vault = {
    * unless a pairing was stored since `fields` were taken for that write.
    */
   afterWrite(state: LoadedSecrets, fields: SecretFields): Promise<void>;
-  /** Stores a new pairing; fails with BRACELET_NOT_SAVED when secure storage will not keep it. */
-  storeBracelet(deviceId: string, secretHex: string): Promise<void>;
+  /** The newest state asked to be saved: only its write may forget an unpaired bracelet. */
+  noteNewest(state: LoadedSecrets): void;
+  /**
+   * Stores a new pairing; fails with BRACELET_NOT_SAVED when secure storage will not keep it.
+   * Answers the pairing's number, for `isNewestPairing`.
+   */
+  storeBracelet(deviceId: string, secretHex: string): Promise<number>;
+  /** No other pairing was stored after the one numbered `pairing`. */
+  isNewestPairing(pairing: number): boolean;
   /**
    * For a run that has no phone secret yet, or could not read the bracelet's: reads again,
    * draws a phone secret if there truly is none, and answers what the state may take now.
@@ -135,6 +142,9 @@ export function createVault(secure: SecureStorage, options: VaultOptions): Vault
   let braceletAside: Omit<Bracelet, 'secretHex'> | null = null;
   let documentUnread = false;
   let pairings = 0;
+  let newest: LoadedSecrets | null = null;
+  /** `pairings` when `newest` was noted: a pairing stored since is newer than it. */
+  let newestPairings = 0;
 
   // Every read-and-act on an entry one at a time: a removal of a stale value decided before
   // a draw must not land after it, and two draws at once would store one secret and hand
@@ -301,6 +311,8 @@ export function createVault(secure: SecureStorage, options: VaultOptions): Vault
           if (removed.ok) held[which] = null;
         }
         if (state.bracelet || braceletAside || typeof held.bracelet !== 'string') return;
+        // Only the newest state speaks for the pairing, and only if none was stored since.
+        if (state !== newest || newestPairings !== pairings) return;
         // Unpaired, and the document says so: the old bracelet's secret has no use left.
         try {
           await secure.removeItem(SECRET_KEYS.bracelet);
@@ -313,7 +325,7 @@ export function createVault(secure: SecureStorage, options: VaultOptions): Vault
     storeBracelet: (deviceId, secretHex) =>
       serial(async () => {
         if (!HEX32.test(secretHex)) throw new Error(BRACELET_NOT_SAVED);
-        pairings++;
+        const pairing = ++pairings;
         const entry = braceletEntry(deviceId, secretHex);
         if (!(await put('bracelet', entry, WRITE_PAUSES_MS))) {
           throw new Error(BRACELET_NOT_SAVED);
@@ -323,7 +335,10 @@ export function createVault(secure: SecureStorage, options: VaultOptions): Vault
         staleNames.delete('bracelet');
         inDocument.bracelet = false;
         braceletAside = null;
+        return pairing;
       }),
+
+    isNewestPairing: (pairing) => pairing === pairings,
 
     recover: (state) => serial(() => recover(state)),
 
@@ -340,6 +355,11 @@ export function createVault(secure: SecureStorage, options: VaultOptions): Vault
     },
 
     pairingUnread: () => braceletAside !== null,
+
+    noteNewest(state) {
+      newest = state;
+      newestPairings = pairings;
+    },
 
     written(fields) {
       durableNames = new Set(SECRET_NAMES.filter((which) => fields.staleSecrets.includes(which)));

@@ -12,7 +12,10 @@ export type WriteQueue<T> = {
   drop(): void;
   /** Resolves once every write asked for so far has been made (or has failed). */
   idle(): Promise<void>;
-  /** Waits for the newest value to be written, trying a failed write again; false if not. */
+  /**
+   * Waits for the newest value to be written, trying a failed write again; false if not, and
+   * while nothing may be written.
+   */
   flush(): Promise<boolean>;
 };
 
@@ -119,12 +122,14 @@ export function createWriteQueue<T>(
     async flush() {
       for (const pause of options.flushPauses) {
         await idle();
+        // Nothing is written at all: the newest value is not stored.
+        if (!options.canWrite()) return false;
         if (failed === null) return true;
         await options.sleep(pause);
         retryFailed();
       }
       await idle();
-      return failed === null;
+      return options.canWrite() && failed === null;
     },
   };
 }
