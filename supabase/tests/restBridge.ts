@@ -31,6 +31,8 @@ export type BridgeExchange = BridgeRequest & {
 export type RestBridgeOptions = {
   url?: string;
   key?: string;
+  /** The secret key that acts as the service role, as the project's service role key does. */
+  serviceKey?: string;
   /** Lifetime of an access token in seconds (the hosted default is one hour). */
   expiresIn?: number;
 };
@@ -38,6 +40,7 @@ export type RestBridgeOptions = {
 export type RestBridge = {
   readonly url: string;
   readonly key: string;
+  readonly serviceKey: string;
   readonly fetch: typeof fetch;
   /** Every request in the order it arrived, with its answer once it has one. */
   readonly exchanges: BridgeExchange[];
@@ -242,6 +245,7 @@ export async function createRestBridge(
 ): Promise<RestBridge> {
   const url = (options.url ?? 'https://bridge.supabase.co').replace(/\/+$/, '');
   const key = options.key ?? 'sb_publishable_bridge';
+  const serviceKey = options.serviceKey ?? `sb_secret_${randomBytes(12).toString('hex')}`;
   const expiresIn = options.expiresIn ?? 3600;
   const origin = new URL(url).origin;
   const cache = await loadSchemaCache(db);
@@ -453,6 +457,9 @@ export async function createRestBridge(
     if (token === null || token === key) {
       return { role: 'anon', claims: { role: 'anon' }, userId: null };
     }
+    if (token === serviceKey) {
+      return { role: 'service_role', claims: { role: 'service_role' }, userId: null };
+    }
     const known = accessTokens.get(token);
     if (!known) throw new RestError(401, 'PGRST301', 'JWT could not be decoded');
     if (known.expiresAt * 1000 <= Date.now()) {
@@ -653,7 +660,7 @@ export async function createRestBridge(
   // --- Routing ----------------------------------------------------------------------------
 
   const route = async (request: BridgeRequest): Promise<Response> => {
-    if (request.headers.apikey !== key) {
+    if (request.headers.apikey !== key && request.headers.apikey !== serviceKey) {
       return json(401, {
         message: 'Invalid API key',
         hint: 'Double check your Supabase `anon` or `service_role` API key.',
@@ -726,6 +733,7 @@ export async function createRestBridge(
   return {
     url,
     key,
+    serviceKey,
     fetch: bridgeFetch,
     exchanges,
     calls: (procedure, userId) =>
