@@ -138,6 +138,7 @@ export type Database = {
           created_at: string;
           display_name: string;
           gender: string | null;
+          gender_before: string | null;
           headline: string | null;
           id: string;
           instagram: string | null;
@@ -145,11 +146,13 @@ export type Database = {
           interests: string[] | null;
           lang: string | null;
           linkedin: string | null;
+          orientation_changed_at: string | null;
           orientation_consent_at: string | null;
           photo: string | null;
           photo_changed_at: string | null;
           photo_status: string | null;
           seeking: string | null;
+          seeking_before: string | null;
           show_photo: boolean;
           suspended_at: string | null;
           suspension_reason: string | null;
@@ -163,6 +166,7 @@ export type Database = {
           created_at?: string;
           display_name?: string;
           gender?: string | null;
+          gender_before?: string | null;
           headline?: string | null;
           id: string;
           instagram?: string | null;
@@ -170,11 +174,13 @@ export type Database = {
           interests?: string[] | null;
           lang?: string | null;
           linkedin?: string | null;
+          orientation_changed_at?: string | null;
           orientation_consent_at?: string | null;
           photo?: string | null;
           photo_changed_at?: string | null;
           photo_status?: string | null;
           seeking?: string | null;
+          seeking_before?: string | null;
           show_photo?: boolean;
           suspended_at?: string | null;
           suspension_reason?: string | null;
@@ -188,6 +194,7 @@ export type Database = {
           created_at?: string;
           display_name?: string;
           gender?: string | null;
+          gender_before?: string | null;
           headline?: string | null;
           id?: string;
           instagram?: string | null;
@@ -195,11 +202,13 @@ export type Database = {
           interests?: string[] | null;
           lang?: string | null;
           linkedin?: string | null;
+          orientation_changed_at?: string | null;
           orientation_consent_at?: string | null;
           photo?: string | null;
           photo_changed_at?: string | null;
           photo_status?: string | null;
           seeking?: string | null;
+          seeking_before?: string | null;
           show_photo?: boolean;
           suspended_at?: string | null;
           suspension_reason?: string | null;

@@ -29,7 +29,7 @@ function frenchSpacingOk(text: string): boolean {
 
 describe('the catalogue', () => {
   it('lists every key once', () => {
-    expect(CATALOGUE_KEYS).toHaveLength(296);
+    expect(CATALOGUE_KEYS).toHaveLength(297);
     expect(new Set(TABLE_KEYS).size).toBe(TABLE_KEYS.length);
   });
 

@@ -53,6 +53,7 @@ export const CATALOGUE_KEYS = [
   "Simula tra 10 secondi (blocca il telefono per vederlo sull'orologio)",
   'Solo per il dating: incroci chi cerchi, se anche tu rientri in ciò che cerca. Non viene mostrato a nessuno.',
   'Scegli chi sei e chi cerchi per gli incroci di dating.',
+  'Se cambi genere o chi cerchi, gli incroci di dating ne terranno conto dopo circa un giorno.',
   'Non usare genere e preferenza?',
   'Li cancelliamo dal server e revochi il consenso. Gli incroci di dating non terranno più conto di chi cerchi.',
   'Cancella',

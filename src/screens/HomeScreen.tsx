@@ -241,6 +241,13 @@ function DatingPanel() {
           : t('Scegli chi sei e chi cerchi per gli incroci di dating.')}
       </Muted>
       {consented && (
+        <Muted>
+          {t(
+            'Se cambi genere o chi cerchi, gli incroci di dating ne terranno conto dopo circa un giorno.',
+          )}
+        </Muted>
+      )}
+      {consented && (
         <Text accessibilityRole="button" onPress={revoke} style={styles.link}>
           {t('Revoca il consenso e cancella genere e preferenza')}
         </Text>

@@ -54,7 +54,11 @@ create table public.profiles (
   updated_at timestamptz not null default pg_catalog.now(),
   photo_changed_at timestamptz,
   suspension_reason text
-    constraint profiles_suspension_reason_size check (pg_catalog.char_length(suspension_reason) <= 500)
+    constraint profiles_suspension_reason_size check (pg_catalog.char_length(suspension_reason) <= 500),
+  -- what matching still uses for a day after a change of gender or seeking
+  gender_before text constraint profiles_gender_before_known check (gender_before in ('uomo', 'donna', 'altro')),
+  seeking_before text constraint profiles_seeking_before_known check (seeking_before in ('uomini', 'donne', 'tutti')),
+  orientation_changed_at timestamptz
 );
 create index profiles_photo_queue on public.profiles (photo_changed_at, id)
   where photo_status in ('pending', 'review');
@@ -92,6 +96,9 @@ comment on column public.profiles.photo_status is 'Moderation of the photo: pend
 comment on column public.profiles.suspended_at is 'When a moderator suspended the account. Server only; personal.';
 comment on column public.profiles.photo_changed_at is 'When the current photo arrived, for the moderation queue. Server only; personal.';
 comment on column public.profiles.suspension_reason is 'The moderator''s reason for the suspension. Server only; personal.';
+comment on column public.profiles.gender_before is 'The gender matching uses until a day after the last change; kept only while orientation_consent_at stands. Server only; sensitive.';
+comment on column public.profiles.seeking_before is 'Whom the user sought before the last change, used by matching until a day after it; kept only while orientation_consent_at stands. Server only; sensitive.';
+comment on column public.profiles.orientation_changed_at is 'When the user last changed gender or seeking; the change counts for matching a day later. Server only; personal.';
 
 -- Identifiers, sightings, yeses, matches -------------------------------------------------
 

@@ -12,6 +12,31 @@ begin
     new.gender := null;
     new.seeking := null;
   end if;
+  -- A change of gender or seeking counts for matching only a day after the last one: until
+  -- then the values before it do (none, after a withdrawn consent or a first choice made
+  -- later), so flipping one's own and asking again tells nothing about anyone.
+  if tg_op = 'INSERT' then
+    new.gender_before := null;
+    new.seeking_before := null;
+    new.orientation_changed_at := null;
+  elsif (new.gender, new.seeking) is distinct from (old.gender, old.seeking) then
+    if new.gender is null or new.seeking is null then
+      new.gender_before := null;
+      new.seeking_before := null;
+    elsif old.orientation_changed_at is null
+          or old.orientation_changed_at <= pg_catalog.now() - interval '1 day' then
+      new.gender_before := old.gender;
+      new.seeking_before := old.seeking;
+    else
+      new.gender_before := old.gender_before;
+      new.seeking_before := old.seeking_before;
+    end if;
+    new.orientation_changed_at := pg_catalog.now();
+  end if;
+  if new.orientation_consent_at is null then
+    new.gender_before := null;
+    new.seeking_before := null;
+  end if;
   if tg_op = 'INSERT' then
     if new.photo is not null and new.photo_status is null then
       new.photo_status := 'pending';
@@ -25,7 +50,7 @@ end
 $$;
 revoke all on function private.profiles_before_write() from public;
 comment on function private.profiles_before_write() is
-  'Gender and seeking are kept only while the consent to use them stands, whatever a client sends; a new or changed photo waits for moderation before anyone else sees it.';
+  'Gender and seeking are kept only while the consent to use them stands, whatever a client sends, and a change of them counts for matching a day after the last one; a new or changed photo waits for moderation before anyone else sees it.';
 create trigger profiles_before_write
 before insert or update on public.profiles
 for each row execute function private.profiles_before_write();

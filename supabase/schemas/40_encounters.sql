@@ -52,6 +52,22 @@ revoke all on function private.both_dating(uuid, uuid) from public;
 comment on function private.both_dating(uuid, uuid) is
   'Whether both hold the dating intent: only then is there a fit to tell.';
 
+create function private.matching_orientation(p_user uuid)
+returns table (gender text, seeking text)
+language sql stable
+set search_path = ''
+as $$
+  select case when p.orientation_changed_at > pg_catalog.now() - interval '1 day'
+              then p.gender_before else p.gender end,
+         case when p.orientation_changed_at > pg_catalog.now() - interval '1 day'
+              then p.seeking_before else p.seeking end
+    from public.profiles p
+   where p.id = p_user
+$$;
+revoke all on function private.matching_orientation(uuid) from public;
+comment on function private.matching_orientation(uuid) is
+  'The gender and seeking matching uses for a user: those before their last change until a day after it, so a change cannot be tried out on others and read back at once.';
+
 create function private.dating_fit(p_a uuid, p_b uuid)
 returns boolean
 language sql stable
@@ -59,12 +75,27 @@ set search_path = ''
 as $$
   select private.both_dating(p_a, p_b) and coalesce((
     select private.seeks(a.seeking, b.gender) and private.seeks(b.seeking, a.gender)
-      from public.profiles a, public.profiles b
-     where a.id = p_a and b.id = p_b), false)
+      from private.matching_orientation(p_a) a, private.matching_orientation(p_b) b), false)
 $$;
 revoke all on function private.dating_fit(uuid, uuid) from public;
 comment on function private.dating_fit(uuid, uuid) is
-  'A dating crossing needs both to hold the dating intent and each to be what the other seeks; nobody outside dating mode ever gives a fit.';
+  'A dating crossing needs both to hold the dating intent and each to be what the other seeks (as matching_orientation gives it); nobody outside dating mode ever gives a fit.';
+
+create function private.stored_fit(p_viewer uuid, p_target uuid)
+returns boolean
+language sql stable
+set search_path = ''
+as $$
+  select coalesce((
+    select s.dating from public.sightings s
+     where s.viewer_id = p_viewer and s.target_id = p_target and s.dating is not null
+       and s.seen_at > pg_catalog.now() - interval '7 hours'
+     order by s.seen_at desc
+     limit 1), false)
+$$;
+revoke all on function private.stored_fit(uuid, uuid) from public;
+comment on function private.stored_fit(uuid, uuid) is
+  'The dating answer the viewer''s lookup gave for the target, from a sighting young enough to be confirmed; false without one. A dating-only yes is judged by it, never by the profiles now.';
 
 create function private.peer_of(p_viewer uuid, p_target uuid, p_at timestamptz)
 returns text
@@ -314,8 +345,9 @@ begin
   end if;
 
   other := private.resolve(me, p_other_eph, seen);
-  if other is null or private.hidden_between(me, other)
-     or (only_dating and not private.dating_fit(me, other)) then
+  -- A dating-only yes is kept whether or not the two fit: what is stored, and so the export,
+  -- must not tell. The fit is applied below, where a match would be made.
+  if other is null or private.hidden_between(me, other) then
     return;
   end if;
 
@@ -339,7 +371,9 @@ begin
     select * into theirs from public.confirmations c
      where c.user_id = other and c.other_id = me
        and pg_catalog.now() - c.seen_at <= interval '6 hours';
-    if not found or (theirs.dating_only and not private.dating_fit(me, other)) then
+    if not found
+       or (theirs.dating_only and not private.stored_fit(other, me))
+       or (only_dating and not private.stored_fit(me, other)) then
       return;
     end if;
     insert into public.matches (user_a, user_b, a_eph, b_eph)
@@ -364,7 +398,7 @@ $$;
 revoke all on function public.confirm_encounter(bigint, timestamptz, boolean) from public, anon, authenticated, service_role;
 grant execute on function public.confirm_encounter(bigint, timestamptz, boolean) to authenticated, service_role;
 comment on function public.confirm_encounter(bigint, timestamptz, boolean) is
-  'This user''s yes. When the other already said yes to them for a crossing of the last six hours, it makes the match and answers the other''s contact row.';
+  'This user''s yes, kept for dating only or not alike. When the other already said yes to them for a crossing of the last six hours, it makes the match and answers the other''s contact row; a dating-only yes matches only where its maker''s lookup answered a fit.';
 
 create function public.withdraw_encounter(p_other_eph bigint, p_seen_at timestamptz)
 returns boolean

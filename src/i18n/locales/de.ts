@@ -63,6 +63,8 @@ export const DE: Readonly<Record<TextKey, string>> = {
     'Nur fürs Dating: Du begegnest Menschen, die du suchst, wenn auch du zu dem passt, was sie suchen. Wird niemandem angezeigt.',
   'Scegli chi sei e chi cerchi per gli incroci di dating.':
     'Wähle für Dating-Begegnungen, wer du bist und wen du suchst.',
+  'Se cambi genere o chi cerchi, gli incroci di dating ne terranno conto dopo circa un giorno.':
+    'Wenn du dein Geschlecht oder deine Suche änderst, berücksichtigen Dating-Begegnungen das erst nach etwa einem Tag.',
   'Non usare genere e preferenza?': 'Geschlecht und Präferenz nicht mehr verwenden?',
   'Li cancelliamo dal server e revochi il consenso. Gli incroci di dating non terranno più conto di chi cerchi.':
     'Wir löschen sie vom Server und du widerrufst deine Einwilligung. Dating-Begegnungen berücksichtigen dann nicht mehr, wen du suchst.',

@@ -63,6 +63,8 @@ export const EN: Readonly<Record<TextKey, string>> = {
     'Dating only: you cross paths with the people you’re looking for, if you’re also what they’re looking for. Not shown to anyone.',
   'Scegli chi sei e chi cerchi per gli incroci di dating.':
     'Choose who you are and who you’re looking for in dating encounters.',
+  'Se cambi genere o chi cerchi, gli incroci di dating ne terranno conto dopo circa un giorno.':
+    'If you change your gender or who you’re looking for, dating encounters take it into account after about a day.',
   'Non usare genere e preferenza?': 'Stop using gender and preference?',
   'Li cancelliamo dal server e revochi il consenso. Gli incroci di dating non terranno più conto di chi cerchi.':
     'We’ll delete them from the server and you’ll withdraw your consent. Dating encounters will no longer take into account who you’re looking for.',

@@ -63,6 +63,8 @@ export const ES: Readonly<Record<TextKey, string>> = {
     'Solo para citas: te cruzas con quien buscas si tú también encajas en lo que busca. No se muestra a nadie.',
   'Scegli chi sei e chi cerchi per gli incroci di dating.':
     'Elige quién eres y a quién buscas para los cruces de citas.',
+  'Se cambi genere o chi cerchi, gli incroci di dating ne terranno conto dopo circa un giorno.':
+    'Si cambias tu género o a quién buscas, los cruces de citas lo tendrán en cuenta después de un día aproximadamente.',
   'Non usare genere e preferenza?': '¿Dejar de usar el género y la preferencia?',
   'Li cancelliamo dal server e revochi il consenso. Gli incroci di dating non terranno più conto di chi cerchi.':
     'Los borramos del servidor y retiras tu consentimiento. Los cruces de citas dejarán de tener en cuenta a quién buscas.',

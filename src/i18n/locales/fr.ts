@@ -64,6 +64,8 @@ export const FR: Readonly<Record<TextKey, string>> = {
     'Uniquement pour le dating\u00a0: tu croises les personnes que tu cherches, si toi aussi tu corresponds à ce qu’elles cherchent. Ce n’est montré à personne.',
   'Scegli chi sei e chi cerchi per gli incroci di dating.':
     'Choisis qui tu es et qui tu cherches pour les croisements dating.',
+  'Se cambi genere o chi cerchi, gli incroci di dating ne terranno conto dopo circa un giorno.':
+    'Si tu changes ton genre ou qui tu cherches, les croisements dating en tiendront compte après environ un jour.',
   'Non usare genere e preferenza?': 'Ne plus utiliser le genre et la préférence\u00a0?',
   'Li cancelliamo dal server e revochi il consenso. Gli incroci di dating non terranno più conto di chi cerchi.':
     'Nous les supprimons du serveur et tu retires ton consentement. Les croisements dating ne tiendront plus compte de qui tu cherches.',

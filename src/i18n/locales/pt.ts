@@ -63,6 +63,8 @@ export const PT: Readonly<Record<TextKey, string>> = {
     'Só para namoro: você cruza com quem procura se também se encaixar no que a pessoa procura. Isso não é mostrado a ninguém.',
   'Scegli chi sei e chi cerchi per gli incroci di dating.':
     'Escolha quem você é e quem procura para os encontros de namoro.',
+  'Se cambi genere o chi cerchi, gli incroci di dating ne terranno conto dopo circa un giorno.':
+    'Se você mudar seu gênero ou quem procura, os encontros de namoro levarão isso em conta depois de cerca de um dia.',
   'Non usare genere e preferenza?': 'Deixar de usar gênero e preferência?',
   'Li cancelliamo dal server e revochi il consenso. Gli incroci di dating non terranno più conto di chi cerchi.':
     'Vamos apagá-los do servidor e você revoga o consentimento. Os encontros de namoro não vão mais levar em conta quem você procura.',
