@@ -1,7 +1,7 @@
 // The first tab: go live or pause, say what you are open to and where you are, and see at a
 // glance whether crossings wait for a decision.
-import { useRouter } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Link, useRouter } from 'expo-router';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT, type Translate } from '@/i18n';
 import { GENDERS, INTENTS, SEEKINGS } from '@/protocol';
@@ -25,6 +25,7 @@ import {
   confirmAction,
   S,
   T,
+  TOUCH,
 } from '@/ui';
 
 import { askOrientationConsent } from './HomeScreenConsent';
@@ -63,10 +64,19 @@ export function HomeScreen() {
     <Screen bottomInset={false}>
       <View style={styles.header}>
         <Wordmark />
-        {mode === 'bracelet' && <Chip label={t('Braccialetto')} tone="accent" />}
-        {mode === 'digital' && <Chip label={t('Telefono')} tone="accent" />}
-        {/* The same word in every language. */}
-        {mode === 'demo' && <Chip label="Demo" />}
+        <View style={styles.row}>
+          {mode === 'bracelet' && <Chip label={t('Braccialetto')} tone="accent" />}
+          {mode === 'digital' && <Chip label={t('Telefono')} tone="accent" />}
+          {/* The same word in every language. */}
+          {mode === 'demo' && <Chip label="Demo" />}
+          {/* The browser's tab bar sits under the page: a link at the top reaches the profile
+              sooner from the keyboard. The phone's bar is the system's own. */}
+          {Platform.OS === 'web' && (
+            <Link href="/profilo" style={[styles.link, styles.profileLink]}>
+              {t('Il tuo profilo')}
+            </Link>
+          )}
+        </View>
       </View>
 
       <ErrorBanner />
@@ -331,6 +341,8 @@ const styles = StyleSheet.create({
   wide: { alignSelf: 'stretch' },
   section: { gap: S[2.5] },
   link: { color: C.muted, ...T.small, textDecorationLine: 'underline', paddingVertical: S[1.5] },
+  // A line of text as tall as the smallest touch target.
+  profileLink: { lineHeight: TOUCH },
   banner: {
     backgroundColor: C.accentDeep,
     borderColor: C.accentRing,

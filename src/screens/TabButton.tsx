@@ -1,10 +1,10 @@
 // A button of the browser's tab bar: an outlined icon over its label, lime when focused.
 import type { TabTriggerSlotProps } from 'expo-router/ui';
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, type GestureResponderEvent } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { C, S, T } from '@/ui';
+import { C, S, T, onKeys, type WebKeyEvent } from '@/ui';
 
 /** Draws a tab's icon in the given colour. */
 export type TabIcon = (color: string) => ReactElement;
@@ -17,12 +17,24 @@ export function TabButton({
   isFocused = false,
   href: _href,
   style: _style,
+  onPress,
   ...rest
 }: Props) {
   const color = isFocused ? C.accent : C.muted;
+  // react-native-web hands a key press the page's own keyboard event, without the React
+  // methods the trigger calls and without the main mouse button it checks for: a key press
+  // stands in for that click.
+  const press = (event?: GestureResponderEvent) => {
+    if (typeof event?.isDefaultPrevented === 'function') onPress?.(event);
+    else onPress?.(MAIN_BUTTON_CLICK);
+  };
   return (
     <Pressable
       {...rest}
+      onPress={press}
+      {...onKeys((event) => keyOnTab(event, press))}
+      // One stop for the whole bar in the page's tab order: the arrows move inside it.
+      tabIndex={isFocused ? 0 : -1}
       accessibilityRole="tab"
       accessibilityState={{ selected: isFocused }}
       // The browser build reads only the aria form.
@@ -36,6 +48,46 @@ export function TabButton({
       </Text>
     </Pressable>
   );
+}
+
+const MAIN_BUTTON_CLICK = {
+  button: 0,
+  defaultPrevented: false,
+  isDefaultPrevented: () => false,
+  preventDefault: () => undefined,
+  currentTarget: {},
+} as unknown as GestureResponderEvent;
+
+const MOVES: Record<string, (index: number, count: number) => number> = {
+  ArrowRight: (i, n) => (i + 1) % n,
+  ArrowDown: (i, n) => (i + 1) % n,
+  ArrowLeft: (i, n) => (i - 1 + n) % n,
+  ArrowUp: (i, n) => (i - 1 + n) % n,
+  Home: () => 0,
+  End: (_i, n) => n - 1,
+};
+
+// The tabs pattern of a tab list: Space selects the tab (Enter already presses it), the arrows,
+// Home and End move to another tab and select it. Only the browser draws this bar.
+function keyOnTab(event: WebKeyEvent, press: () => void) {
+  const key = event.nativeEvent.key;
+  if (key === ' ' || key === 'Spacebar') {
+    event.preventDefault();
+    press();
+    return;
+  }
+  const move = MOVES[key];
+  const self = event.currentTarget as unknown;
+  if (!move || typeof HTMLElement === 'undefined' || !(self instanceof HTMLElement)) return;
+  const tabs = Array.from(
+    self.closest('[role="tablist"]')?.querySelectorAll<HTMLElement>('[role="tab"]') ?? [],
+  );
+  const index = tabs.indexOf(self);
+  if (index < 0) return;
+  event.preventDefault();
+  const next = tabs[move(index, tabs.length)];
+  next?.focus();
+  next?.click();
 }
 
 function IconFrame({ children }: { children: ReactElement | ReactElement[] }) {

@@ -6,6 +6,7 @@ import {
   type SwitchProps,
 } from 'react-native';
 
+import { onSpace } from './keys';
 import { C, TOUCH } from './theme';
 
 // The native type lets the handler return a promise, which a press would drop unhandled.
@@ -51,6 +52,9 @@ function WebSwitch({
       testID={testID}
       disabled={disabled}
       onPress={() => void onValueChange?.(!value)}
+      {...onSpace(() => {
+        if (!disabled) onValueChange?.(!value);
+      })}
       style={[styles.target, style]}
     >
       <NativeSwitch

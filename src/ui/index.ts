@@ -11,6 +11,8 @@ export { Avatar } from './Avatar';
 export { PhotoView } from './PhotoView';
 export { Input } from './Input';
 export { Switch } from './Switch';
+export { onKeys, onSpace } from './keys';
+export type { WebKeyEvent } from './keys';
 export { RoundButton } from './RoundButton';
 export type { AvatarTone } from './Avatar';
 export { initialsOf, timeLabel, hoursLeft } from './format';

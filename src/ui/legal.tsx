@@ -4,6 +4,7 @@ import { buildConfig } from '@/config';
 import { reportFailure, type ReportPort } from '@/failures';
 import { getLang, useT } from '@/i18n';
 
+import { onSpace } from './keys';
 import { useReport } from './report';
 import { C, S, T, TOUCH } from './theme';
 
@@ -43,6 +44,7 @@ export function TermsCheck({ checked, onChange }: TermsProps) {
     <View style={styles.row}>
       <Pressable
         onPress={toggle}
+        {...onSpace(toggle)}
         accessibilityRole="checkbox"
         accessibilityState={{ checked }}
         // The browser build reads only the aria form.
