@@ -328,6 +328,16 @@ revoke all on private.lookup_counts from public, anon, authenticated;
 comment on table private.lookup_counts is 'Lookups per user in the current epoch; kept for that epoch only.';
 comment on column private.lookup_counts.user_id is 'The caller; personal.';
 
+create table private.export_counts (
+  user_id uuid primary key references auth.users (id) on delete cascade,
+  window_start timestamptz not null,
+  used integer not null
+);
+alter table private.export_counts enable row level security;
+revoke all on private.export_counts from public, anon, authenticated;
+comment on table private.export_counts is 'Copies of their data each user asked for in the current hour.';
+comment on column private.export_counts.user_id is 'The caller; personal.';
+
 -- Push tickets and errors -------------------------------------------------------------------
 
 -- A receipt, ready some minutes after its ticket, tells whether the device got the push; the

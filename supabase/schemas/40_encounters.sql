@@ -176,7 +176,9 @@ begin
     return null;
   end if;
   other := private.resolve(p_viewer, p_eph, p_seen_at);
-  if other is null then
+  -- Someone who blocked the viewer leaves no trace of the crossing on the viewer's side either:
+  -- a stored sighting would come back in the viewer's own export.
+  if other is null or private.blocked_by(p_viewer, other) then
     return null;
   end if;
 
@@ -215,7 +217,7 @@ end
 $$;
 revoke all on function private.sighting(uuid, bigint, timestamptz) from public;
 comment on function private.sighting(uuid, bigint, timestamptz) is
-  'The viewer''s sighting of p_eph at p_seen_at: the stored one, or a new one for a time near now whose person the reported identifiers name. Nothing when there is neither.';
+  'The viewer''s sighting of p_eph at p_seen_at: the stored one, or a new one for a time near now whose person the reported identifiers name and who has not blocked the viewer. Nothing when there is neither.';
 
 create function public.report_ephemeral_ids(p_ids jsonb)
 returns void

@@ -17,6 +17,47 @@ grant execute on function public.my_photo_status() to authenticated, service_rol
 comment on function public.my_photo_status() is
   'The moderation state of the user''s photo, or nothing without one.';
 
+create function private.peer_seen(p_viewer uuid, p_target uuid, p_eph bigint, p_at timestamptz)
+returns text
+language sql stable
+set search_path = ''
+as $$
+  select s.peer from public.sightings s
+   where s.viewer_id = p_viewer and s.target_id = p_target
+     and (p_eph is null or s.eph = p_eph)
+     and (p_eph is not null or s.seen_at <= p_at)
+   order by pg_catalog.abs(extract(epoch from s.seen_at - p_at))
+   limit 1
+$$;
+revoke all on function private.peer_seen(uuid, uuid, bigint, timestamptz) from public;
+comment on function private.peer_seen(uuid, uuid, bigint, timestamptz) is
+  'The handle the viewer''s lookup gave for p_target: of the sighting under p_eph nearest p_at, or without an identifier the latest one up to p_at. None once the sighting is gone: a handle computed now would link the person across days.';
+
+create function private.spend_export(p_user uuid)
+returns void
+language plpgsql volatile
+set search_path = ''
+as $$
+declare
+  n integer;
+begin
+  insert into private.export_counts as c (user_id, window_start, used)
+  values (p_user, pg_catalog.now(), 1)
+  on conflict (user_id) do update
+    set window_start = case when pg_catalog.now() - c.window_start >= interval '1 hour'
+                            then pg_catalog.now() else c.window_start end,
+        used = case when pg_catalog.now() - c.window_start >= interval '1 hour'
+                    then 1 else c.used + 1 end
+  returning c.used into n;
+  if n > 5 then
+    raise exception 'Troppe richieste: riprova tra qualche minuto' using errcode = 'P0001', hint = 'rate_limited';
+  end if;
+end
+$$;
+revoke all on function private.spend_export(uuid) from public;
+comment on function private.spend_export(uuid) is
+  'Spends one of p_user''s five copies of their data an hour: each reads everything they have and is far dearer than any other call.';
+
 create function public.my_data_export()
 returns jsonb
 language plpgsql volatile security definer
@@ -26,6 +67,7 @@ declare
   me uuid := private.current_user_id();
 begin
   perform private.count_call(me);
+  perform private.spend_export(me);
   return pg_catalog.jsonb_build_object(
     'user_id', me,
     'account', (select pg_catalog.jsonb_build_object(
@@ -35,18 +77,22 @@ begin
     'ephemeral_ids', coalesce((select pg_catalog.jsonb_agg(
         pg_catalog.jsonb_build_object('epoch', i.epoch, 'eph', i.eph) order by i.epoch, i.eph)
       from public.ephemeral_ids i where i.user_id = me), '[]'::jsonb),
+    -- A sighting of someone who has since blocked the caller would tell them who it was.
     'sightings', coalesce((select pg_catalog.jsonb_agg(pg_catalog.jsonb_build_object(
         'eph', s.eph, 'epoch', s.epoch, 'seen_at', private.iso(s.seen_at),
         'peer', s.peer) order by s.seen_at)
-      from public.sightings s where s.viewer_id = me), '[]'::jsonb),
+      from public.sightings s
+      where s.viewer_id = me and not private.blocked_by(me, s.target_id)), '[]'::jsonb),
     'yeses', coalesce((select pg_catalog.jsonb_agg(pg_catalog.jsonb_build_object(
         'other_eph', c.other_eph, 'seen_at', private.iso(c.seen_at), 'dating_only', c.dating_only,
-        'confirmed_at', private.iso(c.confirmed_at), 'peer', private.peer_of(me, c.other_id))
+        'confirmed_at', private.iso(c.confirmed_at),
+        'peer', private.peer_seen(me, c.other_id, c.other_eph, c.seen_at))
         order by c.confirmed_at)
       from public.confirmations c where c.user_id = me), '[]'::jsonb),
     'matches', coalesce((select pg_catalog.jsonb_agg(pg_catalog.jsonb_build_object(
         'match_id', m.id, 'matched_at', private.iso(m.matched_at),
-        'other_user_id', o.id, 'other_name', o.display_name,
+        'other_user_id', o.id,
+        'other_name', case when not private.blocked_by(me, o.id) then o.display_name end,
         'other_eph', case when m.user_a = me then m.a_eph else m.b_eph end,
         'messages', coalesce((select pg_catalog.jsonb_agg(pg_catalog.jsonb_build_object(
             'id', x.id, 'mine', x.sender_id = me, 'body', x.body,
@@ -57,13 +103,14 @@ begin
       left join public.profiles o on o.id = case when m.user_a = me then m.user_b else m.user_a end
       where m.user_a = me or m.user_b = me), '[]'::jsonb),
     'blocks', coalesce((select pg_catalog.jsonb_agg(pg_catalog.jsonb_build_object(
-        'created_at', private.iso(b.created_at), 'peer', private.peer_of(me, b.blocked_id))
+        'created_at', private.iso(b.created_at),
+        'peer', private.peer_seen(me, b.blocked_id, null, b.created_at))
         order by b.created_at)
       from public.blocks b where b.blocker_id = me), '[]'::jsonb),
     'reports', coalesce((select pg_catalog.jsonb_agg(pg_catalog.jsonb_build_object(
         'reason', r.reason, 'note', r.note, 'other_eph', r.other_eph,
         'seen_at', private.iso(r.seen_at), 'created_at', private.iso(r.created_at),
-        'peer', case when r.reported_id is not null then private.peer_of(me, r.reported_id) end)
+        'peer', private.peer_seen(me, r.reported_id, r.other_eph, r.seen_at))
         order by r.created_at)
       from public.reports r where r.reporter_id = me), '[]'::jsonb),
     'push_tokens', coalesce((select pg_catalog.jsonb_agg(pg_catalog.jsonb_build_object(
@@ -73,16 +120,22 @@ begin
     'pushes_waiting', coalesce((select pg_catalog.jsonb_agg(pg_catalog.jsonb_build_object(
         'data', o.data, 'created_at', private.iso(o.created_at)) order by o.id)
       from public.push_outbox o where o.user_id = me), '[]'::jsonb),
-    'moderation', coalesce((select pg_catalog.jsonb_agg(pg_catalog.jsonb_build_object(
-        'action', l.action, 'at', private.iso(l.at), 'note', l.detail -> 'note')
+    -- What was done to the caller's own account; a report about them, its outcome and the
+    -- moderator's words about it (which may name the reporter) are not theirs to read.
+    'moderation', coalesce((select pg_catalog.jsonb_agg(
+        pg_catalog.jsonb_build_object('action', l.action, 'at', private.iso(l.at))
+          || case when l.report_id is null
+                  then pg_catalog.jsonb_build_object('note', l.detail -> 'note')
+                  else '{}'::jsonb end
         order by l.id)
-      from private.moderation_log l where l.target_id = me), '[]'::jsonb));
+      from private.moderation_log l
+      where l.target_id = me and l.action <> 'report_dismissed'), '[]'::jsonb));
 end
 $$;
 revoke all on function public.my_data_export() from public, anon, authenticated, service_role;
 grant execute on function public.my_data_export() to authenticated, service_role;
 comment on function public.my_data_export() is
-  'What the server holds about the caller, for their own copy. Open to a suspended or not yet onboarded user too. Other people appear only as the caller already knows them: a matched contact by name and id, anyone else by the handle encounter_info gave.';
+  'What the server holds about the caller, for their own copy, five times an hour at most. Open to a suspended or not yet onboarded user too. Other people appear only as the caller already knows them: a matched contact by name (none once they blocked the caller) and id, anyone else by the handle encounter_info gave, or none once that sighting is gone; nothing of a person who blocked the caller, nor of reports about the caller.';
 
 create function public.delete_my_account()
 returns void

@@ -485,30 +485,38 @@ describe('my_data_export', () => {
     expect(theirs.matches).toEqual([]);
   });
 
-  it('is open to a suspended user, and shows the suspension', async () => {
+  it('is open to a suspended user, and shows the suspension but nothing of the reports', async () => {
     const mod = await newModerator();
     const target = await db.createMember();
     const eph = await giveEph(db, target);
-    const reporter = await db.createMember();
-    await infoAbout(db, reporter, eph);
-    await db.rpc(reporter, 'report_or_block', {
-      p_other_eph: eph,
-      p_seen_at: iso(Date.now()),
-      p_user: null,
-      p_reason: 'falso',
-      p_note: null,
-    });
-    const [row] = ((await reportQueue(mod)) as ReportRow[]).filter((r) => r.reported_id === target);
+    const report = async (reason: string) => {
+      const reporter = await db.createMember();
+      await infoAbout(db, reporter, eph);
+      await db.rpc(reporter, 'report_or_block', {
+        p_other_eph: eph,
+        p_seen_at: iso(Date.now()),
+        p_user: null,
+        p_reason: reason,
+        p_note: null,
+      });
+      const rows = (await reportQueue(mod)) as ReportRow[];
+      return rows.find((r) => r.reported_id === target && r.reason === reason)?.report_id;
+    };
+    // One report dismissed with a note naming who sent it, one that suspends.
     await call(mod, 'moderation_resolve_report', {
-      p_report: row?.report_id,
+      p_report: await report('spam'),
+      p_action: 'dismiss',
+      p_reason: 'Segnalato da Carla, nulla di grave',
+    });
+    await call(mod, 'moderation_resolve_report', {
+      p_report: await report('falso'),
       p_action: 'suspend',
       p_reason: 'Profilo falso',
     });
     const exported = (await db.rpc(target, 'my_data_export')) as Export;
     expect(exported.profile).toMatchObject({ suspension_reason: 'Profilo falso' });
-    expect(exported.moderation).toEqual([
-      expect.objectContaining({ action: 'suspended', note: 'Profilo falso' }),
-    ]);
+    expect(exported.moderation).toEqual([{ action: 'suspended', at: expect.any(String) }]);
+    expect(JSON.stringify(exported)).not.toContain('Carla');
     expect(JSON.stringify(exported)).not.toContain(mod.id);
   });
 });

@@ -1,0 +1,211 @@
+-- The export says only what its caller already knew: no sighting of someone who blocked them,
+-- handles as the lookup gave them (never today's), no reports about them, five copies an hour.
+
+create table private.export_counts (
+  user_id uuid primary key references auth.users (id) on delete cascade,
+  window_start timestamptz not null,
+  used integer not null
+);
+alter table private.export_counts enable row level security;
+revoke all on private.export_counts from public, anon, authenticated;
+comment on table private.export_counts is 'Copies of their data each user asked for in the current hour.';
+comment on column private.export_counts.user_id is 'The caller; personal.';
+
+-- Sightings the blocked one made of their blocker before this change.
+delete from public.sightings s
+ using public.blocks b
+ where b.blocker_id = s.target_id and b.blocked_id = s.viewer_id;
+
+create or replace function private.sighting(p_viewer uuid, p_eph bigint, p_seen_at timestamptz)
+returns public.sightings
+language plpgsql volatile
+set search_path = ''
+as $$
+declare
+  e integer := private.epoch_of(p_seen_at);
+  s public.sightings;
+  earlier public.sightings;
+  other uuid;
+begin
+  select * into s from public.sightings x
+   where x.viewer_id = p_viewer and x.eph = p_eph and x.epoch = any (array[e - 1, e, e + 1])
+   order by abs(x.epoch - e)
+   limit 1;
+  if found then
+    return s;
+  end if;
+  if not private.near_now(p_seen_at) then
+    return null;
+  end if;
+  other := private.resolve(p_viewer, p_eph, p_seen_at);
+  -- Someone who blocked the viewer leaves no trace of the crossing on the viewer's side either:
+  -- a stored sighting would come back in the viewer's own export.
+  if other is null or private.blocked_by(p_viewer, other) then
+    return null;
+  end if;
+
+  s.viewer_id := p_viewer;
+  s.eph := p_eph;
+  s.epoch := e;
+  s.target_id := other;
+  s.seen_at := p_seen_at;
+  s.peer := private.peer_of(p_viewer, other, p_seen_at);
+  if private.both_dating(p_viewer, other) then
+    s.dating := private.dating_fit(p_viewer, other);
+  end if;
+  -- A fit already found for this person stays while their sightings are kept: a new
+  -- identifier of theirs, asked after a change of one's own gender or seeking, tells nothing.
+  if s.dating is not null then
+    select * into earlier from public.sightings x
+     where x.viewer_id = p_viewer and x.target_id = other and x.dating is not null
+       and x.seen_at > pg_catalog.now() - interval '7 hours'
+     order by x.seen_at desc
+     limit 1;
+    if found then
+      s.dating := earlier.dating;
+    end if;
+  end if;
+
+  insert into public.sightings (viewer_id, eph, epoch, target_id, seen_at, dating, peer)
+  values (s.viewer_id, s.eph, s.epoch, s.target_id, s.seen_at, s.dating, s.peer)
+  on conflict do nothing;
+  if not found then
+    -- Another lookup of the same sighting got there first: its answer stands.
+    select * into s from public.sightings x
+     where x.viewer_id = p_viewer and x.eph = p_eph and x.epoch = e;
+  end if;
+  return s;
+end
+$$;
+
+revoke all on function private.sighting(uuid, bigint, timestamptz) from public;
+
+comment on function private.sighting(uuid, bigint, timestamptz) is
+  'The viewer''s sighting of p_eph at p_seen_at: the stored one, or a new one for a time near now whose person the reported identifiers name and who has not blocked the viewer. Nothing when there is neither.';
+
+create or replace function private.peer_seen(p_viewer uuid, p_target uuid, p_eph bigint, p_at timestamptz)
+returns text
+language sql stable
+set search_path = ''
+as $$
+  select s.peer from public.sightings s
+   where s.viewer_id = p_viewer and s.target_id = p_target
+     and (p_eph is null or s.eph = p_eph)
+     and (p_eph is not null or s.seen_at <= p_at)
+   order by pg_catalog.abs(extract(epoch from s.seen_at - p_at))
+   limit 1
+$$;
+
+revoke all on function private.peer_seen(uuid, uuid, bigint, timestamptz) from public;
+
+comment on function private.peer_seen(uuid, uuid, bigint, timestamptz) is
+  'The handle the viewer''s lookup gave for p_target: of the sighting under p_eph nearest p_at, or without an identifier the latest one up to p_at. None once the sighting is gone: a handle computed now would link the person across days.';
+
+create or replace function private.spend_export(p_user uuid)
+returns void
+language plpgsql volatile
+set search_path = ''
+as $$
+declare
+  n integer;
+begin
+  insert into private.export_counts as c (user_id, window_start, used)
+  values (p_user, pg_catalog.now(), 1)
+  on conflict (user_id) do update
+    set window_start = case when pg_catalog.now() - c.window_start >= interval '1 hour'
+                            then pg_catalog.now() else c.window_start end,
+        used = case when pg_catalog.now() - c.window_start >= interval '1 hour'
+                    then 1 else c.used + 1 end
+  returning c.used into n;
+  if n > 5 then
+    raise exception 'Troppe richieste: riprova tra qualche minuto' using errcode = 'P0001', hint = 'rate_limited';
+  end if;
+end
+$$;
+
+revoke all on function private.spend_export(uuid) from public;
+
+comment on function private.spend_export(uuid) is
+  'Spends one of p_user''s five copies of their data an hour: each reads everything they have and is far dearer than any other call.';
+
+create or replace function public.my_data_export()
+returns jsonb
+language plpgsql volatile security definer
+set search_path = ''
+as $$
+declare
+  me uuid := private.current_user_id();
+begin
+  perform private.count_call(me);
+  perform private.spend_export(me);
+  return pg_catalog.jsonb_build_object(
+    'user_id', me,
+    'account', (select pg_catalog.jsonb_build_object(
+        'created_at', private.iso(u.created_at), 'email', u.email, 'anonymous', u.is_anonymous)
+      from auth.users u where u.id = me),
+    'profile', (select pg_catalog.to_jsonb(p) from public.profiles p where p.id = me),
+    'ephemeral_ids', coalesce((select pg_catalog.jsonb_agg(
+        pg_catalog.jsonb_build_object('epoch', i.epoch, 'eph', i.eph) order by i.epoch, i.eph)
+      from public.ephemeral_ids i where i.user_id = me), '[]'::jsonb),
+    -- A sighting of someone who has since blocked the caller would tell them who it was.
+    'sightings', coalesce((select pg_catalog.jsonb_agg(pg_catalog.jsonb_build_object(
+        'eph', s.eph, 'epoch', s.epoch, 'seen_at', private.iso(s.seen_at),
+        'peer', s.peer) order by s.seen_at)
+      from public.sightings s
+      where s.viewer_id = me and not private.blocked_by(me, s.target_id)), '[]'::jsonb),
+    'yeses', coalesce((select pg_catalog.jsonb_agg(pg_catalog.jsonb_build_object(
+        'other_eph', c.other_eph, 'seen_at', private.iso(c.seen_at), 'dating_only', c.dating_only,
+        'confirmed_at', private.iso(c.confirmed_at),
+        'peer', private.peer_seen(me, c.other_id, c.other_eph, c.seen_at))
+        order by c.confirmed_at)
+      from public.confirmations c where c.user_id = me), '[]'::jsonb),
+    'matches', coalesce((select pg_catalog.jsonb_agg(pg_catalog.jsonb_build_object(
+        'match_id', m.id, 'matched_at', private.iso(m.matched_at),
+        'other_user_id', o.id,
+        'other_name', case when not private.blocked_by(me, o.id) then o.display_name end,
+        'other_eph', case when m.user_a = me then m.a_eph else m.b_eph end,
+        'messages', coalesce((select pg_catalog.jsonb_agg(pg_catalog.jsonb_build_object(
+            'id', x.id, 'mine', x.sender_id = me, 'body', x.body,
+            'created_at', private.iso(x.created_at)) order by x.id)
+          from public.messages x where x.match_id = m.id), '[]'::jsonb))
+        order by m.matched_at)
+      from public.matches m
+      left join public.profiles o on o.id = case when m.user_a = me then m.user_b else m.user_a end
+      where m.user_a = me or m.user_b = me), '[]'::jsonb),
+    'blocks', coalesce((select pg_catalog.jsonb_agg(pg_catalog.jsonb_build_object(
+        'created_at', private.iso(b.created_at),
+        'peer', private.peer_seen(me, b.blocked_id, null, b.created_at))
+        order by b.created_at)
+      from public.blocks b where b.blocker_id = me), '[]'::jsonb),
+    'reports', coalesce((select pg_catalog.jsonb_agg(pg_catalog.jsonb_build_object(
+        'reason', r.reason, 'note', r.note, 'other_eph', r.other_eph,
+        'seen_at', private.iso(r.seen_at), 'created_at', private.iso(r.created_at),
+        'peer', private.peer_seen(me, r.reported_id, r.other_eph, r.seen_at))
+        order by r.created_at)
+      from public.reports r where r.reporter_id = me), '[]'::jsonb),
+    'push_tokens', coalesce((select pg_catalog.jsonb_agg(pg_catalog.jsonb_build_object(
+        'token', t.token, 'platform', t.platform, 'lang', t.lang, 'silent', t.silent,
+        'updated_at', private.iso(t.updated_at)) order by t.updated_at)
+      from public.push_tokens t where t.user_id = me), '[]'::jsonb),
+    'pushes_waiting', coalesce((select pg_catalog.jsonb_agg(pg_catalog.jsonb_build_object(
+        'data', o.data, 'created_at', private.iso(o.created_at)) order by o.id)
+      from public.push_outbox o where o.user_id = me), '[]'::jsonb),
+    -- What was done to the caller's own account; a report about them, its outcome and the
+    -- moderator's words about it (which may name the reporter) are not theirs to read.
+    'moderation', coalesce((select pg_catalog.jsonb_agg(
+        pg_catalog.jsonb_build_object('action', l.action, 'at', private.iso(l.at))
+          || case when l.report_id is null
+                  then pg_catalog.jsonb_build_object('note', l.detail -> 'note')
+                  else '{}'::jsonb end
+        order by l.id)
+      from private.moderation_log l
+      where l.target_id = me and l.action <> 'report_dismissed'), '[]'::jsonb));
+end
+$$;
+
+revoke all on function public.my_data_export() from public, anon, authenticated, service_role;
+
+grant execute on function public.my_data_export() to authenticated, service_role;
+
+comment on function public.my_data_export() is
+  'What the server holds about the caller, for their own copy, five times an hour at most. Open to a suspended or not yet onboarded user too. Other people appear only as the caller already knows them: a matched contact by name (none once they blocked the caller) and id, anyone else by the handle encounter_info gave, or none once that sighting is gone; nothing of a person who blocked the caller, nor of reports about the caller.';
