@@ -386,6 +386,7 @@ export const EXTRA_KEYS = [
   'Il match c’era già: il consenso non si può più annullare.',
   'Blocco non riuscito',
   'Questo incrocio è troppo vecchio: non si può più risalire alla persona per bloccarla o segnalarla.',
+  'Puoi segnalare un incrocio fino a 3 giorni dopo; bloccarlo senza segnalarlo, solo nelle prime 6 ore.',
   'Qualcosa non ha funzionato',
   'Riprova',
   'Tieni Vennly aperto sullo schermo: su questo telefono, ad app chiusa, non senti chi incroci',

@@ -131,6 +131,11 @@ export function ReportScreen({ id }: { id: string }) {
         <Muted>
           {t('La persona non saprà che l’hai bloccata o segnalata, e non potrà più incrociarti.')}
         </Muted>
+        <Muted>
+          {t(
+            'Puoi segnalare un incrocio fino a 3 giorni dopo; bloccarlo senza segnalarlo, solo nelle prime 6 ore.',
+          )}
+        </Muted>
 
         <View style={styles.section}>
           <Label>{t('Cosa è successo?')}</Label>

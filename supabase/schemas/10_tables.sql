@@ -141,6 +141,27 @@ comment on column public.sightings.seen_at is 'When the viewer heard it: the two
 comment on column public.sightings.dating is 'Whether the two fit in dating mode, as answered; sensitive.';
 comment on column public.sightings.peer is 'The handle the viewer was given for the target; personal.';
 
+-- Who a viewer found behind an identifier, kept longer than the sighting and only for reports:
+-- a report made the next day about an evening's crossing still reaches the person and the
+-- moderators. Read by report_or_block alone; no role has any right on it.
+create table private.report_links (
+  viewer_id uuid not null references auth.users (id) on delete cascade,
+  eph bigint not null,
+  epoch integer not null,
+  target_id uuid not null references auth.users (id) on delete cascade,
+  created_at timestamptz not null default pg_catalog.now(),
+  primary key (viewer_id, eph, epoch)
+);
+create index report_links_target on private.report_links (target_id);
+create index report_links_created_at on private.report_links (created_at);
+alter table private.report_links enable row level security;
+revoke all on private.report_links from public;
+comment on table private.report_links is
+  'For reports only: the person behind an identifier a viewer looked up, kept three days after the lookup (sightings go after seven hours).';
+comment on column private.report_links.viewer_id is 'The user who looked the identifier up; personal.';
+comment on column private.report_links.eph is 'The identifier looked up; personal.';
+comment on column private.report_links.target_id is 'The user behind it; personal.';
+
 -- A user's yes to another, for the crossing seen at seen_at under other_eph.
 create table public.confirmations (
   user_id uuid not null references auth.users (id) on delete cascade,

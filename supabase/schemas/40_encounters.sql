@@ -207,7 +207,11 @@ begin
   insert into public.sightings (viewer_id, eph, epoch, target_id, seen_at, dating, peer)
   values (s.viewer_id, s.eph, s.epoch, s.target_id, s.seen_at, s.dating, s.peer)
   on conflict do nothing;
-  if not found then
+  if found then
+    insert into private.report_links (viewer_id, eph, epoch, target_id)
+    values (s.viewer_id, s.eph, s.epoch, s.target_id)
+    on conflict do nothing;
+  else
     -- Another lookup of the same sighting got there first: its answer stands.
     select * into s from public.sightings x
      where x.viewer_id = p_viewer and x.eph = p_eph and x.epoch = e;
@@ -504,6 +508,16 @@ begin
   end if;
   if other is null and p_seen_at is not null and p_other_eph between 0 and 4294967295 then
     other := private.resolve(me, p_other_eph, p_seen_at);
+    -- A report may come after the sighting is gone: the report-only link names the person.
+    if other is null and p_reason is not null then
+      select l.target_id into other
+        from private.report_links l
+       where l.viewer_id = me and l.eph = p_other_eph
+         and l.epoch = any (array[private.epoch_of(p_seen_at) - 1, private.epoch_of(p_seen_at),
+                                  private.epoch_of(p_seen_at) + 1])
+       order by abs(l.epoch - private.epoch_of(p_seen_at))
+       limit 1;
+    end if;
   end if;
   if other = me then
     other := null;
@@ -546,5 +560,5 @@ $$;
 revoke all on function public.report_or_block(bigint, timestamptz, text, text, text) from public, anon, authenticated, service_role;
 grant execute on function public.report_or_block(bigint, timestamptz, text, text, text) to authenticated, service_role;
 comment on function public.report_or_block(bigint, timestamptz, text, text, text) is
-  'Hides the two from each other for good; with a reason it also files a report. The person is the matched contact p_user when given, else whoever the identifier resolves to. A report whose person cannot be found is still kept for the moderators. Answers whether a person was found: an old crossing whose identifier and sighting are gone reaches nobody, and the app tells the user so. For a person who had blocked the caller it answers as for nobody.';
+  'Hides the two from each other for good; with a reason it also files a report. The person is the matched contact p_user when given, else whoever the identifier resolves to. A report whose person cannot be found is still kept for the moderators. Answers whether a person was found: a block of an old crossing whose identifier and sighting are gone reaches nobody, and the app tells the user so; a report reaches the person for three days after the lookup (private.report_links). For a person who had blocked the caller it answers as for nobody.';
 

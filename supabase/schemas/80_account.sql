@@ -168,6 +168,8 @@ begin
    where pg_catalog.now() - c.seen_at > interval '6 hours';
   delete from public.sightings s
    where s.seen_at < pg_catalog.now() - interval '7 hours';
+  delete from private.report_links l
+   where l.created_at < pg_catalog.now() - interval '3 days';
   delete from public.push_outbox o
    where o.created_at < pg_catalog.now() - interval '1 day';
   delete from private.lookup_counts c
@@ -176,5 +178,5 @@ end
 $$;
 revoke all on function private.purge_expired() from public;
 comment on function private.purge_expired() is
-  'Run by a scheduled job: deletes what has outlived its use. The messages of chats that are over (six hours after the match), identifiers of epochs no crossing can still ask about, yeses whose crossing has expired, sightings once a crossing can no longer be confirmed or its person blocked (seven hours, an hour''s margin), pushes nobody collected within a day, and lookup counts of past epochs.';
+  'Run by a scheduled job: deletes what has outlived its use. The messages of chats that are over (six hours after the match), identifiers of epochs no crossing can still ask about, yeses whose crossing has expired, sightings once a crossing can no longer be confirmed or its person blocked (seven hours, an hour''s margin), the report-only links after three days, pushes nobody collected within a day, and lookup counts of past epochs.';
 

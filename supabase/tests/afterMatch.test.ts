@@ -6,8 +6,10 @@ import {
   CHAT_CLOSED,
   confirm,
   count,
+  epochAt,
   freshEph,
   giveEph,
+  HOUR_MS,
   infoAbout,
   iso,
   jpegPhoto,
@@ -223,6 +225,66 @@ describe('report_or_block', () => {
         b,
       ]),
     ).toBe(1);
+  });
+
+  describe('after the sighting is gone', () => {
+    // Anna looked Bruno up at an evening event; the lookup's sighting and his identifiers are
+    // purged hours later, as on the real schedule.
+    async function crossedHoursAgo(hours: number) {
+      const viewer = await db.createMember({ display_name: 'Anna' });
+      const target = await db.createMember({ display_name: 'Bruno' });
+      const eph = await giveEph(db, target);
+      await infoAbout(db, viewer, eph);
+      const seenAt = Date.now() - hours * HOUR_MS;
+      await db.owner.query(
+        `update public.sightings set seen_at = $2, epoch = $3 where viewer_id = $1`,
+        [viewer, iso(seenAt), epochAt(seenAt)],
+      );
+      await db.owner.query(
+        `update private.report_links set epoch = $2, created_at = $3 where viewer_id = $1`,
+        [viewer, epochAt(seenAt), iso(seenAt)],
+      );
+      await db.owner.query(`delete from public.ephemeral_ids where user_id = $1`, [target]);
+      await db.owner.query(`select private.purge_expired()`);
+      const args = { p_other_eph: eph, p_seen_at: iso(seenAt), p_note: null };
+      return { viewer, target, args };
+    }
+
+    it('a report made 8 hours after the crossing reaches the person and the moderators', async () => {
+      const { viewer, target, args } = await crossedHoursAgo(8);
+      expect(await count(db, 'select 1 from public.sightings where viewer_id = $1', [viewer])).toBe(
+        0,
+      );
+      await expect(
+        db.rpc(viewer, 'report_or_block', { ...args, p_reason: 'molestie' }),
+      ).resolves.toBe(true);
+      const { rows } = await db.owner.query(
+        `select reported_id, reason from public.reports where reporter_id = $1`,
+        [viewer],
+      );
+      expect(rows).toEqual([{ reported_id: target, reason: 'molestie' }]);
+    });
+
+    it.each([
+      ['a block without a report, 8 hours on', 8, null],
+      ['a report four days on', 96, 'molestie'],
+    ])('%s reaches nobody', async (_, hours, reason) => {
+      const { viewer, args } = await crossedHoursAgo(hours);
+      await expect(db.rpc(viewer, 'report_or_block', { ...args, p_reason: reason })).resolves.toBe(
+        false,
+      );
+      expect(await count(db, 'select 1 from public.blocks where blocker_id = $1', [viewer])).toBe(
+        0,
+      );
+    });
+
+    it('names nobody for an identifier the reporter never looked up', async () => {
+      const { args } = await crossedHoursAgo(8);
+      const someoneElse = await db.createMember();
+      await expect(
+        db.rpc(someoneElse, 'report_or_block', { ...args, p_reason: 'spam' }),
+      ).resolves.toBe(false);
+    });
   });
 
   it.each<[string, Record<string, unknown>]>([

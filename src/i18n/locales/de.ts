@@ -473,6 +473,8 @@ export const DE: Readonly<Record<TextKey, string>> = {
   'Blocco non riuscito': 'Blockieren fehlgeschlagen',
   'Questo incrocio è troppo vecchio: non si può più risalire alla persona per bloccarla o segnalarla.':
     'Diese Begegnung ist zu alt: Die Person lässt sich nicht mehr ermitteln, um sie zu blockieren oder zu melden.',
+  'Puoi segnalare un incrocio fino a 3 giorni dopo; bloccarlo senza segnalarlo, solo nelle prime 6 ore.':
+    'Eine Begegnung kannst du bis zu 3 Tage danach melden; ohne Meldung blockieren geht nur in den ersten 6 Stunden.',
   'Qualcosa non ha funzionato': 'Etwas ist schiefgelaufen',
   Riprova: 'Noch einmal versuchen',
   'Tieni Vennly aperto sullo schermo: su questo telefono, ad app chiusa, non senti chi incroci':

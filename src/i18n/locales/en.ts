@@ -465,6 +465,8 @@ export const EN: Readonly<Record<TextKey, string>> = {
   'Blocco non riuscito': 'Block failed',
   'Questo incrocio è troppo vecchio: non si può più risalire alla persona per bloccarla o segnalarla.':
     'This encounter is too old: the person can no longer be traced to block or report them.',
+  'Puoi segnalare un incrocio fino a 3 giorni dopo; bloccarlo senza segnalarlo, solo nelle prime 6 ore.':
+    'You can report an encounter for up to 3 days afterwards; blocking it without a report works only in the first 6 hours.',
   'Qualcosa non ha funzionato': 'Something went wrong',
   Riprova: 'Try again',
   'Tieni Vennly aperto sullo schermo: su questo telefono, ad app chiusa, non senti chi incroci':

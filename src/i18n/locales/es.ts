@@ -468,6 +468,8 @@ export const ES: Readonly<Record<TextKey, string>> = {
   'Blocco non riuscito': 'No se ha podido bloquear',
   'Questo incrocio è troppo vecchio: non si può più risalire alla persona per bloccarla o segnalarla.':
     'Este cruce es demasiado antiguo: ya no se puede llegar a la persona para bloquearla o denunciarla.',
+  'Puoi segnalare un incrocio fino a 3 giorni dopo; bloccarlo senza segnalarlo, solo nelle prime 6 ore.':
+    'Puedes denunciar un cruce hasta 3 días después; bloquearlo sin denunciarlo, solo en las primeras 6 horas.',
   'Qualcosa non ha funzionato': 'Algo ha fallado',
   Riprova: 'Inténtalo de nuevo',
   'Tieni Vennly aperto sullo schermo: su questo telefono, ad app chiusa, non senti chi incroci':

@@ -473,6 +473,8 @@ export const FR: Readonly<Record<TextKey, string>> = {
   'Blocco non riuscito': 'Blocage impossible',
   'Questo incrocio è troppo vecchio: non si può più risalire alla persona per bloccarla o segnalarla.':
     'Ce croisement est trop ancien : on ne peut plus retrouver la personne pour la bloquer ou la signaler.',
+  'Puoi segnalare un incrocio fino a 3 giorni dopo; bloccarlo senza segnalarlo, solo nelle prime 6 ore.':
+    'Tu peux signaler un croisement jusqu’à 3 jours après ; le bloquer sans le signaler, seulement dans les 6 premières heures.',
   'Qualcosa non ha funzionato': 'Quelque chose n’a pas marché',
   Riprova: 'Réessayer',
   'Tieni Vennly aperto sullo schermo: su questo telefono, ad app chiusa, non senti chi incroci':

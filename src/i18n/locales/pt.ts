@@ -469,6 +469,8 @@ export const PT: Readonly<Record<TextKey, string>> = {
   'Blocco non riuscito': 'Não foi possível bloquear',
   'Questo incrocio è troppo vecchio: non si può più risalire alla persona per bloccarla o segnalarla.':
     'Este cruzamento é demasiado antigo: já não é possível chegar à pessoa para a bloquear ou denunciar.',
+  'Puoi segnalare un incrocio fino a 3 giorni dopo; bloccarlo senza segnalarlo, solo nelle prime 6 ore.':
+    'Podes denunciar um cruzamento até 3 dias depois; bloqueá-lo sem o denunciar, só nas primeiras 6 horas.',
   'Qualcosa non ha funzionato': 'Algo deu errado',
   Riprova: 'Tentar de novo',
   'Tieni Vennly aperto sullo schermo: su questo telefono, ad app chiusa, non senti chi incroci':
