@@ -79,6 +79,7 @@ export function createPlatform(config: PlatformConfig): Platform {
     broadcaster: air?.broadcaster ?? real.broadcaster,
     alerts: createAppAlerts(notifications, report, real.wake),
     wake: real.wake,
+    diagnostics: real.diagnostics,
     chat: operations,
     moderation: () => moderatorFromBuild(report),
     notifications,

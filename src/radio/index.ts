@@ -10,6 +10,7 @@ import { createRadioPermissions } from './permissions';
 import { locationOff, retryChances, scanWouldHear } from './retryChances';
 import type { StartLog } from './scanScheduler';
 import { createScanner } from './scanner';
+import { createRadioLog, loggedCentral, loggedNative } from './diagnostics';
 import { createWakeTimer } from './wake';
 
 export type {
@@ -30,6 +31,7 @@ export type {
   ScanSettings,
 } from './types';
 export type { BraceletIo } from './bracelet';
+export type { RadioDiagnostics, RadioLog, RadioLogEntry } from './diagnostics';
 export type { PermissionPlatform, PermissionStatus, RuntimePermission } from './permissionRules';
 export { BUZZ_MATCH, CONNECT_LIMIT_MS, controlBytes, createBraceletLink } from './bracelet';
 export {
@@ -63,23 +65,29 @@ export { getCentral, getNativeBroadcaster };
  * importing this module builds nothing.
  */
 export function createRadio({ report, startLog }: { report: ReportPort; startLog?: StartLog }) {
+  // What the field-test screen shows and a tester shares.
+  const diagnostics = createRadioLog();
+  const native = loggedNative(getNativeBroadcaster, diagnostics);
   // Fires with the screen off too (a native timer), where the build has the module.
   const wake = createWakeTimer(getNativeBroadcaster);
   const { ensureRadioPermissions, hasRadioPermissions, openAppSettings } =
     createRadioPermissions(report);
   const broadcaster = createBroadcaster({
-    native: getNativeBroadcaster,
+    native,
     hasAdvertisePermissions: () => hasRadioPermissions(true),
     report,
   });
   const radio = {
     ...createScanner({
-      central: getCentral,
+      central: loggedCentral(getCentral, diagnostics),
       hasScanPermissions: () => hasRadioPermissions(false),
       onRetryChance: retryChances(getNativeBroadcaster),
       onLocationOff: locationOff(getNativeBroadcaster),
       mayStartScan: scanWouldHear(getNativeBroadcaster),
-      onHeard: broadcaster.heard,
+      onHeard: (at) => {
+        diagnostics.heard(at);
+        broadcaster.heard(at);
+      },
       wake,
       ...(startLog && { startLog }),
     }),
@@ -88,5 +96,5 @@ export function createRadio({ report, startLog }: { report: ReportPort; startLog
     hasRadioPermissions,
     openAppSettings,
   };
-  return { radio, broadcaster, wake };
+  return { radio, broadcaster, wake, diagnostics };
 }

@@ -52,6 +52,7 @@ export function Gate() {
             <Stack.Screen name="contatto/[id]" />
             <Stack.Screen name="chat/[id]" />
             <Stack.Screen name="segnala/[id]" options={MODAL} />
+            <Stack.Screen name="diagnostica" />
           </Stack.Protected>
           <Stack.Protected guard={!onboarded}>
             <Stack.Screen name="benvenuto" />

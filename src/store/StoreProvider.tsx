@@ -9,6 +9,7 @@ import type { ChatBackend } from '@/chat/backend';
 
 import type { Store } from './core/engine';
 import type { StoreActions, StoreValue } from './core/value';
+import type { DiagnosticsPort } from './platform';
 
 const StoreContext = createContext<Store | null>(null);
 
@@ -27,6 +28,11 @@ function useStoreObject(): Store {
   const store = useContext(StoreContext);
   if (!store) throw new Error('useStore fuori da StoreProvider');
   return store;
+}
+
+/** The radio's recent doings from the platform bundle, when it has them. */
+export function usePlatformDiagnostics(): DiagnosticsPort | undefined {
+  return useStoreObject().engine.platform.diagnostics;
 }
 
 /** The chat's operations from the platform bundle, when it has them. */

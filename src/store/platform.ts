@@ -176,6 +176,22 @@ export type RandomPort = {
   uuid(): string;
 };
 
+/** What the radio did lately, for the field-test screen; counts and the user's own only. */
+export type DiagnosticsPort = {
+  snapshot(): {
+    identifierOnAir: string | null;
+    identifierSince: number | null;
+    scanStartsLast30s: number;
+    reportsLastMinute: number;
+    lastErrors: readonly { at: number; kind: string; detail: string }[];
+    keepAlive: 'running' | 'refused' | 'stopped' | 'unknown';
+    keepAliveSince: number | null;
+  };
+  /** The log of the last hours as JSON text; `extra` is merged in at the top. */
+  exportJson(extra?: Record<string, unknown>): string;
+  subscribe(listener: () => void): () => void;
+};
+
 export type Platform = {
   storage: KeyValueStorage;
   secureStorage: SecureStorage;
@@ -197,6 +213,8 @@ export type Platform = {
   wake?: (ms: number, fn: () => void) => () => void;
   /** The chat's two operations (the store holds no messages); without it, no chat. */
   chat?: ChatBackend;
+  /** The radio's recent doings, where the build has the radio. */
+  diagnostics?: DiagnosticsPort;
   /**
    * The moderators' console client, made on first call (a client of its own, apart from the
    * app's session); null in a build without a server. Without it, the console has no server.

@@ -486,4 +486,27 @@ export const DE: Readonly<Record<TextKey, string>> = {
     'Dein Telefon hat die App geschlossen: Bis du sie wieder öffnest, findest du niemanden, dem du begegnest, und niemand findet dich.',
   'Il Bluetooth del telefono non riesce ad avviare la ricerca: Vennly riprova da solo':
     'Das Bluetooth deines Telefons kann die Suche nicht starten: Vennly versucht es von selbst weiter',
+  'Diagnostica radio': 'Funkdiagnose',
+  'Ricerca Bluetooth': 'Bluetooth-Suche',
+  Trasmissione: 'Senden',
+  'Identificativo in onda': 'Gesendete Kennung',
+  nessuno: 'keine',
+  'Avvii della ricerca negli ultimi 30 s': 'Suchstarts in den letzten 30 s',
+  'Segnali sentiti nell’ultimo minuto': 'Empfangene Signale in der letzten Minute',
+  'Servizio in primo piano': 'Vordergrunddienst',
+  attivo: 'aktiv',
+  'rifiutato dal sistema': 'vom System abgelehnt',
+  fermo: 'gestoppt',
+  'non ancora avviato': 'noch nicht gestartet',
+  sì: 'ja',
+  no: 'nein',
+  'Ultimi errori': 'Letzte Fehler',
+  'Nessun errore': 'Keine Fehler',
+  'Condividi il registro': 'Protokoll teilen',
+  'Registro della radio': 'Funkprotokoll',
+  'Registro non condiviso': 'Protokoll nicht geteilt',
+  'Questa versione dell’app non registra la radio.':
+    'Diese App-Version protokolliert den Funk nicht.',
+  'Il registro contiene solo ciò che ha fatto la radio di questo telefono: nessun segreto, nessun dato di altre persone.':
+    'Das Protokoll enthält nur, was der Funk dieses Telefons getan hat: keine Geheimnisse, keine Daten anderer Personen.',
 };

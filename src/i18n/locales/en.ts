@@ -478,4 +478,27 @@ export const EN: Readonly<Record<TextKey, string>> = {
     'Your phone closed the app: until you open it again, you won’t find who you cross and nobody will find you.',
   'Il Bluetooth del telefono non riesce ad avviare la ricerca: Vennly riprova da solo':
     'Your phone’s Bluetooth can’t start searching: Vennly keeps trying by itself',
+  'Diagnostica radio': 'Radio diagnostics',
+  'Ricerca Bluetooth': 'Bluetooth search',
+  Trasmissione: 'Broadcasting',
+  'Identificativo in onda': 'Identifier on air',
+  nessuno: 'none',
+  'Avvii della ricerca negli ultimi 30 s': 'Search starts in the last 30 s',
+  'Segnali sentiti nell’ultimo minuto': 'Signals heard in the last minute',
+  'Servizio in primo piano': 'Foreground service',
+  attivo: 'running',
+  'rifiutato dal sistema': 'refused by the system',
+  fermo: 'stopped',
+  'non ancora avviato': 'not started yet',
+  sì: 'yes',
+  no: 'no',
+  'Ultimi errori': 'Latest errors',
+  'Nessun errore': 'No errors',
+  'Condividi il registro': 'Share the log',
+  'Registro della radio': 'Radio log',
+  'Registro non condiviso': 'Log not shared',
+  'Questa versione dell’app non registra la radio.':
+    'This version of the app does not log the radio.',
+  'Il registro contiene solo ciò che ha fatto la radio di questo telefono: nessun segreto, nessun dato di altre persone.':
+    'The log holds only what this phone’s radio did: no secrets, nothing about other people.',
 };

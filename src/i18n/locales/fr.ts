@@ -486,4 +486,27 @@ export const FR: Readonly<Record<TextKey, string>> = {
     'Ton téléphone a fermé l’app : tant que tu ne la rouvres pas, tu ne trouves pas les personnes que tu croises et personne ne te trouve.',
   'Il Bluetooth del telefono non riesce ad avviare la ricerca: Vennly riprova da solo':
     'Le Bluetooth de ton téléphone n’arrive pas à lancer la recherche : Vennly réessaie tout seul',
+  'Diagnostica radio': 'Diagnostic radio',
+  'Ricerca Bluetooth': 'Recherche Bluetooth',
+  Trasmissione: 'Émission',
+  'Identificativo in onda': 'Identifiant émis',
+  nessuno: 'aucun',
+  'Avvii della ricerca negli ultimi 30 s': 'Lancements de recherche ces 30 dernières s',
+  'Segnali sentiti nell’ultimo minuto': 'Signaux captés la dernière minute',
+  'Servizio in primo piano': 'Service au premier plan',
+  attivo: 'actif',
+  'rifiutato dal sistema': 'refusé par le système',
+  fermo: 'arrêté',
+  'non ancora avviato': 'pas encore lancé',
+  sì: 'oui',
+  no: 'non',
+  'Ultimi errori': 'Dernières erreurs',
+  'Nessun errore': 'Aucune erreur',
+  'Condividi il registro': 'Partager le journal',
+  'Registro della radio': 'Journal radio',
+  'Registro non condiviso': 'Journal non partagé',
+  'Questa versione dell’app non registra la radio.':
+    'Cette version de l’app n’enregistre pas la radio.',
+  'Il registro contiene solo ciò che ha fatto la radio di questo telefono: nessun segreto, nessun dato di altre persone.':
+    'Le journal ne contient que ce qu’a fait la radio de ce téléphone : aucun secret, aucune donnée d’autres personnes.',
 };

@@ -1,4 +1,5 @@
 // The profile's device card: what announces the user, and the pairing of a bracelet.
+import { router } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -50,7 +51,10 @@ export function DeviceCard() {
   const { bracelet, backend } = store;
   return (
     <Card>
-      <Text style={styles.title}>{t('Dispositivo')}</Text>
+      {/* Held down, it opens the field-test screen: for testers, out of everyone's way. */}
+      <Text style={styles.title} onLongPress={() => router.push('/diagnostica')}>
+        {t('Dispositivo')}
+      </Text>
       <Muted>{modeLine(store, t)}</Muted>
       {bracelet ? <PairedControls store={store} t={t} /> : <PairingControls store={store} t={t} />}
       <Muted>
