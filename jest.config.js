@@ -5,6 +5,9 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  // A file's first test loads and compiles the modules it renders: on a fresh clone of a busy
+  // machine that took over the default 5 s, and its failure took the file's later tests along.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'logic',
