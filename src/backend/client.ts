@@ -17,6 +17,7 @@ import type { Database } from './database.types';
 import {
   CONNECTION_ERROR,
   BackendError,
+  failure,
   restError,
   serviceError,
   SessionLostError,
@@ -45,7 +46,39 @@ export type BackendOptions = {
   appState?: ForegroundSource;
 };
 
+/**
+ * An account's email, with six-digit codes: linking one (an anonymous account becomes a
+ * permanent one under the same user id), and signing another phone in to the account. The
+ * address is only sent to the auth service. Failures are `BackendError`s whose `reason` tells
+ * a wrong code, an expired one, an address in use, too many codes.
+ */
+export type EmailAuth = {
+  /** Mails a code to `email` that links it to this account (or changes its address). */
+  requestLink(email: string): Promise<void>;
+  /** The code from that mail: from now on the account has the address. */
+  confirmLink(email: string, code: string): Promise<SessionInfo>;
+  /**
+   * Mails a sign-in code to the account with that address. Whether there is one is not told:
+   * the answer is the same, so nobody can test whose address is on Vennly.
+   */
+  requestSignIn(email: string): Promise<void>;
+  /** The code from that mail: this phone is now signed in to that account. */
+  signIn(email: string, code: string): Promise<SessionInfo>;
+  /**
+   * Ends every other session of the account and takes it for this phone: the others' tokens
+   * are refused and their identifiers stop resolving. Safe to call again after a failure.
+   */
+  takeAccount(): Promise<void>;
+};
+
+// As `otp_expiry` in supabase/config.toml: the auth service answers a wrong code and an expired
+// one alike, so the phone tells them apart by the time since it asked.
+export const EMAIL_CODE_LIFETIME_MS = 900_000;
+
+const normalEmail = (email: string) => email.trim().toLowerCase();
+
 export type Backend = BackendOperations & {
+  email: EmailAuth;
   supabase: SupabaseClient<Database>;
   /** Where the session facility keeps the session in `storage`. */
   storageKey: string;
@@ -252,6 +285,77 @@ export function createBackend(options: BackendOptions): Backend {
     },
   };
 
+  // When a code was last asked for each address, in this process.
+  const asked = new Map<string, number>();
+  const emailFailure = (error: unknown, email: string): BackendError => {
+    if (isAuthApiError(error)) {
+      const code = error.code ?? '';
+      if (error.status === 429 || /rate_limit/.test(code)) return failure('too_many_codes');
+      if (code === 'otp_expired') {
+        const since = asked.get(normalEmail(email));
+        return failure(
+          since !== undefined && Date.now() - since >= EMAIL_CODE_LIFETIME_MS
+            ? 'code_expired'
+            : 'code_wrong',
+        );
+      }
+      if (code === 'email_exists' || code === 'user_already_exists') return failure('email_in_use');
+      if (code === 'email_address_invalid' || code === 'validation_failed') {
+        return failure('email_invalid');
+      }
+    }
+    return authFailure(error as { status?: number });
+  };
+  const sessionAfter = (session: { user?: { id?: unknown } | null } | null): SessionInfo => {
+    const info = sessionOf(session);
+    if (!info) throw new BackendError(CONNECTION_ERROR, { kind: 'unknown' });
+    lossAccepted = false;
+    refusal = false;
+    usedUp = false;
+    return info;
+  };
+  const email: EmailAuth = {
+    async requestLink(address) {
+      const { error } = await supabase.auth.updateUser({ email: normalEmail(address) });
+      if (error) throw emailFailure(error, address);
+      asked.set(normalEmail(address), Date.now());
+    },
+    async confirmLink(address, code) {
+      const { data, error } = await supabase.auth.verifyOtp({
+        type: 'email_change',
+        email: normalEmail(address),
+        token: code.trim(),
+      });
+      if (error) throw emailFailure(error, address);
+      return sessionAfter(data.session);
+    },
+    async requestSignIn(address) {
+      const { error } = await supabase.auth.signInWithOtp({
+        email: normalEmail(address),
+        options: { shouldCreateUser: false },
+      });
+      // No account with that address: answered as a sent code.
+      if (error && !(isAuthApiError(error) && error.code === 'otp_disabled')) {
+        throw emailFailure(error, address);
+      }
+      asked.set(normalEmail(address), Date.now());
+    },
+    async signIn(address, code) {
+      const { data, error } = await supabase.auth.verifyOtp({
+        type: 'email',
+        email: normalEmail(address),
+        token: code.trim(),
+      });
+      if (error) throw emailFailure(error, address);
+      return sessionAfter(data.session);
+    },
+    async takeAccount() {
+      const { error } = await supabase.auth.signOut({ scope: 'others' });
+      if (error) throw authFailure(error);
+      await connection.rpc('move_account_here');
+    },
+  };
+
   let subscription: { remove(): void } | null = null;
   if (options.appState) {
     // React Native cannot tell the library when the app is in view, so refresh follows
@@ -264,6 +368,7 @@ export function createBackend(options: BackendOptions): Backend {
 
   return {
     ...createOperations(connection),
+    email,
     supabase,
     storageKey,
     async dispose() {

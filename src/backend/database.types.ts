@@ -494,6 +494,10 @@ export type Database = {
           user_id: string;
         }[];
       };
+      move_account_here: {
+        Args: never;
+        Returns: undefined;
+      };
       my_data_export: {
         Args: never;
         Returns: Json;

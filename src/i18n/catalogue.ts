@@ -415,6 +415,12 @@ export const EXTRA_KEYS = [
   'Registro non condiviso',
   'Questa versione dell’app non registra la radio.',
   'Il registro contiene solo ciò che ha fatto la radio di questo telefono: nessun segreto, nessun dato di altre persone.',
+  'Il tuo account è ora su un altro telefono',
+  'Il codice non è corretto',
+  'Il codice è scaduto: chiedine uno nuovo',
+  'Questa email è già usata da un altro account',
+  'Questa email non è valida',
+  'Hai chiesto troppi codici: riprova tra qualche minuto',
 ] as const;
 
 const inCatalogue = new Set<string>(CATALOGUE_KEYS);

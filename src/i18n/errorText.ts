@@ -40,6 +40,16 @@ export const FAILURES = {
   chat_closed: { kind: 'expired', text: 'La chat è scaduta o non è disponibile' },
   crossing_expired: { kind: 'expired', text: 'incrocio scaduto' },
   rate_limited: { kind: 'limited', text: 'Troppe richieste: riprova tra qualche minuto' },
+  moved: { kind: 'refused', text: 'Il tuo account è ora su un altro telefono' },
+  // The app's own, from the auth service's answers to an email code.
+  code_wrong: { kind: 'invalid', text: 'Il codice non è corretto' },
+  code_expired: { kind: 'expired', text: 'Il codice è scaduto: chiedine uno nuovo' },
+  email_in_use: { kind: 'refused', text: 'Questa email è già usata da un altro account' },
+  email_invalid: { kind: 'invalid', text: 'Questa email non è valida' },
+  too_many_codes: {
+    kind: 'limited',
+    text: 'Hai chiesto troppi codici: riprova tra qualche minuto',
+  },
   // The app's own.
   account_lost: {
     kind: 'refused',

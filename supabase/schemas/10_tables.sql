@@ -359,6 +359,21 @@ revoke all on private.export_counts from public, anon, authenticated;
 comment on table private.export_counts is 'Copies of their data each user asked for in the current hour.';
 comment on column private.export_counts.user_id is 'The caller; personal.';
 
+-- One live phone per account: the session that last signed in to it with an email code. The
+-- other sessions are signed out then, but their access tokens stay valid until they expire (an
+-- hour), so the procedures refuse them by this row.
+create table private.live_phones (
+  user_id uuid primary key references auth.users (id) on delete cascade,
+  session_id uuid not null,
+  signed_in_at timestamptz not null
+);
+alter table private.live_phones enable row level security;
+revoke all on private.live_phones from public, anon, authenticated;
+comment on table private.live_phones is 'The session of the phone that holds each account moved by an email sign-in; kept with the account.';
+comment on column private.live_phones.user_id is 'The account; personal.';
+comment on column private.live_phones.session_id is 'The auth session of the phone holding the account; personal.';
+comment on column private.live_phones.signed_in_at is 'When that phone signed in with its code; a move needs a later sign-in.';
+
 -- Push tickets and errors -------------------------------------------------------------------
 
 -- A receipt, ready some minutes after its ticket, tells whether the device got the push; the

@@ -1,3 +1,25 @@
+create function private.refuse_left_phone()
+returns void
+language plpgsql stable security definer
+set search_path = ''
+as $$
+declare
+  claims jsonb := auth.jwt();
+  live uuid;
+begin
+  if claims is null or not claims ? 'session_id' then
+    return;
+  end if;
+  select l.session_id into live from private.live_phones l where l.user_id = auth.uid();
+  if found and (claims ->> 'session_id') is distinct from live::text then
+    raise exception 'Il tuo account è ora su un altro telefono' using errcode = '42501', hint = 'moved';
+  end if;
+end
+$$;
+revoke all on function private.refuse_left_phone() from public;
+comment on function private.refuse_left_phone() is
+  'Refuses a token of a session other than the account''s live phone (private.live_phones): a phone the account has moved away from keeps a valid access token for up to an hour after its sign-out.';
+
 create function private.current_user_id()
 returns uuid
 language plpgsql stable
@@ -16,12 +38,13 @@ begin
   if me is null then
     raise exception 'Non autenticato' using errcode = '28000', hint = 'not_signed_in';
   end if;
+  perform private.refuse_left_phone();
   return me;
 end
 $$;
 revoke all on function private.current_user_id() from public;
 comment on function private.current_user_id() is
-  'The signed-in caller''s user id; refuses a request without one, and any call in a read-only transaction (the API''s GET and HEAD) before looking anything up.';
+  'The signed-in caller''s user id; refuses a request without one, one from a phone the account has moved away from, and any call in a read-only transaction (the API''s GET and HEAD) before looking anything up.';
 
 create function private.member()
 returns uuid
@@ -151,13 +174,14 @@ comment on function private.current_moderator() is
 
 create function private.may_write_profile(p_id uuid, p_suspended_at timestamptz)
 returns boolean
-language plpgsql stable
+language plpgsql stable security definer
 set search_path = ''
 as $$
 begin
   if p_id is distinct from auth.uid() then
     return false;
   end if;
+  perform private.refuse_left_phone();
   if p_suspended_at is not null then
     raise exception 'Il tuo account è sospeso' using errcode = '42501', hint = 'suspended';
   end if;
@@ -167,5 +191,5 @@ $$;
 revoke all on function private.may_write_profile(uuid, timestamptz) from public;
 grant execute on function private.may_write_profile(uuid, timestamptz) to authenticated;
 comment on function private.may_write_profile(uuid, timestamptz) is
-  'A suspended account keeps reading its row but may no longer change it. Raising here, rather than letting the row fail the policy, gives the app the same refusal as the procedures.';
+  'A suspended account keeps reading its row but may no longer change it, nor may a phone the account has moved away from. Raising here, rather than letting the row fail the policy, gives the app the same refusal as the procedures. Runs as its owner, as the checks it calls do.';
 

@@ -153,6 +153,99 @@ grant execute on function public.delete_my_account() to authenticated, service_r
 comment on function public.delete_my_account() is
   'Removes the user; every row of theirs goes with them by cascade.';
 
+create function public.move_account_here()
+returns void
+language plpgsql volatile security definer
+set search_path = ''
+as $$
+declare
+  me uuid := auth.uid();
+  claims jsonb := auth.jwt();
+  session uuid;
+  signed_in timestamptz;
+  live private.live_phones;
+begin
+  -- As every procedure: a read-only call is refused before anything is looked up.
+  if pg_catalog.current_setting('transaction_read_only') = 'on' then
+    raise exception 'Dati non validi' using errcode = '25006', hint = 'read_only';
+  end if;
+  if me is null then
+    raise exception 'Non autenticato' using errcode = '28000', hint = 'not_signed_in';
+  end if;
+  -- Only a session opened with an email code takes the account, and only from a phone that
+  -- signed in earlier: the phone left behind cannot take it back with the token it still holds.
+  select pg_catalog.to_timestamp(max((a.v ->> 'timestamp')::double precision)) into signed_in
+    from pg_catalog.jsonb_array_elements(
+           case when pg_catalog.jsonb_typeof(claims -> 'amr') = 'array'
+                then claims -> 'amr' else '[]'::jsonb end) as a(v)
+   where a.v ->> 'method' = 'otp' and coalesce(a.v ->> 'timestamp', '') ~ '^[0-9]{1,12}$';
+  session := case when coalesce(claims ->> 'session_id', '')
+                       ~ '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$'
+                  then (claims ->> 'session_id')::uuid end;
+  if signed_in is null or session is null then
+    raise exception 'Non autenticato' using errcode = '28000', hint = 'not_signed_in';
+  end if;
+
+  select * into live from private.live_phones l where l.user_id = me for update;
+  if found then
+    -- Asked again (an answer lost on the way): what this phone reported since stays.
+    if live.session_id = session then
+      return;
+    end if;
+    if live.signed_in_at >= signed_in then
+      raise exception 'Il tuo account è ora su un altro telefono' using errcode = '42501', hint = 'moved';
+    end if;
+  end if;
+  insert into private.live_phones as l (user_id, session_id, signed_in_at)
+  values (me, session, signed_in)
+  on conflict (user_id) do update
+    set session_id = excluded.session_id, signed_in_at = excluded.signed_in_at;
+
+  -- The old phone's identifiers stop resolving and its pushes stop; the new one reports its own.
+  delete from public.ephemeral_ids i where i.user_id = me;
+  delete from public.push_tokens t where t.user_id = me;
+end
+$$;
+revoke all on function public.move_account_here() from public, anon, authenticated, service_role;
+grant execute on function public.move_account_here() to authenticated, service_role;
+comment on function public.move_account_here() is
+  'Called by a phone right after it signed in to the account with an email code (and signed the account''s other sessions out): from then on the account''s other sessions are refused, the identifiers reported so far stop resolving and the push tokens are dropped. Only a session opened by a code later than the live phone''s may move the account; asking again from the live phone changes nothing.';
+
+create function private.purge_abandoned_accounts(
+  p_idle interval default interval '180 days',
+  p_limit integer default 2000)
+returns integer
+language plpgsql volatile
+set search_path = ''
+as $$
+declare
+  removed integer;
+begin
+  with idle as (
+    select u.id from auth.users u
+     where u.is_anonymous and coalesce(u.email, '') = ''
+       and u.created_at < pg_catalog.now() - p_idle
+       and coalesce(u.last_sign_in_at, u.created_at) < pg_catalog.now() - p_idle
+       -- A phone in use refreshes its session at least hourly while open.
+       and not exists (
+         select 1 from auth.sessions s
+          where s.user_id = u.id
+            and greatest(s.created_at, s.updated_at, s.refreshed_at at time zone 'UTC')
+                >= pg_catalog.now() - p_idle)
+     order by u.created_at
+     limit greatest(coalesce(p_limit, 2000), 1)
+     for update of u skip locked
+  )
+  -- The same deletion as the user's own: every row of theirs goes by cascade.
+  delete from auth.users u using idle where u.id = idle.id;
+  get diagnostics removed = row_count;
+  return removed;
+end
+$$;
+revoke all on function private.purge_abandoned_accounts(interval, integer) from public;
+comment on function private.purge_abandoned_accounts(interval, integer) is
+  'Run by a scheduled job: deletes anonymous accounts (no email) that neither signed in nor refreshed a session for p_idle (180 days), at most p_limit a run, through the same cascade as delete_my_account. Accounts with an email are kept. After six months without the app being opened such an account holds only its profile and blocks (crossings, chats and contact windows are over within days), and nobody can ever get it back on another phone; a person who means to keep it through a longer pause links an email.';
+
 create function private.purge_expired()
 returns void
 language plpgsql volatile

@@ -33,9 +33,10 @@ const PROCEDURES: [ProcedureName, () => Record<string, unknown>][] = [
   ],
   ['my_photo_status', () => ({})],
   ['delete_my_account', () => ({})],
+  ['move_account_here', () => ({})],
 ];
-// Those two only need a signed-in user: the app asks for the photo state and deletes the
-// account whatever the profile holds.
+// Those three only need a signed-in user: the app asks for the photo state, deletes the
+// account and takes it to a new phone whatever the profile holds (a suspension follows it).
 // The moderators' procedures and the user's own export; their refusals are tested with them.
 const OPERATOR_PROCEDURES = [
   'moderation_delivery_health',
@@ -49,7 +50,8 @@ const OPERATOR_PROCEDURES = [
   'my_data_export',
 ];
 const FOR_MEMBERS = PROCEDURES.filter(
-  ([name]) => name !== 'my_photo_status' && name !== 'delete_my_account',
+  ([name]) =>
+    name !== 'my_photo_status' && name !== 'delete_my_account' && name !== 'move_account_here',
 );
 
 describe('the API schema', () => {

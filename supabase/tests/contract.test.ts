@@ -517,6 +517,20 @@ describe('the contract as a whole', () => {
     await a.backend.withdrawEncounter(ephB, Date.now());
     await b.backend.reportOrBlock(ephA, Date.now(), a.id, null, null);
     await a.backend.fetchMyData();
+    // Signed in again with an email code (a minute after the first: one code a minute per
+    // address), the phone takes the account.
+    const email = `contract.${a.id}@example.org`;
+    await a.backend.email.requestLink(email);
+    await a.backend.email.confirmLink(email, bridge.codeFor(email) ?? '');
+    const realNow = Date.now.bind(Date);
+    jest.spyOn(Date, 'now').mockImplementation(() => realNow() + 61_000);
+    try {
+      await a.backend.email.requestSignIn(email);
+      await a.backend.email.signIn(email, bridge.codeFor(email) ?? '');
+      await a.backend.email.takeAccount();
+    } finally {
+      jest.restoreAllMocks();
+    }
     await a.backend.deleteMyAccount();
 
     const { rows } = await db.owner.query<{ name: string; params: string[] }>(
@@ -529,7 +543,7 @@ describe('the contract as a whole', () => {
           and p.proname not like 'moderation\\_%'
         order by p.proname`,
     );
-    expect(rows.map((r) => r.name)).toHaveLength(13);
+    expect(rows.map((r) => r.name)).toHaveLength(14);
     const ours = new Set([a.id, b.id]);
     const served = bridge.exchanges.filter((x) => x.userId !== null && ours.has(x.userId));
     for (const { name, params } of rows) {

@@ -156,10 +156,24 @@ create table auth.users (
   is_anonymous boolean not null default false,
   raw_app_meta_data jsonb default '{}',
   raw_user_meta_data jsonb default '{}',
+  last_sign_in_at timestamptz,
   created_at timestamptz default now(),
   updated_at timestamptz default now()
 );
+-- As the hosted auth's partial key: one account per address.
+create unique index users_email_partial_key on auth.users (email);
 grant all on auth.users to postgres, service_role;
+-- The auth service's sessions, as it keeps them: a row per signed-in device, touched at each
+-- refresh, gone at a sign-out or with the user.
+create table auth.sessions (
+  id uuid primary key,
+  user_id uuid not null references auth.users (id) on delete cascade,
+  created_at timestamptz default now(),
+  updated_at timestamptz default now(),
+  refreshed_at timestamp without time zone,
+  not_after timestamptz
+);
+grant all on auth.sessions to postgres, service_role;
 
 create function auth.uid() returns uuid language sql stable as $$
   select coalesce(

@@ -20,7 +20,16 @@ afterAll(() => db?.stop());
 // Raised to the database's own operators only, never to an app.
 const SERVER_ONLY = ['log_append_only'];
 // The app's own failures, which no procedure raises.
-const APP_ONLY = ['account_lost', 'chat_unavailable'];
+const APP_ONLY = [
+  'account_lost',
+  'chat_unavailable',
+  // The auth service's answers to an email code, worded by the app.
+  'code_wrong',
+  'code_expired',
+  'email_in_use',
+  'email_invalid',
+  'too_many_codes',
+];
 
 const raises = () =>
   schemaFiles().flatMap((file) =>

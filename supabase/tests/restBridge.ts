@@ -1,5 +1,6 @@
 // A `fetch` that answers what supabase-js sends the way the hosted service does, backed by the
-// test database: anonymous sign-up, token refresh and sign-out of the auth API, and the REST
+// test database: anonymous sign-up, token refresh, sign-out, email codes (a sign-in, or a new
+// address for the account) and the user's record of the auth API, and the REST
 // API's remote procedure calls and table upserts, each run as the token's user (role and JWT
 // claims set for the one transaction, so grants and row-level security apply).
 //
@@ -58,7 +59,9 @@ export type RestBridge = {
 
 /** Who a session is for, as the auth API's user record and the token's claims carry it. */
 type Account = { email: string; anonymous: boolean; appMetadata: Record<string, unknown> };
-type Session = { userId: string; sessionId: string; account: Account };
+/** How the session was signed in, as the token's `amr` claim says. */
+type Amr = { method: 'anonymous' | 'otp'; timestamp: number }[];
+type Session = { userId: string; sessionId: string; account: Account; amr: Amr };
 type AccessToken = Session & { expiresAt: number };
 type RefreshToken = Session & { used: boolean };
 
@@ -260,9 +263,16 @@ export async function createRestBridge(
   // --- Auth API ---------------------------------------------------------------------------
 
   const ANONYMOUS: Account = { email: '', anonymous: true, appMetadata: {} };
-  const codes = new Map<string, string>();
+  // As the project's settings: a code is good for 15 minutes, and one address gets at most one
+  // a minute.
+  const CODE_LIFETIME_MS = 900_000;
+  const CODE_INTERVAL_MS = 60_000;
+  /** A code mailed for a sign-in (`email`) or for an account's new address (`email_change`). */
+  type Code = { code: string; sentAt: number; kind: 'email' | 'email_change'; userId: string };
+  const codes = new Map<string, Code>();
+  const lastSent = new Map<string, number>();
 
-  const userRecord = (userId: string, createdAt: string, account: Account) => ({
+  const userRecord = (userId: string, createdAt: string, account: Account, extra = {}) => ({
     id: userId,
     aud: 'authenticated',
     role: 'authenticated',
@@ -274,11 +284,20 @@ export async function createRestBridge(
     identities: [],
     created_at: createdAt,
     updated_at: createdAt,
+    ...extra,
   });
 
-  const issueSession = (session: Session, createdAt: string) => {
+  const issueSession = async (session: Session, createdAt: string) => {
     const now = Math.floor(Date.now() / 1000);
     const expiresAt = now + expiresIn;
+    // The auth service keeps a row per session, touched at each refresh.
+    await db.owner.query(
+      `insert into auth.sessions (id, user_id, created_at, updated_at)
+       values ($1, $2, to_timestamp($3), to_timestamp($3))
+       on conflict (id) do update set updated_at = excluded.updated_at,
+         refreshed_at = (excluded.updated_at at time zone 'UTC')`,
+      [session.sessionId, session.userId, now],
+    );
     const header = base64url(JSON.stringify({ alg: 'none', typ: 'JWT' }));
     const payload = base64url(
       JSON.stringify({
@@ -290,6 +309,7 @@ export async function createRestBridge(
         is_anonymous: session.account.anonymous,
         app_metadata: session.account.appMetadata,
         session_id: session.sessionId,
+        amr: session.amr,
       }),
     );
     // Unsigned: the bridge knows its tokens by their whole text, never by what they claim.
@@ -321,44 +341,107 @@ export async function createRestBridge(
     return { email: row.email ?? '', anonymous: row.is_anonymous, appMetadata: row.meta ?? {} };
   };
 
-  // Email one-time codes for accounts that exist (the console never creates one).
-  const sendOtp = async (request: BridgeRequest): Promise<Response> => {
-    const body = isRecord(request.body) ? request.body : {};
-    const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
-    if (email === '') return authError(422, 'validation_failed', 'An email address is needed');
-    const { rows } = await db.owner.query<{ id: string }>(
-      'select id from auth.users where lower(email) = $1',
+  const emailOf = (body: Record<string, unknown>) =>
+    typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
+  // The auth service's own check is looser; an address without a local part and a domain with
+  // a dot is refused by both.
+  const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+  const newCode = () => String(100000 + (randomBytes(4).readUInt32BE(0) % 900000));
+
+  /** Mails a code, or answers as the auth service does when the address had one too lately. */
+  const mail = (email: string, code: Omit<Code, 'code' | 'sentAt'>): Response | null => {
+    const now = Date.now();
+    const last = lastSent.get(email);
+    if (last !== undefined && now - last < CODE_INTERVAL_MS) {
+      const wait = Math.ceil((CODE_INTERVAL_MS - (now - last)) / 1000);
+      return authError(
+        429,
+        'over_email_send_rate_limit',
+        `For security purposes, you can only request this after ${wait} seconds.`,
+      );
+    }
+    lastSent.set(email, now);
+    codes.set(email, { ...code, code: newCode(), sentAt: now });
+    return null;
+  };
+
+  const userByEmail = async (email: string) => {
+    const { rows } = await db.owner.query<{ id: string; created_at: Date }>(
+      'select id, created_at from auth.users where lower(email) = $1',
       [email],
     );
-    if (rows.length === 0) {
+    return rows[0] ?? null;
+  };
+
+  // Email one-time codes for accounts that exist: a code never creates one here.
+  const sendOtp = async (request: BridgeRequest): Promise<Response> => {
+    const body = isRecord(request.body) ? request.body : {};
+    const email = emailOf(body);
+    if (email === '') return authError(422, 'validation_failed', 'An email address is needed');
+    const row = await userByEmail(email);
+    if (!row) {
       if (body.create_user !== false) {
         return authError(422, 'validation_failed', 'Only existing accounts are served here');
       }
       return authError(422, 'otp_disabled', 'Signups not allowed for otp');
     }
-    codes.set(email, String(100000 + (randomBytes(4).readUInt32BE(0) % 900000)));
-    return json(200, {});
+    return mail(email, { kind: 'email', userId: row.id }) ?? json(200, {});
   };
+
+  const INVALID_CODE = () => authError(403, 'otp_expired', 'Token has expired or is invalid');
 
   const verifyOtp = async (request: BridgeRequest): Promise<Response> => {
     const body = isRecord(request.body) ? request.body : {};
-    const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
-    const expected = codes.get(email);
-    if (body.type !== 'email' || expected === undefined || body.token !== expected) {
-      return authError(403, 'otp_expired', 'Token has expired or is invalid');
+    const email = emailOf(body);
+    const pending = codes.get(email);
+    // Wrong and expired codes get one answer from the auth service.
+    if (
+      (body.type !== 'email' && body.type !== 'email_change') ||
+      pending === undefined ||
+      pending.kind !== body.type ||
+      body.token !== pending.code
+    ) {
+      return INVALID_CODE();
+    }
+    if (Date.now() - pending.sentAt > CODE_LIFETIME_MS) {
+      codes.delete(email);
+      return INVALID_CODE();
     }
     codes.delete(email);
-    const { rows } = await db.owner.query<{ id: string; created_at: Date }>(
-      'select id, created_at from auth.users where lower(email) = $1',
-      [email],
+    if (pending.kind === 'email_change') {
+      // The address became someone else's since the code left.
+      const holder = await userByEmail(email);
+      if (holder && holder.id !== pending.userId) {
+        return authError(
+          422,
+          'email_exists',
+          'A user with this email address has already been registered',
+        );
+      }
+      const { rowCount } = await db.owner.query(
+        `update auth.users set email = $2, is_anonymous = false, updated_at = now()
+          where id = $1`,
+        [pending.userId, email],
+      );
+      if (rowCount !== 1) return INVALID_CODE();
+    }
+    const { rows } = await db.owner.query<{ created_at: Date }>(
+      `update auth.users set last_sign_in_at = now() where id = $1 returning created_at`,
+      [pending.userId],
     );
     const row = rows[0];
-    const account = row ? await accountOf(row.id) : null;
-    if (!row || !account) return authError(403, 'otp_expired', 'Token has expired or is invalid');
+    const account = row ? await accountOf(pending.userId) : null;
+    if (!row || !account) return INVALID_CODE();
     return json(
       200,
-      issueSession(
-        { userId: row.id, sessionId: randomUUID(), account },
+      await issueSession(
+        {
+          userId: pending.userId,
+          sessionId: randomUUID(),
+          account,
+          amr: [{ method: 'otp', timestamp: Math.floor(Date.now() / 1000) }],
+        },
         row.created_at.toISOString(),
       ),
     );
@@ -379,23 +462,33 @@ export async function createRestBridge(
       return authError(422, 'validation_failed', 'Only anonymous sign-ups are served here');
     }
     const { rows } = await db.owner.query<{ id: string; created_at: Date }>(
-      'insert into auth.users (is_anonymous) values (true) returning id, created_at',
+      `insert into auth.users (is_anonymous, last_sign_in_at) values (true, now())
+       returning id, created_at`,
     );
     const row = rows[0];
     if (!row) return authError(500, 'unexpected_failure', 'No user created');
     return json(
       200,
-      issueSession(
-        { userId: row.id, sessionId: randomUUID(), account: ANONYMOUS },
+      await issueSession(
+        {
+          userId: row.id,
+          sessionId: randomUUID(),
+          account: ANONYMOUS,
+          amr: [{ method: 'anonymous', timestamp: Math.floor(Date.now() / 1000) }],
+        },
         row.created_at.toISOString(),
       ),
     );
   };
 
+  const sessionExists = async (sessionId: string) =>
+    (await db.owner.query('select 1 from auth.sessions where id = $1', [sessionId])).rowCount === 1;
+
   const refresh = async (request: BridgeRequest): Promise<Response> => {
     const token = isRecord(request.body) ? request.body.refresh_token : undefined;
     const known = typeof token === 'string' ? refreshTokens.get(token) : undefined;
-    if (!known || revokedSessions.has(known.sessionId)) {
+    // A session signed out, or gone with its user, takes its refresh tokens with it.
+    if (!known || revokedSessions.has(known.sessionId) || !(await sessionExists(known.sessionId))) {
       return authError(
         400,
         'refresh_token_not_found',
@@ -405,7 +498,6 @@ export async function createRestBridge(
     if (known.used) {
       return authError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
     }
-    // A deleted user's refresh tokens go with the account.
     const createdAt = await userCreatedAt(known.userId);
     const account = await accountOf(known.userId);
     if (createdAt === null || account === null) {
@@ -418,27 +510,105 @@ export async function createRestBridge(
     known.used = true;
     return json(
       200,
-      issueSession({ userId: known.userId, sessionId: known.sessionId, account }, createdAt),
+      await issueSession(
+        { userId: known.userId, sessionId: known.sessionId, account, amr: known.amr },
+        createdAt,
+      ),
     );
   };
 
-  const logout = (request: BridgeRequest): Response => {
+  /**
+   * The session behind a request to the auth API, as the auth service finds it: the token must
+   * be one it issued, and its session must still exist (a signed-out device's token, though
+   * not yet expired, is refused here, unlike at the REST API).
+   */
+  const authSessionOf = async (request: BridgeRequest): Promise<AccessToken | Response> => {
     const token = bearerOf(request);
     const known = token === null ? undefined : accessTokens.get(token);
     if (!known) return authError(401, 'bad_jwt', 'invalid JWT');
+    if (known.expiresAt * 1000 <= Date.now()) {
+      return authError(401, 'bad_jwt', 'invalid JWT: unable to parse or verify signature');
+    }
+    if (revokedSessions.has(known.sessionId) || !(await sessionExists(known.sessionId))) {
+      return authError(
+        403,
+        'session_not_found',
+        'Session from session_id claim in JWT does not exist',
+      );
+    }
+    return known;
+  };
+
+  const logout = async (request: BridgeRequest): Promise<Response> => {
+    const known = await authSessionOf(request);
+    if (known instanceof Response) return known;
     const scope = request.query.scope ?? 'global';
     if (!['global', 'local', 'others'].includes(scope)) {
       return authError(400, 'validation_failed', 'Unsupported scope');
     }
-    const sessions = new Set<string>();
-    for (const t of accessTokens.values()) {
-      if (t.userId !== known.userId) continue;
-      if (scope === 'local' && t.sessionId !== known.sessionId) continue;
-      if (scope === 'others' && t.sessionId === known.sessionId) continue;
-      sessions.add(t.sessionId);
+    const { rows } = await db.owner.query<{ id: string }>(
+      'select id from auth.sessions where user_id = $1',
+      [known.userId],
+    );
+    const sessions = new Set<string>(rows.map((r) => r.id));
+    for (const t of accessTokens.values()) if (t.userId === known.userId) sessions.add(t.sessionId);
+    for (const s of sessions) {
+      if (scope === 'local' && s !== known.sessionId) sessions.delete(s);
+      if (scope === 'others' && s === known.sessionId) sessions.delete(s);
     }
     for (const s of sessions) revokedSessions.add(s);
+    await db.owner.query('delete from auth.sessions where id = any($1::uuid[])', [[...sessions]]);
     return emptyResponse(204);
+  };
+
+  // The user's own record and its change of address: a code goes to the new address, and the
+  // address is the account's once that code comes back (an anonymous account so becomes a
+  // permanent one, under the same user id).
+  const user = async (request: BridgeRequest): Promise<Response> => {
+    const known = await authSessionOf(request);
+    if (known instanceof Response) return known;
+    const createdAt = await userCreatedAt(known.userId);
+    const account = await accountOf(known.userId);
+    if (createdAt === null || account === null) {
+      return authError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+    }
+    if (request.method === 'GET') return json(200, userRecord(known.userId, createdAt, account));
+    if (request.method !== 'PUT') return authError(405, 'method_not_allowed', 'Not allowed');
+    const body = isRecord(request.body) ? request.body : {};
+    const unserved = Object.keys(body).filter(
+      (k) => !['email', 'code_challenge', 'code_challenge_method'].includes(k),
+    );
+    if (unserved.length > 0) {
+      return authError(422, 'validation_failed', 'Only a change of address is served here');
+    }
+    const email = emailOf(body);
+    if (email === '' || email === account.email) {
+      return json(200, userRecord(known.userId, createdAt, account));
+    }
+    if (!EMAIL.test(email)) {
+      return authError(
+        400,
+        'email_address_invalid',
+        'Unable to validate email address: invalid format',
+      );
+    }
+    const holder = await userByEmail(email);
+    if (holder && holder.id !== known.userId) {
+      return authError(
+        422,
+        'email_exists',
+        'A user with this email address has already been registered',
+      );
+    }
+    const refusal = mail(email, { kind: 'email_change', userId: known.userId });
+    if (refusal) return refusal;
+    return json(
+      200,
+      userRecord(known.userId, createdAt, account, {
+        new_email: email,
+        email_change_sent_at: new Date().toISOString(),
+      }),
+    );
   };
 
   // --- REST API ---------------------------------------------------------------------------
@@ -476,6 +646,7 @@ export async function createRestBridge(
         is_anonymous: known.account.anonymous,
         app_metadata: known.account.appMetadata,
         session_id: known.sessionId,
+        amr: known.amr,
       },
     };
   };
@@ -676,6 +847,7 @@ export async function createRestBridge(
       if (method === 'POST' && path === '/auth/v1/logout') return logout(request);
       if (method === 'POST' && path === '/auth/v1/otp') return sendOtp(request);
       if (method === 'POST' && path === '/auth/v1/verify') return verifyOtp(request);
+      if (path === '/auth/v1/user') return user(request);
       return authError(404, 'not_found', 'Not served by this bridge');
     }
     try {
@@ -745,7 +917,7 @@ export async function createRestBridge(
     get inFlight() {
       return inFlight;
     },
-    codeFor: (email) => codes.get(email.trim().toLowerCase()) ?? null,
+    codeFor: (email) => codes.get(email.trim().toLowerCase())?.code ?? null,
     idle: () =>
       inFlight === 0 ? Promise.resolve() : new Promise<void>((resolve) => waiters.push(resolve)),
   };

@@ -509,4 +509,12 @@ export const DE: Readonly<Record<TextKey, string>> = {
     'Diese App-Version protokolliert den Funk nicht.',
   'Il registro contiene solo ciò che ha fatto la radio di questo telefono: nessun segreto, nessun dato di altre persone.':
     'Das Protokoll enthält nur, was der Funk dieses Telefons getan hat: keine Geheimnisse, keine Daten anderer Personen.',
+  'Il tuo account è ora su un altro telefono': 'Dein Konto ist jetzt auf einem anderen Telefon',
+  'Il codice non è corretto': 'Der Code ist nicht richtig',
+  'Il codice è scaduto: chiedine uno nuovo': 'Der Code ist abgelaufen: fordere einen neuen an',
+  'Questa email è già usata da un altro account':
+    'Diese E-Mail wird schon von einem anderen Konto verwendet',
+  'Questa email non è valida': 'Diese E-Mail ist ungültig',
+  'Hai chiesto troppi codici: riprova tra qualche minuto':
+    'Du hast zu viele Codes angefordert: versuche es in ein paar Minuten wieder',
 };

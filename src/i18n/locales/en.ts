@@ -501,4 +501,11 @@ export const EN: Readonly<Record<TextKey, string>> = {
     'This version of the app does not log the radio.',
   'Il registro contiene solo ciò che ha fatto la radio di questo telefono: nessun segreto, nessun dato di altre persone.':
     'The log holds only what this phone’s radio did: no secrets, nothing about other people.',
+  'Il tuo account è ora su un altro telefono': 'Your account is now on another phone',
+  'Il codice non è corretto': 'The code is not correct',
+  'Il codice è scaduto: chiedine uno nuovo': 'The code has expired: ask for a new one',
+  'Questa email è già usata da un altro account': 'This email is already used by another account',
+  'Questa email non è valida': 'This email is not valid',
+  'Hai chiesto troppi codici: riprova tra qualche minuto':
+    'You asked for too many codes: try again in a few minutes',
 };

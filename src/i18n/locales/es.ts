@@ -503,4 +503,11 @@ export const ES: Readonly<Record<TextKey, string>> = {
   'Questa versione dell’app non registra la radio.': 'Esta versión de la app no registra la radio.',
   'Il registro contiene solo ciò che ha fatto la radio di questo telefono: nessun segreto, nessun dato di altre persone.':
     'El registro solo contiene lo que hizo la radio de este teléfono: ningún secreto, ningún dato de otras personas.',
+  'Il tuo account è ora su un altro telefono': 'Tu cuenta está ahora en otro teléfono',
+  'Il codice non è corretto': 'El código no es correcto',
+  'Il codice è scaduto: chiedine uno nuovo': 'El código ha caducado: pide uno nuevo',
+  'Questa email è già usata da un altro account': 'Este correo ya lo usa otra cuenta',
+  'Questa email non è valida': 'Este correo no es válido',
+  'Hai chiesto troppi codici: riprova tra qualche minuto':
+    'Has pedido demasiados códigos: vuelve a intentarlo en unos minutos',
 };

@@ -509,4 +509,11 @@ export const FR: Readonly<Record<TextKey, string>> = {
     'Cette version de l’app n’enregistre pas la radio.',
   'Il registro contiene solo ciò che ha fatto la radio di questo telefono: nessun segreto, nessun dato di altre persone.':
     'Le journal ne contient que ce qu’a fait la radio de ce téléphone : aucun secret, aucune donnée d’autres personnes.',
+  'Il tuo account è ora su un altro telefono': 'Ton compte est maintenant sur un autre téléphone',
+  'Il codice non è corretto': 'Le code n’est pas correct',
+  'Il codice è scaduto: chiedine uno nuovo': 'Le code a expiré\u00a0: demandes-en un nouveau',
+  'Questa email è già usata da un altro account': 'Cet e-mail est déjà utilisé par un autre compte',
+  'Questa email non è valida': 'Cet e-mail n’est pas valide',
+  'Hai chiesto troppi codici: riprova tra qualche minuto':
+    'Tu as demandé trop de codes\u00a0: réessaie dans quelques minutes',
 };

@@ -504,4 +504,11 @@ export const PT: Readonly<Record<TextKey, string>> = {
   'Questa versione dell’app non registra la radio.': 'Esta versão do app não registra o rádio.',
   'Il registro contiene solo ciò che ha fatto la radio di questo telefono: nessun segreto, nessun dato di altre persone.':
     'O registro contém só o que o rádio deste celular fez: nenhum segredo, nenhum dado de outras pessoas.',
+  'Il tuo account è ora su un altro telefono': 'A tua conta está agora noutro telemóvel',
+  'Il codice non è corretto': 'O código não está correto',
+  'Il codice è scaduto: chiedine uno nuovo': 'O código expirou: pede um novo',
+  'Questa email è già usata da un altro account': 'Este email já é usado por outra conta',
+  'Questa email non è valida': 'Este email não é válido',
+  'Hai chiesto troppi codici: riprova tra qualche minuto':
+    'Pediste demasiados códigos: tenta de novo daqui a uns minutos',
 };

@@ -1,0 +1,330 @@
+// An account that outlives its phone: an email linked with a code, the account signed in on
+// another phone, one live phone per account, and the scheduled removal of anonymous accounts
+// nobody uses. The app's own client talks to the real migrations through the REST bridge,
+// whose auth stand-in answers as the hosted auth does.
+import { randomBytes } from 'node:crypto';
+
+import { createBackend, EMAIL_CODE_LIFETIME_MS, type Backend } from '@/backend/client';
+import { BackendError } from '@/backend/errors';
+import { epochAt, ownEphemeralRange } from '@/protocol';
+import { defaultProfile } from '@/store/records/types';
+import { createMemoryStorage } from '@/test/fakeSupabaseFetch';
+
+import { count, freshEph, giveEph, infoAbout, matchedPair } from './fixtures';
+import { startDatabase, type TestDatabase } from './harness';
+import { createRestBridge, type RestBridge } from './restBridge';
+
+let db: TestDatabase;
+let bridge: RestBridge;
+const phones: Backend[] = [];
+
+beforeAll(async () => {
+  db = await startDatabase({ cron: true });
+  bridge = await createRestBridge(db);
+}, 90_000);
+afterAll(async () => {
+  await Promise.allSettled(phones.map((p) => p.dispose()));
+  await db?.stop();
+});
+
+// The clock both the phone and the bridge read, moved on by a test that needs a code to age.
+let shift = 0;
+const realNow = Date.now.bind(Date);
+beforeEach(() => {
+  shift = 0;
+  jest.spyOn(Date, 'now').mockImplementation(() => realNow() + shift);
+});
+afterEach(() => jest.restoreAllMocks());
+
+let addresses = 0;
+const anAddress = () => `persona${++addresses}.${randomBytes(3).toString('hex')}@example.org`;
+
+function phone(): Backend {
+  const client = createBackend({
+    url: bridge.url,
+    key: bridge.key,
+    storage: createMemoryStorage(),
+    fetch: bridge.fetch,
+  });
+  phones.push(client);
+  return client;
+}
+
+/** A phone whose anonymous user onboarded and reported its identifiers. */
+async function onboarded(name: string) {
+  const client = phone();
+  const session = await client.ensureSession();
+  if (!session) throw new Error('no session');
+  await client.syncProfile({ ...defaultProfile(), displayName: name }, realNow(), {
+    intents: ['networking'],
+    lang: 'it',
+    termsAcceptedAt: realNow(),
+    termsVersion: '2026-11-07',
+    orientationConsentAt: null,
+  });
+  const secretHex = randomBytes(16).toString('hex');
+  const ids = ownEphemeralRange({ kind: 'phone', secretHex }, epochAt(realNow()) - 1, 8);
+  await client.reportEphemeralIds(ids);
+  const eph = ids.find((r) => r.epoch === epochAt(realNow()))?.eph ?? -1;
+  return { client, userId: session.userId, eph };
+}
+
+/** An onboarded phone that linked an email a minute ago (one code a minute per address). */
+async function linked(name: string) {
+  const p = await onboarded(name);
+  const email = anAddress();
+  await p.client.email.requestLink(email);
+  await p.client.email.confirmLink(email, bridge.codeFor(email) ?? '');
+  shift += 61_000;
+  return { ...p, email };
+}
+
+const reasonOf = (e: unknown) => (e instanceof BackendError ? e.reason : e);
+
+const userRow = async (id: string) =>
+  (
+    await db.owner.query<{ email: string | null; is_anonymous: boolean }>(
+      'select email, is_anonymous from auth.users where id = $1',
+      [id],
+    )
+  ).rows[0];
+
+describe('linking an email', () => {
+  it('keeps the user id and every row, and the email goes with the account', async () => {
+    const p = await onboarded('Anna');
+    const email = anAddress();
+    await p.client.email.requestLink(email);
+    const code = bridge.codeFor(email);
+    expect(code).toMatch(/^[0-9]{6}$/);
+
+    const session = await p.client.email.confirmLink(email, ` ${code} `);
+    expect(session.userId).toBe(p.userId);
+    expect(await userRow(p.userId)).toEqual({ email, is_anonymous: false });
+    // The same rows, reached with the new session.
+    expect(await p.client.fetchMyPhotoStatus()).toBeNull();
+    const mine = (await p.client.fetchMyData()) as { account: unknown; profile: unknown };
+    expect(mine.account).toMatchObject({ email, anonymous: false });
+    expect(mine.profile).toMatchObject({ id: p.userId, display_name: 'Anna' });
+
+    await p.client.deleteMyAccount();
+    expect(await count(db, 'select 1 from auth.users where email = $1', [email])).toBe(0);
+  });
+
+  it.each([
+    ['a wrong code', 'code_wrong', async () => '000000', 0],
+    [
+      'a code past its lifetime',
+      'code_expired',
+      async (email: string) => bridge.codeFor(email) ?? '',
+      EMAIL_CODE_LIFETIME_MS + 1000,
+    ],
+  ] as const)('refuses %s and changes nothing', async (_what, reason, codeFor, age) => {
+    const p = await onboarded('Bice');
+    const email = anAddress();
+    await p.client.email.requestLink(email);
+    const code = await codeFor(email);
+    shift = age;
+    await expect(p.client.email.confirmLink(email, code).catch(reasonOf)).resolves.toBe(reason);
+    expect(await userRow(p.userId)).toEqual({ email: null, is_anonymous: true });
+    // The phone is still signed in as before, with its profile.
+    expect(await p.client.ensureSession()).toEqual({ userId: p.userId });
+  });
+
+  it('refuses an address another account has, and a second code within the minute', async () => {
+    const other = await linked('Carla');
+    const p = await onboarded('Dario');
+    await expect(p.client.email.requestLink(other.email).catch(reasonOf)).resolves.toBe(
+      'email_in_use',
+    );
+    await expect(
+      p.client.email.requestLink(other.email.toUpperCase()).catch(reasonOf),
+    ).resolves.toBe('email_in_use');
+    await expect(p.client.email.requestLink('not an address').catch(reasonOf)).resolves.toBe(
+      'email_invalid',
+    );
+
+    const email = anAddress();
+    await p.client.email.requestLink(email);
+    const first = bridge.codeFor(email);
+    await expect(p.client.email.requestLink(email).catch(reasonOf)).resolves.toBe('too_many_codes');
+    // The first code still works.
+    await p.client.email.confirmLink(email, first ?? '');
+    expect(await userRow(p.userId)).toEqual({ email, is_anonymous: false });
+  });
+
+  it('changes the address the same way', async () => {
+    const p = await linked('Elena');
+    const next = anAddress();
+    await p.client.email.requestLink(next);
+    await p.client.email.confirmLink(next, bridge.codeFor(next) ?? '');
+    expect(await userRow(p.userId)).toEqual({ email: next, is_anonymous: false });
+    expect(await count(db, 'select 1 from auth.users where email = $1', [p.email])).toBe(0);
+  });
+});
+
+describe('signing in on a new phone', () => {
+  it('brings back the account and ends the old phone', async () => {
+    const old = await linked('Franca');
+    const { a: friend, ephA: friendEph } = await matchedPair(db, { display_name: 'Gino' });
+    // Franca matched with Gino and blocked someone, all under her user id.
+    const blocked = await db.createMember({ display_name: 'Ugo' });
+    await db.owner.query(
+      `insert into public.matches (user_a, user_b, a_eph, b_eph)
+       select least($1::uuid, $2::uuid), greatest($1::uuid, $2::uuid), $3, $4`,
+      [old.userId, friend, freshEph(), friendEph],
+    );
+    await db.owner.query('insert into public.blocks (blocker_id, blocked_id) values ($1, $2)', [
+      old.userId,
+      blocked,
+    ]);
+    const viewer = await db.createMember({ display_name: 'Viola' });
+    expect(await infoAbout(db, viewer, old.eph)).not.toBeNull();
+
+    const fresh = phone();
+    await fresh.email.requestSignIn(old.email);
+    const session = await fresh.email.signIn(old.email, bridge.codeFor(old.email) ?? '');
+    expect(session.userId).toBe(old.userId);
+    await fresh.email.takeAccount();
+
+    // The new phone has the profile, the match and the block.
+    const mine = (await fresh.fetchMyData()) as {
+      profile: { display_name: string };
+      matches: unknown[];
+      blocks: unknown[];
+    };
+    expect(mine.profile.display_name).toBe('Franca');
+    expect(await fresh.fetchMatches()).toHaveLength(1);
+    expect(mine.blocks).toHaveLength(1);
+
+    // The old phone's identifiers no longer lead to her, and the old phone is refused.
+    // (A crossing someone already looked up stays theirs; a new one finds nobody.)
+    const later = await db.createMember({ display_name: 'Zeno' });
+    expect(await infoAbout(db, later, old.eph)).toBeNull();
+    await expect(old.client.fetchMatches().catch(reasonOf)).resolves.toBe('moved');
+    await expect(
+      old.client
+        .reportEphemeralIds([{ epoch: epochAt(realNow()), eph: freshEph() }])
+        .catch(reasonOf),
+    ).resolves.toBe('moved');
+    // Nor can it take the account back with the token it still holds.
+    await expect(old.client.email.takeAccount().catch(reasonOf)).resolves.toBe('moved');
+    // Its session is gone at the auth service: the next refresh is refused.
+    const { error } = await old.client.supabase.auth.refreshSession();
+    expect(error?.code).toBe('refresh_token_not_found');
+
+    // The new phone's own identifiers resolve to her.
+    const eph = await giveEph(db, old.userId);
+    expect(await infoAbout(db, viewer, eph)).not.toBeNull();
+    // Asked again (an answer lost on the way), the move keeps what the new phone reported.
+    await fresh.email.takeAccount();
+    expect(
+      await count(db, 'select 1 from public.ephemeral_ids where user_id = $1', [old.userId]),
+    ).toBe(1);
+  });
+
+  it('keeps a suspended account suspended', async () => {
+    const old = await linked('Ivo');
+    await db.owner.query(`update public.profiles set suspended_at = now() where id = $1`, [
+      old.userId,
+    ]);
+    const fresh = phone();
+    await fresh.email.requestSignIn(old.email);
+    await fresh.email.signIn(old.email, bridge.codeFor(old.email) ?? '');
+    await fresh.email.takeAccount();
+    await expect(fresh.fetchMatches().catch(reasonOf)).resolves.toBe('suspended');
+  });
+
+  it('tells nothing of an address without an account, and takes no wrong code', async () => {
+    const fresh = phone();
+    const email = anAddress();
+    await expect(fresh.email.requestSignIn(email)).resolves.toBeUndefined();
+    expect(bridge.codeFor(email)).toBeNull();
+    await expect(fresh.email.signIn(email, '123456').catch(reasonOf)).resolves.toBe('code_wrong');
+
+    const owner = await linked('Luca');
+    await fresh.email.requestSignIn(owner.email);
+    await expect(fresh.email.signIn(owner.email, '000000').catch(reasonOf)).resolves.toBe(
+      'code_wrong',
+    );
+    // The owner's phone is untouched.
+    await expect(owner.client.fetchMatches()).resolves.toEqual([]);
+  });
+});
+
+describe('abandoned anonymous accounts', () => {
+  const DAY = `interval '1 day'`;
+
+  /** A user whose sign-in and session are `days` old. */
+  async function aged(days: number, sessionDays: number | null, email: string | null = null) {
+    const id = await db.createMember({ display_name: `Idle ${days}` });
+    await db.owner.query(
+      `update auth.users set email = $2::text, is_anonymous = $2::text is null,
+              created_at = now() - $3 * ${DAY}, last_sign_in_at = now() - $3 * ${DAY}
+        where id = $1`,
+      [id, email, days],
+    );
+    if (sessionDays !== null) {
+      await db.owner.query(
+        `insert into auth.sessions (id, user_id, created_at, updated_at, refreshed_at)
+         values (gen_random_uuid(), $1, now() - $2 * ${DAY}, now() - $3 * ${DAY},
+                 (now() - $3 * ${DAY}) at time zone 'UTC')`,
+        [id, days, sessionDays],
+      );
+    }
+    await giveEph(db, id);
+    return id;
+  }
+
+  it('deletes the idle anonymous ones with their rows and keeps the rest', async () => {
+    const idle = await aged(200, 190);
+    const neverRefreshed = await aged(181, null);
+    const refreshedLately = await aged(400, 3);
+    const recent = await aged(30, 30);
+    const withEmail = await aged(400, 400, anAddress());
+    await db.owner.query('insert into public.blocks (blocker_id, blocked_id) values ($1, $2)', [
+      idle,
+      recent,
+    ]);
+
+    const { rows } = await db.owner.query<{ n: number }>(
+      'select private.purge_abandoned_accounts() as n',
+    );
+    const still = async (id: string) =>
+      (await count(db, 'select 1 from auth.users where id = $1', [id])) === 1;
+    expect({
+      idle: await still(idle),
+      neverRefreshed: await still(neverRefreshed),
+      refreshedLately: await still(refreshedLately),
+      recent: await still(recent),
+      withEmail: await still(withEmail),
+    }).toEqual({
+      idle: false,
+      neverRefreshed: false,
+      refreshedLately: true,
+      recent: true,
+      withEmail: true,
+    });
+    expect(rows[0]?.n).toBeGreaterThanOrEqual(2);
+    for (const [table, column] of [
+      ['profiles', 'id'],
+      ['ephemeral_ids', 'user_id'],
+      ['blocks', 'blocker_id'],
+    ]) {
+      expect([
+        table,
+        await count(db, `select 1 from public.${table} where ${column} = any($1)`, [
+          [idle, neverRefreshed],
+        ]),
+      ]).toEqual([table, 0]);
+    }
+  });
+
+  it('runs hourly on pg_cron', async () => {
+    const { rows } = await db.owner.query<{ schedule: string; command: string }>(
+      `select schedule, command from cron.job where jobname = 'vennly-purge-abandoned'`,
+    );
+    expect(rows).toEqual([
+      { schedule: '41 * * * *', command: 'select private.purge_abandoned_accounts()' },
+    ]);
+  });
+});
