@@ -5,10 +5,12 @@
 // - the phone's secret never changes within an account; a bracelet is never loaded with
 //   another bracelet's secret;
 // - a bracelet told to go live is one the phone remembers at its next start;
-// - the app's own transactions never meet as "database is locked";
+// - the app's own transactions never meet as "database is locked", also with another writer
+//   of the process (the notification task) at the same moment;
+// - nothing is sent to the server while it is asked to delete the account;
 // - once the faults stop, every crossing the state holds is stored exactly once, a stored yes
-//   is still a yes, a restart loads the same crossings and the same pairing, and
-//   the phone no longer says that it cannot save.
+//   is still a yes, the phone has a secret, a restart loads the same crossings with the same
+//   photos and the same pairing, and the phone no longer says that it cannot save.
 // FUZZ_RUNS sets the number of sequences (`npm run fuzz` runs 2,000); FUZZ_SEED replays one.
 // Not modelled here: the browser's IndexedDB adapter, scans feeding the intake, the real
 // backend client's session refresh (sessionFaults.test.ts covers it at the HTTP boundary).
@@ -43,7 +45,8 @@ type Step =
   | { t: 'cross' }
   | { t: 'pair'; device: string }
   | { t: 'unpair' }
-  | { t: 'delete'; answer: Answer }
+  | { t: 'delete'; answer: Answer; ms: number }
+  | { t: 'press' }
   | { t: 'yes' }
   | {
       t: 'faults';
@@ -72,12 +75,17 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   },
   { arbitrary: fc.constant({ t: 'unpair' as const }), weight: 1 },
   {
-    arbitrary: fc
-      .constantFrom<Answer>('ok', 'lost-before', 'lost-after', 'gone', 'kept')
-      .map((answer) => ({ t: 'delete' as const, answer })),
+    arbitrary: fc.record({
+      t: fc.constant('delete' as const),
+      answer: fc.constantFrom<Answer>('ok', 'lost-before', 'lost-after', 'gone', 'kept'),
+      // How long the server takes to answer.
+      ms: fc.integer({ min: 0, max: 6000 }),
+    }),
     weight: 1,
   },
   { arbitrary: fc.constant({ t: 'yes' as const }), weight: 2 },
+  // Another writer of the same process (the notification press task) at the same moment.
+  { arbitrary: fc.constant({ t: 'press' as const }), weight: 1 },
   {
     arbitrary: fc.record({
       t: fc.constant('faults' as const),
@@ -113,6 +121,8 @@ type World = {
   dead: Set<string>;
   /** Deleted on the server, while the phone's end is still under way. */
   dying: Set<string>;
+  /** Deletion requests the server is working on. */
+  asking: number;
   /** Names of accounts whose deletion was sent: nothing of them may be sent after it. */
   fenced: Set<string>;
   /** Every name the server received, in order, with whether it came after its fence. */
@@ -146,6 +156,7 @@ type Run = {
   secure: MemorySecureStorage;
   fakes: ReturnType<typeof createFakePlatform>;
   searches: string[];
+  storage: ReturnType<typeof createSqlStorage>;
 };
 
 function boot(world: World): Run {
@@ -173,6 +184,7 @@ function boot(world: World): Run {
   const fakes = createFakePlatform({ storage: undefined, secureStorage: secure, legacy: false });
   const backend = fakes.backend;
   backend.on.syncProfile = async (profile) => {
+    if (world.asking > 0) world.violations.push('a profile was sent while a deletion was asked');
     if (world.fenced.has(profile.displayName)) {
       world.violations.push(`sent ${profile.displayName} after its deletion began`);
     }
@@ -203,7 +215,7 @@ function boot(world: World): Run {
     account = store.engine.account;
     world.live = null;
   });
-  return { store, life, secure, fakes, searches };
+  return { store, life, secure, fakes, searches, storage };
 }
 
 /** The account's name as the profile and the event carry it. */
@@ -227,6 +239,7 @@ async function play(steps: readonly Step[]): Promise<void> {
     slowMs: 0,
     dead: new Set(),
     dying: new Set(),
+    asking: 0,
     fenced: new Set(),
     violations: [],
     names: 0,
@@ -246,7 +259,17 @@ async function play(steps: readonly Step[]): Promise<void> {
   const check = () => {
     if (run.life.dead) return;
     const state = run.store.engine.state;
-    if (world.dead.has(state.profile.displayName)) fail(`${state.profile.displayName} came back`);
+    if (world.dead.has(state.profile.displayName)) {
+      if (process.env.FUZZ_DEBUG)
+        console.log(
+          'BACK',
+          run.store.engine.session.ready,
+          run.store.engine.account,
+          run.fakes.report.seen.join(';'),
+          world.sql.tables.storage.get('incrocio/document')?.slice(0, 200),
+        );
+      fail(`${state.profile.displayName} came back`);
+    }
     if (state.bracelet && state.bracelet.secretHex !== BRACELETS[state.bracelet.deviceId]) {
       fail(`bracelet ${state.bracelet.deviceId} with another secret`);
     }
@@ -275,6 +298,7 @@ async function play(steps: readonly Step[]): Promise<void> {
   };
 
   const restart = async () => {
+    if (process.env.FUZZ_DEBUG) console.log('RESTART', run.fakes.report.seen.join(';'));
     run.life.dead = true;
     run.store.dispose();
     // The deletion was stored before the server was asked: the next start ends it.
@@ -298,10 +322,21 @@ async function play(steps: readonly Step[]): Promise<void> {
         value.updateProfile({ displayName: name });
         break;
       }
+      case 'press':
+        void run.storage.write({ set: [[`test/press/${history.length}`, '1']] }).catch(() => {});
+        break;
       case 'cross':
+        crossings++;
         run.store.engine.commit((st) => ({
           ...st,
-          encounters: [anEncounter({ id: `x${++crossings}` }), ...st.encounters],
+          encounters: [
+            // Every other one with a photo, which is stored beside the rows.
+            anEncounter({
+              id: `x${crossings}`,
+              ...(crossings % 2 === 0 && { previewPhoto: `data:image/jpeg;base64,P${crossings}` }),
+            }),
+            ...st.encounters,
+          ],
         }));
         break;
       case 'pair':
@@ -329,8 +364,17 @@ async function play(steps: readonly Step[]): Promise<void> {
         const backend = run.fakes.backend;
         // The answer is this deletion's: a later call (asking again) finds the server done.
         const quiet = async () => {};
+        // A deletion asked while another runs is that one: this name is then never asked.
+        let asked = false;
         backend.on.deleteMyAccount = async () => {
           backend.on.deleteMyAccount = quiet;
+          asked = true;
+          world.asking++;
+          try {
+            await new Promise((resolve) => setTimeout(resolve, s.ms));
+          } finally {
+            world.asking--;
+          }
           if (s.answer !== 'kept') world.fenced.add(name);
           // Gone on the server; on the phone once the deletion has settled or at a restart.
           if (s.answer === 'ok' || s.answer === 'lost-after') world.dying.add(name);
@@ -346,7 +390,7 @@ async function play(steps: readonly Step[]): Promise<void> {
           if (world.dying.delete(name)) world.dead.add(name);
         };
         void value.deleteAccount().then(() => {
-          world.dead.add(name);
+          if (asked) world.dead.add(name);
           yeses.clear();
           settled();
         }, settled);
@@ -398,6 +442,10 @@ async function play(steps: readonly Step[]): Promise<void> {
       if (yeses.has(e.id) && e.status === 'pending') fail(`the yes to ${e.id} was lost`);
     }
     const bracelet = state.bracelet;
+    if (state.virtualSecretHex === '') fail('no phone secret once the faults stopped');
+    const photos = (list: typeof state.encounters) =>
+      list.map((e) => `${e.id}:${e.previewPhoto ?? ''}`).sort();
+    const heldPhotos = photos(state.encounters);
     const held = state.encounters.map((e) => e.id).sort();
     const stored = [...world.sql.tables.crossings.values()].map((row) => row.id).sort();
     if (JSON.stringify(held) !== JSON.stringify(stored)) {
@@ -407,6 +455,10 @@ async function play(steps: readonly Step[]): Promise<void> {
     await restart();
     check();
     const loaded = run.store.engine.state.encounters.map((e) => e.id).sort();
+    const loadedPhotos = photos(run.store.engine.state.encounters);
+    if (JSON.stringify(loadedPhotos) !== JSON.stringify(heldPhotos)) {
+      fail(`restart loaded the photos ${loadedPhotos.join(',')} for ${heldPhotos.join(',')}`);
+    }
     if (JSON.stringify(loaded) !== JSON.stringify(held)) {
       fail(`restart loaded ${loaded.join(',')} instead of ${held.join(',')}`);
     }

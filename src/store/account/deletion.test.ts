@@ -136,3 +136,17 @@ it('sends nothing of the old account while its deletion is on its way', async ()
   const after = h.backend.calls.slice(before).map((c) => c.name);
   expect(after).toEqual(['deleteMyAccount']);
 });
+
+it('a second deletion asked while the first is on its way is the same one', async () => {
+  const h = track(await startStore({ rules: LIVE_AND_SYNC_RULES, state: OLD }));
+  await jest.advanceTimersByTimeAsync(3000);
+  const answer = deferred<void>();
+  h.backend.on.deleteMyAccount = () => answer.promise;
+  const first = h.value().deleteAccount();
+  await settle();
+  const second = h.value().deleteAccount();
+  expect(second).toBe(first);
+  answer.resolve();
+  await Promise.all([first, second]);
+  expect(h.backend.callsOf('deleteMyAccount')).toHaveLength(1);
+});

@@ -13,31 +13,38 @@ export class AccountEndedError extends Error {
 }
 
 export type Fence = {
+  /** Some deletion holds the fence. */
   readonly closed: boolean;
-  /** Holds every backend call but the deletion until `open`. */
-  close(): void;
-  open(): void;
+  /**
+   * Holds every backend call but the deletion until the answered release is called (once is
+   * enough); the fence opens when no deletion holds it any more.
+   */
+  hold(): () => void;
   /** Resolves once the fence is open. */
   passed(): Promise<void>;
 };
 
 export function createFence(): Fence {
-  let closed = false;
+  let holders = 0;
   let waiters: (() => void)[] = [];
   return {
     get closed() {
-      return closed;
+      return holders > 0;
     },
-    close() {
-      closed = true;
-    },
-    open() {
-      closed = false;
-      for (const resolve of waiters.splice(0)) resolve();
-      waiters = [];
+    hold() {
+      holders++;
+      let held = true;
+      return () => {
+        if (!held) return;
+        held = false;
+        holders--;
+        if (holders > 0) return;
+        for (const resolve of waiters.splice(0)) resolve();
+        waiters = [];
+      };
     },
     passed() {
-      if (!closed) return Promise.resolve();
+      if (holders === 0) return Promise.resolve();
       return new Promise<void>((resolve) => waiters.push(resolve));
     },
   };

@@ -118,6 +118,8 @@ export function createPersistence(platform: Platform, options: PersistenceOption
   /** A deletion the server has not confirmed, carried by the document until it does. */
   let unconfirmed: string | null = null;
   let unfinishedDeletion: string | null = null;
+  /** The fence held until the server answers that deletion. */
+  let serverHold: (() => void) | null = null;
   /** The newest save failed; shown once it has kept failing for TROUBLE_AFTER_MS. */
   let saveFailing = false;
   let failingSince = 0;
@@ -186,7 +188,7 @@ export function createPersistence(platform: Platform, options: PersistenceOption
   function awaitServer(mark: string): void {
     unconfirmed = mark;
     unfinishedDeletion = mark;
-    fence.close();
+    serverHold ??= fence.hold();
   }
 
   async function load(): Promise<StoreState> {
@@ -247,7 +249,8 @@ export function createPersistence(platform: Platform, options: PersistenceOption
       if (unfinishedDeletion !== mark) return;
       unfinishedDeletion = null;
       unconfirmed = null;
-      fence.open();
+      serverHold?.();
+      serverHold = null;
       if (lastAsked) queue.pushUnlessWaiting(lastAsked);
     },
     fence,
