@@ -123,6 +123,29 @@ revoke all on function private.peer_of(uuid, uuid) from public;
 comment on function private.peer_of(uuid, uuid) is
   'The handle of today, for callers that name no time: never one that outlives the day.';
 
+create function private.hold_pair(p_me uuid, p_other uuid)
+returns boolean
+language plpgsql volatile
+set search_path = ''
+as $$
+declare
+  present integer;
+begin
+  -- Yeses, withdrawals and blocks of one pair are taken one at a time.
+  perform pg_catalog.pg_advisory_xact_lock(pg_catalog.hashtextextended(
+    least(p_me, p_other)::text || greatest(p_me, p_other)::text, 0));
+  -- A deletion of either account (delete_my_account locks the profile first) either waits
+  -- for this transaction or has finished, and then the profile is gone.
+  select count(*) into present
+    from (select 1 from public.profiles p where p.id in (p_me, p_other)
+           order by p.id for key share of p) held;
+  return present = 2;
+end
+$$;
+revoke all on function private.hold_pair(uuid, uuid) from public;
+comment on function private.hold_pair(uuid, uuid) is
+  'Takes the lock of the pair and holds both profiles against deletion until the transaction ends; answers whether both accounts are still there. Whatever was checked before it is to be checked again after.';
+
 create function private.resolve(p_viewer uuid, p_eph bigint, p_seen_at timestamptz)
 returns uuid
 language plpgsql stable
@@ -357,9 +380,11 @@ begin
     return;
   end if;
 
-  -- Both yeses of a pair are taken one at a time, so two at once still make one match.
-  perform pg_catalog.pg_advisory_xact_lock(pg_catalog.hashtextextended(
-    least(me, other)::text || greatest(me, other)::text, 0));
+  -- Both yeses of a pair are taken one at a time, so two at once still make one match; a
+  -- block or a deletion that got there first is seen here.
+  if not private.hold_pair(me, other) or private.hidden_between(me, other) then
+    return;
+  end if;
 
   insert into public.confirmations as c (user_id, other_id, other_eph, seen_at, dating_only)
   values (me, other, p_other_eph, seen, only_dating)
@@ -520,6 +545,11 @@ begin
     end if;
   end if;
   if other = me then
+    other := null;
+  end if;
+  -- A yes of the pair arriving now waits for the block, and finds it (confirm_encounter); an
+  -- account being deleted is nobody.
+  if other is not null and not private.hold_pair(me, other) then
     other := null;
   end if;
 

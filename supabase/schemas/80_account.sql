@@ -145,6 +145,9 @@ as $$
 declare
   me uuid := private.current_user_id();
 begin
+  -- The profile first, as hold_pair takes it: a yes or block with this account under way
+  -- finishes before, and one arriving later finds the account gone, never a half-deleted one.
+  perform 1 from public.profiles p where p.id = me for update;
   delete from auth.users u where u.id = me;
 end
 $$;
