@@ -491,38 +491,57 @@ describe('a sender that cannot be starved or poisoned', () => {
     expect(await waiting()).toBe(0);
   });
 
-  it('splits a request refused for mixing projects, so a foreign token fails only its own push', async () => {
+  const refusedForCredentials = (messages: readonly unknown[]): ExpoAnswer => ({
+    status: 200,
+    body: {
+      data: messages.map(() => ({
+        status: 'error',
+        message: 'The project does not match the credentials',
+        details: { error: 'InvalidCredentials' },
+      })),
+    },
+  });
+
+  it('splits a request refused for mixing projects, and removes the token of the other one', async () => {
     const { a, b, matchId } = await matchedPair(db);
     await db.owner.query(`delete from public.push_outbox`);
+    await db.owner.query(`delete from private.push_errors`);
     const ours = [];
     for (let i = 0; i < 4; i++) ours.push(await register(b, `ours-${i}`));
     const foreign = await register(b, 'foreign');
     await message(a, matchId);
     const expo = fakeExpo((messages, n) =>
       messages.some((m) => m.to === foreign)
-        ? {
-            status: 200,
-            body: {
-              data: messages.map(() => ({
-                status: 'error',
-                message: 'The project does not match the credentials',
-                details: { error: 'InvalidCredentials' },
-              })),
-            },
-          }
+        ? refusedForCredentials(messages)
         : tickets(messages, n),
     );
     expo.projects((t) => (t === foreign ? '@someone/other-app' : '@vennly/vennly'));
-    expect(await send(expo)).toEqual(report({ taken: 1, sent: 4, failed: 1 }));
+    expect(await send(expo)).toEqual(report({ taken: 1, sent: 4, failed: 1, forgotten: 1 }));
     expect(expo.requests.map((r) => r.messages.length).sort()).toEqual([1, 4, 5]);
     expect(await count(db, `select 1 from private.push_tickets`)).toBe(4);
+    // The other project's token is gone and named as such: no InvalidCredentials to chase.
+    expect(await count(db, `select 1 from public.push_tokens where token = $1`, [foreign])).toBe(0);
+    const errors = await db.owner.query<{ error: string; token: string }>(
+      `select error, token from private.push_errors`,
+    );
+    expect(errors.rows).toEqual([{ error: 'ForeignProject', token: foreign }]);
+  });
+
+  it('removes no token when every project of a split request is refused for its credentials', async () => {
+    const { a, b, matchId } = await matchedPair(db);
+    await db.owner.query(`delete from public.push_outbox`);
+    await db.owner.query(`delete from private.push_errors`);
+    const mine = await register(b, `mine-${nextName()}`);
+    const other = await register(b, `other-${nextName()}`);
+    await message(a, matchId);
+    const expo = fakeExpo((messages) => refusedForCredentials(messages));
+    expo.projects((t) => (t === other ? '@someone/other-app' : '@vennly/vennly'));
+    expect(await send(expo)).toEqual(report({ taken: 1, failed: 2 }));
     expect(
-      await count(
-        db,
-        `select 1 from private.push_errors where stage = 'ticket' and token = $1 and error = 'InvalidCredentials'`,
-        [foreign],
-      ),
-    ).toBe(1);
+      await count(db, `select 1 from public.push_tokens where token = any($1)`, [[mine, other]]),
+    ).toBe(2);
+    const errors = await db.owner.query<{ error: string }>(`select error from private.push_errors`);
+    expect(errors.rows.map((r) => r.error)).toEqual(['InvalidCredentials', 'InvalidCredentials']);
   });
 
   it('reads receipts 15 minutes on: a device that is gone loses its token, other errors are kept', async () => {

@@ -121,7 +121,10 @@ export type SendReport = {
   stale: number;
   /** Queued pushes of earlier calls that died after claiming them; deleted, never sent again. */
   abandoned: number;
-  /** Tokens deleted because the push service no longer knows their device. */
+  /**
+   * Tokens deleted because the push service no longer knows their device, or because they
+   * belong to another project.
+   */
   forgotten: number;
   /** Receipts read and settled. */
   receipts: number;

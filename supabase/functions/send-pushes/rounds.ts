@@ -41,6 +41,8 @@ class RetryLater extends Error {}
 
 type Result =
   | { state: 'ticket'; ticket: unknown }
+  /** A token of another project, found out by a split request (see `deliver`). */
+  | { state: 'foreign' }
   | { state: 'accepted' }
   | { state: 'retry'; code: string; message: string }
   | { state: 'timeout'; message: string }
@@ -97,11 +99,24 @@ async function deliver(service: PushService, chunk: readonly ExpoMessage[]): Pro
     const g = groupOf.get(m.to) ?? -1 - i;
     groups.set(g, [...(groups.get(g) ?? []), i]);
   });
+  const sent: { indexes: number[]; results: Result[] }[] = [];
   for (const indexes of groups.values()) {
     const part = indexes.map((i) => chunk[i] as ExpoMessage);
-    const partResults = resultsOf(await service.send(part), part.length);
-    indexes.forEach((i, k) => {
-      results[i] = partResults[k] as Result;
+    sent.push({ indexes, results: resultsOf(await service.send(part), part.length) });
+  }
+  // A project whose every push was refused for its credentials, while another project of the
+  // same request got through, is not this app: its tokens are someone else's. When every
+  // project fails that way, the fault is this app's own credentials, and nothing is removed.
+  const delivered = (r: Result) =>
+    r.state === 'accepted' ||
+    (r.state === 'ticket' && isRecord(r.ticket) && r.ticket.status === 'ok');
+  const badCredentials = (r: Result) =>
+    r.state === 'ticket' && failureOf(r.ticket).error === 'InvalidCredentials';
+  const someDelivered = sent.some((g) => g.results.some(delivered));
+  for (const group of sent) {
+    const foreign = someDelivered && group.results.every(badCredentials);
+    group.indexes.forEach((i, k) => {
+      results[i] = foreign ? { state: 'foreign' } : (group.results[k] as Result);
     });
   }
   return results;
@@ -175,6 +190,8 @@ async function claim(
 /** What the push service made of a round's messages, to record afterwards. */
 type Delivery = {
   handedOver: boolean;
+  /** Tokens of another project, to delete. */
+  foreign: string[];
   /** Why nothing was handed over, when nothing was. */
   notTaken?: PushError;
   unregistered: string[];
@@ -188,7 +205,13 @@ async function hand(
   messages: ExpoMessage[],
   round: Round,
 ): Promise<Delivery> {
-  const out: Delivery = { handedOver: false, unregistered: [], tickets: [], errors: [] };
+  const out: Delivery = {
+    handedOver: false,
+    foreign: [],
+    unregistered: [],
+    tickets: [],
+    errors: [],
+  };
   const chunks = service.chunks(messages);
   for (let c = 0; c < chunks.length; c++) {
     const chunk = chunks[c] ?? [];
@@ -211,6 +234,17 @@ async function hand(
       const to = chunk[i]?.to ?? null;
       if (result.state === 'accepted') {
         round.sent += 1;
+      } else if (result.state === 'foreign') {
+        round.failed += 1;
+        if (to !== null) {
+          out.foreign.push(to);
+          out.errors.push({
+            stage: 'ticket',
+            token: to,
+            error: 'ForeignProject',
+            message: 'a token of another project, refused for its credentials; removed',
+          });
+        }
       } else if (result.state === 'retry') {
         round.failed += 1;
         round.retry = true;
@@ -280,9 +314,8 @@ async function sendRound(
   }
   await db.transaction(async (calls) => {
     if (delivery) {
-      if (delivery.unregistered.length > 0) {
-        round.forgotten = await calls.forgetTokens(delivery.unregistered);
-      }
+      const gone = [...delivery.unregistered, ...delivery.foreign];
+      if (gone.length > 0) round.forgotten = await calls.forgetTokens(gone);
       if (delivery.tickets.length > 0) await calls.recordTickets(delivery.tickets);
       if (delivery.errors.length > 0) await calls.recordErrors(delivery.errors);
     }
