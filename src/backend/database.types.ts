@@ -466,6 +466,7 @@ export type Database = {
           note: string;
           reason: string;
           report_id: number;
+          reported_has_email: boolean;
           reported_id: string;
           reported_name: string;
           reported_photo: string;
@@ -488,6 +489,7 @@ export type Database = {
         };
         Returns: {
           display_name: string;
+          has_email: boolean;
           photo: string;
           suspended_at: string;
           suspension_reason: string;

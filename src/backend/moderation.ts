@@ -35,6 +35,8 @@ export type ReportToReview = {
   reportedPhoto: string | null;
   reporters: number;
   suspended: boolean;
+  /** The account has an email, so it can sign in on another phone; the address is never sent. */
+  hasEmail: boolean;
 };
 
 export type SuspendedAccount = {
@@ -43,6 +45,8 @@ export type SuspendedAccount = {
   photo: string | null;
   suspendedAt: number;
   reason: string | null;
+  /** As in a report: whether the account has an email. */
+  hasEmail: boolean;
 };
 
 export type LogEntry = {
@@ -167,6 +171,7 @@ export function createModeration(connection: ModeratorConnection): Moderation {
           reportedPhoto: text(r.reported_photo),
           reporters: count(r.reporters) ?? 0,
           suspended: r.reported_suspended === true,
+          hasEmail: r.reported_has_email === true,
         };
       });
     },
@@ -191,6 +196,7 @@ export function createModeration(connection: ModeratorConnection): Moderation {
           photo: text(r.photo),
           suspendedAt,
           reason: text(r.suspension_reason),
+          hasEmail: r.has_email === true,
         };
       });
     },

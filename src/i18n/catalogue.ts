@@ -421,6 +421,8 @@ export const EXTRA_KEYS = [
   'Questa email è già usata da un altro account',
   'Questa email non è valida',
   'Hai chiesto troppi codici: riprova tra qualche minuto',
+  'Email collegata',
+  'Nessuna email collegata',
 ] as const;
 
 const inCatalogue = new Set<string>(CATALOGUE_KEYS);

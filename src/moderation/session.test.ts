@@ -26,6 +26,7 @@ const REPORT: ReportToReview = {
   reportedPhoto: null,
   reporters: 2,
   suspended: false,
+  hasEmail: false,
 };
 
 let fake: FakeModeration;
@@ -272,7 +273,14 @@ describe('the actions', () => {
     const { session, now } = await signedIn();
     await session.showTab('suspended');
     fake.suspendedList = [
-      { userId: 'u3', displayName: 'Pia', photo: null, suspendedAt: NOW, reason: 'Spam' },
+      {
+        userId: 'u3',
+        displayName: 'Pia',
+        photo: null,
+        suspendedAt: NOW,
+        reason: 'Spam',
+        hasEmail: false,
+      },
     ];
     fake.failNext = 'Riservato ai moderatori';
     await expect(session.liftSuspension(fake.suspendedList[0]!)).resolves.toEqual({

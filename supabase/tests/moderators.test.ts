@@ -314,6 +314,33 @@ describe('reports and suspension', () => {
     });
   });
 
+  it.each([
+    ['with an email', 'marta@example.org', true],
+    ['without one', null, false],
+  ])(
+    'tells of a reported, suspended account %s whether it has one, never the address',
+    async (_what, email, has) => {
+      const mod = await newModerator();
+      const target = await db.createMember({ display_name: 'Marta' });
+      await db.owner.query(
+        'update auth.users set email = $2::text, is_anonymous = $2::text is null where id = $1',
+        [target, email],
+      );
+      await reportedBy(target, 1);
+      const [report] = await reportsAbout(mod, target);
+      expect(report).toMatchObject({ reported_has_email: has });
+      await call(mod, 'moderation_resolve_report', {
+        p_report: report?.report_id,
+        p_action: 'suspend',
+        p_reason: 'Profilo falso',
+      });
+      const suspended = (await call(mod, 'moderation_suspended')) as Record<string, unknown>[];
+      expect(suspended.find((s) => s.user_id === target)).toMatchObject({ has_email: has });
+      const shown = JSON.stringify([report, suspended, await logOf(mod)]);
+      expect(shown).not.toContain('marta@');
+    },
+  );
+
   it('a dismissal settles that report only, and a new report reopens it', async () => {
     const mod = await newModerator();
     const target = await db.createMember();

@@ -517,4 +517,6 @@ export const DE: Readonly<Record<TextKey, string>> = {
   'Questa email non è valida': 'Diese E-Mail ist ungültig',
   'Hai chiesto troppi codici: riprova tra qualche minuto':
     'Du hast zu viele Codes angefordert: versuche es in ein paar Minuten wieder',
+  'Email collegata': 'E-Mail verknüpft',
+  'Nessuna email collegata': 'Keine E-Mail verknüpft',
 };

@@ -508,4 +508,6 @@ export const EN: Readonly<Record<TextKey, string>> = {
   'Questa email non è valida': 'This email is not valid',
   'Hai chiesto troppi codici: riprova tra qualche minuto':
     'You asked for too many codes: try again in a few minutes',
+  'Email collegata': 'Email linked',
+  'Nessuna email collegata': 'No email linked',
 };

@@ -510,4 +510,6 @@ export const ES: Readonly<Record<TextKey, string>> = {
   'Questa email non è valida': 'Este correo no es válido',
   'Hai chiesto troppi codici: riprova tra qualche minuto':
     'Has pedido demasiados códigos: vuelve a intentarlo en unos minutos',
+  'Email collegata': 'Correo vinculado',
+  'Nessuna email collegata': 'Ningún correo vinculado',
 };

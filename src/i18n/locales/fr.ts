@@ -516,4 +516,6 @@ export const FR: Readonly<Record<TextKey, string>> = {
   'Questa email non è valida': 'Cet e-mail n’est pas valide',
   'Hai chiesto troppi codici: riprova tra qualche minuto':
     'Tu as demandé trop de codes\u00a0: réessaie dans quelques minutes',
+  'Email collegata': 'E-mail associé',
+  'Nessuna email collegata': 'Aucun e-mail associé',
 };

@@ -511,4 +511,6 @@ export const PT: Readonly<Record<TextKey, string>> = {
   'Questa email non è valida': 'Este email não é válido',
   'Hai chiesto troppi codici: riprova tra qualche minuto':
     'Pediste demasiados códigos: tenta de novo daqui a uns minutos',
+  'Email collegata': 'Email associado',
+  'Nessuna email collegata': 'Nenhum email associado',
 };

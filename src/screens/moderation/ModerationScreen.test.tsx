@@ -30,6 +30,7 @@ beforeEach(() => {
       reportedPhoto: null,
       reporters: 2,
       suspended: false,
+      hasEmail: true,
     },
   ];
 });
@@ -124,6 +125,7 @@ describe('the queues', () => {
     await screen.findByText('Marco');
     screen.getByText('insistente');
     screen.getByText('Persone che l’hanno segnalata: 2');
+    screen.getByText('Email collegata');
     expect(screen.getByRole('button', { name: 'Sospendi' })).toBeDisabled();
 
     fireEvent.changeText(screen.getByLabelText('Motivo della sospensione'), 'Molestie ripetute');
@@ -139,7 +141,14 @@ describe('the queues', () => {
 
   it('a report can be dismissed, and a suspension lifted', async () => {
     fake.suspendedList = [
-      { userId: 'u3', displayName: 'Pia', photo: null, suspendedAt: Date.now(), reason: 'Spam' },
+      {
+        userId: 'u3',
+        displayName: 'Pia',
+        photo: null,
+        suspendedAt: Date.now(),
+        reason: 'Spam',
+        hasEmail: false,
+      },
     ];
     await signIn('mara@example.org');
     fireEvent.press(screen.getByText('Segnalazioni'));
@@ -150,6 +159,7 @@ describe('the queues', () => {
     fireEvent.press(screen.getByText('Sospesi'));
     await tick();
     await screen.findByText('Pia');
+    screen.getByText('Nessuna email collegata');
     await press('Revoca sospensione');
     expect(fake.calls).toContain('liftSuspension u3');
     screen.getByText('Niente da esaminare.');

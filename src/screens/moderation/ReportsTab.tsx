@@ -42,6 +42,7 @@ export function ReportsTab({ session, snapshot, t }: TabProps) {
                 {reasonLabel(r.reason, t)} · {waited(r.waitingSeconds, t)}
               </Muted>
               <Muted>{t('Persone che l’hanno segnalata: {n}', { n: r.reporters })}</Muted>
+              <Muted>{r.hasEmail ? t('Email collegata') : t('Nessuna email collegata')}</Muted>
             </View>
           </View>
           {r.note ? <Text style={styles.note}>{r.note}</Text> : null}

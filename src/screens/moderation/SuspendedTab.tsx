@@ -1,4 +1,5 @@
-// The suspended accounts, each with when and why, and the way to lift its suspension.
+// The suspended accounts, each with when and why, whether it can come back on another phone
+// (an email, never shown), and the way to lift its suspension.
 import { Text } from 'react-native';
 
 import type { SuspendedAccount } from '@/moderation/session';
@@ -21,6 +22,7 @@ export function SuspendedTab({ session, snapshot, t }: TabProps) {
             {timeLabel(s.suspendedAt)}
             {s.reason ? ` · ${s.reason}` : ''}
           </Muted>
+          <Muted>{s.hasEmail ? t('Email collegata') : t('Nessuna email collegata')}</Muted>
           <Button
             label={t('Revoca sospensione')}
             variant="secondary"
