@@ -11,7 +11,8 @@
 // - once the faults stop, every crossing the state holds is stored exactly once, a stored yes
 //   is still a yes, the phone has a secret, a restart loads the same crossings with the same
 //   photos and the same pairing, and the phone no longer says that it cannot save.
-// FUZZ_RUNS sets the number of sequences (`npm run fuzz` runs 2,000); FUZZ_SEED replays one.
+// FUZZ_RUNS sets the number of sequences (2,000 in npm test, 20,000 in `npm run fuzz`);
+// FUZZ_SEED replays a failing run with the seed it printed.
 // Not modelled here: the browser's IndexedDB adapter, scans feeding the intake, the real
 // backend client's session refresh (sessionFaults.test.ts covers it at the HTTP boundary).
 import { BackendError, CONNECTION_ERROR, failure } from '@/backend/errors';
@@ -30,7 +31,7 @@ import { TERMS_VERSION } from './records/types';
 import { RULES } from './rules';
 import { createStore } from './store';
 
-const RUNS = Number(process.env.FUZZ_RUNS ?? 60);
+const RUNS = Number(process.env.FUZZ_RUNS ?? 2000);
 const SEED = process.env.FUZZ_SEED === undefined ? undefined : Number(process.env.FUZZ_SEED);
 const NOW = Date.UTC(2026, 11, 1, 9);
 
