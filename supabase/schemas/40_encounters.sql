@@ -156,9 +156,12 @@ declare
   pinned uuid;
   owners uuid[];
 begin
+  -- Bounded by the age the purge keeps, here as well: a purge that did not run must not
+  -- make an old identifier or sighting answer again.
   select s.target_id into pinned
     from public.sightings s
    where s.viewer_id = p_viewer and s.eph = p_eph and s.epoch = any (array[e - 1, e, e + 1])
+     and s.seen_at > pg_catalog.now() - interval '7 hours'
    order by abs(s.epoch - e)
    limit 1;
   if pinned is not null then
@@ -166,7 +169,8 @@ begin
   end if;
   select array_agg(distinct i.user_id) into owners
     from public.ephemeral_ids i
-   where i.epoch = any (array[e - 1, e, e + 1]) and i.eph = p_eph;
+   where i.epoch = any (array[e - 1, e, e + 1]) and i.eph = p_eph
+     and i.epoch >= private.epoch_of(pg_catalog.now()) - 25;
   if pg_catalog.cardinality(owners) = 1 and owners[1] <> p_viewer then
     return owners[1];
   end if;
@@ -175,7 +179,7 @@ end
 $$;
 revoke all on function private.resolve(uuid, bigint, timestamptz) from public;
 comment on function private.resolve(uuid, bigint, timestamptz) is
-  'The person behind an identifier seen at a time: what this viewer already found there, or else the one user who reported it for that epoch or one either side. Two users claiming it (a chance collision, or someone reporting identifiers heard in the air) resolve to nobody.';
+  'The person behind an identifier seen at a time: what this viewer already found there (a sighting of the last seven hours), or else the one user who reported it for that epoch or one either side (epochs of the last 25). Two users claiming it (a chance collision, or someone reporting identifiers heard in the air) resolve to nobody.';
 
 create function private.sighting(p_viewer uuid, p_eph bigint, p_seen_at timestamptz)
 returns public.sightings
@@ -190,6 +194,7 @@ declare
 begin
   select * into s from public.sightings x
    where x.viewer_id = p_viewer and x.eph = p_eph and x.epoch = any (array[e - 1, e, e + 1])
+     and x.seen_at > pg_catalog.now() - interval '7 hours'
    order by abs(x.epoch - e)
    limit 1;
   if found then
