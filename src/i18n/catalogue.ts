@@ -381,6 +381,7 @@ export const EXTRA_KEYS = [
   'Scarica i miei dati',
   'Questa pagina non esiste.',
   'Troppe richieste: riprova tra qualche minuto',
+  'La chat si sta chiudendo: non puoi più inviare messaggi',
   'Il testo contiene caratteri non ammessi',
   'La foto non è un’immagine JPEG valida',
   'Il match c’era già: il consenso non si può più annullare.',

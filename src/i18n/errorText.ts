@@ -38,6 +38,10 @@ export const FAILURES = {
   read_only: { kind: 'invalid', text: 'Dati non validi' },
   chat_full: { kind: 'refused', text: 'Troppi messaggi in questa chat' },
   chat_closed: { kind: 'expired', text: 'La chat è scaduta o non è disponibile' },
+  chat_closing: {
+    kind: 'expired',
+    text: 'La chat si sta chiudendo: non puoi più inviare messaggi',
+  },
   crossing_expired: { kind: 'expired', text: 'incrocio scaduto' },
   rate_limited: { kind: 'limited', text: 'Troppe richieste: riprova tra qualche minuto' },
   moved: { kind: 'refused', text: 'Il tuo account è ora su un altro telefono' },

@@ -60,6 +60,12 @@ begin
   if text_to_store is null or text_to_store = '' then
     raise exception 'Messaggio vuoto' using errcode = 'P0001', hint = 'message_empty';
   end if;
+  -- The reader's phone reads every few seconds until the six hours are over by its own clock,
+  -- which may run ahead: a message of the last half minute could be stored and never read.
+  if pg_catalog.now() - m.matched_at >= interval '6 hours' - interval '30 seconds' then
+    raise exception 'La chat si sta chiudendo: non puoi più inviare messaggi'
+      using errcode = 'P0001', hint = 'chat_closing';
+  end if;
   if pg_catalog.char_length(text_to_store) > 1000 then
     raise exception 'Dati non validi' using errcode = '22023', hint = 'invalid';
   end if;
@@ -84,7 +90,7 @@ $$;
 revoke all on function public.send_message(bigint, text) from public, anon, authenticated, service_role;
 grant execute on function public.send_message(bigint, text) to authenticated, service_role;
 comment on function public.send_message(bigint, text) is
-  'Stores a message in an open chat and answers it as stored.';
+  'Stores a message in an open chat and answers it as stored. The chat''s last 30 seconds take no more messages, since the reader''s phone could no longer fetch them.';
 
 create function public.chat_unread(p_after bigint default 0)
 returns table (match_id bigint, last_id bigint, body text)

@@ -47,6 +47,23 @@ describe('the chat', () => {
     expect(await since(b, matchId)).toEqual([{ ...sent, mine: false }]);
   });
 
+  it.each([
+    ['20 seconds', 20, 'La chat si sta chiudendo: non puoi più inviare messaggi'],
+    ['a minute', 60, null],
+  ])('with %s left, %s', async (_, secondsLeft, refusal) => {
+    const { a, b, matchId } = await matchedPair(db);
+    await db.owner.query(
+      `update public.matches set matched_at = now() - interval '6 hours' + make_interval(secs => $2)
+        where id = $1`,
+      [matchId, secondsLeft],
+    );
+    const sending = send(a, matchId, 'ultimo');
+    if (refusal) await expect(sending).rejects.toThrow(refusal);
+    else await expect(sending).resolves.toHaveLength(1);
+    // What was taken, the reader can still read.
+    expect((await since(b, matchId)).map((m) => m.body)).toEqual(refusal ? [] : ['ultimo']);
+  });
+
   it('answers the messages after a given one, oldest first', async () => {
     const { a, b, matchId } = await matchedPair(db);
     const [first] = await send(a, matchId, 'uno');

@@ -466,6 +466,8 @@ export const DE: Readonly<Record<TextKey, string>> = {
   'Questa pagina non esiste.': 'Diese Seite gibt es nicht.',
   'Troppe richieste: riprova tra qualche minuto':
     'Zu viele Anfragen: Versuch es in ein paar Minuten noch einmal',
+  'La chat si sta chiudendo: non puoi più inviare messaggi':
+    'Der Chat schließt gleich: Du kannst keine Nachrichten mehr senden',
   'Il testo contiene caratteri non ammessi': 'Der Text enthält unzulässige Zeichen',
   'La foto non è un’immagine JPEG valida': 'Das Foto ist kein gültiges JPEG-Bild',
   'Il match c’era già: il consenso non si può più annullare.':

@@ -458,6 +458,8 @@ export const EN: Readonly<Record<TextKey, string>> = {
   'Scarica i miei dati': 'Download my data',
   'Questa pagina non esiste.': 'This page does not exist.',
   'Troppe richieste: riprova tra qualche minuto': 'Too many requests: try again in a few minutes',
+  'La chat si sta chiudendo: non puoi più inviare messaggi':
+    'The chat is closing: you can no longer send messages',
   'Il testo contiene caratteri non ammessi': 'The text contains characters that are not allowed',
   'La foto non è un’immagine JPEG valida': 'The photo is not a valid JPEG image',
   'Il match c’era già: il consenso non si può più annullare.':

@@ -461,6 +461,8 @@ export const ES: Readonly<Record<TextKey, string>> = {
   'Questa pagina non esiste.': 'Esta página no existe.',
   'Troppe richieste: riprova tra qualche minuto':
     'Demasiadas solicitudes: inténtalo de nuevo en unos minutos',
+  'La chat si sta chiudendo: non puoi più inviare messaggi':
+    'El chat se está cerrando: ya no puedes enviar mensajes',
   'Il testo contiene caratteri non ammessi': 'El texto contiene caracteres no permitidos',
   'La foto non è un’immagine JPEG valida': 'La foto no es una imagen JPEG válida',
   'Il match c’era già: il consenso non si può più annullare.':

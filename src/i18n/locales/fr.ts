@@ -466,6 +466,8 @@ export const FR: Readonly<Record<TextKey, string>> = {
   'Questa pagina non esiste.': 'Cette page n’existe pas.',
   'Troppe richieste: riprova tra qualche minuto':
     'Trop de requêtes, réessaie dans quelques minutes',
+  'La chat si sta chiudendo: non puoi più inviare messaggi':
+    'Le chat se ferme : tu ne peux plus envoyer de messages',
   'Il testo contiene caratteri non ammessi': 'Le texte contient des caractères non autorisés',
   'La foto non è un’immagine JPEG valida': 'La photo n’est pas une image JPEG valide',
   'Il match c’era già: il consenso non si può più annullare.':

@@ -462,6 +462,8 @@ export const PT: Readonly<Record<TextKey, string>> = {
   'Scarica i miei dati': 'Transferir os meus dados',
   'Questa pagina non esiste.': 'Esta página não existe.',
   'Troppe richieste: riprova tra qualche minuto': 'Pedidos demais: tente de novo em alguns minutos',
+  'La chat si sta chiudendo: non puoi più inviare messaggi':
+    'O chat está a fechar: já não podes enviar mensagens',
   'Il testo contiene caratteri non ammessi': 'O texto contém caracteres não permitidos',
   'La foto non è un’immagine JPEG valida': 'A foto não é uma imagem JPEG válida',
   'Il match c’era già: il consenso non si può più annullare.':
