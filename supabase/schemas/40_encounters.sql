@@ -262,6 +262,7 @@ declare
   now_epoch integer := private.epoch_of(pg_catalog.now());
   epochs integer[];
   ephs bigint[];
+  refused integer;
 begin
   if p_ids is null or pg_catalog.jsonb_typeof(p_ids) <> 'array'
      or pg_catalog.jsonb_array_length(p_ids) > 400 then
@@ -290,9 +291,25 @@ begin
       raise exception 'Dati non validi' using errcode = '22023', hint = 'invalid';
     end if;
 
+    -- An identifier another account already holds for that epoch or one either side stays
+    -- theirs: claiming what one hears in the air would otherwise hide its holder. The second
+    -- claim is dropped without a word (the answer must not tell whether it was held) and
+    -- costs the claimant a call each; a chance collision costs a phone one identifier.
+    select count(*) into refused
+      from unnest(epochs, ephs) as b(epoch, eph)
+     where exists (select 1 from public.ephemeral_ids i
+                    where i.epoch = any (array[b.epoch - 1, b.epoch, b.epoch + 1])
+                      and i.eph = b.eph and i.user_id <> me);
+
     insert into public.ephemeral_ids (epoch, eph, user_id)
     select b.epoch, b.eph, me from unnest(epochs, ephs) as b(epoch, eph)
+     where not exists (select 1 from public.ephemeral_ids i
+                        where i.epoch = any (array[b.epoch - 1, b.epoch, b.epoch + 1])
+                          and i.eph = b.eph and i.user_id <> me)
     on conflict do nothing;
+    for n in 1 .. refused loop
+      perform private.count_call(me);
+    end loop;
 
     delete from public.ephemeral_ids i
      where i.user_id = me
@@ -312,7 +329,7 @@ $$;
 revoke all on function public.report_ephemeral_ids(jsonb) from public, anon, authenticated, service_role;
 grant execute on function public.report_ephemeral_ids(jsonb) to authenticated, service_role;
 comment on function public.report_ephemeral_ids(jsonb) is
-  'The identifiers this user''s phone and bracelet will broadcast. A call replaces what the user reported for the epochs it covers, so an unpaired bracelet stops pointing at them. Only epochs near the present are kept, at most four identifiers each. Planned for each call''s own values: a generic plan guesses a handful of rows and would compare the batch with the stored identifiers pair by pair.';
+  'The identifiers this user''s phone and bracelet will broadcast. A call replaces what the user reported for the epochs it covers, so an unpaired bracelet stops pointing at them. Only epochs near the present are kept, at most four identifiers each. The first claim of an identifier wins for its epoch and those either side: a later one by another account is dropped and counted against that account''s calls. Planned for each call''s own values: a generic plan guesses a handful of rows and would compare the batch with the stored identifiers pair by pair.';
 
 create function public.encounter_info(p_other_eph bigint, p_seen_at timestamptz, p_v integer default 2)
 returns jsonb

@@ -155,11 +155,21 @@ describe('encounter_info', () => {
     },
   );
 
-  it('lets an identifier two users reported resolve to nobody', async () => {
-    const viewer = await db.createMember();
+  // Two claims that got in at once (a later one is dropped when it is made).
+  const heldByTwo = async (shift: number) => {
+    const e = epochAt(Date.now());
+    const eph = freshEph();
     const [x, y] = [await db.createMember(), await db.createMember()];
-    const eph = await giveEph(db, x);
-    await giveEph(db, y, eph);
+    await db.owner.query(
+      'insert into public.ephemeral_ids (epoch, eph, user_id) values ($1, $2, $3), ($4, $2, $5)',
+      [e, eph, x, e + shift, y],
+    );
+    return eph;
+  };
+
+  it('lets an identifier two users hold at once resolve to nobody', async () => {
+    const viewer = await db.createMember();
+    const eph = await heldByTwo(0);
     expect(await infoAbout(db, viewer, eph)).toBeNull();
     expect(await confirm(db, viewer, eph)).toEqual([]);
     expect(await count(db, `select 1 from public.confirmations where user_id = $1`, [viewer])).toBe(
@@ -169,19 +179,22 @@ describe('encounter_info', () => {
 
   it('counts a clash in a neighbouring epoch as ambiguous too', async () => {
     const viewer = await db.createMember();
-    const e = epochAt(Date.now());
-    const eph = await giveEph(db, await db.createMember(), freshEph(), e);
-    await giveEph(db, await db.createMember(), eph, e + 1);
-    expect(await infoAbout(db, viewer, eph)).toBeNull();
+    expect(await infoAbout(db, viewer, await heldByTwo(1))).toBeNull();
   });
 
-  it('hides a person whose identifier someone else reported, rather than showing the wrong one', async () => {
+  it('shows the holder of an identifier someone else reported later, never the other', async () => {
     const viewer = await db.createMember();
-    const victim = await db.createMember({ photo: jpegPhoto('victim') });
+    const victim = await db.createMember();
     const impostor = await db.createMember();
     const eph = await giveEph(db, victim);
     await giveEph(db, impostor, eph); // heard in the air and reported as the impostor's own
-    expect(await infoAbout(db, viewer, eph)).toBeNull();
+    expect(await infoAbout(db, viewer, eph)).toMatchObject({ hidden: false });
+    await confirm(db, viewer, eph);
+    const { rows } = await db.owner.query<{ other_id: string }>(
+      'select other_id from public.confirmations where user_id = $1',
+      [viewer],
+    );
+    expect(rows).toEqual([{ other_id: victim }]);
   });
 
   it('keeps the person a viewer found first, whoever reports the identifier later', async () => {
