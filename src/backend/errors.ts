@@ -15,6 +15,8 @@ export { CONNECTION_ERROR, type FailureCode, type FailureKind };
 export const RATE_LIMITED = FAILURES.rate_limited.text;
 /** The server no longer knows the stored session: the app starts over as a new user. */
 export const ACCOUNT_LOST = FAILURES.account_lost.text;
+/** The account signed in on another phone: this one keeps nothing of it. */
+export const ACCOUNT_MOVED = FAILURES.moved.text;
 
 // Without a kind of its own, a failure is one of the connection when no answer came (status
 // 0) or a gateway or server failed (5xx), and a refusal when the service turned the caller

@@ -2,7 +2,7 @@
 // library and the adapter in client.ts is the one place that knows supabase-js.
 import { PROFILE_LIMITS, cutText } from '@/protocol';
 
-import { SessionLostError, answerError, failure } from './errors';
+import { BackendError, SessionLostError, answerError, failure } from './errors';
 import {
   firstOf,
   isoTime,
@@ -16,7 +16,7 @@ import {
 } from './mappings';
 import { plainText } from './plainText';
 import type { CallProcedure, ProfileRow } from './procedures';
-import type { BackendApi, ProfileExtras, ProfileInput } from './types';
+import type { AccountEnd, BackendApi, ProfileExtras, ProfileInput } from './types';
 
 export type SessionInfo = { userId: string };
 
@@ -91,15 +91,45 @@ function listOf<T>(procedure: string, answer: unknown, map: (row: unknown) => T 
 }
 
 /** The operations over a connection; without one, each behaves as a build with no backend. */
-export function createOperations(connection: BackendConnection | null): BackendOperations {
+export function createOperations(given: BackendConnection | null): BackendOperations {
   let pending: Promise<SessionInfo | null> | null = null;
-  let lost = false;
-  const lossListeners = new Set<() => void>();
+  let lost: AccountEnd | null = null;
+  const lossListeners = new Set<(end: AccountEnd) => void>();
 
   const startNewAccount = () => {
-    lost = false;
-    connection?.acceptLoss?.();
+    lost = null;
+    given?.acceptLoss?.();
   };
+
+  // The account signed in on another phone: this one forgets its session (the server has
+  // ended it) and tells the store, which ends the account here as after a deletion.
+  const moved = (error: unknown) => {
+    if (!(error instanceof BackendError) || error.reason !== 'moved' || given === null) return;
+    if (lost === 'moved') return;
+    lost = 'moved';
+    void given.signOutLocal().catch(() => {});
+    for (const listener of [...lossListeners]) listener('moved');
+  };
+  const watched = <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
+    (async (...args: A) => {
+      try {
+        return await call(...args);
+      } catch (error) {
+        moved(error);
+        throw error;
+      }
+    }) as (...args: A) => Promise<R>;
+  const connection: BackendConnection | null =
+    given === null
+      ? null
+      : {
+          ...given,
+          currentSession: () => given.currentSession(),
+          signInAnonymously: () => given.signInAnonymously(),
+          signOutLocal: () => given.signOutLocal(),
+          rpc: watched(given.rpc) as CallProcedure,
+          upsertProfile: watched((row: ProfileRow) => given.upsertProfile(row)),
+        };
 
   const current = async (live: BackendConnection): Promise<SessionInfo | null> => {
     try {
@@ -110,15 +140,15 @@ export function createOperations(connection: BackendConnection | null): BackendO
         startNewAccount();
         return live.currentSession();
       }
-      lost = true;
-      for (const listener of [...lossListeners]) listener();
+      lost = 'lost';
+      for (const listener of [...lossListeners]) listener('lost');
       throw failure('account_lost', { cause: error });
     }
   };
 
   const ensureSession = (): Promise<SessionInfo | null> => {
     if (connection === null) return Promise.resolve(null);
-    if (lost) return Promise.reject(failure('account_lost'));
+    if (lost) return Promise.reject(failure(lost === 'moved' ? 'moved' : 'account_lost'));
     if (pending !== null) return pending;
     const attempt = (async () => {
       return (await current(connection)) ?? (await connection.signInAnonymously());

@@ -82,14 +82,18 @@ export type BackendApi = {
   /** What the server holds about the user; null without a backend or a session. */
   fetchMyData(): Promise<Record<string, unknown> | null>;
   /**
-   * Tells of a lost account (the server refused a stored session, or it cannot be opened):
-   * from then on every operation fails with ACCOUNT_LOST and no new user is made, until
-   * `startNewAccount`, so that nothing of the old account's state goes to the new one.
-   * Without a listener a new user follows at once.
+   * Tells of a lost account (the server refused a stored session, or it cannot be opened), or
+   * of one that moved to another phone (signed in there with its email): from then on every
+   * operation fails with that reason and no new user is made, until `startNewAccount`, so
+   * that nothing of the old account's state goes to the new one. Without a listener a lost
+   * session is followed by a new user at once.
    */
-  onAccountLost(listener: () => void): () => void;
+  onAccountLost(listener: (end: AccountEnd) => void): () => void;
   startNewAccount(): void;
 };
+
+/** Why the phone no longer has its account: the server lost it, or another phone took it. */
+export type AccountEnd = 'lost' | 'moved';
 
 /** What the session facility stores: the shape supabase-js expects of its storage. */
 export type SessionStorage = {

@@ -1,6 +1,7 @@
 // Hand-written doubles of every service the store calls, bundled as a `Platform`. Each fake
 // records what it was asked and answers from a handler a test can replace. No jest here, so the
 // benchmarks can use the same doubles.
+import type { AccountEnd } from '@/backend/types';
 import type { LanguagePref } from '@/i18n';
 import { makeTranslate } from '@/i18n/core';
 import { fill } from '@/i18n/fill';
@@ -78,10 +79,10 @@ export class FakeBackend extends Recorder implements BackendPort {
     }
   }
 
-  private lossListeners = new Set<() => void>();
+  private lossListeners = new Set<(end: AccountEnd) => void>();
   /** True from a loss until the store takes the new account. */
   lost = false;
-  onAccountLost = (listener: () => void) => {
+  onAccountLost = (listener: (end: AccountEnd) => void) => {
     this.lossListeners.add(listener);
     return () => {
       this.lossListeners.delete(listener);
@@ -91,10 +92,13 @@ export class FakeBackend extends Recorder implements BackendPort {
     this.record('startNewAccount', []);
     this.lost = false;
   };
-  /** What the client does when the server refuses the stored session. */
-  loseAccount(): void {
+  /**
+   * What the client does when the server refuses the stored session, or refuses this phone
+   * because the account signed in on another (`moved`).
+   */
+  loseAccount(end: AccountEnd = 'lost'): void {
     this.lost = true;
-    for (const listener of [...this.lossListeners]) listener();
+    for (const listener of [...this.lossListeners]) listener(end);
   }
 }
 

@@ -180,6 +180,7 @@ describe('signing in on a new phone', () => {
     const viewer = await db.createMember({ display_name: 'Viola' });
     expect(await infoAbout(db, viewer, old.eph)).not.toBeNull();
 
+    const oldSession = (await old.client.supabase.auth.getSession()).data.session;
     const fresh = phone();
     await fresh.email.requestSignIn(old.email);
     const session = await fresh.email.signIn(old.email, bridge.codeFor(old.email) ?? '');
@@ -206,11 +207,25 @@ describe('signing in on a new phone', () => {
         .reportEphemeralIds([{ epoch: epochAt(realNow()), eph: freshEph() }])
         .catch(reasonOf),
     ).resolves.toBe('moved');
-    // Nor can it take the account back with the token it still holds.
-    await expect(old.client.email.takeAccount().catch(reasonOf)).resolves.toBe('moved');
-    // Its session is gone at the auth service: the next refresh is refused.
-    const { error } = await old.client.supabase.auth.refreshSession();
-    expect(error?.code).toBe('refresh_token_not_found');
+    // Nor can it take the account back with the access token it held, still unexpired.
+    const takeBack = await bridge.fetch(`${bridge.url}/rest/v1/rpc/move_account_here`, {
+      method: 'POST',
+      headers: {
+        apikey: bridge.key,
+        Authorization: `Bearer ${oldSession?.access_token}`,
+        'Content-Type': 'application/json',
+      },
+      body: '{}',
+    });
+    expect(await takeBack.json()).toMatchObject({ hint: 'moved' });
+    // Its session is gone at the auth service, and the phone has forgotten it.
+    const answer = await bridge.fetch(`${bridge.url}/auth/v1/token?grant_type=refresh_token`, {
+      method: 'POST',
+      headers: { apikey: bridge.key, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ refresh_token: oldSession?.refresh_token }),
+    });
+    expect(await answer.json()).toMatchObject({ error_code: 'refresh_token_not_found' });
+    expect((await old.client.supabase.auth.getSession()).data.session).toBeNull();
 
     // The new phone's own identifiers resolve to her.
     const eph = await giveEph(db, old.userId);

@@ -3,7 +3,7 @@
 // says so, and the new user never claims the old account's identifiers or profile.
 import { createBackend } from '@/backend/client';
 import { createEncryptedStorage } from '@/backend/encryptedStorage';
-import { ACCOUNT_LOST } from '@/backend/errors';
+import { ACCOUNT_LOST, ACCOUNT_MOVED } from '@/backend/errors';
 import { createFakePlatform } from '@/test/fakePlatform';
 import { createFakeSupabaseFetch, type FakeSupabase } from '@/test/fakeSupabaseFetch';
 import { MemorySecureStorage, MemoryStorage, MemoryValueStore } from '@/test/memoryStorage';
@@ -122,4 +122,49 @@ it('a revoked account starts the phone over with a new secret, and the new user 
   const names = rows.filter((r) => r.id === newUser).map((r) => r.display_name);
   expect(names.length).toBeGreaterThan(0);
   expect(new Set(names)).toEqual(new Set(['Bea']));
+});
+
+it('an account signed in on another phone ends here as after a deletion, and says so', async () => {
+  const phone: Phone = {
+    storage: new MemoryStorage({
+      [STATE_KEY]: JSON.stringify({
+        virtualSecretHex: OLD_SECRET,
+        adultConfirmedAt: NOW - 86_400_000,
+        termsAcceptedAt: NOW - 86_400_000,
+        termsVersion: TERMS_VERSION,
+        profile: { displayName: 'Ada' },
+        eventName: 'Fiera',
+      }),
+    }),
+    secure: new MemorySecureStorage(),
+    values: new MemoryValueStore(),
+  };
+  const first = await run(phone);
+  expect(fake.calls('report_ephemeral_ids').length).toBeGreaterThan(0);
+  first.dispose();
+
+  // Meanwhile the account signed in elsewhere: the server refuses this phone's session.
+  const refusal = {
+    error: { message: ACCOUNT_MOVED, code: '42501', hint: 'moved' },
+    status: 403,
+  } as const;
+  fake.answer('report_ephemeral_ids', refusal);
+  fake.answerTable('profiles', refusal);
+  const signUpsBefore = fake.signUps().length;
+  jest.setSystemTime(NOW + 3_600_000);
+  const second = await run(phone);
+  await jest.advanceTimersByTimeAsync(1000);
+  const value = second.getValue();
+  expect(value).toMatchObject({
+    needsOnboarding: true,
+    eventName: '',
+    lastError: ACCOUNT_MOVED,
+    accountLost: true,
+    accountMoved: true,
+  });
+  expect(phone.storage.storedText()).not.toContain('Ada');
+  expect(second.engine.state.virtualSecretHex).not.toBe(OLD_SECRET);
+  // The session is forgotten here, and no new user is made before the user agrees.
+  expect(fake.signOuts().length).toBeGreaterThan(0);
+  expect(fake.signUps()).toHaveLength(signUpsBefore);
 });

@@ -1,6 +1,9 @@
-// The backend lost the account (the server refused the stored session): the phone follows
+// The backend lost the account (the server refused the stored session, or the account signed
+// in on another phone and the server refuses this one): the phone follows
 // as after a deletion, tells the user, and lets the backend make a new user only once the
 // user agrees, so that nothing of the old account's state is sent under the new one.
+import type { AccountEnd } from '@/backend/types';
+
 import type { Rule } from '../core/engine';
 import { finishDeletion, LOCAL_DATA_NOT_REMOVED, recoverSecrets, startOver } from './lifecycle';
 
@@ -13,14 +16,14 @@ export const accountLostRule: Rule = {
     const { backend } = engine.platform;
     if (!backend?.onAccountLost) return;
     let following = false;
-    const follow = async () => {
+    const follow = async (end: AccountEnd) => {
       if (following) return;
       following = true;
       try {
         while (!engine.disposed) {
           if (await startOver(engine)) {
             // Said, and a new user only once the user agrees.
-            engine.setSession({ accountLost: true, generalError: null });
+            engine.setSession({ accountLost: end, generalError: null });
             return;
           }
           // The old account's document is still stored: a new user now could inherit it.
@@ -31,7 +34,7 @@ export const accountLostRule: Rule = {
         following = false;
       }
     };
-    return backend.onAccountLost(() => void follow());
+    return backend.onAccountLost((end) => void follow(end));
   },
 };
 

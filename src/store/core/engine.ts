@@ -361,7 +361,8 @@ export function createEngine(
       permissionsBlocked: session.permissionsBlocked,
       photoStatus: photoStatusOf(snapshot),
       saveTrouble: session.saveTrouble,
-      accountLost: session.accountLost,
+      accountLost: session.accountLost !== false,
+      accountMoved: session.accountLost === 'moved',
       ...actions,
     };
   }

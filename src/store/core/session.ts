@@ -1,6 +1,7 @@
 // Values the store holds for the life of the process only, and the values derived from them
 // and the state. Rules read both through a `Snapshot`.
-import { ACCOUNT_LOST } from '@/backend/errors';
+import { ACCOUNT_LOST, ACCOUNT_MOVED } from '@/backend/errors';
+import type { AccountEnd } from '@/backend/types';
 
 import type { Platform } from '../platform';
 import { TERMS_VERSION, type StoreState } from '../records/types';
@@ -38,10 +39,11 @@ export type Session = {
    */
   braceletUnread: boolean;
   /**
-   * The server lost the account and the phone has started over: no new user is made until
-   * the user agrees (the banner's button, or onboarding again).
+   * The server lost the account, or the account signed in on another phone, and this phone
+   * has started over: no new user is made until the user agrees (the banner's button, or
+   * onboarding again).
    */
-  accountLost: boolean;
+  accountLost: false | AccountEnd;
 };
 
 export type Snapshot = { readonly state: StoreState; readonly session: Session };
@@ -118,6 +120,12 @@ export function lastErrorOf(session: Session): string | null {
   return (
     session.generalError ??
     session.radioError ??
-    (session.accountLost ? ACCOUNT_LOST : session.braceletUnread ? BRACELET_UNREAD : null)
+    (session.accountLost === 'moved'
+      ? ACCOUNT_MOVED
+      : session.accountLost
+        ? ACCOUNT_LOST
+        : session.braceletUnread
+          ? BRACELET_UNREAD
+          : null)
   );
 }

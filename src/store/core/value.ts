@@ -78,4 +78,6 @@ export type StoreValue = StoreState &
     saveTrouble: boolean;
     /** The server lost the account: `startNewAccount` once the user agrees. */
     accountLost: boolean;
+    /** It was lost because it signed in on another phone, which may be signed in to again. */
+    accountMoved: boolean;
   };
