@@ -173,6 +173,8 @@ create table public.confirmations (
   primary key (user_id, other_id)
 );
 create index confirmations_other on public.confirmations (other_id);
+-- The purge finds expired yeses by when the crossing was.
+create index confirmations_seen_at on public.confirmations (seen_at);
 comment on table public.confirmations is
   'A user''s yes to a person they crossed; kept while the crossing can still become a match (six hours).';
 comment on column public.confirmations.user_id is 'The user who said yes; personal.';
@@ -210,6 +212,8 @@ create table public.messages (
 );
 create index messages_match on public.messages (match_id, id);
 create index messages_sender on public.messages (sender_id);
+-- The purge finds the messages older than any open chat by their time.
+create index messages_created_at on public.messages (created_at);
 comment on table public.messages is 'The messages of a match''s chat; deleted when the chat closes (six hours after the match).';
 comment on column public.messages.sender_id is 'Who wrote it; personal.';
 comment on column public.messages.body is 'What they wrote; personal.';
@@ -248,6 +252,8 @@ create unique index reports_once_per_person on public.reports (reporter_id, repo
   where reported_id is not null;
 create index reports_reported on public.reports (reported_id);
 create index reports_open on public.reports (created_at, id) where resolution is null;
+-- A deleted account's reports go with it: the cascade finds them by their reporter.
+create index reports_reporter on public.reports (reporter_id);
 comment on table public.reports is 'Reports for the moderators, and what became of them.';
 comment on column public.reports.reporter_id is 'The user who reported; personal.';
 comment on column public.reports.reported_id is 'The person reported, when found; personal.';
@@ -285,6 +291,18 @@ create table public.push_outbox (
   leased_at timestamptz
 );
 create index push_outbox_user on public.push_outbox (user_id);
+-- The sender walks the waiting pushes oldest first. Held apart from the claimed ones, the walk
+-- stays short whatever the statistics say (taken while a backlog was claimed, they would make
+-- the planner read the whole outbox at every claim).
+create index push_outbox_waiting on public.push_outbox (id) where lease is null;
+-- The purge finds the pushes nobody collected by their age.
+create index push_outbox_created_at on public.push_outbox (created_at);
+-- A queue that fills and empties within minutes: analysed and vacuumed after every thousand
+-- changes, not after a fifth of the table has changed.
+alter table public.push_outbox set (
+  autovacuum_vacuum_scale_factor = 0, autovacuum_vacuum_threshold = 1000,
+  autovacuum_analyze_scale_factor = 0, autovacuum_analyze_threshold = 1000
+);
 comment on table public.push_outbox is 'Pushes waiting for the sender; taken when sent, deleted after a day.';
 comment on column public.push_outbox.user_id is 'The recipient; personal.';
 comment on column public.push_outbox.data is 'What the phone routes on (kind, matchId, eph); personal.';
@@ -344,6 +362,8 @@ create table private.lookup_counts (
   epoch integer not null,
   used integer not null
 );
+-- The purge finds the counts of past epochs by their epoch.
+create index lookup_counts_epoch on private.lookup_counts (epoch);
 alter table private.lookup_counts enable row level security;
 revoke all on private.lookup_counts from public, anon, authenticated;
 comment on table private.lookup_counts is 'Lookups per user in the current epoch; kept for that epoch only.';

@@ -48,9 +48,15 @@ as $$
                      for update skip locked)
     returning o.id, o.user_id, o.data
   )
-  -- A token deleted meanwhile still leaves its row (token null), so the count stays true.
+  -- A token deleted meanwhile still leaves its row (token null), so the count stays true. The
+  -- tokens are looked up per claimed push by its recipient (offset 0 keeps the lookup from
+  -- being turned into a join over every token).
   select taken.id, t.token, t.platform, t.lang, t.silent, taken.data
-    from taken left join public.push_tokens t on t.user_id = taken.user_id
+    from taken
+    left join lateral (select k.token, k.platform, k.lang, k.silent
+                         from public.push_tokens k
+                        where k.user_id = taken.user_id
+                       offset 0) t on true
    order by taken.id, t.token
 $$;
 revoke all on function private.take_pushes(integer, uuid) from public;

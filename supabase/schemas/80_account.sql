@@ -249,30 +249,56 @@ revoke all on function private.purge_abandoned_accounts(interval, integer) from 
 comment on function private.purge_abandoned_accounts(interval, integer) is
   'Run by a scheduled job: deletes anonymous accounts (no email) that neither signed in nor refreshed a session for p_idle (180 days), at most p_limit a run, through the same cascade as delete_my_account. Accounts with an email are kept. After six months without the app being opened such an account holds only its profile and blocks (crossings, chats and contact windows are over within days), and nobody can ever get it back on another phone; a person who means to keep it through a longer pause links an email.';
 
-create function private.purge_expired()
+create function private.purge_expired(p_batch integer default 500000)
 returns void
 language plpgsql volatile
 set search_path = ''
 as $$
+declare
+  -- Each table loses at most this many rows a run, found through an index: a run costs what
+  -- it deletes and holds no table for long, and a backlog goes over the next runs.
+  size constant integer := least(greatest(coalesce(p_batch, 500000), 1), 5000000);
+  -- Worked out once: a bound the indexes can use, not a call per row.
+  now_epoch constant integer := private.epoch_of(pg_catalog.now());
 begin
+  -- A message is written while its chat is open, after its match: one older than a chat's six
+  -- hours is in a closed chat, and the younger ones of closed chats are in chats that closed
+  -- within the last six hours.
   delete from public.messages x
-   using public.matches m
-   where m.id = x.match_id and pg_catalog.now() - m.matched_at >= interval '6 hours';
-  delete from public.ephemeral_ids i
-   where i.epoch < private.epoch_of(pg_catalog.now()) - 25;
-  delete from public.confirmations c
-   where pg_catalog.now() - c.seen_at > interval '6 hours';
-  delete from public.sightings s
-   where s.seen_at < pg_catalog.now() - interval '7 hours';
-  delete from private.report_links l
-   where l.created_at < pg_catalog.now() - interval '3 days';
-  delete from public.push_outbox o
-   where o.created_at < pg_catalog.now() - interval '1 day';
-  delete from private.lookup_counts c
-   where c.epoch < private.epoch_of(pg_catalog.now());
+   where x.ctid = any (array(select y.ctid from public.messages y
+                              where y.created_at < pg_catalog.now() - interval '6 hours'
+                              limit size));
+  delete from public.messages x
+   where x.match_id = any (array(select m.id from public.matches m
+                                  where m.matched_at between pg_catalog.now() - interval '12 hours'
+                                                         and pg_catalog.now() - interval '6 hours'));
+  delete from public.ephemeral_ids x
+   where x.ctid = any (array(select y.ctid from public.ephemeral_ids y
+                              where y.epoch < now_epoch - 25
+                              limit size));
+  delete from public.confirmations x
+   where x.ctid = any (array(select y.ctid from public.confirmations y
+                              where y.seen_at < pg_catalog.now() - interval '6 hours'
+                              limit size));
+  delete from public.sightings x
+   where x.ctid = any (array(select y.ctid from public.sightings y
+                              where y.seen_at < pg_catalog.now() - interval '7 hours'
+                              limit size));
+  delete from private.report_links x
+   where x.ctid = any (array(select y.ctid from private.report_links y
+                              where y.created_at < pg_catalog.now() - interval '3 days'
+                              limit size));
+  delete from public.push_outbox x
+   where x.ctid = any (array(select y.ctid from public.push_outbox y
+                              where y.created_at < pg_catalog.now() - interval '1 day'
+                              limit size));
+  delete from private.lookup_counts x
+   where x.ctid = any (array(select y.ctid from private.lookup_counts y
+                              where y.epoch < now_epoch
+                              limit size));
 end
 $$;
-revoke all on function private.purge_expired() from public;
-comment on function private.purge_expired() is
-  'Run by a scheduled job: deletes what has outlived its use. The messages of chats that are over (six hours after the match), identifiers of epochs no crossing can still ask about, yeses whose crossing has expired, sightings once a crossing can no longer be confirmed or its person blocked (seven hours, an hour''s margin), the report-only links after three days, pushes nobody collected within a day, and lookup counts of past epochs.';
+revoke all on function private.purge_expired(integer) from public;
+comment on function private.purge_expired(integer) is
+  'Run by a scheduled job: deletes what has outlived its use. The messages of chats that are over (six hours after the match), identifiers of epochs no crossing can still ask about, yeses whose crossing has expired, sightings once a crossing can no longer be confirmed or its person blocked (seven hours, an hour''s margin), the report-only links after three days, pushes nobody collected within a day, and lookup counts of past epochs. At most p_batch rows of each table a run; what is left goes at the next run.'
 
