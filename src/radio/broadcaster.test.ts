@@ -153,6 +153,41 @@ describe('startDigitalBracelet', () => {
     stop();
   });
 
+  describe('a scan report heard', () => {
+    // Timers that never fire: a CPU that slept through every switch.
+    const asleep = () =>
+      new FakeBroadcaster(
+        () => () => undefined,
+        () => () => undefined,
+      );
+
+    it('after a missed switch puts the identifier due on the air, at most every 5 s', async () => {
+      const native = asleep();
+      const { broadcaster, start } = setup({ native });
+      const stop = await start();
+      jest.setSystemTime(BOUNDARY + EPOCH_MS + 600);
+      broadcaster.heard(Date.now());
+      broadcaster.heard(Date.now() + 1000);
+      expect(native.calls.filter((c) => c === 'reapply')).toHaveLength(1);
+      expect(native.advertising).toBe(payloadOf(EPOCH + 1));
+      // The right one is up: further reports cost nothing.
+      broadcaster.heard(Date.now() + 10_000);
+      expect(native.calls.filter((c) => c === 'reapply')).toHaveLength(1);
+      stop();
+    });
+
+    it('after a refusal leaves the retry to the backoff', async () => {
+      const native = asleep();
+      native.startOutcomes.push('TOO_MANY_ADVERTISERS');
+      const { broadcaster, start } = setup({ native });
+      const stop = await start();
+      for (let s = 0; s < 60; s += 6) broadcaster.heard(Date.now() + s * 1000);
+      expect(native.calls.filter((c) => c === 'reapply')).toEqual([]);
+      expect(native.advertising).toBeNull();
+      stop();
+    });
+  });
+
   it('Bluetooth off: not broadcasting, said so; on again: the same identifier at once', async () => {
     const { native, events, start } = setup();
     const stop = await start();

@@ -105,6 +105,7 @@ export function createBroadcaster(deps: BroadcasterDeps) {
     let endsAt = 0;
     let schedule: PayloadSchedule | null = null;
     let onAir: string | null = null;
+    let refused = false;
     let nudgedAt = Number.NEGATIVE_INFINITY;
     const hand = async () => {
       const next = payloadSchedule(request, Date.now());
@@ -115,8 +116,9 @@ export function createBroadcaster(deps: BroadcasterDeps) {
 
     // A report heard while the payload due is not on the air: the CPU is awake now, so the
     // native side switches now. Costs nothing while the right payload is up.
+    // Not after a refusal: the native side's backoff decides when to try again.
     heardHook = (at) => {
-      if (stopped || !schedule || !native.reapply) return;
+      if (stopped || !schedule || !native.reapply || refused) return;
       if (duePayload(schedule, at) === onAir || at - nudgedAt < REAPPLY_EVERY_MS) return;
       nudgedAt = at;
       native.reapply();
@@ -126,6 +128,7 @@ export function createBroadcaster(deps: BroadcasterDeps) {
     const unsubscribe = native.onAdvertising((event) => {
       if (stopped) return;
       onAir = event.advertising ? event.payload : null;
+      refused = !event.advertising;
       if (event.advertising) {
         onBroadcasting?.(true);
       } else {

@@ -44,9 +44,8 @@ describe('the radio log', () => {
     await logged()
       ?.setScheduleAsync({ startsAt: [START], payloads: [payload(own)], endsAt: START + 1e9 })
       .catch(() => undefined);
-    advance(10_000);
-    // The retry goes through: the same identifier stays "since" its first time up.
-    native.reapply();
+    // The retry 10 s later goes through; the same identifier stays "since" its first time up.
+    jest.advanceTimersByTime(10_000);
     advance(5_000);
     native.reapply();
     const seen = log.snapshot();

@@ -50,6 +50,7 @@ export { createPermissions, radioPermissions } from './permissionRules';
 export {
   NO_SIGNAL_RSSI,
   PAIRING_RSSI_FLOOR,
+  RENEW_ARM_MS,
   SCAN_RENEW_MS,
   PAIRING_SEARCH_MS,
   POWER_ON_WAIT_MS,

@@ -24,7 +24,7 @@ import {
 import { MemorySecureStorage, MemoryStorage } from '@/test/memoryStorage';
 
 import { createBroadcaster } from './broadcaster';
-import { createScanner } from './scanner';
+import { createScanner, SCAN_RENEW_MS } from './scanner';
 
 const EPOCH_MS = EPOCH_SECONDS * 1000;
 const START = Date.parse('2026-03-01T20:00:10Z');
@@ -46,6 +46,8 @@ beforeAll(() => setLanguagePref('it'));
 beforeEach(() => {
   jest.useFakeTimers({ now: START });
   device = new FakeDevice().install();
+  // As unkind as the phone: with the screen off the CPU sleeps unless something holds it.
+  device.cpuSleeps = true;
   air = new FakeAir(device.nativeTimer, device.exactTimer);
   phones = [];
 });
@@ -195,9 +197,12 @@ describe('in the pocket', () => {
     expect(late).toEqual([]);
     // The store's own JS timers were held meanwhile: this ran with the screen off.
     expect(device.heldCount).toBeGreaterThan(0);
-    // The crossing scan was renewed in the pocket too (every 25 minutes), within the budget.
+    // The crossing scan was renewed in the pocket too, never older than 25 minutes, within the
+    // budget, with the CPU asleep and the renewal's alarm as late as its window allows.
     for (const p of [a, b]) {
-      expect(p.air.central.acceptedStarts).toHaveLength(5);
+      const starts = [...p.air.central.acceptedStarts, Date.now()];
+      const gaps = starts.slice(1).map((at, i) => at - (starts[i] ?? at));
+      expect(Math.max(...gaps)).toBeLessThanOrEqual(SCAN_RENEW_MS);
       expect(p.air.central.refusedStarts).toBe(0);
     }
 

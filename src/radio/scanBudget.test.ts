@@ -5,7 +5,7 @@ import { buildPayload, SERVICE_UUID } from '@/protocol';
 import { FakeCentral } from '@/test/fakeCentral';
 
 import { createScanScheduler, SCAN_START_LIMIT } from './scanScheduler';
-import { createScanner, SCAN_RENEW_MS } from './scanner';
+import { createScanner, RENEW_ARM_MS, SCAN_RENEW_MS } from './scanner';
 import type { ScanReport, ScanResult, ScanSettings } from './types';
 import { jsWakeTimer } from './wake';
 
@@ -212,7 +212,7 @@ describe('scan-start budget', () => {
     t.central.setState('PoweredOff');
   });
 
-  it('renews the crossing scan about every 25 minutes, without a gap in scanning', async () => {
+  it('renews the crossing scan well within 25 minutes, without a gap in scanning', async () => {
     const t = setup();
     const seen: boolean[] = [];
     const stop = await t.scanner.startScan(
@@ -222,7 +222,8 @@ describe('scan-start budget', () => {
     );
     await jest.advanceTimersByTimeAsync(2 * 60 * 60 * 1000);
     const starts = t.central.acceptedStarts.map((at) => at - (t.central.acceptedStarts[0] ?? 0));
-    expect(starts).toEqual([0, 1, 2, 3, 4].map((i) => i * SCAN_RENEW_MS));
+    expect(starts).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8].map((i) => i * RENEW_ARM_MS));
+    expect(RENEW_ARM_MS * 1.75).toBeLessThanOrEqual(SCAN_RENEW_MS);
     expect(seen).toEqual([true]);
     stop();
   });

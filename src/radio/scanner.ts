@@ -68,8 +68,14 @@ export type ScannerDeps = {
   onHeard?: (at: number) => void;
 };
 
-/** Android may downgrade a scan that runs 30 minutes; it is replaced before that. */
+/** Android may downgrade a scan that runs 30 minutes; none runs longer than this. */
 export const SCAN_RENEW_MS = 25 * 60 * 1000;
+/**
+ * When the renewal is armed: in the pocket the native timer is an allow-while-idle alarm, which
+ * may come up to 75 % of its delay late, so even its latest delivery is within SCAN_RENEW_MS. A
+ * report heard once the scan is that old renews it too (the CPU is awake then anyway).
+ */
+export const RENEW_ARM_MS = Math.floor(SCAN_RENEW_MS / 1.75);
 
 /** A scan failure as the user reads it. */
 const worded = (error: Error): Error =>
@@ -157,11 +163,17 @@ export function createScanner(deps: ScannerDeps) {
     // Waiting to be seen before it may start.
     let blind = false;
 
+    // Since when the running scan runs (NaN while none does).
+    let runningSince = Number.NaN;
+    const renewNow = () => {
+      runningSince = Date.now();
+      ticket?.renew();
+    };
     const renewEvery = () => {
-      cancelRenewal = wake(SCAN_RENEW_MS, () => {
+      cancelRenewal = wake(RENEW_ARM_MS, () => {
         // Armed first: a renewal refused at once stops scanning, which cancels this one.
         renewEvery();
-        ticket?.renew();
+        renewNow();
       });
     };
 
@@ -169,6 +181,11 @@ export function createScanner(deps: ScannerDeps) {
       onReport(report) {
         const at = Date.now();
         deps.onHeard?.(at);
+        // Out of the library's callback: the renewal stops the scan that is reporting.
+        if (at - runningSince >= SCAN_RENEW_MS) {
+          runningSince = at;
+          void Promise.resolve().then(renewNow);
+        }
         const advert = readAdvert(report);
         if (!advert) return;
         onAdvert({ deviceId: report.id, advert, rssi: report.rssi ?? NO_SIGNAL_RSSI, at });
@@ -181,6 +198,7 @@ export function createScanner(deps: ScannerDeps) {
       onRunning(running) {
         cancelRenewal?.();
         cancelRenewal = null;
+        runningSince = running ? Date.now() : Number.NaN;
         if (running) {
           blind = false;
           renewEvery();

@@ -70,6 +70,7 @@ export class FakeBroadcaster implements NativeBroadcaster {
   private cancelNext: (() => void) | null = null;
   private cancelSet: (() => void) | null = null;
   private retryMs = RETRY_MS;
+  private failing = false;
 
   /** `timer` drives switches and retries, `chip` ends an advertising set on time. */
   constructor(
@@ -87,6 +88,7 @@ export class FakeBroadcaster implements NativeBroadcaster {
     this.calls.push('setSchedule');
     this.schedule = schedule;
     this.retryMs = RETRY_MS;
+    this.failing = false;
     const refusal = this.apply();
     if (refusal) throw refusal;
   }
@@ -101,7 +103,8 @@ export class FakeBroadcaster implements NativeBroadcaster {
 
   reapply = (): void => {
     this.calls.push('reapply');
-    if (this.schedule) this.apply();
+    // After a refusal the backoff decides, as in Advertiser.kt.
+    if (this.schedule && !this.failing) this.apply();
   };
 
   onAdvertising(listener: (event: AdvertisingEvent) => void): () => void {
@@ -259,6 +262,7 @@ export class FakeBroadcaster implements NativeBroadcaster {
             : outcome;
       this.emit({ advertising: false, error });
       // With Bluetooth off the adapter's return is the next chance, not a timer.
+      this.failing = true;
       if (this.bluetoothOn) {
         this.retries.push(this.retryMs);
         this.arm(this.retryMs);
@@ -268,6 +272,7 @@ export class FakeBroadcaster implements NativeBroadcaster {
     }
     this.endSet();
     this.advertising = payload;
+    this.failing = false;
     this.retryMs = RETRY_MS;
     this.aired.push({ at: now, payload });
     // The set lasts until just after the next switch, at most the controller's limit.

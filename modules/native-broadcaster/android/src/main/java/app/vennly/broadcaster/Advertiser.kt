@@ -51,6 +51,8 @@ internal class Advertiser(
   // An AdvertiseCallback (before Android 8) or an AdvertisingSetCallback.
   private var current: Any? = null
   private var retryMs = FIRST_RETRY_MS
+  // The last start was refused: a retry waits for its backoff, not for the next scan report.
+  private var failing = false
   private var onAir: String? = null
   private var startsAt = LongArray(0)
   private var payloads: List<String> = emptyList()
@@ -70,6 +72,7 @@ internal class Advertiser(
       this.payloads = payloads
       this.endsAt = endsAt
       retryMs = FIRST_RETRY_MS
+      failing = false
       listenToAdapter()
       applyDue(promise, done)
     }
@@ -82,7 +85,14 @@ internal class Advertiser(
   }
 
   /** A moment the CPU is awake anyway (a scan report): the due payload goes up if it is not. */
-  fun reapply() = switchNow()
+  fun reapply() = enqueue { done ->
+    if (failing) return@enqueue done()
+    val release = wakeups.awake(SWITCH_LOCK_MS)
+    applyDue(null) {
+      release()
+      done()
+    }
+  }
 
   fun shutdown() = enqueue { done ->
     clearSchedule()
@@ -167,12 +177,14 @@ internal class Advertiser(
     begin(payload, nextAt - now + SWITCH_SLACK_MS) { code, message ->
       if (code == null) {
         onAir = payload
+        failing = false
         retryMs = FIRST_RETRY_MS
         report(true, payload, null)
         promise?.resolve(null)
         arm(nextAt - System.currentTimeMillis())
       } else {
         onAir = null
+        failing = true
         report(false, null, code)
         promise?.reject(code, message, null)
         // With the adapter off its return is the next chance (the receiver below).
