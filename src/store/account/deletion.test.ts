@@ -15,7 +15,7 @@ import {
 } from '@/test/storeHarness';
 
 import { DELETION_RETRY_MS } from './lifecycle';
-import { unfinishedDeletionRule } from './rules';
+import { SECRET_RETRY_MS, secretsRule, unfinishedDeletionRule } from './rules';
 
 const NOW = new Date(2026, 10, 10, 9, 30).getTime();
 const PHONE_SECRET = 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa';
@@ -149,4 +149,23 @@ it('a second deletion asked while the first is on its way is the same one', asyn
   answer.resolve();
   await Promise.all([first, second]);
   expect(h.backend.callsOf('deleteMyAccount')).toHaveLength(1);
+});
+
+it('after a start that finished a deletion, a first save that failed is retried and a secret drawn', async () => {
+  const h = track(
+    createHarness({
+      rules: [unfinishedDeletionRule, secretsRule],
+      state: { ...OLD, deletionRequested: 'mark-1' } as Partial<StoreState>,
+    }),
+  );
+  h.storage.faults.failWrites = true;
+  await jest.advanceTimersByTimeAsync(3000);
+  // Asked again without waiting for the end to be stored.
+  expect(h.backend.callsOf('deleteMyAccount')).toHaveLength(1);
+  expect(h.engine.state.virtualSecretHex).toBe('');
+  // Nothing else changes: the failed save is tried again, and then a secret may be drawn.
+  h.storage.faults.failWrites = false;
+  await jest.advanceTimersByTimeAsync(SECRET_RETRY_MS + 10_000);
+  expect(h.engine.state.virtualSecretHex).toMatch(/^[0-9a-f]{32}$/);
+  expect(h.storage.data.get(DOC_KEY)).not.toContain('Teo B.');
 });
