@@ -406,6 +406,7 @@ export type Database = {
           failed_calls: Json;
           last_call_at: string;
           last_sent_at: string;
+          limit_refusals: Json;
           oldest_waiting_at: string;
           push_errors: Json;
           waiting: number;

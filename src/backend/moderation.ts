@@ -69,6 +69,8 @@ export type DeliveryHealth = {
   failedCalls: Record<string, number>;
   /** Push errors of the last hour, by stage and kind. */
   pushErrors: Record<string, number>;
+  /** Calls refused by the per-user limits in the last hour, by procedure. */
+  limitRefusals: Record<string, number>;
 };
 
 export type Moderation = ModeratorConnection & {
@@ -219,6 +221,7 @@ export function createModeration(connection: ModeratorConnection): Moderation {
           lastSentAt: time(r.last_sent_at),
           failedCalls: counts(r.failed_calls),
           pushErrors: counts(r.push_errors),
+          limitRefusals: counts(r.limit_refusals),
         };
       });
     },

@@ -373,6 +373,7 @@ export const EXTRA_KEYS = [
   'L’invio non è mai partito',
   'Chiamate fallite nell’ultima ora',
   'Errori di invio nell’ultima ora',
+  'Chiamate rifiutate per i limiti nell’ultima ora',
   'Nessuno',
   'I miei dati Vennly',
   'Dati non scaricati',

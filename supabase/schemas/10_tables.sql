@@ -434,6 +434,18 @@ create table private.delivery_state (
 );
 comment on table private.delivery_state is 'The push sender''s last call and its report, its last call that sent something, and the last pg_net answer read; one row.';
 
+-- What the refusal counters (sequences private.refused_<procedure>, made by the sweep) read,
+-- each minute, so that the refusals of the last hour can be told. Two hours are kept.
+create table private.limit_refusal_marks (
+  at timestamptz not null default pg_catalog.now(),
+  procedure text not null,
+  total bigint not null,
+  primary key (procedure, at)
+);
+alter table private.limit_refusal_marks enable row level security;
+revoke all on private.limit_refusal_marks from public;
+comment on table private.limit_refusal_marks is 'The per-user limit refusals counted so far for each procedure, read by the sweep each minute; two hours kept.';
+
 alter table private.push_tickets enable row level security;
 alter table private.push_errors enable row level security;
 alter table private.delivery_state enable row level security;
@@ -464,12 +476,28 @@ create view private.delivery_health as
                                   pg_catalog.count(*) as times
                              from private.push_errors e
                             where e.stage <> 'call' and e.at > pg_catalog.now() - interval '1 hour'
-                            group by 1) f), '{}'::jsonb) as push_errors
+                            group by 1) f), '{}'::jsonb) as push_errors,
+         coalesce((select pg_catalog.jsonb_object_agg(r.procedure, r.refused)
+                     from (select c.procedure,
+                                  c.total - coalesce(
+                                    (select m.total from private.limit_refusal_marks m
+                                      where m.procedure = c.procedure
+                                        and m.at <= pg_catalog.now() - interval '1 hour'
+                                      order by m.at desc limit 1),
+                                    (select pg_catalog.min(m.total) from private.limit_refusal_marks m
+                                      where m.procedure = c.procedure),
+                                    0) as refused
+                             from (select pg_catalog.substr(q.sequencename, 9) as procedure,
+                                          coalesce(q.last_value, 0) as total
+                                     from pg_catalog.pg_sequences q
+                                    where q.schemaname = 'private'
+                                      and q.sequencename like 'refused\_%') c) r
+                    where r.refused > 0), '{}'::jsonb) as limit_refusals
     from (select true as id) one
     left join private.delivery_state d on d.id = one.id;
 revoke all on private.delivery_health from public;
 comment on view private.delivery_health is
-  'How pushes are going, in one row: pushes waiting and the oldest of them, the sender''s last call and its last call that sent something, its failed calls of the last hour by status (401 for a wrong vault secret, 503 when the push service is down, Unreachable when the function is), and the push errors of the last hour by stage and kind. TODO: per-user limit refusals are not counted yet (a refusal rolls its transaction back, and its record with it).';
+  'How pushes are going, in one row: pushes waiting and the oldest of them, the sender''s last call and its last call that sent something, its failed calls of the last hour by status (401 for a wrong vault secret, 503 when the push service is down, Unreachable when the function is), and the push errors of the last hour by stage and kind. The refusals of the per-user limits in the last hour, by procedure, come from counters that survive the refused call''s rollback.';
 
 -- Moderation log ------------------------------------------------------------------------------
 

@@ -71,6 +71,28 @@ revoke all on function private.member() from public;
 comment on function private.member() is
   'The caller when they may take part (signed in, not suspended, of age), without counting the call: lookups have a budget of their own (spend_lookup), fit for the burst of new identifiers every epoch brings in a crowded hall.';
 
+create function private.count_refusal()
+returns void
+language plpgsql volatile
+set search_path = ''
+as $$
+declare
+  name text := pg_catalog.substring(coalesce(pg_catalog.current_setting('request.path', true), ''),
+                                    '^/rpc/([a-z_][a-z0-9_]{0,50})$');
+  counter regclass;
+begin
+  -- A sequence does not roll back with the refused call; the sweep makes one per procedure.
+  counter := coalesce(pg_catalog.to_regclass('private.refused_' || coalesce(name, 'other')),
+                      pg_catalog.to_regclass('private.refused_other'));
+  if counter is not null then
+    perform pg_catalog.nextval(counter);
+  end if;
+end
+$$;
+revoke all on function private.count_refusal() from public;
+comment on function private.count_refusal() is
+  'Counts a refusal of the per-user limits for the procedure the request named (request.path), in a sequence, which keeps the count when the refusal rolls the call back. Counted under other when the procedure has no counter yet.';
+
 create function private.count_call(p_user uuid)
 returns void
 language plpgsql volatile
@@ -92,6 +114,7 @@ begin
                        then 1 else c.calls + 1 end
     returning c.calls into n;
     if n > l.max_calls then
+      perform private.count_refusal();
       raise exception 'Troppe richieste: riprova tra qualche minuto' using errcode = 'P0001', hint = 'rate_limited';
     end if;
   end loop;
@@ -133,6 +156,7 @@ begin
         epoch = excluded.epoch
   returning c.used into spent;
   if spent > 1200 then
+    perform private.count_refusal();
     raise exception 'Troppe richieste: riprova tra qualche minuto' using errcode = 'P0001', hint = 'rate_limited';
   end if;
 end

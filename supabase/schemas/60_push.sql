@@ -363,6 +363,38 @@ revoke all on function private.read_call_results() from public;
 comment on function private.read_call_results() is
   'Reads what pg_net got back from the calls of the sender since the last reading and keeps each failed one in push_errors (stage call): a wrong vault secret (HTTP 401), the push service down (HTTP 503, the sender''s own answer), the function not reachable (Unreachable) or too slow (Timeout). Without pg_net it does nothing.';
 
+create function private.read_limit_refusals()
+returns void
+language plpgsql volatile security definer
+set search_path = ''
+as $$
+declare
+  name text;
+begin
+  -- A counter for every procedure of the API, and one for calls that name none.
+  for name in
+    select p.proname::text from pg_catalog.pg_proc p
+      join pg_catalog.pg_namespace n on n.oid = p.pronamespace
+     where n.nspname = 'public' and pg_catalog.char_length(p.proname) <= 50
+    union select 'other'
+  loop
+    if pg_catalog.to_regclass('private.refused_' || name) is null then
+      execute pg_catalog.format('create sequence private.%I', 'refused_' || name);
+      execute pg_catalog.format('revoke all on sequence private.%I from public', 'refused_' || name);
+    end if;
+  end loop;
+  insert into private.limit_refusal_marks (procedure, total)
+  select pg_catalog.substr(q.sequencename, 9), coalesce(q.last_value, 0)
+    from pg_catalog.pg_sequences q
+   where q.schemaname = 'private' and q.sequencename like 'refused\_%'
+  on conflict do nothing;
+  delete from private.limit_refusal_marks m where m.at < pg_catalog.now() - interval '2 hours';
+end
+$$;
+revoke all on function private.read_limit_refusals() from public;
+comment on function private.read_limit_refusals() is
+  'Run by the sweep: makes a refusal counter for each procedure of the API that has none, and keeps what every counter reads now.';
+
 create function private.sweep_pushes()
 returns void
 language plpgsql volatile security definer
@@ -374,12 +406,17 @@ begin
   exception when others then
     raise warning 'sender answers not read: %', sqlerrm;
   end;
+  begin
+    perform private.read_limit_refusals();
+  exception when others then
+    raise warning 'limit refusals not read: %', sqlerrm;
+  end;
   perform private.request_push_send();
 end
 $$;
 revoke all on function private.sweep_pushes() from public;
 comment on function private.sweep_pushes() is
-  'The one-minute sweep: records the failed calls of the last minute, then calls the sender.';
+  'The one-minute sweep: records the failed calls and the limit refusals of the last minute, then calls the sender.';
 
 create function private.request_push_send()
 returns void

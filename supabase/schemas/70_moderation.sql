@@ -277,7 +277,7 @@ comment on function public.moderation_log(integer, bigint) is
 create function public.moderation_delivery_health()
 returns table (
   waiting integer, oldest_waiting_at text, last_call_at text, last_sent_at text,
-  failed_calls jsonb, push_errors jsonb)
+  failed_calls jsonb, push_errors jsonb, limit_refusals jsonb)
 language plpgsql stable security definer
 set search_path = ''
 as $$
@@ -289,7 +289,7 @@ begin
   end if;
   return query
     select h.waiting, private.iso(h.oldest_waiting_at), private.iso(h.last_call_at),
-           private.iso(h.last_sent_at), h.failed_calls, h.push_errors
+           private.iso(h.last_sent_at), h.failed_calls, h.push_errors, h.limit_refusals
       from private.delivery_health h;
 end
 $$;

@@ -381,6 +381,7 @@ describe('the sender started by the database', () => {
 
 describe('delivery health', () => {
   type Health = {
+    limit_refusals: Record<string, number>;
     waiting: number;
     oldest_waiting_at: Date | null;
     last_sent_at: Date | null;
@@ -457,6 +458,40 @@ describe('delivery health', () => {
     // A call that sent nothing leaves the last send as it was.
     await record({ taken: 0, sent: 0 });
     expect((await health())?.last_sent_at).toEqual(sentAt);
+  });
+
+  it('counts the refusals of the per-user limits by procedure, though each rolls its call back', async () => {
+    const user = await db.createMember();
+    const other = await db.createMember();
+    const { matchId } = await matchedPair(db);
+    await db.owner.query('select private.sweep_pushes()');
+    await db.admin.query('update private.call_limits set max_calls = 1 where window_seconds = 60');
+    await db.owner.query('delete from private.call_counts');
+    // Called as the REST layer calls, which names the procedure in request.path.
+    const call = (who: string, procedure: 'send_message' | 'my_matches') =>
+      db.asUser(who, async (s) => {
+        await s.query(`select set_config('request.path', $1, true)`, [`/rpc/${procedure}`]);
+        await s.query(
+          procedure === 'send_message'
+            ? `select * from public.send_message(${matchId}, 'x')`
+            : 'select * from public.my_matches()',
+        );
+      });
+    try {
+      await call(user, 'my_matches');
+      await expect(call(user, 'my_matches')).rejects.toThrow('Troppe richieste');
+      await expect(call(user, 'my_matches')).rejects.toThrow('Troppe richieste');
+      await call(other, 'my_matches');
+      await expect(call(other, 'send_message')).rejects.toThrow('Troppe richieste');
+    } finally {
+      await db.admin.query(
+        'update private.call_limits set max_calls = 240 where window_seconds = 60',
+      );
+    }
+    expect((await health())?.limit_refusals).toEqual({ my_matches: 2, send_message: 1 });
+    // What the sweep reads stays the baseline of the hour, not a new start.
+    await db.owner.query('select private.sweep_pushes()');
+    expect((await health())?.limit_refusals).toEqual({ my_matches: 2, send_message: 1 });
   });
 
   it('is closed to the app’s users', async () => {

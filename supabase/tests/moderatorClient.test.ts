@@ -191,6 +191,7 @@ describe('the console', () => {
       lastSentAt: null,
       failedCalls: { 'HTTP 503': 2 },
       pushErrors: { 'receipt InvalidCredentials': 1 },
+      limitRefusals: {},
     });
     expect(Date.now() - (health?.oldestWaitingAt ?? 0)).toBeGreaterThan(2 * 60_000);
   });

@@ -568,6 +568,7 @@ describe('the delivery health panel', () => {
         last_sent_at: null,
         failed_calls: { 'HTTP 401': 1 },
         push_errors: {},
+        limit_refusals: {},
       },
     ]);
   });

@@ -456,6 +456,8 @@ export const DE: Readonly<Record<TextKey, string>> = {
   'L’invio non è mai partito': 'Der Versand ist noch nie gelaufen',
   'Chiamate fallite nell’ultima ora': 'Fehlgeschlagene Aufrufe in der letzten Stunde',
   'Errori di invio nell’ultima ora': 'Versandfehler in der letzten Stunde',
+  'Chiamate rifiutate per i limiti nell’ultima ora':
+    'Wegen der Limits abgelehnte Aufrufe in der letzten Stunde',
   Nessuno: 'Keine',
   'I miei dati Vennly': 'Meine Vennly-Daten',
   'Dati non scaricati': 'Daten nicht heruntergeladen',

@@ -449,6 +449,7 @@ export const EN: Readonly<Record<TextKey, string>> = {
   'L’invio non è mai partito': 'The sender has never run',
   'Chiamate fallite nell’ultima ora': 'Failed calls in the last hour',
   'Errori di invio nell’ultima ora': 'Push errors in the last hour',
+  'Chiamate rifiutate per i limiti nell’ultima ora': 'Calls refused by the limits in the last hour',
   Nessuno: 'None',
   'I miei dati Vennly': 'My Vennly data',
   'Dati non scaricati': 'Data not downloaded',

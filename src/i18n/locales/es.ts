@@ -451,6 +451,8 @@ export const ES: Readonly<Record<TextKey, string>> = {
   'L’invio non è mai partito': 'El envío no se ha ejecutado nunca',
   'Chiamate fallite nell’ultima ora': 'Llamadas fallidas en la última hora',
   'Errori di invio nell’ultima ora': 'Errores de envío en la última hora',
+  'Chiamate rifiutate per i limiti nell’ultima ora':
+    'Llamadas rechazadas por los límites en la última hora',
   Nessuno: 'Ninguno',
   'I miei dati Vennly': 'Mis datos de Vennly',
   'Dati non scaricati': 'Datos no descargados',

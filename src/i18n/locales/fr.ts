@@ -456,6 +456,8 @@ export const FR: Readonly<Record<TextKey, string>> = {
   'L’invio non è mai partito': 'L’envoi n’a jamais été lancé',
   'Chiamate fallite nell’ultima ora': 'Appels échoués dans la dernière heure',
   'Errori di invio nell’ultima ora': 'Erreurs d’envoi dans la dernière heure',
+  'Chiamate rifiutate per i limiti nell’ultima ora':
+    'Appels refusés par les limites dans la dernière heure',
   Nessuno: 'Aucun',
   'I miei dati Vennly': 'Mes données Vennly',
   'Dati non scaricati': 'Données non téléchargées',

@@ -453,6 +453,8 @@ export const PT: Readonly<Record<TextKey, string>> = {
   'L’invio non è mai partito': 'O envio nunca foi executado',
   'Chiamate fallite nell’ultima ora': 'Chamadas falhadas na última hora',
   'Errori di invio nell’ultima ora': 'Erros de envio na última hora',
+  'Chiamate rifiutate per i limiti nell’ultima ora':
+    'Chamadas recusadas pelos limites na última hora',
   Nessuno: 'Nenhum',
   'I miei dati Vennly': 'Os meus dados Vennly',
   'Dati non scaricati': 'Dados não transferidos',

@@ -1,5 +1,5 @@
 // How pushes are going, as the server's delivery view has it: what waits and since when, when
-// the sender last ran and last sent something, and what failed in the last hour.
+// the sender last ran and last sent something, and what failed or was refused in the last hour.
 import { Text } from 'react-native';
 
 import type { Translate } from '@/i18n';
@@ -60,6 +60,11 @@ export function HealthTab({ session, snapshot, t }: TabProps) {
           </Card>
           <Counts title={t('Chiamate fallite nell’ultima ora')} counts={health.failedCalls} t={t} />
           <Counts title={t('Errori di invio nell’ultima ora')} counts={health.pushErrors} t={t} />
+          <Counts
+            title={t('Chiamate rifiutate per i limiti nell’ultima ora')}
+            counts={health.limitRefusals}
+            t={t}
+          />
         </>
       ) : null}
     </>

@@ -173,6 +173,7 @@ describe('the queues', () => {
       lastSentAt: null,
       failedCalls: { 'HTTP 401': 4, Unreachable: 1 },
       pushErrors: {},
+      limitRefusals: { send_message: 7 },
     };
     await signIn('mara@example.org');
     fireEvent.press(screen.getByText('Consegne'));
@@ -181,6 +182,7 @@ describe('the queues', () => {
     screen.getByText('Nessun invio riuscito');
     screen.getByText('HTTP 401: 4');
     screen.getByText('Unreachable: 1');
+    screen.getByText('send_message: 7');
     screen.getByText('Nessuno');
     expect(fake.calls).toContain('deliveryHealth');
   });
