@@ -84,8 +84,14 @@ as $$
 declare
   fresh boolean := tg_op = 'INSERT';
 begin
+  -- A name is a push title and a line of every list: a line or paragraph separator in it is
+  -- dropped rather than refused, as the app does.
+  if fresh or new.display_name is distinct from old.display_name then
+    new.display_name := pg_catalog.regexp_replace(new.display_name, '[\u2028\u2029]', '', 'g');
+  end if;
   if (fresh or new.display_name is distinct from old.display_name)
-       and not private.plain_text(new.display_name, false)
+       and not (private.plain_text(new.display_name, false)
+                and private.visible_text(new.display_name))
      or (fresh or new.headline is distinct from old.headline)
        and not private.plain_text(new.headline, false)
      or (fresh or new.linkedin is distinct from old.linkedin)
@@ -107,7 +113,7 @@ end
 $$;
 revoke all on function private.profiles_content() from public;
 comment on function private.profiles_content() is
-  'Trigger: refuses profile texts that are not plain text and photos that are not JPEG once decoded. Only what a write changes is checked, so that texts stored before these rules do not block the server''s own updates of other columns. Runs as the owner: the writer has no use of this schema.';
+  'Trigger: drops line and paragraph separators from the name, refuses a name that shows nothing, profile texts that are not plain text and photos that are not JPEG of the size the app makes once decoded. Only what a write changes is checked, so that texts stored before these rules do not block the server''s own updates of other columns. Runs as the owner: the writer has no use of this schema.';
 create trigger profiles_content
 before insert or update on public.profiles
 for each row execute function private.profiles_content();

@@ -327,6 +327,19 @@ describe('free texts', () => {
     ['a bio with a tower of combining marks', { bio: tower }],
     ['a LinkedIn address with a control', { linkedin: 'https://example.org/\u001b[2J' }],
     ['an interest with a direction mark', { interests: ['Padel', 'Te\u200Fch'] }],
+    ['a name piled with Cyrillic marks', { display_name: 'А' + '\u2de0\u2de1\ua674\ua675\ua676' }],
+    ['a name piled with Tibetan marks', { display_name: 'ཀ' + '\u0f71\u0f72\u0f74\u0f7a\u0f7c' }],
+    ['a name piled with Hebrew marks', { display_name: 'א' + '\u05b0\u05b1\u05b2\u05b3\u05b4' }],
+    [
+      'marks whose run a zero-width joiner breaks',
+      { display_name: 'Z\u0301\u0302\u200d\u0303\u0304\u200d\u0305' },
+    ],
+    ['zero-width characters in a row', { headline: 'ciao\u200b\u200b\u200bciao' }],
+    ['a name of zero-width characters only', { display_name: '\u200b\u2060\u200b' }],
+    ['a name of blank Hangul fillers only', { display_name: '\u3164\u3164' }],
+    ['a name of a blank Braille pattern and spaces', { display_name: ' \u2800 ' }],
+    ['a name of a combining mark alone', { display_name: '\u034f' }],
+    ['a headline with a line separator', { headline: 'ciao\u2028ciao' }],
   ])('refuses %s', async (_, fields) => {
     const user = await db.createMember({ display_name: 'Prima' });
     await expect(db.upsert(user, 'profiles', { id: user, ...fields })).rejects.toThrow(
@@ -342,8 +355,8 @@ describe('free texts', () => {
   it('takes accents, scripts with marks, emoji, and lines and tabs where a text has lines', async () => {
     const user = await db.createMember();
     const fields = {
-      display_name: 'Zoë Nguyễn 👩‍💻',
-      headline: 'مُدَرِّسَة · शिक्षिका',
+      display_name: 'Zoë Nguyễn 👩‍💻 👨‍👩‍👧',
+      headline: 'مُدَرِّسَة · शिक्षिका · می‌خواهم · น้ำ · བོད་',
       bio: 'Prima riga\n\tseconda riga\r\n1️⃣ e̊̄̃́',
       interests: ['Caffè'],
     };
@@ -353,6 +366,19 @@ describe('free texts', () => {
       [user],
     );
     expect(rows).toEqual([fields]);
+  });
+
+  it.each([
+    ['a line separator', 'Anna\u2028Rossi'],
+    ['a paragraph separator', 'Anna\u2029Rossi'],
+  ])('drops %s from a name rather than refusing it', async (_, name) => {
+    const user = await db.createMember();
+    await db.upsert(user, 'profiles', { id: user, display_name: name });
+    const { rows } = await db.owner.query(
+      `select display_name from public.profiles where id = $1`,
+      [user],
+    );
+    expect(rows).toEqual([{ display_name: 'AnnaRossi' }]);
   });
 
   it('refuses a message or a report note with such characters, and takes a note with lines', async () => {
@@ -390,6 +416,29 @@ describe('photos', () => {
     'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAYAAADED76LAAAAJUlEQVR4AYXBQQEAIBCAMCSniQzs12sg2zr7Pj4kSJAgQYIECQPzHgLrjAE8vgAAAABJRU5ErkJggg==';
   const jpegBytes = Buffer.from(jpegPhoto().slice('data:image/jpeg;base64,'.length), 'base64');
   const address = (bytes: Buffer) => `data:image/jpeg;base64,${bytes.toString('base64')}`;
+  // The fixture with its frame header (SOF0) declaring another size.
+  const frameAt = jpegBytes.indexOf(Buffer.from('ffc0', 'hex'));
+  const framed = (height: number, width: number) => {
+    const bytes = Buffer.from(jpegBytes);
+    bytes.writeUInt16BE(height, frameAt + 5);
+    bytes.writeUInt16BE(width, frameAt + 7);
+    return bytes;
+  };
+  // The frame header turned into a comment: the scan comes first.
+  const withoutFrame = () => {
+    const bytes = Buffer.from(jpegBytes);
+    bytes.writeUInt8(0xfe, frameAt + 1);
+    return bytes;
+  };
+
+  it('takes a JPEG of the 320 pixels square the app makes', async () => {
+    const user = await db.createMember();
+    const photo = address(framed(320, 320));
+    await db.upsert(user, 'profiles', { id: user, photo });
+    expect(
+      await count(db, `select 1 from public.profiles where id = $1 and photo = $2`, [user, photo]),
+    ).toBe(1);
+  });
 
   it.each([
     ['a PNG under the JPEG prefix', `data:image/jpeg;base64,${PNG}`],
@@ -398,6 +447,11 @@ describe('photos', () => {
     ['a few bytes with the JPEG markers', address(Buffer.from('ffd8ffe0ffd9', 'hex'))],
     ['base64 that does not decode', 'data:image/jpeg;base64,/9j/4AAQSkZJRgABA'],
     ['a JPEG over 150 000 bytes', jpegPhoto('', 150_000)],
+    ['a JPEG that says it is 65 500 pixels square', address(framed(65_500, 65_500))],
+    ['a JPEG 321 pixels wide', address(framed(320, 321))],
+    ['a JPEG 321 pixels high', address(framed(321, 320))],
+    ['a JPEG of no height', address(framed(0, 320))],
+    ['a JPEG without a frame header', address(withoutFrame())],
   ])('refuses %s, and keeps the photo stored', async (_, photo) => {
     const kept = jpegPhoto('kept');
     const user = await db.createMember({ photo: kept });
