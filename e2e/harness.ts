@@ -27,6 +27,9 @@ import {
 import { DATABASE_NAME } from '../src/adapters/storage.web';
 import type { TextKey } from '../src/i18n/keys';
 import { EN } from '../src/i18n/locales/en';
+import { SETTLE_MS } from '../src/ui/settle';
+
+export { SETTLE_MS };
 
 const root = resolve(__dirname, '..');
 export const screenshotDir = join(__dirname, 'screenshots');
@@ -369,6 +372,9 @@ export async function onboard(page: Page, name = 'Giulia R.'): Promise<void> {
   await page.getByRole('checkbox').click();
   await byRole(page, 'button', 'Continua').click();
   await byText(page, 'Cosa cerchi').waitFor();
+  // The home screen ignores presses for a moment after it takes the form's place, so that the
+  // second tap of a double tap on "Continua" does nothing: a person presses later than that.
+  await page.waitForTimeout(SETTLE_MS);
 }
 
 /**

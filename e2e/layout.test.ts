@@ -6,6 +6,7 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import type { TextKey } from '../src/i18n/keys';
 import {
+  SETTLE_MS,
   byRole,
   byText,
   demoMatch,
@@ -87,6 +88,8 @@ test('home, list and chips keep their shapes in Italian and English', async () =
   await byRole(page, 'button', 'Fatti trovare').click();
   assert.equal(await lines(byText(page, 'IN ASCOLTO')), 1);
   await tab.shot('home-live');
+  // A second decision a person takes, later than the second tap of a double tap.
+  await page.waitForTimeout(SETTLE_MS);
   await byRole(page, 'button', 'Metti in pausa').click();
 
   // A tap on a chip must not move its neighbours.

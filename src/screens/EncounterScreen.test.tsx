@@ -5,7 +5,7 @@ import type { AlertButton } from 'react-native';
 
 import type { Contact, StoreState } from '@/store/records/types';
 import { createFakePlatform, type Fakes } from '@/test/fakePlatform';
-import { C } from '@/ui';
+import { C, SETTLE_MS } from '@/ui';
 
 import { EncounterHero } from './EncounterScreen';
 import { crossing, hoursAgo } from '@/test/builders';
@@ -21,6 +21,9 @@ const WAITING = "Hai detto sì. Ti avvisiamo appena risponde anche l'altra perso
 const alert = setupScreenTests(NOW);
 
 const button = (name: string) => screen.getByRole('button', { name });
+
+/** The time a person takes between two presses, longer than a double tap. */
+const pause = () => act(() => jest.advanceTimersByTimeAsync(SETTLE_MS));
 
 /** Starts on the list, as a user would, and opens the crossing on top of it. */
 async function openDetail(id: string, state: Partial<StoreState>, fakes?: Fakes) {
@@ -93,6 +96,7 @@ describe('the redirect to the contact', () => {
     expect(button('Lascia scadere')).toBeOnTheScreen();
     expect(app.getPathname()).toBe('/incrocio/x');
 
+    await pause();
     fireEvent.press(button(YES));
     await act(async () => answers[1]?.resolve({ displayName: 'Bea', interests: [], matchId: 3 }));
     expect(app.getPathname()).toBe('/contatto/x');
@@ -219,18 +223,50 @@ describe('decisions', () => {
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(savedEncounters(app)[0]?.status).toBe('declined');
 
+    await pause();
     fireEvent.press(button('Ci ho ripensato'));
     expect(button(YES)).toBeOnTheScreen();
 
+    await pause();
     fireEvent.press(button(YES));
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(screen.getByText(WAITING)).toBeOnTheScreen();
     expect(app.backend.callsOf('confirmEncounter')).toHaveLength(1);
 
+    await pause();
     fireEvent.press(button('Annulla il consenso'));
     expect(button(YES)).toBeOnTheScreen();
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(savedEncounters(app)[0]?.status).toBe('pending');
+  });
+
+  // Each press swaps the buttons: the second tap falls where the opposite action now is.
+  it.each([
+    ['Lascia scadere', 'Ci ho ripensato', 'declined'],
+    [YES, 'Annulla il consenso', 'waiting'],
+  ] as const)('takes a double tap on "%s" as one press', async (first, second, status) => {
+    for (const gap of [60, 150, 300]) {
+      const app = await openDetail('x', { encounters: [crossing('x', { seenAt: hoursAgo(1) })] });
+      fireEvent.press(button(first));
+      await act(() => jest.advanceTimersByTimeAsync(gap));
+      fireEvent.press(button(second));
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect([gap, savedEncounters(app)[0]?.status]).toEqual([gap, status]);
+      app.unmount();
+    }
+  });
+
+  it('withdraws a yes with a double tap on "Annulla il consenso" once, not twice', async () => {
+    const app = await openDetail('x', {
+      encounters: [crossing('x', { seenAt: hoursAgo(1), status: 'waiting' })],
+    });
+    fireEvent.press(button('Annulla il consenso'));
+    await act(() => jest.advanceTimersByTimeAsync(150));
+    // In its place now: the yes, which must not be said again by the second tap.
+    fireEvent.press(button(YES));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(savedEncounters(app)[0]?.status).toBe('pending');
+    expect(app.backend.callsOf('confirmEncounter')).toHaveLength(0);
   });
 
   it('asks before deleting, keeps the crossing on cancel and closes after deleting', async () => {

@@ -29,6 +29,7 @@ import {
   hasScore,
   hoursLeft,
   timeLabel,
+  useSettledPress,
   S,
   T,
 } from '@/ui';
@@ -46,6 +47,8 @@ export function EncounterScreen({ id }: { id: string }) {
   const encounter = encounters.find((e) => e.id === id);
 
   const status = encounter?.status;
+  // The decision and its undo take each other's place: a second tap must not reach the new one.
+  const settled = useSettledPress(status);
   const shownId = encounter?.id;
   useEffect(() => {
     // Replace, not push: back from the contact must not come here again.
@@ -121,13 +124,13 @@ export function EncounterScreen({ id }: { id: string }) {
           <Button
             label={t('Voglio restare in contatto')}
             loading={accepting}
-            onPress={() => void onAccept()}
+            onPress={settled(() => void onAccept())}
           />
           <Button
             variant="secondary"
             label={t('Lascia scadere')}
             disabled={accepting}
-            onPress={() => decline(encounter.id)}
+            onPress={settled(() => decline(encounter.id))}
           />
         </View>
       )}
@@ -141,7 +144,7 @@ export function EncounterScreen({ id }: { id: string }) {
           <Button
             variant="ghost"
             label={t('Annulla il consenso')}
-            onPress={() => undo(encounter.id)}
+            onPress={settled(() => undo(encounter.id))}
           />
         </View>
       )}
@@ -153,7 +156,7 @@ export function EncounterScreen({ id }: { id: string }) {
           <Button
             variant="secondary"
             label={t('Ci ho ripensato')}
-            onPress={() => undo(encounter.id)}
+            onPress={settled(() => undo(encounter.id))}
           />
         </View>
       )}

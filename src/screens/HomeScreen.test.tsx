@@ -9,6 +9,7 @@ import { countToday } from './HomeScreen';
 import { anEncounter } from '@/test/builders';
 import { fakesWith, renderRoutes, savedState } from '@/test/renderRoutes';
 import { onboarded } from '@/test/screenSetup';
+import { SETTLE_MS } from '@/ui';
 
 const HOUR_MS = 3_600_000;
 const BRACELET = {
@@ -421,10 +422,34 @@ describe('pressing', () => {
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(screen.getByRole('button', { name: 'Metti in pausa' })).toBeOnTheScreen();
     expect(savedState(fakes).active).toBe(true);
+    // A person's second press, not the second tap of a double tap.
+    await act(() => jest.advanceTimersByTimeAsync(SETTLE_MS));
     fireEvent.press(screen.getByRole('button', { name: 'Metti in pausa' }));
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
     expect(savedState(fakes).active).toBe(false);
+  });
+
+  it.each([60, 150, 300])(
+    'takes a double tap %i ms apart on "Fatti trovare" as one press',
+    async (gap) => {
+      const { fakes } = await renderHome('digital');
+      fireEvent.press(screen.getByRole('button', { name: 'Fatti trovare' }));
+      await act(() => jest.advanceTimersByTimeAsync(gap));
+      // The same place now holds the opposite action.
+      fireEvent.press(screen.getByRole('button', { name: 'Metti in pausa' }));
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(savedState(fakes).active).toBe(true);
+    },
+  );
+
+  it('ignores a tap that reaches it right after the welcome form was sent', async () => {
+    const { view } = await renderHome('digital', { termsAcceptedAt: Date.now() });
+    fireEvent.press(screen.getByRole('button', { name: /Incroci di oggi/ }));
+    expect(view.getPathname()).toBe('/');
+    await act(() => jest.advanceTimersByTimeAsync(SETTLE_MS));
+    fireEvent.press(screen.getByRole('button', { name: /Incroci di oggi/ }));
+    expect(view.getPathname()).toBe('/incontri');
   });
 
   it('reports the phone as found and listening once both radios are on', async () => {

@@ -26,6 +26,7 @@ import {
   S,
   T,
   TOUCH,
+  useSettledPress,
 } from '@/ui';
 
 import { askOrientationConsent } from './HomeScreenConsent';
@@ -55,6 +56,10 @@ export function HomeScreen() {
   const eventName = useStore((s) => s.eventName);
   const encounters = useStore((s) => s.encounters);
   const { setActive, toggleIntent, setEventName } = useActions();
+  // The screen takes the welcome form's place as its last button is pressed: a second tap
+  // lands here. The switch between listening and pause also swaps its own label.
+  const termsAcceptedAt = useStore((s) => s.termsAcceptedAt);
+  const settled = useSettledPress(active, termsAcceptedAt);
 
   const pending = encounters.filter((e) => e.status === 'pending');
   const today = countToday(encounters);
@@ -98,7 +103,7 @@ export function HomeScreen() {
                 : t('Fatti trovare')
           }
           variant={active ? 'secondary' : 'primary'}
-          onPress={() => void setActive(!active)}
+          onPress={settled(() => void setActive(!active))}
         />
       </Card>
 
@@ -131,7 +136,7 @@ export function HomeScreen() {
       {first && (
         <Pressable
           accessibilityRole="button"
-          onPress={() => router.push(`/incrocio/${first.id}`)}
+          onPress={settled(() => router.push(`/incrocio/${first.id}`))}
           style={({ pressed }) => [styles.banner, pressed && styles.pressed]}
         >
           <Text style={styles.bannerTitle}>
@@ -145,7 +150,7 @@ export function HomeScreen() {
 
       <Pressable
         accessibilityRole="button"
-        onPress={() => router.push('/incontri')}
+        onPress={settled(() => router.push('/incontri'))}
         style={({ pressed }) => [styles.today, pressed && styles.pressed]}
       >
         <View style={styles.count}>

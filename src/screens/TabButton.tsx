@@ -4,7 +4,8 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, type GestureResponderEvent } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { C, S, T, onKeys, type WebKeyEvent } from '@/ui';
+import { useStore } from '@/store/StoreProvider';
+import { C, S, T, onKeys, SETTLE_MS, type WebKeyEvent } from '@/ui';
 
 /** Draws a tab's icon in the given colour. */
 export type TabIcon = (color: string) => ReactElement;
@@ -21,10 +22,14 @@ export function TabButton({
   ...rest
 }: Props) {
   const color = isFocused ? C.accent : C.muted;
+  // The bar appears as the welcome form's last button is pressed, under the same finger: a
+  // second tap must not open a tab. Moving between tabs quickly stays possible.
+  const shownAt = useStore((s) => s.termsAcceptedAt);
   // react-native-web hands a key press the page's own keyboard event, without the React
   // methods the trigger calls and without the main mouse button it checks for: a key press
   // stands in for that click.
   const press = (event?: GestureResponderEvent) => {
+    if (!settledSince(shownAt)) return;
     if (typeof event?.isDefaultPrevented === 'function') onPress?.(event);
     else onPress?.(MAIN_BUTTON_CLICK);
   };
@@ -48,6 +53,11 @@ export function TabButton({
       </Text>
     </Pressable>
   );
+}
+
+/** Whether `SETTLE_MS` have gone by since `at` (nothing to wait for without a time). */
+function settledSince(at: number | null): boolean {
+  return at === null || Date.now() >= at + SETTLE_MS;
 }
 
 const MAIN_BUTTON_CLICK = {

@@ -12,6 +12,7 @@ export { PhotoView } from './PhotoView';
 export { Input } from './Input';
 export { Switch } from './Switch';
 export { onKeys, onSpace } from './keys';
+export { SETTLE_MS, useSettledPress } from './settle';
 export type { WebKeyEvent } from './keys';
 export { RoundButton } from './RoundButton';
 export type { AvatarTone } from './Avatar';
