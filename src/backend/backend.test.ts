@@ -101,9 +101,14 @@ describe('session', () => {
       rejection(backend.fetchMatches()),
       rejection(backend.confirmEncounter(1, SEEN_AT, false)),
     ]);
+    // The service's English stays in the failure; the user reads the app's words.
+    expect(failures.map((f) => (f as Error).message)).toEqual([
+      'Anonymous sign-ins are disabled',
+      'Anonymous sign-ins are disabled',
+    ]);
     expect(failures.map(errorText)).toEqual([
-      'Anonymous sign-ins are disabled',
-      'Anonymous sign-ins are disabled',
+      'Qualcosa non ha funzionato',
+      'Qualcosa non ha funzionato',
     ]);
     expect(fake.signUps()).toHaveLength(1);
     expect(fake.calls('my_matches')).toHaveLength(0);

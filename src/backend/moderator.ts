@@ -7,10 +7,20 @@ import type { ReportPort } from '@/failures';
 
 import { realtimeTransport, sessionStorageKey } from './client';
 import type { Database } from './database.types';
-import { restError, serviceError } from './errors';
+import { failure, restError, serviceError } from './errors';
 import { createModeration, type Moderation, type ModeratorSession } from './moderation';
 import { createSessionStorage } from './sessionStorage';
 import type { SessionStorage } from './types';
+
+/**
+ * The sign-in service's answers to an address it does not know or may not sign in: told to
+ * nobody, so that the sign-in does not say which addresses have an account.
+ */
+const UNKNOWN_ADDRESS_CODES: readonly string[] = [
+  'otp_disabled',
+  'signup_disabled',
+  'user_not_found',
+];
 
 export type ModeratorOptions = {
   url: string;
@@ -56,6 +66,8 @@ export function createModerator(
         email: email.trim(),
         options: { shouldCreateUser: false },
       });
+      // Every address is answered alike: an unknown one simply gets no code.
+      if (error && UNKNOWN_ADDRESS_CODES.includes(error.code ?? '')) return;
       if (error) throw serviceError(error);
     },
     async verifyCode(email, code) {
@@ -64,6 +76,8 @@ export function createModerator(
         token: code.trim(),
         type: 'email',
       });
+      // "Token has expired or is invalid": the service does not say which.
+      if (error?.code === 'otp_expired') throw failure('code_wrong');
       if (error) throw serviceError(error);
       return sessionOf(data.session);
     },

@@ -425,6 +425,8 @@ export const EXTRA_KEYS = [
   'Hai chiesto troppi codici: riprova tra qualche minuto',
   'Email collegata',
   'Nessuna email collegata',
+  'Operazione non consentita',
+  'Tempo scaduto: riprova',
 ] as const;
 
 const inCatalogue = new Set<string>(CATALOGUE_KEYS);

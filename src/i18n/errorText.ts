@@ -1,3 +1,4 @@
+import { TABLE_KEYS } from './catalogue';
 import type { TextKey } from './keys';
 
 // Turns any failure into a text for the user. Pure and dependency-free so the backend, the
@@ -70,15 +71,40 @@ export const isFailureCode = (value: unknown): value is FailureCode =>
 // A blank text would show an empty error banner, so it words as the fallback too.
 const usable = (text: unknown): text is string => typeof text === 'string' && text.trim() !== '';
 
+/** What the user reads for a failure whose own words are not the app's, by its kind. */
+export const KIND_TEXTS = {
+  connection: CONNECTION_ERROR,
+  limited: FAILURES.rate_limited.text,
+  refused: 'Operazione non consentita',
+  expired: 'Tempo scaduto: riprova',
+  invalid: FAILURES.invalid.text,
+  unknown: 'Qualcosa non ha funzionato',
+} as const satisfies Record<FailureKind, TextKey>;
+
+const KINDS = new Set<string>(Object.keys(KIND_TEXTS));
+const isKind = (value: unknown): value is FailureKind =>
+  typeof value === 'string' && KINDS.has(value);
+const KNOWN = new Set<string>(TABLE_KEYS);
+
+/**
+ * The words for a failure: its own message when that is one of the app's texts (a refusal of
+ * the server, a radio failure the adapter worded), otherwise the text of its `kind`. A
+ * library's own message ("Device … was disconnected", "Unsupported file type") is English
+ * and never reaches the screen; a failure that says nothing reads as the network's.
+ */
 export function errorText(failure: unknown): string {
+  let message: string | undefined;
+  let kind: FailureKind | undefined;
   try {
-    if (usable(failure)) return failure;
-    if (typeof failure === 'object' && failure !== null && 'message' in failure) {
-      const { message } = failure;
-      if (usable(message)) return message;
+    if (usable(failure)) message = failure;
+    else if (typeof failure === 'object' && failure !== null) {
+      if ('message' in failure && usable(failure.message)) message = failure.message;
+      if ('kind' in failure && isKind(failure.kind)) kind = failure.kind;
     }
   } catch {
     // A throwing getter on the failure must not turn one error into another.
   }
-  return FALLBACK;
+  if (message !== undefined && KNOWN.has(message)) return message;
+  if (kind !== undefined) return KIND_TEXTS[kind];
+  return message === undefined ? FALLBACK : KIND_TEXTS.unknown;
 }

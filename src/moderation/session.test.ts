@@ -141,15 +141,19 @@ describe('signing in', () => {
       {
         status: 'signedOut',
         sentTo: 'mara@example.org',
-        signInError: 'Token has expired or is invalid',
+        signInError: 'Il codice non è corretto',
       },
       [],
     ],
     [
-      'an address without an account, which gets no code',
+      'an address without an account, answered as any other and refused at the code',
       'nobody@example.org',
       '123456',
-      { status: 'signedOut', sentTo: null, signInError: 'Signups not allowed for otp' },
+      {
+        status: 'signedOut',
+        sentTo: 'nobody@example.org',
+        signInError: 'Il codice non è corretto',
+      },
       [],
     ],
   ])('%s', async (_, email, code, expected, calls) => {

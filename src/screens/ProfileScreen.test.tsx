@@ -502,10 +502,12 @@ describe('pairing a bracelet', () => {
     buzz();
     await tick();
     expect(view.radio.callsOf('buzz')).toEqual([['b1', 2]]);
-    view.radio.buzzError = new Error('Braccialetto fuori portata');
+    // The radio library's own words, which the screen does not show.
+    view.radio.buzzError = new Error('Device AA:BB:CC:DD:EE:FF was disconnected');
     buzz();
     await tick();
-    expect(screen.getByText('Braccialetto fuori portata')).toBeOnTheScreen();
+    expect(screen.getByText('Qualcosa non ha funzionato')).toBeOnTheScreen();
+    expect(screen.queryByText(/Device/)).toBeNull();
     expect(view.store().bracelet).not.toBeNull();
   });
 });

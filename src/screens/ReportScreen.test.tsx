@@ -143,7 +143,7 @@ describe('reporting', () => {
     expect(button(BLOCK)).toBeDisabled();
 
     await act(async () => held[0]?.reject(new Error('Rete assente')));
-    expect(alert).toHaveBeenCalledWith('Segnalazione non inviata', 'Rete assente');
+    expect(alert).toHaveBeenCalledWith('Segnalazione non inviata', 'Qualcosa non ha funzionato');
     expect(app.getPathname()).toBe('/segnala/x');
     expect(button('Sembra minorenne')).toBeSelected();
     expect(screen.getByLabelText(DETAILS).props.value).toBe('al bar');

@@ -9,6 +9,7 @@ import type {
   ReportToReview,
   SuspendedAccount,
 } from '@/backend/moderation';
+import { failure } from '@/backend/errors';
 
 export type FakeModeration = Moderation & {
   accounts: Map<string, { userId: string; moderator: boolean }>;
@@ -43,14 +44,15 @@ export function createFakeModeration(): FakeModeration {
     },
     async sendCode(email) {
       const address = email.trim().toLowerCase();
-      if (!fake.accounts.has(address)) throw new Error('Signups not allowed for otp');
+      // As the client does: an address without an account is answered alike and gets no code.
+      if (!fake.accounts.has(address)) return;
       fake.codes.set(address, '123456');
     },
     async verifyCode(email, code) {
       const address = email.trim().toLowerCase();
       const account = fake.accounts.get(address);
       if (!account || fake.codes.get(address) !== code.trim()) {
-        throw new Error('Token has expired or is invalid');
+        throw failure('code_wrong');
       }
       current = { userId: account.userId, email: address, moderator: account.moderator };
       return current;

@@ -78,14 +78,17 @@ describe('signing in with an email code', () => {
     const { moderator } = consoleClient();
     await moderator.sendCode('luca@example.org');
     await expect(moderator.verifyCode('luca@example.org', '000000')).rejects.toThrow(
-      'Token has expired or is invalid',
+      'Il codice non è corretto',
     );
     await expect(moderator.session()).resolves.toBeNull();
   });
 
-  it('an address without an account gets no code and no account', async () => {
+  it('an address without an account is answered alike, and gets no code and no account', async () => {
     const { moderator } = consoleClient();
-    await expect(moderator.sendCode('nuovo@example.org')).rejects.toThrow();
+    await expect(moderator.sendCode('nuovo@example.org')).resolves.toBeUndefined();
+    await expect(moderator.verifyCode('nuovo@example.org', '000000')).rejects.toThrow(
+      'Il codice non è corretto',
+    );
     const { rowCount } = await db.owner.query(`select 1 from auth.users where email = $1`, [
       'nuovo@example.org',
     ]);

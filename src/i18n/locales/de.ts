@@ -523,4 +523,6 @@ export const DE: Readonly<Record<TextKey, string>> = {
     'Du hast zu viele Codes angefordert: versuche es in ein paar Minuten wieder',
   'Email collegata': 'E-Mail verknüpft',
   'Nessuna email collegata': 'Keine E-Mail verknüpft',
+  'Operazione non consentita': 'Nicht erlaubt',
+  'Tempo scaduto: riprova': 'Zeit abgelaufen: versuch es noch einmal',
 };

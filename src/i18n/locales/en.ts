@@ -513,4 +513,6 @@ export const EN: Readonly<Record<TextKey, string>> = {
     'You asked for too many codes: try again in a few minutes',
   'Email collegata': 'Email linked',
   'Nessuna email collegata': 'No email linked',
+  'Operazione non consentita': 'This isn’t allowed',
+  'Tempo scaduto: riprova': 'Time ran out: try again',
 };

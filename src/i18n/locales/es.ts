@@ -516,4 +516,6 @@ export const ES: Readonly<Record<TextKey, string>> = {
     'Has pedido demasiados códigos: vuelve a intentarlo en unos minutos',
   'Email collegata': 'Correo vinculado',
   'Nessuna email collegata': 'Ningún correo vinculado',
+  'Operazione non consentita': 'Operación no permitida',
+  'Tempo scaduto: riprova': 'Se acabó el tiempo: inténtalo de nuevo',
 };

@@ -522,4 +522,6 @@ export const FR: Readonly<Record<TextKey, string>> = {
     'Tu as demandé trop de codes\u00a0: réessaie dans quelques minutes',
   'Email collegata': 'E-mail associé',
   'Nessuna email collegata': 'Aucun e-mail associé',
+  'Operazione non consentita': 'Opération non autorisée',
+  'Tempo scaduto: riprova': 'Temps écoulé, réessaie',
 };

@@ -517,4 +517,6 @@ export const PT: Readonly<Record<TextKey, string>> = {
     'Pediste demasiados códigos: tenta de novo daqui a uns minutos',
   'Email collegata': 'Email associado',
   'Nessuna email collegata': 'Nenhum email associado',
+  'Operazione non consentita': 'Operação não permitida',
+  'Tempo scaduto: riprova': 'O tempo acabou: tente de novo',
 };

@@ -90,7 +90,7 @@ describe('signing in', () => {
 
   it('a wrong code is told under the form', async () => {
     await signIn('mara@example.org', '000000');
-    await screen.findByText('Token has expired or is invalid');
+    await screen.findByText('Il codice non è corretto');
     screen.getByLabelText('Codice');
   });
 

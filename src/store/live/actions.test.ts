@@ -53,7 +53,7 @@ describe('setActive', () => {
     h.set({ bracelet: BRACELET });
     h.radio.controlError = new Error('Braccialetto fuori portata');
     await h.value().setActive(true);
-    expect(h.value()).toMatchObject({ active: true, lastError: 'Braccialetto fuori portata' });
+    expect(h.value()).toMatchObject({ active: true, lastError: 'Qualcosa non ha funzionato' });
   });
 
   it.each<[string, StoreOptions, Bracelet | null]>([
@@ -103,7 +103,7 @@ describe('toggleIntent', () => {
     h.value().toggleIntent('amicizia');
     expect(writes()).toEqual([['bracelet-9', { active: true, intents: 3, interests: 0 }]]);
     await settle();
-    expect(h.value().lastError).toBe('Braccialetto fuori portata');
+    expect(h.value().lastError).toBe('Qualcosa non ha funzionato');
   });
 });
 
@@ -205,7 +205,7 @@ describe('pair and unpair', () => {
     await start();
     h.radio.controlError = new Error('Braccialetto fuori portata');
     await h.value().pair();
-    expect(h.value()).toMatchObject({ active: true, lastError: 'Braccialetto fuori portata' });
+    expect(h.value()).toMatchObject({ active: true, lastError: 'Qualcosa non ha funzionato' });
     expect(h.value().bracelet?.deviceId).toBe('bracelet-1');
   });
 
@@ -241,7 +241,7 @@ describe('pair and unpair', () => {
     await h.value().setActive(true);
     await jest.advanceTimersByTimeAsync(600);
     expect(h.radio.callsOf('ensureRadioPermissions')).toEqual([[false]]);
-    expect(h.value().lastError).toBe('Permesso di trasmissione mancante');
+    expect(h.value().lastError).toBe('Qualcosa non ha funzionato');
   });
 });
 

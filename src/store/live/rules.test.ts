@@ -96,7 +96,7 @@ describe('radio permission', () => {
     h.radio.permissionError = new Error('Richiesta non riuscita');
     h.set({ active: true });
     await settle();
-    expect(h.value()).toMatchObject({ active: true, lastError: 'Richiesta non riuscita' });
+    expect(h.value()).toMatchObject({ active: true, lastError: 'Qualcosa non ha funzionato' });
     expect(h.engine.session.permissionGranted).toBe(false);
   });
 
@@ -269,7 +269,10 @@ describe('phone broadcaster', () => {
     const session = h.broadcaster.live;
     session?.onBroadcasting?.(false);
     session?.onError(new Error('Troppe app'));
-    expect(h.value()).toMatchObject({ broadcasting: false, lastError: 'Troppe app' });
+    expect(h.value()).toMatchObject({
+      broadcasting: false,
+      lastError: 'Qualcosa non ha funzionato',
+    });
     session?.onBroadcasting?.(true);
     expect(h.value()).toMatchObject({ broadcasting: true, lastError: null });
 
