@@ -28,7 +28,9 @@ import {
   type BackendOperations,
   type SessionInfo,
 } from './operations';
-import type { GuardedSessionStorage, SessionGuard, SessionStorage } from './types';
+import type { EmailAuth, GuardedSessionStorage, SessionGuard, SessionStorage } from './types';
+
+export type { EmailAuth };
 
 /** The app's foreground state, as React Native's `AppState` reports it. */
 export type ForegroundSource = {
@@ -44,31 +46,6 @@ export type BackendOptions = {
   fetch?: typeof fetch;
   /** When given, token refresh runs only while the app is in the foreground. */
   appState?: ForegroundSource;
-};
-
-/**
- * An account's email, with six-digit codes: linking one (an anonymous account becomes a
- * permanent one under the same user id), and signing another phone in to the account. The
- * address is only sent to the auth service. Failures are `BackendError`s whose `reason` tells
- * a wrong code, an expired one, an address in use, too many codes.
- */
-export type EmailAuth = {
-  /** Mails a code to `email` that links it to this account (or changes its address). */
-  requestLink(email: string): Promise<void>;
-  /** The code from that mail: from now on the account has the address. */
-  confirmLink(email: string, code: string): Promise<SessionInfo>;
-  /**
-   * Mails a sign-in code to the account with that address. Whether there is one is not told:
-   * the answer is the same, so nobody can test whose address is on Vennly.
-   */
-  requestSignIn(email: string): Promise<void>;
-  /** The code from that mail: this phone is now signed in to that account. */
-  signIn(email: string, code: string): Promise<SessionInfo>;
-  /**
-   * Ends every other session of the account and takes it for this phone: the others' tokens
-   * are refused and their identifiers stop resolving. Safe to call again after a failure.
-   */
-  takeAccount(): Promise<void>;
 };
 
 // As `otp_expiry` in supabase/config.toml: the auth service answers a wrong code and an expired
@@ -315,6 +292,11 @@ export function createBackend(options: BackendOptions): Backend {
     return info;
   };
   const email: EmailAuth = {
+    async currentEmail() {
+      const { data } = await supabase.auth.getSession();
+      const address = data.session?.user.email;
+      return typeof address === 'string' && address !== '' ? address : null;
+    },
     async requestLink(address) {
       const { error } = await supabase.auth.updateUser({ email: normalEmail(address) });
       if (error) throw emailFailure(error, address);

@@ -5,7 +5,9 @@ export { createOperations, type BackendOperations } from './operations';
 export { BackendError, isRetryable, RATE_LIMITED } from './errors';
 export { toContact } from './mappings';
 export type {
+  AccountEnd,
   BackendApi,
+  EmailAuth,
   ChatMessage,
   Contact,
   EncounterInfo,

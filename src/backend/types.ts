@@ -92,6 +92,33 @@ export type BackendApi = {
   startNewAccount(): void;
 };
 
+/**
+ * An account's email, with six-digit codes: linking one (an anonymous account becomes a
+ * permanent one under the same user id), and signing another phone in to the account. The
+ * address is only sent to the auth service. Failures are `BackendError`s whose `reason` tells
+ * a wrong code, an expired one, an address in use, too many codes.
+ */
+export type EmailAuth = {
+  /** The address linked to this phone's account, or null. */
+  currentEmail(): Promise<string | null>;
+  /** Mails a code to `email` that links it to this account (or changes its address). */
+  requestLink(email: string): Promise<void>;
+  /** The code from that mail: from now on the account has the address. */
+  confirmLink(email: string, code: string): Promise<{ userId: string }>;
+  /**
+   * Mails a sign-in code to the account with that address. Whether there is one is not told:
+   * the answer is the same, so nobody can test whose address is on Vennly.
+   */
+  requestSignIn(email: string): Promise<void>;
+  /** The code from that mail: this phone is now signed in to that account. */
+  signIn(email: string, code: string): Promise<{ userId: string }>;
+  /**
+   * Ends every other session of the account and takes it for this phone: the others' tokens
+   * are refused and their identifiers stop resolving. Safe to call again after a failure.
+   */
+  takeAccount(): Promise<void>;
+};
+
 /** Why the phone no longer has its account: the server lost it, or another phone took it. */
 export type AccountEnd = 'lost' | 'moved';
 

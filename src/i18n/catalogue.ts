@@ -427,6 +427,12 @@ export const EXTRA_KEYS = [
   'Nessuna email collegata',
   'Operazione non consentita',
   'Tempo scaduto: riprova',
+  'Ritrova il tuo account su un altro telefono',
+  'Collega un’email: su un nuovo telefono accedi con un codice e ritrovi profilo, match, chat e blocchi. Nessun altro vede la tua email.',
+  'Email collegata: {email}',
+  'Mandami il codice',
+  'Ti abbiamo mandato un codice di 6 cifre a {email}',
+  'Conferma',
 ] as const;
 
 const inCatalogue = new Set<string>(CATALOGUE_KEYS);

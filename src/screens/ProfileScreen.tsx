@@ -33,6 +33,7 @@ import {
 } from '@/ui';
 
 import { DataExportCard } from './profile/DataExportCard';
+import { EmailCard } from './profile/EmailCard';
 import { DeviceCard } from './profile/DeviceCard';
 import { Field } from './profile/Field';
 import { OWN_INTEREST_MAX_LENGTH, addition, ownInterests } from './profile/interests';
@@ -295,6 +296,8 @@ export function ProfileScreen({ pickPhoto = pickProfilePhoto }: Props) {
       </Card>
 
       <DeviceCard />
+
+      <EmailCard />
 
       <DataExportCard />
 

@@ -1,6 +1,7 @@
 // The whole action surface, assembled from one module per area. A module returns the actions
 // it owns; `satisfies` below fails the typecheck when an action has no owner at all.
 import { accountActions } from './account/actions';
+import { emailActions } from './account/emailLink';
 import type { Engine } from './core/engine';
 import type { StoreActions } from './core/value';
 import { decisionActions } from './decisions/actions';
@@ -15,6 +16,7 @@ export function buildActions(engine: Engine): StoreActions {
     ...liveActions(engine),
     ...profileActions(engine),
     ...accountActions(engine),
+    ...emailActions(engine),
     ...exportActions(engine),
   } satisfies StoreActions;
 }

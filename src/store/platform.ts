@@ -1,7 +1,7 @@
 // Everything the store calls outside itself. `src/realPlatform.ts` builds this bundle from the
 // adapters; tests build it from the fakes in `src/test/`. A service that is absent is `null`:
 // no backend means local mode, no radio or broadcaster means demo mode.
-import type { BackendApi } from '@/backend';
+import type { BackendApi, EmailAuth } from '@/backend';
 import type { Moderation } from '@/backend/moderation';
 import type { ChatBackend } from '@/chat/backend';
 import type { ReportPort } from '@/failures';
@@ -84,7 +84,10 @@ export type BackendPort = Pick<
   | 'fetchMyData'
 > &
   // A port without them never loses its account (the database tests' direct connection).
-  Partial<Pick<BackendApi, 'onAccountLost' | 'startNewAccount'>>;
+  Partial<Pick<BackendApi, 'onAccountLost' | 'startNewAccount'>> & {
+    /** The account's email and its codes; absent where no auth service is at hand. */
+    email?: EmailAuth;
+  };
 
 // --- Radio -------------------------------------------------------------------------------
 

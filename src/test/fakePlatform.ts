@@ -1,7 +1,7 @@
 // Hand-written doubles of every service the store calls, bundled as a `Platform`. Each fake
 // records what it was asked and answers from a handler a test can replace. No jest here, so the
 // benchmarks can use the same doubles.
-import type { AccountEnd } from '@/backend/types';
+import type { AccountEnd, EmailAuth } from '@/backend/types';
 import type { LanguagePref } from '@/i18n';
 import { makeTranslate } from '@/i18n/core';
 import { fill } from '@/i18n/fill';
@@ -51,7 +51,38 @@ export type BackendHandlers = { [K in keyof BackendPort]: BackendPort[K] };
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merged with the class
 export interface FakeBackend extends Pick<BackendPort, keyof BackendHandlers> {}
 
+/** The account's email at the auth service: each call recorded, answered through `on`. */
+export class FakeEmail extends Recorder implements EmailAuth {
+  /** The linked address, as the session would carry it. */
+  address: string | null = null;
+  readonly on: { [K in keyof EmailAuth]: EmailAuth[K] } = {
+    currentEmail: async () => this.address,
+    requestLink: async () => {},
+    confirmLink: async (email) => {
+      this.address = email;
+      return { userId: 'u1' };
+    },
+    requestSignIn: async () => {},
+    signIn: async () => ({ userId: 'u1' }),
+    takeAccount: async () => {},
+  };
+  currentEmail = () => this.call('currentEmail', []);
+  requestLink = (email: string) => this.call('requestLink', [email]);
+  confirmLink = (email: string, code: string) => this.call('confirmLink', [email, code]);
+  requestSignIn = (email: string) => this.call('requestSignIn', [email]);
+  signIn = (email: string, code: string) => this.call('signIn', [email, code]);
+  takeAccount = () => this.call('takeAccount', []);
+  private call<K extends keyof EmailAuth>(
+    name: K,
+    args: Parameters<EmailAuth[K]>,
+  ): ReturnType<EmailAuth[K]> {
+    this.record(name, args);
+    return (this.on[name] as (...a: unknown[]) => ReturnType<EmailAuth[K]>)(...args);
+  }
+}
+
 export class FakeBackend extends Recorder implements BackendPort {
+  readonly email = new FakeEmail();
   /** Replace any of these to change an answer; the defaults are a quiet backend. */
   readonly on: BackendHandlers = {
     syncProfile: async () => {},

@@ -525,4 +525,13 @@ export const DE: Readonly<Record<TextKey, string>> = {
   'Nessuna email collegata': 'Keine E-Mail verknüpft',
   'Operazione non consentita': 'Nicht erlaubt',
   'Tempo scaduto: riprova': 'Zeit abgelaufen: versuch es noch einmal',
+  'Ritrova il tuo account su un altro telefono':
+    'Finde dein Konto auf einem anderen Telefon wieder',
+  'Collega un’email: su un nuovo telefono accedi con un codice e ritrovi profilo, match, chat e blocchi. Nessun altro vede la tua email.':
+    'Verknüpfe eine E-Mail: Auf einem neuen Telefon meldest du dich mit einem Code an und bekommst Profil, Matches, Chats und Blockierungen zurück. Niemand sonst sieht deine E-Mail.',
+  'Email collegata: {email}': 'Verknüpfte E-Mail: {email}',
+  'Mandami il codice': 'Schick mir den Code',
+  'Ti abbiamo mandato un codice di 6 cifre a {email}':
+    'Wir haben dir einen 6-stelligen Code an {email} geschickt',
+  Conferma: 'Bestätigen',
 };

@@ -515,4 +515,11 @@ export const EN: Readonly<Record<TextKey, string>> = {
   'Nessuna email collegata': 'No email linked',
   'Operazione non consentita': 'This isn’t allowed',
   'Tempo scaduto: riprova': 'Time ran out: try again',
+  'Ritrova il tuo account su un altro telefono': 'Find your account again on another phone',
+  'Collega un’email: su un nuovo telefono accedi con un codice e ritrovi profilo, match, chat e blocchi. Nessun altro vede la tua email.':
+    'Link an email: on a new phone you sign in with a code and get back your profile, matches, chats and blocks. Nobody else sees your email.',
+  'Email collegata: {email}': 'Linked email: {email}',
+  'Mandami il codice': 'Send me the code',
+  'Ti abbiamo mandato un codice di 6 cifre a {email}': 'We sent a 6-digit code to {email}',
+  Conferma: 'Confirm',
 };

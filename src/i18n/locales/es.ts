@@ -518,4 +518,12 @@ export const ES: Readonly<Record<TextKey, string>> = {
   'Nessuna email collegata': 'Ningún correo vinculado',
   'Operazione non consentita': 'Operación no permitida',
   'Tempo scaduto: riprova': 'Se acabó el tiempo: inténtalo de nuevo',
+  'Ritrova il tuo account su un altro telefono': 'Recupera tu cuenta en otro teléfono',
+  'Collega un’email: su un nuovo telefono accedi con un codice e ritrovi profilo, match, chat e blocchi. Nessun altro vede la tua email.':
+    'Vincula un correo: en un teléfono nuevo entras con un código y recuperas perfil, matches, chats y bloqueos. Nadie más ve tu correo.',
+  'Email collegata: {email}': 'Correo vinculado: {email}',
+  'Mandami il codice': 'Envíame el código',
+  'Ti abbiamo mandato un codice di 6 cifre a {email}':
+    'Te hemos enviado un código de 6 cifras a {email}',
+  Conferma: 'Confirmar',
 };

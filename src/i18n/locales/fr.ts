@@ -524,4 +524,12 @@ export const FR: Readonly<Record<TextKey, string>> = {
   'Nessuna email collegata': 'Aucun e-mail associé',
   'Operazione non consentita': 'Opération non autorisée',
   'Tempo scaduto: riprova': 'Temps écoulé, réessaie',
+  'Ritrova il tuo account su un altro telefono': 'Retrouve ton compte sur un autre téléphone',
+  'Collega un’email: su un nuovo telefono accedi con un codice e ritrovi profilo, match, chat e blocchi. Nessun altro vede la tua email.':
+    'Associe un e-mail\u00a0: sur un nouveau téléphone, tu te connectes avec un code et retrouves ton profil, tes matchs, tes chats et tes blocages. Personne d’autre ne voit ton e-mail.',
+  'Email collegata: {email}': 'E-mail associé\u00a0: {email}',
+  'Mandami il codice': 'Envoie-moi le code',
+  'Ti abbiamo mandato un codice di 6 cifre a {email}':
+    'Nous t’avons envoyé un code à 6 chiffres à {email}',
+  Conferma: 'Confirmer',
 };

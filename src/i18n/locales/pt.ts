@@ -519,4 +519,12 @@ export const PT: Readonly<Record<TextKey, string>> = {
   'Nessuna email collegata': 'Nenhum email associado',
   'Operazione non consentita': 'Operação não permitida',
   'Tempo scaduto: riprova': 'O tempo acabou: tente de novo',
+  'Ritrova il tuo account su un altro telefono': 'Recupera a tua conta noutro telemóvel',
+  'Collega un’email: su un nuovo telefono accedi con un codice e ritrovi profilo, match, chat e blocchi. Nessun altro vede la tua email.':
+    'Associa um email: num telemóvel novo entras com um código e recuperas perfil, matches, chats e bloqueios. Mais ninguém vê o teu email.',
+  'Email collegata: {email}': 'Email associado: {email}',
+  'Mandami il codice': 'Envia-me o código',
+  'Ti abbiamo mandato un codice di 6 cifre a {email}':
+    'Enviámos-te um código de 6 dígitos para {email}',
+  Conferma: 'Confirmar',
 };

@@ -53,6 +53,12 @@ export type StoreActions = {
   simulateEncounter(delayMs?: number): void;
   /** The user's own data from the phone and the server as one JSON file; fails with the backend's error. */
   exportMyData(): Promise<DataExport>;
+  /** The email linked to the account, or null (none, or no server). Never fails. */
+  accountEmail(): Promise<string | null>;
+  /** Mails a six-digit code that links `email` to the account; fails with the reason. */
+  sendEmailCode(email: string): Promise<void>;
+  /** The code back: the account has the email from now on; fails with the reason, changing nothing. */
+  confirmEmailCode(email: string, code: string): Promise<boolean>;
 };
 
 export type NotificationPress = Omit<Press, 'at'>;

@@ -50,7 +50,10 @@ export function createFence(): Fence {
   };
 }
 
-type Held = Exclude<keyof BackendPort, 'deleteMyAccount' | 'onAccountLost' | 'startNewAccount'>;
+type Held = Exclude<
+  keyof BackendPort,
+  'deleteMyAccount' | 'onAccountLost' | 'startNewAccount' | 'email'
+>;
 const HELD: readonly Held[] = [
   'syncProfile',
   'fetchMyPhotoStatus',
@@ -93,5 +96,17 @@ export function fencedBackend(
     out.onAccountLost = (listener: () => void) => backend.onAccountLost?.(listener) ?? (() => {});
   }
   if (backend.startNewAccount) out.startNewAccount = () => backend.startNewAccount?.();
+  const { email } = backend;
+  if (email) {
+    // Held as the rest: a code asked for during a deletion belongs to no account.
+    out.email = Object.fromEntries(
+      (Object.keys(email) as (keyof typeof email)[])
+        .filter((name) => typeof email[name] === 'function')
+        .map((name) => {
+          const call = email[name] as (...args: unknown[]) => Promise<unknown>;
+          return [name, hold((...args: unknown[]) => call.apply(email, args))];
+        }),
+    );
+  }
   return out as BackendPort;
 }

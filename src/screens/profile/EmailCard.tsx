@@ -1,0 +1,158 @@
+// "Ritrova il tuo account su un altro telefono": an email linked with a six-digit code, so that
+// a new phone can sign in to the account. The address is shown to its owner only, here.
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { useT } from '@/i18n';
+import { errorText } from '@/i18n/errorText';
+import { useActions, useStore } from '@/store/StoreProvider';
+import { Button, C, Card, Input, Label, Muted, S, T } from '@/ui';
+
+/** The card's step: reading the linked address, asking for one, or waiting for its code. */
+type Step =
+  | { step: 'reading' }
+  | { step: 'address'; linked: string | null }
+  | { step: 'code'; email: string; linked: string | null };
+
+const CODE_LENGTH = 6;
+
+export function EmailCard() {
+  const t = useT();
+  const backend = useStore((s) => s.backend);
+  const { accountEmail, sendEmailCode, confirmEmailCode } = useActions();
+  const [step, setStep] = useState<Step>({ step: 'reading' });
+  const [email, setEmail] = useState('');
+  const [code, setCode] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [editing, setEditing] = useState(false);
+
+  useEffect(() => {
+    if (!backend) return;
+    let live = true;
+    void accountEmail().then((linked) => {
+      if (live) setStep({ step: 'address', linked });
+    });
+    return () => {
+      live = false;
+    };
+  }, [backend, accountEmail]);
+
+  // Local mode: nothing of the account is on a server to be found again.
+  if (!backend) return null;
+
+  const linked = step.step === 'reading' ? null : step.linked;
+
+  const run = async (work: () => Promise<void>) => {
+    if (busy) return;
+    setBusy(true);
+    setError(null);
+    try {
+      await work();
+    } catch (e) {
+      setError(t.text(errorText(e)));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const send = () =>
+    run(async () => {
+      const address = email.trim();
+      await sendEmailCode(address);
+      setCode('');
+      setStep({ step: 'code', email: address, linked });
+    });
+
+  const confirm = (address: string) =>
+    run(async () => {
+      await confirmEmailCode(address, code);
+      setEditing(false);
+      setEmail('');
+      setCode('');
+      setStep({ step: 'address', linked: address });
+    });
+
+  return (
+    <Card>
+      <Text style={styles.title}>{t('Ritrova il tuo account su un altro telefono')}</Text>
+      <Muted>
+        {t(
+          'Collega un’email: su un nuovo telefono accedi con un codice e ritrovi profilo, match, chat e blocchi. Nessun altro vede la tua email.',
+        )}
+      </Muted>
+      {linked ? (
+        <Text style={styles.linked}>{t('Email collegata: {email}', { email: linked })}</Text>
+      ) : null}
+
+      {step.step === 'address' && (!linked || editing) ? (
+        <>
+          <Label>{t('Email')}</Label>
+          <Input
+            accessibilityLabel={t('Email')}
+            value={email}
+            onChangeText={setEmail}
+            autoCapitalize="none"
+            autoComplete="email"
+            keyboardType="email-address"
+            inputMode="email"
+          />
+          <Button
+            label={t('Mandami il codice')}
+            loading={busy}
+            disabled={email.trim() === ''}
+            onPress={() => void send()}
+          />
+        </>
+      ) : null}
+      {step.step === 'address' && linked && !editing ? (
+        <Button label={t('Cambia email')} variant="secondary" onPress={() => setEditing(true)} />
+      ) : null}
+
+      {step.step === 'code' ? (
+        <>
+          <Muted>
+            {t('Ti abbiamo mandato un codice di 6 cifre a {email}', { email: step.email })}
+          </Muted>
+          <Label>{t('Codice')}</Label>
+          <Input
+            accessibilityLabel={t('Codice')}
+            value={code}
+            onChangeText={(text) => setCode(text.replace(/\D/g, '').slice(0, CODE_LENGTH))}
+            keyboardType="number-pad"
+            inputMode="numeric"
+            autoComplete="one-time-code"
+            maxLength={CODE_LENGTH}
+          />
+          <Button
+            label={t('Conferma')}
+            loading={busy}
+            disabled={code.length !== CODE_LENGTH}
+            onPress={() => void confirm(step.email)}
+          />
+          <Button
+            label={t('Annulla')}
+            variant="ghost"
+            disabled={busy}
+            onPress={() => {
+              setError(null);
+              setStep({ step: 'address', linked: step.linked });
+            }}
+          />
+        </>
+      ) : null}
+
+      {error ? (
+        <Text style={styles.error} accessibilityRole="alert">
+          {error}
+        </Text>
+      ) : null}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { color: C.text, ...T.cardTitle, fontWeight: '700' },
+  linked: { color: C.text, ...T.body, marginTop: S[1] },
+  error: { color: C.danger, ...T.small, marginTop: S[1] },
+});
