@@ -2,6 +2,7 @@
 // library; moderator.ts is the adapter that knows supabase-js. The server checks the role in
 // every procedure: what this module reports about it only decides what the screen shows.
 import { answerError } from './errors';
+import { jpegFits } from './jpeg';
 import { rowsOf } from './mappings';
 import type { CallProcedure, ProcedureName, UncheckedRow } from './procedures';
 
@@ -20,7 +21,8 @@ export type ModeratorConnection = {
 export type PhotoToReview = {
   userId: string;
   displayName: string;
-  photo: string;
+  /** Null when it declares a size the app never makes: it is not decoded, only rejected. */
+  photo: string | null;
   sha256: string;
   waitingSeconds: number;
 };
@@ -98,6 +100,11 @@ const time = (v: unknown): number | null => {
   return Number.isFinite(ms) ? ms : null;
 };
 
+// A photo that has not passed moderation may be anything its owner sent: one whose header
+// declares a picture larger than the app makes is never handed to the screen to decode.
+const shown = (photo: string | null): string | null =>
+  photo !== null && jpegFits(photo) ? photo : null;
+
 /** Counts by name; a name whose count is not a number is left out. */
 const counts = (v: unknown): Record<string, number> => {
   if (!isRow(v)) return {};
@@ -142,7 +149,7 @@ export function createModeration(connection: ModeratorConnection): Moderation {
         return {
           userId,
           displayName: text(r.display_name) ?? '',
-          photo,
+          photo: shown(photo),
           sha256,
           waitingSeconds: count(r.waiting_seconds) ?? 0,
         };
@@ -170,7 +177,7 @@ export function createModeration(connection: ModeratorConnection): Moderation {
           waitingSeconds: count(r.waiting_seconds) ?? 0,
           reportedId: text(r.reported_id),
           reportedName: text(r.reported_name),
-          reportedPhoto: text(r.reported_photo),
+          reportedPhoto: shown(text(r.reported_photo)),
           reporters: count(r.reporters) ?? 0,
           suspended: r.reported_suspended === true,
           hasEmail: r.reported_has_email === true,
@@ -195,7 +202,7 @@ export function createModeration(connection: ModeratorConnection): Moderation {
         return {
           userId,
           displayName: text(r.display_name) ?? '',
-          photo: text(r.photo),
+          photo: shown(text(r.photo)),
           suspendedAt,
           reason: text(r.suspension_reason),
           hasEmail: r.has_email === true,

@@ -347,6 +347,7 @@ export const EXTRA_KEYS = [
   'La persona ha cambiato o tolto la foto nel frattempo: nulla è stato deciso.',
   'Aggiorna',
   'Foto da esaminare',
+  'Foto troppo grande per essere mostrata: rifiutala',
   'Senza nome',
   'Approva',
   'Rifiuta',

@@ -95,3 +95,12 @@ export function jpegPhoto(tag = '', padding = 0): string {
   const bytes = Buffer.concat([JPEG.subarray(0, 2), ...comments, JPEG.subarray(2)]);
   return `data:image/jpeg;base64,${bytes.toString('base64')}`;
 }
+
+/** The fixture JPEG with its frame header declaring `height` by `width` pixels. */
+export function jpegPhotoSized(height: number, width: number): string {
+  const bytes = Buffer.from(JPEG);
+  const frame = bytes.indexOf(Buffer.from('ffc0', 'hex'));
+  bytes.writeUInt16BE(height, frame + 5);
+  bytes.writeUInt16BE(width, frame + 7);
+  return `data:image/jpeg;base64,${bytes.toString('base64')}`;
+}

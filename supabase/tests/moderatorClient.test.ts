@@ -6,7 +6,7 @@ import { createModerator } from '@/backend/moderator';
 import { defaultProfile } from '@/store/records/types';
 import { createMemoryStorage } from '@/test/fakeSupabaseFetch';
 
-import { giveEph, infoAbout, iso, jpegPhoto } from './fixtures';
+import { giveEph, infoAbout, iso, jpegPhoto, jpegPhotoSized } from './fixtures';
 import { startDatabase, type TestDatabase } from './harness';
 import { createRestBridge, type RestBridge } from './restBridge';
 
@@ -142,6 +142,31 @@ describe('the console', () => {
       moderatorEmail: 'anna.mod@example.org',
       targetName: 'Giulia',
     });
+  });
+
+  it('never hands the screen a waiting photo that declares more pixels than the app makes', async () => {
+    await account('cleo.mod@example.org', { role: 'moderator' });
+    const { moderator } = await signIn('cleo.mod@example.org');
+    const small = await db.createMember({ display_name: 'Sara', photo: jpegPhotoSized(320, 320) });
+    const large = await db.createMember({ display_name: 'Dario' });
+    // Stored before the server read the frame header.
+    await db.owner.query('alter table public.profiles disable trigger profiles_content');
+    try {
+      await db.owner.query('update public.profiles set photo = $2 where id = $1', [
+        large,
+        jpegPhotoSized(65_500, 65_500),
+      ]);
+    } finally {
+      await db.owner.query('alter table public.profiles enable trigger profiles_content');
+    }
+    const queue = await moderator.photoQueue();
+    expect(queue.find((p) => p.userId === small)).toMatchObject({
+      photo: jpegPhotoSized(320, 320),
+    });
+    const queued = queue.find((p) => p.userId === large);
+    expect(queued).toMatchObject({ displayName: 'Dario', photo: null });
+    // It can still be rejected, by the digest the server gave.
+    expect(await moderator.photoVerdict(large, 'rejected', queued!.sha256)).toBe(true);
   });
 
   it('suspends a reported person with a reason, lists and lifts the suspension', async () => {

@@ -429,6 +429,7 @@ export const DE: Readonly<Record<TextKey, string>> = {
     'Die Person hat das Foto inzwischen geändert oder entfernt: Es wurde nichts entschieden.',
   Aggiorna: 'Aktualisieren',
   'Foto da esaminare': 'Zu prüfendes Foto',
+  'Foto troppo grande per essere mostrata: rifiutala': 'Foto zu groß zum Anzeigen: lehne es ab',
   'Senza nome': 'Ohne Namen',
   Approva: 'Freigeben',
   Rifiuta: 'Ablehnen',

@@ -422,6 +422,7 @@ export const EN: Readonly<Record<TextKey, string>> = {
     'The person changed or removed the photo in the meantime: nothing was decided.',
   Aggiorna: 'Refresh',
   'Foto da esaminare': 'Photo to review',
+  'Foto troppo grande per essere mostrata: rifiutala': 'Photo too large to show: reject it',
   'Senza nome': 'No name',
   Approva: 'Approve',
   Rifiuta: 'Reject',

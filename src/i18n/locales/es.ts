@@ -424,6 +424,8 @@ export const ES: Readonly<Record<TextKey, string>> = {
     'La persona ha cambiado o quitado la foto mientras tanto: no se ha decidido nada.',
   Aggiorna: 'Actualizar',
   'Foto da esaminare': 'Foto por revisar',
+  'Foto troppo grande per essere mostrata: rifiutala':
+    'Foto demasiado grande para mostrarla: recházala',
   'Senza nome': 'Sin nombre',
   Approva: 'Aprobar',
   Rifiuta: 'Rechazar',

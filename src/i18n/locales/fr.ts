@@ -429,6 +429,8 @@ export const FR: Readonly<Record<TextKey, string>> = {
     'La personne a modifié ou retiré la photo entre-temps : rien n’a été décidé.',
   Aggiorna: 'Actualiser',
   'Foto da esaminare': 'Photo à examiner',
+  'Foto troppo grande per essere mostrata: rifiutala':
+    'Photo trop grande pour être affichée\u00a0: refuse-la',
   'Senza nome': 'Sans nom',
   Approva: 'Approuver',
   Rifiuta: 'Refuser',

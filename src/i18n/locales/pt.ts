@@ -426,6 +426,8 @@ export const PT: Readonly<Record<TextKey, string>> = {
     'A pessoa alterou ou retirou a foto entretanto: nada foi decidido.',
   Aggiorna: 'Atualizar',
   'Foto da esaminare': 'Foto para rever',
+  'Foto troppo grande per essere mostrata: rifiutala':
+    'Foto grande demais para ser mostrada: rejeite-a',
   'Senza nome': 'Sem nome',
   Approva: 'Aprovar',
   Rifiuta: 'Rejeitar',

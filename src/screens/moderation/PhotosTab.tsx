@@ -20,7 +20,11 @@ export function PhotosTab({ session, snapshot, t }: TabProps) {
       {(items ?? []).map((p) => (
         <Card key={p.userId + p.sha256}>
           <View style={styles.row}>
-            <PhotoView uri={p.photo} size={120} accessibilityLabel={t('Foto da esaminare')} />
+            {p.photo ? (
+              <PhotoView uri={p.photo} size={120} accessibilityLabel={t('Foto da esaminare')} />
+            ) : (
+              <Muted>{t('Foto troppo grande per essere mostrata: rifiutala')}</Muted>
+            )}
             <View style={styles.grow}>
               <Text style={styles.title}>{p.displayName || t('Senza nome')}</Text>
               <Muted>{waited(p.waitingSeconds, t)}</Muted>
