@@ -37,6 +37,10 @@ describe('the native broadcaster adapter', () => {
       "Permesso di trasmissione Bluetooth mancante: tocca di nuovo «Fatti trovare» e consenti l'accesso ai dispositivi nelle vicinanze",
     ],
     ['ERR_ADVERTISE_UNSUPPORTED', 'Questo telefono non supporta la trasmissione Bluetooth LE'],
+    [
+      'ERR_TOO_MANY_ADVERTISERS',
+      'Troppe app stanno già trasmettendo via Bluetooth: chiudine una perché gli altri possano trovarti',
+    ],
     ['ERR_ADVERTISE_FAILED', 'Trasmissione Bluetooth non disponibile'],
     ['SomethingElse', 'Trasmissione Bluetooth non disponibile'],
   ])('words a start refused with %s, as a rejection and as an event', async (code, text) => {
