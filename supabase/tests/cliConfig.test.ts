@@ -74,10 +74,15 @@ describe('config push', () => {
     expect(['hcaptcha', 'turnstile']).toContain(auth.security_captcha_provider);
     expect(Number(auth.smtp_port)).toBeGreaterThan(0);
 
-    // The console asks for a typed code; the default template would send a link instead.
-    const template = String(auth.mailer_templates_magic_link_content);
-    expect(template).toContain('{{ .Token }}');
-    expect(template).not.toContain('ConfirmationURL');
+    // The console asks for a typed code; the default templates would send a link instead, to
+    // a confirmed account (magic link) or to one not confirmed yet (confirmation).
+    for (const template of [
+      auth.mailer_templates_magic_link_content,
+      auth.mailer_templates_confirmation_content,
+    ]) {
+      expect(String(template)).toContain('{{ .Token }}');
+      expect(String(template)).not.toContain('ConfirmationURL');
+    }
 
     // A venue's guests share one address: 300 of them at once, each refreshing its token
     // and signing in, must not run into the per-address limits.
