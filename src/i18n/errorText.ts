@@ -34,7 +34,6 @@ export const FAILURES = {
     text: 'Vennly è riservato ai maggiorenni: conferma la tua età',
   },
   not_moderator: { kind: 'refused', text: 'Riservato ai moderatori' },
-  token_taken: { kind: 'refused', text: 'Dati non validi' },
   // A call the API ran read-only (a GET): the app never sends one.
   read_only: { kind: 'invalid', text: 'Dati non validi' },
   chat_full: { kind: 'refused', text: 'Troppi messaggi in questa chat' },

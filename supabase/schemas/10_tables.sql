@@ -278,6 +278,22 @@ comment on column public.push_tokens.token is 'The push service''s address of on
 comment on column public.push_tokens.user_id is 'Whose device it is; personal.';
 comment on column public.push_tokens.lang is 'The language of the pushes'' texts; personal.';
 
+-- A suspension follows the device: the push tokens of a suspended account, kept past its
+-- deletion, suspend the next account that registers one of them.
+create table private.suspended_devices (
+  token text primary key,
+  user_id uuid references auth.users (id) on delete set null,
+  reason text,
+  suspended_at timestamptz not null default pg_catalog.now()
+);
+alter table private.suspended_devices enable row level security;
+revoke all on private.suspended_devices from public, anon, authenticated;
+comment on table private.suspended_devices is
+  'The push tokens of suspended accounts, kept until the suspension is lifted, also after the account is deleted: an account registering one is suspended too.';
+comment on column private.suspended_devices.token is 'A suspended account''s device; personal.';
+comment on column private.suspended_devices.user_id is 'The account last suspended on it, null once deleted; personal.';
+comment on column private.suspended_devices.reason is 'The moderator''s reason, shown to the account suspended on it; personal.';
+
 -- data is what the phone routes on: matchId, kind, eph.
 create table public.push_outbox (
   id bigint generated always as identity primary key,

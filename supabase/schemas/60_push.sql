@@ -5,20 +5,30 @@ set search_path = ''
 as $$
 declare
   me uuid := private.current_member();
+  held_reason text;
 begin
   if p_token is null or pg_catalog.char_length(p_token) not between 1 and 512
      or p_platform is null or p_platform !~ '^[a-z]{1,16}$'
      or p_lang is null or p_lang !~ '^[a-z]{2,3}(-[A-Za-z0-9]{2,8})?$' then
     raise exception 'Dati non validi' using errcode = '22023', hint = 'invalid';
   end if;
+  -- A token another account holds and keeps renewing stays theirs; it moves after a week
+  -- unrenewed (or once its holder is deleted). Either way the answer is the same, so that a
+  -- registration cannot tell whether a token is someone's.
   insert into public.push_tokens as t (token, user_id, platform, lang, silent)
   values (p_token, me, p_platform, p_lang, coalesce(p_silent, false))
   on conflict (token) do update
     set user_id = excluded.user_id, platform = excluded.platform, lang = excluded.lang,
         silent = excluded.silent, updated_at = pg_catalog.now()
     where t.user_id = me or t.updated_at < pg_catalog.now() - interval '7 days';
-  if not found then
-    raise exception 'Dati non validi' using errcode = '42501', hint = 'token_taken';
+  -- The device of a suspended account: a new account on it is suspended too.
+  select d.reason into held_reason from private.suspended_devices d where d.token = p_token;
+  if found then
+    update public.profiles p
+       set suspended_at = coalesce(p.suspended_at, pg_catalog.now()),
+           suspension_reason = coalesce(p.suspension_reason, held_reason)
+     where p.id = me;
+    update private.suspended_devices d set user_id = me where d.token = p_token;
   end if;
   delete from public.push_tokens t
    where t.user_id = me
@@ -29,7 +39,7 @@ $$;
 revoke all on function public.register_push_token(text, text, text, boolean) from public, anon, authenticated, service_role;
 grant execute on function public.register_push_token(text, text, text, boolean) to authenticated, service_role;
 comment on function public.register_push_token(text, text, text, boolean) is
-  'The device''s token for pushes, with the language of their texts. A token already held by someone else stays theirs while they keep renewing it (the app renews it at every start): knowing a token is not owning the phone. It moves only once its holder has left it unrenewed for a week, the way a phone whose app data was cleared ends up under a new account. A refused registration fails, so the app keeps its own notifications. A user keeps their five newest tokens.';
+  'The device''s token for pushes, with the language of their texts. A token already held by someone else stays theirs while they keep renewing it (the app renews it at every start): knowing a token is not owning the phone. It moves only once its holder has left it unrenewed for a week, the way a phone whose app data was cleared ends up under a new account, or once its holder is deleted. A registration that is not taken answers as one that is, so that nobody can tell whether a token is someone''s; the app then announces matches itself when no push came. A token of a suspended account''s device suspends the account that registers it. A user keeps their five newest tokens.';
 
 create function private.take_pushes(p_limit integer, p_lease uuid)
 returns table (outbox_id bigint, token text, platform text, lang text, silent boolean, data jsonb)

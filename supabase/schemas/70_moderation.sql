@@ -185,6 +185,10 @@ begin
   update public.profiles p
      set suspended_at = coalesce(p.suspended_at, pg_catalog.now()), suspension_reason = why
    where p.id = r.reported_id;
+  -- Deleting the account and signing in again on the same phone does not lift it.
+  insert into private.suspended_devices as d (token, user_id, reason)
+  select t.token, r.reported_id, why from public.push_tokens t where t.user_id = r.reported_id
+  on conflict (token) do update set user_id = excluded.user_id, reason = excluded.reason;
   update public.reports x
      set resolution = 'suspended', resolved_at = pg_catalog.now(), resolved_by = me
    where x.reported_id = r.reported_id and x.resolution is null;
@@ -196,7 +200,7 @@ $$;
 revoke all on function public.moderation_resolve_report(bigint, text, text) from public, anon, authenticated, service_role;
 grant execute on function public.moderation_resolve_report(bigint, text, text) to authenticated, service_role;
 comment on function public.moderation_resolve_report(bigint, text, text) is
-  'Dismisses a report, or suspends the reported person with a reason; a suspension settles every open report about them. False, and nothing changes, when the report is gone or was settled meanwhile.';
+  'Dismisses a report, or suspends the reported person with a reason; a suspension settles every open report about them and holds for their devices (private.suspended_devices). False, and nothing changes, when the report is gone or was settled meanwhile.';
 
 create function public.moderation_suspended(p_limit integer default 100)
 returns table (
@@ -238,6 +242,9 @@ begin
   if not found then
     return false;
   end if;
+  delete from private.suspended_devices d
+   where d.user_id = p_user
+      or d.token in (select t.token from public.push_tokens t where t.user_id = p_user);
   perform private.log_moderation(me, 'suspension_lifted', p_user, null,
     pg_catalog.jsonb_build_object('note', why));
   return true;
@@ -246,7 +253,7 @@ $$;
 revoke all on function public.moderation_lift_suspension(uuid, text) from public, anon, authenticated, service_role;
 grant execute on function public.moderation_lift_suspension(uuid, text) to authenticated, service_role;
 comment on function public.moderation_lift_suspension(uuid, text) is
-  'Lifts a suspension; false when the account is not suspended (or gone).';
+  'Lifts a suspension, for the account''s devices too; false when the account is not suspended (or gone).';
 
 create function public.moderation_log(p_limit integer default 100, p_before bigint default null)
 returns table (

@@ -457,6 +457,68 @@ describe('reports and suspension', () => {
   });
 });
 
+describe('a suspension', () => {
+  const register = (user: string, token: string) =>
+    db.rpc(user, 'register_push_token', {
+      p_token: token,
+      p_platform: 'android',
+      p_lang: 'it',
+      p_silent: false,
+    });
+  const suspended = async (user: string) => {
+    const { rows } = await db.owner.query<{ suspension_reason: string | null }>(
+      'select suspension_reason from public.profiles where id = $1 and suspended_at is not null',
+      [user],
+    );
+    return rows[0]?.suspension_reason ?? null;
+  };
+
+  // A person with the app on a phone whose push token is `token`, suspended on a report.
+  async function suspendedOn(token: string) {
+    const mod = await newModerator();
+    const target = await db.createMember();
+    await register(target, token);
+    const eph = await giveEph(db, target);
+    const reporter = await db.createMember();
+    await infoAbout(db, reporter, eph);
+    await db.rpc(reporter, 'report_or_block', {
+      p_other_eph: eph,
+      p_seen_at: iso(Date.now()),
+      p_user: null,
+      p_reason: 'falso',
+      p_note: null,
+    });
+    const [row] = ((await reportQueue(mod)) as ReportRow[]).filter((r) => r.reported_id === target);
+    await call(mod, 'moderation_resolve_report', {
+      p_report: row?.report_id,
+      p_action: 'suspend',
+      p_reason: 'Profilo falso',
+    });
+    return { mod, target };
+  }
+
+  it('holds for a new account on the same phone after the old one is deleted', async () => {
+    const { target } = await suspendedOn('ExponentPushToken[sospeso]');
+    await db.rpc(target, 'delete_my_account');
+    const again = await db.createMember();
+    const elsewhere = await db.createMember();
+    await expect(register(again, 'ExponentPushToken[sospeso]')).resolves.toBeNull();
+    await register(elsewhere, 'ExponentPushToken[altrove]');
+    expect(await suspended(again)).toBe('Profilo falso');
+    await expect(db.rpc(again, 'my_matches')).rejects.toThrow(SUSPENDED_REFUSAL);
+    expect(await suspended(elsewhere)).toBeNull();
+  });
+
+  it('lifted, no longer holds for the phone', async () => {
+    const { mod, target } = await suspendedOn('ExponentPushToken[perdonato]');
+    expect(await call(mod, 'moderation_lift_suspension', { p_user: target })).toBe(true);
+    await db.rpc(target, 'delete_my_account');
+    const again = await db.createMember();
+    await register(again, 'ExponentPushToken[perdonato]');
+    expect(await suspended(again)).toBeNull();
+  });
+});
+
 describe('my_data_export', () => {
   type Export = Record<string, unknown> & {
     profile: Record<string, unknown>;

@@ -478,7 +478,8 @@ describe('push tokens', () => {
       `update public.push_tokens set updated_at = now() - interval '6 days' where user_id = $1`,
       [owner],
     );
-    await expect(register(taker, 'ExponentPushToken[owned]')).rejects.toThrow('Dati non validi');
+    // Answered as if taken, so that it cannot tell whether the token is someone's.
+    await expect(register(taker, 'ExponentPushToken[owned]')).resolves.toBeNull();
     await register(owner, 'ExponentPushToken[owned]');
     const { rows } = await db.owner.query(
       `select user_id, updated_at > now() - interval '1 minute' as renewed from public.push_tokens
