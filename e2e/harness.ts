@@ -464,7 +464,8 @@ const ITALIAN_ONLY = Object.entries(EN).filter(
 );
 const escape = (s: string) => s.replace(/[.*+?^$()|[\]\\]/g, '\\$&');
 const ITALIAN_PATTERNS = ITALIAN_ONLY.filter(([it]) => it.includes('{')).map(
-  ([it]) => new RegExp(`^${escape(it).replace(/\{\w+\}/g, '.+?')}$`),
+  // A plural choice ("{h|one=ora|other=ore}", its bars escaped) stands for a word too.
+  ([it]) => new RegExp(`^${escape(it).replace(/\{\w+(?:\\\|[^{}]*)?\}/g, '.+?')}$`),
 );
 const ITALIAN_EXACT = new Set(ITALIAN_ONLY.map(([it]) => it));
 const ITALIAN_LONG = ITALIAN_ONLY.map(([it]) => it).filter(

@@ -46,13 +46,13 @@ export const TELLING_ROWS: readonly (readonly [string, Row])[] = [
     },
   ],
   [
-    'Scade tra {h} ore se non confermate entrambi',
+    'Scade tra {h} {h|one=ora|other=ore} se non confermate entrambi',
     {
-      en: 'Expires in {h} hours unless you both confirm',
-      es: 'Caduca en {h} horas si no confirmáis los dos',
-      de: 'Läuft in {h} Stunden ab, wenn ihr nicht beide zusagt',
-      fr: 'Expire dans {h} heures si vous ne confirmez pas tous les deux',
-      pt: 'Expira em {h} horas se os dois não confirmarem',
+      en: 'Expires in {h} {h|one=hour|other=hours} unless you both confirm',
+      es: 'Caduca en {h} {h|one=hora|other=horas} si no confirmáis los dos',
+      de: 'Läuft in {h} {h|one=Stunde|other=Stunden} ab, wenn ihr nicht beide zusagt',
+      fr: 'Expire dans {h} {h|one=heure|other=heures} si vous ne confirmez pas tous les deux',
+      pt: 'Expira em {h} {h|one=hora|other=horas} se os dois não confirmarem',
     },
   ],
   [

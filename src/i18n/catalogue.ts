@@ -92,7 +92,7 @@ export const CATALOGUE_KEYS = [
   'Il profilo resta anonimo finché non decidete entrambi di restare in contatto.',
   'In comune',
   'Questo incrocio è scaduto.',
-  'Scade tra {h} ore se non confermate entrambi',
+  'Scade tra {h} {h|one=ora|other=ore} se non confermate entrambi',
   'Voglio restare in contatto',
   'Lascia scadere',
   "Hai detto sì. Ti avvisiamo appena risponde anche l'altra persona.",

@@ -1,5 +1,5 @@
 import type { DeviceLocale } from './deviceLocales';
-import { fill, type Params } from './fill';
+import { fill, pluralRules, type Params } from './fill';
 import type { ParamsOf, TextKey } from './keys';
 import {
   DATE_LOCALES,
@@ -53,9 +53,12 @@ export function createI18n(options: {
   const english = toMap(tables.en);
 
   const makeTranslator = (lang: LangId): Translate => {
-    if (lang === 'it') return makeTranslate((key, params) => fill(key, params));
+    const pluralOf = pluralRules(lang);
+    if (lang === 'it') return makeTranslate((key, params) => fill(key, params, pluralOf));
     const own = lang === 'en' ? english : toMap(tables[lang]);
-    return makeTranslate((key, params) => fill(own.get(key) ?? english.get(key) ?? key, params));
+    return makeTranslate((key, params) =>
+      fill(own.get(key) ?? english.get(key) ?? key, params, pluralOf),
+    );
   };
   // Made once: useT hands out the same function for as long as the language stays.
   const translators = perLanguage(makeTranslator);

@@ -4,9 +4,12 @@ import type { CATALOGUE_KEYS, EXTRA_KEYS } from './catalogue';
 
 export type TextKey = (typeof CATALOGUE_KEYS)[number] | (typeof EXTRA_KEYS)[number];
 
-/** The names between braces in a text: "Hai {n} incroci" gives "n". */
+/**
+ * The names between braces in a text: "Hai {n} incroci" gives "n", and so does the plural
+ * choice "{n|one=incrocio|other=incroci}".
+ */
 export type Placeholders<S extends string> = S extends `${string}{${infer Name}}${infer Rest}`
-  ? Name | Placeholders<Rest>
+  ? (Name extends `${infer Count}|${string}` ? Count : Name) | Placeholders<Rest>
   : never;
 
 /**

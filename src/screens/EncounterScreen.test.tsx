@@ -125,7 +125,7 @@ describe('the face of a crossing', () => {
     // Intents in the accent tone, interests plain.
     expect(screen.getByText('Dating')).toHaveStyle({ color: C.accent });
     expect(screen.getByText('Arte')).toHaveStyle({ color: C.text });
-    expect(screen.getByText('Scade tra 1 ore se non confermate entrambi')).toBeOnTheScreen();
+    expect(screen.getByText('Scade tra 1 ora se non confermate entrambi')).toBeOnTheScreen();
   });
 
   it('wraps a long event name in the time line instead of cutting it', async () => {
@@ -205,7 +205,7 @@ describe('the face of a crossing', () => {
         crossing('x', { seenAt: Date.now() - 6 * 3_600_000 + 30_000, status: 'waiting' }),
       ],
     });
-    expect(screen.getByText('Scade tra 1 ore se non confermate entrambi')).toBeOnTheScreen();
+    expect(screen.getByText('Scade tra 1 ora se non confermate entrambi')).toBeOnTheScreen();
     await act(() => jest.advanceTimersByTimeAsync(45_000));
     // Undo and accept again redraw the screen before the tick.
     fireEvent.press(button('Annulla il consenso'));

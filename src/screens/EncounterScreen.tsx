@@ -111,7 +111,7 @@ export function EncounterScreen({ id }: { id: string }) {
         <Muted>
           {expired
             ? t('Questo incrocio è scaduto.')
-            : t('Scade tra {h} ore se non confermate entrambi', {
+            : t('Scade tra {h} {h|one=ora|other=ore} se non confermate entrambi', {
                 h: hoursLeft(encounter.seenAt, ENCOUNTER_TTL_MS),
               })}
         </Muted>

@@ -111,8 +111,8 @@ export const DE: Readonly<Record<TextKey, string>> = {
     'Das Profil bleibt anonym, bis ihr euch beide entscheidet, in Kontakt zu bleiben.',
   'In comune': 'Gemeinsam',
   'Questo incrocio è scaduto.': 'Diese Begegnung ist abgelaufen.',
-  'Scade tra {h} ore se non confermate entrambi':
-    'Läuft in {h} Stunden ab, wenn ihr nicht beide zusagt',
+  'Scade tra {h} {h|one=ora|other=ore} se non confermate entrambi':
+    'Läuft in {h} {h|one=Stunde|other=Stunden} ab, wenn ihr nicht beide zusagt',
   'Voglio restare in contatto': 'Ich will in Kontakt bleiben',
   'Lascia scadere': 'Verfallen lassen',
   "Hai detto sì. Ti avvisiamo appena risponde anche l'altra persona.":

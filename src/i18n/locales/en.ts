@@ -111,7 +111,8 @@ export const EN: Readonly<Record<TextKey, string>> = {
     'The profile stays anonymous until you both decide to stay in touch.',
   'In comune': 'In common',
   'Questo incrocio è scaduto.': 'This encounter has expired.',
-  'Scade tra {h} ore se non confermate entrambi': 'Expires in {h} hours unless you both confirm',
+  'Scade tra {h} {h|one=ora|other=ore} se non confermate entrambi':
+    'Expires in {h} {h|one=hour|other=hours} unless you both confirm',
   'Voglio restare in contatto': 'I want to stay in touch',
   'Lascia scadere': 'Let it expire',
   "Hai detto sì. Ti avvisiamo appena risponde anche l'altra persona.":

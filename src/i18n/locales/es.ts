@@ -111,7 +111,8 @@ export const ES: Readonly<Record<TextKey, string>> = {
     'El perfil sigue siendo anónimo hasta que los dos decidáis seguir en contacto.',
   'In comune': 'En común',
   'Questo incrocio è scaduto.': 'Este cruce ha caducado.',
-  'Scade tra {h} ore se non confermate entrambi': 'Caduca en {h} horas si no confirmáis los dos',
+  'Scade tra {h} {h|one=ora|other=ore} se non confermate entrambi':
+    'Caduca en {h} {h|one=hora|other=horas} si no confirmáis los dos',
   'Voglio restare in contatto': 'Quiero seguir en contacto',
   'Lascia scadere': 'Dejar que caduque',
   "Hai detto sì. Ti avvisiamo appena risponde anche l'altra persona.":

@@ -112,8 +112,8 @@ export const FR: Readonly<Record<TextKey, string>> = {
     'Le profil reste anonyme jusqu’à ce que vous décidiez tous les deux de rester en contact.',
   'In comune': 'En commun',
   'Questo incrocio è scaduto.': 'Ce croisement a expiré.',
-  'Scade tra {h} ore se non confermate entrambi':
-    'Expire dans {h} heures si vous ne confirmez pas tous les deux',
+  'Scade tra {h} {h|one=ora|other=ore} se non confermate entrambi':
+    'Expire dans {h} {h|one=heure|other=heures} si vous ne confirmez pas tous les deux',
   'Voglio restare in contatto': 'Je veux rester en contact',
   'Lascia scadere': 'Laisser expirer',
   "Hai detto sì. Ti avvisiamo appena risponde anche l'altra persona.":
