@@ -3,6 +3,7 @@ import { TELLING_ROWS } from './catalogue.fixture';
 import { placeholders } from './fill';
 import type { TableLang } from './languages';
 import { FR } from './locales/fr';
+import { PT } from './locales/pt';
 import { TABLES as BY_LANG } from './tables';
 
 // Every table the app carries, so a new language's table is checked as soon as it exists.
@@ -62,6 +63,21 @@ describe('the catalogue', () => {
 
   it('sets French punctuation with no-break spaces', () => {
     expect(Object.values(FR).filter((text) => !frenchSpacingOk(text))).toEqual([]);
+  });
+
+  // The Portuguese table is Brazilian: European words and forms would mix two variants.
+  it.each([
+    ['ficheiro', /\bficheiros?\b/i],
+    ['telemóvel', /\btelemóve(l|is)\b/i],
+    ['ecrã', /\becrãs?\b/i],
+    ['partilhar', /\bpartilh/i],
+    ['registo', /\bregist(o|ad[oa]s?)\b/i],
+    ['utilizador', /\butilizador/i],
+    ['tu (teu, tua, ti, podes)', /\b(teus?|tuas?|ti|podes|tens|queres)\b/i],
+    ['a + infinitive for "-ndo"', /\b(está|estão|a) a \w+r\b|^A \w+r…/i],
+    ['a pronoun after the verb (enviamos-te)', /\w-(te|vos)\b/i],
+  ])('writes Portuguese as in Brazil: no "%s"', (_form, pattern) => {
+    expect(Object.values(PT).filter((text) => pattern.test(text))).toEqual([]);
   });
 
   it('gives the example name a different everyday name in each language', () => {
