@@ -14,7 +14,13 @@ import { pooledDatabase, serviceDatabase } from '../functions/send-pushes/databa
 import type { expoPushService as ExpoPushService } from '../functions/send-pushes/expoService';
 import type { handleRequest as HandleRequest } from '../functions/send-pushes/index';
 import type { ExpoMessage, SendReport } from '../functions/send-pushes/ports';
-import { LEASE_SECONDS, MATCH_TTL_SECONDS, sendPushes } from '../functions/send-pushes/rounds';
+import {
+  LEASE_SECONDS,
+  MATCH_TTL_SECONDS,
+  PUSHES_PER_ROUND,
+  ROUNDS_BUDGET_MS,
+  sendPushes,
+} from '../functions/send-pushes/rounds';
 import { PUSH_KEYS, PUSH_LANGS, PUSH_TEXTS } from '../functions/send-pushes/texts';
 import { okTickets, startFakeExpo, type ExpoAnswer, type FakeExpo } from './fakeExpo';
 import { startDatabase } from './harness';
@@ -281,6 +287,32 @@ describe('a slow push service and a backlog', () => {
     // One push per device and match: the rest are repeats, dropped, but every row is taken.
     fakeExpo();
     expect(await sendPooled()).toEqual(report({ taken: 500, sent: 1, dropped: 499 }));
+    expect(await waiting()).toBe(0);
+  });
+
+  it('starts no round once the call has used its time, and the next call goes on', async () => {
+    const { a, matchId } = await matchedPair(db);
+    await db.owner.query(`delete from public.push_outbox`);
+    await register(a, `budget-${nextName()}`);
+    await db.owner.query(
+      `insert into public.push_outbox (user_id, data)
+       select $1, jsonb_build_object('kind', 'match', 'matchId', $2::bigint) from generate_series(1, 100)`,
+      [a, matchId],
+    );
+    fakeExpo();
+    // Each reading of the clock finds two more seconds gone: the budget ends the call early.
+    let clock = 0;
+    const now = () => (clock += 2000) - 2000;
+    const first = await sendPushes({
+      db: pooledDatabase(pool),
+      push: expoPushService({ retryMinTimeout: 1 }),
+      now,
+    });
+    expect(first.taken).toBeGreaterThanOrEqual(PUSHES_PER_ROUND);
+    expect(first.taken).toBeLessThanOrEqual((ROUNDS_BUDGET_MS / 2000) * PUSHES_PER_ROUND);
+    expect(await waiting()).toBe(100 - first.taken);
+    // Without the clock running out, the next call takes the rest.
+    expect((await sendPooled()).taken).toBe(100 - first.taken);
     expect(await waiting()).toBe(0);
   });
 

@@ -23,6 +23,8 @@ export const PUSHES_PER_ROUND = 20;
  * calls; the next call takes the rest.
  */
 export const MAX_ROUNDS = 50;
+/** No round starts this long after the call began. */
+export const ROUNDS_BUDGET_MS = 7_000;
 /**
  * How long the app waits for a push before it posts its own notice of what its poll found
  * (PUSH_GRACE_MS in the app). A push that waited longer is deleted unsent: it would tell the
@@ -344,14 +346,20 @@ export const emptyReport = (): SendReport => ({
 export async function sendPushes(deps: {
   db: SenderDatabase;
   push: PushService;
+  /** The clock that bounds a call's rounds (Date.now by default). */
+  now?: () => number;
 }): Promise<SendReport> {
+  const now = deps.now ?? Date.now;
+  const started = now();
   const report = emptyReport();
   await deps.db.transaction(async (calls) => {
     report.settled = await calls.settleTokenless();
     Object.assign(report, await calls.settleStale(LOCAL_NOTICE_GRACE_SECONDS, LEASE_SECONDS));
   });
   const seen = new Set<string>();
-  for (let i = 0; i < MAX_ROUNDS && !report.retry; i++) {
+  // The caller (pg_net) waits 10 s: no round starts after ROUNDS_BUDGET_MS, so the call answers
+  // in time, and the next call (the trigger's, or the sweep's a minute on) takes the rest.
+  for (let i = 0; i < MAX_ROUNDS && !report.retry && now() - started < ROUNDS_BUDGET_MS; i++) {
     let round: Round;
     try {
       round = await sendRound(deps.db, deps.push, seen);
