@@ -434,6 +434,10 @@ export const EXTRA_KEYS = [
   'Mandami il codice',
   'Ti abbiamo mandato un codice di 6 cifre a {email}',
   'Conferma',
+  'Hai già un account? Accedi con l’email',
+  'Se {email} è l’email di un account Vennly, ti abbiamo mandato un codice di 6 cifre.',
+  'Bentornato su Vennly',
+  'Profilo, match, chat e blocchi sono tornati su questo telefono. Gli incroci che erano solo sull’altro telefono non tornano: non sono mai passati dal server.',
 ] as const;
 
 const inCatalogue = new Set<string>(CATALOGUE_KEYS);

@@ -33,6 +33,8 @@ import {
   T,
 } from '@/ui';
 
+import { EmailSignIn } from './welcome/EmailSignIn';
+
 export const MAX_YEARS_BACK = 110;
 
 // A longer name than the server's row takes would fail every profile sync.
@@ -135,6 +137,8 @@ function OnboardingForm({ ticked, onTick }: TermsProps) {
   const profile = useStore((s) => s.profile);
   // The server lost the account: the form is the user's way to a new one, and says why.
   const lost = useStore((s) => (s.accountLost ? s.lastError : null));
+  // Only an account on a server can be signed in to from here.
+  const backend = useStore((s) => s.backend);
   const { completeOnboarding, updateProfile } = useActions();
   const [name, setName] = useState(() => cutName(profile.displayName));
   const [birth, setBirth] = useState<BirthFields>({ day: '', month: '', year: '' });
@@ -216,6 +220,7 @@ function OnboardingForm({ ticked, onTick }: TermsProps) {
               {t.text(lost)}
             </Text>
           )}
+          {backend ? <EmailSignIn /> : null}
         </View>
 
         <View style={styles.photoRow}>

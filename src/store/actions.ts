@@ -2,6 +2,7 @@
 // it owns; `satisfies` below fails the typecheck when an action has no owner at all.
 import { accountActions } from './account/actions';
 import { emailActions } from './account/emailLink';
+import { signInActions } from './account/signIn';
 import type { Engine } from './core/engine';
 import type { StoreActions } from './core/value';
 import { decisionActions } from './decisions/actions';
@@ -17,6 +18,7 @@ export function buildActions(engine: Engine): StoreActions {
     ...profileActions(engine),
     ...accountActions(engine),
     ...emailActions(engine),
+    ...signInActions(engine),
     ...exportActions(engine),
   } satisfies StoreActions;
 }

@@ -535,4 +535,11 @@ export const DE: Readonly<Record<TextKey, string>> = {
   'Ti abbiamo mandato un codice di 6 cifre a {email}':
     'Wir haben dir einen 6-stelligen Code an {email} geschickt',
   Conferma: 'Bestätigen',
+  'Hai già un account? Accedi con l’email':
+    'Du hast schon ein Konto? Melde dich mit deiner E-Mail an',
+  'Se {email} è l’email di un account Vennly, ti abbiamo mandato un codice di 6 cifre.':
+    'Wenn {email} die E-Mail eines Vennly-Kontos ist, haben wir dir einen 6-stelligen Code geschickt.',
+  'Bentornato su Vennly': 'Willkommen zurück bei Vennly',
+  'Profilo, match, chat e blocchi sono tornati su questo telefono. Gli incroci che erano solo sull’altro telefono non tornano: non sono mai passati dal server.':
+    'Profil, Matches, Chats und Blockierungen sind wieder auf diesem Telefon. Begegnungen, die nur auf dem anderen Telefon waren, kommen nicht zurück: Sie waren nie auf dem Server.',
 };

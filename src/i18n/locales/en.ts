@@ -524,4 +524,10 @@ export const EN: Readonly<Record<TextKey, string>> = {
   'Mandami il codice': 'Send me the code',
   'Ti abbiamo mandato un codice di 6 cifre a {email}': 'We sent a 6-digit code to {email}',
   Conferma: 'Confirm',
+  'Hai già un account? Accedi con l’email': 'Already have an account? Sign in with your email',
+  'Se {email} è l’email di un account Vennly, ti abbiamo mandato un codice di 6 cifre.':
+    'If {email} is the email of a Vennly account, we sent it a 6-digit code.',
+  'Bentornato su Vennly': 'Welcome back to Vennly',
+  'Profilo, match, chat e blocchi sono tornati su questo telefono. Gli incroci che erano solo sull’altro telefono non tornano: non sono mai passati dal server.':
+    'Your profile, matches, chats and blocks are back on this phone. Encounters that were only on the other phone don’t come back: they never went through the server.',
 };

@@ -529,4 +529,10 @@ export const ES: Readonly<Record<TextKey, string>> = {
   'Ti abbiamo mandato un codice di 6 cifre a {email}':
     'Te hemos enviado un código de 6 cifras a {email}',
   Conferma: 'Confirmar',
+  'Hai già un account? Accedi con l’email': '¿Ya tienes una cuenta? Entra con tu correo',
+  'Se {email} è l’email di un account Vennly, ti abbiamo mandato un codice di 6 cifre.':
+    'Si {email} es el correo de una cuenta de Vennly, te hemos enviado un código de 6 cifras.',
+  'Bentornato su Vennly': 'Bienvenido de nuevo a Vennly',
+  'Profilo, match, chat e blocchi sono tornati su questo telefono. Gli incroci che erano solo sull’altro telefono non tornano: non sono mai passati dal server.':
+    'Tu perfil, matches, chats y bloqueos han vuelto a este teléfono. Los cruces que solo estaban en el otro teléfono no vuelven: nunca pasaron por el servidor.',
 };

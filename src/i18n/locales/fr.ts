@@ -534,4 +534,11 @@ export const FR: Readonly<Record<TextKey, string>> = {
   'Ti abbiamo mandato un codice di 6 cifre a {email}':
     'Nous t’avons envoyé un code à 6 chiffres à {email}',
   Conferma: 'Confirmer',
+  'Hai già un account? Accedi con l’email':
+    'Tu as déjà un compte\u00a0? Connecte-toi avec ton e-mail',
+  'Se {email} è l’email di un account Vennly, ti abbiamo mandato un codice di 6 cifre.':
+    'Si {email} est l’e-mail d’un compte Vennly, nous t’avons envoyé un code à 6 chiffres.',
+  'Bentornato su Vennly': 'Bon retour sur Vennly',
+  'Profilo, match, chat e blocchi sono tornati su questo telefono. Gli incroci che erano solo sull’altro telefono non tornano: non sono mai passati dal server.':
+    'Ton profil, tes matchs, tes chats et tes blocages sont de retour sur ce téléphone. Les croisements qui n’étaient que sur l’autre téléphone ne reviennent pas\u00a0: ils ne sont jamais passés par le serveur.',
 };

@@ -59,6 +59,14 @@ export type StoreActions = {
   sendEmailCode(email: string): Promise<void>;
   /** The code back: the account has the email from now on; fails with the reason, changing nothing. */
   confirmEmailCode(email: string, code: string): Promise<boolean>;
+  /** Mails a sign-in code to the account with that email (told alike when there is none). */
+  sendSignInCode(email: string): Promise<void>;
+  /**
+   * Signs this phone in to that account with the code, takes it from the other phone and
+   * loads the profile and the open matches; false when the server had no profile to load.
+   * Fails with the reason.
+   */
+  signInWithCode(email: string, code: string): Promise<boolean>;
 };
 
 export type NotificationPress = Omit<Press, 'at'>;

@@ -1,0 +1,140 @@
+// "Hai già un account? Accedi con l’email": before onboarding, a phone signs in to an account
+// that has an email, with a six-digit code, and takes it from the phone it was on.
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useT } from '@/i18n';
+import { errorText } from '@/i18n/errorText';
+import { useActions } from '@/store/StoreProvider';
+import { Button, C, Input, Label, Muted, S, T, showMessage } from '@/ui';
+
+type Step = { step: 'closed' } | { step: 'address' } | { step: 'code'; email: string };
+
+const CODE_LENGTH = 6;
+
+export function EmailSignIn() {
+  const t = useT();
+  const { sendSignInCode, signInWithCode } = useActions();
+  const [step, setStep] = useState<Step>({ step: 'closed' });
+  const [email, setEmail] = useState('');
+  const [code, setCode] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const run = async (work: () => Promise<void>) => {
+    if (busy) return;
+    setBusy(true);
+    setError(null);
+    try {
+      await work();
+    } catch (e) {
+      setError(t.text(errorText(e)));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  if (step.step === 'closed') {
+    return (
+      <Button
+        label={t('Hai già un account? Accedi con l’email')}
+        variant="ghost"
+        onPress={() => setStep({ step: 'address' })}
+      />
+    );
+  }
+
+  const send = () =>
+    run(async () => {
+      const address = email.trim();
+      await sendSignInCode(address);
+      setCode('');
+      setStep({ step: 'code', email: address });
+    });
+
+  const signIn = (address: string) =>
+    run(async () => {
+      await signInWithCode(address, code);
+      // Said once, at the sign-in: the gate then leaves this screen.
+      showMessage(
+        t('Bentornato su Vennly'),
+        t(
+          'Profilo, match, chat e blocchi sono tornati su questo telefono. Gli incroci che erano solo sull’altro telefono non tornano: non sono mai passati dal server.',
+        ),
+      );
+    });
+
+  return (
+    <View style={styles.block}>
+      <Text style={styles.title}>{t('Hai già un account? Accedi con l’email')}</Text>
+      {step.step === 'address' ? (
+        <>
+          <Label>{t('Email')}</Label>
+          <Input
+            accessibilityLabel={t('Email')}
+            value={email}
+            onChangeText={setEmail}
+            autoCapitalize="none"
+            autoComplete="email"
+            keyboardType="email-address"
+            inputMode="email"
+          />
+          <Button
+            label={t('Mandami il codice')}
+            loading={busy}
+            disabled={email.trim() === ''}
+            onPress={() => void send()}
+          />
+        </>
+      ) : (
+        <>
+          {/* The same words whether or not the address has an account. */}
+          <Muted>
+            {t(
+              'Se {email} è l’email di un account Vennly, ti abbiamo mandato un codice di 6 cifre.',
+              {
+                email: step.email,
+              },
+            )}
+          </Muted>
+          <Label>{t('Codice')}</Label>
+          <Input
+            accessibilityLabel={t('Codice')}
+            value={code}
+            onChangeText={(text) => setCode(text.replace(/\D/g, '').slice(0, CODE_LENGTH))}
+            keyboardType="number-pad"
+            inputMode="numeric"
+            autoComplete="one-time-code"
+            maxLength={CODE_LENGTH}
+          />
+          <Button
+            label={t('Accedi')}
+            loading={busy}
+            disabled={code.length !== CODE_LENGTH}
+            onPress={() => void signIn(step.email)}
+          />
+        </>
+      )}
+      {error ? (
+        <Text style={styles.error} accessibilityRole="alert">
+          {error}
+        </Text>
+      ) : null}
+      <Button
+        label={t('Annulla')}
+        variant="ghost"
+        disabled={busy}
+        onPress={() => {
+          setError(null);
+          setStep({ step: 'closed' });
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { gap: S[2] },
+  title: { color: C.text, ...T.cardTitle, fontWeight: '700' },
+  error: { color: C.danger, ...T.small },
+});

@@ -1,0 +1,144 @@
+// A new phone signs in to an account with its email code: it takes the account, loads the
+// profile and the open matches from the server, and keeps its own secret.
+import { BackendError, CONNECTION_ERROR, failure } from '@/backend/errors';
+import { finish, startStore, type Harness } from '@/test/storeHarness';
+
+import type { MatchContact } from '../platform';
+import { TERMS_VERSION } from '../records/types';
+
+const NOW = new Date(2026, 10, 10, 9, 30).getTime();
+const SERVER_ROW = {
+  id: 'u1',
+  display_name: 'Ada Rossi',
+  headline: 'Designer',
+  linkedin: 'linkedin.com/in/ada',
+  instagram: '@ada',
+  interests: ['Tech', 'Padel'],
+  show_photo: false,
+  bio: 'Ciao',
+  photo: 'data:image/jpeg;base64,AAAA',
+  intents: ['networking', 'amicizia'],
+  lang: 'de',
+  terms_accepted_at: new Date(NOW - 86_400_000).toISOString(),
+  terms_version: TERMS_VERSION,
+  adult_confirmed_at: new Date(NOW - 2 * 86_400_000).toISOString(),
+  orientation_consent_at: null,
+  suspended_at: null,
+};
+const MATCH: MatchContact = {
+  userId: 'u2',
+  displayName: 'Bruno',
+  interests: ['Padel'],
+  matchId: 41,
+  matchedAt: NOW - 3_600_000,
+  otherEph: 7777,
+};
+
+let h: Harness | undefined;
+beforeEach(() => jest.useFakeTimers({ now: NOW }));
+afterEach(() => {
+  finish(h);
+  h = undefined;
+  jest.useRealTimers();
+});
+
+async function freshPhone(row: unknown = SERVER_ROW, matches: MatchContact[] = [MATCH]) {
+  h = await startStore();
+  h.backend.on.fetchMyData = async () => ({ user_id: 'u1', profile: row });
+  h.backend.on.fetchMatches = async () => matches;
+  return h;
+}
+
+describe('signing in on a new phone', () => {
+  it('takes the account and brings back the profile, the language and the open matches', async () => {
+    const phone = await freshPhone();
+    const secret = phone.engine.state.virtualSecretHex;
+    expect(phone.value().needsOnboarding).toBe(true);
+
+    await phone.value().sendSignInCode('ada@example.org');
+    await expect(phone.value().signInWithCode(' Ada@Example.org ', '123456')).resolves.toBe(true);
+
+    expect(phone.backend.email.calls.map((c) => c.name)).toEqual([
+      'requestSignIn',
+      'signIn',
+      'takeAccount',
+    ]);
+    const value = phone.value();
+    expect(value).toMatchObject({
+      needsOnboarding: false,
+      language: 'de',
+      intents: ['networking', 'amicizia'],
+      profile: {
+        displayName: 'Ada Rossi',
+        headline: 'Designer',
+        linkedin: 'linkedin.com/in/ada',
+        instagram: '@ada',
+        interests: ['Tech', 'Padel'],
+        showPhoto: false,
+        bio: 'Ciao',
+        photo: 'data:image/jpeg;base64,AAAA',
+      },
+    });
+    expect(value.encounters).toEqual([
+      expect.objectContaining({ status: 'confirmed', otherEph: 7777, contact: MATCH }),
+    ]);
+    // The phone's own secret stays: it reports its own identifiers for the account.
+    expect(phone.engine.state.virtualSecretHex).toBe(secret);
+  });
+
+  it('keeps the phone as it was when the code is refused', async () => {
+    const phone = await freshPhone();
+    phone.backend.email.on.signIn = async () => {
+      throw failure('code_wrong');
+    };
+    await expect(phone.value().signInWithCode('ada@example.org', '000000')).rejects.toMatchObject({
+      reason: 'code_wrong',
+    });
+    expect(phone.backend.email.callsOf('takeAccount')).toEqual([]);
+    expect(phone.value()).toMatchObject({ needsOnboarding: true, encounters: [] });
+  });
+
+  it('after a failure further on, tries again without spending the code twice', async () => {
+    const phone = await freshPhone();
+    let fail = true;
+    phone.backend.email.on.takeAccount = async () => {
+      if (fail) throw new BackendError(CONNECTION_ERROR, { status: 0 });
+    };
+    await expect(phone.value().signInWithCode('ada@example.org', '123456')).rejects.toMatchObject({
+      kind: 'connection',
+    });
+    expect(phone.value().needsOnboarding).toBe(true);
+    fail = false;
+    await expect(phone.value().signInWithCode('ada@example.org', '123456')).resolves.toBe(true);
+    expect(phone.backend.email.callsOf('signIn')).toHaveLength(1);
+    expect(phone.backend.email.callsOf('takeAccount')).toHaveLength(2);
+    expect(phone.value().needsOnboarding).toBe(false);
+  });
+
+  it.each([
+    ['no profile row', null, true],
+    [
+      'fields of the wrong kind',
+      {
+        ...SERVER_ROW,
+        display_name: 42,
+        intents: 'all',
+        photo: 'https://example.org/a.jpg',
+        lang: 7,
+      },
+      false,
+    ],
+  ])(
+    'reads a strange answer (%s) without losing what the phone holds',
+    async (_what, row, empty) => {
+      const phone = await freshPhone(row, []);
+      const done = await phone.value().signInWithCode('ada@example.org', '123456');
+      const value = phone.value();
+      expect(done).toBe(!empty);
+      expect(value.profile.photo).toBeUndefined();
+      expect(value.intents).toEqual(['networking']);
+      expect(value.profile.displayName).toBe('');
+      expect(phone.engine.state.virtualSecretHex).toMatch(/^[0-9a-f]{32}$/);
+    },
+  );
+});

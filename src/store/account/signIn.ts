@@ -1,0 +1,128 @@
+// Signing this phone in to an account that lives on another phone, with a code mailed to the
+// account's email. The phone then takes the account (the other phone's session ends and its
+// identifiers stop resolving) and loads what the server keeps: the profile, the language and
+// the matches whose contact window is still open; chats are read from the server as ever, and
+// the server keeps the blocks. Crossings that were only on the other phone are not on the
+// server, so they do not come back. This phone keeps the secret it drew for itself.
+import { BackendError, CONNECTION_ERROR } from '@/backend/errors';
+import type { EmailAuth } from '@/backend/types';
+
+import type { Engine } from '../core/engine';
+import type { StoreActions } from '../core/value';
+import { decodeDocument } from '../persistence/document';
+import type { MatchContact } from '../platform';
+import type { Encounter, StoreState } from '../records/types';
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+const timeOf = (v: unknown): number | null => {
+  if (typeof v !== 'string') return null;
+  const ms = Date.parse(v);
+  return Number.isFinite(ms) ? ms : null;
+};
+
+/**
+ * The phone's state after a sign-in: the server's profile row (as the user's data export gives
+ * it) and the open matches laid over the phone's own state, each field read as a stored
+ * document is read, so that a strange answer takes the field's default and loses nothing the
+ * phone holds of its own (its secret, its settings). Null without a profile row.
+ */
+export function restoredState(
+  current: StoreState,
+  row: unknown,
+  matches: readonly MatchContact[],
+  newId: () => string,
+): StoreState | null {
+  if (!isRecord(row)) return null;
+  const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
+  const decoded = decodeDocument({
+    profile: {
+      displayName: text(row.display_name) ?? '',
+      headline: text(row.headline) ?? '',
+      linkedin: text(row.linkedin) ?? '',
+      instagram: text(row.instagram) ?? '',
+      interests: Array.isArray(row.interests) ? row.interests : [],
+      showPhoto: row.show_photo !== false,
+      bio: text(row.bio) ?? '',
+      ...(text(row.photo)?.startsWith('data:image/jpeg') ? { photo: row.photo } : {}),
+      ...(text(row.gender) ? { gender: row.gender } : {}),
+      ...(text(row.seeking) ? { seeking: row.seeking } : {}),
+    },
+    intents: row.intents,
+    language: text(row.lang) ?? current.language,
+    termsAcceptedAt: timeOf(row.terms_accepted_at),
+    termsVersion: text(row.terms_version) ?? null,
+    adultConfirmedAt: timeOf(row.adult_confirmed_at),
+    orientationConsentAt: timeOf(row.orientation_consent_at),
+  });
+  if (!decoded) return null;
+  const server = decoded.state;
+  const known = new Set(current.encounters.map((e) => e.contact?.matchId).filter((id) => id));
+  const restored: Encounter[] = matches
+    .filter((m) => m.matchId !== undefined && !known.has(m.matchId))
+    .map((m) => ({
+      id: newId(),
+      otherEph: m.otherEph,
+      seenAt: m.matchedAt ?? Date.now(),
+      rssi: 0,
+      sharedIntents: [],
+      sharedInterests: [],
+      compatibility: 0,
+      status: 'confirmed',
+      contact: { ...m },
+    }));
+  return {
+    ...current,
+    profile: server.profile,
+    intents: server.intents,
+    language: server.language,
+    termsAcceptedAt: server.termsAcceptedAt,
+    termsVersion: server.termsVersion,
+    adultConfirmedAt: server.adultConfirmedAt,
+    orientationConsentAt: server.orientationConsentAt,
+    encounters: [...restored, ...current.encounters],
+  };
+}
+
+export function signInActions(
+  engine: Engine,
+): Pick<StoreActions, 'sendSignInCode' | 'signInWithCode'> {
+  const port = (): EmailAuth => {
+    const email = engine.platform.backend?.email;
+    if (!email) throw new BackendError(CONNECTION_ERROR, { kind: 'connection' });
+    return email;
+  };
+  // A code is good once: signed in, a retry after a failure further on does not ask again.
+  let signedIn: string | null = null;
+  return {
+    async sendSignInCode(email) {
+      await port().requestSignIn(email);
+    },
+    async signInWithCode(email, code) {
+      const { backend, random } = engine.platform;
+      const auth = port();
+      if (!backend) throw new BackendError(CONNECTION_ERROR, { kind: 'connection' });
+      const address = email.trim().toLowerCase();
+      if (signedIn !== address) {
+        // A lost or moved account of this phone's is over: the session now is the signed-in one.
+        backend.startNewAccount?.();
+        await auth.signIn(address, code);
+        signedIn = address;
+        engine.setSession({ accountLost: false });
+      }
+      await auth.takeAccount();
+      const data = await backend.fetchMyData();
+      const matches = await backend.fetchMatches();
+      if (engine.disposed) return false;
+      let done = false;
+      engine.commit((s) => {
+        const next = restoredState(s, data?.profile, matches, () => random.uuid());
+        done = next !== null;
+        return next ?? s;
+      });
+      signedIn = null;
+      return done;
+    },
+  };
+}
