@@ -253,6 +253,9 @@ create function private.purge_expired(p_batch integer default 500000)
 returns void
 language plpgsql volatile
 set search_path = ''
+-- Every row it deletes is found through an index. Right after a large deletion the statistics
+-- still count the deleted rows, and a planner that believed them would read whole tables.
+set enable_seqscan = off
 as $$
 declare
   -- Each table loses at most this many rows a run, found through an index: a run costs what
