@@ -529,10 +529,10 @@ export const PT: Readonly<Record<TextKey, string>> = {
   'Ti abbiamo mandato un codice di 6 cifre a {email}':
     'Enviamos um código de 6 dígitos para {email}',
   Conferma: 'Confirmar',
-  'Hai già un account? Accedi con l’email': 'Já tens uma conta? Entra com o teu email',
+  'Hai già un account? Accedi con l’email': 'Já tem uma conta? Entre com seu e-mail',
   'Se {email} è l’email di un account Vennly, ti abbiamo mandato un codice di 6 cifre.':
-    'Se {email} é o email de uma conta Vennly, enviámos-te um código de 6 dígitos.',
+    'Se {email} for o e-mail de uma conta Vennly, enviamos um código de 6 dígitos para você.',
   'Bentornato su Vennly': 'Bem-vindo de volta ao Vennly',
   'Profilo, match, chat e blocchi sono tornati su questo telefono. Gli incroci che erano solo sull’altro telefono non tornano: non sono mai passati dal server.':
-    'O teu perfil, matches, chats e bloqueios voltaram a este telemóvel. Os cruzamentos que estavam só no outro telemóvel não voltam: nunca passaram pelo servidor.',
+    'Seu perfil, matches, chats e bloqueios voltaram a este celular. Os cruzamentos que estavam só no outro celular não voltam: nunca passaram pelo servidor.',
 };
