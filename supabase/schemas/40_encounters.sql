@@ -13,6 +13,19 @@ revoke all on function private.hidden_between(uuid, uuid) from public;
 comment on function private.hidden_between(uuid, uuid) is
   'True when the two must not see each other: a block either way, or the other may not be shown (no profile, no adult confirmation, suspended).';
 
+create function private.may_be_shown(p_user uuid)
+returns boolean
+language sql stable
+set search_path = ''
+as $$
+  select exists (
+    select 1 from public.profiles p
+     where p.id = p_user and p.adult_confirmed_at is not null and p.suspended_at is null)
+$$;
+revoke all on function private.may_be_shown(uuid) from public;
+comment on function private.may_be_shown(uuid) is
+  'Whether others may be told about p_user at all: a profile, of age, not suspended. Someone who may not is answered exactly as nobody.';
+
 create function private.blocked_by(p_me uuid, p_other uuid)
 returns boolean
 language sql stable
@@ -206,7 +219,7 @@ begin
   other := private.resolve(p_viewer, p_eph, p_seen_at);
   -- Someone who blocked the viewer leaves no trace of the crossing on the viewer's side either:
   -- a stored sighting would come back in the viewer's own export.
-  if other is null or private.blocked_by(p_viewer, other) then
+  if other is null or private.blocked_by(p_viewer, other) or not private.may_be_shown(other) then
     return null;
   end if;
 
@@ -351,7 +364,8 @@ begin
   end if;
   -- A blocker must not be told apart from someone whose identifier nobody reported, also once
   -- the blocked one blocks back: that is one call away, and `hidden` would tell them again.
-  if private.blocked_by(me, s.target_id) then
+  -- Nor may a suspended or not yet onboarded person be told apart from nobody.
+  if private.blocked_by(me, s.target_id) or not private.may_be_shown(s.target_id) then
     return null;
   end if;
   if private.hidden_between(me, s.target_id) then
@@ -368,7 +382,7 @@ $$;
 revoke all on function public.encounter_info(bigint, timestamptz, integer) from public, anon, authenticated, service_role;
 grant execute on function public.encounter_info(bigint, timestamptz, integer) to authenticated, service_role;
 comment on function public.encounter_info(bigint, timestamptz, integer) is
-  'What the viewer may learn about the person behind an identifier heard at p_seen_at. Nothing for an unknown or ambiguous identifier, for oneself, for a time far from now, or for someone who blocked the viewer. p_v 2 is the only answer form there is.';
+  'What the viewer may learn about the person behind an identifier heard at p_seen_at. Nothing for an unknown or ambiguous identifier, for oneself, for a time far from now, for someone who blocked the viewer, or for someone who may not be shown (suspended, not of age, no profile): such a person answers as nobody does. p_v 2 is the only answer form there is.';
 
 create function public.confirm_encounter(p_other_eph bigint, p_seen_at timestamptz, p_dating_only boolean default false)
 returns table (
@@ -582,7 +596,7 @@ begin
   end if;
 
   if p_reason is null then
-    return other is not null and not private.blocked_by(me, other);
+    return other is not null and not private.blocked_by(me, other) and private.may_be_shown(other);
   end if;
   if other is not null then
     insert into public.reports (reporter_id, reported_id, reason, note, other_eph, seen_at)
@@ -605,8 +619,9 @@ begin
     end if;
   end if;
   -- Someone who blocked the caller is already hidden from them both ways; saying that a
-  -- person was found would tell the blocked one who is near. The block and report are kept.
-  return other is not null and not private.blocked_by(me, other);
+  -- person was found would tell the blocked one who is near. The same for a suspended person,
+  -- who answers as nobody. The block and report are kept.
+  return other is not null and not private.blocked_by(me, other) and private.may_be_shown(other);
 end
 $$;
 revoke all on function public.report_or_block(bigint, timestamptz, text, text, text) from public, anon, authenticated, service_role;

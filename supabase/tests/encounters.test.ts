@@ -9,6 +9,7 @@ import {
   freshEph,
   giveEph,
   infoAbout,
+  iso,
   jpegPhoto,
 } from './fixtures';
 
@@ -289,12 +290,25 @@ describe('encounter_info', () => {
       `update public.profiles set adult_confirmed_at = null where id = $1`,
     ],
     ['without a profile any more', `delete from public.profiles where id = $1`],
-  ])('answers hidden for a person %s', async (_, sql) => {
+  ])('answers a person %s exactly as nobody, before and after a lookup', async (_, sql) => {
     const viewer = await db.createMember();
     const other = await db.createMember();
-    const eph = await giveEph(db, other);
+    const [seen, unseen] = [await giveEph(db, other), await giveEph(db, other)];
+    await infoAbout(db, viewer, seen);
     await db.owner.query(sql, [other]);
-    expect(await infoAbout(db, viewer, eph)).toEqual({ hidden: true, photo: null, peer: null });
+    for (const eph of [seen, unseen]) {
+      expect(await infoAbout(db, viewer, eph)).toBeNull();
+      await expect(
+        db.rpc(viewer, 'report_or_block', { p_other_eph: eph, p_seen_at: iso(Date.now()) }),
+      ).resolves.toBe(false);
+    }
+    // No trace of the later lookup in the viewer's own data.
+    expect(
+      await count(db, 'select 1 from public.sightings where viewer_id = $1 and eph = $2', [
+        viewer,
+        unseen,
+      ]),
+    ).toBe(0);
   });
 
   // [viewer gender, viewer seeking, other gender, other seeking, dating]

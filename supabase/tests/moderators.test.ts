@@ -396,7 +396,8 @@ describe('reports and suspension', () => {
     ).rejects.toThrow(CHAT_CLOSED);
     expect(await db.rpc(friend, 'my_matches')).toEqual([]);
     const stranger = await db.createMember();
-    expect(await infoAbout(db, stranger, reporters.eph)).toMatchObject({ hidden: true });
+    // As nobody would.
+    expect(await infoAbout(db, stranger, reporters.eph)).toBeNull();
     expect(await confirm(db, stranger, reporters.eph)).toEqual([]);
 
     const suspended = (await call(mod, 'moderation_suspended')) as Record<string, unknown>[];
