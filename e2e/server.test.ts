@@ -63,7 +63,8 @@ async function body(req: IncomingMessage): Promise<Buffer> {
 
 before(async () => {
   db = await startDatabase();
-  bridge = await createRestBridge(db, { url, key: KEY });
+  // Codes without the minute's wait: a journey links an address and signs in with it at once.
+  bridge = await createRestBridge(db, { url, key: KEY, codeIntervalMs: 0 });
   // The API paths go to the bridge, as supabase-js sends them; anything else is the export.
   server = await serveExport(buildExport(SERVER_EXPORT), async (req, res, path) => {
     if (!path.startsWith('/auth/v1/') && !path.startsWith('/rest/v1/')) return false;
@@ -298,4 +299,67 @@ test('two people cross, match, chat and report through the real procedures; a mo
 
   await finish(desk);
   await finish(bruno);
+});
+
+test('one person, two phones: an email linked on the first, signed in on the second, the first ends', async () => {
+  const EMAIL = 'carla@vennly.test';
+  const first = await openTab(browser, 'server-first-phone');
+  await first.page.goto(url);
+  await onboard(first.page, 'Carla N.');
+  await byRole(first.page, 'tab', 'Profilo').click();
+  await byText(first.page, 'Ritrova il tuo account su un altro telefono').waitFor();
+  await byRole(first.page, 'textbox', 'Email').fill(EMAIL);
+  await byRole(first.page, 'button', 'Mandami il codice').click();
+  await byRole(first.page, 'textbox', 'Codice').waitFor();
+  const linkCode = bridge.codeFor(EMAIL);
+  assert.ok(linkCode, 'a code was mailed');
+  await byRole(first.page, 'textbox', 'Codice').fill(linkCode);
+  await byRole(first.page, 'button', 'Conferma').click();
+  await byText(first.page, `Email collegata: ${EMAIL}`).waitFor();
+  const [user] = await rows(
+    `select u.id, u.is_anonymous from auth.users u join public.profiles p on p.id = u.id
+      where p.display_name = 'Carla N.' and u.email = $1`,
+    [EMAIL],
+  );
+  assert.equal(user?.is_anonymous, false, 'the same user, now with the email');
+  await first.shot('email-linked');
+
+  const second = await openTab(browser, 'server-second-phone');
+  await second.page.goto(url);
+  await byRole(second.page, 'button', 'Hai già un account? Accedi con l’email').click();
+  await byRole(second.page, 'textbox', 'Email').fill(EMAIL);
+  await byRole(second.page, 'button', 'Mandami il codice').click();
+  await byRole(second.page, 'textbox', 'Codice').waitFor();
+  const signInCode = bridge.codeFor(EMAIL);
+  assert.ok(signInCode, 'a sign-in code was mailed');
+  await byRole(second.page, 'textbox', 'Codice').fill(signInCode);
+  const welcome = answerDialog(second.page, true);
+  await byRole(second.page, 'button', 'Accedi').click();
+  assert.match(await welcome, /Gli incroci che erano solo sull’altro telefono non tornano/);
+  await byText(second.page, 'Cosa cerchi').waitFor();
+  await byRole(second.page, 'tab', 'Profilo').click();
+  await until(
+    'the name brought back',
+    async () =>
+      (await byRole(second.page, 'textbox', 'Nome')
+        .inputValue()
+        .catch(() => '')) === 'Carla N.',
+  );
+  await second.shot('signed-in');
+  const [live] = await rows(`select user_id from private.live_phones where user_id = $1`, [
+    user?.id,
+  ]);
+  assert.ok(live, 'the second phone holds the account');
+
+  // The first phone, at its next contact with the server, keeps nothing and says why.
+  await first.page.reload();
+  await byText(first.page, 'Il tuo account è ora su un altro telefono').waitFor();
+  await byRole(first.page, 'textbox', 'Il tuo nome').waitFor();
+  assert.equal(await byRole(first.page, 'textbox', 'Il tuo nome').inputValue(), '');
+  await first.shot('moved');
+  // Its refused requests are the only complaints the page may have logged.
+  const refusals = first.errors.filter((e) => /status of (401|403)/.test(e));
+  first.errors.splice(0, first.errors.length, ...first.errors.filter((e) => !refusals.includes(e)));
+  await finish(first);
+  await finish(second);
 });

@@ -36,6 +36,11 @@ export type RestBridgeOptions = {
   serviceKey?: string;
   /** Lifetime of an access token in seconds (the hosted default is one hour). */
   expiresIn?: number;
+  /**
+   * How long an address waits between two codes (the hosted default is a minute); a journey
+   * that links an address and signs in with it straight after passes less.
+   */
+  codeIntervalMs?: number;
 };
 
 export type RestBridge = {
@@ -264,9 +269,9 @@ export async function createRestBridge(
 
   const ANONYMOUS: Account = { email: '', anonymous: true, appMetadata: {} };
   // As the project's settings: a code is good for 15 minutes, and one address gets at most one
-  // a minute.
+  // a minute (unless the test says otherwise).
   const CODE_LIFETIME_MS = 900_000;
-  const CODE_INTERVAL_MS = 60_000;
+  const CODE_INTERVAL_MS = options.codeIntervalMs ?? 60_000;
   /** A code mailed for a sign-in (`email`) or for an account's new address (`email_change`). */
   type Code = { code: string; sentAt: number; kind: 'email' | 'email_change'; userId: string };
   const codes = new Map<string, Code>();
