@@ -9,6 +9,8 @@ export const CHAR_SECRET = '6e1c0002-7a3b-4c2e-9f10-1c0c1e5a0001';
 export const CHAR_TIME = '6e1c0003-7a3b-4c2e-9f10-1c0c1e5a0001';
 export const CHAR_CONTROL = '6e1c0004-7a3b-4c2e-9f10-1c0c1e5a0001';
 export const CHAR_BUZZ = '6e1c0005-7a3b-4c2e-9f10-1c0c1e5a0001';
+/** What the app writes to CHAR_BUZZ for a confirmed match. */
+export const MATCH_BUZZ_PATTERN = 2;
 
 export const EPOCH_SECONDS = 900;
 export const PROTOCOL_VERSION = 1;

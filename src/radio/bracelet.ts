@@ -15,8 +15,6 @@ import type { CentralHandle, ControlValues } from './types';
 
 export const CONNECT_LIMIT_MS = 8000;
 export const SECRET_LENGTH = 16;
-/** The buzz pattern for a confirmed match. */
-export const BUZZ_MATCH = 2;
 
 /** The bracelet's GATT service on one connected device. */
 export type BraceletIo = {

@@ -1,6 +1,6 @@
 // Expiry, the match check and the unread check: the background side of decisions.
 import { ignoreFailure, reportFailure } from '@/failures';
-import { CHAT_TTL_MS, ENCOUNTER_TTL_MS } from '@/protocol';
+import { CHAT_TTL_MS, ENCOUNTER_TTL_MS, MATCH_BUZZ_PATTERN } from '@/protocol';
 
 import type { Engine } from '../core/engine';
 import { defineSlot } from '../core/slots';
@@ -13,7 +13,6 @@ export const EXPIRY_TICK_MS = 60_000;
 export const MATCH_POLL_MS = 30_000;
 export const UNREAD_POLL_MS = 20_000;
 export const DEMO_MATCH_MS = 2500;
-export const MATCH_BUZZ_PATTERN = 2;
 /** How long a poll's find waits for the push that should announce it before posting itself. */
 export const PUSH_GRACE_MS = 60_000;
 

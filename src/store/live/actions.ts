@@ -1,13 +1,19 @@
 // Going live, pairing and demo crossings.
 import { ignoreFailure, reportFailure } from '@/failures';
-import { compatibility, INTENTS, intentMask, interestMask, type IntentId } from '@/protocol';
+import {
+  compatibility,
+  INTENTS,
+  intentMask,
+  interestMask,
+  MATCH_BUZZ_PATTERN,
+  type IntentId,
+} from '@/protocol';
 
 import { accountOf, sameAccount } from '../account/lifecycle';
 import type { Engine } from '../core/engine';
 import { NO_RADIO_REASON } from '../core/session';
 import type { StoreActions } from '../core/value';
 import { personaAvatar, personaFor } from '../decisions/demo';
-import { MATCH_BUZZ_PATTERN } from '../decisions/matches';
 import { BRACELET_NOT_SAVED } from '../persistence/vault';
 import { BRACELET_NAME, type Bracelet, type StoreState } from '../records/types';
 import { addEncounter, type Candidate } from './intake';
