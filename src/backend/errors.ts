@@ -148,7 +148,3 @@ export class SessionLostError extends BackendError {
 export function isRetryable(error: unknown): boolean {
   return error instanceof BackendError && error.kind === 'connection';
 }
-
-/** The kind of any failure: `unknown` for one that is not the backend's. */
-export const failureKind = (error: unknown): FailureKind =>
-  error instanceof BackendError ? error.kind : 'unknown';

@@ -32,7 +32,6 @@ export function startI18n(read: () => readonly DeviceLocale[]): I18n {
   return i18n;
 }
 
-export const deviceLang: I18n['deviceLang'] = () => appI18n().deviceLang();
 export const setLanguagePref: I18n['setLanguagePref'] = (pref) => appI18n().setLanguagePref(pref);
 export const getLang: I18n['getLang'] = () => appI18n().getLang();
 export const getLanguagePref: I18n['getLanguagePref'] = () => appI18n().getLanguagePref();

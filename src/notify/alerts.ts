@@ -5,7 +5,7 @@ import { ignoreFailure, type ReportPort } from '@/failures';
 import type { NotifyEncounter } from './types';
 
 export const ALERT_WINDOW_MS = 3000;
-export const ALERT_PATTERN: readonly number[] = [0, 250, 150, 250];
+const ALERT_PATTERN: readonly number[] = [0, 250, 150, 250];
 
 export type AlertsDeps = {
   isForeground(): boolean;

@@ -13,52 +13,19 @@ import { createScanner } from './scanner';
 import { createRadioLog, loggedCentral, loggedNative } from './diagnostics';
 import { createWakeTimer } from './wake';
 
+// The port types the fakes implement; everything else is imported from its own file.
 export type {
   AdapterState,
   AdvertisingEvent,
-  PayloadSchedule,
-  WakeTimer,
-  Availability,
-  BroadcastRequest,
   Central,
   CentralHandle,
-  ControlValues,
   NativeBroadcaster,
-  PermissionResult,
+  PayloadSchedule,
   ScanListener,
   ScanReport,
-  ScanResult,
   ScanSettings,
+  WakeTimer,
 } from './types';
-export type { BraceletIo } from './bracelet';
-export type { RadioDiagnostics, RadioLog, RadioLogEntry } from './diagnostics';
-export type { PermissionPlatform, PermissionStatus, RuntimePermission } from './permissionRules';
-export { BUZZ_MATCH, CONNECT_LIMIT_MS, controlBytes, createBraceletLink } from './bracelet';
-export {
-  AFTER_BOUNDARY_MS,
-  MAX_RETRY_MS,
-  RETRY_MS,
-  SCHEDULE_EPOCHS,
-  createBroadcaster,
-  payloadSchedule,
-} from './broadcaster';
-export { LocationOffError, ScanRefusedError } from './scanErrors';
-export { SCAN_START_LIMIT, SCAN_WINDOW_MS, createScanScheduler } from './scanScheduler';
-export type { StartLog } from './scanScheduler';
-export { jsWakeTimer, createWakeTimer } from './wake';
-export { createPermissions, radioPermissions } from './permissionRules';
-export {
-  NO_SIGNAL_RSSI,
-  PAIRING_RSSI_FLOOR,
-  RENEW_ARM_MS,
-  SCAN_RENEW_MS,
-  PAIRING_SEARCH_MS,
-  POWER_ON_WAIT_MS,
-  createScanner,
-  readAdvert,
-  waitPoweredOn,
-} from './scanner';
-export { getCentral, getNativeBroadcaster };
 
 /**
  * The real radio: the scanner, the bracelet link and the permissions as one port, the phone
