@@ -2,7 +2,8 @@
 // the real store and its SQL adapter over a model of expo-sqlite (fakeSqlite.ts) and the secure
 // store, with the invariants checked after every step and every restart:
 // - a deleted account never comes back, and nothing of it is sent once its deletion began;
-// - the phone's secret never changes within an account; a bracelet is never loaded with
+// - the phone's secret never changes within an account, and a phone that signs in to an
+//   account with an email code keeps the secret it drew; a bracelet is never loaded with
 //   another bracelet's secret;
 // - a bracelet told to go live is one the phone remembers at its next start;
 // - the app's own transactions never meet as "database is locked", also with another writer
@@ -41,12 +42,15 @@ const BRACELETS: Record<string, string> = {
 };
 
 type Answer = 'ok' | 'lost-before' | 'lost-after' | 'gone' | 'kept';
+/** How a sign-in with an email code goes: its answer, or where it is lost. */
+type SignInAnswer = 'ok' | 'wrong' | 'lost-code' | 'lost-take' | 'lost-load';
 type Step =
   | { t: 'name' }
   | { t: 'cross' }
   | { t: 'pair'; device: string }
   | { t: 'unpair' }
   | { t: 'delete'; answer: Answer; ms: number }
+  | { t: 'signin'; answer: SignInAnswer; ms: number }
   | { t: 'press' }
   | { t: 'yes' }
   | {
@@ -81,6 +85,14 @@ const step: fc.Arbitrary<Step> = fc.oneof(
       answer: fc.constantFrom<Answer>('ok', 'lost-before', 'lost-after', 'gone', 'kept'),
       // How long the server takes to answer.
       ms: fc.integer({ min: 0, max: 6000 }),
+    }),
+    weight: 1,
+  },
+  {
+    arbitrary: fc.record({
+      t: fc.constant('signin' as const),
+      answer: fc.constantFrom<SignInAnswer>('ok', 'wrong', 'lost-code', 'lost-take', 'lost-load'),
+      ms: fc.integer({ min: 0, max: 3000 }),
     }),
     weight: 1,
   },
@@ -135,6 +147,8 @@ type World = {
   secrets: Map<string, string>;
   /** Random bytes as a phone draws them: never the same twice, across runs too. */
   random: RandomPort;
+  /** The secret the phone held when it signed in to each account, if it held one. */
+  signedInWith: Map<string, string>;
 };
 
 function uniqueRandom(): RandomPort {
@@ -222,18 +236,21 @@ function boot(world: World): Run {
 /** The account's name as the profile and the event carry it. */
 const nameOf = (run: Run) => run.store.engine.state.profile.displayName;
 
-async function play(steps: readonly Step[]): Promise<void> {
+/** `fresh`: a new install, which may sign in to an account before onboarding. */
+async function play(steps: readonly Step[], fresh = false): Promise<void> {
   const sql = new FakeSqlite();
-  sql.tables.storage.set(
-    STATE_KEY,
-    JSON.stringify({
-      virtualSecretHex: 'abababababababababababababababab',
-      adultConfirmedAt: NOW - 86_400_000,
-      termsAcceptedAt: NOW - 86_400_000,
-      termsVersion: TERMS_VERSION,
-      profile: { displayName: 'account-0' },
-    }),
-  );
+  if (!fresh) {
+    sql.tables.storage.set(
+      STATE_KEY,
+      JSON.stringify({
+        virtualSecretHex: 'abababababababababababababababab',
+        adultConfirmedAt: NOW - 86_400_000,
+        termsAcceptedAt: NOW - 86_400_000,
+        termsVersion: TERMS_VERSION,
+        profile: { displayName: 'account-0' },
+      }),
+    );
+  }
   const world: World = {
     sql,
     secure: new Map(),
@@ -247,6 +264,7 @@ async function play(steps: readonly Step[]): Promise<void> {
     live: null,
     secrets: new Map(),
     random: uniqueRandom(),
+    signedInWith: new Map(),
   };
   /** Crossings whose stored row said yes. */
   const yeses = new Set<string>();
@@ -275,6 +293,11 @@ async function play(steps: readonly Step[]): Promise<void> {
       fail(`bracelet ${state.bracelet.deviceId} with another secret`);
     }
     const name = state.profile.displayName;
+    // Signed in to an account, the phone keeps the secret it had drawn for itself.
+    const drawn = world.signedInWith.get(name);
+    if (drawn && state.virtualSecretHex && drawn !== state.virtualSecretHex) {
+      fail(`${name} was signed in to with another secret than the phone's own`);
+    }
     if (name && state.virtualSecretHex) {
       const known = world.secrets.get(name);
       if (known !== undefined && known !== state.virtualSecretHex) fail(`${name}'s secret changed`);
@@ -397,6 +420,39 @@ async function play(steps: readonly Step[]): Promise<void> {
         }, settled);
         break;
       }
+      case 'signin': {
+        // Offered before onboarding only: the action refuses a phone with an account.
+        const name = `signed-${++world.names}`;
+        const { backend } = run.fakes;
+        const secret = run.store.engine.state.virtualSecretHex;
+        const pause = () => new Promise((resolve) => setTimeout(resolve, s.ms));
+        const lost = () => new BackendError(CONNECTION_ERROR, { status: 0 });
+        backend.email.on.signIn = async () => {
+          await pause();
+          if (s.answer === 'wrong') throw failure('code_wrong');
+          if (s.answer === 'lost-code') throw lost();
+          return { userId: name };
+        };
+        backend.email.on.takeAccount = async () => {
+          if (s.answer === 'lost-take') throw lost();
+        };
+        backend.on.fetchMyData = async () => {
+          await pause();
+          if (s.answer === 'lost-load') throw lost();
+          return {
+            profile: {
+              display_name: name,
+              intents: ['networking'],
+              adult_confirmed_at: new Date(NOW - 2 * 86_400_000).toISOString(),
+              terms_accepted_at: new Date(NOW - 86_400_000).toISOString(),
+              terms_version: TERMS_VERSION,
+            },
+          };
+        };
+        if (secret) world.signedInWith.set(name, secret);
+        void value.signInWithCode(`${name}@example.org`, '123456').catch(() => {});
+        break;
+      }
       case 'faults':
         Object.assign(world.sql.faults, {
           failStatements: s.statements,
@@ -477,10 +533,15 @@ afterEach(() => jest.useRealTimers());
 
 it('holds its invariants over random sequences of use, faults and kills', async () => {
   await fc.assert(
-    fc.asyncProperty(fc.array(step, { minLength: 5, maxLength: 40 }), async (steps) => {
-      jest.clearAllTimers();
-      await play(steps);
-    }),
+    fc.asyncProperty(
+      fc.array(step, { minLength: 5, maxLength: 40 }),
+      // One run in four a new install, where a sign-in with an email code can happen.
+      fc.nat(3).map((n) => n === 0),
+      async (steps, fresh) => {
+        jest.clearAllTimers();
+        await play(steps, fresh);
+      },
+    ),
     { numRuns: RUNS, ...(SEED === undefined ? { seed: 34 } : { seed: SEED }), endOnFailure: true },
   );
 }, 600_000);

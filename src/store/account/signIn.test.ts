@@ -115,6 +115,14 @@ describe('signing in on a new phone', () => {
     expect(phone.value().needsOnboarding).toBe(false);
   });
 
+  it('refuses on a phone that holds an account of its own, changing nothing', async () => {
+    h = await startStore({ state: { adultConfirmedAt: NOW - 86_400_000 } });
+    await expect(h.value().signInWithCode('ada@example.org', '123456')).rejects.toMatchObject({
+      reason: 'invalid',
+    });
+    expect(h.backend.email.calls).toEqual([]);
+  });
+
   it.each([
     ['no profile row', null, true],
     [

@@ -4,7 +4,7 @@
 // the matches whose contact window is still open; chats are read from the server as ever, and
 // the server keeps the blocks. Crossings that were only on the other phone are not on the
 // server, so they do not come back. This phone keeps the secret it drew for itself.
-import { BackendError, CONNECTION_ERROR } from '@/backend/errors';
+import { BackendError, CONNECTION_ERROR, failure } from '@/backend/errors';
 import type { EmailAuth } from '@/backend/types';
 
 import type { Engine } from '../core/engine';
@@ -12,6 +12,7 @@ import type { StoreActions } from '../core/value';
 import { decodeDocument } from '../persistence/document';
 import type { MatchContact } from '../platform';
 import type { Encounter, StoreState } from '../records/types';
+import { accountOf, sameAccount } from './lifecycle';
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -103,10 +104,15 @@ export function signInActions(
       const { backend, random } = engine.platform;
       const auth = port();
       if (!backend) throw new BackendError(CONNECTION_ERROR, { kind: 'connection' });
+      // Only a phone without an account of its own: another account's crossings and profile
+      // must never mix with the one signed in to.
+      const free = () => engine.state.adultConfirmedAt === null;
+      if (!free()) throw failure('invalid');
+      const account = accountOf(engine);
       const address = email.trim().toLowerCase();
       if (signedIn !== address) {
         // A lost or moved account of this phone's is over: the session now is the signed-in one.
-        backend.startNewAccount?.();
+        if (engine.session.accountLost) backend.startNewAccount?.();
         await auth.signIn(address, code);
         signedIn = address;
         engine.setSession({ accountLost: false });
@@ -114,7 +120,7 @@ export function signInActions(
       await auth.takeAccount();
       const data = await backend.fetchMyData();
       const matches = await backend.fetchMatches();
-      if (engine.disposed) return false;
+      if (!sameAccount(engine, account) || !free()) throw failure('invalid');
       let done = false;
       engine.commit((s) => {
         const next = restoredState(s, data?.profile, matches, () => random.uuid());
