@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
+  SETTLE_MS,
   accessProblems,
   byRole,
   byText,
@@ -26,6 +27,8 @@ type Words = (italian: TextKey) => string;
 /** From the home to the chat and the report, checking each screen on the way. */
 async function walk(page: Page, w: Words, lang: string, shot: (name: string) => Promise<void>) {
   await byText(page, w('Cosa cerchi')).waitFor();
+  // The home screen ignores a tap that follows the form's "Continua" too closely.
+  await page.waitForTimeout(SETTLE_MS);
   assert.equal(await page.evaluate(() => document.documentElement.lang), lang);
   await byText(page, w('Cosa cerchi')).waitFor();
   await byRole(page, 'button', 'Dating').click();

@@ -5,6 +5,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import type { TextKey } from '../src/i18n/keys';
+import type { TableLang } from '../src/i18n/languages';
+import { TABLES } from '../src/i18n/tables';
 import {
   SETTLE_MS,
   byRole,
@@ -35,6 +37,11 @@ async function inView(page: Page, element: Locator): Promise<boolean> {
   return y >= 0 && y + height <= (viewport?.height ?? 0);
 }
 
+const bottom = async (element: Locator) => {
+  const { y, height } = await box(element);
+  return Math.round(y + height);
+};
+
 /** Lines of text the element takes, from its height and its line height. */
 const lines = (element: Locator) =>
   element.evaluate((node) => {
@@ -44,13 +51,27 @@ const lines = (element: Locator) =>
     return Math.round(node.getBoundingClientRect().height / line);
   });
 
-// The first form on a 390 × 844 phone: the consent box and "Continua" show without scrolling.
-for (const { language, locale, journey, w } of [
-  { language: 'Italian', locale: 'it-IT', journey: 'layout-welcome', w: (it: TextKey) => it },
-  { language: 'English', locale: 'en-GB', journey: 'layout-welcome-en', w: en },
-]) {
+// Every language's words for an Italian text, as the app's own tables have them.
+const wordsOf =
+  (lang: 'it' | TableLang) =>
+  (it: TextKey): string =>
+    lang === 'it' ? it : TABLES[lang][it];
+
+const LAYOUT_LANGUAGES = [
+  { language: 'Italian', locale: 'it-IT', lang: 'it' },
+  { language: 'English', locale: 'en-GB', lang: 'en' },
+  { language: 'Spanish', locale: 'es-ES', lang: 'es' },
+  { language: 'German', locale: 'de-DE', lang: 'de' },
+  { language: 'French', locale: 'fr-FR', lang: 'fr' },
+  { language: 'Portuguese', locale: 'pt-BR', lang: 'pt' },
+] as const;
+
+// The first form on a 390 × 844 phone: the consent box and "Continua" show without scrolling,
+// in every language, and the home screen's main action too once the form is sent.
+for (const { language, locale, lang } of LAYOUT_LANGUAGES) {
+  const w = wordsOf(lang);
   test(`the welcome form in ${language}: one line of languages, "Continua" above the fold and kept in view by an error`, async () => {
-    const tab = await openTab(run.browser, journey, locale);
+    const tab = await openTab(run.browser, `layout-welcome-${lang}`, locale);
     const { page } = tab;
     await page.goto(run.url);
     await byText(page, w('Conoscersi di persona, senza imbarazzo.')).waitFor();
@@ -64,7 +85,10 @@ for (const { language, locale, journey, w } of [
     assert.ok(width >= 44 && height >= 44, 'the consent box is under 44 points');
     const proceed = byRole(page, 'button', w('Continua'));
     assert.ok(await inView(page, consent), 'the consent box is below the fold');
-    assert.ok(await inView(page, proceed), '"Continua" is below the fold');
+    assert.ok(
+      await inView(page, proceed),
+      `"Continua" is below the fold (its bottom at ${await bottom(proceed)})`,
+    );
     await tab.shot('welcome');
 
     // The error line appears above the button and must not push it out of reach.
@@ -75,6 +99,20 @@ for (const { language, locale, journey, w } of [
     assert.ok(await inView(page, error), 'the error line is out of view');
     assert.ok(await inView(page, proceed), '"Continua" is cut once the error shows');
     await tab.shot('welcome-error');
+
+    await byRole(page, 'textbox', w('Il tuo nome')).fill('Giulia R.');
+    await byRole(page, 'textbox', w('Giorno di nascita')).fill('14');
+    await byRole(page, 'textbox', w('Mese di nascita')).fill('03');
+    await byRole(page, 'textbox', w('Anno di nascita')).fill('1994');
+    await consent.click();
+    await proceed.click();
+    const live = byRole(page, 'button', w('Fatti trovare'));
+    await live.waitFor();
+    assert.ok(
+      await inView(page, live),
+      `the home screen's main action is below the fold (its bottom at ${await bottom(live)})`,
+    );
+    await tab.shot('home');
     await finish(tab);
   });
 }
@@ -113,6 +151,8 @@ test('home, list and chips keep their shapes in Italian and English', async () =
   await byRole(page, 'button', 'English').click();
   await byRole(page, 'tab', 'Vennly').click();
   assert.equal(await lines(byText(page, en('IN PAUSA'))), 1);
+  // The switch was last pressed moments ago, quicker than a person goes there and back.
+  await page.waitForTimeout(SETTLE_MS);
   await byRole(page, 'button', en('Fatti trovare')).click();
   assert.equal(await lines(byText(page, en('IN ASCOLTO'))), 1);
   await byRole(page, 'tab', en('Incontri')).click();

@@ -237,26 +237,32 @@ function OnboardingForm({ ticked, onTick }: TermsProps) {
                 'Aiuta chi ti incrocia a riconoscerti tra la gente. Puoi nasconderla dal profilo.',
               )}
             </Muted>
-            <Muted>
+            <Muted style={styles.rule}>
               {t(
                 'Niente nudo né contenuti espliciti: ogni foto viene controllata prima di essere mostrata.',
               )}
             </Muted>
-            <Button
-              label={profile.photo ? t('Rifai il selfie') : t('Scatta un selfie')}
-              variant="secondary"
-              loading={photoBusy === 'camera'}
-              disabled={photoBusy === 'camera'}
-              onPress={() => void pick('camera')}
-            />
-            <Button
-              label={t('Scegli dalla galleria')}
-              variant="ghost"
-              loading={photoBusy === 'library'}
-              disabled={photoBusy === 'library'}
-              onPress={() => void pick('library')}
-            />
           </View>
+        </View>
+        {/* Side by side under the picture: stacked, the longer languages pushed "Continua"
+            below the fold. */}
+        <View style={styles.photoButtons}>
+          <Button
+            style={styles.photoButton}
+            label={profile.photo ? t('Rifai il selfie') : t('Scatta un selfie')}
+            variant="secondary"
+            loading={photoBusy === 'camera'}
+            disabled={photoBusy === 'camera'}
+            onPress={() => void pick('camera')}
+          />
+          <Button
+            style={styles.photoButton}
+            label={t('Scegli dalla galleria')}
+            variant="ghost"
+            loading={photoBusy === 'library'}
+            disabled={photoBusy === 'library'}
+            onPress={() => void pick('library')}
+          />
         </View>
 
         <View style={styles.block}>
@@ -352,6 +358,10 @@ const styles = StyleSheet.create({
   lost: { color: C.danger, ...T.paragraph },
   photoRow: { flexDirection: 'row', alignItems: 'flex-start', gap: S[4] },
   photoText: { flex: 1, gap: S[1.5] },
+  rule: { ...T.smallParagraph },
+  // Pulled up towards the picture: the two belong to it.
+  photoButtons: { flexDirection: 'row', alignItems: 'center', gap: S[3], marginTop: -S[2] },
+  photoButton: { flex: 1 },
   caption: { color: C.text, ...T.body, fontWeight: '700' },
   dateRow: { flexDirection: 'row', gap: S[2.5] },
   // A zero basis, or the browser sizes each field by its own default width first.
