@@ -438,6 +438,8 @@ export const EXTRA_KEYS = [
   'Se {email} è l’email di un account Vennly, ti abbiamo mandato un codice di 6 cifre.',
   'Bentornato su Vennly',
   'Profilo, match, chat e blocchi sono tornati su questo telefono. Gli incroci che erano solo sull’altro telefono non tornano: non sono mai passati dal server.',
+  'Tu alle {time}: {text}',
+  '{name} alle {time}: {text}',
 ] as const;
 
 const inCatalogue = new Set<string>(CATALOGUE_KEYS);

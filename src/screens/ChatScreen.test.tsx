@@ -217,6 +217,37 @@ describe('a live chat', () => {
   });
 });
 
+describe('the chat for a screen reader', () => {
+  const time = (ms: number) =>
+    new Intl.DateTimeFormat('it', { hour: '2-digit', minute: '2-digit' }).format(new Date(ms));
+
+  it('reads a list of messages, each with who wrote it and when', async () => {
+    const server = new FakeChat();
+    server.incoming('Ciao, sono Giulia');
+    await open({ encounters: matchedAgo(HOUR_MS) }, server);
+    await send('Ciao! Sono al bar');
+    const items = screen.getAllByRole('listitem');
+    expect(items.map((item) => item.props.accessibilityLabel)).toEqual([
+      `Giulia Neri alle ${time(NOW)}: Ciao, sono Giulia`,
+      `Tu alle ${time(NOW)}: Ciao! Sono al bar`,
+    ]);
+    // One list holds them: a screen reader tells how many there are and where one is.
+    expect(screen.UNSAFE_getAllByProps({ role: 'list' }).length).toBeGreaterThan(0);
+  });
+
+  it('announces the other person’s new message politely, not the user’s own', async () => {
+    const server = new FakeChat();
+    await open({ encounters: matchedAgo(HOUR_MS) }, server);
+    const region = () => screen.getByTestId('chat-announcer');
+    expect(region()).toHaveTextContent('');
+    await send('Dove sei?');
+    expect(region()).toHaveTextContent('');
+    server.incoming('Vicino al palco');
+    await tick(3_000);
+    expect(region()).toHaveTextContent(`Giulia Neri alle ${time(NOW + 3_000)}: Vicino al palco`);
+  });
+});
+
 describe('the end of the chat', () => {
   it('closes within 30 s of the six hours running out, keeping the messages', async () => {
     const server = new FakeChat();

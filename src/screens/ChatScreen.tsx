@@ -14,7 +14,19 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ChatBackend } from '@/chat/backend';
 import { dateLocale, useT } from '@/i18n';
-import { Avatar, C, Input, Muted, R, RoundButton, initialsOf, S, T, TOUCH } from '@/ui';
+import {
+  Avatar,
+  C,
+  COLUMN_WIDTH,
+  Input,
+  Muted,
+  R,
+  RoundButton,
+  initialsOf,
+  S,
+  T,
+  TOUCH,
+} from '@/ui';
 
 import { NEAR_END_MS, chatLeft } from './chat/countdown';
 import { useChatSession } from './chat/useChatSession';
@@ -52,10 +64,20 @@ export function ChatScreen({ id, backend }: Props) {
   const canSend = composerText.trim() !== '' && !sending;
   const time = new Intl.DateTimeFormat(dateLocale(), { hour: '2-digit', minute: '2-digit' });
   const timeOf = (ms: number) => (Number.isFinite(ms) ? time.format(new Date(ms)) : '');
+  // What a screen reader says of a message: who wrote it and when, then the text.
+  const spoken = (message: (typeof messages)[number]) =>
+    message.mine
+      ? t('Tu alle {time}: {text}', { time: timeOf(message.createdAt), text: message.body })
+      : t('{name} alle {time}: {text}', {
+          name: contact.displayName,
+          time: timeOf(message.createdAt),
+          text: message.body,
+        });
+  const lastReply = [...messages].reverse().find((message) => !message.mine);
 
   return (
     <SafeAreaView edges={['top', 'bottom']} style={styles.frame}>
-      <KeyboardAvoidingView behavior="padding" style={styles.frame}>
+      <KeyboardAvoidingView behavior="padding" style={[styles.frame, styles.column]}>
         <View style={styles.header}>
           <RoundButton kind="back" onPress={leave} />
           <Avatar
@@ -102,21 +124,37 @@ export function ChatScreen({ id, backend }: Props) {
               </Muted>
             </View>
           ) : (
-            messages.map((message) => (
-              <View
-                key={message.id}
-                style={[styles.bubble, message.mine ? styles.mine : styles.theirs]}
-              >
-                <Text style={message.mine ? styles.mineBody : styles.theirBody}>
-                  {message.body}
-                </Text>
-                <Text style={message.mine ? styles.mineTime : styles.theirTime}>
-                  {timeOf(message.createdAt)}
-                </Text>
-              </View>
-            ))
+            <View role="list" style={styles.messages}>
+              {messages.map((message) => (
+                <View
+                  key={message.id}
+                  role="listitem"
+                  accessible
+                  accessibilityLabel={spoken(message)}
+                  style={[styles.bubble, message.mine ? styles.mine : styles.theirs]}
+                >
+                  <Text style={message.mine ? styles.mineBody : styles.theirBody}>
+                    {message.body}
+                  </Text>
+                  <Text style={message.mine ? styles.mineTime : styles.theirTime}>
+                    {timeOf(message.createdAt)}
+                  </Text>
+                </View>
+              ))}
+            </View>
           )}
         </ScrollView>
+
+        {/* Drawn nowhere: a screen reader announces the other person's latest message when
+            it arrives, without moving away from where the reader is. */}
+        <View
+          testID="chat-announcer"
+          style={styles.unseen}
+          aria-live="polite"
+          accessibilityLiveRegion="polite"
+        >
+          <Text>{lastReply ? spoken(lastReply) : ''}</Text>
+        </View>
 
         {error !== null && <Text style={styles.error}>{t.text(error)}</Text>}
 
@@ -158,6 +196,8 @@ const WEB_GROWTH =
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: C.bg },
+  // The phone's column in a wide browser window, as every other screen.
+  column: { width: '100%', maxWidth: COLUMN_WIDTH, alignSelf: 'center' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -172,7 +212,9 @@ const styles = StyleSheet.create({
   countdown: { ...T.caption, fontWeight: '600' },
   running: { color: C.amber },
   expired: { color: C.danger },
-  listContent: { flexGrow: 1, padding: S[4], gap: S[2] },
+  listContent: { flexGrow: 1, padding: S[4] },
+  messages: { gap: S[2] },
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   empty: {
     flex: 1,
     justifyContent: 'center',

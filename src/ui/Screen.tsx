@@ -2,7 +2,7 @@ import type { ReactNode, Ref } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
-import { C, EDGE, S } from './theme';
+import { C, COLUMN_WIDTH, EDGE, S } from './theme';
 
 type Props = {
   children?: ReactNode;
@@ -47,8 +47,7 @@ const styles = StyleSheet.create({
   column: {
     flexGrow: 1,
     width: '100%',
-    // A phone's column: a wide browser window centres it rather than stretching it.
-    maxWidth: 560,
+    maxWidth: COLUMN_WIDTH,
     alignSelf: 'center',
     paddingHorizontal: EDGE,
     paddingTop: S[3],

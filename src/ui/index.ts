@@ -1,4 +1,4 @@
-export { C, EDGE, R, S, T, TOUCH } from './theme';
+export { C, COLUMN_WIDTH, EDGE, R, S, T, TOUCH } from './theme';
 export type { ColorName } from './theme';
 export { Screen } from './Screen';
 export { Title, Label, Muted, Wordmark } from './text';

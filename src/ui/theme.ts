@@ -56,6 +56,9 @@ export const EDGE = 22;
  */
 export const TOUCH = 44;
 
+/** The phone's column: a wide browser window centres it rather than stretching it. */
+export const COLUMN_WIDTH = 560;
+
 // Text sizes by role. A style spreads one (`...T.body`) and adds its own colour and weight.
 export const T = {
   /** A screen's title, set a little tight as large text wants. */

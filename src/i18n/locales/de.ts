@@ -542,4 +542,6 @@ export const DE: Readonly<Record<TextKey, string>> = {
   'Bentornato su Vennly': 'Willkommen zurück bei Vennly',
   'Profilo, match, chat e blocchi sono tornati su questo telefono. Gli incroci che erano solo sull’altro telefono non tornano: non sono mai passati dal server.':
     'Profil, Matches, Chats und Blockierungen sind wieder auf diesem Telefon. Begegnungen, die nur auf dem anderen Telefon waren, kommen nicht zurück: Sie waren nie auf dem Server.',
+  'Tu alle {time}: {text}': 'Du um {time}: {text}',
+  '{name} alle {time}: {text}': '{name} um {time}: {text}',
 };

@@ -530,4 +530,6 @@ export const EN: Readonly<Record<TextKey, string>> = {
   'Bentornato su Vennly': 'Welcome back to Vennly',
   'Profilo, match, chat e blocchi sono tornati su questo telefono. Gli incroci che erano solo sull’altro telefono non tornano: non sono mai passati dal server.':
     'Your profile, matches, chats and blocks are back on this phone. Encounters that were only on the other phone don’t come back: they never went through the server.',
+  'Tu alle {time}: {text}': 'You at {time}: {text}',
+  '{name} alle {time}: {text}': '{name} at {time}: {text}',
 };

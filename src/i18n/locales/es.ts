@@ -535,4 +535,6 @@ export const ES: Readonly<Record<TextKey, string>> = {
   'Bentornato su Vennly': 'Bienvenido de nuevo a Vennly',
   'Profilo, match, chat e blocchi sono tornati su questo telefono. Gli incroci che erano solo sull’altro telefono non tornano: non sono mai passati dal server.':
     'Tu perfil, matches, chats y bloqueos han vuelto a este teléfono. Los cruces que solo estaban en el otro teléfono no vuelven: nunca pasaron por el servidor.',
+  'Tu alle {time}: {text}': 'Tú a las {time}: {text}',
+  '{name} alle {time}: {text}': '{name} a las {time}: {text}',
 };

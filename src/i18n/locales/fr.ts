@@ -541,4 +541,6 @@ export const FR: Readonly<Record<TextKey, string>> = {
   'Bentornato su Vennly': 'Bon retour sur Vennly',
   'Profilo, match, chat e blocchi sono tornati su questo telefono. Gli incroci che erano solo sull’altro telefono non tornano: non sono mai passati dal server.':
     'Ton profil, tes matchs, tes chats et tes blocages sont de retour sur ce téléphone. Les croisements qui n’étaient que sur l’autre téléphone ne reviennent pas\u00a0: ils ne sont jamais passés par le serveur.',
+  'Tu alle {time}: {text}': 'Toi à {time} : {text}',
+  '{name} alle {time}: {text}': '{name} à {time} : {text}',
 };

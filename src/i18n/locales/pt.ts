@@ -535,4 +535,6 @@ export const PT: Readonly<Record<TextKey, string>> = {
   'Bentornato su Vennly': 'Bem-vindo de volta ao Vennly',
   'Profilo, match, chat e blocchi sono tornati su questo telefono. Gli incroci che erano solo sull’altro telefono non tornano: non sono mai passati dal server.':
     'Seu perfil, matches, chats e bloqueios voltaram a este celular. Os cruzamentos que estavam só no outro celular não voltam: nunca passaram pelo servidor.',
+  'Tu alle {time}: {text}': 'Você às {time}: {text}',
+  '{name} alle {time}: {text}': '{name} às {time}: {text}',
 };
