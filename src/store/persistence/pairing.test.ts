@@ -99,6 +99,7 @@ it('waits to scan while the stored pairing’s secret cannot be read, and says s
   // Its own bracelet would be heard as a crossing: no scan without its identifiers.
   expect(h.radio.live).toBeUndefined();
   expect(h.value().lastError).toBe(BRACELET_UNREAD);
+  expect(h.report.seen).toContain('secure storage: read: storage secure read failed');
 
   secureStorage.faults.failReadsUnder = null;
   await jest.advanceTimersByTimeAsync(SECRET_RETRY_MS);

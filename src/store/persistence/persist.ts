@@ -131,6 +131,7 @@ export function createPersistence(platform: Platform, options: PersistenceOption
     // Not while the old account's document may still be the stored one: a restart would
     // pair it with the new secret.
     mayDraw: () => writable && !run.forgetting,
+    onFailure: (error, context) => platform.report.report(error, context),
   });
 
   const failed = (context: string) => (error: unknown) =>

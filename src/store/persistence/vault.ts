@@ -124,6 +124,8 @@ export type VaultOptions = {
   newSecret: () => string;
   /** False while the stored document could not be read: it may hold a secret of its own. */
   mayDraw: () => boolean;
+  /** Hears every secure storage call that kept failing, with its cause. */
+  onFailure?: (error: unknown, context: string) => void;
 };
 
 export function createVault(secure: SecureStorage, options: VaultOptions): Vault {
@@ -156,11 +158,14 @@ export function createVault(secure: SecureStorage, options: VaultOptions): Vault
     return run;
   };
 
-  const attempt = <T>(run: () => Promise<T>, pauses: readonly number[]) =>
-    attemptWith(run, pauses, options.sleep);
+  const attempt = async <T>(run: () => Promise<T>, pauses: readonly number[], context: string) => {
+    const got = await attemptWith(run, pauses, options.sleep);
+    if (!got.ok) options.onFailure?.(got.error, `secure storage: ${context}`);
+    return got;
+  };
 
   async function read(which: SecretName): Promise<boolean> {
-    const got = await attempt(() => secure.getItem(SECRET_KEYS[which]), READ_PAUSES_MS);
+    const got = await attempt(() => secure.getItem(SECRET_KEYS[which]), READ_PAUSES_MS, 'read');
     if (!got.ok) return false;
     const value = got.value || null;
     held[which] = value;
@@ -179,10 +184,14 @@ export function createVault(secure: SecureStorage, options: VaultOptions): Vault
   /** Writes and reads back; only then does the run count on the entry. */
   async function put(which: SecretName, value: string, pauses: readonly number[]) {
     const key = SECRET_KEYS[which];
-    const done = await attempt(async () => {
-      await secure.setItem(key, value);
-      if ((await secure.getItem(key)) !== value) throw new Error('secret not kept');
-    }, pauses);
+    const done = await attempt(
+      async () => {
+        await secure.setItem(key, value);
+        if ((await secure.getItem(key)) !== value) throw new Error('secret not kept');
+      },
+      pauses,
+      'write',
+    );
     // Whatever the failed write left there is unknown now.
     held[which] = done.ok ? value : undefined;
     return done.ok;
@@ -307,6 +316,7 @@ export function createVault(secure: SecureStorage, options: VaultOptions): Vault
           const removed = await attempt(
             () => secure.removeItem(SECRET_KEYS[which]),
             READ_PAUSES_MS,
+            'removal',
           );
           if (removed.ok) held[which] = null;
         }
@@ -317,8 +327,9 @@ export function createVault(secure: SecureStorage, options: VaultOptions): Vault
         try {
           await secure.removeItem(SECRET_KEYS.bracelet);
           held.bracelet = null;
-        } catch {
+        } catch (error) {
           // Harmless: an entry without a pairing in the document is never loaded.
+          options.onFailure?.(error, 'secure storage: removal');
         }
       }),
 
