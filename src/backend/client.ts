@@ -48,6 +48,29 @@ export type BackendOptions = {
   appState?: ForegroundSource;
 };
 
+/**
+ * How long the server keeps an anonymous account nobody uses (`purge_abandoned_accounts`): a
+ * session refused after a longer silence is most likely one the clean-up removed.
+ */
+export const ABANDONED_ACCOUNT_DAYS = 180;
+const ABANDONED_MS = ABANDONED_ACCOUNT_DAYS * 86_400_000;
+
+/** When the stored session was last renewed, from its expiry and lifetime; null if unknown. */
+async function lastRenewal(storage: SessionStorage, key: string): Promise<number | null> {
+  try {
+    const text = await storage.getItem(key);
+    if (typeof text !== 'string') return null;
+    const session: unknown = JSON.parse(text);
+    if (typeof session !== 'object' || session === null) return null;
+    const at = Reflect.get(session, 'expires_at');
+    const life = Reflect.get(session, 'expires_in');
+    if (typeof at !== 'number' || !Number.isFinite(at)) return null;
+    return (at - (typeof life === 'number' && Number.isFinite(life) ? life : 0)) * 1000;
+  } catch {
+    return null;
+  }
+}
+
 // As `otp_expiry` in supabase/config.toml: the auth service answers a wrong code and an expired
 // one alike, so the phone tells them apart by the time since it asked.
 export const EMAIL_CODE_LIFETIME_MS = 900_000;
@@ -162,14 +185,17 @@ export function createBackend(options: BackendOptions): Backend {
       // Read by the library as a request that never left: it tries again later.
       throw new TypeError('Network request failed');
     }
+    const renewed = await lastRenewal(storage, storageKey);
     const response = await send(input, init);
     // Seen here, as the library may have refreshed on its own (at start) and only dropped
     // the session.
     if (response.ok) {
       refusal = false;
       usedUp = false;
+      idle = false;
     } else if (refusalStatus(response.status)) {
       refusal = true;
+      idle = renewed !== null && Date.now() - renewed >= ABANDONED_MS;
       usedUp = (await errorCodeOf(response)) === 'refresh_token_already_used';
       await guard.refreshRefused(storageKey).catch(() => {});
     }
@@ -182,6 +208,8 @@ export function createBackend(options: BackendOptions): Backend {
   let usedUp = false;
   /** The last refresh was refused by the server. */
   let refusal = false;
+  /** That refusal came after a silence the server's clean-up does not outlast. */
+  let idle = false;
   /** A lost session was accepted: the next attempt signs in as a new user. */
   let lossAccepted = false;
   const supabase = createClient<Database>(url, key, {
@@ -220,7 +248,7 @@ export function createBackend(options: BackendOptions): Backend {
           guard.restore(storageKey);
           throw new BackendError(CONNECTION_ERROR, { status: 0, cause: error });
         }
-        throw new SessionLostError(error);
+        throw new SessionLostError(error, idle);
       }
       if (guard.unreadable(storageKey)) {
         throw new BackendError(CONNECTION_ERROR, { status: 0 });

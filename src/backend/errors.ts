@@ -15,6 +15,8 @@ export { CONNECTION_ERROR, type FailureCode, type FailureKind };
 export const RATE_LIMITED = FAILURES.rate_limited.text;
 /** The server no longer knows the stored session: the app starts over as a new user. */
 export const ACCOUNT_LOST = FAILURES.account_lost.text;
+/** The server's clean-up removed the account after months unused: the app starts over. */
+export const ACCOUNT_IDLE = FAILURES.account_idle.text;
 /** The account signed in on another phone: this one keeps nothing of it. */
 export const ACCOUNT_MOVED = FAILURES.moved.text;
 
@@ -135,9 +137,18 @@ export function answerError(procedure: string, problem: string): BackendError {
 
 /** The stored session was refused by the server, or is there but cannot be opened. */
 export class SessionLostError extends BackendError {
-  constructor(cause?: unknown) {
-    super(ACCOUNT_LOST, { reason: 'account_lost', ...(cause === undefined ? {} : { cause }) });
+  /**
+   * The phone had not been in touch for longer than the server keeps an unused anonymous
+   * account: the scheduled clean-up most likely removed it.
+   */
+  readonly idle: boolean;
+  constructor(cause?: unknown, idle = false) {
+    super(idle ? ACCOUNT_IDLE : ACCOUNT_LOST, {
+      reason: idle ? 'account_idle' : 'account_lost',
+      ...(cause === undefined ? {} : { cause }),
+    });
     this.name = 'SessionLostError';
+    this.idle = idle;
   }
 }
 

@@ -90,6 +90,9 @@ function listOf<T>(procedure: string, answer: unknown, map: (row: unknown) => T 
   return out;
 }
 
+// The words of each end of an account on this phone.
+const ENDS = { lost: 'account_lost', moved: 'moved', idle: 'account_idle' } as const;
+
 /** The operations over a connection; without one, each behaves as a build with no backend. */
 export function createOperations(given: BackendConnection | null): BackendOperations {
   let pending: Promise<SessionInfo | null> | null = null;
@@ -140,15 +143,16 @@ export function createOperations(given: BackendConnection | null): BackendOperat
         startNewAccount();
         return live.currentSession();
       }
-      lost = 'lost';
-      for (const listener of [...lossListeners]) listener('lost');
-      throw failure('account_lost', { cause: error });
+      const end = error.idle ? 'idle' : 'lost';
+      lost = end;
+      for (const listener of [...lossListeners]) listener(end);
+      throw failure(end === 'idle' ? 'account_idle' : 'account_lost', { cause: error });
     }
   };
 
   const ensureSession = (): Promise<SessionInfo | null> => {
     if (connection === null) return Promise.resolve(null);
-    if (lost) return Promise.reject(failure(lost === 'moved' ? 'moved' : 'account_lost'));
+    if (lost) return Promise.reject(failure(ENDS[lost]));
     if (pending !== null) return pending;
     const attempt = (async () => {
       return (await current(connection)) ?? (await connection.signInAnonymously());

@@ -7,7 +7,7 @@ import { MemorySecureStorage, MemoryValueStore } from '@/test/memoryStorage';
 import { createBackend, type Backend } from './client';
 import { createEncryptedStorage } from './encryptedStorage';
 import { errorText } from '@/i18n/errorText';
-import { ACCOUNT_LOST } from './errors';
+import { ACCOUNT_IDLE, ACCOUNT_LOST } from './errors';
 
 const HOUR = 3_600_000;
 
@@ -163,6 +163,23 @@ describe('the session across restarts', () => {
     expect(newUser).not.toBe(user);
     await run(stores).fetchUnread();
     expect(lastUser()).toBe(newUser);
+  });
+
+  it.each([
+    ['two hours', 2 * HOUR, ACCOUNT_LOST, 'lost'],
+    // Longer than the server keeps an anonymous account nobody uses: its clean-up removed it.
+    ['181 days', 181 * 24 * HOUR, ACCOUNT_IDLE, 'idle'],
+  ])('a session refused after %s of silence says why', async (_silence, ms, text, end) => {
+    const stores = phone();
+    await run(stores).fetchUnread();
+    fake.revokeUser(lastUser()!);
+    jest.setSystemTime(Date.now() + ms);
+
+    const next = run(stores);
+    const lost = jest.fn();
+    next.onAccountLost(lost);
+    expect(await failure(next.fetchUnread())).toBe(text);
+    expect(lost.mock.calls).toEqual([[end]]);
   });
 
   it('a new user whose session cannot be stored is not used', async () => {

@@ -120,7 +120,7 @@ export type EmailAuth = {
 };
 
 /** Why the phone no longer has its account: the server lost it, or another phone took it. */
-export type AccountEnd = 'lost' | 'moved';
+export type AccountEnd = 'lost' | 'moved' | 'idle';
 
 /** What the session facility stores: the shape supabase-js expects of its storage. */
 export type SessionStorage = {

@@ -440,6 +440,7 @@ export const EXTRA_KEYS = [
   'Profilo, match, chat e blocchi sono tornati su questo telefono. Gli incroci che erano solo sull’altro telefono non tornano: non sono mai passati dal server.',
   'Tu alle {time}: {text}',
   '{name} alle {time}: {text}',
+  'Il tuo account è stato rimosso dopo sei mesi senza usare Vennly: l’app è ripartita da zero',
 ] as const;
 
 const inCatalogue = new Set<string>(CATALOGUE_KEYS);

@@ -59,6 +59,10 @@ export const FAILURES = {
     kind: 'refused',
     text: 'Il tuo account non è più valido: l’app è ripartita da zero',
   },
+  account_idle: {
+    kind: 'refused',
+    text: 'Il tuo account è stato rimosso dopo sei mesi senza usare Vennly: l’app è ripartita da zero',
+  },
   chat_unavailable: { kind: 'refused', text: 'Chat non disponibile' },
 } as const satisfies Record<string, { kind: FailureKind; text: TextKey }>;
 

@@ -4,7 +4,12 @@
 // whose auth stand-in answers as the hosted auth does.
 import { randomBytes } from 'node:crypto';
 
-import { createBackend, EMAIL_CODE_LIFETIME_MS, type Backend } from '@/backend/client';
+import {
+  ABANDONED_ACCOUNT_DAYS,
+  createBackend,
+  EMAIL_CODE_LIFETIME_MS,
+  type Backend,
+} from '@/backend/client';
 import { BackendError } from '@/backend/errors';
 import { epochAt, ownEphemeralRange } from '@/protocol';
 import { defaultProfile } from '@/store/records/types';
@@ -332,6 +337,14 @@ describe('abandoned anonymous accounts', () => {
         ]),
       ]).toEqual([table, 0]);
     }
+  });
+
+  it('keeps them as long as the phone expects', async () => {
+    const { rows } = await db.owner.query<{ args: string }>(
+      `select pg_catalog.pg_get_function_arguments(p.oid) as args from pg_catalog.pg_proc p
+        where p.proname = 'purge_abandoned_accounts'`,
+    );
+    expect(rows[0]?.args).toContain(`'${ABANDONED_ACCOUNT_DAYS} days'::interval`);
   });
 
   it('runs hourly on pg_cron', async () => {

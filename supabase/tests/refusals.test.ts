@@ -22,6 +22,7 @@ const SERVER_ONLY = ['log_append_only'];
 // The app's own failures, which no procedure raises.
 const APP_ONLY = [
   'account_lost',
+  'account_idle',
   'chat_unavailable',
   // The auth service's answers to an email code, worded by the app.
   'code_wrong',

@@ -544,4 +544,6 @@ export const DE: Readonly<Record<TextKey, string>> = {
     'Profil, Matches, Chats und Blockierungen sind wieder auf diesem Telefon. Begegnungen, die nur auf dem anderen Telefon waren, kommen nicht zurück: Sie waren nie auf dem Server.',
   'Tu alle {time}: {text}': 'Du um {time}: {text}',
   '{name} alle {time}: {text}': '{name} um {time}: {text}',
+  'Il tuo account è stato rimosso dopo sei mesi senza usare Vennly: l’app è ripartita da zero':
+    'Dein Konto wurde nach sechs Monaten ohne Nutzung von Vennly entfernt: Die App hat neu angefangen',
 };

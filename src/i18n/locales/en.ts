@@ -532,4 +532,6 @@ export const EN: Readonly<Record<TextKey, string>> = {
     'Your profile, matches, chats and blocks are back on this phone. Encounters that were only on the other phone don’t come back: they never went through the server.',
   'Tu alle {time}: {text}': 'You at {time}: {text}',
   '{name} alle {time}: {text}': '{name} at {time}: {text}',
+  'Il tuo account è stato rimosso dopo sei mesi senza usare Vennly: l’app è ripartita da zero':
+    'Your account was removed after six months without using Vennly: the app has started over',
 };

@@ -537,4 +537,6 @@ export const ES: Readonly<Record<TextKey, string>> = {
     'Tu perfil, matches, chats y bloqueos han vuelto a este teléfono. Los cruces que solo estaban en el otro teléfono no vuelven: nunca pasaron por el servidor.',
   'Tu alle {time}: {text}': 'Tú a las {time}: {text}',
   '{name} alle {time}: {text}': '{name} a las {time}: {text}',
+  'Il tuo account è stato rimosso dopo sei mesi senza usare Vennly: l’app è ripartita da zero':
+    'Tu cuenta se eliminó tras seis meses sin usar Vennly: la app ha empezado de cero',
 };

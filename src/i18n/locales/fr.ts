@@ -543,4 +543,6 @@ export const FR: Readonly<Record<TextKey, string>> = {
     'Ton profil, tes matchs, tes chats et tes blocages sont de retour sur ce téléphone. Les croisements qui n’étaient que sur l’autre téléphone ne reviennent pas\u00a0: ils ne sont jamais passés par le serveur.',
   'Tu alle {time}: {text}': 'Toi à {time} : {text}',
   '{name} alle {time}: {text}': '{name} à {time} : {text}',
+  'Il tuo account è stato rimosso dopo sei mesi senza usare Vennly: l’app è ripartita da zero':
+    'Ton compte a été supprimé après six mois sans utiliser Vennly\u00a0: l’app est repartie de zéro',
 };

@@ -537,4 +537,6 @@ export const PT: Readonly<Record<TextKey, string>> = {
     'Seu perfil, matches, chats e bloqueios voltaram a este celular. Os cruzamentos que estavam só no outro celular não voltam: nunca passaram pelo servidor.',
   'Tu alle {time}: {text}': 'Você às {time}: {text}',
   '{name} alle {time}: {text}': '{name} às {time}: {text}',
+  'Il tuo account è stato rimosso dopo sei mesi senza usare Vennly: l’app è ripartita da zero':
+    'Sua conta foi removida depois de seis meses sem usar o Vennly: o app recomeçou do zero',
 };

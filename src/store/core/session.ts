@@ -1,6 +1,6 @@
 // Values the store holds for the life of the process only, and the values derived from them
 // and the state. Rules read both through a `Snapshot`.
-import { ACCOUNT_LOST, ACCOUNT_MOVED } from '@/backend/errors';
+import { ACCOUNT_IDLE, ACCOUNT_LOST, ACCOUNT_MOVED } from '@/backend/errors';
 import type { AccountEnd } from '@/backend/types';
 
 import type { Platform } from '../platform';
@@ -122,10 +122,12 @@ export function lastErrorOf(session: Session): string | null {
     session.radioError ??
     (session.accountLost === 'moved'
       ? ACCOUNT_MOVED
-      : session.accountLost
-        ? ACCOUNT_LOST
-        : session.braceletUnread
-          ? BRACELET_UNREAD
-          : null)
+      : session.accountLost === 'idle'
+        ? ACCOUNT_IDLE
+        : session.accountLost
+          ? ACCOUNT_LOST
+          : session.braceletUnread
+            ? BRACELET_UNREAD
+            : null)
   );
 }
