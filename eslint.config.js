@@ -6,7 +6,10 @@ const expoConfig = require('eslint-config-expo/flat');
 
 const adapters = [
   { name: 'react-native-ble-plx', files: ['src/radio/central.ts'] },
-  { name: '@supabase/supabase-js', files: ['src/backend/client.ts', 'src/backend/moderator.ts'] },
+  {
+    name: '@supabase/supabase-js',
+    files: ['src/backend/client.ts', 'src/backend/moderator.ts', 'src/backend/realtime.ts'],
+  },
   { name: 'expo-notifications', files: ['src/notify/platform.ts'] },
   { name: 'expo-task-manager', files: ['src/notify/platform.ts'] },
   { name: 'expo-localization', files: ['src/i18n/deviceLocales.ts'] },

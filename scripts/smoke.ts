@@ -9,13 +9,9 @@
 // reported as skipped. The script prints one line per step and exits 1 at the first failure.
 import { randomInt } from 'node:crypto';
 
-import {
-  createClient,
-  type SupabaseClient,
-  type WebSocketLike,
-  type WebSocketLikeConstructor,
-} from '@supabase/supabase-js';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
+import { realtimeTransport } from '../src/backend/realtime';
 import { TERMS_VERSION } from '../src/store/records/types';
 
 export type SmokeOptions = {
@@ -30,30 +26,6 @@ export type SmokeOptions = {
 export type SmokeResult = { ok: boolean; steps: { step: string; ok: boolean; note?: string }[] };
 
 class StepFailed extends Error {}
-
-// No realtime channel is opened, but the library wants a socket class up front; Node before 22
-// has none.
-class NoSocket implements WebSocketLike {
-  readonly CONNECTING = 0;
-  readonly OPEN = 1;
-  readonly CLOSING = 2;
-  readonly CLOSED = 3;
-  readonly readyState = 3;
-  readonly url = '';
-  readonly protocol = '';
-  onopen = null;
-  onmessage = null;
-  onclose = null;
-  onerror = null;
-  constructor() {
-    throw new Error('Realtime is not used by the smoke test');
-  }
-  close() {}
-  send() {}
-  addEventListener() {}
-  removeEventListener() {}
-}
-const transport: WebSocketLikeConstructor = typeof WebSocket === 'undefined' ? NoSocket : WebSocket;
 
 const memoryStorage = () => {
   const items = new Map<string, string>();
@@ -77,7 +49,7 @@ export async function runSmoke(options: SmokeOptions): Promise<SmokeResult> {
         autoRefreshToken: false,
         detectSessionInUrl: false,
       },
-      realtime: { transport },
+      realtime: { transport: realtimeTransport },
       ...(options.fetch ? { global: { fetch: options.fetch } } : {}),
     });
 

@@ -1,12 +1,11 @@
-// The one place that knows supabase-js. The composition root makes the app's client from the
-// build settings; tests make their own with `createBackend` and a fetch of theirs.
+// The app's supabase-js client (the console's own is in moderator.ts). The composition root
+// makes it from the build settings; tests make their own with `createBackend` and a fetch of
+// theirs.
 import {
   createClient,
   isAuthApiError,
   isAuthRetryableFetchError,
   type SupabaseClient,
-  type WebSocketLike,
-  type WebSocketLikeConstructor,
 } from '@supabase/supabase-js';
 import { AppState, Platform } from 'react-native';
 
@@ -28,6 +27,7 @@ import {
   type BackendOperations,
   type SessionInfo,
 } from './operations';
+import { realtimeTransport } from './realtime';
 import type { EmailAuth, GuardedSessionStorage, SessionGuard, SessionStorage } from './types';
 
 export type { EmailAuth };
@@ -85,32 +85,6 @@ export type Backend = BackendOperations & {
   /** Stops the refresh timer and the foreground listener. */
   dispose(): Promise<void>;
 };
-
-// The app never opens a realtime channel, but the library wants a socket class up front;
-// where the platform has none (Node before 22, under tests) any use fails plainly.
-class NoRealtimeSocket implements WebSocketLike {
-  readonly CONNECTING = 0;
-  readonly OPEN = 1;
-  readonly CLOSING = 2;
-  readonly CLOSED = 3;
-  readonly readyState = 3;
-  readonly url = '';
-  readonly protocol = '';
-  onopen = null;
-  onmessage = null;
-  onclose = null;
-  onerror = null;
-  constructor() {
-    throw new Error('Realtime is not available here');
-  }
-  close() {}
-  send() {}
-  addEventListener() {}
-  removeEventListener() {}
-}
-
-export const realtimeTransport: WebSocketLikeConstructor =
-  typeof WebSocket === 'undefined' ? NoRealtimeSocket : WebSocket;
 
 const sessionOf = (session: { user?: { id?: unknown } | null } | null): SessionInfo | null => {
   const id = session?.user?.id;

@@ -5,7 +5,8 @@ import { createClient, type Session, type SupabaseClient } from '@supabase/supab
 import { buildConfig } from '@/config';
 import type { ReportPort } from '@/failures';
 
-import { realtimeTransport, sessionStorageKey } from './client';
+import { sessionStorageKey } from './client';
+import { realtimeTransport } from './realtime';
 import type { Database } from './database.types';
 import { failure, restError, serviceError } from './errors';
 import { createModeration, type Moderation, type ModeratorSession } from './moderation';
