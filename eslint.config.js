@@ -76,8 +76,17 @@ const layers = [
     './protocol',
   ]),
   // Only the composition root builds them; the notification task also queues into the storage.
-  ...['./src/store', './src/screens', './src/ui', './src/app', './src/radio', './src/backend'].map(
-    (target) => zone(target, './src/adapters', 'Only the composition root builds the adapters.'),
+  ...[
+    './src/store',
+    './src/screens',
+    './src/ui',
+    './src/app',
+    './src/radio',
+    './src/backend',
+    './src/chat',
+    './src/moderation',
+  ].map((target) =>
+    zone(target, './src/adapters', 'Only the composition root builds the adapters.'),
   ),
   // The composition root (realPlatform.ts) hands the alerts the radio's wake timer.
   ...['./src/screens', './src/ui', './src/app', './src/radio'].map((from) =>
@@ -127,6 +136,7 @@ const layers = [
     './src/backend',
     './src/chat',
     './src/moderation',
+    './src/adapters',
   ].map((target) =>
     zone(target, './src/realPlatform.ts', 'Only the root layout builds the platform.'),
   ),
@@ -135,13 +145,14 @@ const layers = [
 ];
 
 // Inside the store, from the bottom: the records; the ports (platform.ts); saving and loading;
-// the engine core; the features; the lists that gather the features' rules and actions; and
-// store.ts, which hands them to the engine. Account and decisions know no other feature, live
-// and profile know those two but not each other.
+// the engine core; the features; the lists that gather the features' rules and actions;
+// store.ts, which hands them to the engine; and the process's session and the React binding
+// over it. Account and decisions know no other feature, live and profile know those two but
+// not each other.
 function storeZones() {
   const store = (path) => `./src/store/${path}`;
   const features = ['account', 'decisions', 'live', 'profile'];
-  const gathering = ['actions.ts', 'rules.ts', 'store.ts'];
+  const gathering = ['actions.ts', 'rules.ts', 'store.ts', 'liveSession.ts', 'StoreProvider.tsx'];
   const below = (target, folders, message) =>
     folders.map((folder) => zone(store(target), store(folder), message));
   return [
