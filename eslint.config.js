@@ -29,6 +29,10 @@ const adapters = [
   },
   { name: 'expo-file-system', files: ['src/adapters/storage.ts', 'src/ui/saveFile.ts'] },
   { name: 'expo-sharing', files: ['src/ui/saveFile.ts'] },
+  { name: 'idb', files: ['src/adapters/storage.web.ts'] },
+  // The composition root builds these two ports itself, a line each.
+  { name: 'expo-haptics', files: ['src/realPlatform.ts'] },
+  { name: 'expo-crypto', files: ['src/realPlatform.ts'] },
   {
     name: '@react-native-async-storage/async-storage',
     files: [
