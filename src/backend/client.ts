@@ -55,19 +55,30 @@ export type BackendOptions = {
 export const ABANDONED_ACCOUNT_DAYS = 180;
 const ABANDONED_MS = ABANDONED_ACCOUNT_DAYS * 86_400_000;
 
-/** When the stored session was last renewed, from its expiry and lifetime; null if unknown. */
-async function lastRenewal(storage: SessionStorage, key: string): Promise<number | null> {
+/**
+ * What the stored session tells of its account: when it was last renewed (from its expiry and
+ * lifetime; null if unknown) and whether the account has an email.
+ */
+async function storedAccount(
+  storage: SessionStorage,
+  key: string,
+): Promise<{ renewed: number | null; linked: boolean }> {
+  const none = { renewed: null, linked: false };
   try {
     const text = await storage.getItem(key);
-    if (typeof text !== 'string') return null;
+    if (typeof text !== 'string') return none;
     const session: unknown = JSON.parse(text);
-    if (typeof session !== 'object' || session === null) return null;
+    if (typeof session !== 'object' || session === null) return none;
     const at = Reflect.get(session, 'expires_at');
     const life = Reflect.get(session, 'expires_in');
-    if (typeof at !== 'number' || !Number.isFinite(at)) return null;
-    return (at - (typeof life === 'number' && Number.isFinite(life) ? life : 0)) * 1000;
+    const user: unknown = Reflect.get(session, 'user');
+    const email = typeof user === 'object' && user !== null ? Reflect.get(user, 'email') : null;
+    const linked = typeof email === 'string' && email !== '';
+    if (typeof at !== 'number' || !Number.isFinite(at)) return { renewed: null, linked };
+    const renewed = (at - (typeof life === 'number' && Number.isFinite(life) ? life : 0)) * 1000;
+    return { renewed, linked };
   } catch {
-    return null;
+    return none;
   }
 }
 
@@ -159,17 +170,23 @@ export function createBackend(options: BackendOptions): Backend {
       // Read by the library as a request that never left: it tries again later.
       throw new TypeError('Network request failed');
     }
-    const renewed = await lastRenewal(storage, storageKey);
+    const { renewed, linked } = await storedAccount(storage, storageKey);
     const response = await send(input, init);
     // Seen here, as the library may have refreshed on its own (at start) and only dropped
     // the session.
     if (response.ok) {
       refusal = false;
       usedUp = false;
-      idle = false;
+      lostAs = 'lost';
     } else if (refusalStatus(response.status)) {
       refusal = true;
-      idle = renewed !== null && Date.now() - renewed >= ABANDONED_MS;
+      // An account with an email is never cleaned up: refused, it most likely signed in on
+      // another phone, which signed this one out.
+      lostAs = linked
+        ? 'moved'
+        : renewed !== null && Date.now() - renewed >= ABANDONED_MS
+          ? 'idle'
+          : 'lost';
       usedUp = (await errorCodeOf(response)) === 'refresh_token_already_used';
       await guard.refreshRefused(storageKey).catch(() => {});
     }
@@ -182,8 +199,8 @@ export function createBackend(options: BackendOptions): Backend {
   let usedUp = false;
   /** The last refresh was refused by the server. */
   let refusal = false;
-  /** That refusal came after a silence the server's clean-up does not outlast. */
-  let idle = false;
+  /** What that refusal most likely means (see `SessionLostError`). */
+  let lostAs: 'lost' | 'moved' | 'idle' = 'lost';
   /** A lost session was accepted: the next attempt signs in as a new user. */
   let lossAccepted = false;
   const supabase = createClient<Database>(url, key, {
@@ -222,7 +239,7 @@ export function createBackend(options: BackendOptions): Backend {
           guard.restore(storageKey);
           throw new BackendError(CONNECTION_ERROR, { status: 0, cause: error });
         }
-        throw new SessionLostError(error, idle);
+        throw new SessionLostError(error, lostAs);
       }
       if (guard.unreadable(storageKey)) {
         throw new BackendError(CONNECTION_ERROR, { status: 0 });

@@ -136,19 +136,21 @@ export function answerError(procedure: string, problem: string): BackendError {
 }
 
 /** The stored session was refused by the server, or is there but cannot be opened. */
+const LOST_REASONS = { lost: 'account_lost', moved: 'moved', idle: 'account_idle' } as const;
+
 export class SessionLostError extends BackendError {
   /**
-   * The phone had not been in touch for longer than the server keeps an unused anonymous
-   * account: the scheduled clean-up most likely removed it.
+   * What most likely ended it: `idle` when the phone had not been in touch for longer than
+   * the server keeps an unused anonymous account (its clean-up removed it), `moved` when the
+   * account had an email (it signed in on another phone, which ended this one's session),
+   * `lost` otherwise.
    */
-  readonly idle: boolean;
-  constructor(cause?: unknown, idle = false) {
-    super(idle ? ACCOUNT_IDLE : ACCOUNT_LOST, {
-      reason: idle ? 'account_idle' : 'account_lost',
-      ...(cause === undefined ? {} : { cause }),
-    });
+  readonly end: 'lost' | 'moved' | 'idle';
+  constructor(cause?: unknown, end: 'lost' | 'moved' | 'idle' = 'lost') {
+    const reason = LOST_REASONS[end];
+    super(FAILURES[reason].text, { reason, ...(cause === undefined ? {} : { cause }) });
     this.name = 'SessionLostError';
-    this.idle = idle;
+    this.end = end;
   }
 }
 

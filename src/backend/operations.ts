@@ -143,10 +143,10 @@ export function createOperations(given: BackendConnection | null): BackendOperat
         startNewAccount();
         return live.currentSession();
       }
-      const end = error.idle ? 'idle' : 'lost';
+      const { end } = error;
       lost = end;
       for (const listener of [...lossListeners]) listener(end);
-      throw failure(end === 'idle' ? 'account_idle' : 'account_lost', { cause: error });
+      throw failure(ENDS[end], { cause: error });
     }
   };
 

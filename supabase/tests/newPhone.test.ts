@@ -242,6 +242,21 @@ describe('signing in on a new phone', () => {
     ).toBe(1);
   });
 
+  it('tells a phone left for hours that its account moved, at its refused refresh', async () => {
+    const old = await linked('Nora');
+    const fresh = phone();
+    await fresh.email.requestSignIn(old.email);
+    await fresh.email.signIn(old.email, bridge.codeFor(old.email) ?? '');
+    await fresh.email.takeAccount();
+    // The old phone's access token has expired: its next call needs a refresh, refused.
+    shift += 2 * 3_600_000;
+    const ended = jest.fn();
+    old.client.onAccountLost(ended);
+    await expect(old.client.fetchMatches().catch(reasonOf)).resolves.toBe('moved');
+    expect(ended.mock.calls).toEqual([['moved']]);
+    await expect(fresh.fetchMatches()).resolves.toEqual([]);
+  });
+
   it('keeps a suspended account suspended', async () => {
     const old = await linked('Ivo');
     await db.owner.query(`update public.profiles set suspended_at = now() where id = $1`, [
