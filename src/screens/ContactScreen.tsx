@@ -30,6 +30,7 @@ import {
 import { useReport } from '@/ui/report';
 
 import { chatEntry } from './contact/chatEntry';
+import { shownEventName } from './eventName';
 import { useLeave } from './leave';
 import { MissingScreen } from './MissingScreen';
 import { webAddress } from './contact/webAddress';
@@ -139,7 +140,7 @@ export function ContactScreen({ id, openInBrowser = openBrowser }: Props) {
 
       <Card>
         <Label>{t('Dove vi siete incrociati')}</Label>
-        <Text style={styles.event}>{encounter.eventName || t('Senza evento')}</Text>
+        <Text style={styles.event}>{shownEventName(encounter.eventName) || t('Senza evento')}</Text>
         <Muted>{timeLabel(encounter.seenAt)}</Muted>
         <ChipRow>
           {intents.map((intent) => (

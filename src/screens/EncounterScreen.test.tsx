@@ -103,6 +103,19 @@ describe('the redirect to the contact', () => {
   });
 });
 
+describe('an event name saved before the cap', () => {
+  it('is cut to 60 characters and an ellipsis in the header', async () => {
+    await openDetail('x', {
+      encounters: [crossing('x', { seenAt: hoursAgo(1), eventName: 'Festa '.repeat(800) })],
+    });
+    const header = screen.getByText(/· Festa/);
+    const event = String(header.props.children).split(' · ')[1] ?? '';
+    expect(event.endsWith('…')).toBe(true);
+    expect(Array.from(event).length).toBeLessThanOrEqual(61);
+    expect(button(YES)).toBeOnTheScreen();
+  });
+});
+
 describe('the face of a crossing', () => {
   it('shows the time, the event and what the two have in common', async () => {
     await openDetail('x', {

@@ -34,6 +34,7 @@ import {
   T,
 } from '@/ui';
 
+import { shownEventName } from './eventName';
 import { MissingEncounter } from './MissingScreen';
 import { useLeave } from './leave';
 
@@ -82,7 +83,7 @@ export function EncounterScreen({ id }: { id: string }) {
       },
     );
 
-  const event = (encounter.eventName ?? '').trim();
+  const event = shownEventName(encounter.eventName);
   const expired = encounter.status === 'expired';
 
   return (

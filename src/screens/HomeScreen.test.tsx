@@ -412,6 +412,21 @@ describe('the event field', () => {
   });
 });
 
+describe('the event name', () => {
+  it.each([
+    ['a short name', 'Fiera di Rho', 'Fiera di Rho'],
+    ['a name at the cap', 'x'.repeat(60), 'x'.repeat(60)],
+    ['a name past the cap', 'y'.repeat(4_500), 'y'.repeat(60)],
+    // Counted in characters: an emoji is one, never cut in half.
+    ['emoji past the cap', '🎉'.repeat(70), '🎉'.repeat(60)],
+  ])('keeps %s within 60 characters', async (_label, typed, kept) => {
+    const { fakes } = await renderHome('digital');
+    fireEvent.changeText(screen.getByLabelText("Nome dell'evento o del luogo"), typed);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(savedState(fakes).eventName).toBe(kept);
+  });
+});
+
 describe('pressing', () => {
   it.each<[Mode, string]>([
     ['bracelet', 'Attiva il braccialetto'],

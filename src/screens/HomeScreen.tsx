@@ -4,7 +4,7 @@ import { Link, useRouter } from 'expo-router';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT, type Translate } from '@/i18n';
-import { GENDERS, INTENTS, SEEKINGS } from '@/protocol';
+import { GENDERS, INTENTS, SEEKINGS, cutText } from '@/protocol';
 import { useActions, useStore } from '@/store/StoreProvider';
 import type { ProfilePatch } from '@/store/core/value';
 import type { Encounter } from '@/store/records/types';
@@ -29,6 +29,7 @@ import {
   useSettledPress,
 } from '@/ui';
 
+import { EVENT_NAME_MAX } from './eventName';
 import { askOrientationConsent } from './HomeScreenConsent';
 import { Radar } from './Radar';
 import { SaveTrouble } from './SaveTrouble';
@@ -127,7 +128,7 @@ export function HomeScreen() {
         <Label>{t('Dove sei')}</Label>
         <Input
           value={eventName}
-          onChangeText={setEventName}
+          onChangeText={(text) => setEventName(cutText(text, EVENT_NAME_MAX))}
           accessibilityLabel={t("Nome dell'evento o del luogo")}
           placeholder={t('Es. Aperitivo Startup, Milano')}
         />
