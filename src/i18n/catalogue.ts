@@ -441,6 +441,8 @@ export const EXTRA_KEYS = [
   'Tu alle {time}: {text}',
   '{name} alle {time}: {text}',
   'Il tuo account è stato rimosso dopo sei mesi senza usare Vennly: l’app è ripartita da zero',
+  'Scrivi un nome: è quello che vede chi fa match con te.',
+  'Questo link non si apre: scrivi l’indirizzo intero, come https://…',
 ] as const;
 
 const inCatalogue = new Set<string>(CATALOGUE_KEYS);

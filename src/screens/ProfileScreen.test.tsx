@@ -48,6 +48,41 @@ const lastAlert = () => alert.mock.calls.at(-1) as [string, string, AlertButton[
 const field = () => screen.getByLabelText('Aggiungi un interesse');
 const addButton = () => screen.getByRole('button', { name: 'Aggiungi' });
 
+describe('what the profile says of its fields', () => {
+  const NAME = 'Scrivi un nome: è quello che vede chi fa match con te.';
+  const LINK = 'Questo link non si apre: scrivi l’indirizzo intero, come https://…';
+
+  it.each([
+    ['a name', 'Teo Bassi', false],
+    ['an empty name', '', true],
+    ['a name of spaces', '   ', true],
+  ])('says so under %s', async (_label, displayName, told) => {
+    await open({ displayName });
+    expect(screen.queryByText(NAME) !== null).toBe(told);
+  });
+
+  it.each([
+    ['no link', '', false],
+    ['a whole address', 'https://www.linkedin.com/in/teo', false],
+    ['an address without its scheme', 'instagram.com/teo', false],
+    ['a word', 'teobassi', true],
+    ['a scheme alone', 'https://', true],
+    ['another scheme', 'javascript:alert(1)', true],
+    ['an address with a space', 'linkedin com/in/teo', true],
+    ['a dot with no site around it', 'https://.', true],
+  ])('tells whether %s will open', async (_label, linkedin, told) => {
+    await open({ linkedin });
+    expect(screen.queryByText(LINK) !== null).toBe(told);
+  });
+
+  it('clears the line as soon as the name is written', async () => {
+    await open({ displayName: '' });
+    fireEvent.changeText(screen.getByLabelText('Nome'), 'Teo');
+    await tick();
+    expect(screen.queryByText(NAME)).toBeNull();
+  });
+});
+
 describe('own interests', () => {
   it.each([
     {

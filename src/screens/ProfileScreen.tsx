@@ -35,6 +35,7 @@ import {
 import { DataExportCard } from './profile/DataExportCard';
 import { EmailCard } from './profile/EmailCard';
 import { DeviceCard } from './profile/DeviceCard';
+import { webAddress } from './contact/webAddress';
 import { Field } from './profile/Field';
 import { OWN_INTEREST_MAX_LENGTH, addition, ownInterests } from './profile/interests';
 import { SaveTrouble } from './SaveTrouble';
@@ -45,6 +46,22 @@ type Props = {
   /** The camera and library pick; tests hand in their own. */
   pickPhoto?: PickPhoto;
 };
+
+/**
+ * Whether a link as typed would open nothing for the person who gets it after a match: not a
+ * web address, or no site in it ("ciao", "https://", an address with spaces).
+ */
+export function opensNowhere(typed: string): boolean {
+  if (typed.trim() === '') return false;
+  const address = webAddress(typed);
+  if (address === null) return true;
+  try {
+    const { hostname } = new URL(address);
+    return !/^[^.\s]+(\.[^.\s]+)+$/.test(hostname);
+  } catch {
+    return true;
+  }
+}
 
 export function ProfileScreen({ pickPhoto = pickProfilePhoto }: Props) {
   const t = useT();
@@ -202,6 +219,11 @@ export function ProfileScreen({ pickPhoto = pickProfilePhoto }: Props) {
           placeholder={t('Es. Teo B.')}
           maxLength={PROFILE_LIMITS.displayName}
           onChangeText={(displayName) => updateProfile({ displayName })}
+          problem={
+            profile.displayName.trim() === ''
+              ? t('Scrivi un nome: è quello che vede chi fa match con te.')
+              : null
+          }
         />
         <Field
           label={t('Chi sei')}
@@ -230,6 +252,11 @@ export function ProfileScreen({ pickPhoto = pickProfilePhoto }: Props) {
           url
           maxLength={PROFILE_LIMITS.link}
           onChangeText={(linkedin) => updateProfile({ linkedin })}
+          problem={
+            opensNowhere(profile.linkedin)
+              ? t('Questo link non si apre: scrivi l’indirizzo intero, come https://…')
+              : null
+          }
         />
         <Field
           label="Instagram"
@@ -238,6 +265,11 @@ export function ProfileScreen({ pickPhoto = pickProfilePhoto }: Props) {
           url
           maxLength={PROFILE_LIMITS.link}
           onChangeText={(instagram) => updateProfile({ instagram })}
+          problem={
+            opensNowhere(profile.instagram)
+              ? t('Questo link non si apre: scrivi l’indirizzo intero, come https://…')
+              : null
+          }
         />
       </Card>
 

@@ -546,4 +546,8 @@ export const DE: Readonly<Record<TextKey, string>> = {
   '{name} alle {time}: {text}': '{name} um {time}: {text}',
   'Il tuo account è stato rimosso dopo sei mesi senza usare Vennly: l’app è ripartita da zero':
     'Dein Konto wurde nach sechs Monaten ohne Nutzung von Vennly entfernt: Die App hat neu angefangen',
+  'Scrivi un nome: è quello che vede chi fa match con te.':
+    'Schreib einen Namen: Den sieht, wer mit dir ein Match hat.',
+  'Questo link non si apre: scrivi l’indirizzo intero, come https://…':
+    'Dieser Link lässt sich nicht öffnen: Schreib die ganze Adresse, etwa https://…',
 };

@@ -534,4 +534,8 @@ export const EN: Readonly<Record<TextKey, string>> = {
   '{name} alle {time}: {text}': '{name} at {time}: {text}',
   'Il tuo account è stato rimosso dopo sei mesi senza usare Vennly: l’app è ripartita da zero':
     'Your account was removed after six months without using Vennly: the app has started over',
+  'Scrivi un nome: è quello che vede chi fa match con te.':
+    'Write a name: it’s what your matches see.',
+  'Questo link non si apre: scrivi l’indirizzo intero, come https://…':
+    'This link won’t open: write the whole address, like https://…',
 };

@@ -539,4 +539,8 @@ export const ES: Readonly<Record<TextKey, string>> = {
   '{name} alle {time}: {text}': '{name} a las {time}: {text}',
   'Il tuo account è stato rimosso dopo sei mesi senza usare Vennly: l’app è ripartita da zero':
     'Tu cuenta se eliminó tras seis meses sin usar Vennly: la app ha empezado de cero',
+  'Scrivi un nome: è quello che vede chi fa match con te.':
+    'Escribe un nombre: es lo que ve quien hace match contigo.',
+  'Questo link non si apre: scrivi l’indirizzo intero, come https://…':
+    'Este enlace no se abre: escribe la dirección completa, como https://…',
 };

@@ -545,4 +545,8 @@ export const FR: Readonly<Record<TextKey, string>> = {
   '{name} alle {time}: {text}': '{name} à {time} : {text}',
   'Il tuo account è stato rimosso dopo sei mesi senza usare Vennly: l’app è ripartita da zero':
     'Ton compte a été supprimé après six mois sans utiliser Vennly\u00a0: l’app est repartie de zéro',
+  'Scrivi un nome: è quello che vede chi fa match con te.':
+    'Écris un prénom, c’est ce que voient tes matchs.',
+  'Questo link non si apre: scrivi l’indirizzo intero, come https://…':
+    'Ce lien ne s’ouvre pas, écris l’adresse entière, en commençant par https',
 };

@@ -539,4 +539,8 @@ export const PT: Readonly<Record<TextKey, string>> = {
   '{name} alle {time}: {text}': '{name} às {time}: {text}',
   'Il tuo account è stato rimosso dopo sei mesi senza usare Vennly: l’app è ripartita da zero':
     'Sua conta foi removida depois de seis meses sem usar o Vennly: o app recomeçou do zero',
+  'Scrivi un nome: è quello che vede chi fa match con te.':
+    'Escreva um nome: é o que vê quem dá match com você.',
+  'Questo link non si apre: scrivi l’indirizzo intero, come https://…':
+    'Este link não abre: escreva o endereço inteiro, como https://…',
 };

@@ -1,7 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { cutText } from '@/protocol';
-import { Input, Label, S } from '@/ui';
+import { C, Input, Label, S, T } from '@/ui';
 
 type Props = {
   label: string;
@@ -12,10 +12,20 @@ type Props = {
   url?: boolean;
   /** The most characters the field takes, as the server counts them; a longer paste keeps its start. */
   maxLength: number;
+  /** What is wrong with the value as it stands, said under the field; null when nothing. */
+  problem?: string | null;
 };
 
 /** A label over a one-line text field that carries the label for screen readers. */
-export function Field({ label, value, onChangeText, placeholder, url = false, maxLength }: Props) {
+export function Field({
+  label,
+  value,
+  onChangeText,
+  placeholder,
+  url = false,
+  maxLength,
+  problem = null,
+}: Props) {
   return (
     <View style={styles.field}>
       <Label>{label}</Label>
@@ -29,10 +39,16 @@ export function Field({ label, value, onChangeText, placeholder, url = false, ma
         autoCorrect={!url}
         // No native maxLength: it counts UTF-16 units and would stop a text of emoji early.
       />
+      {problem !== null && (
+        <Text style={styles.problem} accessibilityRole="alert" accessibilityLiveRegion="polite">
+          {problem}
+        </Text>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   field: { gap: S[2] },
+  problem: { color: C.danger, ...T.small },
 });
