@@ -1,5 +1,8 @@
 // "Ritrova il tuo account su un altro telefono": an email linked with a six-digit code, so that
 // a new phone can sign in to the account. The address is shown to its owner only, here.
+// TODO: removing the email. The hosted auth has no call that takes the address off an account
+// (an empty address is ignored), so it needs a server procedure of its own; only linking and
+// changing are offered.
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
