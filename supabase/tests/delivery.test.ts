@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 
 import { startDatabase } from './harness';
 import type { TestDatabase } from './harness';
-import { confirm, count, freshEph, giveEph, iso, matchedPair } from './fixtures';
+import { confirm, count, established, freshEph, giveEph, iso, matchedPair } from './fixtures';
 
 // pg_net's http_post and response table, and Supabase's vault, as far as the migrations use them.
 const PLATFORM_STAND_INS = `
@@ -83,6 +83,7 @@ describe('per-user limits', () => {
     await db.owner.query(`update private.call_limits set max_calls = 3 where window_seconds = 60`);
     const a = await db.createMember();
     const b = await db.createMember();
+    await established(db, a, b);
     for (let i = 0; i < 3; i++) await withdraw(a, freshEph());
     await expect(withdraw(a, freshEph())).rejects.toThrow(
       'Troppe richieste: riprova tra qualche minuto',

@@ -104,3 +104,10 @@ export function jpegPhotoSized(height: number, width: number): string {
   bytes.writeUInt16BE(width, frame + 7);
   return `data:image/jpeg;base64,${bytes.toString('base64')}`;
 }
+
+/** Makes accounts two days old: past the small budgets of accounts younger than a day. */
+export const established = (db: TestDatabase, ...users: string[]) =>
+  db.owner.query(
+    `update auth.users set created_at = now() - interval '2 days' where id = any($1)`,
+    [users],
+  );

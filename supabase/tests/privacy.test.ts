@@ -12,6 +12,7 @@ import {
   SUSPENDED_REFUSAL,
   count,
   epochAt,
+  established,
   freshEph,
   giveEph,
   infoAbout,
@@ -216,6 +217,7 @@ describe('the lookup limit', () => {
       await db.createMember(),
       await db.createMember(),
     ];
+    await established(db, viewer, neighbour);
     const eph = await giveEph(db, other);
     const e = epochAt(Date.now());
     await spent(viewer, e, 1199);
@@ -229,6 +231,7 @@ describe('the lookup limit', () => {
 
   it('is the only one lookups count against, so a crowd at the turn of an epoch is answered', async () => {
     const [viewer, other] = [await db.createMember(), await db.createMember()];
+    await established(db, viewer);
     const eph = await giveEph(db, other);
     await db.owner.query(`update private.call_limits set max_calls = 3 where window_seconds = 60`);
     try {
