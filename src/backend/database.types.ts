@@ -472,7 +472,9 @@ export type Database = {
           reported_name: string;
           reported_photo: string;
           reported_suspended: boolean;
+          reporter_accounts: Json;
           reporters: number;
+          reporters_weight: number;
           waiting_seconds: number;
         }[];
       };

@@ -39,6 +39,10 @@ export type ReportToReview = {
   suspended: boolean;
   /** The account has an email, so it can sign in on another phone; the address is never sent. */
   hasEmail: boolean;
+  /** The reporting accounts (the oldest twenty): how old, and whether anonymous; never who. */
+  reporterAccounts: { ageSeconds: number; anonymous: boolean }[];
+  /** What the reporters weigh together: an account by its age up to a month, an anonymous one half. */
+  reportersWeight: number;
 };
 
 export type SuspendedAccount = {
@@ -104,6 +108,15 @@ const time = (v: unknown): number | null => {
 // declares a picture larger than the app makes is never handed to the screen to decode.
 const shown = (photo: string | null): string | null =>
   photo !== null && jpegFits(photo) ? photo : null;
+
+/** The reporting accounts as the queue lists them; an entry the console cannot read is left out. */
+const accountsOf = (v: unknown): { ageSeconds: number; anonymous: boolean }[] =>
+  (Array.isArray(v) ? v : []).flatMap((a) => {
+    const age = isRow(a) ? count(a.age_seconds) : null;
+    return isRow(a) && age !== null && age >= 0
+      ? [{ ageSeconds: age, anonymous: a.anonymous === true }]
+      : [];
+  });
 
 /** Counts by name; a name whose count is not a number is left out. */
 const counts = (v: unknown): Record<string, number> => {
@@ -181,6 +194,8 @@ export function createModeration(connection: ModeratorConnection): Moderation {
           reporters: count(r.reporters) ?? 0,
           suspended: r.reported_suspended === true,
           hasEmail: r.reported_has_email === true,
+          reporterAccounts: accountsOf(r.reporter_accounts),
+          reportersWeight: count(r.reporters_weight) ?? 0,
         };
       });
     },

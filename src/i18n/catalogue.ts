@@ -356,6 +356,7 @@ export const EXTRA_KEYS = [
   'Sospendi',
   'Persona non trovata',
   'Persone che l’hanno segnalata: {n}',
+  'Account nuovi (meno di un giorno): {young} · anonimi: {anonymous} · peso {weight}',
   'Motivo della sospensione',
   'Archivia',
   'Revoca sospensione',

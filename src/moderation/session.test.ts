@@ -27,6 +27,11 @@ const REPORT: ReportToReview = {
   reporters: 2,
   suspended: false,
   hasEmail: false,
+  reporterAccounts: [
+    { ageSeconds: 90 * 86_400, anonymous: true },
+    { ageSeconds: 600, anonymous: true },
+  ],
+  reportersWeight: 0.5,
 };
 
 let fake: FakeModeration;

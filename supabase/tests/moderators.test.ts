@@ -458,6 +458,51 @@ describe('reports and suspension', () => {
   });
 });
 
+describe('the report queue', () => {
+  type Queued = ReportRow & {
+    reporter_accounts: { age_seconds: number; anonymous: boolean }[];
+    reporters_weight: string;
+  };
+  const reportOf = async (reporter: string, eph: number) => {
+    await infoAbout(db, reporter, eph);
+    await db.rpc(reporter, 'report_or_block', {
+      p_other_eph: eph,
+      p_seen_at: iso(Date.now()),
+      p_user: null,
+      p_reason: 'molestie',
+      p_note: null,
+    });
+  };
+
+  it('shows a pile of fresh accounts for what it is, and weighs it below one old account', async () => {
+    const mod = await newModerator();
+    const [piled, once] = [await db.createMember(), await db.createMember()];
+    const [ephPiled, ephOnce] = [await giveEph(db, piled), await giveEph(db, once)];
+    const fresh = await Promise.all(Array.from({ length: 30 }, () => db.createMember()));
+    for (const reporter of fresh) await reportOf(reporter, ephPiled);
+    const old = await db.createMember();
+    await db.owner.query(
+      `update auth.users set created_at = now() - interval '40 days', is_anonymous = false
+        where id = $1`,
+      [old],
+    );
+    await reportOf(old, ephOnce);
+
+    const queue = (await reportQueue(mod)) as Queued[];
+    const pile = queue.find((r) => r.reported_id === piled);
+    const single = queue.find((r) => r.reported_id === once);
+    expect(pile).toMatchObject({ reporters: 30 });
+    expect(pile?.reporter_accounts).toHaveLength(20);
+    expect(pile?.reporter_accounts.every((a) => a.anonymous && a.age_seconds < 600)).toBe(true);
+    expect(single?.reporter_accounts).toEqual([
+      { age_seconds: expect.any(Number), anonymous: false },
+    ]);
+    expect(Number(pile?.reporters_weight)).toBeLessThan(0.01);
+    expect(Number(single?.reporters_weight)).toBe(1);
+    expect(queue.indexOf(single!)).toBeLessThan(queue.indexOf(pile!));
+  });
+});
+
 describe('a suspension', () => {
   const register = (user: string, token: string) =>
     db.rpc(user, 'register_push_token', {

@@ -439,6 +439,8 @@ export const DE: Readonly<Record<TextKey, string>> = {
   Sospendi: 'Sperren',
   'Persona non trovata': 'Person nicht gefunden',
   'Persone che l’hanno segnalata: {n}': 'Personen, die sie gemeldet haben: {n}',
+  'Account nuovi (meno di un giorno): {young} · anonimi: {anonymous} · peso {weight}':
+    'Neue Konten (unter einem Tag): {young} · anonym: {anonymous} · Gewicht {weight}',
   'Motivo della sospensione': 'Grund der Sperre',
   Archivia: 'Verwerfen',
   'Revoca sospensione': 'Sperre aufheben',

@@ -433,6 +433,8 @@ export const EN: Readonly<Record<TextKey, string>> = {
   Sospendi: 'Suspend',
   'Persona non trovata': 'Person not found',
   'Persone che l’hanno segnalata: {n}': 'People who reported them: {n}',
+  'Account nuovi (meno di un giorno): {young} · anonimi: {anonymous} · peso {weight}':
+    'New accounts (under a day): {young} · anonymous: {anonymous} · weight {weight}',
   'Motivo della sospensione': 'Reason for the suspension',
   Archivia: 'Dismiss',
   'Revoca sospensione': 'Lift suspension',

@@ -436,6 +436,8 @@ export const ES: Readonly<Record<TextKey, string>> = {
   Sospendi: 'Suspender',
   'Persona non trovata': 'Persona no encontrada',
   'Persone che l’hanno segnalata: {n}': 'Personas que la han denunciado: {n}',
+  'Account nuovi (meno di un giorno): {young} · anonimi: {anonymous} · peso {weight}':
+    'Cuentas nuevas (menos de un día): {young} · anónimas: {anonymous} · peso {weight}',
   'Motivo della sospensione': 'Motivo de la suspensión',
   Archivia: 'Archivar',
   'Revoca sospensione': 'Levantar la suspensión',

@@ -440,6 +440,8 @@ export const FR: Readonly<Record<TextKey, string>> = {
   Sospendi: 'Suspendre',
   'Persona non trovata': 'Personne introuvable',
   'Persone che l’hanno segnalata: {n}': 'Personnes qui l’ont signalée : {n}',
+  'Account nuovi (meno di un giorno): {young} · anonimi: {anonymous} · peso {weight}':
+    'Comptes récents (moins d’un jour)\u00a0: {young} · anonymes\u00a0: {anonymous} · poids {weight}',
   'Motivo della sospensione': 'Motif de la suspension',
   Archivia: 'Classer',
   'Revoca sospensione': 'Lever la suspension',

@@ -437,6 +437,8 @@ export const PT: Readonly<Record<TextKey, string>> = {
   Sospendi: 'Suspender',
   'Persona non trovata': 'Pessoa não encontrada',
   'Persone che l’hanno segnalata: {n}': 'Pessoas que a denunciaram: {n}',
+  'Account nuovi (meno di un giorno): {young} · anonimi: {anonymous} · peso {weight}':
+    'Contas novas (menos de um dia): {young} · anônimas: {anonymous} · peso {weight}',
   'Motivo della sospensione': 'Motivo da suspensão',
   Archivia: 'Arquivar',
   'Revoca sospensione': 'Revogar a suspensão',

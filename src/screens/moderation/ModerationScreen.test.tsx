@@ -31,6 +31,11 @@ beforeEach(() => {
       reporters: 2,
       suspended: false,
       hasEmail: true,
+      reporterAccounts: [
+        { ageSeconds: 90 * 86_400, anonymous: false },
+        { ageSeconds: 600, anonymous: true },
+      ],
+      reportersWeight: 1,
     },
   ];
 });
@@ -125,6 +130,7 @@ describe('the queues', () => {
     await screen.findByText('Marco');
     screen.getByText('insistente');
     screen.getByText('Persone che l’hanno segnalata: 2');
+    screen.getByText('Account nuovi (meno di un giorno): 1 · anonimi: 1 · peso 1');
     screen.getByText('Email collegata');
     expect(screen.getByRole('button', { name: 'Sospendi' })).toBeDisabled();
 

@@ -9,6 +9,8 @@ import { Button, Card, Input, Label, Muted, PhotoView, confirmAction } from '@/u
 import { reasonLabel, waited } from './labels';
 import { ListState, RefreshButton, styles, tellOutcome, type TabProps } from './parts';
 
+const DAY_SECONDS = 86_400;
+
 export function ReportsTab({ session, snapshot, t }: TabProps) {
   const { items, error } = snapshot.lists.reports;
   const { busy } = snapshot;
@@ -42,6 +44,16 @@ export function ReportsTab({ session, snapshot, t }: TabProps) {
                 {reasonLabel(r.reason, t)} · {waited(r.waitingSeconds, t)}
               </Muted>
               <Muted>{t('Persone che l’hanno segnalata: {n}', { n: r.reporters })}</Muted>
+              <Muted>
+                {t(
+                  'Account nuovi (meno di un giorno): {young} · anonimi: {anonymous} · peso {weight}',
+                  {
+                    young: r.reporterAccounts.filter((a) => a.ageSeconds < DAY_SECONDS).length,
+                    anonymous: r.reporterAccounts.filter((a) => a.anonymous).length,
+                    weight: String(Math.round(r.reportersWeight * 100) / 100),
+                  },
+                )}
+              </Muted>
               <Muted>{r.hasEmail ? t('Email collegata') : t('Nessuna email collegata')}</Muted>
             </View>
           </View>
