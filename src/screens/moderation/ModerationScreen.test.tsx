@@ -50,13 +50,14 @@ const press = async (name: string) => {
 async function open(moderation: FakeModeration | null = fake) {
   const fakes = createFakePlatform();
   fakes.platform.moderation = () => moderation;
-  await renderRoutes({
+  const view = await renderRoutes({
     fakes,
     state: {},
     routes: { moderazione: ModerationScreen },
     open: '/moderazione',
   });
   await tick();
+  return view;
 }
 
 async function signIn(email: string, code = '123456') {
@@ -69,6 +70,30 @@ async function signIn(email: string, code = '123456') {
 }
 
 const lastAlert = () => alert.mock.calls.at(-1) as [string, string, AlertButton[]?] | undefined;
+
+describe('the way back to the app', () => {
+  it.each([
+    ['a build without the server', async () => open(null)],
+    ['the sign-in', async () => open()],
+    [
+      'an account without the role',
+      async () => {
+        const view = await open();
+        fireEvent.changeText(screen.getByLabelText('Email'), 'sara@example.org');
+        await press('Inviami il codice');
+        fireEvent.changeText(screen.getByLabelText('Codice'), '123456');
+        await press('Accedi');
+        await screen.findByText('Questo account non è un moderatore.');
+        return view;
+      },
+    ],
+  ])('leaves %s for the screen below', async (_label, reach) => {
+    const view = await reach();
+    expect(view.getPathname()).toBe('/moderazione');
+    await press('Torna indietro');
+    expect(view.getPathname()).not.toBe('/moderazione');
+  });
+});
 
 describe('signing in', () => {
   it('a moderator reaches the photo queue and an approval goes to the log', async () => {

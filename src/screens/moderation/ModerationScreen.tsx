@@ -6,6 +6,8 @@ import { Text } from 'react-native';
 import { useT } from '@/i18n';
 import { Button, Card, Muted, Screen, Title } from '@/ui';
 
+import { useLeave } from '../leave';
+
 import { Console } from './Console';
 import { SignIn } from './SignIn';
 import { styles } from './parts';
@@ -15,6 +17,8 @@ export function ModerationScreen() {
   const t = useT();
   const { session, snapshot } = useModerationSession();
   const parts = { session, snapshot, t };
+  // Anyone may land here by the address: the way back to the app is never missing.
+  const leave = useLeave('/');
 
   return (
     <Screen>
@@ -33,6 +37,9 @@ export function ModerationScreen() {
         </Card>
       ) : (
         <Console {...parts} />
+      )}
+      {snapshot.status !== 'console' && (
+        <Button label={t('Torna indietro')} variant="ghost" onPress={leave} />
       )}
     </Screen>
   );
