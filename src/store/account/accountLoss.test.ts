@@ -25,6 +25,22 @@ type Phone = {
 let fake: FakeSupabase;
 const running: { store: Store; dispose: () => Promise<void> }[] = [];
 
+/** A phone where Ada onboarded a day ago; its account is made at the first run. */
+const onboardedPhone = (): Phone => ({
+  storage: new MemoryStorage({
+    [STATE_KEY]: JSON.stringify({
+      virtualSecretHex: OLD_SECRET,
+      adultConfirmedAt: NOW - 86_400_000,
+      termsAcceptedAt: NOW - 86_400_000,
+      termsVersion: TERMS_VERSION,
+      profile: { displayName: 'Ada' },
+      eventName: 'Fiera',
+    }),
+  }),
+  secure: new MemorySecureStorage(),
+  values: new MemoryValueStore(),
+});
+
 /** One run of the app over the phone's stores. */
 async function run(phone: Phone) {
   const fakes = createFakePlatform({ storage: phone.storage, secureStorage: phone.secure });
@@ -76,20 +92,7 @@ afterEach(async () => {
 });
 
 it('a revoked account starts the phone over with a new secret, and the new user inherits nothing', async () => {
-  const phone: Phone = {
-    storage: new MemoryStorage({
-      [STATE_KEY]: JSON.stringify({
-        virtualSecretHex: OLD_SECRET,
-        adultConfirmedAt: NOW - 86_400_000,
-        termsAcceptedAt: NOW - 86_400_000,
-        termsVersion: TERMS_VERSION,
-        profile: { displayName: 'Ada' },
-        eventName: 'Fiera',
-      }),
-    }),
-    secure: new MemorySecureStorage(),
-    values: new MemoryValueStore(),
-  };
+  const phone = onboardedPhone();
   const first = await run(phone);
   const oldUser = fake.userOf(fake.calls('report_ephemeral_ids')[0]!)!;
   expect(oldUser).not.toBeNull();
@@ -125,20 +128,7 @@ it('a revoked account starts the phone over with a new secret, and the new user 
 });
 
 it('an account signed in on another phone ends here as after a deletion, and says so', async () => {
-  const phone: Phone = {
-    storage: new MemoryStorage({
-      [STATE_KEY]: JSON.stringify({
-        virtualSecretHex: OLD_SECRET,
-        adultConfirmedAt: NOW - 86_400_000,
-        termsAcceptedAt: NOW - 86_400_000,
-        termsVersion: TERMS_VERSION,
-        profile: { displayName: 'Ada' },
-        eventName: 'Fiera',
-      }),
-    }),
-    secure: new MemorySecureStorage(),
-    values: new MemoryValueStore(),
-  };
+  const phone = onboardedPhone();
   const first = await run(phone);
   expect(fake.calls('report_ephemeral_ids').length).toBeGreaterThan(0);
   first.dispose();
