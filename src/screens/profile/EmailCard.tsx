@@ -9,15 +9,15 @@ import { StyleSheet, Text } from 'react-native';
 import { useT } from '@/i18n';
 import { errorText } from '@/i18n/errorText';
 import { useActions, useStore } from '@/store/StoreProvider';
-import { Button, C, Card, Input, Label, Muted, S, T } from '@/ui';
+import { Button, C, Card, Muted, S, T } from '@/ui';
+
+import { CODE_LENGTH, CodeField, EmailField } from '../EmailCodeFields';
 
 /** The card's step: reading the linked address, asking for one, or waiting for its code. */
 type Step =
   | { step: 'reading' }
   | { step: 'address'; linked: string | null }
   | { step: 'code'; email: string; linked: string | null };
-
-const CODE_LENGTH = 6;
 
 export function EmailCard() {
   const t = useT();
@@ -90,16 +90,7 @@ export function EmailCard() {
 
       {step.step === 'address' && (!linked || editing) ? (
         <>
-          <Label>{t('Email')}</Label>
-          <Input
-            accessibilityLabel={t('Email')}
-            value={email}
-            onChangeText={setEmail}
-            autoCapitalize="none"
-            autoComplete="email"
-            keyboardType="email-address"
-            inputMode="email"
-          />
+          <EmailField value={email} onChange={setEmail} />
           <Button
             label={t('Mandami il codice')}
             loading={busy}
@@ -117,16 +108,7 @@ export function EmailCard() {
           <Muted>
             {t('Ti abbiamo mandato un codice di 6 cifre a {email}', { email: step.email })}
           </Muted>
-          <Label>{t('Codice')}</Label>
-          <Input
-            accessibilityLabel={t('Codice')}
-            value={code}
-            onChangeText={(text) => setCode(text.replace(/\D/g, '').slice(0, CODE_LENGTH))}
-            keyboardType="number-pad"
-            inputMode="numeric"
-            autoComplete="one-time-code"
-            maxLength={CODE_LENGTH}
-          />
+          <CodeField value={code} onChange={setCode} />
           <Button
             label={t('Conferma')}
             loading={busy}

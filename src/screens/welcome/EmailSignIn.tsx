@@ -6,11 +6,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useT } from '@/i18n';
 import { errorText } from '@/i18n/errorText';
 import { useActions } from '@/store/StoreProvider';
-import { Button, C, Input, Label, Muted, S, T, showMessage } from '@/ui';
+import { Button, C, Muted, S, T, showMessage } from '@/ui';
+
+import { CODE_LENGTH, CodeField, EmailField } from '../EmailCodeFields';
 
 type Step = { step: 'closed' } | { step: 'address' } | { step: 'code'; email: string };
-
-const CODE_LENGTH = 6;
 
 export function EmailSignIn() {
   const t = useT();
@@ -69,16 +69,7 @@ export function EmailSignIn() {
       <Text style={styles.title}>{t('Hai già un account? Accedi con l’email')}</Text>
       {step.step === 'address' ? (
         <>
-          <Label>{t('Email')}</Label>
-          <Input
-            accessibilityLabel={t('Email')}
-            value={email}
-            onChangeText={setEmail}
-            autoCapitalize="none"
-            autoComplete="email"
-            keyboardType="email-address"
-            inputMode="email"
-          />
+          <EmailField value={email} onChange={setEmail} />
           <Button
             label={t('Mandami il codice')}
             loading={busy}
@@ -97,16 +88,7 @@ export function EmailSignIn() {
               },
             )}
           </Muted>
-          <Label>{t('Codice')}</Label>
-          <Input
-            accessibilityLabel={t('Codice')}
-            value={code}
-            onChangeText={(text) => setCode(text.replace(/\D/g, '').slice(0, CODE_LENGTH))}
-            keyboardType="number-pad"
-            inputMode="numeric"
-            autoComplete="one-time-code"
-            maxLength={CODE_LENGTH}
-          />
+          <CodeField value={code} onChange={setCode} />
           <Button
             label={t('Accedi')}
             loading={busy}
