@@ -444,6 +444,7 @@ export const EXTRA_KEYS = [
   'Il tuo account è stato rimosso dopo sei mesi senza usare Vennly: l’app è ripartita da zero',
   'Scrivi un nome: è quello che vede chi fa match con te.',
   'Questo link non si apre: scrivi l’indirizzo intero, come https://…',
+  'Senza email, un account che non usi per sei mesi viene cancellato dal server.',
 ] as const;
 
 const inCatalogue = new Set<string>(CATALOGUE_KEYS);

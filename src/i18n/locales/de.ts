@@ -552,4 +552,6 @@ export const DE: Readonly<Record<TextKey, string>> = {
     'Schreib einen Namen: Den sieht, wer mit dir ein Match hat.',
   'Questo link non si apre: scrivi l’indirizzo intero, come https://…':
     'Dieser Link lässt sich nicht öffnen: Schreib die ganze Adresse, etwa https://…',
+  'Senza email, un account che non usi per sei mesi viene cancellato dal server.':
+    'Ohne E-Mail wird ein Konto, das du sechs Monate nicht nutzt, vom Server gelöscht.',
 };

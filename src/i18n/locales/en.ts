@@ -540,4 +540,6 @@ export const EN: Readonly<Record<TextKey, string>> = {
     'Write a name: it’s what your matches see.',
   'Questo link non si apre: scrivi l’indirizzo intero, come https://…':
     'This link won’t open: write the whole address, like https://…',
+  'Senza email, un account che non usi per sei mesi viene cancellato dal server.':
+    'Without an email, an account you don’t use for six months is deleted from the server.',
 };

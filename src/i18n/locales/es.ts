@@ -545,4 +545,6 @@ export const ES: Readonly<Record<TextKey, string>> = {
     'Escribe un nombre: es lo que ve quien hace match contigo.',
   'Questo link non si apre: scrivi l’indirizzo intero, come https://…':
     'Este enlace no se abre: escribe la dirección completa, como https://…',
+  'Senza email, un account che non usi per sei mesi viene cancellato dal server.':
+    'Sin correo, una cuenta que no usas durante seis meses se borra del servidor.',
 };

@@ -551,4 +551,6 @@ export const FR: Readonly<Record<TextKey, string>> = {
     'Écris un prénom, c’est ce que voient tes matchs.',
   'Questo link non si apre: scrivi l’indirizzo intero, come https://…':
     'Ce lien ne s’ouvre pas, écris l’adresse entière, en commençant par https',
+  'Senza email, un account che non usi per sei mesi viene cancellato dal server.':
+    'Sans e-mail, un compte que tu n’utilises pas pendant six mois est supprimé du serveur.',
 };

@@ -545,4 +545,6 @@ export const PT: Readonly<Record<TextKey, string>> = {
     'Escreva um nome: é o que vê quem dá match com você.',
   'Questo link non si apre: scrivi l’indirizzo intero, come https://…':
     'Este link não abre: escreva o endereço inteiro, como https://…',
+  'Senza email, un account che non usi per sei mesi viene cancellato dal server.':
+    'Sem e-mail, uma conta que você não usa por seis meses é apagada do servidor.',
 };

@@ -42,6 +42,9 @@ async function typeCode(code: string) {
 describe('Ritrova il tuo account su un altro telefono', () => {
   it('links an email with the code mailed to it', async () => {
     const view = await open();
+    screen.getByText(
+      'Senza email, un account che non usi per sei mesi viene cancellato dal server.',
+    );
     await askCode('  ada@example.org ');
     expect(view.backend.email.callsOf('requestLink')).toEqual([['ada@example.org']]);
     screen.getByText('Ti abbiamo mandato un codice di 6 cifre a ada@example.org');
@@ -52,6 +55,7 @@ describe('Ritrova il tuo account su un altro telefono', () => {
     expect(view.backend.email.callsOf('confirmLink')).toEqual([['ada@example.org', '123456']]);
     screen.getByText('Email collegata: ada@example.org');
     screen.getByRole('button', { name: 'Cambia email' });
+    expect(screen.queryByText(/per sei mesi/)).toBeNull();
   });
 
   it.each<[string, FailureCode, string]>([

@@ -86,7 +86,11 @@ export function EmailCard() {
       </Muted>
       {linked ? (
         <Text style={styles.linked}>{t('Email collegata: {email}', { email: linked })}</Text>
-      ) : null}
+      ) : (
+        <Muted>
+          {t('Senza email, un account che non usi per sei mesi viene cancellato dal server.')}
+        </Muted>
+      )}
 
       {step.step === 'address' && (!linked || editing) ? (
         <>
