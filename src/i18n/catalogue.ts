@@ -321,6 +321,7 @@ export const EXTRA_KEYS = [
   'Interesse non disponibile',
   'Questo interesse non c’è più: scrivine un altro.',
   'Riservato ai moderatori',
+  'Non puoi moderare il tuo account',
   'Condivisione non disponibile',
   'Moderazione',
   'La moderazione richiede il server: questa versione funziona in locale.',

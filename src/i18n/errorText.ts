@@ -34,6 +34,7 @@ export const FAILURES = {
     text: 'Vennly è riservato ai maggiorenni: conferma la tua età',
   },
   not_moderator: { kind: 'refused', text: 'Riservato ai moderatori' },
+  own_account: { kind: 'refused', text: 'Non puoi moderare il tuo account' },
   // A call the API ran read-only (a GET): the app never sends one.
   read_only: { kind: 'invalid', text: 'Dati non validi' },
   chat_full: { kind: 'refused', text: 'Troppi messaggi in questa chat' },

@@ -106,6 +106,10 @@ begin
      or p_photo_sha256 is null then
     raise exception 'Dati non validi' using errcode = '22023', hint = 'invalid';
   end if;
+  -- A moderator's own account (the same person, if they use the app too) is for others.
+  if p_user = me then
+    raise exception 'Non puoi moderare il tuo account' using errcode = '42501', hint = 'own_account';
+  end if;
   done := private.set_photo_status(p_user, p_status, p_photo_sha256);
   if done then
     perform private.log_moderation(me, 'photo_' || p_status, p_user, null,
@@ -193,6 +197,9 @@ begin
   if not found or r.resolution is not null then
     return false;
   end if;
+  if r.reported_id = me then
+    raise exception 'Non puoi moderare il tuo account' using errcode = '42501', hint = 'own_account';
+  end if;
 
   if p_action = 'dismiss' then
     update public.reports x
@@ -260,6 +267,9 @@ declare
   me uuid := private.current_moderator();
   why text := private.moderation_reason(p_reason);
 begin
+  if p_user = me then
+    raise exception 'Non puoi moderare il tuo account' using errcode = '42501', hint = 'own_account';
+  end if;
   update public.profiles p
      set suspended_at = null, suspension_reason = null
    where p.id = p_user and p.suspended_at is not null;

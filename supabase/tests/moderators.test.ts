@@ -458,6 +458,57 @@ describe('reports and suspension', () => {
   });
 });
 
+describe('a moderator’s own account', () => {
+  it('is out of their reach: its photo, the reports about it and its suspension', async () => {
+    const [mod, other] = [await newModerator(), await newModerator()];
+    // The moderator uses the app too, under the same account.
+    await db.owner.query(
+      `insert into public.profiles (id, display_name, adult_confirmed_at, photo)
+       values ($1, 'Moderatrice', now(), $2)`,
+      [mod.id, PHOTO],
+    );
+    const eph = await giveEph(db, mod.id);
+    const reporter = await db.createMember();
+    await infoAbout(db, reporter, eph);
+    await db.rpc(reporter, 'report_or_block', {
+      p_other_eph: eph,
+      p_seen_at: iso(Date.now()),
+      p_user: null,
+      p_reason: 'spam',
+      p_note: null,
+    });
+    const report = ((await reportQueue(other)) as ReportRow[]).find(
+      (r) => r.reported_id === mod.id,
+    );
+    const acts: [ProcedureName, Record<string, unknown>][] = [
+      [
+        'moderation_photo_verdict',
+        { p_user: mod.id, p_status: 'approved', p_photo_sha256: digest(PHOTO) },
+      ],
+      ['moderation_resolve_report', { p_report: report?.report_id, p_action: 'dismiss' }],
+      [
+        'moderation_resolve_report',
+        { p_report: report?.report_id, p_action: 'suspend', p_reason: 'x' },
+      ],
+      ['moderation_lift_suspension', { p_user: mod.id }],
+    ];
+    for (const [name, args] of acts) {
+      await expect(call(mod, name, args)).rejects.toMatchObject({ hint: 'own_account' });
+    }
+    // Another moderator can.
+    await expect(
+      call(other, 'moderation_resolve_report', {
+        p_report: report?.report_id,
+        p_action: 'suspend',
+        p_reason: 'Spam',
+      }),
+    ).resolves.toBe(true);
+    await expect(call(mod, 'moderation_lift_suspension', { p_user: mod.id })).rejects.toMatchObject(
+      { hint: 'own_account' },
+    );
+  });
+});
+
 describe('the report queue', () => {
   type Queued = ReportRow & {
     reporter_accounts: { age_seconds: number; anonymous: boolean }[];

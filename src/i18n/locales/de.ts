@@ -399,6 +399,7 @@ export const DE: Readonly<Record<TextKey, string>> = {
   'Questo interesse non c’è più: scrivine un altro.':
     'Dieses Interesse gibt es nicht mehr: Schreib ein anderes.',
   'Riservato ai moderatori': 'Nur für Moderatoren',
+  'Non puoi moderare il tuo account': 'Du kannst dein eigenes Konto nicht moderieren',
   'Condivisione non disponibile': 'Teilen ist nicht verfügbar',
   Moderazione: 'Moderation',
   'La moderazione richiede il server: questa versione funziona in locale.':

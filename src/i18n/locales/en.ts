@@ -394,6 +394,7 @@ export const EN: Readonly<Record<TextKey, string>> = {
   'Questo interesse non c’è più: scrivine un altro.':
     'This interest no longer exists: write another one.',
   'Riservato ai moderatori': 'For moderators only',
+  'Non puoi moderare il tuo account': 'You can’t moderate your own account',
   'Condivisione non disponibile': 'Sharing is not available',
   Moderazione: 'Moderation',
   'La moderazione richiede il server: questa versione funziona in locale.':

@@ -395,6 +395,7 @@ export const ES: Readonly<Record<TextKey, string>> = {
   'Interesse non disponibile': 'Interés no disponible',
   'Questo interesse non c’è più: scrivine un altro.': 'Este interés ya no existe: escribe otro.',
   'Riservato ai moderatori': 'Solo para moderadores',
+  'Non puoi moderare il tuo account': 'No puedes moderar tu propia cuenta',
   'Condivisione non disponibile': 'Compartir no está disponible',
   Moderazione: 'Moderación',
   'La moderazione richiede il server: questa versione funziona in locale.':

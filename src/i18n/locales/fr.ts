@@ -399,6 +399,7 @@ export const FR: Readonly<Record<TextKey, string>> = {
   'Questo interesse non c’è più: scrivine un altro.':
     'Ce centre d’intérêt n’existe plus : écris-en un autre.',
   'Riservato ai moderatori': 'Réservé aux modérateurs',
+  'Non puoi moderare il tuo account': 'Tu ne peux pas modérer ton propre compte',
   'Condivisione non disponibile': 'Partage indisponible',
   Moderazione: 'Modération',
   'La moderazione richiede il server: questa versione funziona in locale.':

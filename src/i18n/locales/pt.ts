@@ -397,6 +397,7 @@ export const PT: Readonly<Record<TextKey, string>> = {
   'Questo interesse non c’è più: scrivine un altro.':
     'Esse interesse não existe mais: escreva outro.',
   'Riservato ai moderatori': 'Apenas para moderadores',
+  'Non puoi moderare il tuo account': 'Você não pode moderar a sua própria conta',
   'Condivisione non disponibile': 'Compartilhamento indisponível',
   Moderazione: 'Moderação',
   'La moderazione richiede il server: questa versione funziona in locale.':
