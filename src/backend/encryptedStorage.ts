@@ -118,7 +118,10 @@ export function createEncryptedStorage({
     }
   }
 
-  /** What is stored under `key`: its clear text, or null when there is none to open. Throws when a store cannot be read. */
+  /**
+   * What is stored under `key`: its clear text, or null when there is none to open. Throws when
+   * a store cannot be read.
+   */
   const read = async (key: string): Promise<string | null> => {
     const stored = await retry(() => values.getItem(key), READ_PAUSES_MS);
     const sealed = parseSealed(stored);

@@ -1,7 +1,7 @@
 // The moderators' console as plain TypeScript: the sign-in with an emailed code, whether the
 // account may moderate, the lists (photos, reports, suspended accounts, the log, and the health
-// of push delivery) and the actions on them. The server refuses every call to anyone but a moderator; the session only
-// follows what the server says. It runs while someone listens: the first listener reads the
+// of push delivery) and the actions on them. The server refuses every call to anyone but a
+// moderator; the session only follows what the server says. It runs while someone listens: the first listener reads the
 // stored sign-in and, once in the console, re-reads the list on show every REFRESH_MS; the last
 // one to leave stops the timer, as does `dispose()`.
 import type {
