@@ -12,6 +12,7 @@ import { randomInt } from 'node:crypto';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { realtimeTransport } from '../src/backend/realtime';
+import { epochAt } from '../src/protocol';
 import { TERMS_VERSION } from '../src/store/records/types';
 
 export type SmokeOptions = {
@@ -35,8 +36,6 @@ const memoryStorage = () => {
     removeItem: (k: string) => void items.delete(k),
   };
 };
-
-const epochNow = () => Math.floor(Date.now() / 900_000);
 
 export async function runSmoke(options: SmokeOptions): Promise<SmokeResult> {
   const log = options.log ?? ((line: string) => console.log(line));
@@ -109,7 +108,7 @@ export async function runSmoke(options: SmokeOptions): Promise<SmokeResult> {
         if (error) throw new Error(`profiles: ${error.message}`);
       });
       await step(`identifier (${p.name})`, () =>
-        call(p.db, 'report_ephemeral_ids', { p_ids: [{ epoch: epochNow(), eph: p.eph }] }),
+        call(p.db, 'report_ephemeral_ids', { p_ids: [{ epoch: epochAt(Date.now()), eph: p.eph }] }),
       );
     }
     const seenAt = new Date().toISOString();
