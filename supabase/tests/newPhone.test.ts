@@ -157,6 +157,30 @@ describe('linking an email', () => {
     expect(await userRow(p.userId)).toEqual({ email, is_anonymous: false });
   });
 
+  it('refuses codes past the auth service’s count of tries, even the right one', async () => {
+    // A bridge of its own: its count of tries is the one address's, as at the hosted auth.
+    const strict = await createRestBridge(db, { verifications: 3 });
+    const client = createBackend({
+      url: strict.url,
+      key: strict.key,
+      storage: createMemoryStorage(),
+      fetch: strict.fetch,
+    });
+    phones.push(client);
+    const session = await client.ensureSession();
+    const email = anAddress();
+    await client.email.requestLink(email);
+    for (let i = 0; i < 3; i++) {
+      await expect(client.email.confirmLink(email, '000000').catch(reasonOf)).resolves.toBe(
+        'code_wrong',
+      );
+    }
+    await expect(
+      client.email.confirmLink(email, strict.codeFor(email) ?? '').catch(reasonOf),
+    ).resolves.toBe('too_many_codes');
+    expect(await userRow(session?.userId ?? '')).toEqual({ email: null, is_anonymous: true });
+  });
+
   it('changes the address the same way', async () => {
     const p = await linked('Elena');
     const next = anAddress();

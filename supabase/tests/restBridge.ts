@@ -41,6 +41,8 @@ export type RestBridgeOptions = {
    * that links an address and signs in with it straight after passes less.
    */
   codeIntervalMs?: number;
+  /** Code verifications served per five minutes from the one address (the hosted default: 30). */
+  verifications?: number;
 };
 
 export type RestBridge = {
@@ -275,6 +277,9 @@ export async function createRestBridge(
   /** A code mailed for a sign-in (`email`) or for an account's new address (`email_change`). */
   type Code = { code: string; sentAt: number; kind: 'email' | 'email_change'; userId: string };
   const codes = new Map<string, Code>();
+  const VERIFY_WINDOW_MS = 300_000;
+  const verifyLimit = options.verifications ?? 30;
+  let verified: number[] = [];
   const lastSent = new Map<string, number>();
 
   const userRecord = (userId: string, createdAt: string, account: Account, extra = {}) => ({
@@ -397,6 +402,13 @@ export async function createRestBridge(
   const INVALID_CODE = () => authError(403, 'otp_expired', 'Token has expired or is invalid');
 
   const verifyOtp = async (request: BridgeRequest): Promise<Response> => {
+    // As the hosted auth: verifications are counted per address over five minutes, right or not.
+    const now = Date.now();
+    verified = verified.filter((at) => now - at < VERIFY_WINDOW_MS);
+    if (verified.length >= verifyLimit) {
+      return authError(429, 'over_request_rate_limit', 'Request rate limit reached');
+    }
+    verified.push(now);
     const body = isRecord(request.body) ? request.body : {};
     const email = emailOf(body);
     const pending = codes.get(email);
