@@ -51,6 +51,7 @@ type Step =
   | { t: 'unpair' }
   | { t: 'delete'; answer: Answer; ms: number }
   | { t: 'signin'; answer: SignInAnswer; ms: number }
+  | { t: 'link'; answer: 'ok' | 'wrong' | 'lost'; ms: number }
   | { t: 'press' }
   | { t: 'yes' }
   | {
@@ -92,6 +93,14 @@ const step: fc.Arbitrary<Step> = fc.oneof(
     arbitrary: fc.record({
       t: fc.constant('signin' as const),
       answer: fc.constantFrom<SignInAnswer>('ok', 'wrong', 'lost-code', 'lost-take', 'lost-load'),
+      ms: fc.integer({ min: 0, max: 3000 }),
+    }),
+    weight: 1,
+  },
+  {
+    arbitrary: fc.record({
+      t: fc.constant('link' as const),
+      answer: fc.constantFrom('ok' as const, 'wrong' as const, 'lost' as const),
       ms: fc.integer({ min: 0, max: 3000 }),
     }),
     weight: 1,
@@ -451,6 +460,18 @@ async function play(steps: readonly Step[], fresh = false): Promise<void> {
         };
         if (secret) world.signedInWith.set(name, secret);
         void value.signInWithCode(`${name}@example.org`, '123456').catch(() => {});
+        break;
+      }
+      case 'link': {
+        // Linking an email changes nothing the phone keeps: the account and its secret stay.
+        const { email } = run.fakes.backend;
+        email.on.confirmLink = async () => {
+          await new Promise((resolve) => setTimeout(resolve, s.ms));
+          if (s.answer === 'wrong') throw failure('code_wrong');
+          if (s.answer === 'lost') throw new BackendError(CONNECTION_ERROR, { status: 0 });
+          return { userId: nameOf(run) };
+        };
+        void value.confirmEmailCode('someone@example.org', '123456').catch(() => {});
         break;
       }
       case 'faults':
