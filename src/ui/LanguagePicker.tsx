@@ -1,4 +1,5 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { useEffect, useRef, type RefObject } from 'react';
+import { Platform, ScrollView, StyleSheet } from 'react-native';
 
 import { LANGUAGES, useT, type LanguagePref } from '@/i18n';
 import { useActions, useStore } from '@/store/StoreProvider';
@@ -26,11 +27,14 @@ type ChipsProps = PickerProps & { value: LanguagePref; onChange: (pref: Language
 /** The chips alone: "Automatica", then each language under its own, untranslated name. */
 export function LanguageChips({ value, onChange, oneLine = false }: ChipsProps) {
   const t = useT();
+  const line = useRef<ScrollView>(null);
+  useWheelSideways(line, Boolean(oneLine));
   const options = [{ id: 'auto' as const, label: t('Automatica') }, ...LANGUAGES];
   if (!oneLine)
     return <ChoiceChips<LanguagePref> options={options} value={value} onChange={onChange} />;
   return (
     <ScrollView
+      ref={line}
       horizontal
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={[styles.line, oneLine === 'beside' && styles.lineBeside]}
@@ -47,6 +51,29 @@ export function LanguageChips({ value, onChange, oneLine = false }: ChipsProps) 
       ))}
     </ScrollView>
   );
+}
+
+/**
+ * A mouse wheel turns vertically: over the one line of chips in a browser it moves the line
+ * sideways instead, so that the last languages are reached without a trackpad. The page
+ * scrolls on as usual once the line is at its end.
+ */
+function useWheelSideways(line: RefObject<ScrollView | null>, active: boolean) {
+  useEffect(() => {
+    if (!active || Platform.OS !== 'web') return undefined;
+    const node = line.current?.getScrollableNode() as unknown;
+    if (typeof HTMLElement === 'undefined' || !(node instanceof HTMLElement)) return undefined;
+    const onWheel = (event: WheelEvent) => {
+      if (Math.abs(event.deltaY) <= Math.abs(event.deltaX)) return;
+      const room = node.scrollWidth - node.clientWidth;
+      const next = Math.min(room, Math.max(0, node.scrollLeft + event.deltaY));
+      if (next === node.scrollLeft) return;
+      event.preventDefault();
+      node.scrollLeft = next;
+    };
+    node.addEventListener('wheel', onWheel, { passive: false });
+    return () => node.removeEventListener('wheel', onWheel);
+  }, [line, active]);
 }
 
 const styles = StyleSheet.create({
