@@ -446,6 +446,7 @@ export const EXTRA_KEYS = [
   'Scrivi un nome: è quello che vede chi fa match con te.',
   'Questo link non si apre: scrivi l’indirizzo intero, come https://…',
   'Senza email, un account che non usi per sei mesi viene cancellato dal server.',
+  'Incrocio simulato in arrivo tra {n} s',
 ] as const;
 
 const inCatalogue = new Set<string>(CATALOGUE_KEYS);

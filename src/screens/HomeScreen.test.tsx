@@ -534,4 +534,22 @@ describe('pressing', () => {
     await act(() => jest.advanceTimersByTimeAsync(1_000));
     expect(screen.getByText('Hai 2 incroci da confermare')).toBeOnTheScreen();
   });
+
+  it('counts down to the delayed crossing, and offers the button again once it came', async () => {
+    await renderHome('demo');
+    const later = () =>
+      screen.getByRole('button', {
+        name: "Simula tra 10 secondi (blocca il telefono per vederlo sull'orologio)",
+      });
+    fireEvent.press(later());
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByText('Incrocio simulato in arrivo tra 10 s')).toBeOnTheScreen();
+    expect(later()).toBeDisabled();
+    await act(() => jest.advanceTimersByTimeAsync(3_000));
+    expect(screen.getByText('Incrocio simulato in arrivo tra 7 s')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(7_000));
+    expect(screen.queryByText(/^Incrocio simulato in arrivo/)).toBeNull();
+    expect(later()).toBeEnabled();
+    expect(screen.getByText('Hai un nuovo incrocio')).toBeOnTheScreen();
+  });
 });

@@ -1,6 +1,7 @@
 // The first tab: go live or pause, say what you are open to and where you are, and see at a
 // glance whether crossings wait for a decision.
 import { Link, useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT, type Translate } from '@/i18n';
@@ -300,10 +301,27 @@ function PhoneCard() {
   );
 }
 
+const DELAYED_DEMO_MS = 10_000;
+
 function DemoButtons() {
   const t = useT();
   const mode = useStore((s) => s.mode);
   const { simulateEncounter } = useActions();
+  // The delayed crossing's countdown: without it the button seems to do nothing for 10 s.
+  const [dueAt, setDueAt] = useState<number | null>(null);
+  const [now, setNow] = useState(0);
+  useEffect(() => {
+    if (dueAt === null) return undefined;
+    const tick = () => {
+      const at = Date.now();
+      setNow(at);
+      if (at >= dueAt) setDueAt(null);
+    };
+    tick();
+    const timer = setInterval(tick, 1_000);
+    return () => clearInterval(timer);
+  }, [dueAt]);
+  const left = dueAt === null ? null : Math.max(1, Math.ceil((dueAt - now) / 1_000));
   if (mode !== 'demo') {
     return (
       <Button
@@ -323,8 +341,17 @@ function DemoButtons() {
       <Button
         label={t("Simula tra 10 secondi (blocca il telefono per vederlo sull'orologio)")}
         variant="ghost"
-        onPress={() => simulateEncounter(10_000)}
+        disabled={left !== null}
+        onPress={() => {
+          simulateEncounter(DELAYED_DEMO_MS);
+          setDueAt(Date.now() + DELAYED_DEMO_MS);
+        }}
       />
+      <View aria-live="polite" accessibilityLiveRegion="polite">
+        {left !== null && (
+          <Muted center>{t('Incrocio simulato in arrivo tra {n} s', { n: left })}</Muted>
+        )}
+      </View>
     </View>
   );
 }

@@ -555,4 +555,5 @@ export const DE: Readonly<Record<TextKey, string>> = {
     'Dieser Link lässt sich nicht öffnen: Schreib die ganze Adresse, etwa https://…',
   'Senza email, un account che non usi per sei mesi viene cancellato dal server.':
     'Ohne E-Mail wird ein Konto, das du sechs Monate nicht nutzt, vom Server gelöscht.',
+  'Incrocio simulato in arrivo tra {n} s': 'Simulierte Begegnung kommt in {n} s',
 };

@@ -543,4 +543,5 @@ export const EN: Readonly<Record<TextKey, string>> = {
     'This link won’t open: write the whole address, like https://…',
   'Senza email, un account che non usi per sei mesi viene cancellato dal server.':
     'Without an email, an account you don’t use for six months is deleted from the server.',
+  'Incrocio simulato in arrivo tra {n} s': 'Simulated encounter arriving in {n} s',
 };

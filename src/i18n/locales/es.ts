@@ -548,4 +548,5 @@ export const ES: Readonly<Record<TextKey, string>> = {
     'Este enlace no se abre: escribe la dirección completa, como https://…',
   'Senza email, un account che non usi per sei mesi viene cancellato dal server.':
     'Sin correo, una cuenta que no usas durante seis meses se borra del servidor.',
+  'Incrocio simulato in arrivo tra {n} s': 'Cruce simulado en {n} s',
 };

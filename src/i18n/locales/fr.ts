@@ -554,4 +554,5 @@ export const FR: Readonly<Record<TextKey, string>> = {
     'Ce lien ne s’ouvre pas, écris l’adresse entière, en commençant par https',
   'Senza email, un account che non usi per sei mesi viene cancellato dal server.':
     'Sans e-mail, un compte que tu n’utilises pas pendant six mois est supprimé du serveur.',
+  'Incrocio simulato in arrivo tra {n} s': 'Croisement simulé dans {n} s',
 };

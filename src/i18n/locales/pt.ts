@@ -548,4 +548,5 @@ export const PT: Readonly<Record<TextKey, string>> = {
     'Este link não abre: escreva o endereço inteiro, como https://…',
   'Senza email, un account che non usi per sei mesi viene cancellato dal server.':
     'Sem e-mail, uma conta que você não usa por seis meses é apagada do servidor.',
+  'Incrocio simulato in arrivo tra {n} s': 'Encontro simulado chegando em {n} s',
 };
