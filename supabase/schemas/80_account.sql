@@ -177,11 +177,13 @@ begin
   end if;
   -- Only a session opened with an email code takes the account, and only from a phone that
   -- signed in earlier: the phone left behind cannot take it back with the token it still holds.
+  -- The auth service names a code sign-in 'otp' (or 'magiclink', the same mailed token).
   select pg_catalog.to_timestamp(max((a.v ->> 'timestamp')::double precision)) into signed_in
     from pg_catalog.jsonb_array_elements(
            case when pg_catalog.jsonb_typeof(claims -> 'amr') = 'array'
                 then claims -> 'amr' else '[]'::jsonb end) as a(v)
-   where a.v ->> 'method' = 'otp' and coalesce(a.v ->> 'timestamp', '') ~ '^[0-9]{1,12}$';
+   where a.v ->> 'method' in ('otp', 'magiclink')
+     and coalesce(a.v ->> 'timestamp', '') ~ '^[0-9]{1,12}$';
   session := case when coalesce(claims ->> 'session_id', '')
                        ~ '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$'
                   then (claims ->> 'session_id')::uuid end;

@@ -2,7 +2,7 @@
 // another phone, one live phone per account, and the scheduled removal of anonymous accounts
 // nobody uses. The app's own client talks to the real migrations through the REST bridge,
 // whose auth stand-in answers as the hosted auth does.
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 
 import {
   ABANDONED_ACCOUNT_DAYS,
@@ -279,6 +279,26 @@ describe('signing in on a new phone', () => {
     await expect(old.client.fetchMatches().catch(reasonOf)).resolves.toBe('moved');
     expect(ended.mock.calls).toEqual([['moved']]);
     await expect(fresh.fetchMatches()).resolves.toEqual([]);
+  });
+
+  it.each([
+    ['an email code', 'otp', true],
+    ['the mailed token as a link', 'magiclink', true],
+    ['an anonymous sign-in', 'anonymous', false],
+    ['a password', 'password', false],
+  ])('lets a session opened by %s take the account: %s', async (_what, method, takes) => {
+    const user = await db.createMember();
+    const claims = {
+      ...db.claimsFor(user),
+      session_id: randomUUID(),
+      amr: [{ method, timestamp: Math.floor(realNow() / 1000) }],
+    };
+    const moved = db.rpcAs('authenticated', claims, 'move_account_here');
+    if (takes) await expect(moved).resolves.toBeNull();
+    else await expect(moved).rejects.toThrow('Non autenticato');
+    expect(await count(db, 'select 1 from private.live_phones where user_id = $1', [user])).toBe(
+      takes ? 1 : 0,
+    );
   });
 
   it('keeps a suspended account suspended', async () => {
