@@ -2,7 +2,7 @@
 // the chat keeps the phone's column as every other screen.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { byRole, byText, finish, onboard, openTab, startBrowser } from './harness';
+import { byRole, byText, en, finish, onboard, openTab, startBrowser } from './harness';
 
 const run = startBrowser();
 const DESKTOP = { width: 1280, height: 800 };
@@ -50,5 +50,29 @@ test('the chat keeps the phone’s column in a wide window', async () => {
   assert.ok(box, 'the composer is not drawn');
   assert.ok(box.width <= 560, `the composer spans ${box.width} points`);
   assert.ok(box.x > (DESKTOP.width - 560) / 2 - 1, 'the chat is not centred');
+  await finish(tab);
+});
+
+test('each screen names itself in the browser tab, in the language on show', async () => {
+  const tab = await openTab(run.browser, 'desktop-titles');
+  const { page } = tab;
+  await page.goto(run.url);
+  await onboard(page);
+  const titled = (title: string) =>
+    page.waitForFunction((expected) => document.title === expected, title);
+  await titled('Vennly');
+  await byRole(page, 'tab', 'Incontri').click();
+  await titled('Incontri · Vennly');
+  await byRole(page, 'tab', 'Profilo').click();
+  await titled('Il tuo profilo · Vennly');
+  await byRole(page, 'button', 'English').click();
+  await titled(`${en('Il tuo profilo')} · Vennly`);
+  await byRole(page, 'tab', 'Vennly').click();
+  await titled('Vennly');
+  await byRole(page, 'button', en('Simula un incrocio (demo)')).click();
+  await byRole(page, 'button', new RegExp(`^${en('Hai un nuovo incrocio')}`)).click();
+  await titled(`${en('Hai incrociato qualcuno')} · Vennly`);
+  await page.keyboard.press('Escape');
+  await titled('Vennly');
   await finish(tab);
 });

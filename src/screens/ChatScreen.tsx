@@ -32,6 +32,7 @@ import { NEAR_END_MS, chatLeft } from './chat/countdown';
 import { useChatSession } from './chat/useChatSession';
 import { useLeave } from './leave';
 import { MissingScreen } from './MissingScreen';
+import { usePageTitle } from './pageTitle';
 
 const MAX_LENGTH = 1_000;
 
@@ -45,6 +46,7 @@ export function ChatScreen({ id, backend }: Props) {
   const t = useT();
   const leave = useLeave('/');
   const { encounter, contact, chat, send } = useChatSession(id, backend);
+  usePageTitle(contact?.displayName ?? null);
   const [composerText, setComposerText] = useState('');
   const list = useRef<ScrollView>(null);
 

@@ -34,6 +34,7 @@ import { shownEventName } from './eventName';
 import { useLeave } from './leave';
 import { MissingScreen } from './MissingScreen';
 import { webAddress } from './contact/webAddress';
+import { usePageTitle } from './pageTitle';
 
 export type OpenInBrowser = (url: string) => Promise<unknown>;
 
@@ -49,6 +50,7 @@ export function ContactScreen({ id, openInBrowser = openBrowser }: Props) {
   const t = useT();
   const router = useRouter();
   const leave = useLeave('/');
+  usePageTitle(t('Contatto'));
   const encounters = useStore((s) => s.encounters);
   const unreadChats = useStore((s) => s.unreadChats);
   const { setNote, remove } = useActions();

@@ -37,6 +37,7 @@ import {
 import { shownEventName } from './eventName';
 import { MissingEncounter } from './MissingScreen';
 import { useLeave } from './leave';
+import { usePageTitle } from './pageTitle';
 
 export function EncounterScreen({ id }: { id: string }) {
   const t = useT();
@@ -44,6 +45,7 @@ export function EncounterScreen({ id }: { id: string }) {
   const { accept, decline, undo, remove } = useActions();
   const router = useRouter();
   const leave = useLeave('/incontri');
+  usePageTitle(t('Hai incrociato qualcuno'));
   const [accepting, setAccepting] = useState(false);
   const encounter = encounters.find((e) => e.id === id);
 

@@ -14,6 +14,7 @@ import { C, ChoiceChips, Muted, Screen, Title, confirmAction, hoursLeft, S, T } 
 
 import { EncounterRow, GroupHeader } from './encounters/Row';
 import { applyFilter, groupEncounters, type Filter, type Group } from './encounters/list';
+import { usePageTitle } from './pageTitle';
 
 // The groups flattened into one list: a header, then its rows. The list estimates the size of
 // what it has not drawn yet, so the whole history can be scrolled to, however long.
@@ -34,6 +35,7 @@ function entriesOf(groups: readonly Group[]): Entry[] {
 
 export function EncountersScreen() {
   const t = useT();
+  usePageTitle(t('Incontri'));
   const encounters = useStore((s) => s.encounters);
   const mode = useStore((s) => s.mode);
   const { remove } = useActions();

@@ -34,6 +34,7 @@ import { EVENT_NAME_MAX } from './eventName';
 import { askOrientationConsent } from './HomeScreenConsent';
 import { Radar } from './Radar';
 import { SaveTrouble } from './SaveTrouble';
+import { usePageTitle } from './pageTitle';
 
 function sameLocalDay(a: number, b: Date): boolean {
   const day = new Date(a);
@@ -52,6 +53,7 @@ export function countToday(encounters: readonly Encounter[], now: Date = new Dat
 export function HomeScreen() {
   const t = useT();
   const router = useRouter();
+  usePageTitle(null);
   const mode = useStore((s) => s.mode);
   const active = useStore((s) => s.active);
   const intents = useStore((s) => s.intents);

@@ -39,6 +39,7 @@ import { webAddress } from './contact/webAddress';
 import { Field } from './profile/Field';
 import { OWN_INTEREST_MAX_LENGTH, addition, ownInterests } from './profile/interests';
 import { SaveTrouble } from './SaveTrouble';
+import { usePageTitle } from './pageTitle';
 
 export type PickPhoto = (source: PhotoSource) => Promise<string | null>;
 
@@ -65,6 +66,7 @@ export function opensNowhere(typed: string): boolean {
 
 export function ProfileScreen({ pickPhoto = pickProfilePhoto }: Props) {
   const t = useT();
+  usePageTitle(t('Il tuo profilo'));
   const profile = useStore((s) => s.profile);
   const vibrate = useStore((s) => s.vibrate);
   const photoStatus = useStore((s) => s.photoStatus);

@@ -25,6 +25,7 @@ import {
 
 import { MissingEncounter } from './MissingScreen';
 import { useLeave } from './leave';
+import { usePageTitle } from './pageTitle';
 
 export const DETAILS_MAX = 500;
 
@@ -44,6 +45,7 @@ export function ReportScreen({ id }: { id: string }) {
   const { report, block } = useActions();
   const router = useRouter();
   const leave = useLeave('/incontri');
+  usePageTitle(t('Blocca o segnala'));
   const [reason, setReason] = useState<ReportReason | null>(null);
   const [details, setDetails] = useState('');
   const [busy, setBusy] = useState<Busy>(null);

@@ -12,6 +12,7 @@ import { Console } from './Console';
 import { SignIn } from './SignIn';
 import { styles } from './parts';
 import { useModerationSession } from './useModerationSession';
+import { usePageTitle } from '../pageTitle';
 
 export function ModerationScreen() {
   const t = useT();
@@ -19,6 +20,7 @@ export function ModerationScreen() {
   const parts = { session, snapshot, t };
   // Anyone may land here by the address: the way back to the app is never missing.
   const leave = useLeave('/');
+  usePageTitle(t('Moderazione'));
 
   return (
     <Screen>
