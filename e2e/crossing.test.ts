@@ -46,7 +46,7 @@ test('a demo crossing turns into a match, a contact card and a chat with a reply
   assert.ok(await pictureLoads(photo), 'the contact photo does not load');
   const where = byText(page, 'Dove vi siete incrociati').locator('xpath=..');
   await byText(where, 'Aperitivo Startup').waitFor();
-  const chatButton = byRole(page, 'button', /^Scrivi · la chat dura ancora (5h|6h)$/);
+  const chatButton = byRole(page, 'button', /^Scrivi · la chat dura ancora (5h 59m|6h 0m)$/);
   await chatButton.waitFor();
   await tab.shot('contact');
 

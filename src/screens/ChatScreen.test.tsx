@@ -368,7 +368,7 @@ describe('the open chat', () => {
     expect(view.notifications.openMatch).toBeNull();
     act(() => router.push('/contatto/e1'));
     expect(
-      screen.getByRole('button', { name: 'Scrivi · la chat dura ancora 5h' }),
+      screen.getByRole('button', { name: /^Scrivi · la chat dura ancora 5h \d+m$/ }),
     ).toBeOnTheScreen();
   });
 

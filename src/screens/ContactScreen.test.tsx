@@ -70,14 +70,16 @@ describe('a contact that is not there', () => {
     expect(screen.queryByText('Contatto non disponibile.')).toBeNull();
     expect(screen.getByText('Marco Bianchi')).toBeOnTheScreen();
     expect(
-      screen.getByRole('button', { name: 'Scrivi · la chat dura ancora 6h' }),
+      screen.getByRole('button', { name: 'Scrivi · la chat dura ancora 6h 0m' }),
     ).toBeOnTheScreen();
   });
 });
 
 describe('the chat entry', () => {
   it.each([
-    ['2 hours', '4h', 2 * HOUR_MS],
+    ['2 hours', '4h 0m', 2 * HOUR_MS],
+    // The chat's header says the same, to the minute.
+    ['2 h 0 min 30 s', '3h 59m', 2 * HOUR_MS + 30_000],
     ['5 h 59 min', '1 min', 5 * HOUR_MS + 59 * MINUTE_MS],
     ['5 h 59 min 50 s', '1 min', 5 * HOUR_MS + 59 * MINUTE_MS + 50_000],
   ])('a match %s old may still write for %s', async (_age, left, age) => {
@@ -91,7 +93,7 @@ describe('the chat entry', () => {
   it('keeps the time left of the moment it opened, and pushes the chat', async () => {
     const view = await open({ encounters: [aMatch()] });
     await act(() => jest.advanceTimersByTimeAsync(5 * HOUR_MS));
-    fireEvent.press(screen.getByRole('button', { name: 'Scrivi · la chat dura ancora 4h' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Scrivi · la chat dura ancora 4h 0m' }));
     expect(view.getPathname()).toBe('/chat/e1');
   });
 
@@ -130,7 +132,7 @@ describe('the chat entry', () => {
     });
     await open({ encounters: [demo] });
     expect(
-      screen.getByRole('button', { name: 'Scrivi · la chat dura ancora 5h' }),
+      screen.getByRole('button', { name: 'Scrivi · la chat dura ancora 5h 50m' }),
     ).toBeOnTheScreen();
   });
 
@@ -192,18 +194,21 @@ describe('the links', () => {
   const withLinks = (linkedin?: string, instagram?: string) =>
     open({ encounters: [aMatch({ contact: contactOf({ linkedin, instagram }) })] });
 
-  it('with only Instagram shows one primary Instagram button', async () => {
+  it('with only Instagram shows one secondary Instagram button', async () => {
     await withLinks(undefined, 'https://instagram.com/giulia');
     expect(screen.queryByRole('button', { name: 'LinkedIn' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Instagram' })).toHaveStyle({
-      backgroundColor: C.accent,
+      backgroundColor: C.surface2,
     });
   });
 
-  it('with both makes LinkedIn primary and Instagram secondary, each opening its own', async () => {
+  it('with both keeps them secondary beside the lime chat button, each opening its own', async () => {
     await withLinks('https://www.linkedin.com/in/giulia', 'https://instagram.com/giulia');
-    expect(screen.getByRole('button', { name: 'LinkedIn' })).toHaveStyle({
+    expect(screen.getByRole('button', { name: /^Scrivi/ })).toHaveStyle({
       backgroundColor: C.accent,
+    });
+    expect(screen.getByRole('button', { name: 'LinkedIn' })).toHaveStyle({
+      backgroundColor: C.surface2,
     });
     expect(screen.getByRole('button', { name: 'Instagram' })).toHaveStyle({
       backgroundColor: C.surface2,

@@ -126,13 +126,19 @@ export function ContactScreen({ id, openInBrowser = openBrowser }: Props) {
 
       {(linkedin || instagram) && (
         <View style={styles.links}>
+          {/* Secondary: the chat above is the card's one main action while it lasts. */}
           {linkedin && (
-            <Button label="LinkedIn" onPress={() => open(linkedin)} style={styles.link} />
+            <Button
+              label="LinkedIn"
+              variant="secondary"
+              onPress={() => open(linkedin)}
+              style={styles.link}
+            />
           )}
           {instagram && (
             <Button
               label="Instagram"
-              variant={linkedin ? 'secondary' : 'primary'}
+              variant="secondary"
               onPress={() => open(instagram)}
               style={styles.link}
             />

@@ -1,13 +1,12 @@
 import { CHAT_TTL_MS } from '@/protocol';
 import type { Contact, Encounter } from '@/store/records/types';
 
-const HOUR_MS = 3_600_000;
-const MINUTE_MS = 60_000;
+import { chatLeft } from '../chat/countdown';
 
 export type ChatEntry = {
   /** The chat can still be written in. */
   open: boolean;
-  /** The time left as a short text ("4h", "1 min"); units are the same in every language. */
+  /** The time left, worded as the chat's own header words it ("5h 59m", "1 min"). */
   left: string;
 };
 
@@ -15,9 +14,5 @@ export type ChatEntry = {
 export function chatEntry(encounter: Encounter, contact: Contact, at: number): ChatEntry {
   const remaining = contact.matchedAt !== undefined ? contact.matchedAt + CHAT_TTL_MS - at : 0;
   const open = remaining > 0 && (contact.matchId !== undefined || encounter.demo === true);
-  const left =
-    remaining >= HOUR_MS
-      ? `${Math.floor(remaining / HOUR_MS)}h`
-      : `${Math.max(1, Math.floor(remaining / MINUTE_MS))} min`;
-  return { open, left };
+  return { open, left: chatLeft(remaining) };
 }
