@@ -4,7 +4,6 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
-  SETTLE_MS,
   accessProblems,
   byRole,
   byText,
@@ -26,9 +25,6 @@ type Words = (italian: TextKey) => string;
 
 /** From the home to the chat and the report, checking each screen on the way. */
 async function walk(page: Page, w: Words, lang: string, shot: (name: string) => Promise<void>) {
-  await byText(page, w('Cosa cerchi')).waitFor();
-  // The home screen ignores a tap that follows the form's "Continua" too closely.
-  await page.waitForTimeout(SETTLE_MS);
   assert.equal(await page.evaluate(() => document.documentElement.lang), lang);
   await byText(page, w('Cosa cerchi')).waitFor();
   await byRole(page, 'button', 'Dating').click();
@@ -91,12 +87,8 @@ test('the main screens in English pass the accessibility check, and the page say
   await byText(page, en('Conoscersi di persona, senza imbarazzo.')).waitFor();
   assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
   await clean(page, 'the welcome form');
-  await byRole(page, 'textbox', en('Il tuo nome')).fill('Sam K.');
-  await byRole(page, 'textbox', en('Giorno di nascita')).fill('14');
-  await byRole(page, 'textbox', en('Mese di nascita')).fill('03');
-  await byRole(page, 'textbox', en('Anno di nascita')).fill('1994');
-  await page.getByRole('checkbox').click();
-  await byRole(page, 'button', en('Continua')).click();
+  // onboard() waits out the moment the home ignores presses after the form's last one.
+  await onboard(page, 'Sam K.', en);
   await walk(page, en, 'en', tab.shot);
   // Choosing Italian on the profile turns the page's language too.
   await byRole(page, 'button', 'Italiano').click();

@@ -363,15 +363,22 @@ export const byText = (scope: Scope, text: string | RegExp): Locator =>
 export const listRows = (page: Page, title: string): Locator =>
   page.getByTestId('encounter-row').filter({ has: byText(page, title) });
 
-/** Fills in the welcome form as a new adult and waits for the home tab. */
-export async function onboard(page: Page, name = 'Giulia R.'): Promise<void> {
-  await byRole(page, 'textbox', 'Il tuo nome').fill(name);
-  await byRole(page, 'textbox', 'Giorno di nascita').fill('14');
-  await byRole(page, 'textbox', 'Mese di nascita').fill('03');
-  await byRole(page, 'textbox', 'Anno di nascita').fill('1994');
+/**
+ * Fills in the welcome form as a new adult and waits for the home tab; `w` gives the texts of
+ * the language on screen.
+ */
+export async function onboard(
+  page: Page,
+  name = 'Giulia R.',
+  w: (italian: TextKey) => string = (it) => it,
+): Promise<void> {
+  await byRole(page, 'textbox', w('Il tuo nome')).fill(name);
+  await byRole(page, 'textbox', w('Giorno di nascita')).fill('14');
+  await byRole(page, 'textbox', w('Mese di nascita')).fill('03');
+  await byRole(page, 'textbox', w('Anno di nascita')).fill('1994');
   await page.getByRole('checkbox').click();
-  await byRole(page, 'button', 'Continua').click();
-  await byText(page, 'Cosa cerchi').waitFor();
+  await byRole(page, 'button', w('Continua')).click();
+  await byText(page, w('Cosa cerchi')).waitFor();
   // The home screen ignores presses for a moment after it takes the form's place, so that the
   // second tap of a double tap on "Continua" does nothing: a person presses later than that.
   await page.waitForTimeout(SETTLE_MS);

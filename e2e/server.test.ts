@@ -28,6 +28,7 @@ import {
   openTab,
   pictureLoads,
   serveExport,
+  SETTLE_MS,
   until,
   type ExportBuild,
   type Served,
@@ -189,6 +190,8 @@ test('two people cross, match, chat and report through the real procedures; a mo
   const sightings = await rows(`select viewer_id, target_id from public.sightings`);
   assert.equal(sightings.length, 2, 'each lookup went through encounter_info');
 
+  // Her last press on the home was going live: the banner is pressed later than a double tap.
+  await anna.page.waitForTimeout(SETTLE_MS);
   await byText(anna.page, 'Hai un nuovo incrocio').click();
   await byRole(anna.page, 'button', 'Voglio restare in contatto').click();
   await byText(
