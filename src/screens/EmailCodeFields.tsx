@@ -1,6 +1,10 @@
-// The two fields of a sign-in by emailed code, alike wherever a person's own account asks for
-// one: linking an email in the profile and signing in on a new phone.
+// The two fields of a sign-in by emailed code, and the one-request-at-a-time step that sends
+// them, alike wherever a person's own account asks for one: linking an email in the profile
+// and signing in on a new phone.
+import { useState } from 'react';
+
 import { useT } from '@/i18n';
+import { errorText } from '@/i18n/errorText';
 import { Input, Label } from '@/ui';
 
 /** The auth service's codes have six digits (`otp_length` in supabase/config.toml). */
@@ -43,4 +47,24 @@ export function CodeField({ value, onChange }: FieldProps) {
       />
     </>
   );
+}
+
+/** Runs one request at a time: `busy` while it runs, `error` the words of its failure. */
+export function useAttempt() {
+  const t = useT();
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const run = async (work: () => Promise<void>) => {
+    if (busy) return;
+    setBusy(true);
+    setError(null);
+    try {
+      await work();
+    } catch (e) {
+      setError(t.text(errorText(e)));
+    } finally {
+      setBusy(false);
+    }
+  };
+  return { busy, error, clearError: () => setError(null), run };
 }

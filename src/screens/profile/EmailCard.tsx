@@ -7,11 +7,10 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { useT } from '@/i18n';
-import { errorText } from '@/i18n/errorText';
 import { useActions, useStore } from '@/store/StoreProvider';
 import { Button, C, Card, Muted, S, T } from '@/ui';
 
-import { CODE_LENGTH, CodeField, EmailField } from '../EmailCodeFields';
+import { CODE_LENGTH, CodeField, EmailField, useAttempt } from '../EmailCodeFields';
 
 /** The card's step: reading the linked address, asking for one, or waiting for its code. */
 type Step =
@@ -26,8 +25,7 @@ export function EmailCard() {
   const [step, setStep] = useState<Step>({ step: 'reading' });
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { busy, error, clearError, run } = useAttempt();
   const [editing, setEditing] = useState(false);
 
   useEffect(() => {
@@ -45,19 +43,6 @@ export function EmailCard() {
   if (!backend) return null;
 
   const linked = step.step === 'reading' ? null : step.linked;
-
-  const run = async (work: () => Promise<void>) => {
-    if (busy) return;
-    setBusy(true);
-    setError(null);
-    try {
-      await work();
-    } catch (e) {
-      setError(t.text(errorText(e)));
-    } finally {
-      setBusy(false);
-    }
-  };
 
   const send = () =>
     run(async () => {
@@ -124,7 +109,7 @@ export function EmailCard() {
             variant="ghost"
             disabled={busy}
             onPress={() => {
-              setError(null);
+              clearError();
               setStep({ step: 'address', linked: step.linked });
             }}
           />

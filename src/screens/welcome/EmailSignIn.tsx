@@ -4,11 +4,10 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/i18n';
-import { errorText } from '@/i18n/errorText';
 import { useActions } from '@/store/StoreProvider';
 import { Button, C, Muted, S, T, showMessage } from '@/ui';
 
-import { CODE_LENGTH, CodeField, EmailField } from '../EmailCodeFields';
+import { CODE_LENGTH, CodeField, EmailField, useAttempt } from '../EmailCodeFields';
 
 type Step = { step: 'closed' } | { step: 'address' } | { step: 'code'; email: string };
 
@@ -18,21 +17,7 @@ export function EmailSignIn() {
   const [step, setStep] = useState<Step>({ step: 'closed' });
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-
-  const run = async (work: () => Promise<void>) => {
-    if (busy) return;
-    setBusy(true);
-    setError(null);
-    try {
-      await work();
-    } catch (e) {
-      setError(t.text(errorText(e)));
-    } finally {
-      setBusy(false);
-    }
-  };
+  const { busy, error, clearError, run } = useAttempt();
 
   if (step.step === 'closed') {
     return (
@@ -107,7 +92,7 @@ export function EmailSignIn() {
         variant="ghost"
         disabled={busy}
         onPress={() => {
-          setError(null);
+          clearError();
           setStep({ step: 'closed' });
         }}
       />
