@@ -118,6 +118,8 @@ export type Served = { url: string; port: number; close: () => Promise<void> };
 export async function serveExport(
   dir: string = DEMO_EXPORT.dir,
   api?: RequestHandler,
+  /** Sent with every file, as the host is configured to (a Content-Security-Policy). */
+  extraHeaders: Record<string, string> = {},
 ): Promise<Served> {
   const sendFile = (req: IncomingMessage, res: ServerResponse, path: string) => {
     let file = normalize(join(dir, path));
@@ -129,6 +131,7 @@ export async function serveExport(
     const headers: Record<string, string> = {
       'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
       vary: 'Accept-Encoding',
+      ...extraHeaders,
     };
     // The export's precompressed copies, as a production host would send them.
     const accepted = String(req.headers['accept-encoding'] ?? '');
