@@ -46,7 +46,18 @@ export type BackendOptions = {
   fetch?: typeof fetch;
   /** When given, token refresh runs only while the app is in the foreground. */
   appState?: ForegroundSource;
+  /**
+   * Where a new anonymous account gets its CAPTCHA token, when the hosted auth asks for one
+   * (`[auth.captcha]` in supabase/config.toml); without it no token is sent.
+   */
+  captcha?: CaptchaSource;
 };
+
+/**
+ * A CAPTCHA solved for one sign-in: its token, or null when none could be had.
+ * TODO: no build provides one yet (the Turnstile widget is missing; see docs/operations.md).
+ */
+export type CaptchaSource = { token(): Promise<string | null> };
 
 /**
  * How long the server keeps an anonymous account nobody uses (`purge_abandoned_accounts`): a
@@ -251,7 +262,12 @@ export function createBackend(options: BackendOptions): Backend {
       lossAccepted = true;
     },
     async signInAnonymously() {
-      const { data, error } = await supabase.auth.signInAnonymously();
+      // Accounts cost a solved CAPTCHA where the hosted auth asks for one.
+      const captchaToken = options.captcha ? await options.captcha.token() : null;
+      const { data, error } = await supabase.auth.signInAnonymously(
+        captchaToken ? { options: { captchaToken } } : undefined,
+      );
+      if (error?.code === 'captcha_failed') throw failure('captcha_failed', { cause: error });
       if (error) throw authFailure(error);
       if (data.session && !guard.isDurable(storageKey)) {
         // A user this phone cannot keep would be another user at the next start, claiming

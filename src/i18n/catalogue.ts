@@ -322,6 +322,7 @@ export const EXTRA_KEYS = [
   'Questo interesse non c’è più: scrivine un altro.',
   'Riservato ai moderatori',
   'Non puoi moderare il tuo account',
+  'Verifica anti-robot non riuscita: riprova',
   'Condivisione non disponibile',
   'Moderazione',
   'La moderazione richiede il server: questa versione funziona in locale.',

@@ -55,6 +55,8 @@ export const FAILURES = {
     kind: 'limited',
     text: 'Hai chiesto troppi codici: riprova tra qualche minuto',
   },
+  // The auth service's refusal of a sign-in without a solved CAPTCHA.
+  captcha_failed: { kind: 'refused', text: 'Verifica anti-robot non riuscita: riprova' },
   // The app's own.
   account_lost: {
     kind: 'refused',

@@ -30,6 +30,7 @@ const APP_ONLY = [
   'email_in_use',
   'email_invalid',
   'too_many_codes',
+  'captcha_failed',
 ];
 
 const raises = () =>

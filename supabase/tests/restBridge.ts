@@ -37,6 +37,11 @@ export type RestBridgeOptions = {
   /** Lifetime of an access token in seconds (the hosted default is one hour). */
   expiresIn?: number;
   /**
+   * As the hosted auth with a CAPTCHA switched on: a sign-up must carry a token this accepts
+   * (the provider's verdict on it).
+   */
+  captcha?: (token: string) => boolean;
+  /**
    * How long an address waits between two codes (the hosted default is a minute); a journey
    * that links an address and signs in with it straight after passes less.
    */
@@ -477,6 +482,24 @@ export async function createRestBridge(
     const body = isRecord(request.body) ? request.body : {};
     if ('email' in body || 'phone' in body || 'password' in body) {
       return authError(422, 'validation_failed', 'Only anonymous sign-ups are served here');
+    }
+    if (options.captcha) {
+      const meta = isRecord(body.gotrue_meta_security) ? body.gotrue_meta_security : {};
+      const token = typeof meta.captcha_token === 'string' ? meta.captcha_token : '';
+      if (token === '') {
+        return authError(
+          400,
+          'captcha_failed',
+          'captcha protection: request disallowed (no captcha response)',
+        );
+      }
+      if (!options.captcha(token)) {
+        return authError(
+          400,
+          'captcha_failed',
+          'captcha protection: request disallowed (invalid-input-response)',
+        );
+      }
     }
     const { rows } = await db.owner.query<{ id: string; created_at: Date }>(
       `insert into auth.users (is_anonymous, last_sign_in_at) values (true, now())

@@ -400,6 +400,7 @@ export const DE: Readonly<Record<TextKey, string>> = {
     'Dieses Interesse gibt es nicht mehr: Schreib ein anderes.',
   'Riservato ai moderatori': 'Nur für Moderatoren',
   'Non puoi moderare il tuo account': 'Du kannst dein eigenes Konto nicht moderieren',
+  'Verifica anti-robot non riuscita: riprova': 'Roboterprüfung fehlgeschlagen: versuche es erneut',
   'Condivisione non disponibile': 'Teilen ist nicht verfügbar',
   Moderazione: 'Moderation',
   'La moderazione richiede il server: questa versione funziona in locale.':

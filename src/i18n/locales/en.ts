@@ -395,6 +395,7 @@ export const EN: Readonly<Record<TextKey, string>> = {
     'This interest no longer exists: write another one.',
   'Riservato ai moderatori': 'For moderators only',
   'Non puoi moderare il tuo account': 'You can’t moderate your own account',
+  'Verifica anti-robot non riuscita: riprova': 'Robot check failed: try again',
   'Condivisione non disponibile': 'Sharing is not available',
   Moderazione: 'Moderation',
   'La moderazione richiede il server: questa versione funziona in locale.':

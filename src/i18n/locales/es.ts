@@ -396,6 +396,8 @@ export const ES: Readonly<Record<TextKey, string>> = {
   'Questo interesse non c’è più: scrivine un altro.': 'Este interés ya no existe: escribe otro.',
   'Riservato ai moderatori': 'Solo para moderadores',
   'Non puoi moderare il tuo account': 'No puedes moderar tu propia cuenta',
+  'Verifica anti-robot non riuscita: riprova':
+    'La verificación anti-robot ha fallado: inténtalo de nuevo',
   'Condivisione non disponibile': 'Compartir no está disponible',
   Moderazione: 'Moderación',
   'La moderazione richiede il server: questa versione funziona in locale.':

@@ -400,6 +400,8 @@ export const FR: Readonly<Record<TextKey, string>> = {
     'Ce centre d’intérêt n’existe plus : écris-en un autre.',
   'Riservato ai moderatori': 'Réservé aux modérateurs',
   'Non puoi moderare il tuo account': 'Tu ne peux pas modérer ton propre compte',
+  'Verifica anti-robot non riuscita: riprova':
+    'La vérification anti-robot a échoué\u00a0: réessaie',
   'Condivisione non disponibile': 'Partage indisponible',
   Moderazione: 'Modération',
   'La moderazione richiede il server: questa versione funziona in locale.':

@@ -398,6 +398,7 @@ export const PT: Readonly<Record<TextKey, string>> = {
     'Esse interesse não existe mais: escreva outro.',
   'Riservato ai moderatori': 'Apenas para moderadores',
   'Non puoi moderare il tuo account': 'Você não pode moderar a sua própria conta',
+  'Verifica anti-robot non riuscita: riprova': 'A verificação anti-robô falhou: tente de novo',
   'Condivisione non disponibile': 'Compartilhamento indisponível',
   Moderazione: 'Moderação',
   'La moderazione richiede il server: questa versione funziona in locale.':
