@@ -576,6 +576,8 @@ begin
        where l.viewer_id = me and l.eph = p_other_eph
          and l.epoch = any (array[private.epoch_of(p_seen_at) - 1, private.epoch_of(p_seen_at),
                                   private.epoch_of(p_seen_at) + 1])
+         -- Its three days, whether or not the purge ran.
+         and l.created_at > pg_catalog.now() - interval '3 days'
        order by abs(l.epoch - private.epoch_of(p_seen_at))
        limit 1;
     end if;

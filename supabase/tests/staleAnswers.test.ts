@@ -65,3 +65,35 @@ describe('a reported identifier', () => {
     ).resolves.toBe(reaches);
   });
 });
+
+describe('a report-only link', () => {
+  it.each([
+    ['two days', 48, true],
+    ['four days', 96, false],
+  ])('%s old lets a report reach the person: %s', async (_, hours, reaches) => {
+    const viewer = await db.createMember();
+    const holder = await db.createMember();
+    const eph = freshEph();
+    const seenAt = Date.now();
+    await db.owner.query(
+      'insert into public.ephemeral_ids (epoch, eph, user_id) values ($1, $2, $3)',
+      [epochAt(seenAt), eph, holder],
+    );
+    await infoAbout(db, viewer, eph, seenAt);
+    // The sighting and the identifier are gone; the link is aged by hand.
+    await db.owner.query('delete from public.sightings where viewer_id = $1', [viewer]);
+    await db.owner.query('delete from public.ephemeral_ids where eph = $1', [eph]);
+    await db.owner.query(
+      `update private.report_links set created_at = now() - make_interval(hours => $2)
+        where viewer_id = $1`,
+      [viewer, hours],
+    );
+    await expect(
+      db.rpc(viewer, 'report_or_block', {
+        p_other_eph: eph,
+        p_seen_at: iso(seenAt),
+        p_reason: 'molestie',
+      }),
+    ).resolves.toBe(reaches);
+  });
+});
