@@ -69,16 +69,20 @@ describe('config push', () => {
       smtp_admin_email: 'accesso@vennly.test',
       security_captcha_enabled: true,
       security_captcha_secret: 'captcha-secret-not-for-logs',
+      // Linking an email takes the new address's code alone.
+      mailer_secure_email_change_enabled: false,
     });
     expect(String(auth.uri_allow_list).split(',')).toContain(`${SITE}/moderazione`);
     expect(['hcaptcha', 'turnstile']).toContain(auth.security_captcha_provider);
     expect(Number(auth.smtp_port)).toBeGreaterThan(0);
 
-    // The console asks for a typed code; the default templates would send a link instead, to
-    // a confirmed account (magic link) or to one not confirmed yet (confirmation).
+    // The console and the phones ask for a typed code; the default templates would send a link
+    // instead, to a confirmed account (magic link), to one not confirmed yet (confirmation), or
+    // to an address being linked (email change).
     for (const template of [
       auth.mailer_templates_magic_link_content,
       auth.mailer_templates_confirmation_content,
+      auth.mailer_templates_email_change_content,
     ]) {
       expect(String(template)).toContain('{{ .Token }}');
       expect(String(template)).not.toContain('ConfirmationURL');
