@@ -1,7 +1,7 @@
 import { anEncounter } from '@/test/builders';
 import type { Fakes } from '@/test/fakePlatform';
 import { MemoryLegacyStorage, MemorySecureStorage, MemoryStorage } from '@/test/memoryStorage';
-import { createHarness, type StoreOptions } from '@/test/storeHarness';
+import { createHarness, deferred, type StoreOptions } from '@/test/storeHarness';
 
 import { recoverSecrets } from '../account/lifecycle';
 import { addEncounter } from '../live/intake';
@@ -649,6 +649,47 @@ describe('forgetting the account', () => {
     }
     expect(storedDoc(run.fakes).eventName).toBe('');
     run.store.dispose();
+  });
+
+  it('keeps the photos the current crossings name when an end comes amid the clean-up', async () => {
+    const run = await start({ doc: { encounters: [encounter(1, { previewPhoto: photo(1) })] } });
+    const { persistence } = run.store.engine;
+    const storage = run.fakes.storage;
+    // The clean-up after the first end lists the keys slowly: the second end comes meanwhile.
+    const listed = deferred<void>();
+    const getAllKeys = storage.getAllKeys.bind(storage);
+    const slow = jest.spyOn(storage, 'getAllKeys').mockImplementationOnce(async () => {
+      await listed.promise;
+      return getAllKeys();
+    });
+    persistence.forgetAccount();
+    run.store.engine.commit(() => ({
+      ...defaultState(),
+      encounters: [encounter(2, { previewPhoto: photo(2) })],
+    }));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(slow).toHaveBeenCalled();
+    persistence.forgetAccount();
+    // The next account's crossings: one with the same photo as the ended one's, stored under
+    // the same key.
+    const current = [
+      encounter(3, { previewPhoto: photo(2) }),
+      encounter(4, { previewPhoto: photo(4) }),
+    ];
+    run.store.engine.commit(() => ({ ...defaultState(), encounters: current }));
+    listed.resolve();
+    const flushed = persistence.flush();
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(await flushed).toBe(true);
+    const photoKeys = [...storage.data.keys()].filter((k) => k.startsWith(PHOTO_PREFIX));
+    // The first account's photo is gone; the two the current crossings name are there.
+    expect(photoKeys).toHaveLength(2);
+    run.store.dispose();
+    const later = await restart(run.fakes);
+    expect(later.state().encounters.map((e) => [e.id, e.previewPhoto])).toEqual(
+      current.map((e) => [e.id, e.previewPhoto]),
+    );
+    later.store.dispose();
   });
 
   it('fails plainly when the replacing document cannot be written', async () => {
