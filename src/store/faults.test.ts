@@ -12,8 +12,10 @@
 // - once the faults stop, every crossing the state holds is stored exactly once, a stored yes
 //   is still a yes, the phone has a secret, a restart loads the same crossings with the same
 //   photos and the same pairing, and the phone no longer says that it cannot save.
-// FUZZ_RUNS sets the number of sequences (2,000 in npm test, 20,000 in `npm run fuzz`);
-// FUZZ_SEED replays a failing run with the seed it printed.
+// FUZZ_RUNS sets the number of sequences and FUZZ_STEPS their longest length (2,000 of up to
+// 20 steps in npm test, more and longer ones in `npm run fuzz`, which also prints how many
+// steps it played); FUZZ_SEED replays a failing run with the seed it printed, under the same
+// FUZZ_STEPS.
 // Not modelled here: the browser's IndexedDB adapter, scans feeding the intake, the real
 // backend client's session refresh (sessionFaults.test.ts covers it at the HTTP boundary).
 import { BackendError, CONNECTION_ERROR, failure } from '@/backend/errors';
@@ -33,6 +35,7 @@ import { RULES } from './rules';
 import { createStore } from './store';
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 2000);
+const STEPS = Number(process.env.FUZZ_STEPS ?? 20);
 const SEED = process.env.FUZZ_SEED === undefined ? undefined : Number(process.env.FUZZ_SEED);
 const NOW = Date.UTC(2026, 11, 1, 9);
 
@@ -343,6 +346,9 @@ async function play(steps: readonly Step[], fresh = false): Promise<void> {
   };
 
   await jest.advanceTimersByTimeAsync(3000);
+  played.sequences++;
+  played.steps += steps.length;
+  played.longest = Math.max(played.longest, steps.length);
   for (const s of steps) {
     history.push(s.t === 'delete' ? `delete:${s.answer}` : s.t);
     if (run.life.dead) await restart();
@@ -549,13 +555,17 @@ async function play(steps: readonly Step[], fresh = false): Promise<void> {
   run.store.dispose();
 }
 
+/** What the sequences played, printed for a run that sets its own length. */
+const played = { sequences: 0, steps: 0, longest: 0 };
+
 beforeEach(() => jest.useFakeTimers({ now: NOW }));
 afterEach(() => jest.useRealTimers());
 
 it('holds its invariants over random sequences of use, faults and kills', async () => {
   await fc.assert(
     fc.asyncProperty(
-      fc.array(step, { minLength: 5, maxLength: 40 }),
+      // Lengths spread up to STEPS: fast-check's default size would stop near 20.
+      fc.array(step, { minLength: 5, maxLength: STEPS, size: 'max' }),
       // One run in four a new install, where a sign-in with an email code can happen.
       fc.nat(3).map((n) => n === 0),
       async (steps, fresh) => {
@@ -565,4 +575,8 @@ it('holds its invariants over random sequences of use, faults and kills', async 
     ),
     { numRuns: RUNS, ...(SEED === undefined ? { seed: 34 } : { seed: SEED }), endOnFailure: true },
   );
-}, 600_000);
+  if (process.env.FUZZ_STEPS !== undefined) {
+    const { sequences, steps, longest } = played;
+    console.log(`${sequences} sequences, ${steps} steps, the longest ${longest}`);
+  }
+}, 3_600_000);
