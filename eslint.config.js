@@ -17,17 +17,10 @@ const adapters = [
   { name: 'expo-image-manipulator', files: ['src/ui/photo.ts'] },
   {
     name: 'expo-secure-store',
-    files: [
-      'src/adapters/storage.ts',
-      'src/adapters/storage.web.ts',
-      'src/backend/sessionStorage.ts',
-    ],
+    files: ['src/adapters/storage.ts', 'src/backend/sessionStorage.ts'],
   },
-  {
-    name: 'expo-sqlite',
-    files: ['src/adapters/storage.ts', 'src/adapters/storage.web.ts'],
-  },
-  { name: 'expo-file-system', files: ['src/adapters/storage.ts', 'src/ui/saveFile.ts'] },
+  { name: 'expo-sqlite', files: ['src/adapters/storage.ts'] },
+  { name: 'expo-file-system', files: ['src/ui/saveFile.ts'] },
   { name: 'expo-sharing', files: ['src/ui/saveFile.ts'] },
   { name: 'idb', files: ['src/adapters/storage.web.ts'] },
   // The composition root builds these two ports itself, a line each.
@@ -35,11 +28,7 @@ const adapters = [
   { name: 'expo-crypto', files: ['src/realPlatform.ts'] },
   {
     name: '@react-native-async-storage/async-storage',
-    files: [
-      'src/adapters/storage.ts',
-      'src/adapters/storage.web.ts',
-      'src/backend/sessionStorage.ts',
-    ],
+    files: ['src/adapters/storage.ts', 'src/backend/sessionStorage.ts'],
   },
 ];
 
