@@ -117,6 +117,38 @@ for (const { language, locale, lang } of LAYOUT_LANGUAGES) {
   });
 }
 
+test('French list rows show every shared interest, their heights alike', async () => {
+  const w = wordsOf('fr');
+  const tab = await openTab(run.browser, 'layout-list-fr', 'fr-FR');
+  const { page } = tab;
+  await page.goto(run.url);
+  await byRole(page, 'textbox', w('Il tuo nome')).fill('Giulia R.');
+  await byRole(page, 'textbox', w('Giorno di nascita')).fill('14');
+  await byRole(page, 'textbox', w('Mese di nascita')).fill('03');
+  await byRole(page, 'textbox', w('Anno di nascita')).fill('1994');
+  await page.getByRole('checkbox').click();
+  await byRole(page, 'button', w('Continua')).click();
+  await byText(page, w('Cosa cerchi')).waitFor();
+  await page.waitForTimeout(SETTLE_MS);
+  for (let i = 0; i < 3; i++) await byRole(page, 'button', w('Simula un incrocio (demo)')).click();
+  await byRole(page, 'tab', w('Incontri')).click();
+  const rows = listRows(page, w('Incrocio anonimo'));
+  await until(
+    'three rows',
+    () => rows.count(),
+    (n) => n === 3,
+  );
+  const subtitles = byText(rows, /^Aujourd’hui, \d/);
+  const clipped = await subtitles.evaluateAll((nodes) =>
+    nodes.filter((node) => node.scrollHeight > node.clientHeight + 1).map((n) => n.textContent),
+  );
+  assert.deepEqual(clipped, [], 'a row cuts its interests');
+  const heights = await Promise.all((await rows.all()).map(async (row) => (await box(row)).height));
+  assert.equal(new Set(heights).size, 1, `rows differ in height: ${heights.join(', ')}`);
+  await tab.shot('list-french');
+  await finish(tab);
+});
+
 test('home, list and chips keep their shapes in Italian and English', async () => {
   const tab = await openTab(run.browser, 'layout-shapes');
   const { page } = tab;

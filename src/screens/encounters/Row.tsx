@@ -62,10 +62,11 @@ export function EncounterRow({ encounter, onOpen, onRemove }: RowProps) {
         <Avatar initials={face.initials} tone={face.tone} photo={face.photo} />
         <View style={styles.body}>
           {/* The title has the row's whole width, so that rows of one kind are alike; the
-              tag and the badge sit beside the subtitle, which gets two lines for whole names. */}
+              tag and the badge sit beside the subtitle, which gets three lines for whole names:
+              as tall as the tag and the badge together, so no row grows for them. */}
           <Text style={styles.rowTitle}>{face.title}</Text>
           <View style={styles.lower}>
-            <Text style={styles.subtitle} numberOfLines={2} ellipsizeMode="tail">
+            <Text style={styles.subtitle} numberOfLines={3} ellipsizeMode="tail">
               {face.subtitle}
             </Text>
             <View style={styles.side}>
