@@ -236,10 +236,20 @@ function boot(world: World): Run {
     },
   );
   // An account's end takes the pairing with it: the bracelet is the next account's to pair.
+  // Another bracelet paired abandons the one before, as unpairing does; a run killed before
+  // that pairing reached the state must start again with the one before.
   let account = store.engine.account;
+  let ready = store.engine.session.ready;
+  let paired = store.engine.state.bracelet?.deviceId;
   store.subscribe(() => {
-    if (store.engine.account === account) return;
-    account = store.engine.account;
+    const { engine } = store;
+    const now = engine.state.bracelet?.deviceId;
+    // The load's state is what the phone remembered, no choice of the user's.
+    if (ready && now !== undefined && now !== paired && now !== world.live) world.live = null;
+    ready = engine.session.ready;
+    paired = now;
+    if (engine.account === account) return;
+    account = engine.account;
     world.live = null;
   });
   return { store, life, secure, fakes, searches, storage };
@@ -379,9 +389,7 @@ async function play(steps: readonly Step[], fresh = false): Promise<void> {
         }));
         break;
       case 'pair':
-        // Pairing another bracelet abandons the one paired, as unpairing does: a run killed
-        // while switching may be left with neither.
-        if (world.live !== s.device) world.live = null;
+        // The bracelet paired until now stays the phone's until the other one is paired.
         run.searches.push(s.device);
         void value.pair().catch(() => {});
         break;

@@ -1,7 +1,7 @@
 // A pairing against saves that are slow or failing, and against an account's end: the bracelet's
 // secret is never removed by a write older than the pairing, and the bracelet goes live only
 // once the phone will remember it.
-import { MemorySecureStorage } from '@/test/memoryStorage';
+import { Lifeline, MemorySecureStorage } from '@/test/memoryStorage';
 import { createHarness, deferred, finish, type Harness } from '@/test/storeHarness';
 
 import { SECRET_RETRY_MS } from '../account/rules';
@@ -107,6 +107,48 @@ it('waits to scan while the stored pairing’s secret cannot be read, and says s
   expect(h.radio.live).toBeDefined();
   expect(h.value().lastError).toBeNull();
 });
+
+// A switch to another bracelet, killed at each storage call in turn: the phone starts again
+// with one of the two paired, with its own secret, and with the one the stored document names.
+it.each(Array.from({ length: 8 }, (_, fuse) => [fuse]))(
+  'a switch of bracelets killed at storage call %i leaves one of them paired',
+  async (fuse) => {
+    const h = await run();
+    const secrets: Record<string, string> = {
+      'bracelet-1': '11111111111111111111111111111111',
+      'bracelet-2': '22222222222222222222222222222222',
+    };
+    h.radio.pairBracelet = async (deviceId) => ({ secretHex: secrets[deviceId] ?? '' });
+    h.radio.findPairingBracelet = async () => 'bracelet-1';
+    const first = h.value().pair();
+    await jest.advanceTimersByTimeAsync(5000);
+    await first;
+    const life = new Lifeline();
+    h.storage.lifeline = life;
+    h.secureStorage.lifeline = life;
+    life.fuse = fuse;
+    h.radio.findPairingBracelet = async () => 'bracelet-2';
+    void h
+      .value()
+      .pair()
+      .catch(() => {});
+    await jest.advanceTimersByTimeAsync(5000);
+    h.store.dispose();
+    h.storage.lifeline = null;
+    h.secureStorage.lifeline = null;
+    const named = (h.storage.stored() as { bracelet?: { deviceId?: string } }).bracelet?.deviceId;
+    const next = await run(h);
+    expect(next.engine.state.bracelet).toMatchObject({
+      deviceId: named,
+      secretHex: secrets[named ?? ''],
+    });
+    // Once that start has saved, secure storage holds only the paired bracelet's secret.
+    expect(JSON.parse(h.secureStorage.data.get(SECRET_KEYS.bracelet) ?? '')).toEqual({
+      deviceId: named,
+      secretHex: secrets[named ?? ''],
+    });
+  },
+);
 
 describe('a pairing the phone would not remember', () => {
   it('is not told to go live while nothing can be saved in this run', async () => {

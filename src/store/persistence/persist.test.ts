@@ -473,8 +473,8 @@ describe('secrets that secure storage will not read or keep', () => {
     second.store.dispose();
   });
 
-  // The document still names the first bracelet: it comes back with its own secret or not at all.
-  it.each<[string, (run: Awaited<ReturnType<typeof start>>) => Promise<void>, string | null]>([
+  // The document still names the first bracelet: it comes back paired, with its own secret.
+  it.each<[string, (run: Awaited<ReturnType<typeof start>>) => Promise<void>]>([
     [
       'another bracelet paired',
       async (run) => {
@@ -485,12 +485,11 @@ describe('secrets that secure storage will not read or keep', () => {
         await jest.advanceTimersByTimeAsync(5000);
         await pairing;
       },
-      null,
     ],
-    ['unpaired', async (run) => run.store.getValue().unpair(), '0123456789abcdef0123456789abcdef'],
+    ['unpaired', async (run) => run.store.getValue().unpair()],
   ])(
-    '%s, the document not written: the next start never mixes them',
-    async (_name, change, secret) => {
+    '%s, the document not written: the next start has the first one paired',
+    async (_name, change) => {
       const first = await start();
       await first.store.getValue().pair();
       await jest.advanceTimersByTimeAsync(0);
@@ -501,7 +500,10 @@ describe('secrets that secure storage will not read or keep', () => {
       first.store.dispose();
       first.fakes.storage.faults.failWrites = false;
       const second = await restart(first.fakes);
-      expect(second.state().bracelet?.secretHex ?? null).toBe(secret);
+      expect(second.state().bracelet).toMatchObject({
+        deviceId: 'bracelet-1',
+        secretHex: '0123456789abcdef0123456789abcdef',
+      });
       second.store.dispose();
     },
   );

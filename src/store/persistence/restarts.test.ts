@@ -130,13 +130,16 @@ function boot(phone: Phone, rng: () => number, random: RandomPort): Run {
   return { store, life, storage, secure, fakes };
 }
 
-const storedBracelet = (run: Run): { deviceId?: unknown; secretHex?: unknown } | null => {
+type StoredPairing = { deviceId?: unknown; secretHex?: unknown; previous?: StoredPairing };
+/** The pairings the bracelet entry holds: its own, and the one before a switch under way. */
+const storedBracelets = (run: Run): StoredPairing[] => {
   const entry = run.secure.data.get(SECRET_KEYS.bracelet);
-  if (entry === undefined) return null;
+  if (entry === undefined) return [];
   try {
-    return JSON.parse(entry) as { deviceId?: unknown; secretHex?: unknown };
+    const { previous, ...own } = JSON.parse(entry) as StoredPairing;
+    return previous ? [own, previous] : [own];
   } catch {
-    return null;
+    return [];
   }
 };
 
@@ -181,7 +184,7 @@ function checkRestart(run: Run, model: Model, where: string): void {
   check(run, model, where);
   // Bound at load: a pairing comes back only with the secret stored for that device.
   if (state.bracelet) {
-    expect(storedBracelet(run)).toEqual({
+    expect(storedBracelets(run)).toContainEqual({
       deviceId: state.bracelet.deviceId,
       secretHex: state.bracelet.secretHex,
     });

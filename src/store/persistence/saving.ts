@@ -139,7 +139,7 @@ export function createSaving(ctx: PersistenceContext, again: (state: StoreState)
     run.unreadableRows = [];
     run.removeOld = false;
     if (resetting) run.clearRows = false;
-    vault.written(secrets);
+    vault.written(secrets, state);
 
     await removeLegacyCopies(ctx);
     if (run.leftovers) await removeLeftovers(run, state);

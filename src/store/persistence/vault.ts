@@ -1,6 +1,8 @@
 // The phone's secrets in secure storage: the phone's own secret and the paired bracelet's,
 // the latter stored together with the bracelet's device id so that the two are only ever
-// loaded as they were written.
+// loaded as they were written. A new pairing's entry also carries the pairing the stored
+// document names (`previous`) until a document naming the new one is stored: a run killed
+// halfway through a switch of bracelets starts with the old one still paired.
 //
 // What it promises:
 // - a secret reaches the state only once secure storage holds it (written and read back), or
@@ -40,8 +42,20 @@ export function fingerprint(value: string): string {
   return FINGERPRINT_PREFIX + bytesToHex(digest.subarray(0, 8));
 }
 
-const braceletEntry = (deviceId: string, secretHex: string) =>
-  JSON.stringify({ deviceId, secretHex });
+type Paired = { deviceId: string; secretHex: string };
+
+// Older versions read `deviceId` and `secretHex` alone, and ignore `previous`.
+const braceletEntry = (deviceId: string, secretHex: string, previous: Paired | null = null) =>
+  JSON.stringify(previous ? { deviceId, secretHex, previous } : { deviceId, secretHex });
+
+/** `value`'s secret when it is a pairing of `deviceId`. */
+function pairingSecret(value: unknown, deviceId: string): string | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { deviceId: id, secretHex } = value as Record<string, unknown>;
+  return id === deviceId && typeof secretHex === 'string' && HEX32.test(secretHex)
+    ? secretHex
+    : null;
+}
 
 /** The bracelet entry's secret when it belongs to `deviceId`, else null. */
 function braceletSecretFor(entry: string, deviceId: string): string | null {
@@ -51,10 +65,18 @@ function braceletSecretFor(entry: string, deviceId: string): string | null {
   try {
     const parsed: unknown = JSON.parse(entry);
     if (typeof parsed !== 'object' || parsed === null) return null;
-    const { deviceId: id, secretHex } = parsed as Record<string, unknown>;
-    return id === deviceId && typeof secretHex === 'string' && HEX32.test(secretHex)
-      ? secretHex
-      : null;
+    return (
+      pairingSecret(parsed, deviceId) ??
+      pairingSecret((parsed as Record<string, unknown>).previous, deviceId)
+    );
+  } catch {
+    return null;
+  }
+}
+
+function tryParse(text: string): unknown {
+  try {
+    return JSON.parse(text);
   } catch {
     return null;
   }
@@ -113,8 +135,8 @@ export type Vault = {
   forget(): void;
   /** Reads any entry not read yet; false when secure storage still cannot be read. */
   readAll(): Promise<boolean>;
-  /** The document carrying `fields` is stored. */
-  written(fields: SecretFields): void;
+  /** The document carrying `fields` and `state` is stored. */
+  written(fields: SecretFields, state: LoadedSecrets): void;
   /** A pairing is stored whose secret this run could not read yet. */
   pairingUnread(): boolean;
 };
@@ -145,6 +167,8 @@ export function createVault(secure: SecureStorage, options: VaultOptions): Vault
   let documentUnread = false;
   let pairings = 0;
   let newest: LoadedSecrets | null = null;
+  /** The pairing the stored document names, with its secret, as far as this run knows. */
+  let documented: Paired | null = null;
   /** `pairings` when `newest` was noted: a pairing stored since is newer than it. */
   let newestPairings = 0;
 
@@ -227,6 +251,7 @@ export function createVault(secure: SecureStorage, options: VaultOptions): Vault
         );
         braceletAside = null;
         if (bracelet) out.bracelet = bracelet;
+        documented = bracelet;
       }
     }
     return out;
@@ -267,6 +292,7 @@ export function createVault(secure: SecureStorage, options: VaultOptions): Vault
       } else if (paired) {
         bracelet = braceletFrom(paired, usable('bracelet'));
       }
+      documented = bracelet;
       return { virtualSecretHex, bracelet };
     },
 
@@ -320,6 +346,19 @@ export function createVault(secure: SecureStorage, options: VaultOptions): Vault
           );
           if (removed.ok) held[which] = null;
         }
+        if (state.bracelet && typeof held.bracelet === 'string') {
+          if (isStale(held.bracelet)) return;
+          const { deviceId, secretHex } = state.bracelet;
+          const parsed = tryParse(held.bracelet);
+          if (typeof parsed !== 'object' || parsed === null || !('previous' in parsed)) return;
+          // The document names the entry's own pairing now: the one before has no use left.
+          // Or it still names the one before, left by a run killed while switching, and this
+          // run has stored no pairing that could still be on its way to the document.
+          const own = pairingSecret(parsed, deviceId) === secretHex;
+          const before = pairings === 0 && braceletSecretFor(held.bracelet, deviceId) === secretHex;
+          if (own || before) await put('bracelet', braceletEntry(deviceId, secretHex), []);
+          return;
+        }
         if (state.bracelet || braceletAside || typeof held.bracelet !== 'string') return;
         // Only the newest state speaks for the pairing, and only if none was stored since.
         if (state !== newest || newestPairings !== pairings) return;
@@ -337,7 +376,19 @@ export function createVault(secure: SecureStorage, options: VaultOptions): Vault
       serial(async () => {
         if (!HEX32.test(secretHex)) throw new Error(BRACELET_NOT_SAVED);
         const pairing = ++pairings;
-        const entry = braceletEntry(deviceId, secretHex);
+        if (!documented && braceletAside) {
+          // A pairing kept aside is the stored one too, if its secret can be read now.
+          if (held.bracelet === undefined) await read('bracelet');
+          const entry = usable('bracelet');
+          const secret = entry === null ? null : braceletSecretFor(entry, braceletAside.deviceId);
+          if (secret) documented = { deviceId: braceletAside.deviceId, secretHex: secret };
+        }
+        // Until a document naming this pairing is stored, a restart loads the one it names.
+        const previous =
+          documented && documented.deviceId !== deviceId
+            ? { deviceId: documented.deviceId, secretHex: documented.secretHex }
+            : null;
+        const entry = braceletEntry(deviceId, secretHex, previous);
         if (!(await put('bracelet', entry, WRITE_PAUSES_MS))) {
           throw new Error(BRACELET_NOT_SAVED);
         }
@@ -363,6 +414,7 @@ export function createVault(secure: SecureStorage, options: VaultOptions): Vault
         inDocument[which] = false;
       }
       braceletAside = null;
+      documented = null;
     },
 
     pairingUnread: () => braceletAside !== null,
@@ -372,7 +424,9 @@ export function createVault(secure: SecureStorage, options: VaultOptions): Vault
       newestPairings = pairings;
     },
 
-    written(fields) {
+    written(fields, state) {
+      // A document that kept a pairing aside (its secret unread) names it without a secret.
+      if (state.bracelet || !fields.braceletAside) documented = state.bracelet;
       durableNames = new Set(SECRET_NAMES.filter((which) => fields.staleSecrets.includes(which)));
     },
 
