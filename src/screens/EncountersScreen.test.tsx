@@ -269,7 +269,7 @@ describe('rows', () => {
     expect(boxOf(tag)).toHaveStyle({ backgroundColor: background });
   });
 
-  it('lets the subtitle take two lines; titles and event names wrap beside the tag', async () => {
+  it('lets the subtitle take three lines; titles and event names wrap beside the tag', async () => {
     setLanguagePref('fr');
     const event = 'Festival international des musiques du monde et des arts de la rue';
     await renderRoutes({
@@ -282,7 +282,7 @@ describe('rows', () => {
     const title = screen.getByText('Croisement anonyme');
     expect(title.props.numberOfLines).toBeUndefined();
     expect(screen.getByText(event).props.numberOfLines).toBeUndefined();
-    expect(screen.getByText(/^Aujourd’hui, 14:00 · /).props.numberOfLines).toBe(2);
+    expect(screen.getByText(/^Aujourd’hui, 14:00 · /).props.numberOfLines).toBe(3);
   });
 
   it('counts the hours left up, and shows 0 past six hours until the tick expires it', async () => {
