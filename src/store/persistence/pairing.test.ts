@@ -54,7 +54,10 @@ it('a save that was under way when the pairing was stored leaves its secret alon
   expect((await run(h)).engine.state.bracelet).toMatchObject({ secretHex: SECRET });
 });
 
-it('the same bracelet paired again after the account ended stays paired', async () => {
+it.each([
+  ['alone', ['bracelet-1']],
+  ['after another one', ['bracelet-2', 'bracelet-1']],
+])('the same bracelet paired again after the account ended, %s, stays paired', async (_, ids) => {
   const h = await run();
   const pairing = h.value().pair();
   await jest.advanceTimersByTimeAsync(5000);
@@ -62,12 +65,22 @@ it('the same bracelet paired again after the account ended stays paired', async 
   await h.value().deleteAccount();
   await jest.advanceTimersByTimeAsync(5000);
   expect(h.engine.state.bracelet).toBeNull();
-  const again = h.value().pair();
+  for (const id of ids) {
+    h.radio.findPairingBracelet = async () => id;
+    const again = h.value().pair();
+    await jest.advanceTimersByTimeAsync(5000);
+    await again;
+  }
+  // Saves after the pairing: none of them may take its secret for the ended account's.
+  h.set({ eventName: 'Fiera' });
   await jest.advanceTimersByTimeAsync(5000);
-  await again;
+  h.set({ eventName: 'Fiera 2' });
   await jest.advanceTimersByTimeAsync(5000);
   h.store.dispose();
-  expect((await run(h)).engine.state.bracelet).toMatchObject({ secretHex: SECRET });
+  expect((await run(h)).engine.state.bracelet).toMatchObject({
+    deviceId: 'bracelet-1',
+    secretHex: SECRET,
+  });
 });
 
 it('tells the bracelet to go live only once the document holding the pairing is stored', async () => {

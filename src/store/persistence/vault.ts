@@ -392,8 +392,10 @@ export function createVault(secure: SecureStorage, options: VaultOptions): Vault
         if (!(await put('bracelet', entry, WRITE_PAUSES_MS))) {
           throw new Error(BRACELET_NOT_SAVED);
         }
-        // The same bracelet paired again after a deletion: its entry is the new account's.
+        // The same bracelet paired again after a deletion: its entry is the new account's,
+        // also once the write after the document naming it drops `previous`.
         stale.delete(fingerprint(entry));
+        stale.delete(fingerprint(braceletEntry(deviceId, secretHex)));
         staleNames.delete('bracelet');
         inDocument.bracelet = false;
         braceletAside = null;
