@@ -210,6 +210,10 @@ function boot(world: World): Run {
   secure.lifeline = life;
   const fakes = createFakePlatform({ storage: undefined, secureStorage: secure, legacy: false });
   const backend = fakes.backend;
+  // A deletion asked again by a later run is answered once the one under way is done.
+  backend.on.deleteMyAccount = async () => {
+    while (world.asking > 0) await new Promise((resolve) => setTimeout(resolve, 100));
+  };
   backend.on.syncProfile = async (profile) => {
     if (world.asking > 0) world.violations.push('a profile was sent while a deletion was asked');
     if (world.fenced.has(profile.displayName)) {
