@@ -20,13 +20,14 @@ module.exports = {
       ],
       transformIgnorePatterns,
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      setupFiles: ['<rootDir>/src/test/allTables.ts'],
     },
     {
       displayName: 'android',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       // The long lists measure their cells: the library's setup gives them a phone's size.
-      setupFiles: ['<rootDir>/src/test/listLayout.ts'],
+      setupFiles: ['<rootDir>/src/test/listLayout.ts', '<rootDir>/src/test/allTables.ts'],
       transformIgnorePatterns,
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
     },

@@ -1,8 +1,21 @@
+import { useEffect, useState } from 'react';
+
+import { languagePending } from '@/i18n';
 import { appSession } from '@/realPlatform';
 import { RootLayout } from '@/screens/RootLayout';
 
 // The app's entry. The platform and the store are the process's, made at the first render and
 // kept when the activity goes (swiped away, destroyed) and comes back: the tree only reads them.
+// A phone in a language other than Italian fetches its table first; the splash covers the wait.
 export default function Layout() {
-  return <RootLayout session={appSession({ dev: __DEV__ })} />;
+  const session = appSession({ dev: __DEV__ });
+  const [waiting, setWaiting] = useState(languagePending);
+  useEffect(() => {
+    let live = true;
+    void waiting?.then(() => live && setWaiting(null));
+    return () => {
+      live = false;
+    };
+  }, [waiting]);
+  return waiting ? null : <RootLayout session={session} />;
 }

@@ -147,3 +147,67 @@ describe('date locales', () => {
     expect(i18n.dateLocale()).toBe(locale);
   });
 });
+
+describe('tables fetched on demand', () => {
+  // A loader whose answers the test releases one by one, in any order.
+  function deferredLoader() {
+    const waiting = new Map<string, { ok: () => void; fail: () => void }>();
+    const load = jest.fn(
+      (lang: keyof typeof tables | 'es' | 'fr' | 'pt') =>
+        new Promise<Readonly<Record<string, string>>>((ok, fail) => {
+          waiting.set(lang, {
+            ok: () => ok(tables[lang as 'en' | 'de'] ?? {}),
+            fail: () => fail(new Error('chunk failed')),
+          });
+        }),
+    );
+    return {
+      load,
+      release: (lang: string) => waiting.get(lang)!.ok(),
+      fail: (lang: string) => waiting.get(lang)!.fail(),
+    };
+  }
+
+  it('keeps the language drawn until the new table is in, then switches and tells', async () => {
+    const { load, release } = deferredLoader();
+    const i18n = createI18n({ tables: {}, load, readLocales: () => phone('de') });
+    const listener = jest.fn();
+    i18n.onLanguageChange(listener);
+    expect([i18n.getLang(), i18n.t('Annulla')]).toEqual(['it', 'Annulla']);
+    const pending = i18n.pending();
+    expect(pending).not.toBeNull();
+    release('de');
+    await pending;
+    expect([i18n.getLang(), i18n.t('Annulla'), i18n.pending()]).toEqual(['de', 'Abbrechen', null]);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(load).toHaveBeenCalledWith('de');
+  });
+
+  it('lets the last choice win when an earlier table arrives late', async () => {
+    const { load, release } = deferredLoader();
+    const i18n = createI18n({ tables: {}, load, readLocales: () => [] });
+    i18n.setLanguagePref('de');
+    i18n.setLanguagePref('en');
+    release('en');
+    release('de');
+    await i18n.pending();
+    await Promise.resolve();
+    expect([i18n.getLang(), i18n.t('Annulla')]).toEqual(['en', 'Cancel']);
+    i18n.setLanguagePref('de');
+    expect(i18n.getLang()).toBe('de');
+  });
+
+  it('stays on the language drawn when a table cannot be fetched, and tries again', async () => {
+    const { load, release, fail } = deferredLoader();
+    const i18n = createI18n({ tables: {}, load, readLocales: () => [] });
+    i18n.setLanguagePref('en');
+    fail('en');
+    await i18n.pending();
+    expect(i18n.getLang()).toBe('it');
+    i18n.setLanguagePref('en');
+    release('en');
+    await i18n.pending();
+    expect(i18n.getLang()).toBe('en');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});

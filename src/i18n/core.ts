@@ -38,6 +38,8 @@ export type I18n = {
   translator: (lang: LangId) => Translate;
   onLanguageChange: (listener: () => void) => () => void;
   dateLocale: () => string;
+  /** While the language asked for last waits for its table: settles once it is drawn. */
+  pending: () => Promise<void> | null;
 };
 
 // A Map, not the table object itself: a text such as "constructor" must not find
@@ -48,16 +50,28 @@ const toMap = (table: Readonly<Record<string, string>> | undefined) =>
 export function createI18n(options: {
   tables: Tables;
   readLocales: () => readonly DeviceLocale[];
+  /**
+   * Fetches a table the instance was not handed. A language whose table is still coming keeps
+   * the one drawn until it is in, so that no screen shows a mix of two.
+   */
+  load?: (lang: TableLang) => Promise<Readonly<Record<string, string>>>;
 }): I18n {
-  const { tables, readLocales } = options;
-  const english = toMap(tables.en);
+  const { readLocales, load } = options;
+  const tables: Tables = { ...options.tables };
+  // Built on first use and again when a table arrives; English fills what a table lacks.
+  const maps = new Map<TableLang, Map<string, string>>();
+  const mapOf = (lang: TableLang) => {
+    let map = maps.get(lang);
+    if (!map) maps.set(lang, (map = toMap(tables[lang])));
+    return map;
+  };
+  const available = (lang: LangId) => lang === 'it' || tables[lang] !== undefined || !load;
 
   const makeTranslator = (lang: LangId): Translate => {
     const pluralOf = pluralRules(lang);
     if (lang === 'it') return makeTranslate((key, params) => fill(key, params, pluralOf));
-    const own = lang === 'en' ? english : toMap(tables[lang]);
     return makeTranslate((key, params) =>
-      fill(own.get(key) ?? english.get(key) ?? key, params, pluralOf),
+      fill(mapOf(lang).get(key) ?? mapOf('en').get(key) ?? key, params, pluralOf),
     );
   };
   // Made once: useT hands out the same function for as long as the language stays.
@@ -79,15 +93,14 @@ export function createI18n(options: {
   };
 
   let pref: LanguagePref = 'auto';
-  let current: LangId = deviceLang();
+  let current: LangId = 'it';
+  let wanted: LangId = 'it';
+  let settling: Promise<void> | null = null;
   const listeners = new Set<{ listener: () => void }>();
 
-  const setLanguagePref = (next: LanguagePref) => {
-    // A value from a damaged saved state is treated as the default.
-    pref = isLangId(next) ? next : 'auto';
-    const resolved = pref === 'auto' ? deviceLang() : pref;
-    if (resolved === current) return;
-    current = resolved;
+  const show = (lang: LangId) => {
+    if (lang === current) return;
+    current = lang;
     for (const entry of [...listeners]) {
       try {
         entry.listener();
@@ -96,6 +109,39 @@ export function createI18n(options: {
       }
     }
   };
+
+  const want = (lang: LangId) => {
+    wanted = lang;
+    if (available(lang) || !load) {
+      show(lang);
+      settling = null;
+      return;
+    }
+    const table = lang as TableLang;
+    const done: Promise<void> = load(table)
+      .then(
+        (loaded) => {
+          tables[table] = loaded;
+          maps.delete(table);
+          // A later choice wins over this one if it came first.
+          if (wanted === lang) show(lang);
+        },
+        // Unreachable table (offline, a failed chunk): the language drawn stays; asking again
+        // tries again.
+        () => undefined,
+      )
+      .then(() => {
+        if (settling === done) settling = null;
+      });
+    settling = done;
+  };
+
+  const setLanguagePref = (next: LanguagePref) => {
+    // A value from a damaged saved state is treated as the default.
+    pref = isLangId(next) ? next : 'auto';
+    want(pref === 'auto' ? deviceLang() : pref);
+  };
+  want(deviceLang());
 
   const onLanguageChange = (listener: () => void) => {
     const entry = { listener };
@@ -114,5 +160,6 @@ export function createI18n(options: {
     translator: (lang) => translators[lang],
     onLanguageChange,
     dateLocale: () => DATE_LOCALES[current],
+    pending: () => settling,
   };
 }

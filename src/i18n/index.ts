@@ -2,7 +2,9 @@
 // phone's locales come in from the composition root (`startI18n`).
 import { createI18n, makeTranslate, type I18n, type Translate } from './core';
 import type { DeviceLocale } from './deviceLocales';
-import { TABLES } from './tables';
+import type { TableLang } from './languages';
+import { loadTable } from './loadTable';
+import type { Table } from './tables';
 import { makeUseT } from './useT';
 
 export { LANGUAGES } from './languages';
@@ -21,8 +23,21 @@ export type { ParamsOf, TextKey } from './keys';
  */
 let readLocales: () => readonly DeviceLocale[] = () => [];
 let app: I18n | null = null;
+let ahead: Partial<Record<TableLang, Table>> = {};
 const appI18n = (): I18n =>
-  (app ??= createI18n({ tables: TABLES, readLocales: () => readLocales() }));
+  (app ??= createI18n({ tables: ahead, load: loadTable, readLocales: () => readLocales() }));
+
+/**
+ * Hands the default instance tables it would otherwise fetch, before its first use: where
+ * nothing is fetched (the tests' runtime), a switch of language then draws at once.
+ */
+export function provideTables(tables: Partial<Record<TableLang, Table>>): void {
+  if (app) throw new Error('provideTables comes before the first translation');
+  ahead = tables;
+}
+
+/** While the language asked for last waits for its table: settles once it is drawn. */
+export const languagePending = (): Promise<void> | null => appI18n().pending();
 
 /** Gives the default instance the phone's locales; the automatic language follows them at once. */
 export function startI18n(read: () => readonly DeviceLocale[]): I18n {
