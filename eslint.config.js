@@ -23,6 +23,8 @@ const adapters = [
   { name: 'expo-file-system', files: ['src/ui/saveFile.ts'] },
   { name: 'expo-sharing', files: ['src/ui/saveFile.ts'] },
   { name: 'idb', files: ['src/adapters/storage.web.ts'] },
+  { name: '@marsidev/react-turnstile', files: ['src/captcha/widget.web.tsx'] },
+  { name: 'react-native-webview', files: ['src/captcha/widget.tsx'] },
   // The composition root builds these two ports itself, a line each.
   { name: 'expo-haptics', files: ['src/realPlatform.ts'] },
   { name: 'expo-crypto', files: ['src/realPlatform.ts'] },

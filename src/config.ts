@@ -12,6 +12,8 @@ export type BuildConfig = {
   supabaseKey: string | undefined;
   pushProjectId: string | undefined;
   legalBaseUrl: string | undefined;
+  /** The Turnstile site key: with it, a new anonymous account solves a CAPTCHA first. */
+  captchaSiteKey: string | undefined;
   /** Built with Firebase's google-services.json (app.config.ts): push tokens can be had. */
   pushConfigured: boolean;
 };
@@ -28,6 +30,7 @@ export function buildConfig(): BuildConfig {
     supabaseKey: clean(process.env.EXPO_PUBLIC_SUPABASE_KEY),
     pushProjectId: clean(process.env.EXPO_PUBLIC_PUSH_PROJECT_ID),
     legalBaseUrl: clean(process.env.EXPO_PUBLIC_LEGAL_BASE_URL),
+    captchaSiteKey: clean(process.env.EXPO_PUBLIC_CAPTCHA_SITE_KEY),
     pushConfigured: Constants.expoConfig?.extra?.pushConfigured === true,
   };
   return read;

@@ -9,6 +9,7 @@ import { AppState, Platform as Os } from 'react-native';
 import { backendFromBuildSettings, createOperations } from '@/backend';
 import { moderatorFromBuild } from '@/backend/moderator';
 import { createSessionStorage } from '@/backend/sessionStorage';
+import { captchaFromBuildSettings, type CaptchaBroker } from '@/captcha/broker';
 import { buildConfig } from '@/config';
 import { consoleReport } from '@/failures';
 import { startI18n } from '@/i18n';
@@ -63,6 +64,7 @@ export function createPlatform(config: PlatformConfig): Platform {
     settings,
     storage: createSessionStorage(report),
     report,
+    captcha: appCaptcha()?.source,
   });
   // Without a backend the push registration keeps its no-backend answer.
   const operations = backend ?? createOperations(null);
@@ -97,6 +99,14 @@ export function createPlatform(config: PlatformConfig): Platform {
     },
     report,
   };
+}
+
+let captcha: { broker: CaptchaBroker | null } | null = null;
+
+/** The process's CAPTCHA, for the sign-in and the widget's host: null without a site key. */
+export function appCaptcha(): CaptchaBroker | null {
+  captcha ??= { broker: captchaFromBuildSettings(buildConfig()) };
+  return captcha.broker;
 }
 
 let session: (() => LiveSession) | null = null;

@@ -1,12 +1,14 @@
 import { useEffect, useState } from 'react';
 
+import { CaptchaHost } from '@/captcha/CaptchaHost';
 import { languagePending } from '@/i18n';
-import { appSession } from '@/realPlatform';
+import { appCaptcha, appSession } from '@/realPlatform';
 import { RootLayout } from '@/screens/RootLayout';
 
 // The app's entry. The platform and the store are the process's, made at the first render and
 // kept when the activity goes (swiped away, destroyed) and comes back: the tree only reads them.
 // A phone in a language other than Italian fetches its table first; the splash covers the wait.
+// The CAPTCHA widget shows over every screen while a sign-in waits for it.
 export default function Layout() {
   const session = appSession({ dev: __DEV__ });
   const [waiting, setWaiting] = useState(languagePending);
@@ -17,5 +19,11 @@ export default function Layout() {
       live = false;
     };
   }, [waiting]);
-  return waiting ? null : <RootLayout session={session} />;
+  if (waiting) return null;
+  return (
+    <>
+      <RootLayout session={session} />
+      <CaptchaHost broker={appCaptcha()} />
+    </>
+  );
 }

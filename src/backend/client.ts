@@ -54,8 +54,8 @@ export type BackendOptions = {
 };
 
 /**
- * A CAPTCHA solved for one sign-in: its token, or null when none could be had.
- * TODO: no build provides one yet (the Turnstile widget is missing; see docs/operations.md).
+ * A CAPTCHA solved for one sign-in: its token, or null when none could be had. Builds with
+ * `EXPO_PUBLIC_CAPTCHA_SITE_KEY` get one from the Turnstile widget (src/captcha).
  */
 export type CaptchaSource = { token(): Promise<string | null> };
 
@@ -402,6 +402,8 @@ export function backendFromBuildSettings(options: {
   /** The process's one session storage (`createSessionStorage`). */
   storage: SessionStorage | GuardedSessionStorage;
   report: ReportPort;
+  /** The build's CAPTCHA (`captchaFromBuildSettings`), when it has a site key. */
+  captcha?: CaptchaSource | null;
 }): Backend | null {
   const { supabaseUrl, supabaseKey } = options.settings;
   if (!supabaseUrl || !supabaseKey) return null;
@@ -410,6 +412,7 @@ export function backendFromBuildSettings(options: {
       url: supabaseUrl,
       key: supabaseKey,
       storage: options.storage,
+      captcha: options.captcha ?? undefined,
       // The browser build follows the page's visibility inside the library itself.
       appState: Platform.OS === 'web' ? undefined : AppState,
     });
