@@ -156,12 +156,14 @@ function record(prev: List, next: Encounter[], removed: Encounter[], added: Enco
 
 /**
  * A new list with `e` at its head.
- * TODO: this copies the whole list, about 0.5 ms a crossing at 50,000 (the history bench).
+ * TODO: this still copies the whole list, about 0.2 ms a crossing at 50,000 (the history
+ * bench).
  * Sharing structure needs the state's list to become a persistent type read through methods
  * instead of a plain array, in the store, its persistence and the screens alike.
  */
 export function prepend(list: Encounter[], e: Encounter): Encounter[] {
-  const next = [e, ...list];
+  // `concat` copies the backing store in one go; a spread walks the list's iterator.
+  const next = [e].concat(list);
   record(list, next, [], [e]);
   return next;
 }
@@ -211,7 +213,7 @@ export function removeById(list: Encounter[], id: string): Encounter[] {
 
 /** The list with `older` (older than every crossing in it) after its end. */
 export function appendOlder(list: Encounter[], older: readonly Encounter[]): Encounter[] {
-  const next = [...list, ...older];
+  const next = list.concat(older);
   record(list, next, [], [...older]);
   return next;
 }
