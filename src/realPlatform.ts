@@ -83,7 +83,7 @@ export function createPlatform(config: PlatformConfig): Platform {
     wake: real.wake,
     diagnostics: real.diagnostics,
     chat: operations,
-    moderation: () => moderatorFromBuild(report),
+    moderation: () => moderatorFromBuild(report, appCaptcha()?.source),
     notifications,
     haptics: {
       success: () =>

@@ -59,6 +59,10 @@ export type BackendOptions = {
  */
 export type CaptchaSource = { token(): Promise<string | null> };
 
+/** A token for one request that the hosted auth guards, or null without a CAPTCHA. */
+export const solvedCaptcha = async (source: CaptchaSource | undefined): Promise<string | null> =>
+  source ? await source.token() : null;
+
 /**
  * How long the server keeps an anonymous account nobody uses (`purge_abandoned_accounts`): a
  * session refused after a longer silence is most likely one the clean-up removed.
@@ -263,7 +267,7 @@ export function createBackend(options: BackendOptions): Backend {
     },
     async signInAnonymously() {
       // Accounts cost a solved CAPTCHA where the hosted auth asks for one.
-      const captchaToken = options.captcha ? await options.captcha.token() : null;
+      const captchaToken = await solvedCaptcha(options.captcha);
       const { data, error } = await supabase.auth.signInAnonymously(
         captchaToken ? { options: { captchaToken } } : undefined,
       );
@@ -347,10 +351,13 @@ export function createBackend(options: BackendOptions): Backend {
       return sessionAfter(data.session);
     },
     async requestSignIn(address) {
+      // The hosted auth guards a code request with the CAPTCHA as it does a new account.
+      const captchaToken = await solvedCaptcha(options.captcha);
       const { error } = await supabase.auth.signInWithOtp({
         email: normalEmail(address),
-        options: { shouldCreateUser: false },
+        options: { shouldCreateUser: false, ...(captchaToken && { captchaToken }) },
       });
+      if (error?.code === 'captcha_failed') throw failure('captcha_failed', { cause: error });
       // No account with that address: answered as a sent code.
       if (error && !(isAuthApiError(error) && error.code === 'otp_disabled')) {
         throw emailFailure(error, address);

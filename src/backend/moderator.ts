@@ -5,7 +5,7 @@ import { createClient, type Session, type SupabaseClient } from '@supabase/supab
 import { buildConfig } from '@/config';
 import type { ReportPort } from '@/failures';
 
-import { sessionStorageKey } from './client';
+import { sessionStorageKey, solvedCaptcha, type CaptchaSource } from './client';
 import { realtimeTransport } from './realtime';
 import type { Database } from './database.types';
 import { failure, restError, serviceError } from './errors';
@@ -28,6 +28,8 @@ export type ModeratorOptions = {
   key: string;
   storage: SessionStorage;
   fetch?: typeof fetch;
+  /** The build's CAPTCHA, asked before each code request; without it no token is sent. */
+  captcha?: CaptchaSource;
 };
 
 const sessionOf = (session: Session | null): ModeratorSession | null => {
@@ -62,11 +64,14 @@ export function createModerator(
       return sessionOf(data.session);
     },
     async sendCode(email) {
+      // The hosted auth guards a code request with the build's CAPTCHA, when it has one.
+      const captchaToken = await solvedCaptcha(options.captcha);
       // Moderators are made by the operator: a code never creates an account.
       const { error } = await client.auth.signInWithOtp({
         email: email.trim(),
-        options: { shouldCreateUser: false },
+        options: { shouldCreateUser: false, ...(captchaToken && { captchaToken }) },
       });
+      if (error?.code === 'captcha_failed') throw failure('captcha_failed', { cause: error });
       // Every address is answered alike: an unknown one simply gets no code.
       if (error && UNKNOWN_ADDRESS_CODES.includes(error.code ?? '')) return;
       if (error) throw serviceError(error);
@@ -102,7 +107,10 @@ let built: Moderation | null | undefined;
  * client, with a storage of its own, would write the same stored session beside the first.
  * Null in local mode. Its session is stored under a key of its own, apart from the app's.
  */
-export function moderatorFromBuild(report: ReportPort): Moderation | null {
+export function moderatorFromBuild(
+  report: ReportPort,
+  captcha?: CaptchaSource | null,
+): Moderation | null {
   if (built !== undefined) return built;
   const { supabaseUrl, supabaseKey } = buildConfig();
   built = null;
@@ -112,6 +120,7 @@ export function moderatorFromBuild(report: ReportPort): Moderation | null {
         url: supabaseUrl,
         key: supabaseKey,
         storage: createSessionStorage(report),
+        captcha: captcha ?? undefined,
       });
     } catch {
       // A malformed URL: the console says it has no server, as the app runs locally.

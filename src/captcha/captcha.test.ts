@@ -1,6 +1,8 @@
 // The CAPTCHA between the sign-in and the widget: what the backend sends, what the user reads
 // when the server refuses, and what the phone's page posts back.
 import { createBackend } from '@/backend/client';
+import { createModerator } from '@/backend/moderator';
+import { errorText } from '@/i18n/errorText';
 import { createStore } from '@/store/store';
 import { STATE_KEY } from '@/store/persistence/persist';
 import { TERMS_VERSION } from '@/store/records/types';
@@ -158,6 +160,100 @@ describe('the sign-in', () => {
     store.dispose();
     await backend.dispose();
   });
+});
+
+// The hosted auth guards a code request (/otp) with the CAPTCHA too: the app's sign-in on a
+// new phone and the console's both send the widget's token.
+describe('the code requests', () => {
+  type Sent = { path: string; body: Record<string, unknown> };
+  function otpServer(answer: { status: number; body: unknown }) {
+    const sent: Sent[] = [];
+    const fetchFn = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = new URL(
+        typeof input === 'string' ? input : input instanceof URL ? input.href : input.url,
+      );
+      sent.push({ path: url.pathname, body: JSON.parse(String(init?.body ?? '{}')) });
+      return new Response(JSON.stringify(answer.body), {
+        status: answer.status,
+        headers: { 'Content-Type': 'application/json' },
+      });
+    }) as typeof fetch;
+    return { sent, fetchFn };
+  }
+  const url = 'https://p.example.co';
+  const requests = {
+    'the app’s sign-in code': async (
+      fetchFn: typeof fetch,
+      captcha: Broker['source'] | undefined,
+    ) => {
+      const backend = createBackend({
+        url,
+        key: 'pk',
+        fetch: fetchFn,
+        storage: createMemoryStorage(),
+        captcha,
+      });
+      try {
+        await backend.email.requestSignIn('ada@example.org');
+      } finally {
+        await backend.dispose();
+      }
+    },
+    'the console’s code': async (fetchFn: typeof fetch, captcha: Broker['source'] | undefined) => {
+      const moderator = createModerator({
+        url,
+        key: 'pk',
+        fetch: fetchFn,
+        storage: createMemoryStorage(),
+        captcha,
+      });
+      await moderator.sendCode('mod@example.org');
+    },
+  };
+  const cases = Object.entries(requests).flatMap(([name, request]) => [
+    { name, request, withCaptcha: true },
+    { name, request, withCaptcha: false },
+  ]);
+
+  it.each(cases)(
+    '$name sends a token only with a CAPTCHA ($withCaptcha)',
+    async ({ request, withCaptcha }) => {
+      const { sent, fetchFn } = otpServer({ status: 200, body: {} });
+      const broker = createCaptchaBroker(SITE);
+      const done = request(fetchFn, withCaptcha ? broker.source : undefined);
+      await jest.advanceTimersByTimeAsync(0);
+      if (withCaptcha) {
+        expect(sent).toEqual([]);
+        broker.solved('tok-code');
+      }
+      await done;
+      const otp = sent.filter((r) => r.path === '/auth/v1/otp');
+      expect(otp).toHaveLength(1);
+      expect(otp[0]!.body.gotrue_meta_security).toEqual(
+        withCaptcha ? { captcha_token: 'tok-code' } : {},
+      );
+    },
+  );
+
+  it.each(Object.entries(requests))(
+    '%s refused for its CAPTCHA reads the catalogue text',
+    async (_name, request) => {
+      jest.spyOn(console, 'error').mockImplementation(() => {});
+      const { fetchFn } = otpServer({
+        status: 400,
+        body: {
+          code: 400,
+          error_code: 'captcha_failed',
+          msg: 'captcha protection: request disallowed',
+        },
+      });
+      const broker = createCaptchaBroker(SITE);
+      const done = request(fetchFn, broker.source).catch((error: unknown) => error);
+      await jest.advanceTimersByTimeAsync(0);
+      broker.solved('tok-spent');
+      expect(errorText(await done)).toBe('Verifica anti-robot non riuscita: riprova');
+    },
+  );
 });
 
 describe('the phone’s page', () => {
