@@ -3,8 +3,8 @@
 // people. The browser has no radio, so the test carries each page's advertisement to the
 // other (the export is built with the browser air); everything after that, the lookups, the
 // yeses, the match, the chat and the report with its block, goes through the procedures. A
-// third page is a moderator, who approves the first person's photo in the console and, after
-// the second reports her, suspends her.
+// third page is a moderator, who adds an authenticator app at her first sign-in, approves the
+// first person's photo in the console and, after the second reports her, suspends her.
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
@@ -16,6 +16,7 @@ import type { Browser, Page } from 'playwright-core';
 import { contentSecurityPolicy } from '../scripts/web/contentSecurityPolicy';
 import { startDatabase, type TestDatabase } from '../supabase/tests/harness';
 import { createRestBridge, type RestBridge } from '../supabase/tests/restBridge';
+import { secretOfUri, totpCode } from '../supabase/tests/totp';
 import {
   answerDialog,
   buildExport,
@@ -251,6 +252,11 @@ test('two people cross, match, chat and report through the real procedures; a mo
   assert.ok(code, 'a code was mailed');
   await byRole(desk.page, 'textbox', 'Codice').fill(code);
   await byRole(desk.page, 'button', 'Accedi').click();
+  // Her first sign-in adds an authenticator app: the test is the app, reading the address shown.
+  const uri = await byText(desk.page, /^otpauth:\/\/totp\/\S+$/).textContent();
+  assert.ok(uri, 'the address for the authenticator app is shown');
+  await byRole(desk.page, 'textbox', 'Codice dell’app').fill(totpCode(secretOfUri(uri)));
+  await byRole(desk.page, 'button', 'Conferma').click();
   await byText(desk.page, 'Anna R.').waitFor();
   assert.ok(await pictureLoads(byRole(desk.page, 'img', 'Foto da esaminare').first()));
   await desk.shot('photo-queue');

@@ -6,13 +6,31 @@ import { jpegFits } from './jpeg';
 import { rowsOf } from './mappings';
 import type { CallProcedure, ProcedureName, UncheckedRow } from './procedures';
 
-export type ModeratorSession = { userId: string; email: string; moderator: boolean };
+export type ModeratorSession = {
+  userId: string;
+  email: string;
+  moderator: boolean;
+  /** The account has an authenticator app enrolled (a verified TOTP factor). */
+  hasAuthenticator: boolean;
+  /** This session passed the authenticator app's code too (aal2), as moderation requires. */
+  secondFactor: boolean;
+};
+
+/** An authenticator app being added: what the moderator copies into it. Never logged. */
+export type AuthenticatorEnrolment = { factorId: string; uri: string; secret: string };
 
 export type ModeratorConnection = {
   session(): Promise<ModeratorSession | null>;
   /** Mails a one-time code to an existing account; never creates one. */
   sendCode(email: string): Promise<void>;
   verifyCode(email: string, code: string): Promise<ModeratorSession | null>;
+  /** Starts adding an authenticator app to the signed-in account. */
+  enrolAuthenticator(): Promise<AuthenticatorEnrolment>;
+  /**
+   * Checks the authenticator app's six-digit code, of the factor being enrolled or else the
+   * account's own, and answers the session it raised to the second factor.
+   */
+  verifyAuthenticator(code: string, factorId?: string): Promise<ModeratorSession | null>;
   signOut(): Promise<void>;
   /** Calls a procedure; the answer comes back unchecked, for the console to decode. */
   rpc: CallProcedure;

@@ -32,14 +32,34 @@ export type ModeratorOptions = {
   captcha?: CaptchaSource;
 };
 
+/** The authenticator app's factors of the account that it finished enrolling. */
+const verifiedTotp = (session: Session) =>
+  (session.user.factors ?? []).filter((f) => f.factor_type === 'totp' && f.status === 'verified');
+
+/** The `aal` claim of the access token; anything unreadable counts as the first factor only. */
+function assuranceOf(accessToken: string): string | null {
+  try {
+    const payload = accessToken.split('.')[1] ?? '';
+    const text = atob(payload.replace(/-/g, '+').replace(/_/g, '/'));
+    const claims: unknown = JSON.parse(text);
+    return typeof claims === 'object' && claims !== null && 'aal' in claims
+      ? String(claims.aal)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
 const sessionOf = (session: Session | null): ModeratorSession | null => {
   const user = session?.user;
-  if (!user?.id) return null;
+  if (!session || !user?.id) return null;
   const role = (user.app_metadata as Record<string, unknown> | undefined)?.role;
   return {
     userId: user.id,
     email: user.email ?? '',
     moderator: role === 'moderator' && user.is_anonymous !== true,
+    hasAuthenticator: verifiedTotp(session).length > 0,
+    secondFactor: assuranceOf(session.access_token) === 'aal2',
   };
 };
 
@@ -85,6 +105,30 @@ export function createModerator(
       // "Token has expired or is invalid": the service does not say which.
       if (error?.code === 'otp_expired') throw failure('code_wrong');
       if (error) throw serviceError(error);
+      return sessionOf(data.session);
+    },
+    async enrolAuthenticator() {
+      const { data, error } = await client.auth.mfa.enroll({
+        factorType: 'totp',
+        issuer: 'Vennly',
+      });
+      if (error) throw serviceError(error);
+      return { factorId: data.id, uri: data.totp.uri, secret: data.totp.secret };
+    },
+    async verifyAuthenticator(code, factorId) {
+      let id = factorId;
+      if (id === undefined) {
+        const { data } = await client.auth.getSession();
+        id = data.session ? verifiedTotp(data.session)[0]?.id : undefined;
+        if (id === undefined) throw failure('second_factor');
+      }
+      const { error } = await client.auth.mfa.challengeAndVerify({
+        factorId: id,
+        code: code.trim(),
+      });
+      if (error?.code === 'mfa_verification_failed') throw failure('totp_wrong');
+      if (error) throw serviceError(error);
+      const { data } = await client.auth.getSession();
       return sessionOf(data.session);
     },
     async signOut() {

@@ -34,6 +34,8 @@ export const FAILURES = {
     text: 'Vennly è riservato ai maggiorenni: conferma la tua età',
   },
   not_moderator: { kind: 'refused', text: 'Riservato ai moderatori' },
+  // A moderator signed in with the email code only, without the authenticator app's.
+  second_factor: { kind: 'refused', text: 'Serve il codice dell’app di autenticazione' },
   own_account: { kind: 'refused', text: 'Non puoi moderare il tuo account' },
   // A call the API ran read-only (a GET): the app never sends one.
   read_only: { kind: 'invalid', text: 'Dati non validi' },
@@ -49,6 +51,7 @@ export const FAILURES = {
   // The app's own, from the auth service's answers to an email code.
   code_wrong: { kind: 'invalid', text: 'Il codice non è corretto' },
   code_expired: { kind: 'expired', text: 'Il codice è scaduto: chiedine uno nuovo' },
+  totp_wrong: { kind: 'invalid', text: 'Il codice dell’app di autenticazione non è corretto' },
   email_in_use: { kind: 'refused', text: 'Questa email è già usata da un altro account' },
   email_invalid: { kind: 'invalid', text: 'Questa email non è valida' },
   too_many_codes: {

@@ -1,4 +1,4 @@
-import { createFakeModeration, type FakeModeration } from '@/test/fakeModeration';
+import { APP_CODE, createFakeModeration, type FakeModeration } from '@/test/fakeModeration';
 
 import {
   REFRESH_MS,
@@ -41,7 +41,8 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.setSystemTime(NOW);
   fake = createFakeModeration();
-  fake.accounts.set('mara@example.org', { userId: 'm1', moderator: true });
+  fake.accounts.set('mara@example.org', { userId: 'm1', moderator: true, authenticator: true });
+  fake.accounts.set('nina@example.org', { userId: 'n1', moderator: true });
   fake.accounts.set('sara@example.org', { userId: 's1', moderator: false });
   fake.photos = [PHOTO];
   fake.reports = [REPORT];
@@ -68,12 +69,17 @@ function open(client: FakeModeration | null = fake) {
   return { session, stop, changes: () => changes, now: () => session.getSnapshot() };
 }
 
+/** Signs in with the email code and, when asked for it, the authenticator app's code. */
 async function signedIn(email = 'mara@example.org', code = '123456') {
   const opened = open();
   await settle();
   await opened.session.sendCode(email);
   await opened.session.verifyCode(code);
   await settle();
+  if (opened.now().status === 'secondFactor') {
+    await opened.session.verifyAuthenticator(APP_CODE);
+    await settle();
+  }
   return opened;
 }
 
@@ -104,6 +110,7 @@ describe('signing in', () => {
   it('reads the stored sign-in on its first listener only', async () => {
     await fake.sendCode('mara@example.org');
     await fake.verifyCode('mara@example.org', '123456');
+    await fake.verifyAuthenticator(APP_CODE);
     const session = createModerationSession({ moderation: fake });
     await settle();
     expect(session.getSnapshot().status).toBe('loading');
@@ -119,6 +126,15 @@ describe('signing in', () => {
       lists: { photos: { items: [PHOTO], error: null } },
     });
     expect(fake.calls).toEqual(['photoQueue']);
+  });
+
+  it('a stored sign-in without the second factor asks for the app’s code again', async () => {
+    await fake.sendCode('mara@example.org');
+    await fake.verifyCode('mara@example.org', '123456');
+    const { now } = open();
+    await settle();
+    expect(now()).toMatchObject({ status: 'secondFactor', enrolment: null });
+    expect(fake.calls).toEqual([]);
   });
 
   it('an unreadable stored sign-in asks for a new one', async () => {
@@ -201,6 +217,90 @@ describe('signing in', () => {
     release();
     await reading;
     expect(now()).toMatchObject({ status: 'signedOut', lists: { photos: { items: null } } });
+  });
+});
+
+describe('the authenticator app', () => {
+  /** Past the email code, at the authenticator step. */
+  async function atAppStep(email: string) {
+    const opened = open();
+    await settle();
+    await opened.session.sendCode(email);
+    await opened.session.verifyCode('123456');
+    await settle();
+    return opened;
+  }
+
+  it('a moderator without one is shown what to add to the app, then the code opens the console', async () => {
+    const { session, now } = await atAppStep('nina@example.org');
+    expect(now()).toMatchObject({
+      status: 'enrol',
+      signingIn: false,
+      enrolment: {
+        uri: 'otpauth://totp/Vennly:nina@example.org?secret=JBSWY3DPEHPK3PXP&issuer=Vennly',
+        secret: 'JBSWY3DPEHPK3PXP',
+      },
+    });
+    expect(fake.calls).toEqual([]);
+
+    await session.verifyAuthenticator(` ${APP_CODE.slice(0, 3)} ${APP_CODE.slice(3)} `);
+    await settle();
+    expect(now()).toMatchObject({
+      status: 'console',
+      enrolment: null,
+      account: { hasAuthenticator: true, secondFactor: true },
+      lists: { photos: { items: [PHOTO] } },
+    });
+    expect(fake.accounts.get('nina@example.org')?.authenticator).toBe(true);
+  });
+
+  it.each([
+    ['enrolling', 'nina@example.org', 'enrol'],
+    ['with the app already added', 'mara@example.org', 'secondFactor'],
+  ] as const)('a wrong code (%s) is told and the step stays', async (_, email, step) => {
+    const { session, now } = await atAppStep(email);
+    await session.verifyAuthenticator('111111');
+    expect(now()).toMatchObject({
+      status: step,
+      signingIn: false,
+      signInError: 'Il codice dell’app di autenticazione non è corretto',
+    });
+    expect(fake.calls).toEqual([]);
+
+    await session.verifyAuthenticator(APP_CODE);
+    await settle();
+    expect(now()).toMatchObject({ status: 'console', signInError: null });
+  });
+
+  it('an enrolment that fails to start is told, and asked again', async () => {
+    const enrol = fake.enrolAuthenticator;
+    fake.enrolAuthenticator = async () => {
+      throw new Error('Errore di connessione');
+    };
+    const { session, now } = await atAppStep('nina@example.org');
+    expect(now()).toMatchObject({
+      status: 'enrol',
+      enrolment: null,
+      signInError: 'Errore di connessione',
+    });
+    // No code is checked before the app could have been given the secret.
+    await session.verifyAuthenticator(APP_CODE);
+    expect(now().status).toBe('enrol');
+
+    fake.enrolAuthenticator = enrol;
+    await session.startEnrolment();
+    expect(now()).toMatchObject({ enrolment: { secret: 'JBSWY3DPEHPK3PXP' }, signInError: null });
+  });
+
+  it('signing out at the code step forgets the enrolment', async () => {
+    const { session, now } = await atAppStep('nina@example.org');
+    await session.signOut();
+    expect(now()).toMatchObject({ status: 'signedOut', account: null, enrolment: null });
+  });
+
+  it('an account without the role is not asked for an app', async () => {
+    const { now } = await atAppStep('sara@example.org');
+    expect(now()).toMatchObject({ status: 'notModerator', enrolment: null });
   });
 });
 

@@ -1,10 +1,12 @@
-// The moderators' console as plain TypeScript: the sign-in with an emailed code, whether the
+// The moderators' console as plain TypeScript: the sign-in with an emailed code and then an
+// authenticator app's code (added to the account on its first sign-in), whether the
 // account may moderate, the lists (photos, reports, suspended accounts, the log, and the health
 // of push delivery) and the actions on them. The server refuses every call to anyone but a
 // moderator; the session only follows what the server says. It runs while someone listens: the first listener reads the
 // stored sign-in and, once in the console, re-reads the list on show every REFRESH_MS; the last
 // one to leave stops the timer, as does `dispose()`.
 import type {
+  AuthenticatorEnrolment,
   DeliveryHealth,
   LogEntry,
   Moderation,
@@ -32,9 +34,12 @@ export const REASON_MAX = 500;
 
 /**
  * absent: a build without a server; loading: the stored sign-in is being read; signedOut: the
- * sign-in form; notModerator: signed in with an account that has no console; console: the lists.
+ * sign-in form; enrol: a moderator without an authenticator app adds one; secondFactor: the
+ * moderator types the app's code; notModerator: signed in with an account that has no console;
+ * console: the lists.
  */
-export type ModerationStatus = 'absent' | 'loading' | 'signedOut' | 'notModerator' | 'console';
+export type ModerationStatus =
+  'absent' | 'loading' | 'signedOut' | 'enrol' | 'secondFactor' | 'notModerator' | 'console';
 
 export type ListName = 'photos' | 'reports' | 'suspended' | 'log' | 'health';
 
@@ -65,6 +70,11 @@ export type ModerationSnapshot = {
   readonly signingIn: boolean;
   /** The sign-in's last failure, worded for the user (untranslated). */
   readonly signInError: string | null;
+  /**
+   * While enrolling: the address and the secret to add the account to an authenticator app;
+   * null until the server gave them. Shown to the moderator, never logged.
+   */
+  readonly enrolment: Omit<AuthenticatorEnrolment, 'factorId'> | null;
   readonly tab: ListName;
   readonly lists: { readonly [L in ListName]: ListState<ListItems[L]> };
   /** The one action under way: the item it acts on and what it does. */
@@ -92,6 +102,10 @@ export type ModerationSession = {
   /** Back to the address, to send the code somewhere else. */
   changeEmail(): void;
   verifyCode(code: string): Promise<void>;
+  /** Asks the server again for an enrolment that failed to start. */
+  startEnrolment(): Promise<void>;
+  /** The authenticator app's six-digit code, which opens the console. */
+  verifyAuthenticator(code: string): Promise<void>;
   /** Forgets the sign-in on this device, even when the server cannot be told. */
   signOut(): Promise<void>;
   /** Shows a list and reads it again. */
@@ -130,12 +144,16 @@ export function createModerationSession(options: ModerationSessionOptions): Mode
     health: 0,
   };
 
+  // The factor being enrolled: kept out of the snapshot, which is for the screen.
+  let enrollingFactor: string | null = null;
+
   let snapshot: ModerationSnapshot = {
     status: moderation ? 'loading' : 'absent',
     account: null,
     sentTo: null,
     signingIn: false,
     signInError: null,
+    enrolment: null,
     tab: 'photos',
     lists: emptyLists(),
     busy: null,
@@ -161,15 +179,24 @@ export function createModerationSession(options: ModerationSessionOptions): Mode
     }, REFRESH_MS);
   };
 
+  const statusOf = (account: ModeratorSession | null): ModerationStatus => {
+    if (account === null) return 'signedOut';
+    if (!account.moderator) return 'notModerator';
+    if (account.secondFactor) return 'console';
+    return account.hasAuthenticator ? 'secondFactor' : 'enrol';
+  };
+
   const enter = (account: ModeratorSession | null) => {
     generation += 1;
     stopTimer();
+    enrollingFactor = null;
     update({
       account,
-      status: account === null ? 'signedOut' : account.moderator ? 'console' : 'notModerator',
+      status: statusOf(account),
       sentTo: null,
       signingIn: false,
       signInError: null,
+      enrolment: null,
       tab: 'photos',
       lists: emptyLists(),
       busy: null,
@@ -178,6 +205,7 @@ export function createModerationSession(options: ModerationSessionOptions): Mode
       startTimer();
       void refresh();
     }
+    if (snapshot.status === 'enrol') void startEnrolment();
   };
 
   const start = () => {
@@ -210,8 +238,11 @@ export function createModerationSession(options: ModerationSessionOptions): Mode
     }
   }
 
-  const signIn = async (work: (client: Moderation) => Promise<void>) => {
-    if (!moderation || disposed || snapshot.signingIn || snapshot.status !== 'signedOut') return;
+  const signIn = async (
+    work: (client: Moderation) => Promise<void>,
+    steps: readonly ModerationStatus[] = ['signedOut'],
+  ) => {
+    if (!moderation || disposed || snapshot.signingIn || !steps.includes(snapshot.status)) return;
     const asked = generation;
     update({ signingIn: true, signInError: null });
     try {
@@ -222,6 +253,20 @@ export function createModerationSession(options: ModerationSessionOptions): Mode
       if (asked === generation) update({ signingIn: false });
     }
   };
+
+  async function startEnrolment(): Promise<void> {
+    if (snapshot.enrolment !== null) return;
+    await signIn(
+      async (client) => {
+        const asked = generation;
+        const { factorId, uri, secret } = await client.enrolAuthenticator();
+        if (asked !== generation) return;
+        enrollingFactor = factorId;
+        update({ enrolment: { uri, secret } });
+      },
+      ['enrol'],
+    );
+  }
 
   /** Runs one action on an item, then reads its list again, whatever became of it. */
   const act = async (
@@ -280,6 +325,21 @@ export function createModerationSession(options: ModerationSessionOptions): Mode
         // No session came back: the form stays where it is.
         if (account !== null) enter(account);
       });
+    },
+    startEnrolment,
+    async verifyAuthenticator(code) {
+      const digits = code.replace(/\s/g, '');
+      if (digits === '') return;
+      // While enrolling, the code checks the new factor; it is not asked before the app has it.
+      if (snapshot.status === 'enrol' && enrollingFactor === null) return;
+      const factorId = snapshot.status === 'enrol' ? (enrollingFactor ?? undefined) : undefined;
+      await signIn(
+        async (client) => {
+          const account = await client.verifyAuthenticator(digits, factorId);
+          if (account !== null) enter(account);
+        },
+        ['enrol', 'secondFactor'],
+      );
     },
     async signOut() {
       if (!moderation || disposed || snapshot.account === null) return;

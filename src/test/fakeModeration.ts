@@ -1,5 +1,6 @@
-// The moderators' console client, in memory: accounts with their codes, the queues, and the
-// server's refusal for anyone but a moderator, as the procedures answer.
+// The moderators' console client, in memory: accounts with their codes and authenticator apps,
+// the queues, and the server's refusal for anyone but a moderator past the second factor, as
+// the procedures answer.
 import type {
   DeliveryHealth,
   LogEntry,
@@ -11,8 +12,12 @@ import type {
 } from '@/backend/moderation';
 import { failure } from '@/backend/errors';
 
+/** The code the fake authenticator app shows. */
+export const APP_CODE = '246810';
+
 export type FakeModeration = Moderation & {
-  accounts: Map<string, { userId: string; moderator: boolean }>;
+  /** `authenticator`: the account has an authenticator app enrolled. */
+  accounts: Map<string, { userId: string; moderator: boolean; authenticator?: boolean }>;
   codes: Map<string, string>;
   photos: PhotoToReview[];
   reports: ReportToReview[];
@@ -27,6 +32,18 @@ export type FakeModeration = Moderation & {
 
 export function createFakeModeration(): FakeModeration {
   let current: ModeratorSession | null = null;
+  let enrolling: string | null = null;
+  const sessionOf = (email: string, secondFactor: boolean): ModeratorSession | null => {
+    const account = fake.accounts.get(email);
+    if (!account) return null;
+    return {
+      userId: account.userId,
+      email,
+      moderator: account.moderator,
+      hasAuthenticator: account.authenticator === true,
+      secondFactor,
+    };
+  };
   let nextLog = 1;
   const fake: FakeModeration = {
     accounts: new Map(),
@@ -54,7 +71,28 @@ export function createFakeModeration(): FakeModeration {
       if (!account || fake.codes.get(address) !== code.trim()) {
         throw failure('code_wrong');
       }
-      current = { userId: account.userId, email: address, moderator: account.moderator };
+      current = sessionOf(address, false);
+      return current;
+    },
+    async enrolAuthenticator() {
+      if (!current) throw failure('not_signed_in');
+      enrolling = `factor-${current.userId}`;
+      return {
+        factorId: enrolling,
+        uri: `otpauth://totp/Vennly:${current.email}?secret=JBSWY3DPEHPK3PXP&issuer=Vennly`,
+        secret: 'JBSWY3DPEHPK3PXP',
+      };
+    },
+    async verifyAuthenticator(code, factorId) {
+      const account = current ? fake.accounts.get(current.email) : undefined;
+      if (!current || !account) throw failure('not_signed_in');
+      const known =
+        factorId === undefined ? account.authenticator === true : factorId === enrolling;
+      if (!known) throw failure('second_factor');
+      if (code !== APP_CODE) throw failure('totp_wrong');
+      account.authenticator = true;
+      enrolling = null;
+      current = sessionOf(current.email, true);
       return current;
     },
     async signOut() {
@@ -107,6 +145,7 @@ export function createFakeModeration(): FakeModeration {
       throw new Error(message);
     }
     if (!current?.moderator) throw new Error('Riservato ai moderatori');
+    if (!current.secondFactor) throw failure('second_factor');
     return work();
   }
 

@@ -204,12 +204,16 @@ begin
   then
     raise exception 'Riservato ai moderatori' using errcode = '42501', hint = 'not_moderator';
   end if;
+  -- The email code alone is one factor: moderation takes the authenticator app's code too.
+  if claims ->> 'aal' is distinct from 'aal2' then
+    raise exception 'Serve il codice dell’app di autenticazione' using errcode = '42501', hint = 'second_factor';
+  end if;
   return me;
 end
 $$;
 revoke all on function private.current_moderator() from public;
 comment on function private.current_moderator() is
-  'The caller, when they are a moderator signed in with an account of their own.';
+  'The caller, when they are a moderator signed in with an account of their own and with a second factor (aal2).';
 
 create function private.may_write_profile(p_id uuid, p_suspended_at timestamptz)
 returns boolean

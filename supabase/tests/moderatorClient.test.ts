@@ -9,6 +9,7 @@ import { createMemoryStorage } from '@/test/fakeSupabaseFetch';
 import { giveEph, infoAbout, iso, jpegPhoto, jpegPhotoSized } from './fixtures';
 import { startDatabase, type TestDatabase } from './harness';
 import { createRestBridge, type RestBridge } from './restBridge';
+import { TOTP_STEP_SECONDS, secretOfUri, totpCode } from './totp';
 
 let db: TestDatabase;
 let bridge: RestBridge;
@@ -16,7 +17,8 @@ const apps: Backend[] = [];
 
 beforeAll(async () => {
   db = await startDatabase();
-  bridge = await createRestBridge(db);
+  // A moderator signs in again within the minute an address waits between two codes.
+  bridge = await createRestBridge(db, { codeIntervalMs: 0 });
 }, 60_000);
 afterEach(async () => {
   await Promise.all(apps.splice(0).map((b) => b.dispose()));
@@ -43,13 +45,34 @@ function consoleClient() {
   return { moderator, storage };
 }
 
-async function signIn(email: string) {
+/** The email code only: the session's first factor. */
+async function emailSignIn(email: string) {
   const { moderator, storage } = consoleClient();
   await moderator.sendCode(email);
   const code = bridge.codeFor(email);
   if (!code) throw new Error('no code mailed');
   const session = await moderator.verifyCode(email, code);
   return { moderator, storage, session };
+}
+
+// The authenticator app of each address, as the moderator added it on the first sign-in.
+const authenticators = new Map<string, string>();
+
+/** The email code, then the authenticator app's code (enrolled on the first sign-in). */
+async function signIn(email: string) {
+  const signed = await emailSignIn(email);
+  if (!signed.session?.moderator) return signed;
+  const address = email.trim().toLowerCase();
+  let secret = authenticators.get(address);
+  let factorId: string | undefined;
+  if (secret === undefined) {
+    const enrolment = await signed.moderator.enrolAuthenticator();
+    secret = secretOfUri(enrolment.uri);
+    factorId = enrolment.factorId;
+    authenticators.set(address, secret);
+  }
+  const session = await signed.moderator.verifyAuthenticator(totpCode(secret), factorId);
+  return { ...signed, session };
 }
 
 const rejection = async (promise: Promise<unknown>) => {
@@ -102,6 +125,53 @@ describe('signing in with an email code', () => {
     for (const call of [moderator.photoQueue, moderator.reportQueue, moderator.log]) {
       expect(errorText(await rejection(call()))).toBe('Riservato ai moderatori');
     }
+  });
+});
+
+describe('the authenticator app as second factor', () => {
+  it('is enrolled on the first sign-in; until its code, every moderation call is refused', async () => {
+    await account('eva.mod@example.org', { role: 'moderator' });
+    const { moderator, session } = await emailSignIn('eva.mod@example.org');
+    expect(session).toMatchObject({
+      moderator: true,
+      hasAuthenticator: false,
+      secondFactor: false,
+    });
+    for (const call of [moderator.photoQueue, moderator.reportQueue, moderator.log]) {
+      expect(errorText(await rejection(call()))).toBe('Serve il codice dell’app di autenticazione');
+    }
+
+    const enrolment = await moderator.enrolAuthenticator();
+    expect(enrolment.uri).toMatch(/^otpauth:\/\/totp\/Vennly:eva\.mod%40example\.org\?secret=/);
+    expect(secretOfUri(enrolment.uri)).toBe(enrolment.secret);
+    // A code of another step of the clock is refused with its own words.
+    const stale = totpCode(enrolment.secret, Date.now() - 10 * TOTP_STEP_SECONDS * 1000);
+    expect(
+      errorText(await rejection(moderator.verifyAuthenticator(stale, enrolment.factorId))),
+    ).toBe('Il codice dell’app di autenticazione non è corretto');
+    const at = Date.now();
+    const raised = await moderator.verifyAuthenticator(
+      totpCode(enrolment.secret, at),
+      enrolment.factorId,
+    );
+    expect(raised).toMatchObject({ hasAuthenticator: true, secondFactor: true });
+    await expect(moderator.log()).resolves.toEqual([]);
+    // The stored session keeps the second factor.
+    await expect(moderator.session()).resolves.toMatchObject({ secondFactor: true });
+
+    // The next sign-in asks for the app's code only, and a code is good once.
+    await moderator.signOut();
+    const again = await emailSignIn('eva.mod@example.org');
+    expect(again.session).toMatchObject({ hasAuthenticator: true, secondFactor: false });
+    await expect(again.moderator.enrolAuthenticator()).rejects.toMatchObject({ status: 403 });
+    await expect(
+      again.moderator.verifyAuthenticator(totpCode(enrolment.secret, at)),
+    ).rejects.toThrow('Il codice dell’app di autenticazione non è corretto');
+    const next = totpCode(enrolment.secret, at + TOTP_STEP_SECONDS * 1000);
+    await expect(again.moderator.verifyAuthenticator(next)).resolves.toMatchObject({
+      secondFactor: true,
+    });
+    await expect(again.moderator.photoQueue()).resolves.toEqual(expect.any(Array));
   });
 });
 

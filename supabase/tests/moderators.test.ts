@@ -25,6 +25,7 @@ beforeAll(async () => {
 afterAll(() => db?.stop());
 
 const REFUSAL = 'Riservato ai moderatori';
+const SECOND_FACTOR = 'Serve il codice dell’app di autenticazione';
 const PHOTO = jpegPhoto('photo');
 const OTHER_PHOTO = jpegPhoto('altra');
 const digest = (photo: string) => createHash('sha256').update(photo, 'utf8').digest('hex');
@@ -41,12 +42,14 @@ async function emailUser(appMetadata: Record<string, unknown> = {}, anonymous = 
   return id;
 }
 
+/** A moderator's token once past the authenticator app's code (aal2). */
 const moderatorClaims = (id: string, extra: Claims = {}): Claims => ({
   sub: id,
   role: 'authenticated',
   aud: 'authenticated',
   is_anonymous: false,
   app_metadata: { provider: 'email', role: 'moderator' },
+  aal: 'aal2',
   ...extra,
 });
 
@@ -141,6 +144,21 @@ describe('who may moderate', () => {
       },
       REFUSAL,
     ],
+    [
+      'a moderator signed in with the email code only (aal1)',
+      'authenticated',
+      async () => moderatorClaims(await emailUser({ role: 'moderator' }), { aal: 'aal1' }),
+      SECOND_FACTOR,
+    ],
+    [
+      'a moderator’s token without an assurance level',
+      'authenticated',
+      async () => {
+        const { aal: _, ...claims } = moderatorClaims(await emailUser({ role: 'moderator' }));
+        return claims;
+      },
+      SECOND_FACTOR,
+    ],
   ];
 
   describe.each(refused)('%s', (_, role, claims, refusal) => {
@@ -148,6 +166,19 @@ describe('who may moderate', () => {
       await expect(db.rpcUnchecked(role, await claims(), name, args)).rejects.toThrow(refusal);
     });
   });
+
+  it.each(MODERATION_CALLS)(
+    'serves %s to the same moderator once past the second factor',
+    async (name, args) => {
+      const id = await emailUser({ role: 'moderator' });
+      await expect(
+        call({ id, claims: moderatorClaims(id, { aal: 'aal1' }) }, name, args),
+      ).rejects.toThrow(SECOND_FACTOR);
+      const answer = await call({ id, claims: moderatorClaims(id) }, name, args);
+      // A list, or whether the action found what it acts on.
+      expect(Array.isArray(answer) || typeof answer === 'boolean').toBe(true);
+    },
+  );
 
   it('refuses anon the export too', async () => {
     await expect(db.rpcAs('anon', { role: 'anon' }, 'my_data_export')).rejects.toThrow(

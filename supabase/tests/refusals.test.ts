@@ -27,6 +27,7 @@ const APP_ONLY = [
   // The auth service's answers to an email code, worded by the app.
   'code_wrong',
   'code_expired',
+  'totp_wrong',
   'email_in_use',
   'email_invalid',
   'too_many_codes',

@@ -1,6 +1,7 @@
 // A `fetch` that answers what supabase-js sends the way the hosted service does, backed by the
 // test database: anonymous sign-up, token refresh, sign-out, email codes (a sign-in, or a new
-// address for the account) and the user's record of the auth API, and the REST
+// address for the account), an authenticator app as second factor (TOTP enrolment, challenge
+// and verification, which raise the session to aal2) and the user's record of the auth API, and the REST
 // API's remote procedure calls and table upserts, each run as the token's user (role and JWT
 // claims set for the one transaction, so grants and row-level security apply).
 //
@@ -16,6 +17,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { readRequest, type RecordedRequest } from '@/test/fakeSupabaseFetch';
 
 import type { ApiRole, Claims, TestDatabase } from './harness';
+import { TOTP_STEP_SECONDS, base32Encode, totpCode } from './totp';
 
 /** One request as supabase-js sent it (the body parsed as JSON, else its text). */
 export type BridgeRequest = RecordedRequest;
@@ -72,8 +74,10 @@ export type RestBridge = {
 /** Who a session is for, as the auth API's user record and the token's claims carry it. */
 type Account = { email: string; anonymous: boolean; appMetadata: Record<string, unknown> };
 /** How the session was signed in, as the token's `amr` claim says. */
-type Amr = { method: 'anonymous' | 'otp'; timestamp: number }[];
-type Session = { userId: string; sessionId: string; account: Account; amr: Amr };
+type Amr = { method: 'anonymous' | 'otp' | 'totp'; timestamp: number }[];
+/** aal2 once an authenticator app's code was verified in the session, as the `aal` claim says. */
+type Aal = 'aal1' | 'aal2';
+type Session = { userId: string; sessionId: string; account: Account; amr: Amr; aal: Aal };
 type AccessToken = Session & { expiresAt: number };
 type RefreshToken = Session & { used: boolean };
 
@@ -325,6 +329,7 @@ export async function createRestBridge(
         app_metadata: session.account.appMetadata,
         session_id: session.sessionId,
         amr: session.amr,
+        aal: session.aal,
       }),
     );
     // Unsigned: the bridge knows its tokens by their whole text, never by what they claim.
@@ -338,7 +343,9 @@ export async function createRestBridge(
       expires_in: expiresIn,
       expires_at: expiresAt,
       refresh_token: refreshToken,
-      user: userRecord(session.userId, createdAt, session.account),
+      user: userRecord(session.userId, createdAt, session.account, {
+        factors: factorsOf(session.userId),
+      }),
     };
   };
 
@@ -463,6 +470,7 @@ export async function createRestBridge(
           sessionId: randomUUID(),
           account,
           amr: [{ method: 'otp', timestamp: Math.floor(Date.now() / 1000) }],
+          aal: 'aal1',
         },
         row.created_at.toISOString(),
       ),
@@ -515,6 +523,7 @@ export async function createRestBridge(
           sessionId: randomUUID(),
           account: ANONYMOUS,
           amr: [{ method: 'anonymous', timestamp: Math.floor(Date.now() / 1000) }],
+          aal: 'aal1',
         },
         row.created_at.toISOString(),
       ),
@@ -551,7 +560,13 @@ export async function createRestBridge(
     return json(
       200,
       await issueSession(
-        { userId: known.userId, sessionId: known.sessionId, account, amr: known.amr },
+        {
+          userId: known.userId,
+          sessionId: known.sessionId,
+          account,
+          amr: known.amr,
+          aal: known.aal,
+        },
         createdAt,
       ),
     );
@@ -612,7 +627,9 @@ export async function createRestBridge(
     if (createdAt === null || account === null) {
       return authError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
     }
-    if (request.method === 'GET') return json(200, userRecord(known.userId, createdAt, account));
+    const record = (extra = {}) =>
+      userRecord(known.userId, createdAt, account, { factors: factorsOf(known.userId), ...extra });
+    if (request.method === 'GET') return json(200, record());
     if (request.method !== 'PUT') return authError(405, 'method_not_allowed', 'Not allowed');
     const body = isRecord(request.body) ? request.body : {};
     const unserved = Object.keys(body).filter(
@@ -622,9 +639,7 @@ export async function createRestBridge(
       return authError(422, 'validation_failed', 'Only a change of address is served here');
     }
     const email = emailOf(body);
-    if (email === '' || email === account.email) {
-      return json(200, userRecord(known.userId, createdAt, account));
-    }
+    if (email === '' || email === account.email) return json(200, record());
     if (!EMAIL.test(email)) {
       return authError(
         400,
@@ -642,12 +657,158 @@ export async function createRestBridge(
     }
     const refusal = mail(email, { kind: 'email_change', userId: known.userId });
     if (refusal) return refusal;
+    return json(200, record({ new_email: email, email_change_sent_at: new Date().toISOString() }));
+  };
+
+  // --- Second factor: an authenticator app (TOTP) -----------------------------------------
+
+  type Factor = {
+    id: string;
+    userId: string;
+    secret: string;
+    friendlyName: string;
+    verified: boolean;
+    createdAt: string;
+    /** The last 30-second step whose code was accepted: a code is good once. */
+    lastStep: number;
+  };
+  const factors = new Map<string, Factor>();
+  // As the project's settings: a challenge is answered within five minutes.
+  const CHALLENGE_LIFETIME_MS = 300_000;
+  const challenges = new Map<string, { factorId: string; createdAt: number }>();
+
+  function factorsOf(userId: string) {
+    return [...factors.values()]
+      .filter((f) => f.userId === userId)
+      .map((f) => ({
+        id: f.id,
+        friendly_name: f.friendlyName,
+        factor_type: 'totp',
+        status: f.verified ? 'verified' : 'unverified',
+        created_at: f.createdAt,
+        updated_at: f.createdAt,
+      }));
+  }
+
+  const enroll = async (request: BridgeRequest): Promise<Response> => {
+    const known = await authSessionOf(request);
+    if (known instanceof Response) return known;
+    const body = isRecord(request.body) ? request.body : {};
+    if (body.factor_type !== 'totp') {
+      return authError(422, 'validation_failed', 'Only TOTP factors are served here');
+    }
+    const mine = [...factors.values()].filter((f) => f.userId === known.userId);
+    // As the hosted auth: once a factor is verified, another is added only from an aal2 session.
+    if (mine.some((f) => f.verified) && known.aal !== 'aal2') {
+      return authError(403, 'insufficient_aal', 'AAL2 required to enroll a new factor');
+    }
+    // An enrolment never finished is replaced by the new one.
+    for (const f of mine) if (!f.verified) factors.delete(f.id);
+    const account = await accountOf(known.userId);
+    const issuer = typeof body.issuer === 'string' && body.issuer !== '' ? body.issuer : 'Vennly';
+    const friendlyName = typeof body.friendly_name === 'string' ? body.friendly_name : '';
+    const factor: Factor = {
+      id: randomUUID(),
+      userId: known.userId,
+      secret: base32Encode(randomBytes(20)),
+      friendlyName,
+      verified: false,
+      createdAt: new Date().toISOString(),
+      lastStep: -1,
+    };
+    factors.set(factor.id, factor);
+    const label = `${encodeURIComponent(issuer)}:${encodeURIComponent(account?.email ?? '')}`;
+    const uri =
+      `otpauth://totp/${label}?secret=${factor.secret}&issuer=${encodeURIComponent(issuer)}` +
+      `&algorithm=SHA1&digits=6&period=${TOTP_STEP_SECONDS}`;
+    return json(200, {
+      id: factor.id,
+      type: 'totp',
+      friendly_name: friendlyName,
+      totp: { qr_code: '<svg xmlns="http://www.w3.org/2000/svg"/>', secret: factor.secret, uri },
+    });
+  };
+
+  const factorOfRequest = async (
+    request: BridgeRequest,
+    factorId: string,
+  ): Promise<{ known: AccessToken; factor: Factor } | Response> => {
+    const known = await authSessionOf(request);
+    if (known instanceof Response) return known;
+    const factor = factors.get(factorId);
+    if (!factor || factor.userId !== known.userId) {
+      return authError(404, 'mfa_factor_not_found', 'Factor not found');
+    }
+    return { known, factor };
+  };
+
+  const challenge = async (request: BridgeRequest, factorId: string): Promise<Response> => {
+    const found = await factorOfRequest(request, factorId);
+    if (found instanceof Response) return found;
+    const id = randomUUID();
+    const now = Date.now();
+    challenges.set(id, { factorId, createdAt: now });
+    return json(200, {
+      id,
+      type: 'totp',
+      expires_at: Math.floor((now + CHALLENGE_LIFETIME_MS) / 1000),
+    });
+  };
+
+  const verifyFactor = async (request: BridgeRequest, factorId: string): Promise<Response> => {
+    const found = await factorOfRequest(request, factorId);
+    if (found instanceof Response) return found;
+    const { known, factor } = found;
+    // Counted with the email codes: six digits do not stand a free run of guesses.
+    const now = Date.now();
+    verified = verified.filter((at) => now - at < VERIFY_WINDOW_MS);
+    if (verified.length >= verifyLimit) {
+      return authError(429, 'over_request_rate_limit', 'Request rate limit reached');
+    }
+    verified.push(now);
+    const body = isRecord(request.body) ? request.body : {};
+    const challengeId = typeof body.challenge_id === 'string' ? body.challenge_id : '';
+    const pending = challenges.get(challengeId);
+    if (!pending || pending.factorId !== factorId) {
+      return authError(404, 'mfa_challenge_not_found', 'Challenge not found');
+    }
+    if (now - pending.createdAt > CHALLENGE_LIFETIME_MS) {
+      challenges.delete(challengeId);
+      return authError(
+        400,
+        'mfa_challenge_expired',
+        'MFA challenge has expired, verify against another challenge or create a new challenge.',
+      );
+    }
+    const code = typeof body.code === 'string' ? body.code.trim() : '';
+    // The current step and the one either side, for a phone's clock a little off.
+    const step = Math.floor(now / 1000 / TOTP_STEP_SECONDS);
+    const matched = [step - 1, step, step + 1].find(
+      (s) => s > factor.lastStep && totpCode(factor.secret, s * TOTP_STEP_SECONDS * 1000) === code,
+    );
+    if (matched === undefined) {
+      return authError(422, 'mfa_verification_failed', 'Invalid TOTP code entered');
+    }
+    challenges.delete(challengeId);
+    factor.lastStep = matched;
+    factor.verified = true;
+    const createdAt = await userCreatedAt(known.userId);
+    const account = await accountOf(known.userId);
+    if (createdAt === null || account === null) {
+      return authError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+    }
     return json(
       200,
-      userRecord(known.userId, createdAt, account, {
-        new_email: email,
-        email_change_sent_at: new Date().toISOString(),
-      }),
+      await issueSession(
+        {
+          userId: known.userId,
+          sessionId: known.sessionId,
+          account,
+          amr: [{ method: 'totp', timestamp: Math.floor(now / 1000) }, ...known.amr],
+          aal: 'aal2',
+        },
+        createdAt,
+      ),
     );
   };
 
@@ -687,6 +848,7 @@ export async function createRestBridge(
         app_metadata: known.account.appMetadata,
         session_id: known.sessionId,
         amr: known.amr,
+        aal: known.aal,
       },
     };
   };
@@ -888,6 +1050,14 @@ export async function createRestBridge(
       if (method === 'POST' && path === '/auth/v1/otp') return sendOtp(request);
       if (method === 'POST' && path === '/auth/v1/verify') return verifyOtp(request);
       if (path === '/auth/v1/user') return user(request);
+      if (method === 'POST' && path === '/auth/v1/factors') return enroll(request);
+      const factorStep = /^\/auth\/v1\/factors\/([^/]+)\/(challenge|verify)$/.exec(path);
+      if (method === 'POST' && factorStep) {
+        const factorId = decodeURIComponent(factorStep[1] ?? '');
+        return factorStep[2] === 'challenge'
+          ? challenge(request, factorId)
+          : verifyFactor(request, factorId);
+      }
       return authError(404, 'not_found', 'Not served by this bridge');
     }
     try {

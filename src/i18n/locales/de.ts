@@ -417,6 +417,16 @@ export const DE: Readonly<Record<TextKey, string>> = {
   Codice: 'Code',
   Accedi: 'Anmelden',
   'Cambia email': 'E-Mail ändern',
+  'Serve il codice dell’app di autenticazione': 'Der Code der Authenticator-App wird benötigt',
+  'Il codice dell’app di autenticazione non è corretto':
+    'Der Code der Authenticator-App ist nicht korrekt',
+  'Per moderare serve anche un’app di autenticazione. Aggiungi questo account all’app con l’indirizzo qui sotto, oppure inserendo la chiave a mano.':
+    'Zum Moderieren brauchst du auch eine Authenticator-App. Füge dieses Konto mit der Adresse unten zur App hinzu oder gib den Schlüssel von Hand ein.',
+  'Indirizzo per l’app di autenticazione': 'Adresse für die Authenticator-App',
+  'Chiave da inserire a mano': 'Schlüssel zum Eintippen',
+  'Inserisci il codice a sei cifre dell’app di autenticazione.':
+    'Gib den sechsstelligen Code der Authenticator-App ein.',
+  'Codice dell’app': 'App-Code',
   Foto: 'Fotos',
   Segnalazioni: 'Meldungen',
   Sospesi: 'Gesperrt',

@@ -411,6 +411,16 @@ export const EN: Readonly<Record<TextKey, string>> = {
   Codice: 'Code',
   Accedi: 'Sign in',
   'Cambia email': 'Change email',
+  'Serve il codice dell’app di autenticazione': 'The authenticator app’s code is needed',
+  'Il codice dell’app di autenticazione non è corretto':
+    'The authenticator app’s code is not correct',
+  'Per moderare serve anche un’app di autenticazione. Aggiungi questo account all’app con l’indirizzo qui sotto, oppure inserendo la chiave a mano.':
+    'Moderating also takes an authenticator app. Add this account to the app with the address below, or by typing in the key.',
+  'Indirizzo per l’app di autenticazione': 'Address for the authenticator app',
+  'Chiave da inserire a mano': 'Key to type in',
+  'Inserisci il codice a sei cifre dell’app di autenticazione.':
+    'Enter the six-digit code from the authenticator app.',
+  'Codice dell’app': 'App code',
   Foto: 'Photos',
   Segnalazioni: 'Reports',
   Sospesi: 'Suspended',

@@ -414,6 +414,16 @@ export const ES: Readonly<Record<TextKey, string>> = {
   Codice: 'Código',
   Accedi: 'Iniciar sesión',
   'Cambia email': 'Cambiar correo',
+  'Serve il codice dell’app di autenticazione': 'Hace falta el código de la app de autenticación',
+  'Il codice dell’app di autenticazione non è corretto':
+    'El código de la app de autenticación no es correcto',
+  'Per moderare serve anche un’app di autenticazione. Aggiungi questo account all’app con l’indirizzo qui sotto, oppure inserendo la chiave a mano.':
+    'Para moderar también hace falta una app de autenticación. Añade esta cuenta a la app con la dirección de abajo o escribiendo la clave a mano.',
+  'Indirizzo per l’app di autenticazione': 'Dirección para la app de autenticación',
+  'Chiave da inserire a mano': 'Clave para escribir a mano',
+  'Inserisci il codice a sei cifre dell’app di autenticazione.':
+    'Escribe el código de seis cifras de la app de autenticación.',
+  'Codice dell’app': 'Código de la app',
   Foto: 'Fotos',
   Segnalazioni: 'Denuncias',
   Sospesi: 'Suspendidos',

@@ -418,6 +418,17 @@ export const FR: Readonly<Record<TextKey, string>> = {
   Codice: 'Code',
   Accedi: 'Se connecter',
   'Cambia email': 'Changer d’e-mail',
+  'Serve il codice dell’app di autenticazione':
+    'Le code de l’application d’authentification est nécessaire',
+  'Il codice dell’app di autenticazione non è corretto':
+    'Le code de l’application d’authentification n’est pas correct',
+  'Per moderare serve anche un’app di autenticazione. Aggiungi questo account all’app con l’indirizzo qui sotto, oppure inserendo la chiave a mano.':
+    'Pour modérer, il faut aussi une application d’authentification. Ajoute ce compte à l’application avec l’adresse ci-dessous, ou en saisissant la clé à la main.',
+  'Indirizzo per l’app di autenticazione': 'Adresse pour l’application d’authentification',
+  'Chiave da inserire a mano': 'Clé à saisir à la main',
+  'Inserisci il codice a sei cifre dell’app di autenticazione.':
+    'Saisis le code à six chiffres de l’application d’authentification.',
+  'Codice dell’app': 'Code de l’application',
   Foto: 'Photos',
   Segnalazioni: 'Signalements',
   Sospesi: 'Suspendus',

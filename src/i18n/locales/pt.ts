@@ -414,6 +414,16 @@ export const PT: Readonly<Record<TextKey, string>> = {
   Codice: 'Código',
   Accedi: 'Entrar',
   'Cambia email': 'Trocar o email',
+  'Serve il codice dell’app di autenticazione': 'É preciso o código do app autenticador',
+  'Il codice dell’app di autenticazione non è corretto':
+    'O código do app autenticador não está correto',
+  'Per moderare serve anche un’app di autenticazione. Aggiungi questo account all’app con l’indirizzo qui sotto, oppure inserendo la chiave a mano.':
+    'Para moderar também é preciso um app autenticador. Adicione esta conta ao app com o endereço abaixo ou digitando a chave à mão.',
+  'Indirizzo per l’app di autenticazione': 'Endereço para o app autenticador',
+  'Chiave da inserire a mano': 'Chave para digitar à mão',
+  'Inserisci il codice a sei cifre dell’app di autenticazione.':
+    'Digite o código de seis dígitos do app autenticador.',
+  'Codice dell’app': 'Código do app',
   Foto: 'Fotos',
   Segnalazioni: 'Denúncias',
   Sospesi: 'Suspensos',

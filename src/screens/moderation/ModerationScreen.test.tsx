@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { AlertButton } from 'react-native';
 
-import { createFakeModeration, type FakeModeration } from '@/test/fakeModeration';
+import { APP_CODE, createFakeModeration, type FakeModeration } from '@/test/fakeModeration';
 import { createFakePlatform } from '@/test/fakePlatform';
 
 import { ModerationScreen } from './ModerationScreen';
@@ -14,7 +14,8 @@ const PHOTO = 'data:image/jpeg;base64,QUJD';
 let fake: FakeModeration;
 beforeEach(() => {
   fake = createFakeModeration();
-  fake.accounts.set('mara@example.org', { userId: 'm1', moderator: true });
+  fake.accounts.set('mara@example.org', { userId: 'm1', moderator: true, authenticator: true });
+  fake.accounts.set('nina@example.org', { userId: 'n1', moderator: true });
   fake.accounts.set('sara@example.org', { userId: 's1', moderator: false });
   fake.photos = [
     { userId: 'u1', displayName: 'Giulia', photo: PHOTO, sha256: 'aa', waitingSeconds: 7300 },
@@ -69,6 +70,12 @@ async function signIn(email: string, code = '123456') {
   await press('Accedi');
 }
 
+/** The authenticator app's code, at the step after the email code. */
+async function appCode(code: string) {
+  fireEvent.changeText(screen.getByLabelText('Codice dell’app'), code);
+  await press('Conferma');
+}
+
 const lastAlert = () => alert.mock.calls.at(-1) as [string, string, AlertButton[]?] | undefined;
 
 describe('the way back to the app', () => {
@@ -98,6 +105,9 @@ describe('the way back to the app', () => {
 describe('signing in', () => {
   it('a moderator reaches the photo queue and an approval goes to the log', async () => {
     await signIn('mara@example.org');
+    screen.getByText('Inserisci il codice a sei cifre dell’app di autenticazione.');
+    expect(screen.queryByText('Chiave da inserire a mano')).toBeNull();
+    await appCode(APP_CODE);
     await screen.findByText('Giulia');
     screen.getByText('In attesa da 2 h');
     await press('Approva');
@@ -118,6 +128,20 @@ describe('signing in', () => {
     screen.getByLabelText('Email');
   });
 
+  it('the first sign-in shows what to add to the app; a wrong app code is told apart', async () => {
+    await signIn('nina@example.org');
+    await screen.findByText('Chiave da inserire a mano');
+    screen.getByText('JBSWY3DPEHPK3PXP');
+    screen.getByText(
+      'otpauth://totp/Vennly:nina@example.org?secret=JBSWY3DPEHPK3PXP&issuer=Vennly',
+    );
+    await appCode('111111');
+    await screen.findByText('Il codice dell’app di autenticazione non è corretto');
+    expect(fake.calls).toEqual([]);
+    await appCode(APP_CODE);
+    await screen.findByText('Giulia');
+  });
+
   it('a wrong code is told under the form', async () => {
     await signIn('mara@example.org', '000000');
     await screen.findByText('Il codice non è corretto');
@@ -132,6 +156,7 @@ describe('signing in', () => {
   it('a refusal of the server shows its own translated text', async () => {
     fake.failNext = 'Riservato ai moderatori';
     await signIn('mara@example.org');
+    await appCode(APP_CODE);
     await screen.findByText('Riservato ai moderatori');
   });
 });
@@ -139,6 +164,7 @@ describe('signing in', () => {
 describe('the queues', () => {
   it('a verdict on a photo changed meanwhile is told, and the queue read again', async () => {
     await signIn('mara@example.org');
+    await appCode(APP_CODE);
     await screen.findByText('Giulia');
     fake.photos = [{ ...fake.photos[0]!, sha256: 'bb' }];
     await press('Rifiuta');
@@ -150,6 +176,7 @@ describe('the queues', () => {
 
   it('a suspension needs a reason and a confirmation', async () => {
     await signIn('mara@example.org');
+    await appCode(APP_CODE);
     fireEvent.press(screen.getByText('Segnalazioni'));
     await tick();
     await screen.findByText('Marco');
@@ -182,6 +209,7 @@ describe('the queues', () => {
       },
     ];
     await signIn('mara@example.org');
+    await appCode(APP_CODE);
     fireEvent.press(screen.getByText('Segnalazioni'));
     await tick();
     await press('Archivia');
@@ -207,6 +235,7 @@ describe('the queues', () => {
       limitRefusals: { send_message: 7 },
     };
     await signIn('mara@example.org');
+    await appCode(APP_CODE);
     fireEvent.press(screen.getByText('Consegne'));
     await tick();
     await screen.findByText('Notifiche in coda: 3');

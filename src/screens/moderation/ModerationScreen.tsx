@@ -1,5 +1,5 @@
-// The moderators' console: email code sign-in, then the photo queue, the reports, the
-// suspended accounts and the log. The session (moderation/session.ts) holds all of it; this
+// The moderators' console: email code sign-in and the authenticator app's code, then the photo
+// queue, the reports, the suspended accounts and the log. The session (moderation/session.ts) holds all of it; this
 // screen draws what the session says.
 import { Text } from 'react-native';
 
@@ -9,6 +9,7 @@ import { Button, Card, Muted, Screen, Title } from '@/ui';
 import { useLeave } from '../leave';
 
 import { Console } from './Console';
+import { SecondFactor } from './SecondFactor';
 import { SignIn } from './SignIn';
 import { styles } from './parts';
 import { useModerationSession } from './useModerationSession';
@@ -31,6 +32,8 @@ export function ModerationScreen() {
         <Muted>{t('Caricamento…')}</Muted>
       ) : snapshot.status === 'signedOut' ? (
         <SignIn {...parts} />
+      ) : snapshot.status === 'enrol' || snapshot.status === 'secondFactor' ? (
+        <SecondFactor {...parts} />
       ) : snapshot.status === 'notModerator' ? (
         <Card>
           <Text style={styles.title}>{t('Questo account non è un moderatore.')}</Text>
