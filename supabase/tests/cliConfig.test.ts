@@ -71,6 +71,9 @@ describe('config push', () => {
       security_captcha_secret: 'captcha-secret-not-for-logs',
       // Linking an email takes the new address's code alone.
       mailer_secure_email_change_enabled: false,
+      // Moderators add an authenticator app: its code raises their session to aal2.
+      mfa_totp_enroll_enabled: true,
+      mfa_totp_verify_enabled: true,
     });
     expect(String(auth.uri_allow_list).split(',')).toContain(`${SITE}/moderazione`);
     expect(['hcaptcha', 'turnstile']).toContain(auth.security_captcha_provider);
