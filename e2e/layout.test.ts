@@ -117,7 +117,7 @@ for (const { language, locale, lang } of LAYOUT_LANGUAGES) {
   });
 }
 
-test('French list rows show every shared interest, their heights alike', async () => {
+test('French list rows show every shared interest, none cut', async () => {
   const w = wordsOf('fr');
   const tab = await openTab(run.browser, 'layout-list-fr', 'fr-FR');
   const { page } = tab;
@@ -143,8 +143,14 @@ test('French list rows show every shared interest, their heights alike', async (
     nodes.filter((node) => node.scrollHeight > node.clientHeight + 1).map((n) => n.textContent),
   );
   assert.deepEqual(clipped, [], 'a row cuts its interests');
-  const heights = await Promise.all((await rows.all()).map(async (row) => (await box(row)).height));
-  assert.equal(new Set(heights).size, 1, `rows differ in height: ${heights.join(', ')}`);
+  // Demo crossings draw their interests at random, so rows may take two lines or three: what
+  // must hold is that each shows all three of its shared interests.
+  const shown = await subtitles.allTextContents();
+  assert.equal(shown.length, 3);
+  for (const text of shown) {
+    const interests = text.split(' · ')[1]?.split(', ') ?? [];
+    assert.equal(interests.length, 3, `a row shows ${interests.length} interests: ${text}`);
+  }
   await tab.shot('list-french');
   await finish(tab);
 });
