@@ -10,6 +10,7 @@ import type { StorageBatch } from '../platform';
 import type { Bracelet } from '../records/types';
 
 import { SECRET_KEYS } from './persist';
+import { BRACELET_NOT_SAVED } from './vault';
 
 const SECRET = '0123456789abcdef0123456789abcdef';
 
@@ -164,16 +165,26 @@ it.each(Array.from({ length: 8 }, (_, fuse) => [fuse]))(
 );
 
 describe('a pairing the phone would not remember', () => {
-  it('is not told to go live while nothing can be saved in this run', async () => {
-    const h = createHarness({ rules: [], backend: false });
-    runs.push(h);
-    h.storage.faults.failAllReads = true;
+  it('is refused while the stored state cannot be read, and the stored one stays', async () => {
+    const first = await run();
+    const paired = first.value().pair();
     await jest.advanceTimersByTimeAsync(5000);
-    h.storage.faults.failAllReads = false;
+    await paired;
+    first.store.dispose();
+    first.storage.faults.failAllReads = true;
+    const h = await run(first);
+    first.storage.faults.failAllReads = false;
+    h.radio.findPairingBracelet = async () => 'bracelet-2';
     const pairing = h.value().pair();
+    const refused = expect(pairing).rejects.toThrow(BRACELET_NOT_SAVED);
     await jest.advanceTimersByTimeAsync(5000);
-    await pairing;
+    await refused;
     expect(h.radio.callsOf('writeControl')).toEqual([]);
+    h.store.dispose();
+    expect((await run(h)).engine.state.bracelet).toMatchObject({
+      deviceId: 'bracelet-1',
+      secretHex: SECRET,
+    });
   });
 
   it('two pairings at once leave the phone paired to the bracelet whose secret it keeps', async () => {

@@ -375,6 +375,9 @@ export function createVault(secure: SecureStorage, options: VaultOptions): Vault
     storeBracelet: (deviceId, secretHex) =>
       serial(async () => {
         if (!HEX32.test(secretHex)) throw new Error(BRACELET_NOT_SAVED);
+        // The stored document could not be read: it may name a pairing whose secret this
+        // entry holds, and this run can store no document naming another.
+        if (documentUnread) throw new Error(BRACELET_NOT_SAVED);
         const pairing = ++pairings;
         if (!documented && braceletAside) {
           // A pairing kept aside is the stored one too, if its secret can be read now.
