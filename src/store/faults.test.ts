@@ -587,8 +587,11 @@ it('holds its invariants over random sequences of use, faults and kills', async 
     ),
     { numRuns: RUNS, ...(SEED === undefined ? { seed: 34 } : { seed: SEED }), endOnFailure: true },
   );
-  if (process.env.FUZZ_STEPS !== undefined) {
-    const { sequences, steps, longest } = played;
-    console.log(`${sequences} sequences, ${steps} steps, the longest ${longest}`);
-  }
 }, 3_600_000);
+
+// Also after a failure: how far the run got.
+afterAll(() => {
+  if (process.env.FUZZ_STEPS === undefined) return;
+  const { sequences, steps, longest } = played;
+  console.log(`${sequences} sequences, ${steps} steps, the longest ${longest}`);
+});
