@@ -42,6 +42,25 @@ const bottom = async (element: Locator) => {
   return Math.round(y + height);
 };
 
+/** The visible fields whose example text is wider than the room inside them. */
+const cutPlaceholders = (page: Page) =>
+  page.evaluate(() => {
+    const context = document.createElement('canvas').getContext('2d');
+    if (!context) return ['no canvas to measure with'];
+    return Array.from(document.querySelectorAll<HTMLInputElement>('input[placeholder]'))
+      .filter((input) => input.checkVisibility())
+      .filter((input) => {
+        const style = getComputedStyle(input);
+        context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        const room =
+          input.clientWidth -
+          Number.parseFloat(style.paddingLeft) -
+          Number.parseFloat(style.paddingRight);
+        return context.measureText(input.placeholder).width > room + 0.5;
+      })
+      .map((input) => input.placeholder);
+  });
+
 /** Lines of text the element takes, from its height and its line height. */
 const lines = (element: Locator) =>
   element.evaluate((node) => {
@@ -112,6 +131,14 @@ for (const { language, locale, lang } of LAYOUT_LANGUAGES) {
       await inView(page, live),
       `the home screen's main action is below the fold (its bottom at ${await bottom(live)})`,
     );
+    // The fields' examples show whole, not cut at a field's end.
+    assert.deepEqual(await cutPlaceholders(page), [], 'an example is cut on the home screen');
+    // The tab bar, too, ignores a tap that follows "Continua" too closely.
+    await page.waitForTimeout(SETTLE_MS);
+    await byRole(page, 'tab', w('Profilo')).click();
+    await byRole(page, 'heading', w('Il tuo profilo')).waitFor();
+    assert.deepEqual(await cutPlaceholders(page), [], 'an example is cut on the profile');
+    await byRole(page, 'tab', 'Vennly').click();
     await tab.shot('home');
     await finish(tab);
   });

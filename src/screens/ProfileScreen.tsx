@@ -418,10 +418,9 @@ const styles = StyleSheet.create({
   bio: { gap: S[2] },
   counter: { color: C.faint, ...T.caption, alignSelf: 'flex-end' },
   section: { gap: S[3] },
-  addRow: { flexDirection: 'row', alignItems: 'center', gap: S[2.5] },
-  // A browser input keeps a minimum width of its own (about 20 characters) unless told
-  // otherwise, which pushed the button past the padding: the field takes what the button
-  // leaves, and the button keeps its natural width.
-  addInput: { flex: 1, minWidth: 0 },
-  addButton: { flexShrink: 0 },
+  // The field has the whole width, so that its example is not cut; the button goes under it,
+  // at the end, with its natural width.
+  addRow: { gap: S[2.5] },
+  addInput: { minWidth: 0 },
+  addButton: { alignSelf: 'flex-end' },
 });

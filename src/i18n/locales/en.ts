@@ -184,7 +184,7 @@ export const EN: Readonly<Record<TextKey, string>> = {
   'Scegli tutti quelli che vuoi: il telefono li trasmette in forma anonima per trovare cose in comune.':
     'Pick as many as you like: your phone broadcasts them anonymously to find things in common.',
   'Aggiungi un interesse': 'Add an interest',
-  'Altro? Es. Padel, vino, fotografia': 'Something else? E.g. Padel, wine, photography',
+  'Altro? Es. Padel, vino, fotografia': 'Other? E.g. padel, wine, photography',
   'Quelli scritti da te si vedono nel profilo dopo un match.':
     'The ones you write yourself show on your profile after a match.',
   Dispositivo: 'Device',
