@@ -148,6 +148,11 @@ type World = {
   dying: Set<string>;
   /** Deletion requests the server is working on. */
   asking: number;
+  /**
+   * A deletion whose answer was lost: the phone asks it again, with that account's session,
+   * whatever account it holds by then.
+   */
+  owed: boolean;
   /** Names of accounts whose deletion was sent: nothing of them may be sent after it. */
   fenced: Set<string>;
   /** Every name the server received, in order, with whether it came after its fence. */
@@ -213,6 +218,7 @@ function boot(world: World): Run {
   // A deletion asked again by a later run is answered once the one under way is done.
   backend.on.deleteMyAccount = async () => {
     while (world.asking > 0) await new Promise((resolve) => setTimeout(resolve, 100));
+    world.owed = false;
   };
   backend.on.syncProfile = async (profile) => {
     if (world.asking > 0) world.violations.push('a profile was sent while a deletion was asked');
@@ -284,6 +290,7 @@ async function play(steps: readonly Step[], fresh = false): Promise<void> {
     dead: new Set(),
     dying: new Set(),
     asking: 0,
+    owed: false,
     fenced: new Set(),
     violations: [],
     names: 0,
@@ -414,10 +421,15 @@ async function play(steps: readonly Step[], fresh = false): Promise<void> {
         const name = nameOf(run) || `unnamed-${history.length}`;
         const backend = run.fakes.backend;
         // The answer is this deletion's: a later call (asking again) finds the server done.
-        const quiet = async () => {};
+        const quiet = async () => {
+          world.owed = false;
+        };
         // A deletion asked while another runs is that one: this name is then never asked.
         let asked = false;
         backend.on.deleteMyAccount = async () => {
+          // An earlier deletion asked again (its account's, not this one's) may come first,
+          // also while this one is still storing its mark: it finds the server done.
+          if (world.owed) return quiet();
           backend.on.deleteMyAccount = quiet;
           asked = true;
           world.asking++;
@@ -430,6 +442,7 @@ async function play(steps: readonly Step[], fresh = false): Promise<void> {
           // Gone on the server; on the phone once the deletion has settled or at a restart.
           if (s.answer === 'ok' || s.answer === 'lost-after') world.dying.add(name);
           if (s.answer === 'lost-before' || s.answer === 'lost-after') {
+            world.owed = true;
             throw new BackendError(CONNECTION_ERROR, { status: 0 });
           }
           if (s.answer === 'gone') throw failure('account_lost');
