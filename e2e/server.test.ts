@@ -395,9 +395,13 @@ test('one person, two phones: an email linked on the first, signed in on the sec
   ]);
   assert.ok(live, 'the second phone holds the account');
 
-  // The first phone, at its next contact with the server, keeps nothing and says why.
-  await first.page.reload();
+  // The first phone, at its next contact with the server, keeps nothing and says why. That
+  // contact may be its own upload still due from the link, landing after the move: the notice
+  // lives only while the app runs, so the return to the foreground (which syncs) comes first
+  // and the restart after it, to show that the end holds.
+  await comeBack(first.page);
   await byText(first.page, 'Il tuo account è ora su un altro telefono').waitFor();
+  await first.page.reload();
   await byRole(first.page, 'textbox', 'Il tuo nome').waitFor();
   assert.equal(await byRole(first.page, 'textbox', 'Il tuo nome').inputValue(), '');
   await first.shot('moved');
