@@ -13,7 +13,7 @@ import type { Platform } from '../src/store/platform';
 import { createStore } from '../src/store/store';
 import { FakeBroadcaster } from '../src/test/fakeBroadcaster';
 import { FakeCentral } from '../src/test/fakeCentral';
-import { createFakePlatform } from '../src/test/fakePlatform';
+import { createFakePlatform, scanOnlyRadio } from '../src/test/fakePlatform';
 import { report, stubNativeModules } from './harness';
 
 const SECRET = '00112233445566778899aabbccddeeff';
@@ -79,17 +79,7 @@ async function crowd(peers: number): Promise<Figures> {
   });
   const platform: Platform = {
     ...fakes.platform,
-    radio: {
-      bleAvailability: scanner.bleAvailability,
-      startScan: scanner.startScan,
-      findPairingBracelet: scanner.findPairingBracelet,
-      pairBracelet: async () => ({ secretHex: '' }),
-      writeControl: async () => {},
-      buzz: async () => {},
-      ensureRadioPermissions: async () => ({ ok: true, blocked: false }),
-      hasRadioPermissions: async () => true,
-      openAppSettings: () => undefined,
-    },
+    radio: scanOnlyRadio(scanner),
     broadcaster,
     alerts: null,
     wake,

@@ -20,6 +20,7 @@ import {
   FakeNotifications as FakeStoreNotifications,
   FakeRandom,
   FakeReport,
+  scanOnlyRadio,
 } from '@/test/fakePlatform';
 import { MemorySecureStorage, MemoryStorage } from '@/test/memoryStorage';
 
@@ -135,17 +136,7 @@ function startPhone(name: string, secretHex: string, options: PhoneOptions = {})
     secureStorage: new MemorySecureStorage(),
     legacyStorage: null,
     backend,
-    radio: {
-      bleAvailability: scanner.bleAvailability,
-      startScan: scanner.startScan,
-      findPairingBracelet: scanner.findPairingBracelet,
-      pairBracelet: async () => ({ secretHex: '' }),
-      writeControl: async () => {},
-      buzz: async () => {},
-      ensureRadioPermissions: async () => ({ ok: true, blocked: false }),
-      hasRadioPermissions: async () => true,
-      openAppSettings: () => undefined,
-    },
+    radio: scanOnlyRadio(scanner),
     broadcaster,
     alerts,
     notifications: new FakeStoreNotifications(),

@@ -465,6 +465,26 @@ export type Fakes = {
   report: FakeReport;
 };
 
+/**
+ * A radio that scans through a real scanner and nothing else: no bracelet to pair or write to,
+ * every permission already given. For suites that run the scanner over a fake air.
+ */
+export function scanOnlyRadio(
+  scanner: Pick<RadioPort, 'bleAvailability' | 'startScan' | 'findPairingBracelet'>,
+): RadioPort {
+  return {
+    bleAvailability: scanner.bleAvailability,
+    startScan: scanner.startScan,
+    findPairingBracelet: scanner.findPairingBracelet,
+    pairBracelet: async () => ({ secretHex: '' }),
+    writeControl: async () => {},
+    buzz: async () => {},
+    ensureRadioPermissions: async () => ({ ok: true, blocked: false }),
+    hasRadioPermissions: async () => true,
+    openAppSettings: () => undefined,
+  };
+}
+
 export function createFakePlatform(options: FakePlatformOptions = {}): Fakes {
   const fakes = {
     storage: options.storage ?? new MemoryStorage(),
