@@ -1,14 +1,14 @@
 // Who may do what: rights, row-level security and the refusals every procedure shares.
 import type { ProcedureName } from '@/backend/procedures';
 
-import { startDatabase } from './harness';
+import { DATABASE_START_MS, startDatabase } from './harness';
 import type { TestDatabase } from './harness';
 import { ADULT_REFUSAL, SUSPENDED_REFUSAL, epochAt, iso, jpegPhoto } from './fixtures';
 
 let db: TestDatabase;
 beforeAll(async () => {
   db = await startDatabase();
-}, 60_000);
+}, DATABASE_START_MS);
 afterAll(() => db?.stop());
 
 const now = () => iso(Date.now());

@@ -1,6 +1,6 @@
 // After a match: the chat, blocks and reports, push tokens and pushes, the purge job and
 // the deletion of an account.
-import { startDatabase } from './harness';
+import { DATABASE_START_MS, startDatabase } from './harness';
 import type { TestDatabase } from './harness';
 import {
   CHAT_CLOSED,
@@ -19,7 +19,7 @@ import {
 let db: TestDatabase;
 beforeAll(async () => {
   db = await startDatabase();
-}, 60_000);
+}, DATABASE_START_MS);
 afterAll(() => db?.stop());
 
 type Message = { id: number; mine: boolean; body: string; created_at: string };

@@ -4,7 +4,7 @@ import { createBackend, type CaptchaSource } from '@/backend/client';
 import { FAILURES } from '@/i18n/errorText';
 import { createMemoryStorage } from '@/test/fakeSupabaseFetch';
 
-import { startDatabase, type TestDatabase } from './harness';
+import { DATABASE_START_MS, startDatabase, type TestDatabase } from './harness';
 import { createRestBridge, type RestBridge } from './restBridge';
 
 let db: TestDatabase;
@@ -12,7 +12,7 @@ let bridge: RestBridge;
 beforeAll(async () => {
   db = await startDatabase();
   bridge = await createRestBridge(db, { captcha: (token) => token === 'solved' });
-}, 60_000);
+}, DATABASE_START_MS);
 afterAll(() => db?.stop());
 
 const phone = (captcha?: CaptchaSource) =>

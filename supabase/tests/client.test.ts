@@ -7,14 +7,14 @@ import { epochAt, ownEphemeralRange } from '@/protocol';
 import { defaultProfile } from '@/store/records/types';
 
 import { phoneConnection } from './connection';
-import { startDatabase } from './harness';
+import { DATABASE_START_MS, startDatabase } from './harness';
 import type { TestDatabase } from './harness';
 import { ADULT_REFUSAL, CHAT_CLOSED, HOUR_MS, jpegPhoto } from './fixtures';
 
 let db: TestDatabase;
 beforeAll(async () => {
   db = await startDatabase();
-}, 60_000);
+}, DATABASE_START_MS);
 afterAll(() => db?.stop());
 
 const profile = (displayName: string, more: Partial<ProfileInput> = {}): ProfileInput => ({

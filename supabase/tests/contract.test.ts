@@ -15,7 +15,7 @@ import {
   epochAt,
   jpegPhoto,
 } from './fixtures';
-import { startDatabase, type TestDatabase } from './harness';
+import { DATABASE_START_MS, startDatabase, type TestDatabase } from './harness';
 import { createRestBridge, type RestBridge } from './restBridge';
 
 let db: TestDatabase;
@@ -25,7 +25,7 @@ const open: Backend[] = [];
 beforeAll(async () => {
   db = await startDatabase();
   bridge = await createRestBridge(db);
-}, 60_000);
+}, DATABASE_START_MS);
 afterEach(async () => {
   await Promise.all(open.splice(0).map((b) => b.dispose()));
 });

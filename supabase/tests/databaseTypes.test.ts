@@ -4,13 +4,13 @@
 import { readFileSync } from 'node:fs';
 
 import { DATABASE_TYPES_FILE, databaseTypes, formattedDatabaseTypes } from '../../scripts/db/types';
-import { startDatabase } from './harness';
+import { DATABASE_START_MS, startDatabase } from './harness';
 import type { TestDatabase } from './harness';
 
 let db: TestDatabase;
 beforeAll(async () => {
   db = await startDatabase();
-}, 60_000);
+}, DATABASE_START_MS);
 afterAll(() => db?.stop());
 
 const flat = (text: string) => text.replace(/\s+/g, ' ');

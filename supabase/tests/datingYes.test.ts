@@ -2,12 +2,12 @@
 // lookup only: storing the yes, the export and a change of one's own gender or seeking must
 // not turn into a way to test someone's orientation.
 import { confirm, giveEph, infoAbout } from './fixtures';
-import { startDatabase, type TestDatabase } from './harness';
+import { DATABASE_START_MS, startDatabase, type TestDatabase } from './harness';
 
 let db: TestDatabase;
 beforeAll(async () => {
   db = await startDatabase();
-}, 60_000);
+}, DATABASE_START_MS);
 afterAll(() => db?.stop());
 
 const consent = () => new Date().toISOString();

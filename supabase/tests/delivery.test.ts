@@ -3,7 +3,7 @@
 // Debian does not package, by a stand-in with its signature that records each request).
 import { randomUUID } from 'node:crypto';
 
-import { startDatabase } from './harness';
+import { DATABASE_START_MS, startDatabase } from './harness';
 import type { TestDatabase } from './harness';
 import { confirm, count, established, freshEph, giveEph, iso, matchedPair } from './fixtures';
 
@@ -35,7 +35,7 @@ grant select on vault.decrypted_secrets to postgres;
 let db: TestDatabase;
 beforeAll(async () => {
   db = await startDatabase({ cron: true, preamble: PLATFORM_STAND_INS });
-}, 60_000);
+}, DATABASE_START_MS);
 afterAll(() => db?.stop());
 
 const withdraw = (user: string, eph: number, seenAt = Date.now()) =>

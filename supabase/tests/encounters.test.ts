@@ -1,5 +1,5 @@
 // From reported identifiers to a match: identifier reports, lookups, yeses and matches.
-import { startDatabase } from './harness';
+import { DATABASE_START_MS, startDatabase } from './harness';
 import type { TestDatabase } from './harness';
 import {
   HOUR_MS,
@@ -16,7 +16,7 @@ import {
 let db: TestDatabase;
 beforeAll(async () => {
   db = await startDatabase();
-}, 60_000);
+}, DATABASE_START_MS);
 afterAll(() => db?.stop());
 
 const idsOf = async (user: string) =>

@@ -1,12 +1,12 @@
 // A user's copy of their data tells them only what they already knew: no trace of someone who
 // blocked them, handles only as their lookups gave them, and no more copies than a few an hour.
 import { confirm, giveEph, infoAbout, iso, matchedPair } from './fixtures';
-import { startDatabase, type TestDatabase } from './harness';
+import { DATABASE_START_MS, startDatabase, type TestDatabase } from './harness';
 
 let db: TestDatabase;
 beforeAll(async () => {
   db = await startDatabase();
-}, 60_000);
+}, DATABASE_START_MS);
 afterAll(() => db?.stop());
 
 type Export = {

@@ -235,6 +235,12 @@ export const schemaFiles = (): string[] => sqlFiles(SCHEMAS);
 
 type ProcInfo = { returnsSet: boolean; returnsVoid: boolean; args: Map<string, string> };
 
+/**
+ * How long a suite may wait for its database: a fresh cluster with every migration applied
+ * takes a few seconds alone, but well over a minute while two full runs share a busy machine.
+ */
+export const DATABASE_START_MS = 180_000;
+
 export async function startDatabase(options: StartOptions = {}): Promise<TestDatabase> {
   const root = process.getuid?.() === 0;
   const dir = mkdtempSync(join(root ? '/tmp' : tmpdir(), 'vennly-pg-'));
@@ -308,7 +314,7 @@ export async function startDatabase(options: StartOptions = {}): Promise<TestDat
         join(dir, 'log'),
         '-w',
         '-t',
-        '60',
+        String(DATABASE_START_MS / 1000),
         '-o',
         opts.join(' '),
         'start',

@@ -1,12 +1,12 @@
 // An identifier heard in the air and claimed by someone else must not hide the person who
 // broadcasts it.
 import { epochAt, freshEph, giveEph, infoAbout } from './fixtures';
-import { startDatabase, type TestDatabase } from './harness';
+import { DATABASE_START_MS, startDatabase, type TestDatabase } from './harness';
 
 let db: TestDatabase;
 beforeAll(async () => {
   db = await startDatabase();
-}, 60_000);
+}, DATABASE_START_MS);
 afterAll(() => db?.stop());
 
 const callsOf = async (user: string) => {

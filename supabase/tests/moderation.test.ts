@@ -2,14 +2,14 @@
 // waiting, and what each verdict does to what others see.
 import { createHash } from 'node:crypto';
 
-import { startDatabase } from './harness';
+import { DATABASE_START_MS, startDatabase } from './harness';
 import type { ApiRole, Claims, TestDatabase } from './harness';
 import { confirm, giveEph, infoAbout, jpegPhoto } from './fixtures';
 
 let db: TestDatabase;
 beforeAll(async () => {
   db = await startDatabase();
-}, 60_000);
+}, DATABASE_START_MS);
 afterAll(() => db?.stop());
 
 const PHOTO = jpegPhoto('photo');

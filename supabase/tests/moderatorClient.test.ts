@@ -7,7 +7,7 @@ import { defaultProfile } from '@/store/records/types';
 import { createMemoryStorage } from '@/test/fakeSupabaseFetch';
 
 import { giveEph, infoAbout, iso, jpegPhoto, jpegPhotoSized } from './fixtures';
-import { startDatabase, type TestDatabase } from './harness';
+import { DATABASE_START_MS, startDatabase, type TestDatabase } from './harness';
 import { createRestBridge, type RestBridge } from './restBridge';
 import { TOTP_STEP_SECONDS, secretOfUri, totpCode } from './totp';
 
@@ -19,7 +19,7 @@ beforeAll(async () => {
   db = await startDatabase();
   // A moderator signs in again within the minute an address waits between two codes.
   bridge = await createRestBridge(db, { codeIntervalMs: 0 });
-}, 60_000);
+}, DATABASE_START_MS);
 afterEach(async () => {
   await Promise.all(apps.splice(0).map((b) => b.dispose()));
 });

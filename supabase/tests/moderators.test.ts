@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 
 import type { ProcedureName } from '@/backend/procedures';
 
-import { startDatabase } from './harness';
+import { DATABASE_START_MS, startDatabase } from './harness';
 import type { ApiRole, Claims, TestDatabase } from './harness';
 import {
   CHAT_CLOSED,
@@ -21,7 +21,7 @@ import {
 let db: TestDatabase;
 beforeAll(async () => {
   db = await startDatabase();
-}, 60_000);
+}, DATABASE_START_MS);
 afterAll(() => db?.stop());
 
 const REFUSAL = 'Riservato ai moderatori';

@@ -2,12 +2,12 @@
 // deletion is held open (done, not yet committed) while the yes comes in, then committed after
 // a random moment: the window in which two phones' calls really overlap.
 import { confirm, giveEph, iso } from './fixtures';
-import { startDatabase, type TestDatabase } from './harness';
+import { DATABASE_START_MS, startDatabase, type TestDatabase } from './harness';
 
 let db: TestDatabase;
 beforeAll(async () => {
   db = await startDatabase();
-}, 60_000);
+}, DATABASE_START_MS);
 afterAll(() => db?.stop());
 
 const RACES = 150;

@@ -32,7 +32,7 @@ import { sendPushes } from '../functions/send-pushes/rounds';
 import { bridgeClock } from './bridgeClock';
 import { startFakeExpo, okTickets, type FakeExpo } from './fakeExpo';
 import { HOUR_MS, count } from './fixtures';
-import { startDatabase, type TestDatabase } from './harness';
+import { DATABASE_START_MS, startDatabase, type TestDatabase } from './harness';
 import { createRestBridge, type RestBridge } from './restBridge';
 
 let db: TestDatabase;
@@ -56,7 +56,7 @@ beforeAll(async () => {
     database: 'postgres',
   });
   await sender.connect();
-}, 60_000);
+}, DATABASE_START_MS);
 afterAll(async () => {
   await sender?.end();
   await db?.stop();

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { TABLE_KEYS } from '@/i18n/catalogue';
 
-import { migrationFiles, startDatabase } from './harness';
+import { migrationFiles, DATABASE_START_MS, startDatabase } from './harness';
 import type { TestDatabase } from './harness';
 import {
   HOUR_MS,
@@ -24,7 +24,7 @@ import {
 let db: TestDatabase;
 beforeAll(async () => {
   db = await startDatabase();
-}, 60_000);
+}, DATABASE_START_MS);
 afterAll(() => db?.stop());
 
 const MINUTE_MS = 60_000;

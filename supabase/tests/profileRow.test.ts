@@ -3,13 +3,13 @@
 // where the server would otherwise refuse the row and stop every later sync.
 import { GENDERS, INTENTS, INTERESTS, PROFILE_LIMITS, SEEKINGS } from '@/protocol';
 
-import { startDatabase } from './harness';
+import { DATABASE_START_MS, startDatabase } from './harness';
 import type { TestDatabase } from './harness';
 
 let db: TestDatabase;
 beforeAll(async () => {
   db = await startDatabase();
-}, 60_000);
+}, DATABASE_START_MS);
 afterAll(() => db?.stop());
 
 // One code point but two UTF-16 units each: a limit counted in units would refuse these early.

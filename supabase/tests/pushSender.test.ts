@@ -23,7 +23,7 @@ import {
 } from '../functions/send-pushes/rounds';
 import { PUSH_KEYS, PUSH_LANGS, PUSH_TEXTS } from '../functions/send-pushes/texts';
 import { okTickets, startFakeExpo, type ExpoAnswer, type FakeExpo } from './fakeExpo';
-import { startDatabase } from './harness';
+import { DATABASE_START_MS, startDatabase } from './harness';
 import type { ApiRole, TestDatabase } from './harness';
 import { count, matchedPair } from './fixtures';
 
@@ -47,7 +47,7 @@ beforeAll(async () => {
     database: 'postgres',
   });
   await connection.connect();
-}, 60_000);
+}, DATABASE_START_MS);
 afterAll(async () => {
   await connection?.end();
   await db?.stop();

@@ -2,7 +2,7 @@
 // transaction: nothing can be stored or counted there, so such a call must learn nothing. Tried
 // through the REST bridge, the way someone with a free anonymous account would try it.
 import { count, epochAt, freshEph, giveEph, iso } from './fixtures';
-import { startDatabase, type TestDatabase } from './harness';
+import { DATABASE_START_MS, startDatabase, type TestDatabase } from './harness';
 import { createRestBridge, type RestBridge } from './restBridge';
 
 let db: TestDatabase;
@@ -10,7 +10,7 @@ let bridge: RestBridge;
 beforeAll(async () => {
   db = await startDatabase();
   bridge = await createRestBridge(db);
-}, 60_000);
+}, DATABASE_START_MS);
 afterAll(() => db?.stop());
 
 type Caller = { id: string; token: string };

@@ -8,13 +8,13 @@ import { FAILURES } from '@/i18n/errorText';
 
 import { phoneConnection } from './connection';
 import { HOUR_MS } from './fixtures';
-import { schemaFiles, startDatabase } from './harness';
+import { schemaFiles, DATABASE_START_MS, startDatabase } from './harness';
 import type { TestDatabase } from './harness';
 
 let db: TestDatabase;
 beforeAll(async () => {
   db = await startDatabase();
-}, 60_000);
+}, DATABASE_START_MS);
 afterAll(() => db?.stop());
 
 // Raised to the database's own operators only, never to an app.

@@ -3,7 +3,7 @@
 import { runSmoke, type SmokeOptions } from '../../scripts/smoke';
 
 import { count } from './fixtures';
-import { startDatabase, type TestDatabase } from './harness';
+import { DATABASE_START_MS, startDatabase, type TestDatabase } from './harness';
 import { createRestBridge, type RestBridge } from './restBridge';
 
 let db: TestDatabase;
@@ -11,7 +11,7 @@ let bridge: RestBridge;
 beforeAll(async () => {
   db = await startDatabase();
   bridge = await createRestBridge(db);
-}, 60_000);
+}, DATABASE_START_MS);
 afterAll(() => db?.stop());
 
 const smoke = (options: Partial<SmokeOptions>) =>

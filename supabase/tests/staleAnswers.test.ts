@@ -1,12 +1,12 @@
 // What is stored answers only within its window, whether or not the scheduled purge ran: the
 // purge is stopped here (it never runs in these tests), and rows are aged by hand.
 import { HOUR_MS, epochAt, freshEph, infoAbout, iso } from './fixtures';
-import { startDatabase, type TestDatabase } from './harness';
+import { DATABASE_START_MS, startDatabase, type TestDatabase } from './harness';
 
 let db: TestDatabase;
 beforeAll(async () => {
   db = await startDatabase();
-}, 60_000);
+}, DATABASE_START_MS);
 afterAll(() => db?.stop());
 
 /** A sighting `hours` old that the purge should have taken after seven. */

@@ -33,7 +33,7 @@ import { MemorySecureStorage, MemoryStorage } from '@/test/memoryStorage';
 
 import { bridgeClock } from './bridgeClock';
 import { count } from './fixtures';
-import { startDatabase, type TestDatabase } from './harness';
+import { DATABASE_START_MS, startDatabase, type TestDatabase } from './harness';
 import { createRestBridge, type RestBridge } from './restBridge';
 
 let db: TestDatabase;
@@ -42,7 +42,7 @@ let bridge: RestBridge;
 beforeAll(async () => {
   db = await startDatabase();
   bridge = await createRestBridge(db);
-}, 60_000);
+}, DATABASE_START_MS);
 afterAll(() => db?.stop());
 
 // A phone on which every radio permission has been granted.

@@ -1,12 +1,12 @@
 // Anonymous accounts are free to make: a burst of fresh ones must not multiply what one person
 // may do. An account younger than a day gets small budgets.
 import { epochAt, established, freshEph, giveEph, infoAbout } from './fixtures';
-import { startDatabase, type TestDatabase } from './harness';
+import { DATABASE_START_MS, startDatabase, type TestDatabase } from './harness';
 
 let db: TestDatabase;
 beforeAll(async () => {
   db = await startDatabase();
-}, 60_000);
+}, DATABASE_START_MS);
 afterAll(() => db?.stop());
 
 const LIMIT_REFUSAL = 'Troppe richieste: riprova tra qualche minuto';
