@@ -53,8 +53,6 @@ export type PhotoStore = {
   /** Forgets the photos of a crossing that is gone, so their texts are not held in memory. */
   dropSlots(id: string): void;
   plan(): PhotoPlan;
-  /** The account is gone: every stored photo is a leftover now. */
-  reset(): void;
 };
 
 export function createPhotoStore(): PhotoStore {
@@ -132,15 +130,6 @@ export function createPhotoStore(): PhotoStore {
           strays = new Set([...strays].filter((key) => stored.has(key)));
         },
       };
-    },
-    reset() {
-      counts.clear();
-      pinned.clear();
-      slots.clear();
-      strays = new Set();
-      // What this run stored belonged to the old account: removed as leftovers after the
-      // first write of the new one.
-      stored.clear();
     },
   };
 }

@@ -133,12 +133,5 @@ export function createRowBook() {
         else saved.delete(id);
       }
     },
-    /** The account was forgotten: no row of it counts as stored, the next write compares all. */
-    reset(): void {
-      saved.clear();
-      maxSeq = 0;
-      dirty = new Set();
-      full = true;
-    },
   };
 }
