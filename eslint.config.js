@@ -22,6 +22,8 @@ const adapters = [
   { name: 'expo-sqlite', files: ['src/adapters/storage.ts'] },
   { name: 'expo-file-system', files: ['src/ui/saveFile.ts'] },
   { name: 'expo-sharing', files: ['src/ui/saveFile.ts'] },
+  { name: 'expo-screen-capture', files: ['src/ui/screenCapture.ts'] },
+  { name: 'expo-web-browser', files: ['src/ui/browser.ts'] },
   { name: 'idb', files: ['src/adapters/storage.web.ts'] },
   { name: '@marsidev/react-turnstile', files: ['src/captcha/widget.web.tsx'] },
   { name: 'react-native-webview', files: ['src/captcha/widget.tsx'] },

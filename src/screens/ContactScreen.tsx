@@ -1,5 +1,4 @@
 // The card a mutual match revealed, with the way into the six-hour chat.
-import * as WebBrowser from 'expo-web-browser';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -27,6 +26,7 @@ import {
   S,
   T,
 } from '@/ui';
+import { openInBrowser as openBrowser, type OpenInBrowser } from '@/ui/browser';
 import { useReport } from '@/ui/report';
 
 import { chatEntry } from './contact/chatEntry';
@@ -35,10 +35,6 @@ import { useLeave } from './leave';
 import { MissingScreen } from './MissingScreen';
 import { webAddress } from './contact/webAddress';
 import { usePageTitle } from './pageTitle';
-
-export type OpenInBrowser = (url: string) => Promise<unknown>;
-
-const openBrowser: OpenInBrowser = (url) => WebBrowser.openBrowserAsync(url);
 
 type Props = {
   id: string;

@@ -1,13 +1,13 @@
 // Route wiring: which routes the gate lets through, and how each is presented.
 import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import * as ScreenCapture from 'expo-screen-capture';
 import * as SplashScreen from 'expo-splash-screen';
 
 import { setLanguagePref } from '@/i18n';
 import type { RoutePath } from '@/notify/routing';
 import { TERMS_VERSION } from '@/store/records/types';
 import { C } from '@/ui';
+import { lockScreenCapture } from '@/ui/screenCapture';
 
 import { fakesWith, renderRoutes, savedState, tapNotification } from '@/test/renderRoutes';
 import { onboarded } from '@/test/screenSetup';
@@ -16,8 +16,8 @@ jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
   hideAsync: jest.fn(() => Promise.resolve()),
 }));
-jest.mock('expo-screen-capture', () => ({
-  preventScreenCaptureAsync: jest.fn(() => Promise.resolve()),
+jest.mock('@/ui/screenCapture', () => ({
+  lockScreenCapture: jest.fn(() => Promise.resolve()),
 }));
 
 const WELCOME = 'Conoscersi di persona, senza imbarazzo.';
@@ -264,7 +264,7 @@ describe('start-up', () => {
   });
 
   it('blocks screen capture under one key, welcome screen included, and survives a refusal', async () => {
-    const prevent = jest.mocked(ScreenCapture.preventScreenCaptureAsync);
+    const prevent = jest.mocked(lockScreenCapture);
     prevent.mockClear();
     prevent.mockRejectedValueOnce(new Error('unavailable'));
     const view = await renderRoutes({ layout: 'app', fakes: fakesWith() });

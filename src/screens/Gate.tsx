@@ -1,25 +1,22 @@
 // Keeps whoever has not finished onboarding on the welcome route, and everyone else off it.
 import { Stack } from 'expo-router';
-import * as ScreenCapture from 'expo-screen-capture';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ignoreFailure, reportFailure, type ReportPort } from '@/failures';
 import { NotificationBridge } from '@/notify/NotificationBridge';
 import { useStore } from '@/store/StoreProvider';
 import { C } from '@/ui';
 import { useReport } from '@/ui/report';
+import { lockScreenCapture } from '@/ui/screenCapture';
 
 export const SCREEN_CAPTURE_KEY = 'incrocio';
 
 function preventScreenCapture(report: ReportPort): void {
-  // Never turned off again: no screen of the app may be captured. The browser has no such
-  // control. A refusal leaves the app usable, but the screens open to capture: reported.
-  if (Platform.OS === 'web') return;
-  reportFailure(report, 'screen capture', () =>
-    ScreenCapture.preventScreenCaptureAsync(SCREEN_CAPTURE_KEY),
-  );
+  // Never turned off again: no screen of the app may be captured. A refusal leaves the app
+  // usable, but the screens open to capture: reported.
+  reportFailure(report, 'screen capture', () => lockScreenCapture(SCREEN_CAPTURE_KEY));
 }
 
 // Gone already, or never held (no native module): nothing to hide.
