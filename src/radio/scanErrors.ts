@@ -16,3 +16,11 @@ export class LocationOffError extends Error {
     this.name = 'LocationOffError';
   }
 }
+
+/** The user stopped the search for a bracelet. */
+export class SearchCancelledError extends Error {
+  constructor() {
+    super('search cancelled');
+    this.name = 'SearchCancelledError';
+  }
+}

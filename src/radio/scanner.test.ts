@@ -2,7 +2,8 @@ import { setLanguagePref } from '@/i18n';
 import { buildPayload, bytesToBase64, SERVICE_UUID } from '@/protocol';
 import { FakeCentral, noCentral } from '@/test/fakeCentral';
 
-import { createScanner, waitPoweredOn } from './scanner';
+import { SearchCancelledError } from './scanErrors';
+import { createScanner, POWER_ON_WAIT_MS, waitPoweredOn } from './scanner';
 import type { ScanReport, ScanResult } from './types';
 
 const OFF = 'Attiva il Bluetooth del telefono';
@@ -270,6 +271,43 @@ describe('findPairingBracelet', () => {
     await expect(scanner.findPairingBracelet()).rejects.toThrow(text);
     expect(central.stateSubscribers).toBe(0);
     expect(central.scans).toHaveLength(0);
+  });
+
+  describe('cancelled', () => {
+    it('stops its scan and timer, and a bracelet heard after is ignored', async () => {
+      const central = new FakeCentral();
+      const cancel = new AbortController();
+      const answer = createScanner({
+        central: central.handle,
+        hasScanPermissions: async () => true,
+      }).findPairingBracelet(undefined, cancel.signal);
+      await started(central);
+      cancel.abort();
+      await expect(answer).rejects.toBeInstanceOf(SearchCancelledError);
+      expect(central.activeScans()).toHaveLength(0);
+      expect(jest.getTimerCount()).toBe(0);
+      central.emitPayload('late', payload(5, true), -40);
+      await expect(answer).rejects.toBeInstanceOf(SearchCancelledError);
+    });
+
+    it('while waiting for the adapter, and then never scans', async () => {
+      const central = new FakeCentral('PoweredOff');
+      const cancel = new AbortController();
+      const answer = createScanner({
+        central: central.handle,
+        hasScanPermissions: async () => true,
+      }).findPairingBracelet(undefined, cancel.signal);
+      const failed = expect(answer).rejects.toBeInstanceOf(SearchCancelledError);
+      await jest.advanceTimersByTimeAsync(100);
+      expect(central.stateSubscribers).toBe(1);
+      cancel.abort();
+      await failed;
+      central.setState('PoweredOn');
+      await jest.advanceTimersByTimeAsync(POWER_ON_WAIT_MS);
+      expect(central.stateSubscribers).toBe(0);
+      expect(central.scans).toHaveLength(0);
+      expect(jest.getTimerCount()).toBe(0);
+    });
   });
 
   it('waits for the adapter first, and fails when it stays off', async () => {

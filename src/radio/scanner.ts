@@ -8,7 +8,7 @@ import {
   type Advert,
 } from '@/protocol';
 
-import { LocationOffError } from './scanErrors';
+import { LocationOffError, SearchCancelledError } from './scanErrors';
 import {
   textBluetoothOff,
   textBluetoothUnavailable,
@@ -96,7 +96,11 @@ export function readAdvert(report: ScanReport): Advert | undefined {
   );
 }
 
-export async function waitPoweredOn(central: Central, limitMs = POWER_ON_WAIT_MS): Promise<void> {
+export async function waitPoweredOn(
+  central: Central,
+  limitMs = POWER_ON_WAIT_MS,
+  signal?: AbortSignal,
+): Promise<void> {
   if ((await central.state()) === 'PoweredOn') return;
   await new Promise<void>((resolve, reject) => {
     let done = false;
@@ -106,9 +110,13 @@ export async function waitPoweredOn(central: Central, limitMs = POWER_ON_WAIT_MS
       done = true;
       clearTimeout(timer);
       unsubscribe?.();
+      signal?.removeEventListener('abort', cancel);
       settle();
     };
+    const cancel = () => finish(() => reject(new SearchCancelledError()));
     const timer = setTimeout(() => finish(() => reject(new Error(textBluetoothOff()))), limitMs);
+    signal?.addEventListener('abort', cancel);
+    if (signal?.aborted) cancel();
     unsubscribe = central.onStateChange((state) => {
       if (state === 'PoweredOn') finish(resolve);
     });
@@ -276,10 +284,19 @@ export function createScanner(deps: ScannerDeps) {
     };
   };
 
-  const findPairingBracelet = async (limitMs = PAIRING_SEARCH_MS): Promise<string> => {
+  /**
+   * Scans for a bracelet in pairing mode held next to the phone. An abort of `signal` stops
+   * the scan at once and fails the search with a SearchCancelledError.
+   */
+  const findPairingBracelet = async (
+    limitMs = PAIRING_SEARCH_MS,
+    signal?: AbortSignal,
+  ): Promise<string> => {
     const central = requireCentral(deps.central());
     await ensureScanPermissions();
-    await waitPoweredOn(central);
+    if (signal?.aborted) throw new SearchCancelledError();
+    await waitPoweredOn(central, POWER_ON_WAIT_MS, signal);
+    if (signal?.aborted) throw new SearchCancelledError();
     const scheduler = schedulerOf(central);
     return new Promise<string>((resolve, reject) => {
       let done = false;
@@ -288,15 +305,18 @@ export function createScanner(deps: ScannerDeps) {
         if (done) return;
         done = true;
         clearTimeout(timer);
+        signal?.removeEventListener('abort', cancel);
         ticket?.stop();
         ticket = null;
         settle();
       };
+      const cancel = () => finish(() => reject(new SearchCancelledError()));
       // Counted from the request: a start waiting for the budget uses up search time.
       const timer = setTimeout(
         () => finish(() => reject(new Error(textNoPairingBracelet()))),
         limitMs,
       );
+      signal?.addEventListener('abort', cancel);
       ticket = scheduler.start(
         [SERVICE_UUID],
         { allowDuplicates: false, mode: 'default' },

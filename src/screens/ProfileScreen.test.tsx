@@ -431,6 +431,32 @@ describe('pairing a bracelet', () => {
     expect(screen.queryByRole('button', { name: 'Cerca braccialetto' })).toBeNull();
   });
 
+  it('cancels the search: the radio stops, the card is back at rest, nothing pairs', async () => {
+    const view = await open();
+    view.radio.holdSearch = true;
+    search();
+    await tick();
+    fireEvent.press(screen.getByRole('button', { name: 'Annulla' }));
+    await tick();
+    expect(view.radio.callsOf('stopPairingSearch')).toHaveLength(1);
+    expect(screen.queryByText('Cerco il braccialetto…')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Annulla' })).toBeNull();
+    expect(screen.queryByText('Abbinamento non riuscito')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Cerca braccialetto' })).toBeEnabled();
+
+    // A bracelet answering just as the user cancels is not paired either.
+    search();
+    await tick();
+    act(() => {
+      view.radio.answerSearch();
+      fireEvent.press(screen.getByRole('button', { name: 'Annulla' }));
+    });
+    await tick(1_000);
+    expect(view.radio.callsOf('pairBracelet')).toEqual([]);
+    expect(view.store()).toMatchObject({ bracelet: null, active: false });
+    expect(screen.getByRole('button', { name: 'Cerca braccialetto' })).toBeEnabled();
+  });
+
   it('shows the found bracelet while the link is under way', async () => {
     const view = await open();
     let linked!: () => void;

@@ -107,7 +107,8 @@ export type RadioPort = {
     onError: (error: unknown) => void,
     onScanning?: (scanning: boolean) => void,
   ): Promise<() => void>;
-  findPairingBracelet(timeoutMs?: number): Promise<string>;
+  /** Fails once `signal` is aborted, having stopped its scan. */
+  findPairingBracelet(timeoutMs?: number, signal?: AbortSignal): Promise<string>;
   pairBracelet(deviceId: string): Promise<{ secretHex: string }>;
   writeControl(deviceId: string, values: ControlValues): Promise<void>;
   buzz(deviceId: string, pattern: number): Promise<void>;

@@ -157,8 +157,11 @@ export class FakeRadio extends Recorder implements RadioPort {
   scanError: unknown = null;
   /** While true, `startScan` waits for `releaseStarts()`. */
   holdStarts = false;
+  /** While true, a pairing search waits for `answerSearch()` or for its cancel. */
+  holdSearch = false;
   readonly sessions: ScanSession[] = [];
   private held: Held[] = [];
+  private searches: Held[] = [];
 
   bleAvailability(): Availability {
     this.record('bleAvailability', []);
@@ -183,6 +186,11 @@ export class FakeRadio extends Recorder implements RadioPort {
     };
   }
 
+  /** The held searches answer now, with `pairingDeviceId`. */
+  answerSearch(): void {
+    for (const held of this.searches.splice(0)) held.release();
+  }
+
   releaseStarts(): void {
     for (const held of this.held.splice(0)) held.release();
   }
@@ -197,8 +205,25 @@ export class FakeRadio extends Recorder implements RadioPort {
     for (const session of this.sessions) if (!session.stopped) session.onAdvert(result);
   }
 
-  async findPairingBracelet(timeoutMs?: number): Promise<string> {
+  async findPairingBracelet(timeoutMs?: number, signal?: AbortSignal): Promise<string> {
     this.record('findPairingBracelet', [timeoutMs]);
+    if (this.holdSearch) {
+      // As the scanner: an abort stops the scan and fails the search.
+      await new Promise<void>((resolve, reject) => {
+        const stop = () => {
+          this.record('stopPairingSearch', []);
+          reject(new Error('search cancelled'));
+        };
+        if (signal?.aborted) return stop();
+        signal?.addEventListener('abort', stop, { once: true });
+        this.searches.push({
+          release: () => {
+            signal?.removeEventListener('abort', stop);
+            resolve();
+          },
+        });
+      });
+    }
     if (this.pairingDeviceId instanceof Error) throw this.pairingDeviceId;
     return this.pairingDeviceId;
   }

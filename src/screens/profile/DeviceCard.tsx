@@ -1,6 +1,6 @@
 // The profile's device card: what announces the user, and the pairing of a bracelet.
 import { router } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useT, type Translate } from '@/i18n';
@@ -26,6 +26,7 @@ type DeviceStore = Pick<
   | 'bleReason'
   | 'permissionsBlocked'
   | 'pair'
+  | 'cancelPairing'
   | 'openSettings'
   | 'testBuzz'
   | 'unpair'
@@ -40,6 +41,7 @@ const devicePart = (s: StoreValue): DeviceStore => ({
   bleReason: s.bleReason,
   permissionsBlocked: s.permissionsBlocked,
   pair: s.pair,
+  cancelPairing: s.cancelPairing,
   openSettings: s.openSettings,
   testBuzz: s.testBuzz,
   unpair: s.unpair,
@@ -86,8 +88,10 @@ function modeLine(store: DeviceStore, t: Translate): string {
 }
 
 function PairingControls({ store, t }: { store: DeviceStore; t: Translate }) {
-  const { bleReason, permissionsBlocked, pair, openSettings } = store;
+  const { bleReason, permissionsBlocked, pair, cancelPairing, openSettings } = store;
   const [pairing, setPairing] = useState<Pairing>({ step: 'idle' });
+  // Which search the card shows: a cancelled one that settles later changes nothing.
+  const attempt = useRef(0);
 
   if (bleReason) {
     // Nothing to search with (the browser, a build without Bluetooth): say why, once.
@@ -104,12 +108,21 @@ function PairingControls({ store, t }: { store: DeviceStore; t: Translate }) {
   const busy = pairing.step === 'searching' || pairing.step === 'linking';
   const search = () => {
     if (busy) return;
+    const mine = ++attempt.current;
+    const show = (next: Pairing) => {
+      if (attempt.current === mine) setPairing(next);
+    };
     setPairing({ step: 'searching' });
-    pair(() => setPairing({ step: 'linking' })).then(
+    pair(() => show({ step: 'linking' })).then(
       // The card turns to the paired bracelet by itself.
-      () => setPairing({ step: 'idle' }),
-      (failure: unknown) => setPairing({ step: 'failed', text: errorText(failure) }),
+      () => show({ step: 'idle' }),
+      (failure: unknown) => show({ step: 'failed', text: errorText(failure) }),
     );
+  };
+  const cancel = () => {
+    attempt.current += 1;
+    cancelPairing();
+    setPairing({ step: 'idle' });
   };
 
   return (
@@ -133,6 +146,10 @@ function PairingControls({ store, t }: { store: DeviceStore; t: Translate }) {
             ? t('Cerco il braccialetto…')
             : t('Braccialetto trovato: abbinamento in corso…')}
         </Text>
+      )}
+      {/* Only while searching: once a bracelet answered, the link is a few seconds at most. */}
+      {pairing.step === 'searching' && (
+        <Button label={t('Annulla')} variant="ghost" onPress={cancel} />
       )}
       {pairing.step === 'failed' && (
         <View style={styles.failure} accessibilityLiveRegion="polite" role="alert">

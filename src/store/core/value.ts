@@ -32,6 +32,11 @@ export type StoreActions = {
   markChatRead(encounterId: string): void;
   /** Fails with the radio's error; `onFound` is called once a bracelet has answered the search. */
   pair(onFound?: () => void): Promise<void>;
+  /**
+   * Stops a pairing search under way: its scan ends and the `pair` call resolves without a
+   * bracelet, even when the radio still answers one. The link, once a bracelet answered, goes on.
+   */
+  cancelPairing(): void;
   unpair(): void;
   /** Buzzes the paired bracelet with the match pattern; fails with the radio's error. */
   testBuzz(): Promise<void>;

@@ -229,6 +229,47 @@ describe('pair and unpair', () => {
     ]);
   });
 
+  describe('cancelled', () => {
+    const searching = async () => {
+      await start();
+      h.radio.holdSearch = true;
+      const pairing = h.value().pair();
+      await settle();
+      expect(h.radio.callsOf('findPairingBracelet')).toHaveLength(1);
+      return { pairing };
+    };
+
+    it('stops the radio search and resolves without a bracelet', async () => {
+      const { pairing } = await searching();
+      h.value().cancelPairing();
+      await expect(pairing).resolves.toBeUndefined();
+      expect(h.radio.callsOf('stopPairingSearch')).toHaveLength(1);
+      expect(h.radio.callsOf('pairBracelet')).toEqual([]);
+      expect(h.value()).toMatchObject({ bracelet: null, active: false, lastError: null });
+    });
+
+    it('ignores a bracelet the radio answered as the cancel came', async () => {
+      const { pairing } = await searching();
+      // The answer is on its way when the user cancels: it must not pair behind their back.
+      h.radio.answerSearch();
+      h.value().cancelPairing();
+      await pairing;
+      await settle();
+      expect(h.radio.callsOf('pairBracelet')).toEqual([]);
+      expect(h.value()).toMatchObject({ bracelet: null, active: false });
+      expect(h.haptics.successes).toBe(0);
+    });
+
+    it('leaves a new search free to pair', async () => {
+      const { pairing: first } = await searching();
+      h.value().cancelPairing();
+      await first;
+      h.radio.holdSearch = false;
+      await h.value().pair();
+      expect(h.value().bracelet?.deviceId).toBe('bracelet-1');
+    });
+  });
+
   it('unpair pauses without contacting the bracelet; live again asks nothing', async () => {
     await start();
     h.set({ bracelet: BRACELET, active: true });

@@ -25,6 +25,7 @@ type LiveAction =
   | 'setEventName'
   | 'setVibrate'
   | 'pair'
+  | 'cancelPairing'
   | 'unpair'
   | 'testBuzz'
   | 'openSettings'
@@ -52,6 +53,9 @@ export function liveActions(engine: Engine): Pick<StoreActions, LiveAction> {
     if (answer.blocked) engine.setSession({ permissionsBlocked: true });
     throw new Error(refusalText(answer));
   };
+
+  // The search under way, for its cancel; one at a time, as the screen offers one.
+  let search: AbortController | null = null;
 
   return {
     async setActive(active) {
@@ -84,9 +88,23 @@ export function liveActions(engine: Engine): Pick<StoreActions, LiveAction> {
     async pair(onFound) {
       const { radio } = engine.platform;
       if (!radio) throw new Error(engine.session.bleReason ?? NO_RADIO_REASON);
-      await ensureScanPermission();
+      search?.abort();
+      const mine = new AbortController();
+      search = mine;
       const account = accountOf(engine);
-      const deviceId = await radio.findPairingBracelet();
+      let deviceId: string;
+      try {
+        await ensureScanPermission();
+        if (mine.signal.aborted) return;
+        deviceId = await radio.findPairingBracelet(undefined, mine.signal);
+      } catch (error) {
+        if (mine.signal.aborted) return;
+        throw error;
+      } finally {
+        if (search === mine) search = null;
+      }
+      // Cancelled while the answer was on its way: the user has gone back, nothing is paired.
+      if (mine.signal.aborted) return;
       // A screen's progress display must not break the pairing.
       reportFailure(engine.platform.report, 'pairing progress', () => onFound?.());
       const { secretHex } = await radio.pairBracelet(deviceId);
@@ -109,6 +127,11 @@ export function liveActions(engine: Engine): Pick<StoreActions, LiveAction> {
       // A failed write does not undo the pairing: the next change tells the bracelet again.
       await tellBracelet(engine.state);
       if (engine.state.vibrate) ignoreFailure(() => engine.platform.haptics?.success());
+    },
+
+    cancelPairing() {
+      search?.abort();
+      search = null;
     },
 
     unpair() {
