@@ -455,6 +455,13 @@ export const EXTRA_KEYS = [
   'Questo link non si apre: scrivi l’indirizzo intero, come https://…',
   'Senza email, un account che non usi per sei mesi viene cancellato dal server.',
   'Incrocio simulato in arrivo tra {n} s',
+  'Il braccialetto non è raggiungibile: avvicinalo al telefono e riprova',
+  'Il braccialetto si è scollegato: avvicinalo al telefono e riprova',
+  'Il braccialetto non ha risposto in tempo: riprova',
+  'Questo dispositivo non è un braccialetto Vennly',
+  'Il braccialetto non ha accettato i dati: riprova',
+  'Il Bluetooth del telefono non è pronto: riprova tra poco',
+  'Il braccialetto non risponde: riprova',
 ] as const;
 
 const inCatalogue = new Set<string>(CATALOGUE_KEYS);

@@ -53,6 +53,16 @@ describe('a library failure on its way to the screen', () => {
     ],
     ['a bracelet that went away', bleError, 'Qualcosa non ha funzionato'],
     [
+      'a bracelet that went away, as the radio words it',
+      new Error('Il braccialetto si è scollegato: avvicinalo al telefono e riprova'),
+      'Il braccialetto si è scollegato: avvicinalo al telefono e riprova',
+    ],
+    [
+      'a device that is not a bracelet, as the radio words it',
+      new Error('Questo dispositivo non è un braccialetto Vennly'),
+      'Questo dispositivo non è un braccialetto Vennly',
+    ],
+    [
       'a bracelet link given up',
       { message: 'Operation was cancelled', errorCode: 2 },
       'Qualcosa non ha funzionato',

@@ -1,28 +1,21 @@
 // The adapter over the BLE library, with the library replaced: its manager cannot be built
 // outside a phone. Loaded by its full name, since this test project prefers the .web twin.
-import { setLanguagePref } from '@/i18n';
+import { setLanguagePref, t } from '@/i18n';
+import { TABLE_KEYS } from '@/i18n/catalogue';
+import { errorText } from '@/i18n/errorText';
+import { EN } from '@/i18n/locales/en';
 
 import type { getCentral as GetCentral } from './central';
 import type { ScanReport } from './types';
 
 jest.mock('react-native-ble-plx', () => {
-  class BleError extends Error {
-    errorCode: number;
-    constructor(errorCode: number, message: string) {
-      super(message);
-      this.errorCode = errorCode;
-    }
-  }
+  // The library's own error class, codes and English messages: the module holding them loads
+  // no native code.
+  const errors = jest.requireActual('react-native-ble-plx/lib/commonjs/BleError');
   return {
     BleManager: jest.fn(),
-    BleError,
-    BleErrorCode: {
-      BluetoothUnsupported: 100,
-      BluetoothUnauthorized: 101,
-      BluetoothPoweredOff: 102,
-      ScanStartFailed: 600,
-      LocationServicesDisabled: 601,
-    },
+    BleError: errors.BleError,
+    BleErrorCode: errors.BleErrorCode,
     ScanMode: { LowPower: 0, Balanced: 1 },
     State: {
       Unknown: 'Unknown',
@@ -32,6 +25,13 @@ jest.mock('react-native-ble-plx', () => {
     },
   };
 });
+
+type BleErrorClass = new (native: object, messages: Record<number, string>) => Error;
+
+const { BleErrorCode, BleErrorCodeMessage } = jest.requireActual<{
+  BleErrorCode: Record<string, number>;
+  BleErrorCodeMessage: Record<number, string>;
+}>('react-native-ble-plx/lib/commonjs/BleError');
 
 type Listener<T> = (value: T) => void;
 
@@ -52,6 +52,9 @@ function fakeManager() {
     stopDeviceScan: jest.fn(async () => undefined),
     readCharacteristicForDevice: jest.fn(async () => ({ value: 'AQID' as string | null })),
     writeCharacteristicWithResponseForDevice: jest.fn(async () => ({})),
+    connectToDevice: jest.fn(async () => ({})),
+    discoverAllServicesAndCharacteristicsForDevice: jest.fn(async () => ({})),
+    cancelDeviceConnection: jest.fn(async () => ({})),
   };
   return {
     manager,
@@ -63,7 +66,7 @@ function fakeManager() {
 
 function load(construct: () => unknown) {
   let getCentral!: typeof GetCentral;
-  let ble!: { BleManager: jest.Mock; BleError: new (code: number, message: string) => Error };
+  let ble!: { BleManager: jest.Mock; BleError: BleErrorClass };
   jest.isolateModules(() => {
     ble = require('react-native-ble-plx');
     ble.BleManager.mockImplementation(construct);
@@ -71,7 +74,23 @@ function load(construct: () => unknown) {
     require('@/i18n').setLanguagePref('it');
     ({ getCentral } = require('./central.ts'));
   });
-  return { getCentral, ble };
+  // A failure as the native side hands it to the library, which words it in English.
+  const bleError = (code: number) =>
+    new ble.BleError(
+      {
+        errorCode: code,
+        attErrorCode: null,
+        iosErrorCode: null,
+        androidErrorCode: 133,
+        reason: 'GATT_ERROR',
+        deviceID: 'AA:BB:CC:DD:EE:FF',
+        serviceUUID: '6e1c0001-7a3b-4c2e-9f10-1c0c1e5a0001',
+        characteristicUUID: '6e1c0002-7a3b-4c2e-9f10-1c0c1e5a0001',
+        descriptorUUID: null,
+      },
+      BleErrorCodeMessage,
+    );
+  return { getCentral, ble, bleError };
 }
 
 beforeAll(() => setLanguagePref('it'));
@@ -121,7 +140,7 @@ describe('the BLE central adapter', () => {
 
   it('scans through the library with our settings and hands over plain reports', async () => {
     const fake = fakeManager();
-    const { getCentral, ble } = load(() => fake.manager);
+    const { getCentral, bleError } = load(() => fake.manager);
     const reports: (ScanReport | string | null)[] = [];
     getCentral().central?.startScan(['uuid'], { allowDuplicates: true, mode: 'balanced' }, (e, r) =>
       reports.push(e ? e.message : r),
@@ -140,7 +159,7 @@ describe('the BLE central adapter', () => {
       name: 'Phone',
       manufacturerData: 'ignored',
     });
-    fake.scanEvent(new ble.BleError(102, 'BluetoothLE is powered off'), null);
+    fake.scanEvent(bleError(BleErrorCode.BluetoothPoweredOff!), null);
     expect(reports).toEqual([
       { id: 'd1', rssi: -61, serviceData: { fff7: 'AQ==' }, localName: null, name: 'Phone' },
       'Attiva il Bluetooth del telefono',
@@ -148,22 +167,28 @@ describe('the BLE central adapter', () => {
   });
 
   it.each([
-    [600, 'Undocumented scan throttle (retry in 12 s)', 'ScanRefusedError', 'scan start refused'],
-    [601, 'Location services are disabled', 'LocationOffError', 'location off'],
+    [600, 'ScanRefusedError', 'scan start refused'],
+    [601, 'LocationOffError', 'location off'],
+    [102, 'Error', 'Attiva il Bluetooth del telefono'],
+    [104, 'Error', 'Il Bluetooth del telefono non è pronto: riprova tra poco'],
     [
       0,
-      'Unknown error occurred',
       'Error',
       'Il Bluetooth del telefono non riesce ad avviare la ricerca: Vennly riprova da solo',
     ],
-  ])('turns the library error %i into our own', (code, english, name, message) => {
+    [
+      201,
+      'Error',
+      'Il Bluetooth del telefono non riesce ad avviare la ricerca: Vennly riprova da solo',
+    ],
+  ])('turns the scan error %i into our own', (code, name, message) => {
     const fake = fakeManager();
-    const { getCentral, ble } = load(() => fake.manager);
+    const { getCentral, bleError } = load(() => fake.manager);
     const errors: Error[] = [];
     getCentral().central?.startScan(['uuid'], { allowDuplicates: true, mode: 'balanced' }, (e) => {
       if (e) errors.push(e);
     });
-    fake.scanEvent(new ble.BleError(code, english), null);
+    fake.scanEvent(bleError(code), null);
     expect(errors.map((e) => [e.name, e.message])).toEqual([[name, message]]);
   });
 
@@ -206,4 +231,139 @@ describe('the BLE central adapter', () => {
       'Ag==',
     );
   });
+});
+
+describe('a bracelet link failure', () => {
+  const OUT_OF_REACH = 'Il braccialetto non è raggiungibile: avvicinalo al telefono e riprova';
+  const GONE = 'Il braccialetto si è scollegato: avvicinalo al telefono e riprova';
+  const NOT_OURS = 'Questo dispositivo non è un braccialetto Vennly';
+  const TROUBLE = 'Il braccialetto non risponde: riprova';
+
+  type Operation = 'connect' | 'discoverAll' | 'read' | 'writeWithResponse' | 'cancelConnection';
+  const CALLS: Record<Operation, keyof ReturnType<typeof fakeManager>['manager']> = {
+    connect: 'connectToDevice',
+    discoverAll: 'discoverAllServicesAndCharacteristicsForDevice',
+    read: 'readCharacteristicForDevice',
+    writeWithResponse: 'writeCharacteristicWithResponseForDevice',
+    cancelConnection: 'cancelDeviceConnection',
+  };
+
+  const link = () => {
+    const fake = fakeManager();
+    const { getCentral, bleError } = load(() => fake.manager);
+    return { fake, central: getCentral().central!, bleError };
+  };
+
+  // Runs one link operation whose library call fails with `failure`; answers what it threw.
+  async function failed(
+    operation: Operation,
+    failure: (bleError: (c: number) => Error) => unknown,
+    { fake, central, bleError } = link(),
+  ) {
+    (fake.manager[CALLS[operation]] as jest.Mock).mockRejectedValueOnce(failure(bleError));
+    const run: Record<Operation, () => Promise<unknown>> = {
+      connect: () => central.connect('AA:BB:CC:DD:EE:FF', 8000),
+      discoverAll: () => central.discoverAll('AA:BB:CC:DD:EE:FF'),
+      read: () => central.read('AA:BB:CC:DD:EE:FF', 's', 'c'),
+      writeWithResponse: () =>
+        central.writeWithResponse('AA:BB:CC:DD:EE:FF', 's', 'c', Uint8Array.of(1)),
+      cancelConnection: () => central.cancelConnection('AA:BB:CC:DD:EE:FF'),
+    };
+    return run[operation]().then(
+      () => {
+        throw new Error(`${operation} did not fail`);
+      },
+      (error: unknown) => error as Error,
+    );
+  }
+
+  it.each([
+    ['not found', BleErrorCode.DeviceNotFound, 'connect', OUT_OF_REACH],
+    ['a connection that failed', BleErrorCode.DeviceConnectionFailed, 'connect', OUT_OF_REACH],
+    ['disconnected', BleErrorCode.DeviceDisconnected, 'read', GONE],
+    ['no longer connected', BleErrorCode.DeviceNotConnected, 'writeWithResponse', GONE],
+    ['cancelled under the operation', BleErrorCode.OperationCancelled, 'read', GONE],
+    [
+      'timed out',
+      BleErrorCode.OperationTimedOut,
+      'connect',
+      'Il braccialetto non ha risposto in tempo: riprova',
+    ],
+    [
+      'Bluetooth off',
+      BleErrorCode.BluetoothPoweredOff,
+      'connect',
+      'Attiva il Bluetooth del telefono',
+    ],
+    [
+      'permission denied',
+      BleErrorCode.BluetoothUnauthorized,
+      'connect',
+      "Permessi Bluetooth mancanti: tocca di nuovo «Fatti trovare» e consenti l'accesso ai dispositivi nelle vicinanze",
+    ],
+    ['no Bluetooth', BleErrorCode.BluetoothUnsupported, 'connect', 'Bluetooth non disponibile'],
+    [
+      'Bluetooth resetting',
+      BleErrorCode.BluetoothResetting,
+      'discoverAll',
+      'Il Bluetooth del telefono non è pronto: riprova tra poco',
+    ],
+    ['a device without our service', BleErrorCode.ServiceNotFound, 'read', NOT_OURS],
+    [
+      'a device without our characteristic',
+      BleErrorCode.CharacteristicNotFound,
+      'writeWithResponse',
+      NOT_OURS,
+    ],
+    [
+      'a write refused',
+      BleErrorCode.CharacteristicWriteFailed,
+      'writeWithResponse',
+      'Il braccialetto non ha accettato i dati: riprova',
+    ],
+    [
+      'a read failed',
+      BleErrorCode.CharacteristicReadFailed,
+      'read',
+      'Risposta del braccialetto non valida',
+    ],
+    ['an unknown library error', BleErrorCode.UnknownError, 'discoverAll', TROUBLE],
+  ] as const)('%s reads as its own text', async (_kind, code, operation, text) => {
+    const error = await failed(operation, (bleError) => bleError(code!));
+    expect(error.message).toBe(text);
+    expect(errorText(error)).toBe(text);
+  });
+
+  it('is not a library error from JavaScript either', async () => {
+    const error = await failed('connect', () => new TypeError("Cannot read property 'x' of null"));
+    expect(errorText(error)).toBe(TROUBLE);
+  });
+
+  // Every code the library has, on every operation: the screen shows a text of the app's in
+  // Italian (never its generic one, never the library's English) and the English one in English.
+  const EVERY_CODE = Object.entries(BleErrorCode).filter(
+    ([name]) => !['ScanStartFailed', 'LocationServicesDisabled'].includes(name),
+  );
+  it.each(Object.keys(CALLS) as Operation[])(
+    'words every library code on %s',
+    async (operation) => {
+      const worded: string[] = [];
+      const one = link();
+      for (const [name, code] of EVERY_CODE) {
+        const error = await failed(operation, (bleError) => bleError(code), one);
+        const shown = errorText(error);
+        expect([name, TABLE_KEYS.includes(shown), shown]).toEqual([name, true, error.message]);
+        expect(shown).not.toMatch(/device|characteristic|service|operation|bluetooth ?le/i);
+        worded.push(shown);
+      }
+      setLanguagePref('en');
+      try {
+        const english = worded.map((text) => t.text(text));
+        expect(english).toEqual(worded.map((text) => EN[text as keyof typeof EN]));
+        expect(english).not.toContain('Something went wrong');
+      } finally {
+        setLanguagePref('it');
+      }
+    },
+  );
 });

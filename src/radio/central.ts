@@ -14,9 +14,17 @@ import {
 
 import { LocationOffError, ScanRefusedError } from './scanErrors';
 import {
+  textBadBraceletAnswer,
   textBluetoothNeedsBuild,
+  textBluetoothNotReady,
   textBluetoothOff,
   textBluetoothUnavailable,
+  textBraceletDisconnected,
+  textBraceletOutOfReach,
+  textBraceletTimeout,
+  textBraceletTrouble,
+  textBraceletWriteFailed,
+  textNotVennlyBracelet,
   textScanPermissionMissing,
   textScanTrouble,
 } from './texts';
@@ -31,30 +39,79 @@ const toState = (state: State): AdapterState =>
         ? 'Unauthorized'
         : 'Other';
 
-// The library's texts are English; the codes that have a text of ours get it.
-const toError = (e: unknown): Error => {
-  if (e instanceof BleError) {
-    if (e.errorCode === BleErrorCode.BluetoothPoweredOff) return new Error(textBluetoothOff());
-    if (e.errorCode === BleErrorCode.BluetoothUnauthorized)
-      return new Error(textScanPermissionMissing());
-    if (e.errorCode === BleErrorCode.BluetoothUnsupported)
-      return new Error(textBluetoothUnavailable());
-    // The throttle of 5 starts in 30 s and a stack that cannot start now: both pass.
-    if (e.errorCode === BleErrorCode.ScanStartFailed) return new ScanRefusedError();
-    if (e.errorCode === BleErrorCode.LocationServicesDisabled) return new LocationOffError();
-    return e;
+// The library's texts are English and never reach the user: a failure of the adapter or the
+// link reads as a text of ours by its code.
+const adapterText = (code: BleErrorCode): string | null => {
+  switch (code) {
+    case BleErrorCode.BluetoothPoweredOff:
+      return textBluetoothOff();
+    case BleErrorCode.BluetoothUnauthorized:
+      return textScanPermissionMissing();
+    case BleErrorCode.BluetoothUnsupported:
+      return textBluetoothUnavailable();
+    case BleErrorCode.BluetoothManagerDestroyed:
+    case BleErrorCode.BluetoothInUnknownState:
+    case BleErrorCode.BluetoothResetting:
+    case BleErrorCode.BluetoothStateChangeFailed:
+      return textBluetoothNotReady();
+    default:
+      return null;
   }
-  return e instanceof Error ? e : new Error(String(e));
 };
 
-// A scan failure the app has no text for reads as one, so no English reaches the user.
+const linkText = (code: BleErrorCode): string => {
+  switch (code) {
+    case BleErrorCode.DeviceNotFound:
+    case BleErrorCode.DeviceConnectionFailed:
+      return textBraceletOutOfReach();
+    case BleErrorCode.DeviceDisconnected:
+    case BleErrorCode.DeviceNotConnected:
+    // The link was cancelled under the operation: the connection went, as far as anyone knows.
+    case BleErrorCode.OperationCancelled:
+      return textBraceletDisconnected();
+    case BleErrorCode.OperationTimedOut:
+      return textBraceletTimeout();
+    // A device without the bracelet's service or characteristics is something else.
+    case BleErrorCode.ServiceNotFound:
+    case BleErrorCode.ServicesNotDiscovered:
+    case BleErrorCode.IncludedServicesDiscoveryFailed:
+    case BleErrorCode.CharacteristicNotFound:
+    case BleErrorCode.CharacteristicsNotDiscovered:
+      return textNotVennlyBracelet();
+    case BleErrorCode.CharacteristicWriteFailed:
+    case BleErrorCode.DescriptorWriteFailed:
+    case BleErrorCode.DescriptorWriteNotAllowed:
+      return textBraceletWriteFailed();
+    case BleErrorCode.CharacteristicReadFailed:
+    case BleErrorCode.CharacteristicInvalidDataFormat:
+    case BleErrorCode.DescriptorReadFailed:
+    case BleErrorCode.DescriptorInvalidDataFormat:
+      return textBadBraceletAnswer();
+    default:
+      return adapterText(code) ?? textBraceletTrouble();
+  }
+};
+
+// A failure of the link (connect, discover, read, write), in words of ours whatever it was.
+const toLinkError = (e: unknown): Error =>
+  new Error(e instanceof BleError ? linkText(e.errorCode) : textBraceletTrouble());
+
+// A scan failure: the two the radio mends by itself keep their own class; one the app has no
+// text for reads as one, so no English reaches the user.
 const toScanError = (e: unknown): Error => {
-  const mapped = toError(e);
-  return mapped instanceof BleError ? new Error(textScanTrouble()) : mapped;
+  if (!(e instanceof BleError)) return e instanceof Error ? e : new Error(String(e));
+  // The throttle of 5 starts in 30 s and a stack that cannot start now: both pass.
+  if (e.errorCode === BleErrorCode.ScanStartFailed) return new ScanRefusedError();
+  if (e.errorCode === BleErrorCode.LocationServicesDisabled) return new LocationOffError();
+  return new Error(adapterText(e.errorCode) ?? textScanTrouble());
 };
 
 const rethrow = (e: unknown): never => {
-  throw toError(e);
+  throw toLinkError(e);
+};
+
+const rethrowAdapter = (e: unknown): never => {
+  throw new Error((e instanceof BleError && adapterText(e.errorCode)) || textBluetoothNotReady());
 };
 
 const toReport = (device: Device): ScanReport => ({
@@ -98,7 +155,7 @@ function wrap(manager: BleManager): Central {
   };
 
   return {
-    state: () => manager.state().then(toState, rethrow),
+    state: () => manager.state().then(toState, rethrowAdapter),
     onStateChange: (listener) => {
       // The library's own "emit current state" can deliver the state it read after a newer
       // change event, and leaves a failed read unhandled; read it here instead.

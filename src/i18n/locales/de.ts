@@ -567,4 +567,16 @@ export const DE: Readonly<Record<TextKey, string>> = {
   'Senza email, un account che non usi per sei mesi viene cancellato dal server.':
     'Ohne E-Mail wird ein Konto, das du sechs Monate nicht nutzt, vom Server gelöscht.',
   'Incrocio simulato in arrivo tra {n} s': 'Simulierte Begegnung kommt in {n} s',
+  'Il braccialetto non è raggiungibile: avvicinalo al telefono e riprova':
+    'Das Armband ist nicht erreichbar: Halte es ans Telefon und versuche es noch einmal',
+  'Il braccialetto si è scollegato: avvicinalo al telefono e riprova':
+    'Das Armband hat die Verbindung verloren: Halte es ans Telefon und versuche es noch einmal',
+  'Il braccialetto non ha risposto in tempo: riprova':
+    'Das Armband hat nicht rechtzeitig geantwortet: versuche es noch einmal',
+  'Questo dispositivo non è un braccialetto Vennly': 'Dieses Gerät ist kein Vennly-Armband',
+  'Il braccialetto non ha accettato i dati: riprova':
+    'Das Armband hat die Daten nicht angenommen: versuche es noch einmal',
+  'Il Bluetooth del telefono non è pronto: riprova tra poco':
+    'Das Bluetooth deines Telefons ist nicht bereit: versuche es gleich noch einmal',
+  'Il braccialetto non risponde: riprova': 'Das Armband antwortet nicht: versuche es noch einmal',
 };

@@ -555,4 +555,16 @@ export const EN: Readonly<Record<TextKey, string>> = {
   'Senza email, un account che non usi per sei mesi viene cancellato dal server.':
     'Without an email, an account you don’t use for six months is deleted from the server.',
   'Incrocio simulato in arrivo tra {n} s': 'Simulated encounter arriving in {n} s',
+  'Il braccialetto non è raggiungibile: avvicinalo al telefono e riprova':
+    'The bracelet can’t be reached: bring it close to the phone and try again',
+  'Il braccialetto si è scollegato: avvicinalo al telefono e riprova':
+    'The bracelet disconnected: bring it close to the phone and try again',
+  'Il braccialetto non ha risposto in tempo: riprova':
+    'The bracelet didn’t answer in time: try again',
+  'Questo dispositivo non è un braccialetto Vennly': 'This device is not a Vennly bracelet',
+  'Il braccialetto non ha accettato i dati: riprova':
+    'The bracelet didn’t accept the data: try again',
+  'Il Bluetooth del telefono non è pronto: riprova tra poco':
+    'Your phone’s Bluetooth isn’t ready: try again in a moment',
+  'Il braccialetto non risponde: riprova': 'The bracelet isn’t answering: try again',
 };

@@ -561,4 +561,16 @@ export const ES: Readonly<Record<TextKey, string>> = {
   'Senza email, un account che non usi per sei mesi viene cancellato dal server.':
     'Sin correo, una cuenta que no usas durante seis meses se borra del servidor.',
   'Incrocio simulato in arrivo tra {n} s': 'Cruce simulado en {n} s',
+  'Il braccialetto non è raggiungibile: avvicinalo al telefono e riprova':
+    'No se puede conectar con la pulsera: acércala al teléfono y vuelve a intentarlo',
+  'Il braccialetto si è scollegato: avvicinalo al telefono e riprova':
+    'La pulsera se ha desconectado: acércala al teléfono y vuelve a intentarlo',
+  'Il braccialetto non ha risposto in tempo: riprova':
+    'La pulsera no ha respondido a tiempo: inténtalo de nuevo',
+  'Questo dispositivo non è un braccialetto Vennly': 'Este dispositivo no es una pulsera Vennly',
+  'Il braccialetto non ha accettato i dati: riprova':
+    'La pulsera no ha aceptado los datos: inténtalo de nuevo',
+  'Il Bluetooth del telefono non è pronto: riprova tra poco':
+    'El Bluetooth del teléfono no está listo: inténtalo de nuevo en un momento',
+  'Il braccialetto non risponde: riprova': 'La pulsera no responde: inténtalo de nuevo',
 };

@@ -568,4 +568,16 @@ export const FR: Readonly<Record<TextKey, string>> = {
   'Senza email, un account che non usi per sei mesi viene cancellato dal server.':
     'Sans e-mail, un compte que tu n’utilises pas pendant six mois est supprimé du serveur.',
   'Incrocio simulato in arrivo tra {n} s': 'Croisement simulé dans {n} s',
+  'Il braccialetto non è raggiungibile: avvicinalo al telefono e riprova':
+    'Le bracelet est hors de portée\u00a0: approche-le du téléphone et réessaie',
+  'Il braccialetto si è scollegato: avvicinalo al telefono e riprova':
+    'Le bracelet s’est déconnecté\u00a0: approche-le du téléphone et réessaie',
+  'Il braccialetto non ha risposto in tempo: riprova':
+    'Le bracelet n’a pas répondu à temps\u00a0: réessaie',
+  'Questo dispositivo non è un braccialetto Vennly': 'Cet appareil n’est pas un bracelet Vennly',
+  'Il braccialetto non ha accettato i dati: riprova':
+    'Le bracelet n’a pas accepté les données\u00a0: réessaie',
+  'Il Bluetooth del telefono non è pronto: riprova tra poco':
+    'Le Bluetooth de ton téléphone n’est pas prêt\u00a0: réessaie dans un instant',
+  'Il braccialetto non risponde: riprova': 'Le bracelet ne répond pas\u00a0: réessaie',
 };

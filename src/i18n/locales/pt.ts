@@ -560,4 +560,16 @@ export const PT: Readonly<Record<TextKey, string>> = {
   'Senza email, un account che non usi per sei mesi viene cancellato dal server.':
     'Sem e-mail, uma conta que você não usa por seis meses é apagada do servidor.',
   'Incrocio simulato in arrivo tra {n} s': 'Encontro simulado chegando em {n} s',
+  'Il braccialetto non è raggiungibile: avvicinalo al telefono e riprova':
+    'A pulseira não está ao alcance: aproxime-a do celular e tente de novo',
+  'Il braccialetto si è scollegato: avvicinalo al telefono e riprova':
+    'A pulseira se desconectou: aproxime-a do celular e tente de novo',
+  'Il braccialetto non ha risposto in tempo: riprova':
+    'A pulseira não respondeu a tempo: tente de novo',
+  'Questo dispositivo non è un braccialetto Vennly': 'Este dispositivo não é uma pulseira Vennly',
+  'Il braccialetto non ha accettato i dati: riprova':
+    'A pulseira não aceitou os dados: tente de novo',
+  'Il Bluetooth del telefono non è pronto: riprova tra poco':
+    'O Bluetooth do celular não está pronto: tente de novo daqui a pouco',
+  'Il braccialetto non risponde: riprova': 'A pulseira não responde: tente de novo',
 };
