@@ -10,7 +10,7 @@ import {
 import { AppState, Platform } from 'react-native';
 
 import type { BuildConfig } from '@/config';
-import type { ReportPort } from '@/failures';
+import { consoleReport, type ReportPort } from '@/failures';
 
 import type { Database } from './database.types';
 import {
@@ -51,6 +51,8 @@ export type BackendOptions = {
    * (`[auth.captcha]` in supabase/config.toml); without it no token is sent.
    */
   captcha?: CaptchaSource;
+  /** Hears of the failures nobody waits for; the console's warnings without one. */
+  report?: ReportPort;
 };
 
 /**
@@ -391,7 +393,7 @@ export function createBackend(options: BackendOptions): Backend {
   }
 
   return {
-    ...createOperations(connection),
+    ...createOperations(connection, options.report ?? consoleReport({ dev: false })),
     email,
     supabase,
     storageKey,
@@ -420,6 +422,7 @@ export function backendFromBuildSettings(options: {
       key: supabaseKey,
       storage: options.storage,
       captcha: options.captcha ?? undefined,
+      report: options.report,
       // The browser build follows the page's visibility inside the library itself.
       appState: Platform.OS === 'web' ? undefined : AppState,
     });

@@ -3,6 +3,7 @@ import { defaultProfile } from '@/store/records/types';
 import { FakeReport } from '@/test/fakePlatform';
 import { createMemoryStorage } from '@/test/fakeSupabaseFetch';
 
+import { ACCOUNT_MOVED, failure } from './errors';
 import { backendFromBuildSettings, createOperations } from './index';
 import type { BackendOperations } from './operations';
 
@@ -79,3 +80,30 @@ const extras = {
   termsVersion: null,
   orientationConsentAt: null,
 };
+
+describe('an account that moved to another phone', () => {
+  it('is told once, and a sign-out here that fails is reported, not dropped', async () => {
+    const report = new FakeReport();
+    const signOut = new Error('storage full');
+    const connection = {
+      currentSession: async () => ({ userId: 'user-1' }),
+      signInAnonymously: async () => ({ userId: 'user-2' }),
+      rpc: async () => {
+        throw failure('moved');
+      },
+      upsertProfile: async () => {},
+      signOutLocal: jest.fn(async () => {
+        throw signOut;
+      }),
+    };
+    const backend = createOperations(connection, report);
+    const ends: string[] = [];
+    backend.onAccountLost((end) => ends.push(end));
+    await expect(backend.fetchMatches()).rejects.toThrow(ACCOUNT_MOVED);
+    await expect(backend.fetchUnread()).rejects.toThrow(ACCOUNT_MOVED);
+    await Promise.resolve();
+    expect(ends).toEqual(['moved']);
+    expect(connection.signOutLocal).toHaveBeenCalledTimes(1);
+    expect(report.reports).toEqual([{ error: signOut, context: 'moved sign-out' }]);
+  });
+});

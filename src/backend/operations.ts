@@ -1,5 +1,6 @@
 // The backend operations over a small connection interface, so the logic stays free of the
 // library and the adapter in client.ts is the one place that knows supabase-js.
+import type { ReportPort } from '@/failures';
 import { PROFILE_LIMITS, cutText } from '@/protocol';
 
 import { BackendError, SessionLostError, answerError, failure } from './errors';
@@ -93,8 +94,16 @@ function listOf<T>(procedure: string, answer: unknown, map: (row: unknown) => T 
 // The words of each end of an account on this phone.
 const ENDS = { lost: 'account_lost', moved: 'moved', idle: 'account_idle' } as const;
 
-/** The operations over a connection; without one, each behaves as a build with no backend. */
-export function createOperations(given: BackendConnection | null): BackendOperations {
+/**
+ * The operations over a connection; without one, each behaves as a build with no backend.
+ * `report` hears of failures nobody waits for (the sign-out of a session the account left).
+ */
+export function createOperations(given: null): BackendOperations;
+export function createOperations(given: BackendConnection, report: ReportPort): BackendOperations;
+export function createOperations(
+  given: BackendConnection | null,
+  report?: ReportPort,
+): BackendOperations {
   let pending: Promise<SessionInfo | null> | null = null;
   let lost: AccountEnd | null = null;
   const lossListeners = new Set<(end: AccountEnd) => void>();
@@ -110,7 +119,9 @@ export function createOperations(given: BackendConnection | null): BackendOperat
     if (!(error instanceof BackendError) || error.reason !== 'moved' || given === null) return;
     if (lost === 'moved') return;
     lost = 'moved';
-    void given.signOutLocal().catch(() => {});
+    // The server has ended the session already; one the phone could not forget stays stored
+    // behind a refused token, which somebody should hear of.
+    void given.signOutLocal().catch((failed: unknown) => report?.report(failed, 'moved sign-out'));
     for (const listener of [...lossListeners]) listener('moved');
   };
   const watched = <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>

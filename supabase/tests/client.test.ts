@@ -2,6 +2,7 @@
 // shapes the phone relies on, checked end to end on the real database.
 import { errorText } from '@/i18n/errorText';
 import { createOperations } from '@/backend/operations';
+import { consoleReport } from '@/failures';
 import type { ProfileExtras, ProfileInput } from '@/backend/types';
 import { epochAt, ownEphemeralRange } from '@/protocol';
 import { defaultProfile } from '@/store/records/types';
@@ -35,7 +36,7 @@ const extras = (more: Partial<ProfileExtras> = {}): ProfileExtras => ({
 /** A phone that onboarded and ran its full sync: profile, then 97 identifiers of its secret. */
 async function onboardedPhone(name: string, secretHex: string, more: Partial<ProfileInput> = {}) {
   const connection = phoneConnection(db);
-  const ops = createOperations(connection);
+  const ops = createOperations(connection, consoleReport({ dev: false }));
   await ops.syncProfile(profile(name, more), Date.now(), extras());
   const ids = ownEphemeralRange({ kind: 'phone', secretHex }, epochAt(Date.now()) - 1, 97);
   await ops.reportEphemeralIds(ids);
@@ -116,7 +117,7 @@ describe('two phones through the backend operations', () => {
 describe('refusals and account', () => {
   it('passes the server’s refusal texts on, for errorText to word', async () => {
     const minor = phoneConnection(db);
-    const ops = createOperations(minor);
+    const ops = createOperations(minor, consoleReport({ dev: false }));
     await ops.syncProfile(profile('Teo'), null, extras());
     const failure = await ops
       .reportEphemeralIds([{ epoch: epochAt(Date.now()), eph: 7 }])

@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 
 import { createOperations } from '@/backend/operations';
+import { consoleReport } from '@/failures';
 import { FAILURES } from '@/i18n/errorText';
 
 import { phoneConnection } from './connection';
@@ -56,7 +57,7 @@ describe('the refusals of the procedures', () => {
 describe('a refusal reaching the app', () => {
   const phone = async (adult: boolean) => {
     const connection = phoneConnection(db);
-    const ops = createOperations(connection);
+    const ops = createOperations(connection, consoleReport({ dev: false }));
     await ops.ensureSession();
     const id = connection.userId() ?? '';
     await db.upsert(id, 'profiles', {
