@@ -5,7 +5,7 @@ import { useState } from 'react';
 
 import { useT } from '@/i18n';
 import { errorText } from '@/i18n/errorText';
-import { Input, Label } from '@/ui';
+import { Button, Input, Label } from '@/ui';
 
 /** The auth service's codes have six digits (`otp_length` in supabase/config.toml). */
 export const CODE_LENGTH = 6;
@@ -25,6 +25,29 @@ export function EmailField({ value, onChange }: FieldProps) {
         autoComplete="email"
         keyboardType="email-address"
         inputMode="email"
+      />
+    </>
+  );
+}
+
+type AddressProps = FieldProps & {
+  busy: boolean;
+  /** Mails the code to the address as typed, without the spaces around it. */
+  onSend: (address: string) => void;
+};
+
+/** The first step: the address, and the button that mails its code once there is one. */
+export function AddressStep({ value, onChange, busy, onSend }: AddressProps) {
+  const t = useT();
+  const address = value.trim();
+  return (
+    <>
+      <EmailField value={value} onChange={onChange} />
+      <Button
+        label={t('Mandami il codice')}
+        loading={busy}
+        disabled={address === ''}
+        onPress={() => onSend(address)}
       />
     </>
   );

@@ -10,7 +10,7 @@ import { useT } from '@/i18n';
 import { useActions, useStore } from '@/store/StoreProvider';
 import { Button, C, Card, Muted, S, T } from '@/ui';
 
-import { CODE_LENGTH, CodeField, EmailField, useAttempt } from '../EmailCodeFields';
+import { AddressStep, CODE_LENGTH, CodeField, useAttempt } from '../EmailCodeFields';
 
 /** The card's step: reading the linked address, asking for one, or waiting for its code. */
 type Step =
@@ -44,9 +44,8 @@ export function EmailCard() {
 
   const linked = step.step === 'reading' ? null : step.linked;
 
-  const send = () =>
+  const send = (address: string) =>
     run(async () => {
-      const address = email.trim();
       await sendEmailCode(address);
       setCode('');
       setStep({ step: 'code', email: address, linked });
@@ -78,15 +77,7 @@ export function EmailCard() {
       )}
 
       {step.step === 'address' && (!linked || editing) ? (
-        <>
-          <EmailField value={email} onChange={setEmail} />
-          <Button
-            label={t('Mandami il codice')}
-            loading={busy}
-            disabled={email.trim() === ''}
-            onPress={() => void send()}
-          />
-        </>
+        <AddressStep value={email} onChange={setEmail} busy={busy} onSend={(a) => void send(a)} />
       ) : null}
       {step.step === 'address' && linked && !editing ? (
         <Button label={t('Cambia email')} variant="secondary" onPress={() => setEditing(true)} />

@@ -7,7 +7,7 @@ import { useT } from '@/i18n';
 import { useActions } from '@/store/StoreProvider';
 import { Button, C, Muted, S, T, showMessage } from '@/ui';
 
-import { CODE_LENGTH, CodeField, EmailField, useAttempt } from '../EmailCodeFields';
+import { AddressStep, CODE_LENGTH, CodeField, useAttempt } from '../EmailCodeFields';
 
 type Step = { step: 'closed' } | { step: 'address' } | { step: 'code'; email: string };
 
@@ -29,9 +29,8 @@ export function EmailSignIn() {
     );
   }
 
-  const send = () =>
+  const send = (address: string) =>
     run(async () => {
-      const address = email.trim();
       await sendSignInCode(address);
       setCode('');
       setStep({ step: 'code', email: address });
@@ -53,15 +52,7 @@ export function EmailSignIn() {
     <View style={styles.block}>
       <Text style={styles.title}>{t('Hai già un account? Accedi con l’email')}</Text>
       {step.step === 'address' ? (
-        <>
-          <EmailField value={email} onChange={setEmail} />
-          <Button
-            label={t('Mandami il codice')}
-            loading={busy}
-            disabled={email.trim() === ''}
-            onPress={() => void send()}
-          />
-        </>
+        <AddressStep value={email} onChange={setEmail} busy={busy} onSend={(a) => void send(a)} />
       ) : (
         <>
           {/* The same words whether or not the address has an account. */}

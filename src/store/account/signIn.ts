@@ -109,12 +109,12 @@ export function signInActions(
       const free = () => engine.state.adultConfirmedAt === null;
       if (!free()) throw failure('invalid');
       const account = accountOf(engine);
-      const address = email.trim().toLowerCase();
-      if (signedIn !== address) {
+      // The address as typed: the backend client writes it as the auth service keeps it.
+      if (signedIn !== email) {
         // A lost or moved account of this phone's is over: the session now is the signed-in one.
         if (engine.session.accountLost) backend.startNewAccount?.();
-        await auth.signIn(address, code);
-        signedIn = address;
+        await auth.signIn(email, code);
+        signedIn = email;
         engine.setSession({ accountLost: false });
       }
       await auth.takeAccount();
