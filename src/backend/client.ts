@@ -176,6 +176,7 @@ export function createBackend(options: BackendOptions): Backend {
   const storageKey = sessionStorageKey(url);
   const guard = guardOf(storage);
   const send = options.fetch ?? ((input, init) => fetch(input, init));
+  const report = options.report ?? consoleReport({ dev: false });
   // A refresh spends the stored refresh token: it leaves only once the storage has noted
   // that the stored session may be spent, so that a rejection of a copy the phone could not
   // update is never taken for a rejection of the account.
@@ -332,6 +333,49 @@ export function createBackend(options: BackendOptions): Backend {
     usedUp = false;
     return info;
   };
+  // Codes that change the account (a new address, or the proof that removes it) are checked on
+  // a client of their own, whose session lives in memory only and ends at once: the auth
+  // service opens a new session for every code it takes, and the phone's own session must stay
+  // the one the server knows as this phone's, or the phone would be refused as moved away.
+  let codeClient: SupabaseClient<Database> | null = null;
+  const codeSession = async (type: 'email' | 'email_change', address: string, code: string) => {
+    const { data: own } = await supabase.auth.getSession();
+    const me = sessionOf(own.session);
+    if (!me) throw new BackendError(CONNECTION_ERROR, { kind: 'connection' });
+    codeClient ??= createClient<Database>(url, key, {
+      auth: {
+        storageKey: `${storageKey}-code`,
+        persistSession: false,
+        autoRefreshToken: false,
+        detectSessionInUrl: false,
+      },
+      global: { fetch: send },
+      realtime: { transport: realtimeTransport },
+    });
+    const client = codeClient;
+    const { data, error } = await client.auth.verifyOtp({
+      type,
+      email: normalEmail(address),
+      token: code.trim(),
+    });
+    if (error) throw emailFailure(error, address);
+    const end = async () => {
+      const { error: failed } = await client.auth.signOut({ scope: 'local' });
+      if (failed) report.report(failed, 'code session sign-out');
+    };
+    // A code of another account's (the address moved on meanwhile) does nothing to this one.
+    if (sessionOf(data.session)?.userId !== me.userId) {
+      await end();
+      throw failure('code_wrong');
+    }
+    return { client, me, end };
+  };
+  // The phone's own session carries the account's address: renewed so that it says the new one.
+  const renewOwnSession = async () => {
+    const { error } = await supabase.auth.refreshSession();
+    if (error) report.report(error, 'session renewal after an address change');
+  };
+
   const email: EmailAuth = {
     async currentEmail() {
       const { data } = await supabase.auth.getSession();
@@ -344,13 +388,22 @@ export function createBackend(options: BackendOptions): Backend {
       asked.set(normalEmail(address), Date.now());
     },
     async confirmLink(address, code) {
-      const { data, error } = await supabase.auth.verifyOtp({
-        type: 'email_change',
-        email: normalEmail(address),
-        token: code.trim(),
-      });
-      if (error) throw emailFailure(error, address);
-      return sessionAfter(data.session);
+      const { me, end } = await codeSession('email_change', address, code);
+      await end();
+      await renewOwnSession();
+      return me;
+    },
+    requestRemoval: (address) => email.requestSignIn(address),
+    async confirmRemoval(address, code) {
+      const { client, me, end } = await codeSession('email', address, code);
+      try {
+        const { data, error, status } = await client.rpc('remove_my_email', { p_user: me.userId });
+        if (error) throw restError(error, status);
+        if (data !== true) throw failure('code_wrong');
+      } finally {
+        await end();
+      }
+      await renewOwnSession();
     },
     async requestSignIn(address) {
       // The hosted auth guards a code request with the CAPTCHA as it does a new account.
@@ -393,7 +446,7 @@ export function createBackend(options: BackendOptions): Backend {
   }
 
   return {
-    ...createOperations(connection, options.report ?? consoleReport({ dev: false })),
+    ...createOperations(connection, report),
     email,
     supabase,
     storageKey,

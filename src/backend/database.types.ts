@@ -536,6 +536,12 @@ export type Database = {
         };
         Returns: undefined;
       };
+      remove_my_email: {
+        Args: {
+          p_user: string;
+        };
+        Returns: boolean;
+      };
       report_ephemeral_ids: {
         Args: {
           p_ids: Json;

@@ -94,7 +94,8 @@ export type BackendApi = {
 
 /**
  * An account's email, with six-digit codes: linking one (an anonymous account becomes a
- * permanent one under the same user id), and signing another phone in to the account. The
+ * permanent one under the same user id), removing it, and signing another phone in to the
+ * account. The
  * address is only sent to the auth service. Failures are `BackendError`s whose `reason` tells
  * a wrong code, an expired one, an address in use, too many codes.
  */
@@ -105,6 +106,14 @@ export type EmailAuth = {
   requestLink(email: string): Promise<void>;
   /** The code from that mail: from now on the account has the address. */
   confirmLink(email: string, code: string): Promise<{ userId: string }>;
+  /** Mails a code to the linked address `email`, whose answer takes the address off. */
+  requestRemoval(email: string): Promise<void>;
+  /**
+   * The code from that mail: the account has no email any more and is anonymous again, under
+   * the same user id, so that it cannot be found on another phone (and the clean-up of unused
+   * anonymous accounts applies to it again).
+   */
+  confirmRemoval(email: string, code: string): Promise<void>;
   /**
    * Mails a sign-in code to the account with that address. Whether there is one is not told:
    * the answer is the same, so nobody can test whose address is on Vennly.

@@ -62,6 +62,10 @@ export class FakeEmail extends Recorder implements EmailAuth {
       this.address = email;
       return { userId: 'u1' };
     },
+    requestRemoval: async () => {},
+    confirmRemoval: async () => {
+      this.address = null;
+    },
     requestSignIn: async () => {},
     signIn: async () => ({ userId: 'u1' }),
     takeAccount: async () => {},
@@ -69,6 +73,8 @@ export class FakeEmail extends Recorder implements EmailAuth {
   currentEmail = () => this.call('currentEmail', []);
   requestLink = (email: string) => this.call('requestLink', [email]);
   confirmLink = (email: string, code: string) => this.call('confirmLink', [email, code]);
+  requestRemoval = (email: string) => this.call('requestRemoval', [email]);
+  confirmRemoval = (email: string, code: string) => this.call('confirmRemoval', [email, code]);
   requestSignIn = (email: string) => this.call('requestSignIn', [email]);
   signIn = (email: string, code: string) => this.call('signIn', [email, code]);
   takeAccount = () => this.call('takeAccount', []);

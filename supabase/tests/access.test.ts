@@ -34,9 +34,11 @@ const PROCEDURES: [ProcedureName, () => Record<string, unknown>][] = [
   ['my_photo_status', () => ({})],
   ['delete_my_account', () => ({})],
   ['move_account_here', () => ({})],
+  ['remove_my_email', () => ({ p_user: '00000000-0000-4000-8000-000000000000' })],
 ];
-// Those three only need a signed-in user: the app asks for the photo state, deletes the
-// account and takes it to a new phone whatever the profile holds (a suspension follows it).
+// Those four only need a signed-in user: the app asks for the photo state, deletes the
+// account, takes it to a new phone and removes its email whatever the profile holds (a
+// suspension follows the account).
 // The moderators' procedures and the user's own export; their refusals are tested with them.
 const OPERATOR_PROCEDURES = [
   'moderation_delivery_health',
@@ -51,7 +53,9 @@ const OPERATOR_PROCEDURES = [
 ];
 const FOR_MEMBERS = PROCEDURES.filter(
   ([name]) =>
-    name !== 'my_photo_status' && name !== 'delete_my_account' && name !== 'move_account_here',
+    !['my_photo_status', 'delete_my_account', 'move_account_here', 'remove_my_email'].includes(
+      name,
+    ),
 );
 
 describe('the API schema', () => {

@@ -528,6 +528,10 @@ describe('the contract as a whole', () => {
       await a.backend.email.requestSignIn(email);
       await a.backend.email.signIn(email, bridge.codeFor(email) ?? '');
       await a.backend.email.takeAccount();
+      // A minute later again, the email is taken off with a code mailed to it.
+      jest.spyOn(Date, 'now').mockImplementation(() => realNow() + 122_000);
+      await a.backend.email.requestRemoval(email);
+      await a.backend.email.confirmRemoval(email, bridge.codeFor(email) ?? '');
     } finally {
       jest.restoreAllMocks();
     }
@@ -543,7 +547,7 @@ describe('the contract as a whole', () => {
           and p.proname not like 'moderation\\_%'
         order by p.proname`,
     );
-    expect(rows.map((r) => r.name)).toHaveLength(14);
+    expect(rows.map((r) => r.name)).toHaveLength(15);
     const ours = new Set([a.id, b.id]);
     const served = bridge.exchanges.filter((x) => x.userId !== null && ours.has(x.userId));
     for (const { name, params } of rows) {

@@ -153,6 +153,19 @@ create table auth.users (
   aud text default 'authenticated',
   role text default 'authenticated',
   email text,
+  email_confirmed_at timestamptz,
+  -- The hosted auth's codes and pending changes: text it reads as strings, never null.
+  confirmation_token varchar(255) default '',
+  confirmation_sent_at timestamptz,
+  recovery_token varchar(255) default '',
+  recovery_sent_at timestamptz,
+  email_change varchar(255) default '',
+  email_change_token_new varchar(255) default '',
+  email_change_token_current varchar(255) default '',
+  email_change_confirm_status smallint default 0,
+  email_change_sent_at timestamptz,
+  reauthentication_token varchar(255) default '',
+  reauthentication_sent_at timestamptz,
   is_anonymous boolean not null default false,
   raw_app_meta_data jsonb default '{}',
   raw_user_meta_data jsonb default '{}',
@@ -174,6 +187,31 @@ create table auth.sessions (
   not_after timestamptz
 );
 grant all on auth.sessions to postgres, service_role;
+-- A linked address is also an identity of the account, as the hosted auth keeps it; its codes
+-- waiting for an answer have rows of their own.
+create table auth.identities (
+  id uuid primary key default gen_random_uuid(),
+  provider_id text not null,
+  user_id uuid not null references auth.users (id) on delete cascade,
+  identity_data jsonb not null,
+  provider text not null,
+  email text generated always as (lower(identity_data ->> 'email')) stored,
+  last_sign_in_at timestamptz,
+  created_at timestamptz default now(),
+  updated_at timestamptz default now(),
+  unique (provider_id, provider)
+);
+grant all on auth.identities to postgres, service_role;
+create table auth.one_time_tokens (
+  id uuid primary key default gen_random_uuid(),
+  user_id uuid not null references auth.users (id) on delete cascade,
+  token_type text not null,
+  token_hash text not null,
+  relates_to text not null,
+  created_at timestamp without time zone default now(),
+  updated_at timestamp without time zone default now()
+);
+grant all on auth.one_time_tokens to postgres, service_role;
 
 create function auth.uid() returns uuid language sql stable as $$
   select coalesce(

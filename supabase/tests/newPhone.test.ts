@@ -236,7 +236,9 @@ describe('signing in on a new phone', () => {
         .reportEphemeralIds([{ epoch: epochAt(realNow()), eph: freshEph() }])
         .catch(reasonOf),
     ).resolves.toBe('moved');
-    // Nor can it take the account back with the access token it held, still unexpired.
+    // Nor can it take the account back with the access token it held, still unexpired: that
+    // session was never opened with a code (the link's code was checked on a session of its
+    // own).
     const takeBack = await bridge.fetch(`${bridge.url}/rest/v1/rpc/move_account_here`, {
       method: 'POST',
       headers: {
@@ -246,7 +248,7 @@ describe('signing in on a new phone', () => {
       },
       body: '{}',
     });
-    expect(await takeBack.json()).toMatchObject({ hint: 'moved' });
+    expect(await takeBack.json()).toMatchObject({ hint: 'not_signed_in' });
     // Its session is gone at the auth service, and the phone has forgotten it.
     const answer = await bridge.fetch(`${bridge.url}/auth/v1/token?grant_type=refresh_token`, {
       method: 'POST',
@@ -264,6 +266,20 @@ describe('signing in on a new phone', () => {
     expect(
       await count(db, 'select 1 from public.ephemeral_ids where user_id = $1', [old.userId]),
     ).toBe(1);
+  });
+
+  it('lets the phone that took the account change its address and stay the live one', async () => {
+    const old = await linked('Pia');
+    const fresh = phone();
+    await fresh.email.requestSignIn(old.email);
+    await fresh.email.signIn(old.email, bridge.codeFor(old.email) ?? '');
+    await fresh.email.takeAccount();
+    const next = anAddress();
+    await fresh.email.requestLink(next);
+    await fresh.email.confirmLink(next, bridge.codeFor(next) ?? '');
+    expect(await userRow(old.userId)).toEqual({ email: next, is_anonymous: false });
+    await expect(fresh.email.currentEmail()).resolves.toBe(next);
+    await expect(fresh.fetchMatches()).resolves.toEqual([]);
   });
 
   it('tells a phone left for hours that its account moved, at its refused refresh', async () => {
@@ -327,6 +343,102 @@ describe('signing in on a new phone', () => {
     );
     // The owner's phone is untouched.
     await expect(owner.client.fetchMatches()).resolves.toEqual([]);
+  });
+});
+
+describe('removing the email', () => {
+  const identities = (id: string) =>
+    count(db, `select 1 from auth.identities where user_id = $1 and provider = 'email'`, [id]);
+
+  it('with a code mailed to it: the same account, anonymous again, and cleaned up when idle', async () => {
+    const old = await linked('Olga');
+    expect(await identities(old.userId)).toBe(1);
+    // On the phone that took the account, which must stay the live one afterwards.
+    const fresh = phone();
+    await fresh.email.requestSignIn(old.email);
+    await fresh.email.signIn(old.email, bridge.codeFor(old.email) ?? '');
+    await fresh.email.takeAccount();
+    shift += 61_000;
+
+    await fresh.email.requestRemoval(old.email);
+    await expect(fresh.email.confirmRemoval(old.email, '000000').catch(reasonOf)).resolves.toBe(
+      'code_wrong',
+    );
+    expect(await userRow(old.userId)).toEqual({ email: old.email, is_anonymous: false });
+    shift += 61_000;
+    await fresh.email.requestRemoval(old.email);
+    await fresh.email.confirmRemoval(old.email, bridge.codeFor(old.email) ?? '');
+
+    expect(await userRow(old.userId)).toEqual({ email: null, is_anonymous: true });
+    expect(await identities(old.userId)).toBe(0);
+    const { rows } = await db.owner.query<Record<string, unknown>>(
+      `select email_change, email_change_token_new, recovery_token, confirmation_token,
+              reauthentication_token, email_confirmed_at
+         from auth.users where id = $1`,
+      [old.userId],
+    );
+    // Never null: the auth service reads them as strings.
+    expect(rows[0]).toEqual({
+      email_change: '',
+      email_change_token_new: '',
+      recovery_token: '',
+      confirmation_token: '',
+      reauthentication_token: '',
+      email_confirmed_at: null,
+    });
+    // The phone keeps the account, its rows and its place as the live phone.
+    await expect(fresh.email.currentEmail()).resolves.toBeNull();
+    await expect(fresh.fetchMatches()).resolves.toEqual([]);
+    const mine = (await fresh.fetchMyData()) as { account: unknown; profile: unknown };
+    expect(mine.account).toMatchObject({ email: null, anonymous: true });
+    expect(mine.profile).toMatchObject({ id: old.userId, display_name: 'Olga' });
+    // The address finds the account no more.
+    shift += 61_000;
+    const other = phone();
+    await other.email.requestSignIn(old.email);
+    expect(bridge.codeFor(old.email)).toBeNull();
+
+    // Unused for six months, it goes as any anonymous account does.
+    await db.owner.query(
+      `update auth.users set created_at = now() - interval '200 days',
+              last_sign_in_at = now() - interval '200 days' where id = $1`,
+      [old.userId],
+    );
+    await db.owner.query(
+      `update auth.sessions set created_at = now() - interval '200 days',
+              updated_at = now() - interval '200 days', refreshed_at = null where user_id = $1`,
+      [old.userId],
+    );
+    await db.owner.query('select private.purge_abandoned_accounts()');
+    expect(await count(db, 'select 1 from auth.users where id = $1', [old.userId])).toBe(0);
+  });
+
+  it.each([
+    ['a code mailed just now', 'otp', 0, 'same', 'removed'],
+    ['the mailed token as a link', 'magiclink', 0, 'same', 'removed'],
+    ['a code mailed ten minutes ago', 'otp', 600, 'same', 'Il codice è scaduto'],
+    ['an anonymous sign-in', 'anonymous', 0, 'same', 'Il codice è scaduto'],
+    ['a code, for another account', 'otp', 0, 'other', 'Non autenticato'],
+  ])('takes it off for a session opened by %s: %s', async (_what, method, age, whose, outcome) => {
+    const user = await db.createMember();
+    const email = anAddress();
+    await db.owner.query('update auth.users set email = $2, is_anonymous = false where id = $1', [
+      user,
+      email,
+    ]);
+    const claims = {
+      ...db.claimsFor(user),
+      session_id: randomUUID(),
+      amr: [{ method, timestamp: Math.floor(realNow() / 1000) - age }],
+    };
+    const removal = db.rpcAs('authenticated', claims, 'remove_my_email', {
+      p_user: whose === 'same' ? user : randomUUID(),
+    });
+    if (outcome === 'removed') await expect(removal).resolves.toBe(true);
+    else await expect(removal).rejects.toThrow(outcome);
+    expect(await userRow(user)).toEqual(
+      outcome === 'removed' ? { email: null, is_anonymous: true } : { email, is_anonymous: false },
+    );
   });
 });
 

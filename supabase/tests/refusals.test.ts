@@ -25,9 +25,9 @@ const APP_ONLY = [
   'account_lost',
   'account_idle',
   'chat_unavailable',
-  // The auth service's answers to an email code, worded by the app.
+  // The auth service's answers to an email code, worded by the app (an expired one is also
+  // the database's, when it removes an email).
   'code_wrong',
-  'code_expired',
   'totp_wrong',
   'email_in_use',
   'email_invalid',

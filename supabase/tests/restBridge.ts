@@ -12,7 +12,7 @@
 // Only what the app's client sends is served. Procedure, table and column names are looked up
 // in a schema cache read from the catalogue, as PostgREST does, and quoted; nothing from a
 // request is ever spliced into SQL text. Values travel as one JSON parameter.
-import { randomBytes, randomUUID } from 'node:crypto';
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
 
 import { readRequest, type RecordedRequest } from '@/test/fakeSupabaseFetch';
 
@@ -369,6 +369,12 @@ export async function createRestBridge(
   // a dot is refused by both.
   const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+  // As the hosted auth stores a waiting code: hashed with its address.
+  const tokenHash = (email: string, code: string) =>
+    createHash('sha224')
+      .update(email + code)
+      .digest('hex');
+
   const newCode = () => String(100000 + (randomBytes(4).readUInt32BE(0) % 900000));
 
   /** Mails a code, or answers as the auth service does when the address had one too lately. */
@@ -408,7 +414,14 @@ export async function createRestBridge(
       }
       return authError(422, 'otp_disabled', 'Signups not allowed for otp');
     }
-    return mail(email, { kind: 'email', userId: row.id }) ?? json(200, {});
+    const refusal = mail(email, { kind: 'email', userId: row.id });
+    if (refusal) return refusal;
+    // As the hosted auth: the code waits on the user's row (hashed there) until it is used.
+    await db.owner.query(
+      `update auth.users set recovery_token = $2, recovery_sent_at = now() where id = $1`,
+      [row.id, tokenHash(email, codes.get(email)?.code ?? '')],
+    );
+    return json(200, {});
   };
 
   const INVALID_CODE = () => authError(403, 'otp_expired', 'Token has expired or is invalid');
@@ -448,12 +461,32 @@ export async function createRestBridge(
           'A user with this email address has already been registered',
         );
       }
+      // The change must still be waiting on the user's row; the address then becomes the
+      // account's, and one of its identities, as the hosted auth links it.
       const { rowCount } = await db.owner.query(
-        `update auth.users set email = $2, is_anonymous = false, updated_at = now()
-          where id = $1`,
+        `update auth.users set email = $2, email_confirmed_at = now(), is_anonymous = false,
+                email_change = '', email_change_token_new = '', email_change_sent_at = null,
+                updated_at = now()
+          where id = $1 and email_change = $2`,
         [pending.userId, email],
       );
       if (rowCount !== 1) return INVALID_CODE();
+      await db.owner.query(
+        `insert into auth.identities (provider_id, user_id, identity_data, provider)
+         values ($1::text, $1::uuid, jsonb_build_object('sub', $1::text, 'email', $2::text,
+                 'email_verified', true), 'email')
+         on conflict (provider_id, provider) do update
+           set identity_data = excluded.identity_data, updated_at = now()`,
+        [pending.userId, email],
+      );
+    } else {
+      // A sign-in code is the address's: once the address has left the account it opens nothing.
+      const holder = await userByEmail(email);
+      if (holder?.id !== pending.userId) return INVALID_CODE();
+      await db.owner.query(
+        `update auth.users set recovery_token = '', recovery_sent_at = null where id = $1`,
+        [pending.userId],
+      );
     }
     const { rows } = await db.owner.query<{ created_at: Date }>(
       `update auth.users set last_sign_in_at = now() where id = $1 returning created_at`,
@@ -657,6 +690,12 @@ export async function createRestBridge(
     }
     const refusal = mail(email, { kind: 'email_change', userId: known.userId });
     if (refusal) return refusal;
+    await db.owner.query(
+      `update auth.users set email_change = $2, email_change_token_new = $3,
+              email_change_sent_at = now()
+        where id = $1`,
+      [known.userId, email, tokenHash(email, codes.get(email)?.code ?? '')],
+    );
     return json(200, record({ new_email: email, email_change_sent_at: new Date().toISOString() }));
   };
 

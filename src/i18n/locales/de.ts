@@ -417,6 +417,11 @@ export const DE: Readonly<Record<TextKey, string>> = {
   Codice: 'Code',
   Accedi: 'Anmelden',
   'Cambia email': 'E-Mail ändern',
+  'Rimuovi email': 'E-Mail entfernen',
+  'Per rimuovere l’email scrivi il codice di 6 cifre che ti abbiamo mandato a {email}. Senza email non potrai ritrovare l’account su un altro telefono.':
+    'Um die E-Mail zu entfernen, gib den 6-stelligen Code ein, den wir dir an {email} geschickt haben. Ohne E-Mail kannst du dein Konto auf einem anderen Telefon nicht wiederfinden.',
+  'Email rimossa: questo account non si può più ritrovare su un altro telefono.':
+    'E-Mail entfernt: Dieses Konto lässt sich auf einem anderen Telefon nicht mehr wiederfinden.',
   'Serve il codice dell’app di autenticazione': 'Der Code der Authenticator-App wird benötigt',
   'Il codice dell’app di autenticazione non è corretto':
     'Der Code der Authenticator-App ist nicht korrekt',

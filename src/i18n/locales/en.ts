@@ -411,6 +411,11 @@ export const EN: Readonly<Record<TextKey, string>> = {
   Codice: 'Code',
   Accedi: 'Sign in',
   'Cambia email': 'Change email',
+  'Rimuovi email': 'Remove email',
+  'Per rimuovere l’email scrivi il codice di 6 cifre che ti abbiamo mandato a {email}. Senza email non potrai ritrovare l’account su un altro telefono.':
+    'To remove the email, type the 6-digit code we sent to {email}. Without an email you cannot find your account again on another phone.',
+  'Email rimossa: questo account non si può più ritrovare su un altro telefono.':
+    'Email removed: this account can no longer be found on another phone.',
   'Serve il codice dell’app di autenticazione': 'The authenticator app’s code is needed',
   'Il codice dell’app di autenticazione non è corretto':
     'The authenticator app’s code is not correct',

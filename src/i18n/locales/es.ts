@@ -414,6 +414,11 @@ export const ES: Readonly<Record<TextKey, string>> = {
   Codice: 'Código',
   Accedi: 'Iniciar sesión',
   'Cambia email': 'Cambiar correo',
+  'Rimuovi email': 'Quitar correo',
+  'Per rimuovere l’email scrivi il codice di 6 cifre che ti abbiamo mandato a {email}. Senza email non potrai ritrovare l’account su un altro telefono.':
+    'Para quitar el correo, escribe el código de 6 cifras que te enviamos a {email}. Sin correo no podrás recuperar tu cuenta en otro teléfono.',
+  'Email rimossa: questo account non si può più ritrovare su un altro telefono.':
+    'Correo quitado: esta cuenta ya no se puede recuperar en otro teléfono.',
   'Serve il codice dell’app di autenticazione': 'Hace falta el código de la app de autenticación',
   'Il codice dell’app di autenticazione non è corretto':
     'El código de la app de autenticación no es correcto',

@@ -418,6 +418,11 @@ export const FR: Readonly<Record<TextKey, string>> = {
   Codice: 'Code',
   Accedi: 'Se connecter',
   'Cambia email': 'Changer d’e-mail',
+  'Rimuovi email': 'Supprimer l’e-mail',
+  'Per rimuovere l’email scrivi il codice di 6 cifre che ti abbiamo mandato a {email}. Senza email non potrai ritrovare l’account su un altro telefono.':
+    'Pour supprimer l’e-mail, saisis le code à 6 chiffres que nous t’avons envoyé à {email}. Sans e-mail, tu ne pourras pas retrouver ton compte sur un autre téléphone.',
+  'Email rimossa: questo account non si può più ritrovare su un altro telefono.':
+    'E-mail supprimé\u00a0: ce compte ne peut plus être retrouvé sur un autre téléphone.',
   'Serve il codice dell’app di autenticazione':
     'Le code de l’application d’authentification est nécessaire',
   'Il codice dell’app di autenticazione non è corretto':

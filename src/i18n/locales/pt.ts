@@ -414,6 +414,11 @@ export const PT: Readonly<Record<TextKey, string>> = {
   Codice: 'Código',
   Accedi: 'Entrar',
   'Cambia email': 'Trocar o email',
+  'Rimuovi email': 'Remover o email',
+  'Per rimuovere l’email scrivi il codice di 6 cifre che ti abbiamo mandato a {email}. Senza email non potrai ritrovare l’account su un altro telefono.':
+    'Para remover o email, digite o código de 6 dígitos que enviamos para {email}. Sem email, você não poderá recuperar sua conta em outro celular.',
+  'Email rimossa: questo account non si può più ritrovare su un altro telefono.':
+    'Email removido: esta conta não pode mais ser recuperada em outro celular.',
   'Serve il codice dell’app di autenticazione': 'É preciso o código do app autenticador',
   'Il codice dell’app di autenticazione non è corretto':
     'O código do app autenticador não está correto',

@@ -104,4 +104,68 @@ describe('Ritrova il tuo account su un altro telefono', () => {
       ['ada.nuova@example.org', '654321'],
     ]);
   });
+
+  describe('removing it', () => {
+    const REMOVAL =
+      'Per rimuovere l’email scrivi il codice di 6 cifre che ti abbiamo mandato a ada@example.org. Senza email non potrai ritrovare l’account su un altro telefono.';
+
+    async function askRemoval() {
+      const view = await open('ada@example.org');
+      fireEvent.press(screen.getByRole('button', { name: 'Rimuovi email' }));
+      await settle();
+      return view;
+    }
+
+    async function confirmRemoval(code: string) {
+      fireEvent.changeText(screen.getByLabelText('Codice'), code);
+      fireEvent.press(screen.getByRole('button', { name: 'Rimuovi email' }));
+      await settle();
+    }
+
+    it('takes a code mailed to the address, then says the account is anonymous again', async () => {
+      const view = await askRemoval();
+      expect(view.backend.email.callsOf('requestRemoval')).toEqual([['ada@example.org']]);
+      screen.getByText(REMOVAL);
+      expect(screen.getByRole('button', { name: 'Rimuovi email' })).toBeDisabled();
+      await confirmRemoval('246810');
+      expect(view.backend.email.callsOf('confirmRemoval')).toEqual([['ada@example.org', '246810']]);
+      screen.getByText(
+        'Email rimossa: questo account non si può più ritrovare su un altro telefono.',
+      );
+      screen.getByText(
+        'Senza email, un account che non usi per sei mesi viene cancellato dal server.',
+      );
+      expect(screen.queryByText(/Email collegata/)).toBeNull();
+      // A new address can be linked again.
+      screen.getByLabelText('Email');
+    });
+
+    it.each<[string, FailureCode, string]>([
+      ['a wrong code', 'code_wrong', 'Il codice non è corretto'],
+      ['an expired code', 'code_expired', 'Il codice è scaduto: chiedine uno nuovo'],
+    ])('says so for %s and keeps the address', async (_what, reason, text) => {
+      const view = await askRemoval();
+      view.backend.email.on.confirmRemoval = async () => {
+        throw failure(reason);
+      };
+      await confirmRemoval('000000');
+      screen.getByText(text);
+      screen.getByText(REMOVAL);
+      fireEvent.press(screen.getByRole('button', { name: 'Annulla' }));
+      screen.getByText('Email collegata: ada@example.org');
+      expect(screen.queryByText(text)).toBeNull();
+    });
+
+    it('stays on the address when no code could be sent', async () => {
+      const view = await open('ada@example.org');
+      view.backend.email.on.requestRemoval = async () => {
+        throw failure('too_many_codes');
+      };
+      fireEvent.press(screen.getByRole('button', { name: 'Rimuovi email' }));
+      await settle();
+      screen.getByText('Hai chiesto troppi codici: riprova tra qualche minuto');
+      screen.getByText('Email collegata: ada@example.org');
+      expect(screen.queryByLabelText('Codice')).toBeNull();
+    });
+  });
 });

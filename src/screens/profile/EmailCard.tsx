@@ -1,8 +1,7 @@
 // "Ritrova il tuo account su un altro telefono": an email linked with a six-digit code, so that
-// a new phone can sign in to the account. The address is shown to its owner only, here.
-// TODO: removing the email. The hosted auth has no call that takes the address off an account
-// (an empty address is ignored), so it needs a server procedure of its own; only linking and
-// changing are offered.
+// a new phone can sign in to the account. The address is shown to its owner only, here. It is
+// removed with a code mailed to it, so that whoever holds the phone without its owner's mail
+// cannot take away the way back to the account.
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
@@ -15,13 +14,15 @@ import { AddressStep, CODE_LENGTH, CodeField, useAttempt } from '../EmailCodeFie
 /** The card's step: reading the linked address, asking for one, or waiting for its code. */
 type Step =
   | { step: 'reading' }
-  | { step: 'address'; linked: string | null }
-  | { step: 'code'; email: string; linked: string | null };
+  | { step: 'address'; linked: string | null; removed?: boolean }
+  | { step: 'code'; email: string; linked: string | null }
+  | { step: 'removal'; linked: string };
 
 export function EmailCard() {
   const t = useT();
   const backend = useStore((s) => s.backend);
-  const { accountEmail, sendEmailCode, confirmEmailCode } = useActions();
+  const { accountEmail, sendEmailCode, confirmEmailCode, sendRemovalCode, removeEmail } =
+    useActions();
   const [step, setStep] = useState<Step>({ step: 'reading' });
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
@@ -60,6 +61,26 @@ export function EmailCard() {
       setStep({ step: 'address', linked: address });
     });
 
+  const askRemoval = (address: string) =>
+    run(async () => {
+      await sendRemovalCode(address);
+      setCode('');
+      setStep({ step: 'removal', linked: address });
+    });
+
+  const remove = (address: string) =>
+    run(async () => {
+      await removeEmail(address, code);
+      setEditing(false);
+      setCode('');
+      setStep({ step: 'address', linked: null, removed: true });
+    });
+
+  const cancel = () => {
+    clearError();
+    setStep({ step: 'address', linked });
+  };
+
   return (
     <Card>
       <Text style={styles.title}>{t('Ritrova il tuo account su un altro telefono')}</Text>
@@ -68,6 +89,11 @@ export function EmailCard() {
           'Collega un’email: su un nuovo telefono accedi con un codice e ritrovi profilo, match, chat e blocchi. Nessun altro vede la tua email.',
         )}
       </Muted>
+      {step.step === 'address' && step.removed ? (
+        <Text style={styles.linked}>
+          {t('Email rimossa: questo account non si può più ritrovare su un altro telefono.')}
+        </Text>
+      ) : null}
       {linked ? (
         <Text style={styles.linked}>{t('Email collegata: {email}', { email: linked })}</Text>
       ) : (
@@ -80,7 +106,34 @@ export function EmailCard() {
         <AddressStep value={email} onChange={setEmail} busy={busy} onSend={(a) => void send(a)} />
       ) : null}
       {step.step === 'address' && linked && !editing ? (
-        <Button label={t('Cambia email')} variant="secondary" onPress={() => setEditing(true)} />
+        <>
+          <Button label={t('Cambia email')} variant="secondary" onPress={() => setEditing(true)} />
+          <Button
+            label={t('Rimuovi email')}
+            variant="ghost"
+            loading={busy}
+            onPress={() => void askRemoval(linked)}
+          />
+        </>
+      ) : null}
+
+      {step.step === 'removal' ? (
+        <>
+          <Muted>
+            {t(
+              'Per rimuovere l’email scrivi il codice di 6 cifre che ti abbiamo mandato a {email}. Senza email non potrai ritrovare l’account su un altro telefono.',
+              { email: step.linked },
+            )}
+          </Muted>
+          <CodeField value={code} onChange={setCode} />
+          <Button
+            label={t('Rimuovi email')}
+            loading={busy}
+            disabled={code.length !== CODE_LENGTH}
+            onPress={() => void remove(step.linked)}
+          />
+          <Button label={t('Annulla')} variant="ghost" disabled={busy} onPress={cancel} />
+        </>
       ) : null}
 
       {step.step === 'code' ? (
@@ -95,15 +148,7 @@ export function EmailCard() {
             disabled={code.length !== CODE_LENGTH}
             onPress={() => void confirm(step.email)}
           />
-          <Button
-            label={t('Annulla')}
-            variant="ghost"
-            disabled={busy}
-            onPress={() => {
-              clearError();
-              setStep({ step: 'address', linked: step.linked });
-            }}
-          />
+          <Button label={t('Annulla')} variant="ghost" disabled={busy} onPress={cancel} />
         </>
       ) : null}
 

@@ -1,5 +1,6 @@
 // The account's email: linked with a code so that the account can be found again on another
-// phone. The address goes to the auth service only; the phone reads it back from its session.
+// phone, and removed with a code mailed to it. The address goes to the auth service only; the
+// phone reads it back from its session.
 import { BackendError, CONNECTION_ERROR } from '@/backend/errors';
 import type { EmailAuth } from '@/backend/types';
 
@@ -9,7 +10,10 @@ import { accountOf, sameAccount } from './lifecycle';
 
 export function emailActions(
   engine: Engine,
-): Pick<StoreActions, 'accountEmail' | 'sendEmailCode' | 'confirmEmailCode'> {
+): Pick<
+  StoreActions,
+  'accountEmail' | 'sendEmailCode' | 'confirmEmailCode' | 'sendRemovalCode' | 'removeEmail'
+> {
   const port = (): EmailAuth => {
     const email = engine.platform.backend?.email;
     if (!email) throw new BackendError(CONNECTION_ERROR, { kind: 'connection' });
@@ -35,6 +39,12 @@ export function emailActions(
       // nothing of it left to keep.
       if (!sameAccount(engine, account)) throw new BackendError(CONNECTION_ERROR);
       return userId !== '';
+    },
+    async sendRemovalCode(email) {
+      await port().requestRemoval(email);
+    },
+    async removeEmail(email, code) {
+      await port().confirmRemoval(email, code);
     },
   };
 }

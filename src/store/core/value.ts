@@ -64,6 +64,13 @@ export type StoreActions = {
   sendEmailCode(email: string): Promise<void>;
   /** The code back: the account has the email from now on; fails with the reason, changing nothing. */
   confirmEmailCode(email: string, code: string): Promise<boolean>;
+  /** Mails a code to the linked `email`; its answer removes it. Fails with the reason. */
+  sendRemovalCode(email: string): Promise<void>;
+  /**
+   * The code back: the account keeps its id and everything, without an email, and can no
+   * longer be found on another phone. Fails with the reason, changing nothing.
+   */
+  removeEmail(email: string, code: string): Promise<void>;
   /** Mails a sign-in code to the account with that email (told alike when there is none). */
   sendSignInCode(email: string): Promise<void>;
   /**
