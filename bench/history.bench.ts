@@ -43,10 +43,10 @@ async function oneRound(opened: Opened, r: number, tally: Tally, bounds: number[
   await engine.persistence.idle();
   tally.add.push(ms(start));
   tally.addBytes.push(opened.meter.bytes - before);
-  bounds.push((opened.meter.bytes - before) / bound(opened, engine.state.encounters[0]));
+  bounds.push((opened.meter.bytes - before) / bound(opened, engine.state.encounters.at(0)));
 
   const list = engine.state.encounters;
-  const target = list[(r * 7919) % list.length];
+  const target = list.at((r * 7919) % list.length);
   if (!target) return;
   before = opened.meter.bytes;
   start = process.hrtime.bigint();

@@ -51,7 +51,10 @@ export function crossings(n: number, now = Date.now()): Encounter[] {
   return out;
 }
 
-export function historyState(n: number, now = Date.now()): StoreState {
+/** The state as a stored document spells it: its crossings a plain list, newest first. */
+export type StoredState = Omit<StoreState, 'encounters'> & { encounters: Encounter[] };
+
+export function historyState(n: number, now = Date.now()): StoredState {
   const base = defaultState();
   return {
     ...base,

@@ -3,12 +3,14 @@
 // every photo.
 import type { Store } from '../src/store/core/engine';
 import { STATE_KEY } from '../src/store/persistence/persist';
-import type { Encounter, StoreState } from '../src/store/records/types';
+import { CrossingList } from '../src/store/records/crossingList';
+import type { Encounter } from '../src/store/records/types';
 import { defaultState } from '../src/store/records/types';
 import { createStore } from '../src/store/store';
 import { createFakePlatform } from '../src/test/fakePlatform';
 import type { MemoryStorage } from '../src/test/memoryStorage';
 import { report } from './harness';
+import type { StoredState } from './history';
 
 const CROSSINGS = 300;
 const PHOTO_BYTES = 30_000;
@@ -21,7 +23,7 @@ function photo(i: number): string {
   return `data:image/jpeg;base64,${body.slice(0, PHOTO_BYTES)}`;
 }
 
-function state(withPhotos: boolean): StoreState {
+function state(withPhotos: boolean): StoredState {
   const encounters: Encounter[] = [];
   for (let i = 0; i < CROSSINGS; i++) {
     const e: Encounter = {
@@ -66,12 +68,15 @@ type Tally = { samples: number[]; entries: number; bytes: number };
 
 /** One commit changing one crossing and the save it causes, timed in ns. */
 async function saveOnce({ store, storage }: Opened, r: number, tally: Tally): Promise<void> {
-  const target = store.engine.state.encounters[r % CROSSINGS]?.id;
+  const target = store.engine.state.encounters.at(r % CROSSINGS)?.id;
   const entriesBefore = storage.entriesWritten;
   const start = process.hrtime.bigint();
   store.engine.commit((s) => ({
     ...s,
-    encounters: s.encounters.map((e) => (e.id === target ? { ...e, note: `nota ${r}` } : e)),
+    // A list no helper made: the save compares it whole.
+    encounters: CrossingList.from(
+      s.encounters.map((e) => (e.id === target ? { ...e, note: `nota ${r}` } : e)),
+    ),
   }));
   await store.engine.persistence.idle();
   tally.samples.push(Number(process.hrtime.bigint() - start));

@@ -7,11 +7,16 @@ import { ignoreFailure } from '@/failures';
 
 import type { NotificationAction, RoutedEncounter } from './types';
 
+/** The crossings as the routing searches them: the store's list, or a plain array. */
+export type RoutedList = {
+  find(test: (e: RoutedEncounter) => boolean): RoutedEncounter | undefined;
+};
+
 /** The part of the store's value the routing reads and calls. */
 export type RoutingStore = {
   ready: boolean;
   needsOnboarding: boolean;
-  encounters: readonly RoutedEncounter[];
+  encounters: RoutedList;
   accept(id: string): unknown;
   decline(id: string): unknown;
   /** A button's press, which may also reach the store from the background task's queue. */
@@ -31,7 +36,7 @@ export type Listen = (handler: (action: NotificationAction) => void) => () => vo
 
 function findEncounter(
   action: NotificationAction,
-  encounters: readonly RoutedEncounter[],
+  encounters: RoutedList,
 ): RoutedEncounter | undefined {
   if (action.encounterId) {
     const byId = encounters.find((e) => e.id === action.encounterId);
@@ -61,10 +66,7 @@ export function routeAction(
   return store.needsOnboarding ? effects.filter((e) => e.type !== 'navigate') : effects;
 }
 
-function effectsOf(
-  action: NotificationAction,
-  encounters: readonly RoutedEncounter[],
-): RouteEffect[] {
+function effectsOf(action: NotificationAction, encounters: RoutedList): RouteEffect[] {
   if (action.kind === 'batch') return [{ type: 'navigate', path: '/incontri' }];
 
   const encounter = findEncounter(action, encounters);

@@ -5,13 +5,12 @@ import Contatto from '@/app/contatto/[id]';
 import { createBackend, type Backend } from '@/backend/client';
 import { setLanguagePref } from '@/i18n';
 import { CHAT_TTL_MS } from '@/protocol';
-import type { StoreState } from '@/store/records/types';
 import { FakeChat } from '@/test/fakeChat';
 import { createFakeSupabaseFetch, createMemoryStorage } from '@/test/fakeSupabaseFetch';
 import { C } from '@/ui';
 
 import { ChatScreen } from './ChatScreen';
-import { aMatch, contactOf, HOUR_MS, MINUTE_MS } from '@/test/builders';
+import { aMatch, contactOf, HOUR_MS, MINUTE_MS, type StateSeed } from '@/test/builders';
 import { renderRoutes } from '@/test/renderRoutes';
 import { onboarded, setupScreenTests } from '@/test/screenSetup';
 
@@ -26,7 +25,7 @@ function ChatRoute() {
 
 setupScreenTests(NOW);
 
-function open(state: Partial<StoreState>, backend: FakeChat | Backend = new FakeChat()) {
+function open(state: StateSeed, backend: FakeChat | Backend = new FakeChat()) {
   chat = backend;
   return renderRoutes({
     state: { ...onboarded(), ...state },

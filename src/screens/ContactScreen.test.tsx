@@ -4,11 +4,10 @@ import type { AlertButton } from 'react-native';
 
 import Contatto from '@/app/contatto/[id]';
 import { CHAT_TTL_MS } from '@/protocol';
-import type { StoreState } from '@/store/records/types';
 import { C } from '@/ui';
 
 import { ContactScreen } from './ContactScreen';
-import { aMatch, contactOf, HOUR_MS, MINUTE_MS } from '@/test/builders';
+import { aMatch, contactOf, HOUR_MS, MINUTE_MS, type StateSeed } from '@/test/builders';
 import { renderRoutes } from '@/test/renderRoutes';
 import { onboarded, setupScreenTests } from '@/test/screenSetup';
 
@@ -34,7 +33,7 @@ beforeEach(() => {
   opened = [];
 });
 
-function open(state: Partial<StoreState>, id = 'e1') {
+function open(state: StateSeed, id = 'e1') {
   return renderRoutes({
     state: { ...onboarded(), ...state },
     routes: { 'contatto/[id]': ContactWithBrowser },
@@ -281,7 +280,7 @@ describe('the note and the footer', () => {
     fireEvent.changeText(screen.getByLabelText('Nota privata'), 'Parlato di');
     fireEvent.changeText(screen.getByLabelText('Nota privata'), 'Parlato di Torino');
     await act(() => jest.advanceTimersByTimeAsync(0));
-    const saved = view.saved().encounters as { note?: string }[];
+    const saved = view.saved().encounters ?? [];
     expect(saved[0]?.note).toBe('Parlato di Torino');
 
     fireEvent.press(screen.getByRole('button', { name: 'Indietro' }));
@@ -306,7 +305,7 @@ describe('the note and the footer', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Rimuovi contatto' }));
     act(() => alertButtons()[1]?.onPress?.());
-    expect(view.store().encounters).toEqual([]);
+    expect(view.store().encounters.toArray()).toEqual([]);
     expect(view.store().dismissed).toHaveLength(1);
     expect(view.getPathname()).toBe('/');
   });

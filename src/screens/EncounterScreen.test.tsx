@@ -3,12 +3,12 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import type { AlertButton } from 'react-native';
 
-import type { Contact, StoreState } from '@/store/records/types';
+import type { Contact } from '@/store/records/types';
 import { createFakePlatform, type Fakes } from '@/test/fakePlatform';
 import { C, SETTLE_MS } from '@/ui';
 
 import { EncounterHero } from './EncounterScreen';
-import { crossing, hoursAgo } from '@/test/builders';
+import { crossing, hoursAgo, type StateSeed } from '@/test/builders';
 import { renderRoutes, savedEncounters } from '@/test/renderRoutes';
 import { setupScreenTests } from '@/test/screenSetup';
 
@@ -26,7 +26,7 @@ const button = (name: string) => screen.getByRole('button', { name });
 const pause = () => act(() => jest.advanceTimersByTimeAsync(SETTLE_MS));
 
 /** Starts on the list, as a user would, and opens the crossing on top of it. */
-async function openDetail(id: string, state: Partial<StoreState>, fakes?: Fakes) {
+async function openDetail(id: string, state: StateSeed, fakes?: Fakes) {
   const app = await renderRoutes({ layout: 'tabs', initialUrl: '/incontri', state, fakes });
   act(() => router.push(`/incrocio/${id}`));
   return app;

@@ -46,8 +46,10 @@ function sameLocalDay(a: number, b: Date): boolean {
 }
 
 /** Crossings of the phone's current calendar day, the ones the user let lapse left out. */
-export function countToday(encounters: readonly Encounter[], now: Date = new Date()): number {
-  return encounters.filter((e) => e.status !== 'declined' && sameLocalDay(e.seenAt, now)).length;
+export function countToday(encounters: Iterable<Encounter>, now: Date = new Date()): number {
+  let count = 0;
+  for (const e of encounters) if (e.status !== 'declined' && sameLocalDay(e.seenAt, now)) count++;
+  return count;
 }
 
 export function HomeScreen() {

@@ -3,13 +3,14 @@ import { router } from 'expo-router';
 import type { AlertButton } from 'react-native';
 
 import { INTERESTS } from '@/protocol';
-import { defaultProfile, type Profile, type StoreState } from '@/store/records/types';
+import { defaultProfile, type Profile } from '@/store/records/types';
 import type { FakePlatformOptions, FakeRadio } from '@/test/fakePlatform';
 
 import { HomeScreen } from './HomeScreen';
 import { ProfileScreen, type PickPhoto } from './ProfileScreen';
 import { renderRoutes } from '@/test/renderRoutes';
 import { onboarded, setupScreenTests } from '@/test/screenSetup';
+import type { StateSeed } from '@/test/builders';
 
 const PHOTO = 'data:image/jpeg;base64,QUJD';
 
@@ -26,7 +27,7 @@ beforeEach(() => {
 
 function open(
   profile: Partial<Profile> = {},
-  state: Partial<StoreState> = {},
+  state: StateSeed = {},
   options: FakePlatformOptions = {},
 ) {
   return renderRoutes({

@@ -4,11 +4,10 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import NativeTabs from '@/app/(tabs)/_layout';
 import WebTabs from '@/app/(tabs)/_layout.web';
-import type { StoreState } from '@/store/records/types';
 import { createFakePlatform, type Fakes } from '@/test/fakePlatform';
 
 import { cutDetails } from './ReportScreen';
-import { crossing, hoursAgo } from '@/test/builders';
+import { crossing, hoursAgo, type StateSeed } from '@/test/builders';
 import { renderRoutes, savedEncounters } from '@/test/renderRoutes';
 import { setupScreenTests } from '@/test/screenSetup';
 
@@ -29,7 +28,7 @@ const REASONS = [
 const alert = setupScreenTests(NOW);
 
 const button = (name: string) => screen.getByRole('button', { name });
-const state = (fields: Parameters<typeof crossing>[1] = {}): Partial<StoreState> => ({
+const state = (fields: Parameters<typeof crossing>[1] = {}): StateSeed => ({
   encounters: [
     crossing('x', { seenAt: hoursAgo(1), otherEph: 555, ...fields }),
     crossing('y', { seenAt: hoursAgo(2) }),

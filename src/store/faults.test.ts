@@ -33,6 +33,7 @@ import type { RandomPort } from './platform';
 import { TERMS_VERSION } from './records/types';
 import { RULES } from './rules';
 import { createStore } from './store';
+import { CrossingList } from './records/crossingList';
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 2000);
 const STEPS = Number(process.env.FUZZ_STEPS ?? 20);
@@ -389,14 +390,14 @@ async function play(steps: readonly Step[], fresh = false): Promise<void> {
         crossings++;
         run.store.engine.commit((st) => ({
           ...st,
-          encounters: [
+          encounters: CrossingList.from([
             // Every other one with a photo, which is stored beside the rows.
             anEncounter({
               id: `x${crossings}`,
               ...(crossings % 2 === 0 && { previewPhoto: `data:image/jpeg;base64,P${crossings}` }),
             }),
             ...st.encounters,
-          ],
+          ]),
         }));
         break;
       case 'pair':

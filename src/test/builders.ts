@@ -1,11 +1,16 @@
 // Test-only: the one way to build a crossing and its contact card. Each test file states only
 // the fields its cases are about; everything else stays a plain, valid default.
-import type { Contact, Encounter } from '@/store/records/types';
+import type { Contact, Encounter, StoreState } from '@/store/records/types';
 
 export const MINUTE_MS = 60_000;
 export const HOUR_MS = 3_600_000;
 
 export const hoursAgo = (hours: number) => Date.now() - hours * HOUR_MS;
+
+/** A state as a test stores or sets it: its crossings a plain list, newest first. */
+export type StateSeed = Omit<Partial<StoreState>, 'encounters'> & {
+  encounters?: readonly Encounter[];
+};
 
 /** A pending crossing seen now, with nothing shared but networking. */
 export function anEncounter(fields: Partial<Encounter> = {}): Encounter {

@@ -7,6 +7,7 @@ import { act, renderRouter } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import type { StateSeed } from './builders';
 import { createFakePlatform, type Fakes, type FakePlatformOptions } from './fakePlatform';
 import { standIn } from './screenSetup';
 import { TEST_SECRET } from './storeHarness';
@@ -21,7 +22,7 @@ import { RootLayout } from '@/screens/RootLayout';
 import { StoreProvider, useStore } from '@/store/StoreProvider';
 import type { StoreValue } from '@/store/core/value';
 import { STATE_KEY } from '@/store/persistence/persist';
-import type { Encounter, StoreState } from '@/store/records/types';
+import type { Encounter } from '@/store/records/types';
 import { ReportProvider } from '@/ui/report';
 
 // The notification service, as far as the bridge listens to it: taps arrive through
@@ -64,7 +65,7 @@ export function fakesWith(doc?: Record<string, unknown>): Fakes {
   return fakes;
 }
 
-export type SavedDoc = Partial<StoreState> & Record<string, unknown>;
+export type SavedDoc = StateSeed & Record<string, unknown>;
 
 /** The saved document, as the next start would read it. */
 export function savedState(fakes: Fakes): SavedDoc {
@@ -145,7 +146,7 @@ export type RouteOptions = FakePlatformOptions & {
   /** Fakes prepared by the test (a document already saved, a slow storage); new ones otherwise. */
   fakes?: Fakes;
   /** Saved before the start, the phone's secret defaulting to TEST_SECRET; absent, storage is left as it is. */
-  state?: Partial<StoreState>;
+  state?: StateSeed;
   initialUrl?: string;
   /** Pushed once the first route is drawn, so that "back" has somewhere to go. */
   open?: Href;
@@ -218,5 +219,5 @@ export async function renderRoutes({
 
 /** The crossings as last saved by the store. */
 export function savedEncounters(view: Rendered): Encounter[] {
-  return view.saved().encounters ?? [];
+  return [...(view.saved().encounters ?? [])];
 }

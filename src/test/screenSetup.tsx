@@ -4,7 +4,9 @@ import { useLocalSearchParams } from 'expo-router';
 import { Alert, Text } from 'react-native';
 
 import { setLanguagePref } from '@/i18n';
-import { TERMS_VERSION, type StoreState } from '@/store/records/types';
+import { TERMS_VERSION } from '@/store/records/types';
+
+import type { StateSeed } from './builders';
 
 const DAY_MS = 86_400_000;
 
@@ -28,7 +30,7 @@ export function setupScreenTests(now: Date | number): jest.SpyInstance {
 }
 
 /** A user who finished onboarding under the current terms. */
-export function onboarded(now = Date.now()): Partial<StoreState> {
+export function onboarded(now = Date.now()): StateSeed {
   return {
     adultConfirmedAt: now - 30 * DAY_MS,
     termsAcceptedAt: now - 30 * DAY_MS,

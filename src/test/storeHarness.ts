@@ -5,9 +5,10 @@ import type { StoreValue } from '@/store/core/value';
 import { LIVE_RULES } from '@/store/live/rules';
 import { STATE_KEY } from '@/store/persistence/persist';
 import { SYNC_RULES } from '@/store/profile/rules';
-import type { StoreState } from '@/store/records/types';
+import { CrossingList } from '@/store/records/crossingList';
 import { createStore } from '@/store/store';
 
+import type { StateSeed } from './builders';
 import { createFakePlatform, type Fakes, type FakePlatformOptions } from './fakePlatform';
 
 export const TEST_SECRET = '00112233445566778899aabbccddeeff';
@@ -17,7 +18,7 @@ export const LIVE_AND_SYNC_RULES: readonly Rule[] = [...LIVE_RULES, ...SYNC_RULE
 
 export type StoreOptions = FakePlatformOptions & {
   /** Stored before the store starts; the phone's secret defaults to TEST_SECRET. */
-  state?: Partial<StoreState>;
+  state?: StateSeed;
   /**
    * The stored document's text, as it stands: for what `state` cannot express (a broken
    * document, an older layout, one without a secret). Wins over `state`.
@@ -37,7 +38,7 @@ export type Harness = Fakes & {
   /** Failures thrown by rules themselves (bugs, not service failures). */
   ruleErrors: string[];
   /** Applies a change to the state, as an action would. */
-  set(patch: Partial<StoreState>): void;
+  set(patch: StateSeed): void;
 };
 
 /** Creates the store; the caller lets the load finish (`settle()`), or sees what comes before. */
@@ -66,7 +67,12 @@ export function createHarness(options: StoreOptions = {}): Harness {
     engine: store.engine,
     value: () => store.getValue(),
     ruleErrors,
-    set: (patch) => store.engine.commit((s) => ({ ...s, ...patch })),
+    set: ({ encounters, ...patch }) =>
+      store.engine.commit((s) => ({
+        ...s,
+        ...patch,
+        ...(encounters ? { encounters: CrossingList.from(encounters) } : {}),
+      })),
   };
 }
 

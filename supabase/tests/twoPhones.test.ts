@@ -160,7 +160,7 @@ const { settle, advance, until } = bridgeClock(() => bridge);
 
 // --- Helpers ----------------------------------------------------------------------------
 
-const crossingsOf = (p: Phone): Encounter[] => p.value().encounters;
+const crossingsOf = (p: Phone): Encounter[] => p.value().encounters.toArray();
 const only = (p: Phone): Encounter => {
   const list = crossingsOf(p);
   if (list.length !== 1 || !list[0]) throw new Error(`${p.name} has ${list.length} crossings`);

@@ -13,8 +13,11 @@ const KEPT: Record<Filter, (status: EncounterStatus) => boolean> = {
   contacts: (status) => status === 'confirmed',
 };
 
-export function applyFilter(encounters: readonly Encounter[], filter: Filter): Encounter[] {
-  return encounters.filter((e) => KEPT[filter](e.status));
+export function applyFilter(encounters: Iterable<Encounter>, filter: Filter): Encounter[] {
+  const kept = KEPT[filter];
+  const out: Encounter[] = [];
+  for (const e of encounters) if (kept(e.status)) out.push(e);
+  return out;
 }
 
 export type Group = { key: string; title: string; when: string; items: Encounter[] };
@@ -50,7 +53,7 @@ function dayLabel(date: Date | null, now: Date, t: Translate): string {
  * order, so a group may gather members that other groups came between.
  */
 export function groupEncounters(
-  encounters: readonly Encounter[],
+  encounters: Iterable<Encounter>,
   t: Translate,
   now: Date = new Date(),
 ): Group[] {

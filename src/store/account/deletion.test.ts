@@ -3,7 +3,7 @@
 import { BackendError, CONNECTION_ERROR, failure } from '@/backend/errors';
 
 import { DOC_KEY } from '../persistence/persist';
-import { defaultProfile, TERMS_VERSION, type StoreState } from '../records/types';
+import { defaultProfile, TERMS_VERSION } from '../records/types';
 import {
   createHarness,
   deferred,
@@ -16,10 +16,11 @@ import {
 
 import { DELETION_RETRY_MS } from './lifecycle';
 import { SECRET_RETRY_MS, secretsRule, unfinishedDeletionRule } from './rules';
+import type { StateSeed } from '@/test/builders';
 
 const NOW = new Date(2026, 10, 10, 9, 30).getTime();
 const PHONE_SECRET = 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa';
-const OLD: Partial<StoreState> = {
+const OLD: StateSeed = {
   virtualSecretHex: PHONE_SECRET,
   adultConfirmedAt: NOW - 86_400_000,
   termsAcceptedAt: NOW - 86_400_000,
@@ -155,7 +156,7 @@ it('after a start that finished a deletion, a first save that failed is retried 
   const h = track(
     createHarness({
       rules: [unfinishedDeletionRule, secretsRule],
-      state: { ...OLD, deletionRequested: 'mark-1' } as Partial<StoreState>,
+      state: { ...OLD, deletionRequested: 'mark-1' } as StateSeed,
     }),
   );
   h.storage.faults.failWrites = true;

@@ -79,7 +79,7 @@ describe('signing in on a new phone', () => {
         photo: 'data:image/jpeg;base64,AAAA',
       },
     });
-    expect(value.encounters).toEqual([
+    expect(value.encounters.toArray()).toEqual([
       expect.objectContaining({ status: 'confirmed', otherEph: 7777, contact: MATCH }),
     ]);
     // The phone's own secret stays: it reports its own identifiers for the account.
@@ -95,7 +95,8 @@ describe('signing in on a new phone', () => {
       reason: 'code_wrong',
     });
     expect(phone.backend.email.callsOf('takeAccount')).toEqual([]);
-    expect(phone.value()).toMatchObject({ needsOnboarding: true, encounters: [] });
+    expect(phone.value()).toMatchObject({ needsOnboarding: true });
+    expect(phone.value().encounters).toHaveLength(0);
   });
 
   it('after a failure further on, tries again without spending the code twice', async () => {

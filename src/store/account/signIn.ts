@@ -11,6 +11,7 @@ import type { Engine } from '../core/engine';
 import type { StoreActions } from '../core/value';
 import { decodeDocument } from '../persistence/document';
 import type { MatchContact } from '../platform';
+import { CrossingList } from '../records/crossingList';
 import type { Encounter, StoreState } from '../records/types';
 import { accountOf, sameAccount } from './lifecycle';
 
@@ -82,7 +83,10 @@ export function restoredState(
     termsVersion: server.termsVersion,
     adultConfirmedAt: server.adultConfirmedAt,
     orientationConsentAt: server.orientationConsentAt,
-    encounters: [...restored, ...current.encounters],
+    encounters:
+      restored.length === 0
+        ? current.encounters
+        : CrossingList.from([...restored, ...current.encounters]),
   };
 }
 

@@ -6,7 +6,6 @@ import { errorText } from '@/i18n/errorText';
 import { fencedBackend } from '../persistence/fence';
 import { createPersistence, type Persistence } from '../persistence/persist';
 import type { Platform } from '../platform';
-import { appendOlder } from '../records/crossingList';
 import { defaultState, type StoreState } from '../records/types';
 import {
   initialSession,
@@ -396,7 +395,7 @@ export function createEngine(
     persistence.save(state);
     // A long history's older part follows, without holding up the start.
     void persistence.loadRest((older) =>
-      engine.commit((s) => ({ ...s, encounters: appendOlder(s.encounters, older) })),
+      engine.commit((s) => ({ ...s, encounters: s.encounters.appendOlder(older) })),
     );
   });
 

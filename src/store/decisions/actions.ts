@@ -3,7 +3,7 @@ import { ENCOUNTER_TTL_MS } from '@/protocol';
 
 import type { Engine } from '../core/engine';
 import type { StoreActions } from '../core/value';
-import { findEncounter, patchEncounter, removeById } from '../records/crossingList';
+import { findEncounter, patchEncounter } from '../records/crossingList';
 import type { Encounter, StoreState } from '../records/types';
 import { checkMatches, confirmDemoMatches, DEMO_MATCH_MS } from './matches';
 import { applyPress } from './presses';
@@ -26,7 +26,7 @@ type DecisionAction =
 function without(state: StoreState, id: string): StoreState {
   return {
     ...state,
-    encounters: removeById(state.encounters, id),
+    encounters: state.encounters.withoutId(id),
     unreadChats: state.unreadChats.includes(id)
       ? state.unreadChats.filter((x) => x !== id)
       : state.unreadChats,

@@ -8,6 +8,7 @@ import { DEMO_PERSONAS, SVG_DATA_PREFIX, demoAvatar, personaContact, personaFor 
 import { PUSH_GRACE_MS } from './matches';
 import { expiryTick, matchPoll, unreadPoll, yesResend } from './rules';
 import { crossing } from '@/test/builders';
+import { CrossingList } from '../records/crossingList';
 
 const T0 = 1_790_000_000_000;
 const MIN = 60_000;
@@ -71,7 +72,7 @@ describe('accept', () => {
     h.appState.set(false);
     h.store.getValue().remove('e5');
     await jest.advanceTimersByTimeAsync(2500);
-    expect(h.engine.state.encounters).toEqual([]);
+    expect(h.engine.state.encounters.toArray()).toEqual([]);
     expect(h.notifications.matches).toHaveLength(1);
     expect(h.haptics.successes).toBe(0);
   });
@@ -438,7 +439,7 @@ describe('decline, undo, note, remove, block, report', () => {
       },
     });
     h.store.getValue().remove('e1');
-    expect(h.engine.state.encounters).toEqual([]);
+    expect(h.engine.state.encounters.toArray()).toEqual([]);
     expect(h.engine.state.unreadChats).toEqual([]);
     expect(h.engine.state.dismissed).toEqual([
       { eph: 91, at: T0 - MIN },
@@ -452,7 +453,7 @@ describe('decline, undo, note, remove, block, report', () => {
       throw new Error('Errore di connessione');
     };
     await h.store.getValue().block('e1');
-    expect(h.engine.state.encounters).toEqual([]);
+    expect(h.engine.state.encounters.toArray()).toEqual([]);
     expect(h.engine.state.dismissed).toEqual([]);
     expect(h.backend.callsOf('reportOrBlock')).toEqual([[1, T0 - MIN, 'u1', null, null]]);
     expect(h.store.getValue().lastError).toBe('Errore di connessione');
@@ -474,7 +475,7 @@ describe('decline, undo, note, remove, block, report', () => {
       'molestie',
       null,
     ]);
-    expect(h.engine.state.encounters).toEqual([]);
+    expect(h.engine.state.encounters.toArray()).toEqual([]);
     expect(h.engine.state.dismissed).toEqual([]);
   });
 
@@ -482,7 +483,7 @@ describe('decline, undo, note, remove, block, report', () => {
     const h = await withCrossings([crossing('e1', { demo: true }), crossing('e2', { demo: true })]);
     await h.store.getValue().block('e1');
     await h.store.getValue().report('e2', 'altro');
-    expect(h.engine.state.encounters).toEqual([]);
+    expect(h.engine.state.encounters.toArray()).toEqual([]);
     expect(h.backend.calls).toEqual([]);
   });
 });
@@ -572,7 +573,7 @@ describe('unread poll', () => {
       if (kind === 'match') {
         h.engine.commit((st) => ({
           ...st,
-          encounters: [...st.encounters, crossing('e2', { status: 'waiting' })],
+          encounters: CrossingList.from([...st.encounters, crossing('e2', { status: 'waiting' })]),
         }));
       }
       h.notifications.pushes.push({ kind, matchId: kind === 'match' ? 12 : 11, at: Date.now() });

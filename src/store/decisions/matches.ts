@@ -5,7 +5,7 @@ import { CHAT_TTL_MS, ENCOUNTER_TTL_MS, MATCH_BUZZ_PATTERN } from '@/protocol';
 import type { Engine } from '../core/engine';
 import { defineSlot } from '../core/slots';
 import type { MatchContact } from '../platform';
-import { findEncounter, indexOf, mapCrossings, patchEncounter } from '../records/crossingList';
+import { findEncounter, indexOf, patchEncounter } from '../records/crossingList';
 import type { Contact, Encounter, StoreState } from '../records/types';
 import { personaContact, personaFor } from './demo';
 
@@ -59,8 +59,7 @@ function announce(
 export function expireEncounters(state: StoreState, now: number): StoreState {
   const { open } = indexOf(state.encounters);
   if (open.size === 0) return state;
-  const encounters = mapCrossings(
-    state.encounters,
+  const encounters = state.encounters.changed(
     (e) => (now - e.seenAt > ENCOUNTER_TTL_MS ? { ...e, status: 'expired' as const } : e),
     open,
   );
@@ -169,15 +168,11 @@ function withContacts(
     const e = byId.get(id);
     if (e) targets.push(e);
   }
-  const encounters = mapCrossings(
-    state.encounters,
-    (e) => {
-      const contact = contacts.get(e.id);
-      if (!contact) return e;
-      return confirm ? { ...e, status: 'confirmed', contact } : { ...e, contact };
-    },
-    targets,
-  );
+  const encounters = state.encounters.changed((e) => {
+    const contact = contacts.get(e.id);
+    if (!contact) return e;
+    return confirm ? { ...e, status: 'confirmed', contact } : { ...e, contact };
+  }, targets);
   return encounters === state.encounters ? state : { ...state, encounters };
 }
 

@@ -84,7 +84,7 @@ describe('presses queued while the app was dead', () => {
     h.backend.on.confirmEncounter = async () => null;
     await jest.advanceTimersByTimeAsync(MATCH_POLL_MS);
     expect(h.backend.callsOf('confirmEncounter')).toHaveLength(2);
-    expect(h.engine.state.encounters[0]?.unsent).toBeUndefined();
+    expect(h.engine.state.encounters.at(0)?.unsent).toBeUndefined();
     expect(queued(storage)).toEqual([]);
     h.store.dispose();
   });

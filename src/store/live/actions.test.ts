@@ -114,7 +114,7 @@ describe('event name and vibration', () => {
     h.value().setEventName('Fiera di Milano');
     h.value().simulateEncounter();
     await settle();
-    expect(h.value().encounters[0]?.eventName).toBe('Fiera di Milano');
+    expect(h.value().encounters.at(0)?.eventName).toBe('Fiera di Milano');
   });
 
   it('hands vibrate to the alerts', async () => {
@@ -364,7 +364,7 @@ describe('demo crossings', () => {
     h.value().simulateEncounter();
     await settle();
     const persona = DEMO_PERSONAS[1]!;
-    expect(h.value().encounters).toEqual([
+    expect(h.value().encounters.toArray()).toEqual([
       {
         id: expect.any(String),
         otherEph: 2147483647,
@@ -397,7 +397,7 @@ describe('demo crossings', () => {
     jest.spyOn(Math, 'random').mockReturnValue(0);
     h.value().simulateEncounter();
     await settle();
-    expect(h.value().encounters[0]?.sharedInterests).toEqual(shared);
+    expect(h.value().encounters.at(0)?.sharedInterests).toEqual(shared);
   });
 
   it('gives the personas only interests of the catalogue, which every table translates', () => {
@@ -414,6 +414,6 @@ describe('demo crossings', () => {
     h.value().simulateEncounter();
     await settle();
     // Intents alike (0.4); Design against Design, Tech and Startup: 2 * 1 / 4 of 0.6.
-    expect(h.value().encounters[0]?.compatibility).toBe(70);
+    expect(h.value().encounters.at(0)?.compatibility).toBe(70);
   });
 });

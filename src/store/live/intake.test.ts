@@ -10,7 +10,7 @@ import { finish, startStore, TEST_SECRET, type Harness } from '@/test/storeHarne
 
 import { personaAvatar, DEMO_PERSONAS } from '../decisions/demo';
 import type { EncounterInfo, ScanResult } from '../platform';
-import { defaultProfile, type StoreState } from '../records/types';
+import { defaultProfile } from '../records/types';
 import {
   addEncounter,
   createScanHandler,
@@ -19,6 +19,8 @@ import {
   ownSecretsOf,
   type Candidate,
 } from './intake';
+import type { StateSeed } from '@/test/builders';
+import { CrossingList } from '../records/crossingList';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -55,7 +57,7 @@ function report(fields: Partial<Advert> = {}, rssi = -60, at = Date.now()): Scan
   return { deviceId: 'dev', advert: advert(fields), rssi, at };
 }
 
-const userState: Partial<StoreState> = {
+const userState: StateSeed = {
   intents: ['networking', 'dating'],
   profile: {
     ...defaultProfile(),
@@ -72,7 +74,7 @@ async function live(options: Parameters<typeof startStore>[0] = {}) {
 }
 
 const settle = () => jest.advanceTimersByTimeAsync(0);
-const list = (h: Harness) => h.engine.state.encounters;
+const list = (h: Harness) => h.engine.state.encounters.toArray();
 
 describe('scan handler', () => {
   // Each own secret with the derivation its sender uses: the phone's keyed one, the bracelet
@@ -142,7 +144,9 @@ describe('scan handler', () => {
     const h = await live({ state: { ...userState, eventName: 'Fiera' } });
     h.engine.commit((s) => ({
       ...s,
-      encounters: [{ ...candidateBase(), id: 'old', status: 'declined', otherEph: 1, seenAt: 0 }],
+      encounters: CrossingList.from([
+        { ...candidateBase(), id: 'old', status: 'declined', otherEph: 1, seenAt: 0 },
+      ]),
     }));
     // Networking and dating shared; Startup and Tech, in catalogue order.
     h.handle(report({ intents: NETWORKING | DATING | 1 }, -70));
@@ -171,7 +175,7 @@ describe('scan handler', () => {
     expect(h.storage.writes.length).toBe(writes);
     h.handle(report());
     await settle();
-    expect(list(h)[0]).not.toHaveProperty('eventName');
+    expect(list(h).at(0)).not.toHaveProperty('eventName');
   });
 });
 
@@ -225,7 +229,9 @@ describe('intake', () => {
     const h = await live();
     h.engine.commit((s) => ({
       ...s,
-      encounters: [{ ...candidateBase(), otherEph: 1, seenAt: T0 - 40 * MIN, peer: 'p1', status }],
+      encounters: CrossingList.from([
+        { ...candidateBase(), otherEph: 1, seenAt: T0 - 40 * MIN, peer: 'p1', status },
+      ]),
     }));
     h.backend.on.fetchEncounterInfo = async () => ({ photo: null, peer: 'p1', dating: true });
     await addEncounter(h.engine, candidate({ otherEph: 2 }));
@@ -237,7 +243,10 @@ describe('intake', () => {
     let answer: (info: EncounterInfo | null) => void = () => {};
     h.backend.on.fetchEncounterInfo = () => new Promise((resolve) => (answer = resolve));
     const pending = addEncounter(h.engine, candidate());
-    h.engine.commit((s) => ({ ...s, encounters: [{ ...candidateBase(), status: 'pending' }] }));
+    h.engine.commit((s) => ({
+      ...s,
+      encounters: CrossingList.from([{ ...candidateBase(), status: 'pending' }]),
+    }));
     answer(null);
     await pending;
     expect(list(h).map((e) => e.id)).toEqual(['x']);
@@ -283,8 +292,8 @@ describe('intake', () => {
     };
     await addEncounter(h.engine, candidate(fields));
     if (expected === null) expect(list(h)).toEqual([]);
-    else expect(list(h)[0]).toMatchObject(expected as object);
-    if (answer instanceof Error) expect(list(h)[0]).not.toHaveProperty('peer');
+    else expect(list(h).at(0)).toMatchObject(expected as object);
+    if (answer instanceof Error) expect(list(h).at(0)).not.toHaveProperty('peer');
   });
 
   it('gives up a lookup after 4 seconds; the late answer changes nothing', async () => {
@@ -297,7 +306,7 @@ describe('intake', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(list(h)).toHaveLength(1);
     const made = h.store.getValue();
-    expect(list(h)[0]).not.toHaveProperty('previewPhoto');
+    expect(list(h).at(0)).not.toHaveProperty('previewPhoto');
 
     await jest.advanceTimersByTimeAsync(1000);
     answer({ photo: 'late.jpg', peer: 'late', dating: true });
@@ -328,7 +337,7 @@ describe('intake', () => {
     const h = await live();
     h.backend.on.fetchEncounterInfo = async () => ({ photo: null, peer: 'p1', dating: true });
     await addEncounter(h.engine, candidate({ otherEph: 1 }));
-    h.store.getValue().remove(list(h)[0]?.id ?? '');
+    h.store.getValue().remove(list(h).at(0)?.id ?? '');
     jest.setSystemTime(T0 + 40 * MIN);
     await addEncounter(h.engine, candidate({ otherEph: 1 }));
     await addEncounter(h.engine, candidate({ otherEph: 2 }));
@@ -343,7 +352,7 @@ describe('intake', () => {
     const avatar = personaAvatar(DEMO_PERSONAS[0] ?? (undefined as never));
     await addEncounter(h.engine, candidate({ demo: true, previewPhoto: avatar }));
     expect(h.backend.callsOf('fetchEncounterInfo')).toEqual([]);
-    expect(list(h)[0]).toMatchObject({ demo: true, previewPhoto: avatar, status: 'pending' });
+    expect(list(h).at(0)).toMatchObject({ demo: true, previewPhoto: avatar, status: 'pending' });
     // Recency applies to it too.
     await addEncounter(h.engine, candidate({ demo: true, previewPhoto: avatar }));
     expect(list(h)).toHaveLength(1);
@@ -363,7 +372,7 @@ describe('an identifier decided against after its lookup', () => {
   const epochEnd = (epochAt(T0) + 1) * EPOCH_MS;
   const p1 = { photo: null, peer: 'p1', dating: true };
 
-  it.each<[string, Partial<StoreState>, EncounterInfo, Partial<Advert>, number, number]>([
+  it.each<[string, StateSeed, EncounterInfo, Partial<Advert>, number, number]>([
     ['hidden', {}, { hidden: true, photo: null, peer: null }, {}, epochEnd, 0],
     [
       'dismissed, by peer',
@@ -425,7 +434,7 @@ describe('an identifier decided against after its lookup', () => {
     h.handle(report({ intents: DATING | NETWORKING }));
     await settle();
     expect(lookups(h)).toBe(2);
-    expect(list(h)[0]?.sharedIntents).toEqual(['networking']);
+    expect(list(h).at(0)?.sharedIntents).toEqual(['networking']);
   });
 
   it.each([

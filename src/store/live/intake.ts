@@ -20,7 +20,7 @@ import { accountOf, sameAccount } from '../account/lifecycle';
 import type { Engine } from '../core/engine';
 import { defineSlot } from '../core/slots';
 import type { EncounterInfo, ScanResult } from '../platform';
-import { indexOf, prepend } from '../records/crossingList';
+import { indexOf, type CrossingList } from '../records/crossingList';
 import type { Encounter, StoreState } from '../records/types';
 
 /** What the scan handler or the demo generator hands to the intake routine. */
@@ -191,7 +191,7 @@ export function createScanHandler(
 
 // A person who stays close is heard many times a second: each report looks up its identifier
 // in the list's index instead of searching the list.
-function isRecent(encounters: readonly Encounter[], otherEph: number, seenAt: number): boolean {
+function isRecent(encounters: CrossingList, otherEph: number, seenAt: number): boolean {
   const seen = indexOf(encounters).byEph.get(otherEph);
   return seen !== undefined && seen.some((e) => Math.abs(e.seenAt - seenAt) < RECENT_MS);
 }
@@ -337,7 +337,7 @@ export async function addEncounter(engine: Engine, candidate: Candidate): Promis
 
     // The commit replaces the latest-state reference at once, so a report handled right after
     // this line already sees the new crossing.
-    engine.commit((s) => ({ ...s, encounters: prepend(s.encounters, encounter) }));
+    engine.commit((s) => ({ ...s, encounters: s.encounters.prepend(encounter) }));
     engine.platform.alerts?.alertEncounter(encounter);
   } catch (error) {
     // Nothing here is the user's business: the crossing is simply not made.

@@ -1,6 +1,6 @@
 import type { BroadcastRequest, PermissionAnswer } from '@/store/platform';
 
-import type { Bracelet, StoreState } from '../records/types';
+import type { Bracelet } from '../records/types';
 import { RULES } from '../rules';
 import { PERMISSION_BLOCKED_TEXT, PERMISSION_REFUSED_TEXT } from './permission';
 import {
@@ -14,6 +14,7 @@ import {
   type Harness,
   type StoreOptions,
 } from '@/test/storeHarness';
+import type { StateSeed } from '@/test/builders';
 
 const BRACELET: Bracelet = {
   deviceId: 'bracelet-1',
@@ -282,7 +283,7 @@ describe('phone broadcaster', () => {
     expect(h.value().lastError).toBe('Attiva il Bluetooth del telefono');
   });
 
-  it.each<[string, StoreOptions, Partial<StoreState>]>([
+  it.each<[string, StoreOptions, StateSeed]>([
     ['a bracelet is paired', {}, { bracelet: BRACELET }],
     ['the phone cannot advertise', { digitalReason: 'no' }, {}],
     ['there is no secret', {}, { virtualSecretHex: '' }],

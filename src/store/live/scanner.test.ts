@@ -158,7 +158,7 @@ describe('scanner session', () => {
     x.radio.emit(report(phoneEph));
     x.radio.emit(report(braceletEph));
     await settle();
-    expect(x.engine.state.encounters).toEqual([]);
+    expect(x.engine.state.encounters.toArray()).toEqual([]);
     x.radio.emit(report(12345));
     await settle();
     expect(x.engine.state.encounters.map((e) => e.otherEph)).toEqual([12345]);

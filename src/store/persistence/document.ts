@@ -15,6 +15,7 @@ import {
   type Profile,
   type StoreState,
 } from '../records/types';
+import { CrossingList } from '../records/crossingList';
 
 type Loose = Record<string, unknown>;
 
@@ -139,10 +140,10 @@ export function decodeDocument(doc: unknown): Decoded | null {
     return bracelet as StoreState['bracelet'];
   });
   take('virtualSecretHex', (v) => (isText(v) ? v : undefined));
-  take(
-    'encounters',
-    listOf((e) => (isObject(e) ? readEncounter(e, bad) : undefined)),
-  );
+  take('encounters', (v) => {
+    const list = listOf((e) => (isObject(e) ? readEncounter(e, bad) : undefined))(v);
+    return list && CrossingList.from(list);
+  });
   take('adultConfirmedAt', (v) => (isTime(v) ? v : undefined));
   take('underage', (v) => (isFlag(v) ? v : undefined));
   take('vibrate', (v) => (isFlag(v) ? v : undefined));

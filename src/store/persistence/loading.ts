@@ -2,8 +2,8 @@
 // the photos they name, and what could not be read, kept aside. Nothing is taken for "nothing
 // there" when a read fails: the run then saves nothing over what is stored.
 import type { StoredRow } from '../platform';
-import { indexOf } from '../records/crossingList';
-import { defaultState, type Encounter, type StoreState } from '../records/types';
+import { CrossingList } from '../records/crossingList';
+import { defaultState, type Encounter, type Profile, type StoreState } from '../records/types';
 import { decodeDocument, decodeRow } from './document';
 import { migrate, SCHEMA_FIELD, SCHEMA_VERSION, type Layout } from './migrate';
 import { readLegacyPhotos, readOlderLayout } from './olderLayouts';
@@ -112,7 +112,9 @@ export function createLoading(ctx: PersistenceContext) {
     const { encounters, rowsOf, damagedRecords } = readRecords(current.rows, rows);
     if (damagedRecords) damaged = true;
     // Two crossings of one id cannot both become rows: the old text keeps them both.
-    if (source !== 'rows' && indexOf(encounters).byId.size !== encounters.length) damaged = true;
+    if (source !== 'rows' && new Set(encounters.map((e) => e.id)).size !== encounters.length) {
+      damaged = true;
+    }
     if (source === 'rows' && decoded.damaged && run.storedDoc !== null) {
       keepAside(run, run.storedDoc);
       run.storedDoc = null;
@@ -120,8 +122,13 @@ export function createLoading(ctx: PersistenceContext) {
     if (source !== 'rows' && damaged && oldText !== null) keepAside(run, oldText);
 
     const storedKeys = encounters.map(keysOf);
-    const state = await restorePhotos({ ...decoded.state, encounters }, source === 'legacy');
-    state.encounters.forEach((e, i) => {
+    const restored = await restorePhotos(decoded.state.profile, encounters, source === 'legacy');
+    const state: StoreState = {
+      ...decoded.state,
+      profile: restored.profile,
+      encounters: CrossingList.from(restored.encounters),
+    };
+    restored.encounters.forEach((e, i) => {
       const row = rowsOf[i];
       const keys = storedKeys[i];
       if (!row || !keys) return;
@@ -187,7 +194,11 @@ export function createLoading(ctx: PersistenceContext) {
         rows,
       );
       const storedKeys = encounters.map(keysOf);
-      const restored = (await restorePhotos({ ...defaultState(), encounters }, false)).encounters;
+      const { encounters: restored } = await restorePhotos(
+        defaultState().profile,
+        encounters,
+        false,
+      );
       if (!same()) return;
       restored.forEach((e, i) => {
         const row = rowsOf[i];
@@ -217,14 +228,18 @@ export function createLoading(ctx: PersistenceContext) {
     return { ...state, ...secrets };
   }
 
-  async function restorePhotos(state: StoreState, fromLegacy: boolean): Promise<StoreState> {
+  async function restorePhotos(
+    ownProfile: Profile,
+    records: readonly Encounter[],
+    fromLegacy: boolean,
+  ): Promise<{ profile: Profile; encounters: Encounter[] }> {
     const run = ctx.run();
     const wanted = new Set<string>();
     const want = (photo: string | undefined) => {
       if (photo && isRef(photo)) wanted.add(keyOfRef(photo));
     };
-    want(state.profile.photo);
-    for (const e of state.encounters) {
+    want(ownProfile.photo);
+    for (const e of records) {
       want(e.previewPhoto);
       want(e.contact?.photo);
     }
@@ -254,11 +269,11 @@ export function createLoading(ctx: PersistenceContext) {
       else next[key] = photo as T[K];
       return next;
     };
-    let profile = state.profile;
+    let profile = ownProfile;
     if (profile.photo && isRef(profile.photo)) {
       profile = withPhoto(profile, 'photo', restore(profile.photo));
     }
-    const encounters = state.encounters.map((e) => {
+    const encounters = records.map((e) => {
       let next = e;
       if (e.previewPhoto && isRef(e.previewPhoto)) {
         next = withPhoto(next, 'previewPhoto', restore(e.previewPhoto));
@@ -268,7 +283,7 @@ export function createLoading(ctx: PersistenceContext) {
       }
       return next;
     });
-    return { ...state, profile, encounters };
+    return { profile, encounters };
   }
 
   // Photos written by an older version's save that never got to write its document.

@@ -9,6 +9,7 @@ import { defaultState, type Encounter, type StoreState } from '../records/types'
 import layoutV1 from './fixtures/layout-v1.json';
 import { DOC_KEY, PHOTO_PREFIX, SECRET_KEYS, STATE_KEY, UNREADABLE_PREFIX } from './persist';
 import { BRACELET_NOT_SAVED, fingerprint } from './vault';
+import { CrossingList } from '../records/crossingList';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -110,16 +111,18 @@ describe('photos live outside the document', () => {
     ...defaultState(),
     virtualSecretHex: SECRET,
     profile: { ...defaultState().profile, photo: photo(0, 30_000) },
-    encounters: Array.from({ length: 300 }, (_, i) =>
-      encounter(i, {
-        previewPhoto: photo(i + 1, 30_000),
-        ...(i % 10 === 0
-          ? {
-              status: 'confirmed',
-              contact: { displayName: `C${i}`, interests: [], photo: photo(i + 1, 30_000) },
-            }
-          : {}),
-      }),
+    encounters: CrossingList.from(
+      Array.from({ length: 300 }, (_, i) =>
+        encounter(i, {
+          previewPhoto: photo(i + 1, 30_000),
+          ...(i % 10 === 0
+            ? {
+                status: 'confirmed',
+                contact: { displayName: `C${i}`, interests: [], photo: photo(i + 1, 30_000) },
+              }
+            : {}),
+        }),
+      ),
     ),
   });
 
@@ -137,8 +140,8 @@ describe('photos live outside the document', () => {
 
     const again = await restart(fakes);
     expect(again.state().profile.photo).toBe(photo(0, 30_000));
-    expect(again.state().encounters[299]?.previewPhoto).toBe(photo(300, 30_000));
-    expect(again.state().encounters[10]?.contact?.photo).toBe(photo(11, 30_000));
+    expect(again.state().encounters.at(299)?.previewPhoto).toBe(photo(300, 30_000));
+    expect(again.state().encounters.at(10)?.contact?.photo).toBe(photo(11, 30_000));
     again.store.dispose();
   });
 
@@ -151,7 +154,9 @@ describe('photos live outside the document', () => {
     // A list rebuilt without the helpers is compared whole, and still writes one row.
     store.engine.commit((s) => ({
       ...s,
-      encounters: s.encounters.map((e) => (e.id === 'e6' ? { ...e, note: 'ciao' } : e)),
+      encounters: CrossingList.from(
+        s.encounters.map((e) => (e.id === 'e6' ? { ...e, note: 'ciao' } : e)),
+      ),
     }));
     await jest.advanceTimersByTimeAsync(0);
     expect(fakes.storage.writes.slice(writes + 1)).toEqual([['row:e6']]);
@@ -171,7 +176,7 @@ describe('photos live outside the document', () => {
     fakes.storage.faults.failWrites = true;
     store.engine.commit((s) => ({
       ...s,
-      encounters: [encounter(1, { previewPhoto: photo(1) })],
+      encounters: CrossingList.from([encounter(1, { previewPhoto: photo(1) })]),
       profile: { ...s.profile, photo: photo(2) },
     }));
     await jest.advanceTimersByTimeAsync(0);
@@ -190,7 +195,7 @@ describe('photos live outside the document', () => {
     store.dispose();
     const again = await restart(fakes);
     expect(again.state().profile.photo).toBe(photo(3));
-    expect(again.state().encounters[0]?.previewPhoto).toBe(photo(1));
+    expect(again.state().encounters.at(0)?.previewPhoto).toBe(photo(1));
     again.store.dispose();
   });
 
@@ -209,12 +214,12 @@ describe('photos live outside the document', () => {
     };
     const { fakes, state, store } = await start({ doc: inline });
     expect(state().profile.photo).toBe(photo(1));
-    expect(state().encounters[0]?.previewPhoto).toBe(photo(2));
+    expect(state().encounters.at(0)?.previewPhoto).toBe(photo(2));
     expect(fakes.storage.storedText()).not.toContain('data:image');
     expect(fakes.storage.data.has(STATE_KEY)).toBe(false);
     store.dispose();
     const again = await restart(fakes);
-    expect(again.state().encounters[0]?.previewPhoto).toBe(photo(2));
+    expect(again.state().encounters.at(0)?.previewPhoto).toBe(photo(2));
     again.store.dispose();
   });
 
@@ -227,8 +232,8 @@ describe('photos live outside the document', () => {
       if (key.startsWith(PHOTO_PREFIX)) fakes.storage.data.delete(key);
     }
     const again = await restart(fakes);
-    expect(again.state().encounters[0]).toMatchObject({ id: 'e1' });
-    expect(again.state().encounters[0]?.previewPhoto).toBeUndefined();
+    expect(again.state().encounters.at(0)).toMatchObject({ id: 'e1' });
+    expect(again.state().encounters.at(0)?.previewPhoto).toBeUndefined();
     again.store.dispose();
   });
 });
@@ -279,7 +284,7 @@ describe('a read that fails', () => {
 
     storage.faults.failReadsUnder = null;
     const recovered = await restart(first.fakes);
-    expect(recovered.state().encounters[0]?.previewPhoto).toBe(photo(1));
+    expect(recovered.state().encounters.at(0)?.previewPhoto).toBe(photo(1));
     recovered.store.dispose();
   });
 
@@ -320,7 +325,7 @@ describe('a document that cannot be read in full', () => {
     const { fakes, state, store } = await start({ doc });
     expect(state().profile).toMatchObject({ displayName: 'Ada', interests: [] });
     expect(state().encounters.map((e) => e.id)).toEqual(['e1', 'e2']);
-    expect(state().encounters[1]?.contact).toBeUndefined();
+    expect(state().encounters.at(1)?.contact).toBeUndefined();
     expect(state().language).toBe('auto');
     const aside = [...fakes.storage.data.keys()].filter((k) => k.startsWith(UNREADABLE_PREFIX));
     expect(aside).toHaveLength(1);
@@ -359,7 +364,7 @@ describe('a document that cannot be read in full', () => {
     // Only the unreadable row is kept aside: once nothing else names the other photo, it goes,
     // while the kept row's stays.
     const later = await restart(first.fakes);
-    later.store.engine.commit((s) => ({ ...s, encounters: [] }));
+    later.store.engine.commit((s) => ({ ...s, encounters: CrossingList.empty }));
     await jest.advanceTimersByTimeAsync(0);
     later.store.dispose();
     expect(photos()).toEqual([photo(2)]);
@@ -667,7 +672,7 @@ describe('forgetting the account', () => {
     persistence.forgetAccount();
     run.store.engine.commit(() => ({
       ...defaultState(),
-      encounters: [encounter(2, { previewPhoto: photo(2) })],
+      encounters: CrossingList.from([encounter(2, { previewPhoto: photo(2) })]),
     }));
     await jest.advanceTimersByTimeAsync(0);
     expect(slow).toHaveBeenCalled();
@@ -678,7 +683,10 @@ describe('forgetting the account', () => {
       encounter(3, { previewPhoto: photo(2) }),
       encounter(4, { previewPhoto: photo(4) }),
     ];
-    run.store.engine.commit(() => ({ ...defaultState(), encounters: current }));
+    run.store.engine.commit(() => ({
+      ...defaultState(),
+      encounters: CrossingList.from(current),
+    }));
     listed.resolve();
     const flushed = persistence.flush();
     await jest.advanceTimersByTimeAsync(5000);
@@ -719,7 +727,10 @@ describe('rows', () => {
     const { engine } = first.store;
     await addEncounter(engine, { ...encounter(4), demo: true });
     first.store.getValue().remove('e2');
-    engine.commit((s) => ({ ...s, encounters: [encounter(5), ...s.encounters.slice()] }));
+    engine.commit((s) => ({
+      ...s,
+      encounters: CrossingList.from([encounter(5), ...s.encounters]),
+    }));
     await jest.advanceTimersByTimeAsync(0);
     const order = first.state().encounters.map((e) => e.otherEph);
     expect(order).toEqual([1005, 1004, 1001, 1003]);
@@ -734,7 +745,7 @@ describe('rows', () => {
     const writes = fakes.storage.writes.length;
     await addEncounter(store.engine, { ...encounter(2), demo: true });
     await jest.advanceTimersByTimeAsync(0);
-    const id = store.engine.state.encounters[0]?.id;
+    const id = store.engine.state.encounters.at(0)?.id;
     expect(fakes.storage.writes.slice(writes)).toEqual([[`row:${id}`]]);
     store.getValue().setEventName('Fiera');
     await jest.advanceTimersByTimeAsync(0);
@@ -789,7 +800,7 @@ describe('the upgrade from the stored layout before rows', () => {
     const state = first.state();
     expect(state.encounters.map((e) => e.id)).toEqual(doc.encounters.map((e) => e.id));
     expect(state.encounters.map((e) => e.previewPhoto)).toEqual(previews);
-    expect(state.encounters[9]?.contact?.photo).toMatch(/^data:image\/jpeg/);
+    expect(state.encounters.at(9)?.contact?.photo).toMatch(/^data:image\/jpeg/);
     expect(state.profile.photo).toBe(profilePhoto);
     expect(state).toMatchObject({
       virtualSecretHex: fixture.secure[SECRET_KEYS.virtual],
@@ -893,7 +904,7 @@ describe('a history longer than a start reads', () => {
 
     const third = await restart(first.fakes);
     expect(third.state().encounters).toHaveLength(1300);
-    expect(third.state().encounters[0]?.note).toBe('prima');
+    expect(third.state().encounters.at(0)?.note).toBe('prima');
     third.store.dispose();
   });
 
@@ -916,7 +927,7 @@ describe('a history longer than a start reads', () => {
     again.engine.commit(() => ({ ...defaultState(), virtualSecretHex: '' }));
     release();
     await jest.advanceTimersByTimeAsync(5000);
-    expect(again.engine.state.encounters).toEqual([]);
+    expect(again.engine.state.encounters.toArray()).toEqual([]);
     expect(storage.rows.size).toBe(0);
     again.dispose();
   });

@@ -1,7 +1,7 @@
 // Which crossings are stored as rows, at what place, and which have changed since the last
 // write: a save writes the rows that changed and nothing else. The changes are found from the
 // list's record of its own edits; a list built any other way is compared whole.
-import { editOf, indexOf, serialOf } from '../records/crossingList';
+import { editOf, indexOf, serialOf, type CrossingList } from '../records/crossingList';
 import type { Encounter } from '../records/types';
 
 /** A crossing as its row last stored it, with the photo keys the row names. */
@@ -23,7 +23,7 @@ export function createRowBook() {
   const readLater = new WeakMap<Encounter, Saved>();
   let maxSeq = 0;
   /** The crossing list of the last state noted, and the ids changed since. */
-  let seen: readonly Encounter[] | null = null;
+  let seen: CrossingList | null = null;
   let dirty = new Set<string>();
   /** Compare every crossing with its row at the next write (after the load, or a reset). */
   let full = true;
@@ -50,12 +50,12 @@ export function createRowBook() {
       readLater.set(e, { e, seq, keys });
     },
     /** The list the load produced: the first write compares every crossing with its row. */
-    startFrom(list: readonly Encounter[]): void {
+    startFrom(list: CrossingList): void {
       seen = list;
       full = true;
     },
     /** Notes what changed between the last list and `list`. */
-    note(list: readonly Encounter[]): void {
+    note(list: CrossingList): void {
       if (list === seen) return;
       const edit = editOf(list);
       if (!full && seen && edit && edit.after === serialOf(seen)) {
@@ -76,7 +76,7 @@ export function createRowBook() {
       full ||= all;
     },
     /** The rows a write must change to store `list`. */
-    changesFor(list: readonly Encounter[], { ids, all }: Pending): Change[] {
+    changesFor(list: CrossingList, { ids, all }: Pending): Change[] {
       const { byId } = indexOf(list);
       if (!all) {
         const out: Change[] = [];
@@ -89,12 +89,9 @@ export function createRowBook() {
           else if (before) out.push({ id, e, seq: before.seq });
         }
         // New crossings come at the head; anything else is placed by a full comparison.
-        const atHead = fresh.every((e) => {
-          const i = list.indexOf(e);
-          return i >= 0 && i < fresh.length;
-        });
-        if (atHead) {
-          const ordered = [...fresh].sort((a, b) => list.indexOf(b) - list.indexOf(a));
+        const head = list.slice(0, fresh.length);
+        if (fresh.every((e) => head.includes(e))) {
+          const ordered = [...fresh].sort((a, b) => head.indexOf(b) - head.indexOf(a));
           for (const e of ordered) out.push({ id: e.id, e, seq: ++maxSeq });
           return out;
         }
@@ -102,8 +99,9 @@ export function createRowBook() {
       const out: Change[] = [];
       const present = new Set<string>();
       let prev = 0;
-      for (let i = list.length - 1; i >= 0; i--) {
-        const e = list[i];
+      const records = list.toArray();
+      for (let i = records.length - 1; i >= 0; i--) {
+        const e = records[i];
         if (!e || byId.get(e.id) !== e) continue; // a later record of a duplicated id
         present.add(e.id);
         const before = savedFor(e.id, e);
@@ -119,7 +117,7 @@ export function createRowBook() {
      * A write of `list` committed. Ids of `pending` that it neither holds nor had stored are
      * changes of a newer list (a crossing added since): they stay pending for the next write.
      */
-    committed(list: readonly Encounter[], { ids }: Pending): void {
+    committed(list: CrossingList, { ids }: Pending): void {
       if (list === seen) return;
       const { byId } = indexOf(list);
       for (const id of ids) if (!byId.has(id) && !saved.has(id)) dirty.add(id);

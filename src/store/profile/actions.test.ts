@@ -14,10 +14,11 @@ import {
   type Harness,
   type StoreOptions,
 } from '@/test/storeHarness';
+import type { StateSeed } from '@/test/builders';
 
 const NOW = new Date(2026, 10, 10, 9, 30).getTime();
 const PHONE_SECRET = 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa';
-const ADULT: Partial<StoreState> = {
+const ADULT: StateSeed = {
   virtualSecretHex: PHONE_SECRET,
   adultConfirmedAt: NOW - 86_400_000,
   termsAcceptedAt: NOW - 86_400_000,
@@ -27,7 +28,7 @@ const PHOTO = 'data:image/jpeg;base64,AAAA';
 
 let h: Harness;
 
-async function start(stored?: Partial<StoreState>, options: StoreOptions = {}) {
+async function start(stored?: StateSeed, options: StoreOptions = {}) {
   h = await startStore({
     rules: LIVE_AND_SYNC_RULES,
     ...(stored ? { state: stored } : {}),
@@ -218,7 +219,7 @@ describe('deleteAccount', () => {
     secretHex: '0123456789abcdef0123456789abcdef',
     name: 'Braccialetto Vennly',
   };
-  const FULL: Partial<StoreState> = {
+  const FULL: StateSeed = {
     ...ADULT,
     language: 'de',
     eventName: 'Fiera',
@@ -329,7 +330,7 @@ describe('deleteAccount', () => {
   });
 
   it('a run killed after asking the server ends the old account at the next start', async () => {
-    await start({ ...FULL, deletionRequested: 'mark-1' } as Partial<StoreState>, {
+    await start({ ...FULL, deletionRequested: 'mark-1' } as StateSeed, {
       rules: [unfinishedDeletionRule],
     });
     await jest.advanceTimersByTimeAsync(1000);
@@ -342,7 +343,7 @@ describe('deleteAccount', () => {
 
   it('a repeated server call that fails still ends the old account on the phone, and is reported', async () => {
     h = createHarness({
-      state: { ...FULL, deletionRequested: 'mark-1' } as Partial<StoreState>,
+      state: { ...FULL, deletionRequested: 'mark-1' } as StateSeed,
       rules: [unfinishedDeletionRule],
     });
     h.backend.on.deleteMyAccount = async () => {
@@ -395,7 +396,7 @@ describe('deleteAccount', () => {
     h.value().simulateEncounter(10_000);
     await h.value().deleteAccount();
     await jest.advanceTimersByTimeAsync(10_000);
-    expect(h.value().encounters).toEqual([]);
+    expect(h.value().encounters.toArray()).toEqual([]);
   });
 
   it('in local mode resets without a backend', async () => {

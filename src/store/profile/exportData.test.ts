@@ -1,10 +1,11 @@
-import { defaultProfile, type StoreState } from '../records/types';
+import { defaultProfile } from '../records/types';
 import { finish, LIVE_AND_SYNC_RULES, startStore, type Harness } from '@/test/storeHarness';
+import type { StateSeed } from '@/test/builders';
 
 const NOW = Date.UTC(2026, 11, 24, 10, 0);
 const PHONE_SECRET = 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa';
 const BRACELET_SECRET = 'bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb';
-const STORED: Partial<StoreState> = {
+const STORED: StateSeed = {
   virtualSecretHex: PHONE_SECRET,
   bracelet: { deviceId: 'AA:BB', secretHex: BRACELET_SECRET, name: 'Vennly 01' },
   profile: {

@@ -9,9 +9,10 @@ export const EXPORT_FORMAT = 'vennly-export/1';
 
 /** The phone's part: the stored state without the identifier secrets. */
 export function phonePart(state: StoreState): Record<string, unknown> {
-  const { virtualSecretHex: _secret, bracelet, ...rest } = state;
+  const { virtualSecretHex: _secret, bracelet, encounters, ...rest } = state;
   return {
     ...rest,
+    encounters: encounters.toArray(),
     bracelet: bracelet === null ? null : { deviceId: bracelet.deviceId, name: bracelet.name },
   };
 }

@@ -1,13 +1,7 @@
 import { epochAt, ephemeralId, phoneEphemeralId, type Gender, type Seeking } from '@/protocol';
 import type { EphemeralReport, SyncExtra } from '@/store/platform';
 
-import {
-  defaultProfile,
-  TERMS_VERSION,
-  type Bracelet,
-  type Profile,
-  type StoreState,
-} from '../records/types';
+import { defaultProfile, TERMS_VERSION, type Bracelet, type Profile } from '../records/types';
 import {
   createHarness,
   finish,
@@ -17,6 +11,7 @@ import {
   type Harness,
   type StoreOptions,
 } from '@/test/storeHarness';
+import type { StateSeed } from '@/test/builders';
 
 const NOW = Date.UTC(2026, 10, 10, 9, 30, 0);
 const PHONE_SECRET = 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa';
@@ -25,7 +20,7 @@ const BRACELET: Bracelet = {
   secretHex: '0123456789abcdef0123456789abcdef',
   name: 'Braccialetto Vennly',
 };
-const ADULT: Partial<StoreState> = {
+const ADULT: StateSeed = {
   virtualSecretHex: PHONE_SECRET,
   adultConfirmedAt: NOW - 86_400_000,
   termsAcceptedAt: NOW - 86_400_000,
@@ -34,7 +29,7 @@ const ADULT: Partial<StoreState> = {
 
 let h: Harness;
 
-async function start(stored: Partial<StoreState> = ADULT, options: StoreOptions = {}) {
+async function start(stored: StateSeed = ADULT, options: StoreOptions = {}) {
   h = await startStore({ rules: LIVE_AND_SYNC_RULES, state: stored, ...options });
   await settle();
   return h;
@@ -88,7 +83,7 @@ describe('full sync', () => {
     expect(ids[97]).toEqual({ epoch: e - 1, eph: phoneEphemeralId(PHONE_SECRET, e - 1) });
   });
 
-  it.each<[string, Partial<StoreState>, StoreOptions]>([
+  it.each<[string, StateSeed, StoreOptions]>([
     ['a fresh install', {}, {}],
     ['an underage user', { ...ADULT, underage: true }, {}],
     ['local mode', ADULT, { backend: false }],
@@ -117,7 +112,7 @@ describe('full sync', () => {
     expect(syncs().length).toBe(before + 1);
   });
 
-  it.each<[string, Partial<StoreState>]>([
+  it.each<[string, StateSeed]>([
     ['a bracelet is paired', { bracelet: BRACELET }],
     ['the phone secret changes', { virtualSecretHex: 'b'.repeat(32) }],
     ['the adult confirmation changes', { adultConfirmedAt: NOW }],
@@ -175,7 +170,7 @@ describe('profile upsert', () => {
     expect(h.backend.callsOf('fetchMyPhotoStatus')).toHaveLength(checks + 1);
   });
 
-  it.each<[string, Partial<StoreState>]>([
+  it.each<[string, StateSeed]>([
     ['intents', { intents: ['networking', 'dating'] }],
     ['language', { language: 'en' }],
     ['orientation consent', { orientationConsentAt: NOW }],
@@ -306,7 +301,7 @@ describe('push registration', () => {
     expect(registrations()).toEqual([['de', true]]);
   });
 
-  it.each<[string, Partial<StoreState>, [string, boolean]]>([
+  it.each<[string, StateSeed, [string, boolean]]>([
     ['vibrate', { vibrate: false }, ['it', true]],
     ['language', { language: 'fr' }, ['fr', false]],
     ['active', { active: true }, ['it', false]],
@@ -329,7 +324,7 @@ describe('push registration', () => {
     expect(registrations()).toHaveLength(2);
   });
 
-  it.each<[string, Partial<StoreState>, StoreOptions]>([
+  it.each<[string, StateSeed, StoreOptions]>([
     ['before onboarding', {}, {}],
     ['for an underage user', { ...ADULT, underage: true }, {}],
     ['in local mode', ADULT, { backend: false }],

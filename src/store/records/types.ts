@@ -4,6 +4,8 @@ import type { Contact } from '@/backend';
 import type { LanguagePref } from '@/i18n';
 import type { Gender, IntentId, Seeking } from '@/protocol';
 
+import { CrossingList } from './crossingList';
+
 export type { IntentId };
 export type GenderId = Gender;
 export type SeekingId = Seeking;
@@ -80,7 +82,8 @@ export type StoreState = {
   eventName: string;
   bracelet: Bracelet | null;
   virtualSecretHex: string;
-  encounters: Encounter[];
+  /** Newest first. */
+  encounters: CrossingList;
   adultConfirmedAt: number | null;
   underage: boolean;
   vibrate: boolean;
@@ -114,7 +117,7 @@ export function defaultState(): StoreState {
     eventName: '',
     bracelet: null,
     virtualSecretHex: '',
-    encounters: [],
+    encounters: CrossingList.empty,
     adultConfirmedAt: null,
     underage: false,
     vibrate: true,
