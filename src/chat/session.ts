@@ -40,6 +40,10 @@ export type ChatSessionOptions = {
   /** Translates the demo replies when they arrive, in the language of that moment. */
   t: Translate;
   clock?: () => number;
+  /** A demo's messages kept from before (leaving the chat, a reload), oldest first. */
+  saved?: readonly ChatMessage[];
+  /** Hands over a demo's messages whenever they change, to be kept. */
+  keep?: (messages: readonly ChatMessage[]) => void;
 };
 
 export type ChatSession = {
@@ -64,7 +68,7 @@ function demoReply(t: Translate, index: number): string {
 }
 
 export function createChatSession(options: ChatSessionOptions): ChatSession {
-  const { backend, matchId, demo, t } = options;
+  const { backend, matchId, demo, t, keep } = options;
   const clock = options.clock ?? Date.now;
   const expiresAt = (options.matchedAt ?? 0) + CHAT_TTL_MS;
   const listeners = new Set<() => void>();
@@ -78,7 +82,7 @@ export function createChatSession(options: ChatSessionOptions): ChatSession {
     now >= expiresAt ? 'expired' : demo ? 'demo' : 'loading';
   let snapshot: ChatSnapshot = {
     status: statusAt(clock()),
-    messages: [],
+    messages: demo ? (options.saved ?? []) : [],
     sending: false,
     error: null,
     now: clock(),
@@ -92,7 +96,9 @@ export function createChatSession(options: ChatSessionOptions): ChatSession {
   };
   const append = (incoming: readonly ChatMessage[]) => {
     const messages = appendNew(snapshot.messages, incoming);
-    if (messages !== snapshot.messages) update({ messages });
+    if (messages === snapshot.messages) return;
+    update({ messages });
+    if (demo && !disposed) keep?.(messages);
   };
   const after = (ms: number, fn: () => void) => {
     const timer = setTimeout(() => {
@@ -102,7 +108,7 @@ export function createChatSession(options: ChatSessionOptions): ChatSession {
     timers.add(timer);
   };
   const stop = () => {
-    // A demo reply still on its way is lost with the chat.
+    // A demo reply still on its way comes when the chat is opened again.
     for (const timer of timers) clearTimeout(timer);
     timers.clear();
     if (poll !== null) clearInterval(poll);
@@ -146,12 +152,12 @@ export function createChatSession(options: ChatSessionOptions): ChatSession {
       void load(id);
       poll = setInterval(() => void load(id), POLL_MS);
     }
+    // The reply to the last message was still on its way when the chat was left: it comes now.
+    if (demo && snapshot.messages.at(-1)?.mine === true) replyInDemo();
   };
 
-  const sayInDemo = (body: string) => {
-    const ownBefore = snapshot.messages.filter((m) => m.mine).length;
-    const at = clock();
-    append([{ id: freeId(snapshot.messages, at), mine: true, body, createdAt: at }]);
+  const replyInDemo = () => {
+    const ownBefore = snapshot.messages.filter((m) => m.mine).length - 1;
     after(DEMO_REPLY_MS, () => {
       const then = clock();
       const reply = demoReply(t, ownBefore);
@@ -159,6 +165,12 @@ export function createChatSession(options: ChatSessionOptions): ChatSession {
         { id: freeId(snapshot.messages, then + 1), mine: false, body: reply, createdAt: then },
       ]);
     });
+  };
+
+  const sayInDemo = (body: string) => {
+    const at = clock();
+    append([{ id: freeId(snapshot.messages, at), mine: true, body, createdAt: at }]);
+    replyInDemo();
   };
 
   const send = async (text: string): Promise<boolean> => {

@@ -6,6 +6,8 @@ import { createBackend, type Backend } from '@/backend/client';
 import { setLanguagePref } from '@/i18n';
 import { CHAT_TTL_MS } from '@/protocol';
 import { FakeChat } from '@/test/fakeChat';
+import { createFakePlatform } from '@/test/fakePlatform';
+import { MemoryStorage } from '@/test/memoryStorage';
 import { createFakeSupabaseFetch, createMemoryStorage } from '@/test/fakeSupabaseFetch';
 import { C } from '@/ui';
 
@@ -312,7 +314,7 @@ describe('a demo chat', () => {
 
   it('answers each message after 1.5 s with the three replies in turn', async () => {
     const server = new FakeChat();
-    const view = await open({ encounters: demo() }, server);
+    await open({ encounters: demo() }, server);
     const replies = [
       'Ciao! Che piacere 😊',
       'Sono vicino al bar, tu dove sei?',
@@ -330,21 +332,60 @@ describe('a demo chat', () => {
     }
     expect(server.sends).toEqual([]);
     expect(server.fetches).toEqual([]);
+  });
 
-    // Reopened, it starts again from the empty state.
+  it('keeps its messages across leaving the chat and a reload', async () => {
+    const view = await open({ encounters: demo() });
+    await send('ciao, sono al bar');
+    await tick(1_500);
     fireEvent.press(screen.getByRole('button', { name: 'Indietro' }));
     expect(view.getPathname()).toBe('/');
     act(() => router.push('/chat/e1'));
-    expect(screen.getByText('Vi siete incrociati: scrivi per primo!')).toBeOnTheScreen();
+    await tick(0);
+    expect(screen.getByText('ciao, sono al bar')).toBeOnTheScreen();
+    expect(screen.getByText('Ciao! Che piacere 😊')).toBeOnTheScreen();
+    // The next reply follows on from there, not from the first one again.
+    await send('e tu?');
+    await tick(1_500);
+    expect(screen.getByText('Sono vicino al bar, tu dove sei?')).toBeOnTheScreen();
+    view.unmount();
+    await tick(0);
+
+    // The next run over the same storage.
+    await renderRoutes({
+      fakes: createFakePlatform({
+        storage: new MemoryStorage(view.storage.data, view.storage.rows),
+        secureStorage: view.secureStorage,
+      }),
+      routes: { 'chat/[id]': ChatRoute },
+      open: '/chat/e1',
+    });
+    for (const text of [
+      'ciao, sono al bar',
+      'Ciao! Che piacere 😊',
+      'e tu?',
+      'Sono vicino al bar, tu dove sei?',
+    ]) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    expect(screen.queryByText('Vi siete incrociati: scrivi per primo!')).toBeNull();
   });
 
-  it('loses a reply still on its way when the screen is left', async () => {
-    await open({ encounters: demo() });
+  it('gives a reply still on its way when the chat is opened again', async () => {
+    const view = await open({ encounters: demo() });
     await send('ciao');
     fireEvent.press(screen.getByRole('button', { name: 'Indietro' }));
     await tick(1_500);
     act(() => router.push('/chat/e1'));
+    await tick(0);
+    expect(screen.getByText('ciao')).toBeOnTheScreen();
     expect(screen.queryByText('Ciao! Che piacere 😊')).toBeNull();
+    await tick(1_500);
+    expect(screen.getByText('Ciao! Che piacere 😊')).toBeOnTheScreen();
+    expect(view.saved().demoChats?.[0]?.messages.map((m) => m.body)).toEqual([
+      'ciao',
+      'Ciao! Che piacere 😊',
+    ]);
   });
 });
 

@@ -6,6 +6,7 @@ import { signInActions } from './account/signIn';
 import type { Engine } from './core/engine';
 import type { StoreActions } from './core/value';
 import { decisionActions } from './decisions/actions';
+import { demoChatActions } from './decisions/demoChats';
 import { liveActions } from './live/actions';
 import { profileActions } from './profile/actions';
 import { exportActions } from './profile/exportData';
@@ -14,6 +15,7 @@ export function buildActions(engine: Engine): StoreActions {
   return {
     ...coreActions(engine),
     ...decisionActions(engine),
+    ...demoChatActions(engine),
     ...liveActions(engine),
     ...profileActions(engine),
     ...accountActions(engine),

@@ -2,6 +2,7 @@
 // down). A new rule is written in its feature's folder and added to this list.
 import { accountLostRule, secretsRule, unfinishedDeletionRule } from './account/rules';
 import type { Rule } from './core/engine';
+import { demoChatsRule } from './decisions/demoChats';
 import { expiryTick, matchPoll, queuedPresses, unreadPoll, yesResend } from './decisions/rules';
 import { LIVE_RULES } from './live/rules';
 import { SYNC_RULES } from './profile/rules';
@@ -16,5 +17,6 @@ export const RULES: readonly Rule[] = [
   matchPoll,
   yesResend,
   queuedPresses,
+  demoChatsRule,
   ...SYNC_RULES,
 ];

@@ -16,7 +16,7 @@ export function useChatSession(id: string, given?: ChatBackend) {
   const backend = given ?? fromPlatform ?? fallback;
   const encounter = useStore((s) => s.encounters.find((e) => e.id === id));
   const unread = useStore((s) => s.unreadChats.includes(id));
-  const { setOpenChat, markChatRead } = useActions();
+  const { setOpenChat, markChatRead, savedDemoChat, saveDemoChat } = useActions();
   const contact = encounter?.contact;
   const exists = encounter !== undefined && contact !== undefined;
 
@@ -46,9 +46,24 @@ export function useChatSession(id: string, given?: ChatBackend) {
   const demo = encounter?.demo === true;
   // Built without starting anything: its timers run from the first subscription, which
   // React ends when the screen goes or the chat changes.
+  // A demo's messages are the store's to keep: the session starts from them and hands each
+  // change back.
   const session = useMemo(
-    () => (exists ? createChatSession({ backend, matchId, matchedAt, demo, t: translate }) : null),
-    [exists, backend, matchId, matchedAt, demo],
+    () =>
+      exists
+        ? createChatSession({
+            backend,
+            matchId,
+            matchedAt,
+            demo,
+            t: translate,
+            ...(demo && {
+              saved: savedDemoChat(id),
+              keep: (messages: Parameters<typeof saveDemoChat>[1]) => saveDemoChat(id, messages),
+            }),
+          })
+        : null,
+    [exists, backend, matchId, matchedAt, demo, id, savedDemoChat, saveDemoChat],
   );
   const chat: ChatSnapshot | null = useSyncExternalStore(
     session?.subscribe ?? noSubscribe,

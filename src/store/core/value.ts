@@ -1,4 +1,5 @@
 // What `useStore` returns: every field of the state, the values screens read, and the actions.
+import type { ChatMessage } from '@/backend';
 import type { LanguagePref } from '@/i18n';
 
 import type { IntentId, Press, Profile, ReportReason, StoreState } from '../records/types';
@@ -30,6 +31,10 @@ export type StoreActions = {
   /** Runs the match check now; never fails. */
   refreshMatches(): Promise<void>;
   markChatRead(encounterId: string): void;
+  /** The kept messages of a demo match's chat, oldest first; empty when none are kept. */
+  savedDemoChat(encounterId: string): readonly ChatMessage[];
+  /** Keeps a demo match's chat as it stands now; nothing for a closed chat or no demo match. */
+  saveDemoChat(encounterId: string, messages: readonly ChatMessage[]): void;
   /** Fails with the radio's error; `onFound` is called once a bracelet has answered the search. */
   pair(onFound?: () => void): Promise<void>;
   /**

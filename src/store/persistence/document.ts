@@ -10,6 +10,7 @@ import {
   defaultState,
   ENCOUNTER_STATUSES,
   type Contact,
+  type DemoChat,
   type Dismissal,
   type Encounter,
   type Profile,
@@ -157,6 +158,20 @@ export function decodeDocument(doc: unknown): Decoded | null {
   take('termsVersion', (v) => (v === null || isText(v) ? v : undefined));
   take('orientationConsentAt', (v) => (isTime(v) ? v : undefined));
   take('dismissed', listOf(readDismissal));
+  take('demoChats', (v) => {
+    const chats = listOf((c) => (isObject(c) ? readDemoChat(c, bad) : undefined))(v);
+    if (!chats) return undefined;
+    // One chat per match: a second record of the same one is not another chat.
+    const seen = new Set<string>();
+    return chats.filter((chat) => {
+      if (seen.has(chat.encounterId)) {
+        bad();
+        return false;
+      }
+      seen.add(chat.encounterId);
+      return true;
+    });
+  });
 
   return {
     state: out as StoreState,
@@ -265,6 +280,23 @@ function readDismissal(doc: unknown): Dismissal | undefined {
   const out: Dismissal = { eph: doc.eph, at: doc.at };
   if (isText(doc.peer)) out.peer = doc.peer;
   return out;
+}
+
+function readDemoChat(doc: Loose, bad: () => void): DemoChat | undefined {
+  if (!isText(doc.encounterId) || !Array.isArray(doc.messages)) return undefined;
+  const messages: DemoChat['messages'] = [];
+  for (const m of doc.messages) {
+    if (
+      isObject(m) &&
+      isNumber(m.id) &&
+      isFlag(m.mine) &&
+      isText(m.body) &&
+      isNumber(m.createdAt)
+    ) {
+      messages.push({ id: m.id, mine: m.mine, body: m.body, createdAt: m.createdAt });
+    } else bad();
+  }
+  return { encounterId: doc.encounterId, messages };
 }
 
 function dropUnless(out: Loose, key: string, check: (v: unknown) => boolean, bad: () => void) {

@@ -42,6 +42,8 @@ function encodeDocument(
   if (state.profile.photo) {
     doc.profile = { ...state.profile, photo: plan.use('profile', state.profile.photo) };
   }
+  // Written only once there is one, so that a document is what it was for everyone else.
+  if (state.demoChats.length === 0) delete doc.demoChats;
   if (!secrets.inDocument.virtual) delete doc.virtualSecretHex;
   if (state.bracelet && !secrets.inDocument.bracelet) {
     const { secretHex: _secret, ...bracelet } = state.bracelet;

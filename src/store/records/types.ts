@@ -1,6 +1,6 @@
 // The records the store keeps and persists, their defaults, and the small pure helpers that
 // every rule and action shares.
-import type { Contact } from '@/backend';
+import type { ChatMessage, Contact } from '@/backend';
 import type { LanguagePref } from '@/i18n';
 import type { Gender, IntentId, Seeking } from '@/protocol';
 
@@ -68,6 +68,12 @@ export type Bracelet = {
   name: string;
 };
 
+/**
+ * The chat of a demo match, kept with it: no server holds a demo's messages. It goes with its
+ * match, when the chat's six hours are over, and with the account.
+ */
+export type DemoChat = { encounterId: string; messages: ChatMessage[] };
+
 /** A person removed from the list, kept out of new crossings for a while. */
 export type Dismissal = {
   eph: number;
@@ -94,6 +100,7 @@ export type StoreState = {
   termsVersion: string | null;
   orientationConsentAt: number | null;
   dismissed: Dismissal[];
+  demoChats: DemoChat[];
 };
 
 export function defaultProfile(): Profile {
@@ -128,6 +135,7 @@ export function defaultState(): StoreState {
     termsVersion: null,
     orientationConsentAt: null,
     dismissed: [],
+    demoChats: [],
   };
 }
 
