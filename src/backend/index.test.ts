@@ -106,4 +106,37 @@ describe('an account that moved to another phone', () => {
     expect(connection.signOutLocal).toHaveBeenCalledTimes(1);
     expect(report.reports).toEqual([{ error: signOut, context: 'moved sign-out' }]);
   });
+
+  it('forgets the ended account’s session before the next user is made', async () => {
+    const report = new FakeReport();
+    const order: string[] = [];
+    let forget = () => {};
+    const connection = {
+      currentSession: async () => {
+        order.push('session');
+        return null;
+      },
+      signInAnonymously: async () => {
+        order.push('sign-up');
+        return { userId: 'user-2' };
+      },
+      rpc: async () => [],
+      upsertProfile: async () => {},
+      signOutLocal: () =>
+        new Promise<void>((_resolve, reject) => {
+          order.push('sign-out');
+          forget = () => reject(new Error('storage full'));
+        }),
+    };
+    const backend = createOperations(connection, report);
+    const forgotten = backend.startNewAccount();
+    const session = backend.ensureSession();
+    await Promise.resolve();
+    expect(order).toEqual(['sign-out']);
+    forget();
+    await forgotten;
+    await expect(session).resolves.toEqual({ userId: 'user-2' });
+    expect(order).toEqual(['sign-out', 'session', 'sign-up']);
+    expect(report.seen).toEqual(['ended account sign-out: storage full']);
+  });
 });

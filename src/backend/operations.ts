@@ -108,9 +108,21 @@ export function createOperations(
   let lost: AccountEnd | null = null;
   const lossListeners = new Set<(end: AccountEnd) => void>();
 
-  const startNewAccount = () => {
+  const allowNewUser = () => {
     lost = null;
     given?.acceptLoss?.();
+  };
+  // The ended account's session, if the phone still holds one (a sign-out that failed, or a
+  // run killed before it), goes before a new user or a sign-in: kept, a session the server
+  // refuses as moved away would end the next account too.
+  let forgetting: Promise<void> = Promise.resolve();
+  const startNewAccount = (): Promise<void> => {
+    allowNewUser();
+    if (given === null) return Promise.resolve();
+    forgetting = given
+      .signOutLocal()
+      .catch((failed: unknown) => report?.report(failed, 'ended account sign-out'));
+    return forgetting;
   };
 
   // The account signed in on another phone: this one forgets its session (the server has
@@ -151,7 +163,7 @@ export function createOperations(
     } catch (error) {
       if (!(error instanceof SessionLostError)) throw error;
       if (lossListeners.size === 0) {
-        startNewAccount();
+        allowNewUser();
         return live.currentSession();
       }
       const { end } = error;
@@ -166,6 +178,7 @@ export function createOperations(
     if (lost) return Promise.reject(failure(ENDS[lost]));
     if (pending !== null) return pending;
     const attempt = (async () => {
+      await forgetting;
       return (await current(connection)) ?? (await connection.signInAnonymously());
     })();
     pending = attempt;

@@ -89,7 +89,8 @@ export type BackendApi = {
    * session is followed by a new user at once.
    */
   onAccountLost(listener: (end: AccountEnd) => void): () => void;
-  startNewAccount(): void;
+  /** Resolves once the ended account's session is forgotten (a failure is reported). */
+  startNewAccount(): Promise<void>;
 };
 
 /**

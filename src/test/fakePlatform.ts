@@ -125,7 +125,7 @@ export class FakeBackend extends Recorder implements BackendPort {
       this.lossListeners.delete(listener);
     };
   };
-  startNewAccount = () => {
+  startNewAccount = async () => {
     this.record('startNewAccount', []);
     this.lost = false;
   };

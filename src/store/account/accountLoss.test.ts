@@ -1,9 +1,9 @@
 // A phone whose account the server no longer knows, with the real backend client over the
 // phone's stores and the hosted service's fake: the phone starts over as after a deletion,
 // says so, and the new user never claims the old account's identifiers or profile.
-import { createBackend } from '@/backend/client';
+import { ABANDONED_ACCOUNT_DAYS, createBackend } from '@/backend/client';
 import { createEncryptedStorage } from '@/backend/encryptedStorage';
-import { ACCOUNT_LOST, ACCOUNT_MOVED } from '@/backend/errors';
+import { ACCOUNT_IDLE, ACCOUNT_LOST, ACCOUNT_MOVED } from '@/backend/errors';
 import { createFakePlatform } from '@/test/fakePlatform';
 import { createFakeSupabaseFetch, type FakeSupabase } from '@/test/fakeSupabaseFetch';
 import { MemorySecureStorage, MemoryStorage, MemoryValueStore } from '@/test/memoryStorage';
@@ -158,3 +158,62 @@ it('an account signed in on another phone ends here as after a deletion, and say
   expect(fake.signOuts().length).toBeGreaterThan(0);
   expect(fake.signUps()).toHaveLength(signUpsBefore);
 });
+
+it.each([
+  ['moved to another phone', 'moved', ACCOUNT_MOVED],
+  ['removed after months unused', 'idle', ACCOUNT_IDLE],
+] as const)(
+  'an account %s says so again after a restart, until the person goes on',
+  async (_what, end, text) => {
+    const phone = onboardedPhone();
+    const first = await run(phone);
+    const oldUser = fake.userOf(fake.calls('report_ephemeral_ids')[0]!)!;
+    first.dispose();
+    if (end === 'moved') {
+      // Only the old account's session is refused: the next user's calls go through.
+      const refused = (_params: unknown, call: { userId: string | null }) =>
+        call.userId === oldUser
+          ? ({
+              error: { message: ACCOUNT_MOVED, code: '42501', hint: 'moved' },
+              status: 403,
+            } as const)
+          : ({ data: null } as const);
+      fake.answer('report_ephemeral_ids', refused);
+      fake.answerTable('profiles', (_row, call) =>
+        call.userId === oldUser ? refused(null, call) : { data: null, status: 201 },
+      );
+      jest.setSystemTime(NOW + 3_600_000);
+    } else {
+      fake.revokeUser(oldUser);
+      jest.setSystemTime(NOW + (ABANDONED_ACCOUNT_DAYS + 1) * 86_400_000);
+    }
+    const signUps = fake.signUps().length;
+
+    // The phone meets the end while open; the app restarts before the person reads it.
+    const second = await run(phone);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(second.getValue()).toMatchObject({ lastError: text, accountLost: true });
+    second.dispose();
+    const third = await run(phone);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(third.getValue()).toMatchObject({
+      needsOnboarding: true,
+      lastError: text,
+      accountLost: true,
+      accountMoved: end === 'moved',
+    });
+    expect(phone.storage.storedText()).not.toContain('Ada');
+    expect(fake.signUps()).toHaveLength(signUps);
+
+    // Going on is reading it: the new account starts, and the next start says nothing.
+    expect(third.getValue().completeOnboarding('Bea', new Date(1990, 0, 1))).toBe(true);
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(third.getValue()).toMatchObject({ lastError: null, accountLost: false });
+    expect(fake.signUps()).toHaveLength(signUps + 1);
+    third.dispose();
+    const fourth = await run(phone);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(fourth.getValue()).toMatchObject({ lastError: null, accountLost: false });
+    expect(fourth.getValue().profile.displayName).toBe('Bea');
+  },
+);

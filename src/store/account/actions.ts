@@ -19,7 +19,7 @@ export function accountActions(
   // asked after it is the next account's.
   let underWay: { account: number; done: Promise<void> } | null = null;
   return {
-    startNewAccount: () => acceptNewAccount(engine),
+    startNewAccount: () => void acceptNewAccount(engine),
     deleteAccount() {
       if (underWay?.account === accountOf(engine)) return underWay.done;
       const mine = {

@@ -1,6 +1,7 @@
 // The account a piece of work was started for. It checks it after each wait, so that nothing
 // of a deleted account reaches the next one.
 import { BackendError, isRetryable } from '@/backend/errors';
+import type { AccountEnd } from '@/backend/types';
 
 import type { Engine } from '../core/engine';
 import { defaultState } from '../records/types';
@@ -34,11 +35,21 @@ export function sameAccount(engine: Engine, account: number): boolean {
   return !engine.disposed && accountOf(engine) === account;
 }
 
-/** After a lost account the user agrees to a new one: the backend may make a new user. */
-export function acceptNewAccount(engine: Engine): void {
-  if (!engine.session.accountLost) return;
-  engine.platform.backend?.startNewAccount?.();
+/**
+ * After a lost account the user goes on: the backend forgets the ended account's session and
+ * may make a new user (or sign in to one), and the reason of the end has been read.
+ */
+export function acceptNewAccount(engine: Engine): Promise<void> {
+  if (!engine.session.accountLost) return Promise.resolve();
+  const forgotten = engine.platform.backend?.startNewAccount?.() ?? Promise.resolve();
+  endRead(engine);
+  return forgotten;
+}
+
+/** The person went on from an ended account (a new one, or a sign-in): its reason was read. */
+export function endRead(engine: Engine): void {
   engine.setSession({ accountLost: false });
+  engine.commit((s) => (s.endNotice === null ? s : { ...s, endNotice: null }));
 }
 
 /** Notes whether the stored pairing is still waiting for its secret. */
@@ -66,21 +77,27 @@ export async function recoverSecrets(engine: Engine): Promise<void> {
 }
 
 /**
- * The phone's side of an account's end: the state of a new install with the old language,
- * stored over the old document in one write that also marks the old secrets; a new phone
- * secret follows once secure storage holds it. False when that write did not land (the run
- * keeps trying with every save).
+ * The phone's side of an account's end: the state of a new install with the old language and
+ * the reason of an end the user did not ask for, stored over the old document in one write
+ * that also marks the old secrets; a new phone secret follows once secure storage holds it.
+ * False when that write did not land (the run keeps trying with every save).
  */
 export async function startOver(
   engine: Engine,
   unconfirmed: string | null = null,
+  end: AccountEnd | null = null,
 ): Promise<boolean> {
   // Any entry not read yet is read now, so that it can be named stale by its fingerprint.
   await engine.persistence.vault.readAll();
   engine.nextAccount();
   engine.persistence.forgetAccount(unconfirmed);
   engine.setSession({ photoStatus: null, generalError: null });
-  engine.commit((s) => ({ ...defaultState(), virtualSecretHex: '', language: s.language }));
+  engine.commit((s) => ({
+    ...defaultState(),
+    virtualSecretHex: '',
+    language: s.language,
+    endNotice: end,
+  }));
   const stored = await engine.persistence.flush();
   if (!engine.disposed) await recoverSecrets(engine);
   return stored;

@@ -15,13 +15,17 @@ export const accountLostRule: Rule = {
   start({ engine, after }) {
     const { backend } = engine.platform;
     if (!backend?.onAccountLost) return;
+    // An end met in an earlier run that the person has not gone on from: said again, and still
+    // no new user before they agree.
+    const told = engine.state.endNotice;
+    if (told !== null && !engine.session.accountLost) engine.setSession({ accountLost: told });
     let following = false;
     const follow = async (end: AccountEnd) => {
       if (following) return;
       following = true;
       try {
         while (!engine.disposed) {
-          if (await startOver(engine)) {
+          if (await startOver(engine, null, end)) {
             // Said, and a new user only once the user agrees.
             engine.setSession({ accountLost: end, generalError: null });
             return;

@@ -13,7 +13,7 @@ import { decodeDocument } from '../persistence/document';
 import type { MatchContact } from '../platform';
 import { CrossingList } from '../records/crossingList';
 import type { Encounter, StoreState } from '../records/types';
-import { accountOf, sameAccount } from './lifecycle';
+import { accountOf, endRead, sameAccount } from './lifecycle';
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -115,11 +115,12 @@ export function signInActions(
       const account = accountOf(engine);
       // The address as typed: the backend client writes it as the auth service keeps it.
       if (signedIn !== email) {
-        // A lost or moved account of this phone's is over: the session now is the signed-in one.
-        if (engine.session.accountLost) backend.startNewAccount?.();
+        // A lost or moved account of this phone's is over: its session goes before the
+        // signed-in one comes, and its notice once that one is in.
+        if (engine.session.accountLost) await backend.startNewAccount?.();
         await auth.signIn(email, code);
         signedIn = email;
-        engine.setSession({ accountLost: false });
+        endRead(engine);
       }
       await auth.takeAccount();
       const data = await backend.fetchMyData();

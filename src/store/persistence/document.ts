@@ -172,6 +172,9 @@ export function decodeDocument(doc: unknown): Decoded | null {
       return true;
     });
   });
+  take('endNotice', (v) =>
+    v === null || v === 'lost' || v === 'moved' || v === 'idle' ? v : undefined,
+  );
 
   return {
     state: out as StoreState,

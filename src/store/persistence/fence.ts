@@ -95,7 +95,9 @@ export function fencedBackend(
   if (backend.onAccountLost) {
     out.onAccountLost = (listener: () => void) => backend.onAccountLost?.(listener) ?? (() => {});
   }
-  if (backend.startNewAccount) out.startNewAccount = () => backend.startNewAccount?.();
+  if (backend.startNewAccount) {
+    out.startNewAccount = () => backend.startNewAccount?.() ?? Promise.resolve();
+  }
   const { email } = backend;
   if (email) {
     // Held as the rest: a code asked for during a deletion belongs to no account.

@@ -78,7 +78,7 @@ export function profileActions(engine: Engine): Pick<StoreActions, ProfileAction
       const at = now.getTime();
       const name = typeof displayName === 'string' ? displayName.trim() : '';
       // Onboarding again after a lost account is the user's yes to a new one.
-      acceptNewAccount(engine);
+      void acceptNewAccount(engine);
       engine.commit((s) => ({
         ...s,
         underage: false,

@@ -1,6 +1,6 @@
 // The records the store keeps and persists, their defaults, and the small pure helpers that
 // every rule and action shares.
-import type { ChatMessage, Contact } from '@/backend';
+import type { AccountEnd, ChatMessage, Contact } from '@/backend';
 import type { LanguagePref } from '@/i18n';
 import type { Gender, IntentId, Seeking } from '@/protocol';
 
@@ -101,6 +101,12 @@ export type StoreState = {
   orientationConsentAt: number | null;
   dismissed: Dismissal[];
   demoChats: DemoChat[];
+  /**
+   * Why the account before this one ended on the phone (the server lost it, removed it unused,
+   * or it moved to another phone): stored with that end, so that the reason is still told
+   * after a restart, until the person goes on with a new account or signs in.
+   */
+  endNotice: AccountEnd | null;
 };
 
 export function defaultProfile(): Profile {
@@ -136,6 +142,7 @@ export function defaultState(): StoreState {
     orientationConsentAt: null,
     dismissed: [],
     demoChats: [],
+    endNotice: null,
   };
 }
 
