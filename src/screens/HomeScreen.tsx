@@ -8,7 +8,6 @@ import { useT, type Translate } from '@/i18n';
 import { GENDERS, INTENTS, SEEKINGS, cutText } from '@/protocol';
 import { useActions, useStore } from '@/store/StoreProvider';
 import type { ProfilePatch } from '@/store/core/value';
-import type { Encounter } from '@/store/records/types';
 import {
   Button,
   C,
@@ -30,6 +29,7 @@ import {
   useSettledPress,
 } from '@/ui';
 
+import type { Crossings } from './encounters/list';
 import { EVENT_NAME_MAX } from './eventName';
 import { askOrientationConsent } from './HomeScreenConsent';
 import { Radar } from './Radar';
@@ -46,9 +46,11 @@ function sameLocalDay(a: number, b: Date): boolean {
 }
 
 /** Crossings of the phone's current calendar day, the ones the user let lapse left out. */
-export function countToday(encounters: Iterable<Encounter>, now: Date = new Date()): number {
+export function countToday(encounters: Crossings, now: Date = new Date()): number {
   let count = 0;
-  for (const e of encounters) if (e.status !== 'declined' && sameLocalDay(e.seenAt, now)) count++;
+  encounters.forEach((e) => {
+    if (e.status !== 'declined' && sameLocalDay(e.seenAt, now)) count++;
+  });
   return count;
 }
 

@@ -13,10 +13,15 @@ const KEPT: Record<Filter, (status: EncounterStatus) => boolean> = {
   contacts: (status) => status === 'confirmed',
 };
 
-export function applyFilter(encounters: Iterable<Encounter>, filter: Filter): Encounter[] {
+/** The store's list or a plain array: walked with `forEach`, the list's fastest walk. */
+export type Crossings = { forEach(visit: (e: Encounter) => void): void };
+
+export function applyFilter(encounters: Crossings, filter: Filter): Encounter[] {
   const kept = KEPT[filter];
   const out: Encounter[] = [];
-  for (const e of encounters) if (kept(e.status)) out.push(e);
+  encounters.forEach((e) => {
+    if (kept(e.status)) out.push(e);
+  });
   return out;
 }
 
@@ -53,7 +58,7 @@ function dayLabel(date: Date | null, now: Date, t: Translate): string {
  * order, so a group may gather members that other groups came between.
  */
 export function groupEncounters(
-  encounters: Iterable<Encounter>,
+  encounters: readonly Encounter[],
   t: Translate,
   now: Date = new Date(),
 ): Group[] {
