@@ -52,6 +52,11 @@ const zone = (target, from, message, except) => ({
 const layers = [
   zone('./src/protocol', './src', 'The protocol imports nothing outside itself.', ['./protocol']),
   zone('./src/i18n', './src', 'Languages import nothing outside themselves.', ['./i18n']),
+  zone('./src/legal', './src', 'The legal texts know only the languages and the protocol.', [
+    './legal',
+    './i18n',
+    './protocol',
+  ]),
   zone('./src/backend', './src', 'The backend knows only its configuration and the protocol.', [
     './backend',
     './config.ts',

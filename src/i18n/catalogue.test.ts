@@ -6,27 +6,12 @@ import { FR } from './locales/fr';
 import { PT } from './locales/pt';
 import { TABLES as BY_LANG } from './tables';
 
+import { EUROPEAN_PORTUGUESE, NO_BREAK, frenchSpacingOk } from '@/test/textRules';
+
 // Every table the app carries, so a new language's table is checked as soon as it exists.
 const TABLES = Object.entries(BY_LANG) as [TableLang, Readonly<Record<string, string>>][];
 
 const sorted = (text: string) => placeholders(text).sort();
-
-const NBSP = '\u00a0';
-const NEEDS_NBSP_BEFORE = ':?!%»';
-
-// A no-break space before ":", "?", "!", "%" and "»" and after "«", and nowhere else; "?!"
-// counts as one mark.
-function frenchSpacingOk(text: string): boolean {
-  const chars = [...text];
-  return chars.every((c, i) => {
-    const before = chars[i - 1] ?? '';
-    const after = chars[i + 1] ?? '';
-    if (NEEDS_NBSP_BEFORE.includes(c)) return before === NBSP || (c !== '»' && /[?!]/.test(before));
-    if (c === '«') return after === NBSP;
-    if (c === NBSP) return before === '«' || (after !== '' && NEEDS_NBSP_BEFORE.includes(after));
-    return !/[\u202f\u2007]/.test(c);
-  });
-}
 
 describe('the catalogue', () => {
   it('lists every key once', () => {
@@ -57,7 +42,7 @@ describe('the catalogue', () => {
   });
 
   it.each(TABLES.filter(([lang]) => lang !== 'fr'))('%s uses no no-break space', (_lang, table) => {
-    const withNbsp = Object.values(table).filter((text) => /[\u00a0\u202f\u2007]/.test(text));
+    const withNbsp = Object.values(table).filter((text) => NO_BREAK.test(text));
     expect(withNbsp).toEqual([]);
   });
 
@@ -66,17 +51,7 @@ describe('the catalogue', () => {
   });
 
   // The Portuguese table is Brazilian: European words and forms would mix two variants.
-  it.each([
-    ['ficheiro', /\bficheiros?\b/i],
-    ['telemóvel', /\btelemóve(l|is)\b/i],
-    ['ecrã', /\becrãs?\b/i],
-    ['partilhar', /\bpartilh/i],
-    ['registo', /\bregist(o|ad[oa]s?)\b/i],
-    ['utilizador', /\butilizador/i],
-    ['tu (teu, tua, ti, podes)', /\b(teus?|tuas?|ti|podes|tens|queres)\b/i],
-    ['a + infinitive for "-ndo"', /\b(está|estão|a) a \w+r\b|^A \w+r…/i],
-    ['a pronoun after the verb (enviamos-te)', /\w-(te|vos)\b/i],
-  ])('writes Portuguese as in Brazil: no "%s"', (_form, pattern) => {
+  it.each(EUROPEAN_PORTUGUESE)('writes Portuguese as in Brazil: no "%s"', (_form, pattern) => {
     expect(Object.values(PT).filter((text) => pattern.test(text))).toEqual([]);
   });
 
