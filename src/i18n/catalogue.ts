@@ -465,6 +465,8 @@ export const EXTRA_KEYS = [
   'Il braccialetto non ha accettato i dati: riprova',
   'Il Bluetooth del telefono non è pronto: riprova tra poco',
   'Il braccialetto non risponde: riprova',
+  'Informativa sulla privacy',
+  'La pagina non si è caricata: controlla la connessione e riprova.',
 ] as const;
 
 const inCatalogue = new Set<string>(CATALOGUE_KEYS);

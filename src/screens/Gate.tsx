@@ -56,6 +56,9 @@ export function Gate() {
           </Stack.Protected>
           {/* The moderators' console needs no onboarding of the app's own user. */}
           <Stack.Screen name="moderazione" />
+          {/* Read before accepting them, and from the profile. */}
+          <Stack.Screen name="termini" />
+          <Stack.Screen name="privacy" />
         </Stack>
       ) : (
         // No stack until the saved state is in: drawn earlier, it would have to put the user in

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
 import type { ReactElement } from 'react';
-import { Linking } from 'react-native';
+import { Linking, Text } from 'react-native';
 
 import { buildConfig } from '@/config';
 import { setLanguagePref } from '@/i18n';
@@ -169,14 +170,60 @@ describe('LegalLinks', () => {
 describe('without a legal base address', () => {
   beforeEach(() => jest.replaceProperty(buildConfig(), 'legalBaseUrl', undefined));
 
+  // The kit's links over the app's own two pages, on the in-memory router.
+  const drawRouted = (element: ReactElement) =>
+    renderRouter(
+      {
+        index: () => <ReportProvider report={report}>{element}</ReportProvider>,
+        termini: () => <Text>pagina dei termini</Text>,
+        privacy: () => <Text>pagina della privacy</Text>,
+      },
+      { initialUrl: '/' },
+    );
+
   it.each([
-    ['the line of links', () => <LegalLinks />],
-    ['the consent sentence', () => <TermsCheck checked={false} onChange={() => {}} />],
-  ])('%s shows the names as plain text, not as links', (_case, element) => {
-    draw(element());
-    expect(screen.queryAllByRole('link')).toEqual([]);
-    expect(screen.getByText('Privacy', { exact: false })).toBeOnTheScreen();
-    fireEvent.press(screen.getByText('Termini d’uso', { exact: false }));
-    expect(openURL).not.toHaveBeenCalled();
+    ['the consent sentence', 'Termini d’uso', '/termini', 'pagina dei termini'],
+    ['the consent sentence', 'Privacy', '/privacy', 'pagina della privacy'],
+    ['the line of links', 'Privacy', '/privacy', 'pagina della privacy'],
+    ['the line of links', 'Termini d’uso', '/termini', 'pagina dei termini'],
+  ])(
+    '%s opens the app’s own page from "%s", and leaves the box as it was',
+    (where, name, path, text) => {
+      const onChange = jest.fn();
+      const view = drawRouted(
+        where === 'the line of links' ? (
+          <LegalLinks />
+        ) : (
+          <TermsCheck checked={false} onChange={onChange} />
+        ),
+      );
+      // In the browser the press is the anchor's click, whose own navigation must not happen.
+      const preventDefault = jest.fn();
+      fireEvent.press(screen.getByRole('link', { name }), { preventDefault });
+      expect(preventDefault).toHaveBeenCalled();
+      expect(view.getPathname()).toBe(path);
+      expect(screen.getByText(text)).toBeOnTheScreen();
+      expect(onChange).not.toHaveBeenCalled();
+      expect(openURL).not.toHaveBeenCalled();
+    },
+  );
+});
+
+describe('with a legal base address', () => {
+  it('opens the hosted page, not the app’s own', () => {
+    const view = renderRouter(
+      {
+        index: () => (
+          <ReportProvider report={report}>
+            <LegalLinks />
+          </ReportProvider>
+        ),
+        privacy: () => <Text>pagina della privacy</Text>,
+      },
+      { initialUrl: '/' },
+    );
+    fireEvent.press(screen.getByRole('link', { name: 'Privacy' }));
+    expect(openURL).toHaveBeenCalledWith(`${BASE}/privacy.html?lang=it`);
+    expect(view.getPathname()).toBe('/');
   });
 });

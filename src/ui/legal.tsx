@@ -1,4 +1,12 @@
-import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { router, type Href } from 'expo-router';
+import {
+  Linking,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
 
 import { buildConfig } from '@/config';
 import { reportFailure, type ReportPort } from '@/failures';
@@ -9,6 +17,9 @@ import { useReport } from './report';
 import { C, S, T, TOUCH } from './theme';
 
 export type LegalPage = 'termini' | 'privacy';
+
+/** The address a browser link carries (the native types do not know `href`). */
+const anchor = (href: string): object => ({ href });
 
 /**
  * The address of one of our legal pages, or undefined without a usable base. Only a secure
@@ -77,7 +88,16 @@ export function LegalLinks() {
   );
 }
 
-/** A link to the page, or plain text while no base address is configured: nothing to open. */
+/** The app's own pages, which the links open while no base address is configured. */
+const IN_APP = { termini: '/termini', privacy: '/privacy' } as const satisfies Record<
+  LegalPage,
+  Href
+>;
+
+/**
+ * A link to the page: the hosted one when the build names a base address, the app's own
+ * otherwise. In the browser the app's is a real anchor, so that it reads and opens as a link.
+ */
 function LegalLink({
   page,
   label,
@@ -89,15 +109,29 @@ function LegalLink({
 }) {
   const report = useReport();
   const frame = standalone && [styles.lineText, styles.standalone];
-  if (!legalUrl(page, getLang(), buildConfig().legalBaseUrl)) {
-    return <Text style={frame}>{label}</Text>;
-  }
   // Inside a sentence its press is handled here and does not reach the sentence around it.
+  if (legalUrl(page, getLang(), buildConfig().legalBaseUrl)) {
+    return (
+      <Text
+        accessibilityRole="link"
+        style={[frame, styles.link]}
+        onPress={() => openLegal(page, report)}
+      >
+        {label}
+      </Text>
+    );
+  }
+  const route = IN_APP[page];
   return (
     <Text
       accessibilityRole="link"
       style={[frame, styles.link]}
-      onPress={() => openLegal(page, report)}
+      {...anchor(route)}
+      onPress={(event?: GestureResponderEvent) => {
+        // The anchor's own navigation would reload the page.
+        event?.preventDefault();
+        router.push(route);
+      }}
     >
       {label}
     </Text>

@@ -584,4 +584,7 @@ export const DE: Readonly<Record<TextKey, string>> = {
   'Il Bluetooth del telefono non è pronto: riprova tra poco':
     'Das Bluetooth deines Telefons ist nicht bereit: versuche es gleich noch einmal',
   'Il braccialetto non risponde: riprova': 'Das Armband antwortet nicht: versuche es noch einmal',
+  'Informativa sulla privacy': 'Datenschutzerklärung',
+  'La pagina non si è caricata: controlla la connessione e riprova.':
+    'Die Seite wurde nicht geladen: Prüfe deine Verbindung und versuche es erneut.',
 };

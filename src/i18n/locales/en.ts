@@ -572,4 +572,7 @@ export const EN: Readonly<Record<TextKey, string>> = {
   'Il Bluetooth del telefono non è pronto: riprova tra poco':
     'Your phone’s Bluetooth isn’t ready: try again in a moment',
   'Il braccialetto non risponde: riprova': 'The bracelet isn’t answering: try again',
+  'Informativa sulla privacy': 'Privacy Policy',
+  'La pagina non si è caricata: controlla la connessione e riprova.':
+    'The page did not load: check your connection and try again.',
 };

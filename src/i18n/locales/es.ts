@@ -578,4 +578,7 @@ export const ES: Readonly<Record<TextKey, string>> = {
   'Il Bluetooth del telefono non è pronto: riprova tra poco':
     'El Bluetooth del teléfono no está listo: inténtalo de nuevo en un momento',
   'Il braccialetto non risponde: riprova': 'La pulsera no responde: inténtalo de nuevo',
+  'Informativa sulla privacy': 'Política de privacidad',
+  'La pagina non si è caricata: controlla la connessione e riprova.':
+    'La página no se ha cargado: comprueba la conexión y vuelve a intentarlo.',
 };

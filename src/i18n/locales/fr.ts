@@ -585,4 +585,7 @@ export const FR: Readonly<Record<TextKey, string>> = {
   'Il Bluetooth del telefono non è pronto: riprova tra poco':
     'Le Bluetooth de ton téléphone n’est pas prêt\u00a0: réessaie dans un instant',
   'Il braccialetto non risponde: riprova': 'Le bracelet ne répond pas\u00a0: réessaie',
+  'Informativa sulla privacy': 'Politique de confidentialité',
+  'La pagina non si è caricata: controlla la connessione e riprova.':
+    'La page ne s’est pas chargée\u00a0: vérifie ta connexion et réessaie.',
 };

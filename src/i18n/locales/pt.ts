@@ -577,4 +577,7 @@ export const PT: Readonly<Record<TextKey, string>> = {
   'Il Bluetooth del telefono non è pronto: riprova tra poco':
     'O Bluetooth do celular não está pronto: tente de novo daqui a pouco',
   'Il braccialetto non risponde: riprova': 'A pulseira não responde: tente de novo',
+  'Informativa sulla privacy': 'Política de privacidade',
+  'La pagina non si è caricata: controlla la connessione e riprova.':
+    'A página não carregou: verifique sua conexão e tente de novo.',
 };

@@ -66,14 +66,14 @@ export const EN: LegalDocument = {
         heading: 'Changes',
         paragraphs: [
           'If we change these terms in an important way, the app shows them to you and asks you to accept them again before you carry on.',
-          'How we handle your data is explained in the privacy notice.',
+          'How we handle your data is explained in the Privacy Policy.',
         ],
       },
     ],
   },
   privacy: {
     intro:
-      'This notice explains which data Vennly uses, where it stays, who sees it and how long we keep it.',
+      'This policy explains which data Vennly uses, where it stays, who sees it and how long we keep it.',
     before: [
       {
         heading: 'On your phone',

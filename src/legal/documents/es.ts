@@ -64,14 +64,14 @@ export const ES: LegalDocument = {
         heading: 'Cambios',
         paragraphs: [
           'Si cambiamos estos términos de forma importante, la app te los muestra y te pide que los aceptes de nuevo antes de continuar.',
-          'Cómo tratamos tus datos lo explica el aviso de privacidad.',
+          'Cómo tratamos tus datos lo explica la política de privacidad.',
         ],
       },
     ],
   },
   privacy: {
     intro:
-      'Este aviso explica qué datos usa Vennly, dónde se quedan, quién los ve y cuánto tiempo los conservamos.',
+      'Esta política explica qué datos usa Vennly, dónde se quedan, quién los ve y cuánto tiempo los conservamos.',
     before: [
       {
         heading: 'En tu teléfono',

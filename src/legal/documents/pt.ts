@@ -64,14 +64,14 @@ export const PT: LegalDocument = {
         heading: 'Mudanças',
         paragraphs: [
           'Se mudarmos estes termos de forma importante, o app mostra as mudanças e pede que você os aceite de novo antes de continuar.',
-          'Como tratamos seus dados está explicado no aviso de privacidade.',
+          'Como tratamos seus dados está explicado na política de privacidade.',
         ],
       },
     ],
   },
   privacy: {
     intro:
-      'Este aviso explica quais dados o Vennly usa, onde eles ficam, quem os vê e por quanto tempo os guardamos.',
+      'Esta política explica quais dados o Vennly usa, onde eles ficam, quem os vê e por quanto tempo os guardamos.',
     before: [
       {
         heading: 'No seu celular',

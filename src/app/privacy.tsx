@@ -1,0 +1,5 @@
+import { PrivacyScreen } from '@/screens/legal/LegalScreen';
+
+export default function Privacy() {
+  return <PrivacyScreen />;
+}

@@ -1,0 +1,5 @@
+import { TermsScreen } from '@/screens/legal/LegalScreen';
+
+export default function Termini() {
+  return <TermsScreen />;
+}
