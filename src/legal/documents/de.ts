@@ -142,7 +142,7 @@ export const DE: LegalDocument = {
         },
         account: {
           title: 'Konto und E-Mail',
-          text: 'Dein Konto ist anonym. Wenn du willst, kannst du eine E-Mail verknüpfen, um es auf einem anderen Telefon wiederzufinden: Niemand sonst sieht sie, sie steht in der Kopie deiner Daten und bleibt, bis du sie änderst oder das Konto löschst. Meldest du dich auf einem neuen Telefon an, merkt sich der Server, welches Telefon das aktuelle ist. Ein Konto ohne E-Mail, das du {abandoned} lang nicht nutzt, wird mit all seinen Daten gelöscht.',
+          text: 'Dein Konto ist anonym. Wenn du willst, kannst du eine E-Mail verknüpfen, um es auf einem anderen Telefon wiederzufinden: Niemand sonst sieht sie, sie steht in der Kopie deiner Daten und bleibt, bis du sie entfernst, änderst oder das Konto löschst. Meldest du dich auf einem neuen Telefon an, merkt sich der Server, welches Telefon das aktuelle ist. Ein Konto ohne E-Mail, das du {abandoned} lang nicht nutzt, wird mit all seinen Daten gelöscht.',
         },
       },
     },

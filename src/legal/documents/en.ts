@@ -144,7 +144,7 @@ export const EN: LegalDocument = {
         },
         account: {
           title: 'Account and email',
-          text: 'Your account is anonymous. If you wish, you can link an email to find it again on another phone: nobody else sees it, it is in the copy of your data, and it stays until you change it or delete your account. When you sign in on a new phone, the server remembers which phone is the one in use. An account without an email that you do not use for {abandoned} is deleted with all its data.',
+          text: 'Your account is anonymous. If you wish, you can link an email to find it again on another phone: nobody else sees it, it is in the copy of your data, and it stays until you remove it, change it or delete your account. When you sign in on a new phone, the server remembers which phone is the one in use. An account without an email that you do not use for {abandoned} is deleted with all its data.',
         },
       },
     },

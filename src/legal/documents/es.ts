@@ -142,7 +142,7 @@ export const ES: LegalDocument = {
         },
         account: {
           title: 'Cuenta y correo',
-          text: 'La cuenta es anónima. Si quieres, puedes vincular un correo para recuperarla en otro teléfono: nadie más lo ve, está en la copia de tus datos y se conserva hasta que lo cambies o elimines la cuenta. Cuando inicias sesión en un teléfono nuevo, el servidor recuerda cuál es el teléfono en uso. Una cuenta sin correo que no usas durante {abandoned} se borra con todos sus datos.',
+          text: 'La cuenta es anónima. Si quieres, puedes vincular un correo para recuperarla en otro teléfono: nadie más lo ve, está en la copia de tus datos y se conserva hasta que lo quites, lo cambies o elimines la cuenta. Cuando inicias sesión en un teléfono nuevo, el servidor recuerda cuál es el teléfono en uso. Una cuenta sin correo que no usas durante {abandoned} se borra con todos sus datos.',
         },
       },
     },

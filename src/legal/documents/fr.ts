@@ -144,7 +144,7 @@ export const FR: LegalDocument = {
         },
         account: {
           title: 'Compte et e-mail',
-          text: 'Ton compte est anonyme. Si tu veux, tu peux associer un e-mail pour le retrouver sur un autre téléphone\u00a0: personne d’autre ne le voit, il figure dans la copie de tes données et il reste jusqu’à ce que tu le changes ou supprimes ton compte. Quand tu te connectes sur un nouveau téléphone, le serveur retient quel téléphone est celui en service. Un compte sans e-mail que tu n’utilises pas pendant {abandoned} est supprimé avec toutes ses données.',
+          text: 'Ton compte est anonyme. Si tu veux, tu peux associer un e-mail pour le retrouver sur un autre téléphone\u00a0: personne d’autre ne le voit, il figure dans la copie de tes données et il reste jusqu’à ce que tu le retires, le changes ou supprimes ton compte. Quand tu te connectes sur un nouveau téléphone, le serveur retient quel téléphone est celui en service. Un compte sans e-mail que tu n’utilises pas pendant {abandoned} est supprimé avec toutes ses données.',
         },
       },
     },

@@ -143,7 +143,7 @@ export const IT: LegalDocument = {
         },
         account: {
           title: 'Account ed email',
-          text: 'L’account è anonimo. Se vuoi, puoi collegare un’email per ritrovarlo su un altro telefono: non la vede nessun altro, è nella copia dei tuoi dati e resta finché non la cambi o non elimini l’account. Quando accedi da un nuovo telefono, il server ricorda qual è il telefono in uso. Un account senza email che non usi per {abandoned} viene cancellato con tutti i suoi dati.',
+          text: 'L’account è anonimo. Se vuoi, puoi collegare un’email per ritrovarlo su un altro telefono: non la vede nessun altro, è nella copia dei tuoi dati e resta finché non la rimuovi, la cambi o elimini l’account. Quando accedi da un nuovo telefono, il server ricorda qual è il telefono in uso. Un account senza email che non usi per {abandoned} viene cancellato con tutti i suoi dati.',
         },
       },
     },

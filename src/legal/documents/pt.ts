@@ -142,7 +142,7 @@ export const PT: LegalDocument = {
         },
         account: {
           title: 'Conta e e-mail',
-          text: 'Sua conta é anônima. Se quiser, você pode vincular um e-mail para recuperá-la em outro celular: ninguém mais o vê, ele está na cópia dos seus dados e fica até você trocá-lo ou excluir a conta. Quando você entra por um celular novo, o servidor lembra qual é o celular em uso. Uma conta sem e-mail que você não usa por {abandoned} é apagada com todos os seus dados.',
+          text: 'Sua conta é anônima. Se quiser, você pode vincular um e-mail para recuperá-la em outro celular: ninguém mais o vê, ele está na cópia dos seus dados e fica até você removê-lo, trocá-lo ou excluir a conta. Quando você entra por um celular novo, o servidor lembra qual é o celular em uso. Uma conta sem e-mail que você não usa por {abandoned} é apagada com todos os seus dados.',
         },
       },
     },
