@@ -116,10 +116,19 @@ module.exports = config;
   return { dist: join(dir, 'dist'), remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
-type Load = { bytes: number; ms: number };
+type Load = { bytes: number; ms: number; all: number };
 
-// A fresh page: the compressed bytes of scripts and styles received until `text` is drawn, and
-// the time from the navigation's start to that frame, with the CPU slowed four times.
+// Scripts and styles, as the page's own resource timing sees them: the compressed body plus its
+// headers, as on the wire.
+const TRANSFERRED = `performance
+  .getEntriesByType('resource')
+  .filter((e) => /\\.(js|css)([?#]|$)/.test(e.name))
+  .reduce((sum, e) => sum + e.transferSize, 0)`;
+
+// A fresh page, the CPU slowed four times: the time from the navigation's start to the frame
+// that shows `text`, and the bytes of script and style that had arrived by that frame, read in
+// that frame, so that what the page fetches once it is drawn does not count towards the screen.
+// `all` is everything fetched once the network has been quiet for half a second.
 async function load(browser: Browser, url: string, text: string): Promise<Load> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -131,18 +140,11 @@ async function load(browser: Browser, url: string, text: string): Promise<Load> 
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const kinds = new Map<string, string>();
-    let bytes = 0;
-    let drawn = false;
-    cdp.on('Network.responseReceived', (e) => kinds.set(e.requestId, e.type));
-    cdp.on('Network.loadingFinished', (e) => {
-      const kind = kinds.get(e.requestId);
-      if (!drawn && (kind === 'Script' || kind === 'Stylesheet')) bytes += e.encodedDataLength;
-    });
     await page.addInitScript(`(() => {
       const look = () => {
         if (document.body && document.body.innerText.includes(${JSON.stringify(text)})) {
           window.__drawn = performance.now();
+          window.__bytes = ${TRANSFERRED};
           return;
         }
         requestAnimationFrame(look);
@@ -151,9 +153,11 @@ async function load(browser: Browser, url: string, text: string): Promise<Load> 
     })()`);
     await page.goto(url);
     await page.waitForFunction('window.__drawn !== undefined', undefined, { timeout: 120_000 });
-    drawn = true;
     const ms = (await page.evaluate('window.__drawn')) as number;
-    return { bytes, ms };
+    const bytes = (await page.evaluate('window.__bytes')) as number;
+    await page.waitForLoadState('networkidle');
+    const all = (await page.evaluate(TRANSFERRED)) as number;
+    return { bytes, ms, all };
   } finally {
     await context.close();
   }
@@ -181,6 +185,8 @@ export async function run(): Promise<void> {
     report('first screen: compressed script and style, the app', kb(mine), 'KB');
     report('first screen: compressed script and style, minimal app', kb(least), 'KB');
     report('first screen bytes: app / minimal', kb(mine) / kb(least), 'x', '<= 1.2');
+    const kbAll = (loads: Load[]) => median(loads.map((l) => l.all)) / 1024;
+    report('all script and style once fetched, the app', kbAll(mine), 'KB');
     report('first screen at 4x CPU, the app', time(mine), 'ms');
     report('first screen at 4x CPU, minimal app', time(least), 'ms');
     report('first screen time: app / minimal', time(mine) / time(least), 'x', '<= 1.2');
