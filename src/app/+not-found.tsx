@@ -1,4 +1,6 @@
-import { NotFoundScreen } from '@/screens/NotFoundScreen';
+import { later } from '@/screens/later';
+
+const NotFoundScreen = later((set) => set.NotFoundScreen);
 
 export default function NotFound() {
   return <NotFoundScreen />;

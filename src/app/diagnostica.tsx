@@ -1,4 +1,6 @@
-import { DiagnosticsScreen } from '@/screens/DiagnosticsScreen';
+import { later } from '@/screens/later';
+
+const DiagnosticsScreen = later((set) => set.DiagnosticsScreen);
 
 export default function Diagnostica() {
   return <DiagnosticsScreen />;

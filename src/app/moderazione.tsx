@@ -1,4 +1,6 @@
-import { ModerationScreen } from '@/screens/moderation/ModerationScreen';
+import { later } from '@/screens/later';
+
+const ModerationScreen = later((set) => set.ModerationScreen);
 
 export default function Moderazione() {
   return <ModerationScreen />;

@@ -7,9 +7,11 @@ import { StyleSheet, View } from 'react-native';
 import { ignoreFailure, reportFailure, type ReportPort } from '@/failures';
 import { NotificationBridge } from '@/notify/NotificationBridge';
 import { useStore } from '@/store/StoreProvider';
-import { C } from '@/ui';
 import { useReport } from '@/ui/report';
 import { lockScreenCapture } from '@/ui/screenCapture';
+import { C } from '@/ui/theme';
+
+import { fetchLater } from './later';
 
 export const SCREEN_CAPTURE_KEY = 'incrocio';
 
@@ -21,6 +23,19 @@ function preventScreenCapture(report: ReportPort): void {
 
 // Gone already, or never held (no native module): nothing to hide.
 const hideSplash = () => ignoreFailure(() => SplashScreen.hideAsync());
+
+// The other screens, asked for once the first one has been painted, so they take nothing from
+// it. A frame, then a task: the frame's callback runs before its paint.
+function fetchAfterPaint(): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(() => void fetchLater().catch(() => undefined), 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
 
 const SCREEN_OPTIONS = { headerShown: false, contentStyle: { backgroundColor: C.bg } } as const;
 const MODAL = { presentation: 'modal' } as const;
@@ -35,6 +50,7 @@ export function Gate() {
   useEffect(() => {
     if (ready) hideSplash();
   }, [ready]);
+  useEffect(() => (ready ? fetchAfterPaint() : undefined), [ready]);
 
   return (
     <>

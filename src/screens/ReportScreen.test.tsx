@@ -2,11 +2,11 @@ import { userEvent } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import NativeTabs from '@/app/(tabs)/_layout';
-import WebTabs from '@/app/(tabs)/_layout.web';
 import { createFakePlatform, type Fakes } from '@/test/fakePlatform';
+import NativeTabs from '@/app/(tabs)/_layout';
 
 import { cutDetails } from './ReportScreen';
+import { TabsLayout as WebTabs } from './TabsLayout.web';
 import { crossing, hoursAgo, type StateSeed } from '@/test/builders';
 import { renderRoutes, savedEncounters } from '@/test/renderRoutes';
 import { setupScreenTests } from '@/test/screenSetup';

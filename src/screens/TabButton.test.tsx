@@ -1,12 +1,13 @@
 // The tab bars: the browser's own, pressed as a person would, and the labels of the native one.
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import WebTabsLayout from '@/app/(tabs)/_layout.web';
 import { setLanguagePref } from '@/i18n';
 import { C } from '@/ui';
 
 import { fakesWith, renderRoutes } from '@/test/renderRoutes';
 import { onboarded } from '@/test/screenSetup';
+
+import { TabsLayout as WebTabsLayout } from './TabsLayout.web';
 
 // The native bar gets its Material symbols as images; here each stands for its name.
 jest.mock('expo-symbols', () => ({

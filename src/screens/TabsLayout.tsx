@@ -4,7 +4,7 @@ import { useT } from '@/i18n';
 import { C } from '@/ui';
 
 // The platform's own bottom bar. The first label is the product name, the same in every language.
-export default function TabsLayout() {
+export function TabsLayout() {
   const t = useT();
   return (
     <NativeTabs

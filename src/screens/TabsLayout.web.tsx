@@ -2,11 +2,12 @@ import { StyleSheet } from 'react-native';
 import { TabList, TabSlot, TabTrigger, Tabs } from 'expo-router/ui';
 
 import { useT } from '@/i18n';
-import { TabButton, iconBracelet, iconList, iconPerson } from '@/screens/TabButton';
 import { C, S } from '@/ui';
 
+import { TabButton, iconBracelet, iconList, iconPerson } from './TabButton';
+
 // The browser has no native bottom bar: the same three tabs, drawn by us.
-export default function TabsLayout() {
+export function TabsLayout() {
   const t = useT();
   return (
     <Tabs style={styles.frame}>

@@ -1,4 +1,6 @@
-import { EncountersScreen } from '@/screens/EncountersScreen';
+import { later } from '@/screens/later';
+
+const EncountersScreen = later((set) => set.EncountersScreen);
 
 export default function Encounters() {
   return <EncountersScreen />;

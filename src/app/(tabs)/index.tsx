@@ -1,4 +1,6 @@
-import { HomeScreen } from '@/screens/HomeScreen';
+import { later } from '@/screens/later';
+
+const HomeScreen = later((set) => set.HomeScreen);
 
 export default function Home() {
   return <HomeScreen />;

@@ -1,4 +1,6 @@
-import { ProfileScreen } from '@/screens/ProfileScreen';
+import { later } from '@/screens/later';
+
+const ProfileScreen = later((set) => set.ProfileScreen);
 
 export default function Profilo() {
   return <ProfileScreen />;

@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ChatScreen } from '@/screens/ChatScreen';
+import { later } from '@/screens/later';
+
+const ChatScreen = later((set) => set.ChatScreen);
 
 export default function Chat() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ContactScreen } from '@/screens/ContactScreen';
+import { later } from '@/screens/later';
+
+const ContactScreen = later((set) => set.ContactScreen);
 
 export default function Contatto() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { EncounterScreen } from '@/screens/EncounterScreen';
+import { later } from '@/screens/later';
+
+const EncounterScreen = later((set) => set.EncounterScreen);
 
 export default function Encounter() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ReportScreen } from '@/screens/ReportScreen';
+import { later } from '@/screens/later';
+
+const ReportScreen = later((set) => set.ReportScreen);
 
 export default function Report() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,0 +1,46 @@
+// The browser build's deferred screens: one chunk, fetched in full once the first screen is
+// drawn (fetchLater, from the gate), or at once when an address opens one of them first. Until
+// it is in, the route shows the bare background.
+import { Suspense, use, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { C } from '@/ui/theme';
+
+import type { Deferred } from './later';
+
+let loaded: Deferred | null = null;
+let loading: Promise<Deferred> | null = null;
+
+export function fetchLater(): Promise<Deferred> {
+  loading ??= import('./deferred').then(
+    (set) => (loaded = set),
+    (e: unknown) => {
+      // A chunk that failed to arrive (the network gone) is asked again at the next draw.
+      loading = null;
+      throw e;
+    },
+  );
+  return loading;
+}
+
+export function later<P extends object>(
+  pick: (set: Deferred) => ComponentType<P>,
+): ComponentType<P> {
+  function Fetched(props: P) {
+    const Screen = pick(loaded ?? use(fetchLater()));
+    return <Screen {...props} />;
+  }
+  // Always under its own boundary, fetched or not: a tree that changed shape once the set came
+  // in would draw the screen afresh and lose what it holds.
+  return function Later(props: P) {
+    return (
+      <Suspense fallback={<View style={styles.blank} />}>
+        <Fetched {...props} />
+      </Suspense>
+    );
+  };
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: C.bg },
+});
