@@ -5,7 +5,9 @@ import { useState } from 'react';
 
 import { useT } from '@/i18n';
 import { errorText } from '@/i18n/errorText';
-import { Button, Input, Label } from '@/ui';
+import { Button } from '@/ui/Button';
+import { Input } from '@/ui/Input';
+import { Label } from '@/ui/text';
 
 /** The auth service's codes have six digits (`otp_length` in supabase/config.toml). */
 export const CODE_LENGTH = 6;

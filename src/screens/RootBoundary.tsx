@@ -6,7 +6,11 @@ import { StyleSheet, View } from 'react-native';
 
 import type { ReportPort } from '@/failures';
 import { useT } from '@/i18n';
-import { Button, Muted, S, Screen } from '@/ui';
+// The kit's files, not its index: this screen is part of the first one's bundle.
+import { Button } from '@/ui/Button';
+import { Screen } from '@/ui/Screen';
+import { Muted } from '@/ui/text';
+import { S } from '@/ui/theme';
 
 type Props = { report: ReportPort; children: ReactNode };
 type State = { failed: boolean; attempt: number };

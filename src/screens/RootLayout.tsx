@@ -9,8 +9,8 @@ import { followDocumentLang } from '@/i18n/documentLang';
 
 import type { LiveSession } from '@/store/liveSession';
 import { StoreProvider } from '@/store/StoreProvider';
-import { C } from '@/ui';
 import { ReportProvider } from '@/ui/report';
+import { C } from '@/ui/theme';
 
 import { Gate } from './Gate';
 import { RootBoundary } from './RootBoundary';

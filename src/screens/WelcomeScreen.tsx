@@ -15,23 +15,19 @@ import { errorText } from '@/i18n/errorText';
 import { useT, type Translate } from '@/i18n';
 import { PROFILE_LIMITS, cutText } from '@/protocol';
 import { useActions, useStore } from '@/store/StoreProvider';
-import {
-  Avatar,
-  Button,
-  C,
-  Input,
-  LanguagePicker,
-  Muted,
-  Screen,
-  TermsCheck,
-  Title,
-  Wordmark,
-  initialsOf,
-  pickProfilePhoto,
-  type PhotoSource,
-  S,
-  T,
-} from '@/ui';
+// The kit's files, not its index, which would bring the vector drawings of the later screens
+// into the first one's bundle.
+import { Avatar } from '@/ui/Avatar';
+import { Button } from '@/ui/Button';
+import { initialsOf } from '@/ui/format';
+import { Input } from '@/ui/Input';
+import { LanguagePicker } from '@/ui/LanguagePicker';
+import { TermsCheck } from '@/ui/legal';
+import type { PhotoSource } from '@/ui/photo';
+import { pickProfilePhoto } from '@/ui/pickPhoto';
+import { Screen } from '@/ui/Screen';
+import { Muted, Title, Wordmark } from '@/ui/text';
+import { C, S, T } from '@/ui/theme';
 
 import { EmailSignIn } from './welcome/EmailSignIn';
 

@@ -4,30 +4,10 @@
 import { Image, StyleSheet, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
+import { PHOTO_TEST_ID, svgOfAddress } from './svgAddress';
 import { C } from './theme';
 
-// "data:image/svg+xml", any parameters (";utf8", ";charset=utf-8"), then the comma.
-const SVG_DATA = /^data:image\/svg\+xml((?:;[^,;]*)*),/i;
-
-/**
- * The drawing of a percent-encoded SVG data address; null for any other address, which the
- * image view draws. A base64 one stays with the image view too. A broken escape gives the empty
- * text: nothing is drawn on the placeholder.
- */
-function svgOfAddress(address: string): string | null {
-  const match = SVG_DATA.exec(address);
-  if (!match) return null;
-  const params = (match[1] ?? '').toLowerCase().split(';');
-  if (params.includes('base64')) return null;
-  try {
-    return decodeURIComponent(address.slice(match[0].length));
-  } catch {
-    return '';
-  }
-}
-
-/** Marks every drawn photo, so the browser tests can find them and see that they load. */
-export const PHOTO_TEST_ID = 'photo';
+export { PHOTO_TEST_ID };
 
 // A drawing that does not parse leaves the placeholder, and nothing is logged.
 const ignore = () => undefined;

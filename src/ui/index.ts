@@ -29,6 +29,6 @@ export {
 export type { CompatLabelKey, RingGeometry } from './compat';
 export { TermsCheck, LegalLinks, openLegal, legalUrl } from './legal';
 export type { LegalPage } from './legal';
-export { pickProfilePhoto } from './photo';
+export { pickProfilePhoto } from './pickPhoto';
 export type { PhotoSource, PhotoLibraries } from './photo';
 export { LanguagePicker, LanguageChips } from './LanguagePicker';

@@ -5,7 +5,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/i18n';
 import { useActions } from '@/store/StoreProvider';
-import { Button, C, Muted, S, T, showMessage } from '@/ui';
+import { Button } from '@/ui/Button';
+import { showMessage } from '@/ui/dialogs';
+import { Muted } from '@/ui/text';
+import { C, S, T } from '@/ui/theme';
 
 import { AddressStep, CODE_LENGTH, CodeField, useAttempt } from '../EmailCodeFields';
 
