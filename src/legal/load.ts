@@ -1,9 +1,13 @@
-// Each language's legal texts in a chunk of their own, fetched when a legal page is first
-// opened in it: long texts that nobody reads on the way in stay out of the first screen's
-// download. Keyed by the language list, so a language added without its texts does not compile.
+// The legal pages' texts, fetched when a page is first opened: each language's document in a
+// chunk of its own, and the list of what the server keeps with the code that fills the pages in
+// another. Long texts that nobody reads on the way in stay out of the first screen's download.
+// Keyed by the language list, so a language added without its texts does not compile.
 import type { LangId } from '@/i18n/languages';
 
+import type * as Pages from './pages';
 import type { LegalDocument } from './types';
+
+export type LegalTexts = { readonly doc: LegalDocument; readonly pages: typeof Pages };
 
 const LOADERS: Readonly<Record<LangId, () => Promise<LegalDocument>>> = {
   it: () => import('./documents/it').then((m) => m.IT),
@@ -14,4 +18,7 @@ const LOADERS: Readonly<Record<LangId, () => Promise<LegalDocument>>> = {
   pt: () => import('./documents/pt').then((m) => m.PT),
 };
 
-export const loadLegalDocument = (lang: LangId): Promise<LegalDocument> => LOADERS[lang]();
+export const loadLegalTexts = async (lang: LangId): Promise<LegalTexts> => {
+  const [doc, pages] = await Promise.all([LOADERS[lang](), import('./pages')]);
+  return { doc, pages };
+};

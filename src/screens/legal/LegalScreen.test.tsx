@@ -9,6 +9,7 @@ import { ES } from '@/legal/documents/es';
 import { FR } from '@/legal/documents/fr';
 import { IT } from '@/legal/documents/it';
 import { PT } from '@/legal/documents/pt';
+import * as pages from '@/legal/pages';
 import type { LegalDocument } from '@/legal/types';
 
 import { ProfileScreen } from '../ProfileScreen';
@@ -20,10 +21,10 @@ const DOCUMENTS: Record<LangId, LegalDocument> = { it: IT, en: EN, es: ES, de: D
 
 setupScreenTests(new Date('2026-12-20T18:00:00Z'));
 
-// The chunks cannot be fetched here; the documents come from the modules themselves.
+// The chunks cannot be fetched here; the texts come from the modules themselves.
 let load: jest.Mock<ReturnType<LoadLegal>, Parameters<LoadLegal>>;
 beforeEach(() => {
-  load = jest.fn(async (lang: LangId) => DOCUMENTS[lang]);
+  load = jest.fn(async (lang: LangId) => ({ doc: DOCUMENTS[lang], pages }));
 });
 
 const routes = {

@@ -4,9 +4,8 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { getLang, useT, type LangId, type Translate } from '@/i18n';
-import { loadLegalDocument } from '@/legal/load';
-import { privacyPage, termsPage, type Page } from '@/legal/pages';
-import type { LegalDocument } from '@/legal/types';
+import { loadLegalTexts, type LegalTexts } from '@/legal/load';
+import type { Page } from '@/legal/pages';
 import { ADULT_AGE } from '@/store/profile/sync';
 import { Button, C, Muted, RoundButton, S, Screen, T, Title } from '@/ui';
 import type { LegalPage } from '@/ui';
@@ -14,23 +13,23 @@ import type { LegalPage } from '@/ui';
 import { useLeave } from '../leave';
 import { usePageTitle } from '../pageTitle';
 
-export type LoadLegal = (lang: LangId) => Promise<LegalDocument>;
+export type LoadLegal = (lang: LangId) => Promise<LegalTexts>;
 
 type Props = { load?: LoadLegal };
 
 /** Heading levels for the browser, whose screen readers list a page by them. */
 const level = (n: 2 | 3): object => ({ 'aria-level': n });
 
-type Loaded = { lang: LangId; doc: LegalDocument } | { lang: LangId; failed: true };
+type Loaded = { lang: LangId; texts: LegalTexts } | { lang: LangId; failed: true };
 
-/** The document of the language on show; null while it comes, and again after a switch. */
-function useDocument(lang: LangId, load: LoadLegal) {
+/** The texts of the language on show; null while they come, and again after a switch. */
+function useTexts(lang: LangId, load: LoadLegal) {
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let live = true;
     load(lang).then(
-      (doc) => live && setLoaded({ lang, doc }),
+      (texts) => live && setLoaded({ lang, texts }),
       // An unreachable chunk (offline in the browser): the page says so and offers a retry.
       () => live && setLoaded({ lang, failed: true }),
     );
@@ -44,31 +43,31 @@ function useDocument(lang: LangId, load: LoadLegal) {
   }, []);
   const current = loaded?.lang === lang ? loaded : null;
   return {
-    doc: current && 'doc' in current ? current.doc : null,
+    texts: current && 'texts' in current ? current.texts : null,
     failed: current !== null && 'failed' in current,
     retry,
   };
 }
 
-function pageOf(page: LegalPage, doc: LegalDocument, lang: LangId, t: Translate): Page {
-  if (page === 'termini') return termsPage(doc, lang, { age: ADULT_AGE });
+function pageOf(page: LegalPage, { doc, pages }: LegalTexts, lang: LangId, t: Translate): Page {
+  if (page === 'termini') return pages.termsPage(doc, lang, { age: ADULT_AGE });
   // The notice names the profile's and the home's controls as the app labels them.
-  return privacyPage(doc, lang, {
+  return pages.privacyPage(doc, lang, {
     export: t('Scarica i miei dati'),
     delete: t('Elimina account'),
     revoke: t('Revoca il consenso e cancella genere e preferenza'),
   });
 }
 
-function LegalScreen({ page, load = loadLegalDocument }: Props & { page: LegalPage }) {
+function LegalScreen({ page, load = loadLegalTexts }: Props & { page: LegalPage }) {
   const t = useT();
   // useT redraws on a change of language, so this is the language on show.
   const lang = getLang();
   const title = page === 'termini' ? t('Termini d’uso') : t('Informativa sulla privacy');
   usePageTitle(title);
   const leave = useLeave('/');
-  const { doc, failed, retry } = useDocument(lang, load);
-  const shown = useMemo(() => doc && pageOf(page, doc, lang, t), [page, doc, lang, t]);
+  const { texts, failed, retry } = useTexts(lang, load);
+  const shown = useMemo(() => texts && pageOf(page, texts, lang, t), [page, texts, lang, t]);
 
   return (
     <Screen>
