@@ -67,6 +67,21 @@ async function walk(page: Page, w: Words, lang: string, shot: (name: string) => 
   await shot('profile');
 }
 
+/** The terms and the privacy notice, opened from the welcome form's links and left with Escape. */
+async function legalPages(page: Page, w: Words) {
+  for (const [link, title, screen] of [
+    ['Termini d’uso', 'Termini d’uso', 'the terms'],
+    ['Privacy', 'Informativa sulla privacy', 'the privacy notice'],
+  ] as const) {
+    await byRole(page, 'link', w(link)).click();
+    await byRole(page, 'heading', w(title)).waitFor();
+    await page.getByRole('list').last().waitFor();
+    await clean(page, screen);
+    await page.keyboard.press('Escape');
+    await byRole(page, 'button', w('Continua')).waitFor();
+  }
+}
+
 test('the main screens in Italian pass the accessibility check', async () => {
   const tab = await openTab(run.browser, 'access-it');
   const { page } = tab;
@@ -75,6 +90,7 @@ test('the main screens in Italian pass the accessibility check', async () => {
   assert.equal(await page.evaluate(() => document.documentElement.lang), 'it');
   await clean(page, 'the welcome form');
   await tab.shot('welcome');
+  await legalPages(page, (it) => it);
   await onboard(page);
   await walk(page, (it) => it, 'it', tab.shot);
   await finish(tab);
@@ -87,6 +103,7 @@ test('the main screens in English pass the accessibility check, and the page say
   await byText(page, en('Conoscersi di persona, senza imbarazzo.')).waitFor();
   assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
   await clean(page, 'the welcome form');
+  await legalPages(page, en);
   // onboard() waits out the moment the home ignores presses after the form's last one.
   await onboard(page, 'Sam K.', en);
   await walk(page, en, 'en', tab.shot);
