@@ -270,7 +270,7 @@ test('the composer grows with a long draft, up to its cap', async () => {
   await finish(tab);
 });
 
-test('the profile: pairing unavailable in the browser, 44-point controls, legal names as text', async () => {
+test('the profile: pairing unavailable in the browser, 44-point controls, the app’s legal pages', async () => {
   const tab = await openTab(run.browser, 'layout-profile');
   const { page } = tab;
   await page.goto(run.url);
@@ -292,10 +292,13 @@ test('the profile: pairing unavailable in the browser, 44-point controls, legal 
   assert.equal(await byRole(page, 'button', 'Cerca braccialetto').count(), 0);
   await tab.shot('device');
 
-  // This build has no address for the legal pages: the names are plain text, not dead links.
-  const privacy = byText(page, 'Privacy');
+  // This build has no address for the legal pages: the links open the app's own.
+  const privacy = byRole(page, 'link', 'Privacy');
   await privacy.scrollIntoViewIfNeeded();
-  assert.equal(await page.getByRole('link').count(), 0);
+  const hrefs = await page
+    .getByRole('link')
+    .evaluateAll((links) => links.map((link) => link.getAttribute('href')));
+  assert.deepEqual(hrefs, ['/privacy', '/termini']);
   assert.ok((await box(privacy)).height >= 44);
   await tab.shot('legal');
   await finish(tab);
