@@ -20,6 +20,7 @@ import { createBrowserAir } from '@/adapters/browserAir';
 import { installGlobalErrorHandlers } from '@/adapters/globalErrors';
 import { scanStartLog } from '@/adapters/scanStarts';
 import { appStorage, legacyStorage, secureStorage } from '@/adapters/storage';
+import { createTabs } from '@/adapters/tabs';
 import { liveSessionOf, type LiveSession } from '@/store/liveSession';
 import type { AppStatePort, Platform } from '@/store/platform';
 
@@ -72,6 +73,7 @@ export function createPlatform(config: PlatformConfig): Platform {
   const notifications = createAppNotifications({ t, registerPushToken, settings, report });
   const real = createRadio({ report, startLog: scanStartLog(appStorage, report) });
   const air = browserAir();
+  const tabs = createTabs();
   return {
     storage: appStorage,
     secureStorage,
@@ -98,6 +100,7 @@ export function createPlatform(config: PlatformConfig): Platform {
       uuid: () => Crypto.randomUUID(),
     },
     report,
+    ...(tabs && { tabs }),
   };
 }
 

@@ -196,6 +196,16 @@ export type DiagnosticsPort = {
   subscribe(listener: () => void): () => void;
 };
 
+/**
+ * The other tabs of the app over the same storage (a browser's); absent on the phone, which
+ * runs one. Each tab hears the messages of the others, never its own.
+ */
+export type TabsPort = {
+  post(message: unknown): void;
+  /** Answers the unsubscribe. */
+  listen(listener: (message: unknown) => void): () => void;
+};
+
 export type Platform = {
   storage: KeyValueStorage;
   secureStorage: SecureStorage;
@@ -224,6 +234,8 @@ export type Platform = {
    * app's session); null in a build without a server. Without it, the console has no server.
    */
   moderation?: () => Moderation | null;
+  /** The app's other tabs, where there can be several (the browser build). */
+  tabs?: TabsPort;
 };
 
 export type { ReportPort };

@@ -5,6 +5,7 @@ import type { Rule } from './core/engine';
 import { demoChatsRule } from './decisions/demoChats';
 import { expiryTick, matchPoll, queuedPresses, unreadPoll, yesResend } from './decisions/rules';
 import { LIVE_RULES } from './live/rules';
+import { TAB_RULES } from './profile/otherTabs';
 import { SYNC_RULES } from './profile/rules';
 
 export const RULES: readonly Rule[] = [
@@ -19,4 +20,5 @@ export const RULES: readonly Rule[] = [
   queuedPresses,
   demoChatsRule,
   ...SYNC_RULES,
+  ...TAB_RULES,
 ];

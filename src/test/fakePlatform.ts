@@ -24,6 +24,7 @@ import type {
   RadioPort,
   RandomPort,
   ScanResult,
+  TabsPort,
   UnreadChat,
 } from '@/store/platform';
 import type { Contact, Encounter } from '@/store/records/types';
@@ -477,6 +478,8 @@ export type FakePlatformOptions = {
   storage?: MemoryStorage;
   secureStorage?: MemorySecureStorage;
   legacyStorage?: MemoryLegacyStorage;
+  /** The app's other tabs (a `FakeTabs` end); none by default, as on the phone. */
+  tabs?: TabsPort;
 };
 
 export type Fakes = {
@@ -546,6 +549,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): Fakes {
     language: fakes.language,
     random: fakes.random,
     report: fakes.report,
+    ...(options.tabs && { tabs: options.tabs }),
   };
   return { ...fakes, platform };
 }
