@@ -157,7 +157,7 @@ describe('the session across restarts', () => {
     expect(lost).toHaveBeenCalledTimes(1);
     expect(fake.signUps()).toHaveLength(1);
 
-    next.startNewAccount();
+    await next.startNewAccount();
     await next.fetchUnread();
     const newUser = lastUser();
     expect(newUser).not.toBe(user);

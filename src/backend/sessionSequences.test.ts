@@ -129,9 +129,9 @@ async function play(steps: readonly Step[]): Promise<void> {
     const users = new Set(fake.calls('chat_unread').map((request) => fake.userOf(request)));
     if (users.size > allowed) fail(`${users.size} users for one install`);
   };
-  const takeLoss = () => {
+  const takeLoss = async () => {
     // The user agrees to a new account.
-    run.backend.startNewAccount();
+    await run.backend.startNewAccount();
     allowed++;
   };
 
@@ -142,7 +142,7 @@ async function play(steps: readonly Step[]): Promise<void> {
       case 'call': {
         const outcome = await call(run);
         history.push(`=${outcome}`);
-        if (outcome === ACCOUNT_LOST) takeLoss();
+        if (outcome === ACCOUNT_LOST) await takeLoss();
         break;
       }
       case 'expire':
@@ -173,7 +173,7 @@ async function play(steps: readonly Step[]): Promise<void> {
   const first = await call(run);
   history.push(`heal=${first}`);
   if (first === ACCOUNT_LOST) {
-    takeLoss();
+    await takeLoss();
     const again = await call(run);
     if (again !== 'ok') fail(`a new account after the loss gave "${again}"`);
   } else if (first !== 'ok') {
