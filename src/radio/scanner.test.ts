@@ -1,4 +1,5 @@
-import { setLanguagePref } from '@/i18n';
+import { setLanguagePref, t } from '@/i18n';
+import { errorText } from '@/i18n/errorText';
 import { buildPayload, bytesToBase64, SERVICE_UUID } from '@/protocol';
 import { FakeCentral, noCentral } from '@/test/fakeCentral';
 
@@ -248,6 +249,20 @@ describe('findPairingBracelet', () => {
     jest.advanceTimersByTime(3000);
     await expect(answer).rejects.toThrow(NOT_FOUND);
     expect(central.activeScans()).toHaveLength(0);
+  });
+
+  it('fails with the text’s key in any language, which the screen words as the app’s own', async () => {
+    setLanguagePref('en');
+    try {
+      const central = new FakeCentral();
+      const answer = search(central, 3000);
+      await started(central);
+      jest.advanceTimersByTime(3000);
+      const failure = await answer.catch((e: unknown) => e);
+      expect(t.text(errorText(failure))).toBe('No bracelet in pairing mode found');
+    } finally {
+      setLanguagePref('it');
+    }
   });
 
   it('fails with a scan error and stops its timer', async () => {
