@@ -2,7 +2,7 @@
 // platform's API, from a new hosted project's settings, with the deployment's values given
 // through the environment as an operator gives them. What the stand-in received is what a
 // hosted project would hold afterwards.
-import { copyProject, warnings, type CliProject, type CliRun } from './supabaseCli';
+import { CLI_RUN_MS, copyProject, warnings, type CliProject, type CliRun } from './supabaseCli';
 import { startManagementApi, type ManagementApi } from './managementApi';
 
 // The CLI checks the token's shape only; the stand-in checks that it is sent.
@@ -19,6 +19,9 @@ const deployment = (captcha: 'true' | 'false'): Record<string, string> => ({
   VENNLY_CAPTCHA_ENABLED: captcha,
   VENNLY_CAPTCHA_SECRET: 'captcha-secret-not-for-logs',
 });
+
+// Each test runs the CLI once; its own limit is the one that should speak.
+jest.setTimeout(CLI_RUN_MS + 10_000);
 
 let api: ManagementApi;
 let project: CliProject;

@@ -7,6 +7,9 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } fro
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+/** How long one CLI command may take: seconds alone, over a minute on a busy machine. */
+export const CLI_RUN_MS = 120_000;
+
 const ROOT = join(__dirname, '..', '..');
 const CLI = join(ROOT, 'node_modules', '.bin', 'supabase');
 
@@ -64,7 +67,7 @@ export function copyProject(
           ['--profile', profile, ...args],
           {
             cwd: dir,
-            timeout: 120_000,
+            timeout: CLI_RUN_MS,
             maxBuffer: 16 * 1024 * 1024,
             env: {
               NODE_ENV: 'test',
