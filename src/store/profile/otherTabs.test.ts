@@ -88,6 +88,35 @@ describe('two tabs of the app', () => {
     });
   });
 
+  it('keep two edits of different profile fields, made at the same moment', async () => {
+    const first = await tab('a');
+    const second = await tab('b');
+    headline(first, 'UX designer');
+    second.value().updateProfile({ bio: 'Caffè e caratteri.', interests: ['Tech'] });
+    await jest.advanceTimersByTimeAsync(2_000);
+    const both = { displayName: 'Ada', headline: 'UX designer', bio: 'Caffè e caratteri.' };
+    for (const h of [first, second]) expect(h.value().profile).toMatchObject(both);
+    expect(first.value().profile.interests).toEqual(['Tech']);
+    expect(storage.stored()).toMatchObject({ profile: { ...both, interests: ['Tech'] } });
+  });
+
+  it('hand over a photo taken away', async () => {
+    storage.data.set(
+      'incrocio/state/v1',
+      JSON.stringify({
+        ...STORED,
+        profile: { ...STORED.profile, photo: 'data:image/jpeg;base64,AAAA' },
+      }),
+    );
+    const first = await tab('a');
+    const second = await tab('b');
+    expect(second.value().profile.photo).toBeDefined();
+    first.value().updateProfile({ photo: undefined });
+    await jest.advanceTimersByTimeAsync(2_000);
+    expect(second.value().profile).not.toHaveProperty('photo');
+    expect(second.value().profile.displayName).toBe('Ada');
+  });
+
   it('agree on the later change when both change the same field', async () => {
     const first = await tab('a');
     const second = await tab('b');
@@ -127,6 +156,9 @@ describe('two tabs of the app', () => {
     ['of another version', { ...fromB({ eventName: { value: 'x', at: 1 } }), v: 2 }],
     ['of another account', fromB({ eventName: { value: 'x', at: 1 } }, 'fp:0000000000000000')],
     ['with a field that is not shared', fromB({ virtualSecretHex: { value: 'ff', at: 1 } })],
+    ['with the whole profile', fromB({ profile: { value: { displayName: 'Eva' }, at: 1 } })],
+    ['removing a name', fromB({ 'profile.displayName': { removed: true, at: 1 } })],
+    ['with a name of the wrong kind', fromB({ 'profile.displayName': { value: 7, at: 1 } })],
     ['with a value of the wrong kind', fromB({ eventName: { value: 42, at: 1 } })],
     ['without intents', fromB({ intents: { value: [], at: 1 } })],
     ['without a time', fromB({ eventName: { value: 'x' } })],
