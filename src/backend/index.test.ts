@@ -98,13 +98,39 @@ describe('an account that moved to another phone', () => {
     };
     const backend = createOperations(connection, report);
     const ends: string[] = [];
-    backend.onAccountLost((end) => ends.push(end));
+    backend.onAccountLost((end) => {
+      ends.push(end);
+    });
     await expect(backend.fetchMatches()).rejects.toThrow(ACCOUNT_MOVED);
     await expect(backend.fetchUnread()).rejects.toThrow(ACCOUNT_MOVED);
     await Promise.resolve();
     expect(ends).toEqual(['moved']);
     expect(connection.signOutLocal).toHaveBeenCalledTimes(1);
     expect(report.reports).toEqual([{ error: signOut, context: 'moved sign-out' }]);
+  });
+
+  it.each([
+    ['once the phone has stored the end', true, 1],
+    ['never while the phone could not store it', false, 0],
+  ])('forgets the session %s', async (_when, stored, signOuts) => {
+    let store = (_done: boolean) => {};
+    const connection = {
+      currentSession: async () => ({ userId: 'user-1' }),
+      signInAnonymously: async () => null,
+      rpc: async () => {
+        throw failure('moved');
+      },
+      upsertProfile: async () => {},
+      signOutLocal: jest.fn(async () => {}),
+    };
+    const backend = createOperations(connection, new FakeReport());
+    backend.onAccountLost(() => new Promise<boolean>((resolve) => (store = resolve)));
+    await expect(backend.fetchMatches()).rejects.toThrow(ACCOUNT_MOVED);
+    await Promise.resolve();
+    expect(connection.signOutLocal).not.toHaveBeenCalled();
+    store(stored);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(connection.signOutLocal).toHaveBeenCalledTimes(signOuts);
   });
 
   it('forgets the ended account’s session before the next user is made', async () => {

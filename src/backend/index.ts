@@ -6,6 +6,7 @@ export { BackendError, isRetryable, RATE_LIMITED } from './errors';
 export { toContact } from './mappings';
 export type {
   AccountEnd,
+  AccountLossListener,
   BackendApi,
   EmailAuth,
   ChatMessage,

@@ -17,7 +17,13 @@ import {
 } from './mappings';
 import { plainText } from './plainText';
 import type { CallProcedure, ProfileRow } from './procedures';
-import type { AccountEnd, BackendApi, ProfileExtras, ProfileInput } from './types';
+import type {
+  AccountEnd,
+  AccountLossListener,
+  BackendApi,
+  ProfileExtras,
+  ProfileInput,
+} from './types';
 
 export type SessionInfo = { userId: string };
 
@@ -106,7 +112,7 @@ export function createOperations(
 ): BackendOperations {
   let pending: Promise<SessionInfo | null> | null = null;
   let lost: AccountEnd | null = null;
-  const lossListeners = new Set<(end: AccountEnd) => void>();
+  const lossListeners = new Set<AccountLossListener>();
 
   const allowNewUser = () => {
     lost = null;
@@ -131,10 +137,16 @@ export function createOperations(
     if (!(error instanceof BackendError) || error.reason !== 'moved' || given === null) return;
     if (lost === 'moved') return;
     lost = 'moved';
-    // The server has ended the session already; one the phone could not forget stays stored
-    // behind a refused token, which somebody should hear of.
-    void given.signOutLocal().catch((failed: unknown) => report?.report(failed, 'moved sign-out'));
-    for (const listener of [...lossListeners]) listener('moved');
+    const told = [...lossListeners].map((listener) => listener('moved'));
+    // The session goes once the phone has stored the end. A run killed before that meets the
+    // refusal again at its next start; one that forgot the session first would start with
+    // the old account's state and no session, and make a new user for it. A sign-out that
+    // fails leaves a refused token stored, which somebody should hear of.
+    void Promise.all(told)
+      .then(async (stored) => {
+        if (!stored.includes(false)) await given.signOutLocal();
+      })
+      .catch((failed: unknown) => report?.report(failed, 'moved sign-out'));
   };
   const watched = <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
     (async (...args: A) => {
@@ -168,7 +180,8 @@ export function createOperations(
       }
       const { end } = error;
       lost = end;
-      for (const listener of [...lossListeners]) listener(end);
+      // The library has dropped a refused session already: nothing here waits for the end.
+      for (const listener of [...lossListeners]) void listener(end);
       throw failure(ENDS[end], { cause: error });
     }
   };

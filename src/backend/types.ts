@@ -88,7 +88,7 @@ export type BackendApi = {
    * that nothing of the old account's state goes to the new one. Without a listener a lost
    * session is followed by a new user at once.
    */
-  onAccountLost(listener: (end: AccountEnd) => void): () => void;
+  onAccountLost(listener: AccountLossListener): () => void;
   /** Resolves once the ended account's session is forgotten (a failure is reported). */
   startNewAccount(): Promise<void>;
 };
@@ -128,6 +128,12 @@ export type EmailAuth = {
    */
   takeAccount(): Promise<void>;
 };
+
+/**
+ * Told of an account's end. A listener that keeps the phone's side of it answers whether that
+ * end is stored: the session is forgotten only then (see `onAccountLost`).
+ */
+export type AccountLossListener = (end: AccountEnd) => void | Promise<boolean>;
 
 /** Why the phone no longer has its account: the server lost it, or another phone took it. */
 export type AccountEnd = 'lost' | 'moved' | 'idle';

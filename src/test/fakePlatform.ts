@@ -1,7 +1,7 @@
 // Hand-written doubles of every service the store calls, bundled as a `Platform`. Each fake
 // records what it was asked and answers from a handler a test can replace. No jest here, so the
 // benchmarks can use the same doubles.
-import type { AccountEnd, EmailAuth } from '@/backend/types';
+import type { AccountEnd, AccountLossListener, EmailAuth } from '@/backend/types';
 import type { LanguagePref } from '@/i18n';
 import { makeTranslate } from '@/i18n/core';
 import { fill } from '@/i18n/fill';
@@ -117,10 +117,10 @@ export class FakeBackend extends Recorder implements BackendPort {
     }
   }
 
-  private lossListeners = new Set<(end: AccountEnd) => void>();
+  private lossListeners = new Set<AccountLossListener>();
   /** True from a loss until the store takes the new account. */
   lost = false;
-  onAccountLost = (listener: (end: AccountEnd) => void) => {
+  onAccountLost = (listener: AccountLossListener) => {
     this.lossListeners.add(listener);
     return () => {
       this.lossListeners.delete(listener);
@@ -136,7 +136,7 @@ export class FakeBackend extends Recorder implements BackendPort {
    */
   loseAccount(end: AccountEnd = 'lost'): void {
     this.lost = true;
-    for (const listener of [...this.lossListeners]) listener(end);
+    for (const listener of [...this.lossListeners]) void listener(end);
   }
 }
 

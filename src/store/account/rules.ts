@@ -19,26 +19,27 @@ export const accountLostRule: Rule = {
     // no new user before they agree.
     const told = engine.state.endNotice;
     if (told !== null && !engine.session.accountLost) engine.setSession({ accountLost: told });
-    let following = false;
-    const follow = async (end: AccountEnd) => {
-      if (following) return;
-      following = true;
-      try {
-        while (!engine.disposed) {
-          if (await startOver(engine, null, end)) {
-            // Said, and a new user only once the user agrees.
-            engine.setSession({ accountLost: end, generalError: null });
-            return;
-          }
-          // The old account's document is still stored: a new user now could inherit it.
-          engine.setGeneralError(new Error(LOCAL_DATA_NOT_REMOVED));
-          await new Promise<void>((resolve) => after(START_OVER_RETRY_MS, resolve));
+    // True once the end is stored: only then may the backend forget the account's session.
+    let following: Promise<boolean> | null = null;
+    const follow = async (end: AccountEnd): Promise<boolean> => {
+      while (!engine.disposed) {
+        if (await startOver(engine, null, end)) {
+          // Said, and a new user only once the user agrees.
+          engine.setSession({ accountLost: end, generalError: null });
+          return true;
         }
-      } finally {
-        following = false;
+        // The old account's document is still stored: a new user now could inherit it.
+        engine.setGeneralError(new Error(LOCAL_DATA_NOT_REMOVED));
+        await new Promise<void>((resolve) => after(START_OVER_RETRY_MS, resolve));
       }
+      return false;
     };
-    return backend.onAccountLost((end) => void follow(end));
+    return backend.onAccountLost((end) => {
+      following ??= follow(end).finally(() => {
+        following = null;
+      });
+      return following;
+    });
   },
 };
 

@@ -2,6 +2,8 @@
 // of the server, no other call leaves: a sync that ran then would find the session gone and
 // sign in a new user with the old state. A call held so resumes once the answer is in, and
 // is dropped if that answer ended the account it was made for.
+import type { AccountLossListener } from '@/backend/types';
+
 import type { BackendPort } from '../platform';
 
 /** Raised for a call made for an account that ended while it waited. */
@@ -93,7 +95,8 @@ export function fencedBackend(
     out[name] = hold((...args: unknown[]) => call.apply(backend, args));
   }
   if (backend.onAccountLost) {
-    out.onAccountLost = (listener: () => void) => backend.onAccountLost?.(listener) ?? (() => {});
+    out.onAccountLost = (listener: AccountLossListener) =>
+      backend.onAccountLost?.(listener) ?? (() => {});
   }
   if (backend.startNewAccount) {
     out.startNewAccount = () => backend.startNewAccount?.() ?? Promise.resolve();
