@@ -82,8 +82,9 @@ describe('signing in on a new phone', () => {
     expect(value.encounters.toArray()).toEqual([
       expect.objectContaining({ status: 'confirmed', otherEph: 7777, contact: MATCH }),
     ]);
-    // The phone's own secret stays: it reports its own identifiers for the account.
-    expect(phone.engine.state.virtualSecretHex).toBe(secret);
+    // A secret of the phone's own, new for the account: the one before was nobody's to keep.
+    expect(phone.engine.state.virtualSecretHex).toMatch(/^[0-9a-f]{32}$/);
+    expect(phone.engine.state.virtualSecretHex).not.toBe(secret);
   });
 
   it('keeps the phone as it was when the code is refused', async () => {

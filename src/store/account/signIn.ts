@@ -3,7 +3,9 @@
 // identifiers stop resolving) and loads what the server keeps: the profile, the language and
 // the matches whose contact window is still open; chats are read from the server as ever, and
 // the server keeps the blocks. Crossings that were only on the other phone are not on the
-// server, so they do not come back. This phone keeps the secret it drew for itself.
+// server, so they do not come back. The phone draws a secret of its own for the account: the
+// one it held may have been reported for another account already (a sign-in whose state a
+// full storage never kept, then a restart), and one secret must lead to one person only.
 import { BackendError, CONNECTION_ERROR, failure } from '@/backend/errors';
 import type { EmailAuth } from '@/backend/types';
 
@@ -13,7 +15,7 @@ import { decodeDocument } from '../persistence/document';
 import type { MatchContact } from '../platform';
 import { CrossingList } from '../records/crossingList';
 import type { Encounter, StoreState } from '../records/types';
-import { accountOf, endRead, sameAccount } from './lifecycle';
+import { accountOf, endRead, LOCAL_DATA_NOT_REMOVED, sameAccount, startOver } from './lifecycle';
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -100,40 +102,61 @@ export function signInActions(
   };
   // A code is good once: signed in, a retry after a failure further on does not ask again.
   let signedIn: string | null = null;
+  // One sign-in at a time: a second one started meanwhile would replace the session the first
+  // is loading its account with, and that account's state would then go out under the other.
+  let turn: Promise<unknown> = Promise.resolve();
+  // The account number the phone started anew with for the address signed in to, once it has.
+  let readied: { account: number; email: string } | null = null;
+
+  async function signInOnce(email: string, code: string): Promise<boolean> {
+    const { backend, random } = engine.platform;
+    const auth = port();
+    if (!backend) throw new BackendError(CONNECTION_ERROR, { kind: 'connection' });
+    // Only a phone without an account of its own: another account's crossings and profile
+    // must never mix with the one signed in to. A phone whose stored state could not be read
+    // may hold one still, and its session with it.
+    const free = () => engine.state.adultConfirmedAt === null && engine.persistence.writable;
+    if (!free()) throw failure('invalid');
+    let account = accountOf(engine);
+    // The address as typed: the backend client writes it as the auth service keeps it.
+    if (signedIn !== email) {
+      // A lost or moved account of this phone's is over: its session goes before the
+      // signed-in one comes, and its notice once that one is in.
+      if (engine.session.accountLost) await backend.startNewAccount?.();
+      if (!sameAccount(engine, account) || !free()) throw failure('invalid');
+      await auth.signIn(email, code);
+      signedIn = email;
+      endRead(engine);
+    }
+    if (readied?.account !== account || readied.email !== email) {
+      // A new install's state with a new secret, stored before anything of the account is.
+      if (!(await startOver(engine))) throw new Error(LOCAL_DATA_NOT_REMOVED);
+      account = accountOf(engine);
+      readied = { account, email };
+    }
+    await auth.takeAccount();
+    const data = await backend.fetchMyData();
+    const matches = await backend.fetchMatches();
+    if (!sameAccount(engine, account) || !free()) throw failure('invalid');
+    let done = false;
+    engine.commit((s) => {
+      const next = restoredState(s, data?.profile, matches, () => random.uuid());
+      done = next !== null;
+      return next ?? s;
+    });
+    signedIn = null;
+    readied = null;
+    return done;
+  }
+
   return {
     async sendSignInCode(email) {
       await port().requestSignIn(email);
     },
-    async signInWithCode(email, code) {
-      const { backend, random } = engine.platform;
-      const auth = port();
-      if (!backend) throw new BackendError(CONNECTION_ERROR, { kind: 'connection' });
-      // Only a phone without an account of its own: another account's crossings and profile
-      // must never mix with the one signed in to.
-      const free = () => engine.state.adultConfirmedAt === null;
-      if (!free()) throw failure('invalid');
-      const account = accountOf(engine);
-      // The address as typed: the backend client writes it as the auth service keeps it.
-      if (signedIn !== email) {
-        // A lost or moved account of this phone's is over: its session goes before the
-        // signed-in one comes, and its notice once that one is in.
-        if (engine.session.accountLost) await backend.startNewAccount?.();
-        await auth.signIn(email, code);
-        signedIn = email;
-        endRead(engine);
-      }
-      await auth.takeAccount();
-      const data = await backend.fetchMyData();
-      const matches = await backend.fetchMatches();
-      if (!sameAccount(engine, account) || !free()) throw failure('invalid');
-      let done = false;
-      engine.commit((s) => {
-        const next = restoredState(s, data?.profile, matches, () => random.uuid());
-        done = next !== null;
-        return next ?? s;
-      });
-      signedIn = null;
-      return done;
+    signInWithCode(email, code) {
+      const mine = turn.then(() => signInOnce(email, code));
+      turn = mine.catch(() => {});
+      return mine;
     },
   };
 }
