@@ -2,9 +2,13 @@
 // the real store and its SQL adapter over a model of expo-sqlite (fakeSqlite.ts) and the secure
 // store, with the invariants checked after every step and every restart:
 // - a deleted account never comes back, and nothing of it is sent once its deletion began;
+// - an install never makes a second user for the account it holds: the identifiers of one phone
+//   secret, and the profile of one account, reach the server for one user only (the server's
+//   users, the phone's stored session and the real backend operations over them are modelled,
+//   with anonymous sign-ups, email links, sign-ins and another phone taking the account);
 // - the phone's secret never changes within an account, and a phone that signs in to an
-//   account with an email code keeps the secret it drew; a bracelet is never loaded with
-//   another bracelet's secret;
+//   account with an email code holds a secret drawn for it, none it held before; a bracelet
+//   is never loaded with another bracelet's secret;
 // - a bracelet told to go live is one the phone remembers at its next start;
 // - the app's own transactions never meet as "database is locked", also with another writer
 //   of the process (the notification task) at the same moment;
@@ -18,7 +22,10 @@
 // FUZZ_STEPS.
 // Not modelled here: the browser's IndexedDB adapter, scans feeding the intake, the real
 // backend client's session refresh (sessionFaults.test.ts covers it at the HTTP boundary).
-import { BackendError, CONNECTION_ERROR, failure } from '@/backend/errors';
+import { BackendError, CONNECTION_ERROR, failure, SessionLostError } from '@/backend/errors';
+import { createOperations, type BackendConnection } from '@/backend/operations';
+import type { CallProcedure } from '@/backend/procedures';
+import { ownEphemeralId } from '@/protocol';
 import * as fc from 'fast-check';
 
 import { createSqlStorage } from '@/adapters/sqlStorage';
@@ -56,6 +63,8 @@ type Step =
   | { t: 'delete'; answer: Answer; ms: number }
   | { t: 'signin'; answer: SignInAnswer; ms: number }
   | { t: 'link'; answer: 'ok' | 'wrong' | 'lost'; ms: number }
+  /** The account, if it has an email, signs in on another phone, which takes it. */
+  | { t: 'moved' }
   | { t: 'press' }
   | { t: 'yes' }
   | {
@@ -109,6 +118,7 @@ const step: fc.Arbitrary<Step> = fc.oneof(
     }),
     weight: 1,
   },
+  { arbitrary: fc.constant({ t: 'moved' as const }), weight: 1 },
   { arbitrary: fc.constant({ t: 'yes' as const }), weight: 2 },
   // Another writer of the same process (the notification press task) at the same moment.
   { arbitrary: fc.constant({ t: 'press' as const }), weight: 1 },
@@ -137,8 +147,29 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   { arbitrary: fc.constant({ t: 'restart' as const }), weight: 1 },
 );
 
+type User = { linked: boolean; deleted: boolean; moved: boolean };
+
+/** The hosted service as this install meets it. */
+type Server = {
+  users: Map<string, User>;
+  /** The user of the session the phone's session storage holds; it outlives every run. */
+  stored: string | null;
+  made: number;
+  /** Per phone secret, the user its identifiers were reported for. */
+  claims: Map<string, string>;
+  /** Per account name, the user its profile was sent for. */
+  profiles: Map<string, string>;
+  /** How the server answers the deletion of `user`'s account. */
+  onDelete: (user: string) => Promise<void>;
+  /** The user's data export, which a sign-in reads. */
+  onExport: () => Promise<unknown>;
+};
+
 /** What outlives every run: the phone's stores, and what the server was told. */
 type World = {
+  server: Server;
+  /** Every phone secret a state held. */
+  drawn: Set<string>;
   sql: FakeSqlite;
   secure: Map<string, string>;
   /** How long each storage call takes in the runs to come. */
@@ -165,8 +196,8 @@ type World = {
   secrets: Map<string, string>;
   /** Random bytes as a phone draws them: never the same twice, across runs too. */
   random: RandomPort;
-  /** The secret the phone held when it signed in to each account, if it held one. */
-  signedInWith: Map<string, string>;
+  /** The secrets the phone had held when it signed in to each account. */
+  signedInWith: Map<string, Set<string>>;
 };
 
 function uniqueRandom(): RandomPort {
@@ -215,18 +246,105 @@ function boot(world: World): Run {
   const secure = new MemorySecureStorage(world.secure);
   secure.lifeline = life;
   const fakes = createFakePlatform({ storage: undefined, secureStorage: secure, legacy: false });
-  const backend = fakes.backend;
+  const { server } = world;
   // A deletion asked again by a later run is answered once the one under way is done.
-  backend.on.deleteMyAccount = async () => {
+  server.onDelete = async (user) => {
     while (world.asking > 0) await new Promise((resolve) => setTimeout(resolve, 100));
     world.owed = false;
+    deleteUser(server, user);
   };
-  backend.on.syncProfile = async (profile) => {
-    if (world.asking > 0) world.violations.push('a profile was sent while a deletion was asked');
-    if (world.fenced.has(profile.displayName)) {
-      world.violations.push(`sent ${profile.displayName} after its deletion began`);
+  // A process that died sends nothing more, and stores nothing of what comes back.
+  const gone = () => new BackendError(CONNECTION_ERROR, { status: 0 });
+  let lossAccepted = false;
+  let heldSecret = () => '';
+  /** The user of the stored session, as the server takes it. */
+  const caller = (): string => {
+    const user = server.stored;
+    const known = user === null ? undefined : server.users.get(user);
+    if (user === null || !known || known.deleted) {
+      throw new BackendError('JWT expired', { status: 401 });
+    }
+    if (known.moved) throw failure('moved');
+    return user;
+  };
+  const claim = (user: string, params: unknown) => {
+    const ids = (params as { p_ids?: { epoch: number; eph: number }[] } | undefined)?.p_ids ?? [];
+    // The phone's own identifiers come last, after a bracelet's.
+    const last = ids[ids.length - 1];
+    if (!last) return;
+    for (const secretHex of new Set([...world.drawn, heldSecret()])) {
+      if (!secretHex || ownEphemeralId({ kind: 'phone', secretHex }, last.epoch) !== last.eph) {
+        continue;
+      }
+      const holder = server.claims.get(secretHex);
+      if (holder !== undefined && holder !== user) {
+        world.violations.push(`one phone's identifiers were reported for ${holder} and ${user}`);
+      }
+      server.claims.set(secretHex, user);
     }
   };
+  const connection: BackendConnection = {
+    async currentSession() {
+      if (life.dead) throw gone();
+      const user = server.stored;
+      if (user === null) return null;
+      // A deleted account's session is refused at its refresh.
+      if (server.users.get(user)?.deleted) {
+        if (lossAccepted) return null;
+        throw new SessionLostError(undefined, 'lost');
+      }
+      return { userId: user };
+    },
+    acceptLoss() {
+      lossAccepted = true;
+    },
+    async signInAnonymously() {
+      if (life.dead) throw gone();
+      const user = `user-${++server.made}`;
+      server.users.set(user, { linked: false, deleted: false, moved: false });
+      lossAccepted = false;
+      server.stored = user;
+      return { userId: user };
+    },
+    rpc: (async (procedure: string, params?: unknown) => {
+      if (life.dead) throw gone();
+      const user = caller();
+      switch (procedure) {
+        case 'delete_my_account':
+          return server.onDelete(user);
+        case 'report_ephemeral_ids':
+          return claim(user, params);
+        case 'my_data_export':
+          return server.onExport();
+        case 'my_matches':
+        case 'chat_unread':
+        case 'chat_messages_since':
+          return [];
+        case 'withdraw_encounter':
+        case 'report_or_block':
+          return true;
+        default:
+          return null;
+      }
+    }) as CallProcedure,
+    async upsertProfile(row) {
+      if (life.dead) throw gone();
+      const user = caller();
+      const name = row.display_name ?? '';
+      if (world.asking > 0) world.violations.push('a profile was sent while a deletion was asked');
+      if (world.fenced.has(name)) world.violations.push(`sent ${name} after its deletion began`);
+      const holder = server.profiles.get(name);
+      if (name && holder !== undefined && holder !== user) {
+        world.violations.push(`${name}'s profile was sent for ${holder} and then for ${user}`);
+      }
+      if (name) server.profiles.set(name, user);
+    },
+    async signOutLocal() {
+      if (life.dead) throw gone();
+      server.stored = null;
+    },
+  };
+  const backend = { ...createOperations(connection, fakes.report), email: fakes.backend.email };
   // Each pairing finds the bracelet it was started for, which answers with its own secret.
   const searches: string[] = [];
   fakes.radio.findPairingBracelet = async () => searches.shift() ?? 'bracelet-1';
@@ -238,7 +356,7 @@ function boot(world: World): Run {
     await writeControl(deviceId, values);
   };
   const store = createStore(
-    { ...fakes.platform, storage, random: world.random },
+    { ...fakes.platform, backend, storage, random: world.random },
     {
       rules: RULES,
       onRuleError: (error) => {
@@ -246,6 +364,7 @@ function boot(world: World): Run {
       },
     },
   );
+  heldSecret = () => store.engine.state.virtualSecretHex;
   // An account's end takes the pairing with it: the bracelet is the next account's to pair.
   // Another bracelet paired abandons the one before, as unpairing does; a run killed before
   // that pairing reached the state must start again with the one before.
@@ -264,6 +383,11 @@ function boot(world: World): Run {
     world.live = null;
   });
   return { store, life, secure, fakes, searches, storage };
+}
+
+function deleteUser(server: Server, user: string) {
+  const known = server.users.get(user);
+  if (known) known.deleted = true;
 }
 
 /** The account's name as the profile and the event carry it. */
@@ -285,6 +409,16 @@ async function play(steps: readonly Step[], fresh = false): Promise<void> {
     );
   }
   const world: World = {
+    server: {
+      users: new Map(),
+      stored: null,
+      made: 0,
+      claims: new Map(),
+      profiles: new Map(),
+      onDelete: async () => {},
+      onExport: async () => null,
+    },
+    drawn: new Set(),
     sql,
     secure: new Map(),
     slowMs: 0,
@@ -327,10 +461,10 @@ async function play(steps: readonly Step[], fresh = false): Promise<void> {
       fail(`bracelet ${state.bracelet.deviceId} with another secret`);
     }
     const name = state.profile.displayName;
-    // Signed in to an account, the phone keeps the secret it had drawn for itself.
-    const drawn = world.signedInWith.get(name);
-    if (drawn && state.virtualSecretHex && drawn !== state.virtualSecretHex) {
-      fail(`${name} was signed in to with another secret than the phone's own`);
+    if (state.virtualSecretHex) world.drawn.add(state.virtualSecretHex);
+    // Signed in to an account, the phone holds a secret drawn for it.
+    if (world.signedInWith.get(name)?.has(state.virtualSecretHex)) {
+      fail(`${name} was signed in to with a secret the phone held before`);
     }
     if (name && state.virtualSecretHex) {
       const known = world.secrets.get(name);
@@ -420,18 +554,19 @@ async function play(steps: readonly Step[], fresh = false): Promise<void> {
       case 'delete': {
         // An account is told apart by its name: one without a name has nothing to come back.
         const name = nameOf(run) || `unnamed-${history.length}`;
-        const backend = run.fakes.backend;
+        const { server } = world;
         // The answer is this deletion's: a later call (asking again) finds the server done.
-        const quiet = async () => {
+        const quiet = async (user: string) => {
           world.owed = false;
+          deleteUser(server, user);
         };
         // A deletion asked while another runs is that one: this name is then never asked.
         let asked = false;
-        backend.on.deleteMyAccount = async () => {
+        server.onDelete = async (user) => {
           // An earlier deletion asked again (its account's, not this one's) may come first,
           // also while this one is still storing its mark: it finds the server done.
-          if (world.owed) return quiet();
-          backend.on.deleteMyAccount = quiet;
+          if (world.owed) return quiet(user);
+          server.onDelete = quiet;
           asked = true;
           world.asking++;
           try {
@@ -440,6 +575,7 @@ async function play(steps: readonly Step[], fresh = false): Promise<void> {
             world.asking--;
           }
           if (s.answer !== 'kept') world.fenced.add(name);
+          if (s.answer !== 'kept' && s.answer !== 'lost-before') deleteUser(server, user);
           // Gone on the server; on the phone once the deletion has settled or at a restart.
           if (s.answer === 'ok' || s.answer === 'lost-after') world.dying.add(name);
           if (s.answer === 'lost-before' || s.answer === 'lost-after') {
@@ -451,7 +587,7 @@ async function play(steps: readonly Step[], fresh = false): Promise<void> {
         };
         world.live = null;
         const settled = () => {
-          backend.on.deleteMyAccount = quiet;
+          server.onDelete = quiet;
           if (world.dying.delete(name)) world.dead.add(name);
         };
         void value.deleteAccount().then(() => {
@@ -465,19 +601,31 @@ async function play(steps: readonly Step[], fresh = false): Promise<void> {
         // Offered before onboarding only: the action refuses a phone with an account.
         const name = `signed-${++world.names}`;
         const { backend } = run.fakes;
-        const secret = run.store.engine.state.virtualSecretHex;
+        const { server } = world;
+        const { life } = run;
+        const { store } = run;
         const pause = () => new Promise((resolve) => setTimeout(resolve, s.ms));
         const lost = () => new BackendError(CONNECTION_ERROR, { status: 0 });
         backend.email.on.signIn = async () => {
           await pause();
           if (s.answer === 'wrong') throw failure('code_wrong');
-          if (s.answer === 'lost-code') throw lost();
+          if (s.answer === 'lost-code' || life.dead) throw lost();
+          // Another install's account, with an email: the phone now stores its session.
+          if (!server.users.has(name)) {
+            server.users.set(name, { linked: true, deleted: false, moved: false });
+          }
+          server.stored = name;
+          // As the sign-in reaches the server, which may be after earlier sign-ins.
+          const held = new Set(world.drawn);
+          const secret = store.engine.state.virtualSecretHex;
+          if (secret) held.add(secret);
+          world.signedInWith.set(name, held);
           return { userId: name };
         };
         backend.email.on.takeAccount = async () => {
           if (s.answer === 'lost-take') throw lost();
         };
-        backend.on.fetchMyData = async () => {
+        server.onExport = async () => {
           await pause();
           if (s.answer === 'lost-load') throw lost();
           return {
@@ -490,20 +638,33 @@ async function play(steps: readonly Step[], fresh = false): Promise<void> {
             },
           };
         };
-        if (secret) world.signedInWith.set(name, secret);
         void value.signInWithCode(`${name}@example.org`, '123456').catch(() => {});
         break;
       }
       case 'link': {
         // Linking an email changes nothing the phone keeps: the account and its secret stay.
         const { email } = run.fakes.backend;
+        const { server } = world;
         email.on.confirmLink = async () => {
           await new Promise((resolve) => setTimeout(resolve, s.ms));
           if (s.answer === 'wrong') throw failure('code_wrong');
-          if (s.answer === 'lost') throw new BackendError(CONNECTION_ERROR, { status: 0 });
-          return { userId: nameOf(run) };
+          const user = server.stored;
+          const known = user === null ? undefined : server.users.get(user);
+          if (s.answer === 'lost' || !known || known.deleted) {
+            throw new BackendError(CONNECTION_ERROR, { status: 0 });
+          }
+          // The phone's own session stays; the account has an email from now on.
+          known.linked = true;
+          return { userId: user ?? '' };
         };
         void value.confirmEmailCode('someone@example.org', '123456').catch(() => {});
+        break;
+      }
+      case 'moved': {
+        // Signed in elsewhere with its email: from now on the server refuses this phone.
+        const user = world.server.stored;
+        const known = user === null ? undefined : world.server.users.get(user);
+        if (known?.linked && !known.deleted) known.moved = true;
         break;
       }
       case 'faults':
@@ -562,8 +723,15 @@ async function play(steps: readonly Step[], fresh = false): Promise<void> {
       fail(`crossings held ${held.join(',')} but stored ${stored.join(',')}`);
     }
     if (run.store.getValue().saveTrouble) fail('still says it cannot save');
+    // An account another phone took that this one has not heard of yet ends at the next start.
+    const session = world.server.stored;
+    const movedAway = session !== null && world.server.users.get(session)?.moved === true;
     await restart();
     check();
+    if (movedAway) {
+      run.store.dispose();
+      return;
+    }
     const loaded = run.store.engine.state.encounters.map((e) => e.id).sort();
     const loadedPhotos = photos(run.store.engine.state.encounters);
     if (JSON.stringify(loadedPhotos) !== JSON.stringify(heldPhotos)) {
