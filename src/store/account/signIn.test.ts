@@ -1,7 +1,7 @@
 // A new phone signs in to an account with its email code: it takes the account, loads the
 // profile and the open matches from the server, and keeps its own secret.
 import { BackendError, CONNECTION_ERROR, failure } from '@/backend/errors';
-import { finish, startStore, type Harness } from '@/test/storeHarness';
+import { createHarness, finish, startStore, type Harness } from '@/test/storeHarness';
 
 import type { MatchContact } from '../platform';
 import { TERMS_VERSION } from '../records/types';
@@ -115,6 +115,38 @@ describe('signing in on a new phone', () => {
     expect(phone.backend.email.callsOf('signIn')).toHaveLength(1);
     expect(phone.backend.email.callsOf('takeAccount')).toHaveLength(2);
     expect(phone.value().needsOnboarding).toBe(false);
+  });
+
+  it('runs one sign-in at a time, and onboarding waits for it', async () => {
+    const phone = await freshPhone();
+    let answer = () => {};
+    phone.backend.email.on.signIn = () =>
+      new Promise((resolve) => (answer = () => resolve({ userId: 'u1' })));
+    const first = phone.value().signInWithCode('ada@example.org', '123456');
+    const second = phone.value().signInWithCode('bea@example.org', '654321');
+    await jest.advanceTimersByTimeAsync(0);
+    // The second waits; the form's own new account waits too.
+    expect(phone.backend.email.callsOf('signIn')).toEqual([['ada@example.org', '123456']]);
+    expect(phone.value().completeOnboarding('Bea', new Date(1990, 0, 1))).toBe(false);
+    expect(phone.value().needsOnboarding).toBe(true);
+    answer();
+    await expect(first).resolves.toBe(true);
+    // Signed in, the phone holds an account: the second is refused without a request.
+    await expect(second).rejects.toMatchObject({ reason: 'invalid' });
+    expect(phone.backend.email.callsOf('signIn')).toHaveLength(1);
+    expect(phone.value().profile.displayName).toBe('Ada Rossi');
+  });
+
+  it('refuses on a phone whose stored state could not be read', async () => {
+    h = createHarness({ state: { adultConfirmedAt: NOW - 86_400_000 } });
+    // The phone's account is stored, but this run cannot read it: it looks like a new install.
+    h.storage.faults.failAllReads = true;
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(h.value().needsOnboarding).toBe(true);
+    await expect(h.value().signInWithCode('ada@example.org', '123456')).rejects.toMatchObject({
+      reason: 'invalid',
+    });
+    expect(h.backend.email.calls).toEqual([]);
   });
 
   it('refuses on a phone that holds an account of its own, changing nothing', async () => {

@@ -92,6 +92,18 @@ export function restoredState(
   };
 }
 
+// Sign-ins under way in each store. Kept apart from the account's slots, which a sign-in's
+// new start drops.
+const underWay = new WeakMap<Engine, number>();
+
+/**
+ * A sign-in is under way: onboarding waits for it, or the new profile would go out under the
+ * session of the account being signed in to, over that account's own.
+ */
+export function signInUnderWay(engine: Engine): boolean {
+  return (underWay.get(engine) ?? 0) > 0;
+}
+
 export function signInActions(
   engine: Engine,
 ): Pick<StoreActions, 'sendSignInCode' | 'signInWithCode'> {
@@ -154,9 +166,10 @@ export function signInActions(
       await port().requestSignIn(email);
     },
     signInWithCode(email, code) {
+      underWay.set(engine, (underWay.get(engine) ?? 0) + 1);
       const mine = turn.then(() => signInOnce(email, code));
       turn = mine.catch(() => {});
-      return mine;
+      return mine.finally(() => underWay.set(engine, (underWay.get(engine) ?? 1) - 1));
     },
   };
 }

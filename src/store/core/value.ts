@@ -11,7 +11,7 @@ export type ProfilePatch = { [K in keyof Profile]?: Profile[K] | undefined };
 export type StoreActions = {
   clearError(): void;
   openSettings(): void;
-  /** True when the user is of age and onboarding is recorded. */
+  /** True when the user is of age and onboarding is recorded (never while a sign-in runs). */
   completeOnboarding(displayName: string, birthDate: Date): boolean;
   acceptTerms(): void;
   setOrientationConsent(consent: boolean): void;

@@ -2,6 +2,7 @@
 import { isLanguagePref } from '@/i18n/languages';
 
 import { acceptNewAccount } from '../account/lifecycle';
+import { signInUnderWay } from '../account/signIn';
 import type { Engine } from '../core/engine';
 import type { ProfilePatch, StoreActions } from '../core/value';
 import { ageOn, TERMS_VERSION, type Profile } from '../records/types';
@@ -68,6 +69,7 @@ const isBirthDate = (date: unknown, now: Date): date is Date =>
 export function profileActions(engine: Engine): Pick<StoreActions, ProfileAction> {
   return {
     completeOnboarding(displayName, birthDate) {
+      if (signInUnderWay(engine)) return false;
       const now = new Date();
       if (!isBirthDate(birthDate, now)) return false;
       if (ageOn(birthDate, now) < ADULT_AGE) {
