@@ -82,8 +82,8 @@ async function columnsOf(client: Client, schema: string): Promise<Column[]> {
        join pg_catalog.pg_class c on c.oid = a.attrelid
        join pg_catalog.pg_namespace n on n.oid = c.relnamespace
        join pg_catalog.pg_type t on t.oid = a.atttypid
-      where n.nspname = $1 and c.relkind in ('r', 'p', 'v', 'm') and a.attnum > 0
-        and not a.attisdropped
+      where n.nspname = $1 and c.relkind in ('r', 'p', 'v', 'm') and not c.relispartition
+        and a.attnum > 0 and not a.attisdropped
       order by c.relname, a.attname`,
     [schema],
   );

@@ -102,22 +102,24 @@ comment on column public.profiles.orientation_changed_at is 'When the user last 
 
 -- Identifiers, sightings, yeses, matches -------------------------------------------------
 
--- The key leads with the epoch: lookups probe three epochs for one identifier, and pruning
--- cuts whole epochs.
+-- Partitions of 24 epochs (six hours) each: a lookup and a sync read only the epochs they
+-- name, and six hours whose identifiers can no longer be asked about are dropped whole. Inside
+-- one, the key leads with the identifier: the three epochs a lookup or a claim probes for it
+-- sit side by side, and a new identifier goes in where its claim was just looked for.
 create table public.ephemeral_ids (
   epoch integer not null,
   eph bigint not null constraint ephemeral_ids_eph_u32 check (eph between 0 and 4294967295),
   user_id uuid not null references auth.users (id) on delete cascade,
-  primary key (epoch, eph, user_id)
-);
+  primary key (eph, epoch, user_id)
+) partition by range (epoch);
 create index ephemeral_ids_user on public.ephemeral_ids (user_id, epoch);
 comment on table public.ephemeral_ids is
-  'The identifiers each user said their phone and bracelet will broadcast, per 900-second epoch; kept about six hours past their epoch.';
+  'The identifiers each user said their phone and bracelet will broadcast, per 900-second epoch; partitioned by six hours of epochs, each partition dropped once its last epoch is 25 epochs past (its identifiers six to twelve hours after their epoch).';
 comment on column public.ephemeral_ids.eph is 'An identifier the user''s phone or bracelet broadcasts; personal while it can be resolved.';
 comment on column public.ephemeral_ids.user_id is 'The user who broadcasts it; personal.';
 
 -- Pinned at the first lookup: later reports of the same identifier by someone else cannot
--- move a crossing to another person.
+-- move a crossing to another person. Partitioned by the hour of its epoch, as identifiers are.
 create table public.sightings (
   viewer_id uuid not null references auth.users (id) on delete cascade,
   eph bigint not null,
@@ -128,12 +130,11 @@ create table public.sightings (
   dating boolean,
   peer text not null,
   primary key (viewer_id, eph, epoch)
-);
+) partition by range (epoch);
 create index sightings_target on public.sightings (target_id);
-create index sightings_seen_at on public.sightings (seen_at);
 create index sightings_viewer_target on public.sightings (viewer_id, target_id, seen_at);
 comment on table public.sightings is
-  'Who a viewer found behind an identifier and what they were told, fixed at the first lookup; kept seven hours.';
+  'Who a viewer found behind an identifier and what they were told, fixed at the first lookup; read for seven hours, each hour''s partition dropped seven to eight hours after it.';
 comment on column public.sightings.viewer_id is 'The user who heard the identifier; personal.';
 comment on column public.sightings.eph is 'The identifier heard; personal.';
 comment on column public.sightings.target_id is 'The user behind it; personal.';
@@ -373,16 +374,16 @@ revoke all on private.call_limits, private.call_counts from public;
 -- A phone hears at most a few hundred people in an epoch, each under a phone and maybe a
 -- bracelet identifier, all of them new when the epoch turns, and asks once per identifier:
 -- 300 people with 150 bracelets make 450 lookups.
+-- A row per user and epoch, partitioned by the hour: past hours are dropped whole.
 create table private.lookup_counts (
-  user_id uuid primary key references auth.users (id) on delete cascade,
+  user_id uuid not null references auth.users (id) on delete cascade,
   epoch integer not null,
-  used integer not null
-);
--- The purge finds the counts of past epochs by their epoch.
-create index lookup_counts_epoch on private.lookup_counts (epoch);
+  used integer not null,
+  primary key (user_id, epoch)
+) partition by range (epoch);
 alter table private.lookup_counts enable row level security;
 revoke all on private.lookup_counts from public, anon, authenticated;
-comment on table private.lookup_counts is 'Lookups per user in the current epoch; kept for that epoch only.';
+comment on table private.lookup_counts is 'Lookups per user and epoch; each hour''s partition is dropped once its epochs are past.';
 comment on column private.lookup_counts.user_id is 'The caller; personal.';
 
 create table private.export_counts (
@@ -538,3 +539,168 @@ comment on table private.moderation_log is 'What moderators did, append-only; ou
 comment on column private.moderation_log.moderator_id is 'The moderator; personal.';
 comment on column private.moderation_log.target_id is 'The user acted on; personal.';
 comment on column private.moderation_log.detail is 'The moderator''s note and what it was about; personal.';
+
+-- Partitions by epoch -------------------------------------------------------------------------
+
+-- pg_partman makes the partitions, in its own schema as the hosted service has it. What it
+-- makes is decided by the clock: the scheduled purge asks for the hours ahead that can be
+-- written and drops the hours whose epochs are all past their keeping time. Its own upkeep
+-- (run_maintenance, its background worker) goes by the highest value stored, which for
+-- identifiers reported a day ahead says nothing about what may be dropped, so it is off for
+-- these tables.
+create schema if not exists partman;
+create extension if not exists pg_partman with schema partman;
+
+create function private.epoch_partitions()
+returns table (parent text, step integer, kept integer, ahead integer)
+language sql immutable
+set search_path = ''
+as $$
+  -- step: epochs a partition; kept: the oldest epoch still read, counted back from the current
+  -- one; ahead: how far ahead rows may be written (identifiers up to 100 epochs), with a run's
+  -- margin.
+  values ('public.ephemeral_ids', 24, 25, 108),
+         ('public.sightings', 4, 28, 8),
+         ('private.lookup_counts', 4, 0, 8)
+$$;
+revoke all on function private.epoch_partitions() from public;
+comment on function private.epoch_partitions() is
+  'The tables partitioned by epoch: how many epochs a partition holds (six hours of identifiers, which a sync writes a day of, an hour of the rest), how many epochs back each is read (an identifier 25, a sighting 28, which is seven hours, a lookup count only in its epoch) and how far ahead rows may be written.';
+
+create function private.lock_partitions(p_parent text)
+returns void
+language plpgsql volatile
+set search_path = ''
+as $$
+declare
+  child regclass;
+begin
+  -- A partition is a table of its own: row-level security and table rights are not inherited,
+  -- and the platform's default rights would open it to the API's roles.
+  for child in
+    select t.relid from pg_catalog.pg_partition_tree(p_parent::regclass) t
+      join pg_catalog.pg_class c on c.oid = t.relid
+     where t.level > 0 and (not c.relrowsecurity
+           or pg_catalog.has_table_privilege('anon', c.oid, 'select, insert, update, delete, truncate, references, trigger')
+           or pg_catalog.has_table_privilege('authenticated', c.oid, 'select, insert, update, delete, truncate, references, trigger'))
+  loop
+    execute pg_catalog.format('alter table %s enable row level security', child);
+    execute pg_catalog.format('revoke all on table %s from public, anon, authenticated', child);
+  end loop;
+end
+$$;
+revoke all on function private.lock_partitions(text) from public;
+comment on function private.lock_partitions(text) is
+  'Closes every partition of p_parent as its parent is closed: row-level security on and no rights for the API''s roles, which a table made in the exposed schema would otherwise get by default.';
+
+create function private.partition_by_epoch(p_parent text)
+returns void
+language plpgsql volatile
+set search_path = ''
+as $$
+declare
+  now_epoch constant integer := private.epoch_of(pg_catalog.now());
+  width integer;
+  first_epoch integer;
+  forward integer;
+begin
+  select p.step, now_epoch - p.kept - 2 * p.step, now_epoch + p.ahead into width, first_epoch, forward
+    from private.epoch_partitions() p where p.parent = p_parent;
+  -- pg_partman 4 calls range partitions native, 5 calls them range.
+  execute pg_catalog.format(
+    'select partman.create_parent(p_parent_table => %L, p_control => %L, p_type => %L,
+       p_interval => %L, p_premake => 1, p_start_partition => %L, p_automatic_maintenance => %L)',
+    p_parent, 'epoch',
+    case when (select e.extversion from pg_catalog.pg_extension e where e.extname = 'pg_partman') like '4.%'
+         then 'native' else 'range' end,
+    width::text, (first_epoch - first_epoch % width)::text, 'off');
+  -- pg_partman sets the session's search path and puts back the one it found, which in here is
+  -- this function's empty one: the session gets its own default back instead.
+  reset search_path;
+  perform private.add_epoch_partitions(p_parent, first_epoch, forward);
+end
+$$;
+revoke all on function private.partition_by_epoch(text) from public;
+comment on function private.partition_by_epoch(text) is
+  'Hands p_parent to pg_partman: partitions by epoch of the width private.epoch_partitions gives, from two partitions before the oldest epoch still read to the furthest ahead that may be written. private.maintain_partitions makes the later ones.';
+
+create function private.add_epoch_partitions(p_parent text, p_from integer, p_to integer)
+returns void
+language plpgsql volatile
+set search_path = ''
+as $$
+declare
+  width constant integer := (select p.step from private.epoch_partitions() p where p.parent = p_parent);
+  starts bigint[] := array(select g from pg_catalog.generate_series(p_from - p_from % width, p_to, width) g);
+  fallback regclass := (
+    select c.oid from pg_catalog.pg_inherits i join pg_catalog.pg_class c on c.oid = i.inhrelid
+     where i.inhparent = p_parent::regclass
+       and pg_catalog.pg_get_expr(c.relpartbound, c.oid) = 'DEFAULT');
+  waiting boolean := false;
+begin
+  -- Rows of an hour that had no partition yet (the purge stopped for hours) wait in the default
+  -- partition, which would refuse a partition for their hour: pg_partman moves them into one.
+  if fallback is not null then
+    execute pg_catalog.format('select exists (select 1 from only %s)', fallback) into waiting;
+  end if;
+  if waiting then
+    perform partman.partition_data_id(p_parent, 100000);
+    -- Its scratch table lasts the transaction, shaped like the first table it moved.
+    drop table if exists pg_temp.partman_temp_data_storage;
+  end if;
+  -- pg_partman 4 analyses the whole table after adding one unless told not to; 5 does not.
+  if (select e.extversion from pg_catalog.pg_extension e where e.extname = 'pg_partman') like '4.%' then
+    perform partman.create_partition_id(p_parent, starts, false);
+  else
+    perform partman.create_partition_id(p_parent, starts);
+  end if;
+  -- As in private.partition_by_epoch: the session's own search path, not this function's.
+  reset search_path;
+  perform private.lock_partitions(p_parent);
+end
+$$;
+revoke all on function private.add_epoch_partitions(text, integer, integer) from public;
+comment on function private.add_epoch_partitions(text, integer, integer) is
+  'Makes the partitions of p_parent that hold epochs p_from to p_to, those missing, and closes them; rows waiting in the default partition are moved into partitions of their own first.';
+
+create function private.maintain_partitions()
+returns integer
+language plpgsql volatile
+set search_path = ''
+as $$
+declare
+  now_epoch constant integer := private.epoch_of(pg_catalog.now());
+  t record;
+  part record;
+  dropped integer := 0;
+  lock_wait constant text := pg_catalog.current_setting('lock_timeout');
+begin
+  for t in select * from private.epoch_partitions() loop
+    perform private.add_epoch_partitions(t.parent, now_epoch - t.kept, now_epoch + t.ahead);
+    for part in
+      select s.partition_schemaname as nsp, s.partition_tablename as name
+        from partman.show_partitions(t.parent) s,
+             lateral partman.show_partition_info(s.partition_schemaname || '.' || s.partition_tablename,
+                                                 p_parent_table => t.parent) i
+       where i.child_end_id < now_epoch - t.kept
+    loop
+      -- Dropping a partition locks its table for a moment: a run that would wait behind a long
+      -- reader leaves it to the next run rather than hold every lookup up.
+      begin
+        perform pg_catalog.set_config('lock_timeout', '2s', true);
+        execute pg_catalog.format('drop table %I.%I', part.nsp, part.name);
+        dropped := dropped + 1;
+      exception when lock_not_available then
+        raise warning 'partition %.% is busy; dropped at a later run', part.nsp, part.name;
+      end;
+      perform pg_catalog.set_config('lock_timeout', lock_wait, true);
+    end loop;
+  end loop;
+  return dropped;
+end
+$$;
+revoke all on function private.maintain_partitions() from public;
+comment on function private.maintain_partitions() is
+  'Run by the scheduled purge: makes the partitions of the hours ahead that rows may be written in, and drops those whose epochs are all older than their table keeps. Answers how many it dropped. Rows past their time inside a partition still kept are not read: every query bounds the age itself.';
+
+select private.partition_by_epoch(p.parent) from private.epoch_partitions() p;

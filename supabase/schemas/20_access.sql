@@ -166,9 +166,7 @@ declare
 begin
   insert into private.lookup_counts as c (user_id, epoch, used)
   values (p_user, now_epoch, 1)
-  on conflict (user_id) do update
-    set used = case when c.epoch = excluded.epoch then c.used + 1 else 1 end,
-        epoch = excluded.epoch
+  on conflict (user_id, epoch) do update set used = c.used + 1
   returning c.used into spent;
   if spent > budget then
     perform private.count_refusal();

@@ -269,6 +269,11 @@ returns void
 language plpgsql volatile security definer
 set search_path = ''
 set plan_cache_mode = force_custom_plan
+-- Each identifier of a batch is looked for in the one partition of its epochs, found as the
+-- nested loop runs. The planner prices each probe as a walk over every partition, and would
+-- rather hash whole partitions read end to end.
+set enable_hashjoin = off
+set enable_mergejoin = off
 as $$
 declare
   me uuid := private.current_member();
@@ -330,13 +335,6 @@ begin
        and not exists (select 1 from unnest(epochs, ephs) as b(epoch, eph)
                         where b.epoch = i.epoch and b.eph = i.eph);
   end if;
-
-  -- Epochs that ended more than a crossing's life (six hours) ago can no longer be asked
-  -- about. Each call removes a bounded share; the scheduled purge takes the rest.
-  delete from public.ephemeral_ids i
-   using (select o.epoch, o.eph, o.user_id from public.ephemeral_ids o
-           where o.epoch < now_epoch - 25 limit 500) old
-   where i.epoch = old.epoch and i.eph = old.eph and i.user_id = old.user_id;
 end
 $$;
 revoke all on function public.report_ephemeral_ids(jsonb) from public, anon, authenticated, service_role;

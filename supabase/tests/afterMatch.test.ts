@@ -411,7 +411,8 @@ describe('the purge job', () => {
     const ephB = await giveEph(db, b);
     await infoAbout(db, a, ephB);
     await confirm(db, a, ephB);
-    await db.owner.query(`update public.ephemeral_ids set epoch = epoch - 26 where user_id = $1`, [
+    // Both into partitions wholly past their time.
+    await db.owner.query(`update public.ephemeral_ids set epoch = epoch - 49 where user_id = $1`, [
       b,
     ]);
     await db.owner.query(
@@ -419,7 +420,8 @@ describe('the purge job', () => {
       [a],
     );
     await db.owner.query(
-      `update public.sightings set seen_at = now() - interval '8 days' where viewer_id = $1`,
+      `update public.sightings set seen_at = now() - interval '8 hours 30 minutes',
+              epoch = private.epoch_of(now() - interval '8 hours 30 minutes') where viewer_id = $1`,
       [a],
     );
     await db.owner.query(`select private.purge_expired()`);

@@ -24,7 +24,7 @@ const QUERIES: Record<string, string> = {
              'acl ' || array_to_string(array(select unnest(coalesce(c.relacl, acldefault((case when c.relkind = 'S' then 's' else 'r' end)::"char", c.relowner)))::text order by 1), ','),
              'comment ' || obj_description(c.oid, 'pg_class')) as value
       from pg_class c join pg_namespace n on n.oid = c.relnamespace
-     where n.nspname = any ($1) and c.relkind in ('r', 'p', 'v', 'm', 'S', 'f')`,
+     where n.nspname = any ($1) and c.relkind in ('r', 'p', 'v', 'm', 'S', 'f') and not c.relispartition`,
   column: `
     select n.nspname || '.' || c.relname || '.' || a.attname as key,
            concat_ws(' | ',
@@ -42,7 +42,7 @@ const QUERIES: Record<string, string> = {
       join pg_namespace n on n.oid = c.relnamespace
       join pg_type t on t.oid = a.atttypid
       left join pg_attrdef d on d.adrelid = a.attrelid and d.adnum = a.attnum
-     where n.nspname = any ($1) and c.relkind in ('r', 'p', 'v', 'm', 'f')
+     where n.nspname = any ($1) and c.relkind in ('r', 'p', 'v', 'm', 'f') and not c.relispartition
        and a.attnum > 0 and not a.attisdropped`,
   constraint: `
     select n.nspname || '.' || c.relname || '.' || k.conname as key,
@@ -51,14 +51,14 @@ const QUERIES: Record<string, string> = {
       from pg_constraint k
       join pg_class c on c.oid = k.conrelid
       join pg_namespace n on n.oid = c.relnamespace
-     where n.nspname = any ($1)`,
+     where n.nspname = any ($1) and not c.relispartition`,
   index: `
     select n.nspname || '.' || c.relname as key,
            concat_ws(' | ', pg_get_indexdef(c.oid), 'comment ' || obj_description(c.oid, 'pg_class')) as value
       from pg_index i
       join pg_class c on c.oid = i.indexrelid
       join pg_namespace n on n.oid = c.relnamespace
-     where n.nspname = any ($1)`,
+     where n.nspname = any ($1) and not c.relispartition`,
   sequence: `
     select n.nspname || '.' || c.relname as key,
            concat_ws(' | ', format_type(s.seqtypid, null), s.seqstart, s.seqincrement, s.seqmin,
@@ -90,7 +90,7 @@ const QUERIES: Record<string, string> = {
       from pg_trigger t
       join pg_class c on c.oid = t.tgrelid
       join pg_namespace n on n.oid = c.relnamespace
-     where n.nspname = any ($1) and not t.tgisinternal`,
+     where n.nspname = any ($1) and not t.tgisinternal and not c.relispartition`,
   type: `
     select n.nspname || '.' || t.typname as key,
            concat_ws(' | ', t.typtype::text, format_type(t.typbasetype, t.typtypmod),
@@ -99,6 +99,16 @@ const QUERIES: Record<string, string> = {
       from pg_type t join pg_namespace n on n.oid = t.typnamespace
      where n.nspname = any ($1) and t.typtype in ('e', 'd', 'c', 'r')
        and (t.typrelid = 0 or (select c.relkind from pg_class c where c.oid = t.typrelid) = 'c')`,
+  // A partitioned table's key and how pg_partman keeps it; its partitions, named by the hour
+  // they were made in, are left out of every other kind.
+  partitioning: `
+    select n.nspname || '.' || c.relname as key,
+           concat_ws(' | ', pg_get_partkeydef(c.oid), 'interval ' || p.partition_interval,
+             'premake ' || p.premake, 'maintenance ' || p.automatic_maintenance,
+             'retention ' || p.retention) as value
+      from pg_class c join pg_namespace n on n.oid = c.relnamespace
+      left join partman.part_config p on p.parent_table = n.nspname || '.' || c.relname
+     where n.nspname = any ($1) and c.relkind = 'p'`,
 };
 
 // A definition's text as written, without the white space at the ends of its lines.

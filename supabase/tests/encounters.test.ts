@@ -116,15 +116,21 @@ describe('report_ephemeral_ids', () => {
     ]);
   });
 
-  it('prunes identifiers of epochs that no crossing can still ask about', async () => {
+  it('leaves the hours that no crossing can still ask about to the purge, which drops them whole', async () => {
     const old = await db.createMember();
     const e = epochAt(Date.now());
+    // Six hours and a quarter back is the oldest a crossing can still be confirmed from; e - 49
+    // is in six hours (a partition) wholly older than that.
     await db.owner.query(
       `insert into public.ephemeral_ids (epoch, eph, user_id) values ($1, 1, $3), ($2, 2, $3)`,
-      [e - 26, e - 25, old],
+      [e - 49, e - 25, old],
     );
     await giveEph(db, await db.createMember());
-    // Six hours and a quarter back is the oldest a crossing can still be confirmed from.
+    expect(await idsOf(old)).toEqual([
+      [e - 49, 1],
+      [e - 25, 2],
+    ]);
+    await db.owner.query(`select private.purge_expired()`);
     expect(await idsOf(old)).toEqual([[e - 25, 2]]);
   });
 });

@@ -118,6 +118,8 @@ export interface StartOptions {
    * or the declarative schema in `supabase/schemas`, to compare the two.
    */
   source?: 'migrations' | 'schemas';
+  /** Only the migrations whose names sort before this one (see `pushMigrations`). */
+  migrationsBefore?: string;
 }
 
 // As on Supabase: the extension exists before the migrations, and `postgres` may schedule.
@@ -145,6 +147,17 @@ grant usage on schema public to anon, authenticated, service_role;
 alter default privileges for role postgres in schema public grant all on tables to anon, authenticated, service_role;
 alter default privileges for role postgres in schema public grant all on functions to anon, authenticated, service_role;
 alter default privileges for role postgres in schema public grant all on sequences to anon, authenticated, service_role;
+
+-- pg_partman is one of the extensions a hosted project's postgres may enable; here the
+-- platform's superuser makes it, with the rights postgres has on it there, and the migration's
+-- own create extension finds it made.
+create schema partman;
+create extension pg_partman with schema partman;
+grant all on schema partman to postgres;
+grant all on all tables in schema partman to postgres;
+grant all on all sequences in schema partman to postgres;
+grant execute on all functions in schema partman to postgres;
+grant execute on all procedures in schema partman to postgres;
 
 create schema auth;
 grant usage on schema auth to postgres, anon, authenticated, service_role;
@@ -386,7 +399,7 @@ export async function startDatabase(options: StartOptions = {}): Promise<TestDat
       }
     } else {
       // The migrations go in as a deployment gets them: through the Supabase CLI.
-      await pushMigrations(port);
+      await pushMigrations(port, options.migrationsBefore);
     }
 
     const pool = new Pool({ host: dir, port, user: 'authenticator', database: 'postgres', max: 8 });

@@ -34,10 +34,13 @@ async function generate(admin: Client): Promise<void> {
   const gen = `generate_series(0, ${ROWS - 1}) g`;
   const statements = [
     `insert into auth.users (id, is_anonymous) select ${user('g')}, true from ${gen}`,
+    // Identifiers, sightings and counts go a partition at a time (six hours of identifiers, an
+    // hour of the others): some a whole partition past their time.
     `insert into public.ephemeral_ids (epoch, eph, user_id)
-       select private.epoch_of(now()) - (g % 27), g, ${user('g')} from ${gen}`,
+       select private.epoch_of(now()) - (g % 60), g, ${user('g')} from ${gen}`,
     `insert into public.sightings (viewer_id, eph, epoch, target_id, seen_at, peer)
-       select ${user('g')}, g, 1, ${user(`(g + 1) % ${ROWS}`)}, now() - (g % 440) * ${MINUTE}, 'p' || g
+       select ${user('g')}, g, private.epoch_of(now() - (g % 510) * ${MINUTE}),
+              ${user(`(g + 1) % ${ROWS}`)}, now() - (g % 510) * ${MINUTE}, 'p' || g
          from ${gen}`,
     `insert into public.confirmations (user_id, other_id, other_eph, seen_at)
        select ${user('g')}, ${user(`(g + 1) % ${ROWS}`)}, g, now() - (g % 380) * ${MINUTE}
@@ -56,14 +59,21 @@ async function generate(admin: Client): Promise<void> {
     `insert into public.push_outbox (user_id, data, created_at)
        select ${user('g')}, '{}', now() - (g % 1500) * ${MINUTE} from ${gen}`,
     `insert into private.lookup_counts (user_id, epoch, used)
-       select ${user('g')}, private.epoch_of(now()) - (g % 30 / 29), 1 from ${gen}`,
+       select ${user('g')}, private.epoch_of(now()) - (g % 30 / 29) * 8, 1 from ${gen}`,
   ];
   for (const statement of statements) await admin.query(statement);
   await admin.query(`set session_replication_role = origin`);
   await admin.query(`vacuum analyze`);
 }
 
-type PlanNode = { 'Node Type': string; 'Relation Name'?: string; Plans?: PlanNode[] };
+type PlanNode = {
+  'Node Type': string;
+  'Relation Name'?: string;
+  'Actual Rows'?: number;
+  'Actual Loops'?: number;
+  'Rows Removed by Filter'?: number;
+  Plans?: PlanNode[];
+};
 
 /** The plans of every statement `run` makes the server execute, nested ones included. */
 async function plansOf(admin: Client, run: () => Promise<unknown>): Promise<PlanNode[]> {
@@ -96,18 +106,36 @@ async function plansOf(admin: Client, run: () => Promise<unknown>): Promise<Plan
   return plans;
 }
 
-function scans(node: PlanNode, out: string[] = []): string[] {
+type Scan = { scan: string; read: number };
+
+function scans(node: PlanNode, out: Scan[] = []): Scan[] {
   if (node['Relation Name'] && /Scan/.test(node['Node Type'])) {
-    out.push(`${node['Node Type']} on ${node['Relation Name']}`);
+    const perLoop = (node['Actual Rows'] ?? 0) + (node['Rows Removed by Filter'] ?? 0);
+    out.push({
+      scan: `${node['Node Type']} on ${node['Relation Name']}`,
+      read: perLoop * (node['Actual Loops'] ?? 1),
+    });
   }
   for (const child of node.Plans ?? []) scans(child, out);
   return out;
 }
 
+// A partition (an hour of a big table, `<table>_p<epoch>` or `<table>_default`) is small when
+// it is new: the planner may read a nearly empty one end to end, so only one that held many
+// rows counts.
 const fullScansOfBigTables = (plans: PlanNode[]) =>
   plans
     .flatMap((plan) => scans(plan))
-    .filter((scan) => scan.startsWith('Seq Scan') && BIG.some((t) => scan.endsWith(` ${t}`)));
+    .filter(
+      ({ scan, read }) =>
+        scan.startsWith('Seq Scan') &&
+        BIG.some(
+          (t) =>
+            scan.endsWith(` ${t}`) ||
+            (new RegExp(` ${t}_(p\\d+|default)$`).test(scan) && read > 1000),
+        ),
+    )
+    .map(({ scan }) => scan);
 
 async function counts(): Promise<Record<string, number>> {
   const out: Record<string, number> = {};
@@ -137,7 +165,14 @@ describe('on a few hundred thousand rows', () => {
     const gone = Object.fromEntries(BIG.map((t) => [t, (before[t] ?? 0) - (after[t] ?? 0)]));
     // Some of each kind was past its time, and nothing else went.
     expect(gone).toMatchObject({ matches: 0, reports: 0, push_tokens: 0 });
-    for (const t of ['ephemeral_ids', 'sightings', 'confirmations', 'messages', 'push_outbox']) {
+    for (const t of [
+      'ephemeral_ids',
+      'sightings',
+      'confirmations',
+      'messages',
+      'push_outbox',
+      'lookup_counts',
+    ]) {
       expect(gone[t]).toBeGreaterThan(0);
     }
   });

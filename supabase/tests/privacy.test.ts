@@ -131,7 +131,7 @@ describe('sightings', () => {
     expect(await infoAbout(db, viewer, eph, Date.now() - 3 * HOUR_MS)).toEqual(first);
   });
 
-  it('are kept as long as a crossing can be confirmed or blocked, and then deleted', async () => {
+  it('are kept as long as a crossing can be confirmed or blocked, and then dropped with their hour', async () => {
     const viewer = await db.createMember();
     const [kept, gone] = [await db.createMember(), await db.createMember()];
     const [keptEph, goneEph] = [await giveEph(db, kept), await giveEph(db, gone)];
@@ -146,7 +146,8 @@ describe('sightings', () => {
         [viewer, eph, minutes],
       );
     await age(keptEph, 6 * 60 + 50);
-    await age(goneEph, 7 * 60 + 1);
+    // Seven hours and a whole hour's partition past.
+    await age(goneEph, 8 * 60 + 15);
     await db.owner.query(`delete from public.ephemeral_ids where user_id in ($1, $2)`, [
       kept,
       gone,
@@ -207,7 +208,7 @@ describe('the lookup limit', () => {
   const spent = (user: string, epoch: number, used: number) =>
     db.owner.query(
       `insert into private.lookup_counts (user_id, epoch, used) values ($1, $2, $3)
-       on conflict (user_id) do update set epoch = excluded.epoch, used = excluded.used`,
+       on conflict (user_id, epoch) do update set used = excluded.used`,
       [user, epoch, used],
     );
 
@@ -245,17 +246,27 @@ describe('the lookup limit', () => {
     }
   });
 
-  it('starts again at the next epoch, and the purge drops spent counts', async () => {
+  it('starts again at the next epoch, and the purge drops the hours past', async () => {
     const [viewer, other] = [await db.createMember(), await db.createMember()];
-    await spent(viewer, epochAt(Date.now()) - 1, 5000);
+    const e = epochAt(Date.now());
+    await spent(viewer, e - 1, 5000);
     expect(await infoAbout(db, viewer, await giveEph(db, other))).toMatchObject({
       hidden: false,
     });
-    await spent(viewer, epochAt(Date.now()) - 1, 5000);
+    // The last epoch of the hour before this one, in a partition of its own.
+    await spent(viewer, e - (e % 4) - 1, 5000);
     await db.owner.query(`select private.purge_expired()`);
+    const { rows } = await db.owner.query<{ epoch: number }>(
+      `select epoch from private.lookup_counts where user_id = $1 and epoch < $2`,
+      [viewer, e - (e % 4)],
+    );
+    expect(rows).toEqual([]);
     expect(
-      await count(db, `select 1 from private.lookup_counts where user_id = $1`, [viewer]),
-    ).toBe(0);
+      await count(db, `select 1 from private.lookup_counts where user_id = $1 and epoch = $2`, [
+        viewer,
+        e,
+      ]),
+    ).toBe(1);
   });
 });
 
@@ -513,6 +524,7 @@ describe('what the server keeps', () => {
       `select n.nspname || '.' || c.relname as name
          from pg_class c join pg_namespace n on n.oid = c.relnamespace
         where n.nspname in ('public', 'private') and c.relkind in ('r', 'p')
+          and not c.relispartition
         order by 1`,
     );
     const listed = readmeTables();

@@ -226,7 +226,7 @@ async function loadSchemaCache(db: TestDatabase): Promise<SchemaCache> {
        from pg_catalog.pg_class c
        join pg_catalog.pg_namespace n on n.oid = c.relnamespace
        join pg_catalog.pg_attribute a on a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped
-      where n.nspname = 'public' and c.relkind in ('r', 'p', 'v')
+      where n.nspname = 'public' and c.relkind in ('r', 'p', 'v') and not c.relispartition
       order by c.relname, a.attnum`,
   );
   const tables = new Map<string, Map<string, Column>>();

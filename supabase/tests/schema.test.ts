@@ -68,8 +68,8 @@ describe('the declarative schema', () => {
     const { rows } = await declared.owner.query<{ object: string }>(
       `select c.oid::regclass::text as object from pg_class c
          join pg_namespace n on n.oid = c.relnamespace
-        where n.nspname in ('public', 'private') and c.relkind in ('r', 'v')
-          and obj_description(c.oid, 'pg_class') is null
+        where n.nspname in ('public', 'private') and c.relkind in ('r', 'p', 'v')
+          and not c.relispartition and obj_description(c.oid, 'pg_class') is null
        union all
        select p.oid::regprocedure::text from pg_proc p
          join pg_namespace n on n.oid = p.pronamespace
@@ -78,7 +78,8 @@ describe('the declarative schema', () => {
        select a.attrelid::regclass::text || '.' || a.attname from pg_attribute a
          join pg_class c on c.oid = a.attrelid
          join pg_namespace n on n.oid = c.relnamespace
-        where n.nspname in ('public', 'private') and c.relkind = 'r' and a.attnum > 0
+        where n.nspname in ('public', 'private') and c.relkind in ('r', 'p')
+          and not c.relispartition and a.attnum > 0
           and not a.attisdropped and a.atttypid = 'uuid'::regtype
           and col_description(c.oid, a.attnum) is null
        order by 1`,
@@ -117,7 +118,12 @@ describe('the comparison', () => {
       `alter table public.messages drop constraint messages_body_size`,
       'constraint public.messages.messages_body_size',
     ],
-    ['an index', `drop index public.sightings_seen_at`, 'index public.sightings_seen_at'],
+    ['an index', `drop index public.messages_sender`, 'index public.messages_sender'],
+    [
+      'how a table is partitioned',
+      `update partman.part_config set premake = 3 where parent_table = 'public.sightings'`,
+      'partitioning public.sightings',
+    ],
     [
       'a policy',
       `alter policy profiles_select_own on public.profiles to authenticated using (true)`,

@@ -3,7 +3,15 @@
 // It reaches only loopback: the platform's API is whatever `apiUrl` names (a stand-in), and
 // telemetry and the update check are off.
 import { execFile } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -111,10 +119,15 @@ const LOCAL_SETTINGS: Record<string, string> = {
 /**
  * Applies supabase/migrations to the database at `port` with `supabase db push`, as an operator
  * deploys them, and answers the CLI's output. Throws with that output when the push fails.
+ * With `before`, only the migrations whose names sort before it: a database as it stood then.
  */
-export async function pushMigrations(port: number): Promise<CliRun> {
+export async function pushMigrations(port: number, before?: string): Promise<CliRun> {
   const project = copyProject(['config.toml', 'templates', 'migrations']);
   try {
+    if (before) {
+      const dir = join(project.dir, 'supabase', 'migrations');
+      for (const file of readdirSync(dir)) if (file >= before) rmSync(join(dir, file));
+    }
     const url = `postgres://postgres@127.0.0.1:${port}/postgres?sslmode=disable`;
     const run = await project.run(['db', 'push', `--remote=${url}`, '--yes'], LOCAL_SETTINGS);
     if (run.code !== 0) {

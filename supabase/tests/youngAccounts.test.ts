@@ -14,7 +14,7 @@ const LIMIT_REFUSAL = 'Troppe richieste: riprova tra qualche minuto';
 const spentLookups = (user: string, used: number) =>
   db.owner.query(
     `insert into private.lookup_counts (user_id, epoch, used) values ($1, $2, $3)
-     on conflict (user_id) do update set epoch = excluded.epoch, used = excluded.used`,
+     on conflict (user_id, epoch) do update set used = excluded.used`,
     [user, epochAt(Date.now()), used],
   );
 const spentCalls = (user: string, calls: number) =>
