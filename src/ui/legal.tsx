@@ -1,6 +1,7 @@
 import { router, type Href } from 'expo-router';
 import {
   Linking,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -18,8 +19,8 @@ import { C, S, T, TOUCH } from './theme';
 
 export type LegalPage = 'termini' | 'privacy';
 
-/** The address a browser link carries (the native types do not know `href`). */
-const anchor = (href: string): object => ({ href });
+/** The address a browser link carries; the phone's text has no such property. */
+const anchor = (href: string): object => (Platform.OS === 'web' ? { href } : {});
 
 /**
  * The address of one of our legal pages, or undefined without a usable base. Only a secure

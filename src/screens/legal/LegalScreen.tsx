@@ -1,7 +1,7 @@
 // The terms of use and the privacy notice, readable in the app before accepting them and from
 // the profile. Each language's texts come in a chunk of their own, fetched on opening.
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { getLang, useT, type LangId, type Translate } from '@/i18n';
 import { loadLegalTexts, type LegalTexts } from '@/legal/load';
@@ -18,7 +18,7 @@ export type LoadLegal = (lang: LangId) => Promise<LegalTexts>;
 type Props = { load?: LoadLegal };
 
 /** Heading levels for the browser, whose screen readers list a page by them. */
-const level = (n: 2 | 3): object => ({ 'aria-level': n });
+const level = (n: 2 | 3): object => (Platform.OS === 'web' ? { 'aria-level': n } : {});
 
 type Loaded = { lang: LangId; texts: LegalTexts } | { lang: LangId; failed: true };
 
