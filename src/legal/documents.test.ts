@@ -143,7 +143,7 @@ describe('the pages', () => {
       const notice = pageTexts(privacy).join('\n');
       for (const name of Object.values(controls(lang))) expect(notice).toContain(name);
       expect(notice).toContain(duration({ d: 180 }, doc, lang));
-      expect(notice).toContain(duration({ h: 6, min: 15 }, doc, lang));
+      expect(notice).toContain(duration({ h: 12, min: 15 }, doc, lang));
       expect(pageTexts(terms).join('\n')).toContain('18');
     },
   );

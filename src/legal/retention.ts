@@ -62,10 +62,11 @@ export const KEPT: readonly KeptTable[] = [
     table: 'public.ephemeral_ids',
     holds: "The identifiers each user's phone and bracelet will broadcast, by epoch.",
     readers: 'Nobody.',
-    deleted: 'Once the epoch is more than 25 epochs (6 h 15 min) back, or with the account.',
+    deleted:
+      "With its partition (24 epochs), once that partition's last epoch is 25 epochs back: 6 h 15 min to 12 h 15 min after its epoch. Or with the account.",
     notice: ['identifiers'],
     periods: {
-      identifiers: { h: 6, min: 15, readme: '6 h 15 min' },
+      identifiers: { h: 12, min: 15, readme: '12 h 15 min after its epoch' },
     },
   },
   {
@@ -73,10 +74,11 @@ export const KEPT: readonly KeptTable[] = [
     holds:
       "Who a viewer found behind an identifier, when, that day's handle and the dating answer given.",
     readers: "Nobody; the viewer's later lookups of the same crossing read it back.",
-    deleted: '7 hours after the crossing, or with either account.',
+    deleted:
+      "Read for 7 hours after the crossing, dropped with its hour's partition 7 to 8 hours after it, or with either account.",
     notice: ['sightings'],
     periods: {
-      sightings: { h: 7, readme: '7 hours after the crossing' },
+      sightings: { h: 8, readme: '8 hours after it' },
     },
   },
   {
@@ -225,9 +227,9 @@ export const KEPT: readonly KeptTable[] = [
   },
   {
     table: 'private.lookup_counts',
-    holds: 'Per user, the epoch of their latest lookup and how many they made in it.',
+    holds: 'Per user and epoch, how many lookups they made in it.',
     readers: 'Nobody.',
-    deleted: 'At the purge after that epoch, or with the account.',
+    deleted: "Dropped with its hour's partition once the hour is past, or with the account.",
     notice: ['limits'],
   },
   {

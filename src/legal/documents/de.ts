@@ -102,11 +102,11 @@ export const DE: LegalDocument = {
         },
         identifiers: {
           title: 'Gesendete Kennungen',
-          text: 'Die Kennungen, die dein Telefon und dein Armband senden, damit jemand, dem du begegnest, den Server fragen kann, wer du bist. Niemand kann sie lesen. Sie werden {identifiers} nach ihrer Sendezeit gelöscht.',
+          text: 'Die Kennungen, die dein Telefon und dein Armband senden, damit jemand, dem du begegnest, den Server fragen kann, wer du bist. Niemand kann sie lesen. Sie werden spätestens {identifiers} nach ihrer Sendezeit gelöscht.',
         },
         sightings: {
           title: 'Gesehene Begegnungen',
-          text: 'Wen du hinter einer Kennung gefunden hast, und wann, mit der Dating-Antwort. Niemand kann sie lesen. Sie werden {sightings} nach der Begegnung gelöscht.',
+          text: 'Wen du hinter einer Kennung gefunden hast, und wann, mit der Dating-Antwort. Niemand kann sie lesen. Sie werden spätestens {sightings} nach der Begegnung gelöscht.',
         },
         yeses: {
           title: 'Dein Ja',

@@ -104,11 +104,11 @@ export const EN: LegalDocument = {
         },
         identifiers: {
           title: 'Broadcast identifiers',
-          text: 'The identifiers your phone and bracelet broadcast, so that someone who crosses paths with you can ask the server who you are. Nobody can read them. They are deleted {identifiers} after they have been on air.',
+          text: 'The identifiers your phone and bracelet broadcast, so that someone who crosses paths with you can ask the server who you are. Nobody can read them. They are deleted at most {identifiers} after they were broadcast.',
         },
         sightings: {
           title: 'Encounters seen',
-          text: 'Who you found behind an identifier, and when, with the dating answer. Nobody can read them. They are deleted {sightings} after the encounter.',
+          text: 'Who you found behind an identifier, and when, with the dating answer. Nobody can read them. They are deleted at most {sightings} after the encounter.',
         },
         yeses: {
           title: 'Your yeses',

@@ -102,11 +102,11 @@ export const ES: LegalDocument = {
         },
         identifiers: {
           title: 'Identificadores emitidos',
-          text: 'Los identificadores que emiten el teléfono y la pulsera, para que quien se cruza contigo pueda preguntar al servidor quién eres. Nadie puede leerlos. Se borran {identifiers} después de haberse emitido.',
+          text: 'Los identificadores que emiten el teléfono y la pulsera, para que quien se cruza contigo pueda preguntar al servidor quién eres. Nadie puede leerlos. Se borran como mucho {identifiers} después de haberse emitido.',
         },
         sightings: {
           title: 'Cruces vistos',
-          text: 'A quién encontraste detrás de un identificador, y cuándo, con la respuesta sobre el dating. Nadie puede leerlos. Se borran {sightings} después del cruce.',
+          text: 'A quién encontraste detrás de un identificador, y cuándo, con la respuesta sobre el dating. Nadie puede leerlos. Se borran como mucho {sightings} después del cruce.',
         },
         yeses: {
           title: 'Tus síes',

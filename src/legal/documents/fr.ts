@@ -104,11 +104,11 @@ export const FR: LegalDocument = {
         },
         identifiers: {
           title: 'Identifiants émis',
-          text: 'Les identifiants qu’émettent ton téléphone et ton bracelet, pour que quelqu’un qui te croise puisse demander au serveur qui tu es. Personne ne peut les lire. Ils sont effacés {identifiers} après leur passage à l’antenne.',
+          text: 'Les identifiants qu’émettent ton téléphone et ton bracelet, pour que quelqu’un qui te croise puisse demander au serveur qui tu es. Personne ne peut les lire. Ils sont effacés au plus tard {identifiers} après avoir été émis.',
         },
         sightings: {
           title: 'Croisements vus',
-          text: 'Qui tu as trouvé derrière un identifiant, et quand, avec la réponse sur le dating. Personne ne peut les lire. Ils sont effacés {sightings} après le croisement.',
+          text: 'Qui tu as trouvé derrière un identifiant, et quand, avec la réponse sur le dating. Personne ne peut les lire. Ils sont effacés au plus tard {sightings} après le croisement.',
         },
         yeses: {
           title: 'Tes oui',

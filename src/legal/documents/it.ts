@@ -103,11 +103,11 @@ export const IT: LegalDocument = {
         },
         identifiers: {
           title: 'Identificativi trasmessi',
-          text: 'Gli identificativi che il telefono e il braccialetto trasmettono, perché chi ti incrocia possa chiedere al server chi sei. Nessuno può leggerli. Si cancellano {identifiers} dopo essere andati in onda.',
+          text: 'Gli identificativi che il telefono e il braccialetto trasmettono, perché chi ti incrocia possa chiedere al server chi sei. Nessuno può leggerli. Si cancellano al più tardi {identifiers} dopo essere andati in onda.',
         },
         sightings: {
           title: 'Incroci visti',
-          text: 'Chi hai trovato dietro un identificativo, e quando, con la risposta sul dating. Nessuno può leggerli. Si cancellano {sightings} dopo l’incrocio.',
+          text: 'Chi hai trovato dietro un identificativo, e quando, con la risposta sul dating. Nessuno può leggerli. Si cancellano al più tardi {sightings} dopo l’incrocio.',
         },
         yeses: {
           title: 'I tuoi sì',

@@ -102,11 +102,11 @@ export const PT: LegalDocument = {
         },
         identifiers: {
           title: 'Identificadores transmitidos',
-          text: 'Os identificadores que o celular e a pulseira transmitem, para que quem cruza com você possa perguntar ao servidor quem você é. Ninguém pode lê-los. Eles são apagados {identifiers} depois de irem ao ar.',
+          text: 'Os identificadores que o celular e a pulseira transmitem, para que quem cruza com você possa perguntar ao servidor quem você é. Ninguém pode lê-los. Eles são apagados no máximo {identifiers} depois de serem transmitidos.',
         },
         sightings: {
           title: 'Encontros vistos',
-          text: 'Quem você encontrou por trás de um identificador, e quando, com a resposta sobre o dating. Ninguém pode lê-los. Eles são apagados {sightings} depois do encontro.',
+          text: 'Quem você encontrou por trás de um identificador, e quando, com a resposta sobre o dating. Ninguém pode lê-los. Eles são apagados no máximo {sightings} depois do encontro.',
         },
         yeses: {
           title: 'Seus sins',
