@@ -135,6 +135,8 @@ const TREES = {
     'chat/[id]': standIn('Chat'),
     'segnala/[id]': standIn('Segnala'),
     moderazione: standIn('Moderazione'),
+    termini: standIn('Termini d’uso'),
+    privacy: standIn('Informativa sulla privacy'),
   },
 } satisfies Record<string, Tree>;
 

@@ -49,7 +49,7 @@ export const PT: LegalDocument = {
       {
         heading: 'Sem garantias',
         paragraphs: [
-          'O Vennly é oferecido do jeito que é. O Bluetooth pode não detectar um encontro, o serviço pode ser interrompido e não prometemos que você vai encontrar alguém.',
+          'O Vennly é oferecido no estado em que se encontra. O Bluetooth pode não detectar um encontro, o serviço pode ser interrompido e não prometemos que você vai encontrar alguém.',
           'Nos limites permitidos pela lei, não respondemos por danos decorrentes do uso do app ou de encontros com outras pessoas. Isso não afeta os direitos que a lei garante a você como consumidor.',
         ],
       },
