@@ -7,7 +7,9 @@ const transformIgnorePatterns = [
 module.exports = {
   // A file's first test loads and compiles the modules it renders: on a fresh clone of a busy
   // machine that took over the default 5 s, and its failure took the file's later tests along.
-  testTimeout: 30_000,
+  // Database tests of a few hundred milliseconds alone took over 30 s each at load averages
+  // near 80; the limit is for a test that hangs, not for a machine that is slow.
+  testTimeout: 90_000,
   projects: [
     {
       displayName: 'logic',
