@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useSettledPress } from './settle';
 import { C, R, S, T, TOUCH } from './theme';
 
 export type ChipTone = 'neutral' | 'accent';
@@ -14,6 +15,8 @@ type Props = {
 };
 
 export function Chip({ label, selected = false, onPress, tone = 'neutral' }: Props) {
+  // A double tap on a toggle toggles once.
+  const settled = useSettledPress(null);
   const look = selected ? looks.selected : tone === 'accent' ? looks.accent : undefined;
   const labelStyle = [
     styles.label,
@@ -28,7 +31,7 @@ export function Chip({ label, selected = false, onPress, tone = 'neutral' }: Pro
   }
   return (
     <Pressable
-      onPress={onPress}
+      onPress={settled(onPress)}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}

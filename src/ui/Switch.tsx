@@ -7,6 +7,7 @@ import {
 } from 'react-native';
 
 import { onSpace } from './keys';
+import { useSettledPress } from './settle';
 import { C, TOUCH } from './theme';
 
 // The native type lets the handler return a promise, which a press would drop unhandled.
@@ -20,10 +21,14 @@ const WEB_ON = Platform.OS === 'web' ? { activeThumbColor: C.accent } : {};
 
 /** The app's switch: `borderStrong` track when off, `accentRing` when on, lime thumb when on. */
 export function Switch({ value = false, ...props }: Props) {
-  if (Platform.OS === 'web') return <WebSwitch value={value} {...props} />;
+  // A double tap switches once.
+  const settled = useSettledPress(null);
+  if (Platform.OS === 'web') return <WebSwitch value={value} {...props} settled={settled} />;
+  const { onValueChange } = props;
   return (
     <NativeSwitch
       {...props}
+      onValueChange={onValueChange && ((next) => settled(() => onValueChange(next))())}
       value={value}
       trackColor={{ false: C.borderStrong, true: C.accentRing }}
       thumbColor={value ? C.accent : C.muted}
@@ -42,7 +47,8 @@ function WebSwitch({
   accessibilityLabel,
   testID,
   style,
-}: Props) {
+  settled,
+}: Props & { settled: ReturnType<typeof useSettledPress> }) {
   return (
     <Pressable
       role="switch"
@@ -51,7 +57,7 @@ function WebSwitch({
       aria-label={accessibilityLabel}
       testID={testID}
       disabled={disabled}
-      onPress={() => void onValueChange?.(!value)}
+      onPress={settled(() => onValueChange?.(!value))}
       {...onSpace(() => {
         if (!disabled) onValueChange?.(!value);
       })}

@@ -15,6 +15,7 @@ import { getLang, useT } from '@/i18n';
 
 import { onSpace } from './keys';
 import { useReport } from './report';
+import { useSettledPress } from './settle';
 import { C, S, T, TOUCH } from './theme';
 
 export type LegalPage = 'termini' | 'privacy';
@@ -52,10 +53,13 @@ type TermsProps = { checked: boolean; onChange: (next: boolean) => void };
 export function TermsCheck({ checked, onChange }: TermsProps) {
   const t = useT();
   const toggle = () => onChange(!checked);
+  // A double tap ticks once; Space is a key press of its own each time.
+  const tapBox = useSettledPress(null)(toggle);
+  const tapSentence = useSettledPress(null)(toggle);
   return (
     <View style={styles.row}>
       <Pressable
-        onPress={toggle}
+        onPress={tapBox}
         {...onSpace(toggle)}
         accessibilityRole="checkbox"
         accessibilityState={{ checked }}
@@ -68,7 +72,7 @@ export function TermsCheck({ checked, onChange }: TermsProps) {
           {checked && <Text style={styles.tick}>✓</Text>}
         </View>
       </Pressable>
-      <Text style={styles.sentence} onPress={toggle}>
+      <Text style={styles.sentence} onPress={tapSentence}>
         {t('Ho almeno 18 anni e accetto i')} <LegalLink page="termini" label={t('Termini d’uso')} />{' '}
         {t('e la')} <LegalLink page="privacy" label={t('Privacy')} />
         {t(', comprese le regole della comunità.')}
