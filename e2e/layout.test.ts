@@ -157,7 +157,11 @@ test('French list rows show every shared interest, none cut', async () => {
   await byRole(page, 'button', w('Continua')).click();
   await byText(page, w('Cosa cerchi')).waitFor();
   await page.waitForTimeout(SETTLE_MS);
-  for (let i = 0; i < 3; i++) await byRole(page, 'button', w('Simula un incrocio (demo)')).click();
+  // Each a press of its own: the button ignores a second tap of a double tap.
+  for (let i = 0; i < 3; i++) {
+    await byRole(page, 'button', w('Simula un incrocio (demo)')).click();
+    await page.waitForTimeout(SETTLE_MS + 100);
+  }
   await byRole(page, 'tab', w('Incontri')).click();
   const rows = listRows(page, w('Incrocio anonimo'));
   await until(
@@ -206,7 +210,10 @@ test('home, list and chips keep their shapes in Italian and English', async () =
   await byRole(page, 'textbox', "Nome dell'evento o del luogo").fill(
     'Festival internazionale delle culture',
   );
-  for (let i = 0; i < 3; i++) await byRole(page, 'button', 'Simula un incrocio (demo)').click();
+  for (let i = 0; i < 3; i++) {
+    await byRole(page, 'button', 'Simula un incrocio (demo)').click();
+    await page.waitForTimeout(SETTLE_MS + 100);
+  }
   await byText(page, 'Hai 3 incroci da confermare').waitFor();
   await byRole(page, 'tab', 'Incontri').click();
   await byRole(page, 'heading', 'Incontri').waitFor();

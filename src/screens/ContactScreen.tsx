@@ -23,6 +23,7 @@ import {
   confirmAction,
   initialsOf,
   timeLabel,
+  useSettledPress,
   S,
   T,
 } from '@/ui';
@@ -53,6 +54,9 @@ export function ContactScreen({ id, openInBrowser = openBrowser }: Props) {
   const report = useReport();
   // The chat's time left is read once: the label does not count down while the screen is open.
   const [openedAt] = useState(() => Date.now());
+  // Each press of a link opens a window: a double tap must open one.
+  const settledLinkedin = useSettledPress(null);
+  const settledInstagram = useSettledPress(null);
 
   const encounter = encounters.find((e) => e.id === id);
   const contact = encounter?.contact;
@@ -127,7 +131,7 @@ export function ContactScreen({ id, openInBrowser = openBrowser }: Props) {
             <Button
               label="LinkedIn"
               variant="secondary"
-              onPress={() => open(linkedin)}
+              onPress={settledLinkedin(() => open(linkedin))}
               style={styles.link}
             />
           )}
@@ -135,7 +139,7 @@ export function ContactScreen({ id, openInBrowser = openBrowser }: Props) {
             <Button
               label="Instagram"
               variant="secondary"
-              onPress={() => open(instagram)}
+              onPress={settledInstagram(() => open(instagram))}
               style={styles.link}
             />
           )}

@@ -64,12 +64,14 @@ export function HomeScreen() {
   const eventName = useStore((s) => s.eventName);
   const encounters = useStore((s) => s.encounters);
   const { setActive, toggleIntent, setEventName } = useActions();
+  const pending = encounters.filter((e) => e.status === 'pending');
   // The screen takes the welcome form's place as its last button is pressed: a second tap
   // lands here. The switch between listening and pause also swaps its own label.
   const termsAcceptedAt = useStore((s) => s.termsAcceptedAt);
   const settled = useSettledPress(active, termsAcceptedAt);
-
-  const pending = encounters.filter((e) => e.status === 'pending');
+  // The banner of waiting crossings pushes what is under it down as it comes: the second tap
+  // on the demo button would land on the row that took its place.
+  const settledBelow = useSettledPress(pending.length, termsAcceptedAt);
   const today = countToday(encounters);
   const first = pending[0];
 
@@ -158,7 +160,7 @@ export function HomeScreen() {
 
       <Pressable
         accessibilityRole="button"
-        onPress={settled(() => router.push('/incontri'))}
+        onPress={settledBelow(() => router.push('/incontri'))}
         style={({ pressed }) => [styles.today, pressed && styles.pressed]}
       >
         <View style={styles.count}>
@@ -173,7 +175,7 @@ export function HomeScreen() {
 
       {mode === 'digital' && <PhoneCard />}
 
-      <DemoButtons />
+      <DemoButtons settled={settledBelow} />
     </Screen>
   );
 }
@@ -309,7 +311,7 @@ function PhoneCard() {
 
 const DELAYED_DEMO_MS = 10_000;
 
-function DemoButtons() {
+function DemoButtons({ settled }: { settled: ReturnType<typeof useSettledPress> }) {
   const t = useT();
   const mode = useStore((s) => s.mode);
   const { simulateEncounter } = useActions();
@@ -333,7 +335,7 @@ function DemoButtons() {
       <Button
         label={t('Prova con un incrocio di esempio')}
         variant="ghost"
-        onPress={() => simulateEncounter(0)}
+        onPress={settled(() => simulateEncounter(0))}
       />
     );
   }
@@ -342,12 +344,13 @@ function DemoButtons() {
       <Button
         label={t('Simula un incrocio (demo)')}
         variant="ghost"
-        onPress={() => simulateEncounter(0)}
+        onPress={settled(() => simulateEncounter(0))}
       />
       <Button
         label={t("Simula tra 10 secondi (blocca il telefono per vederlo sull'orologio)")}
         variant="ghost"
         disabled={left !== null}
+        // Disabled while it counts down: a second tap finds it so.
         onPress={() => {
           simulateEncounter(DELAYED_DEMO_MS);
           setDueAt(Date.now() + DELAYED_DEMO_MS);

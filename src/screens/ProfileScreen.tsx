@@ -27,6 +27,7 @@ import {
   initialsOf,
   pickProfilePhoto,
   showMessage,
+  useSettledPress,
   type PhotoSource,
   S,
   T,
@@ -76,6 +77,9 @@ export function ProfileScreen({ pickPhoto = pickProfilePhoto }: Props) {
   const [customText, setCustomText] = useState('');
 
   const own = ownInterests(profile.interests);
+  // A removed interest of one's own gives its place to the next: a second tap must not take
+  // that one off too.
+  const settledOwn = useSettledPress(own.join('\n'));
 
   const choosePhoto = async (source: PhotoSource) => {
     if (photoBusy !== null) return;
@@ -296,7 +300,7 @@ export function ProfileScreen({ pickPhoto = pickProfilePhoto }: Props) {
               key={`own-${name}`}
               label={`${name}  ×`}
               selected
-              onPress={() => toggleInterest(name)}
+              onPress={settledOwn(() => toggleInterest(name))}
             />
           ))}
         </ChipRow>

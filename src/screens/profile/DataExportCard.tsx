@@ -6,13 +6,15 @@ import { StyleSheet, Text } from 'react-native';
 import { errorText } from '@/i18n/errorText';
 import { useT } from '@/i18n';
 import { useActions } from '@/store/StoreProvider';
-import { Button, C, Card, Muted, showMessage, T } from '@/ui';
+import { Button, C, Card, Muted, showMessage, T, useSettledPress } from '@/ui';
 import { saveFile as realSaveFile, type SaveFile } from '@/ui/saveFile';
 
 export function DataExportCard({ saveFile = realSaveFile }: { saveFile?: SaveFile }) {
   const t = useT();
   const { exportMyData } = useActions();
   const [busy, setBusy] = useState(false);
+  // The file is ready before a second tap comes: without this, that tap makes another.
+  const settled = useSettledPress(busy);
 
   const download = async () => {
     if (busy) return;
@@ -39,7 +41,7 @@ export function DataExportCard({ saveFile = realSaveFile }: { saveFile?: SaveFil
         label={t('Scarica i miei dati')}
         variant="secondary"
         loading={busy}
-        onPress={() => void download()}
+        onPress={settled(() => void download())}
       />
     </Card>
   );
