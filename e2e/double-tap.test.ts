@@ -18,23 +18,53 @@ import {
 const run = startBrowser();
 const GAPS = [60, 150, 300];
 
-/** Two taps on the place where the control is, `gap` ms apart. */
+/**
+ * A tab whose page runs on a clock the journey can hold: a machine busy with other work could
+ * otherwise stretch the gap between two taps past the settle time, and the second tap would
+ * rightly count as a press of its own.
+ */
+async function openHeld(journey: string) {
+  const tab = await openTab(run.browser, journey);
+  await tab.context.clock.install();
+  return tab;
+}
+
+/**
+ * Two taps on the place where the control is, `gap` ms apart on the page's clock: it stands
+ * still from the first tap to the second but for the gap, which its timers live through.
+ */
 async function doubleTap(page: Page, control: Locator, gap: number) {
   await control.scrollIntoViewIfNeeded();
   const box = await control.boundingBox();
   assert.ok(box, 'the control is not on screen');
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
+  await holdClock(page);
   await page.mouse.click(x, y);
-  await page.waitForTimeout(gap);
+  await page.clock.runFor(gap);
   await page.mouse.click(x, y);
+  await page.clock.resume();
   // Whatever the second tap set off has had time to show.
   await page.waitForTimeout(400);
 }
 
+/** Stops the page's clock a moment ahead of where it is. */
+async function holdClock(page: Page) {
+  for (let ahead = 100; ; ahead *= 4) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + ahead);
+      return;
+    } catch (error) {
+      // The clock went past that moment while the journey asked: a little further, then.
+      if (ahead > 10_000 || !/past/.test(String(error))) throw error;
+    }
+  }
+}
+
 test('"Continua" tapped twice lands on the home screen, not beyond it', async () => {
   for (const gap of GAPS) {
-    const tab = await openTab(run.browser, `double-tap-welcome-${gap}`);
+    const tab = await openHeld(`double-tap-welcome-${gap}`);
     const { page } = tab;
     await page.goto(run.url);
     await byRole(page, 'textbox', 'Il tuo nome').fill('Giulia R.');
@@ -50,7 +80,7 @@ test('"Continua" tapped twice lands on the home screen, not beyond it', async ()
 });
 
 test('"Fatti trovare" tapped twice goes live once', async () => {
-  const tab = await openTab(run.browser, 'double-tap-live');
+  const tab = await openHeld('double-tap-live');
   const { page } = tab;
   await page.goto(run.url);
   await onboard(page);
@@ -66,7 +96,7 @@ test('"Fatti trovare" tapped twice goes live once', async () => {
 });
 
 test('each decision on a crossing, tapped twice, is taken once', async () => {
-  const tab = await openTab(run.browser, 'double-tap-decisions');
+  const tab = await openHeld('double-tap-decisions');
   const { page } = tab;
   await page.goto(run.url);
   await onboard(page);
@@ -121,7 +151,7 @@ async function pendingOnHome(page: Page): Promise<number> {
 }
 
 test('the welcome form’s box, photo and languages, tapped twice, change once', async () => {
-  const tab = await openTab(run.browser, 'double-tap-welcome-controls');
+  const tab = await openHeld('double-tap-welcome-controls');
   const { page } = tab;
   await page.goto(run.url);
   const terms = byRole(page, 'checkbox', 'Accetto i Termini d’uso e la Privacy');
@@ -169,7 +199,7 @@ test('the welcome form’s box, photo and languages, tapped twice, change once',
 });
 
 test('home’s chips and the demo crossing, tapped twice, act once', async () => {
-  const tab = await openTab(run.browser, 'double-tap-home');
+  const tab = await openHeld('double-tap-home');
   const { page } = tab;
   await page.goto(run.url);
   await onboard(page);
@@ -198,7 +228,7 @@ test('the delayed demo crossing, tapped twice, comes once', async () => {
   // Ten seconds each: the three gaps in tabs of their own, side by side.
   await Promise.all(
     GAPS.map(async (gap) => {
-      const tab = await openTab(run.browser, `double-tap-delayed-${gap}`);
+      const tab = await openHeld(`double-tap-delayed-${gap}`);
       const { page } = tab;
       await page.goto(run.url);
       await onboard(page);
@@ -222,7 +252,7 @@ test('the delayed demo crossing, tapped twice, comes once', async () => {
 });
 
 test('removing a crossing or a contact, tapped twice, asks and removes once', async () => {
-  const tab = await openTab(run.browser, 'double-tap-remove');
+  const tab = await openHeld('double-tap-remove');
   const { page } = tab;
   await page.goto(run.url);
   await onboard(page);
@@ -257,7 +287,7 @@ test('removing a crossing or a contact, tapped twice, asks and removes once', as
 });
 
 test('the contact card’s ways out, tapped twice, open one screen or one window', async () => {
-  const tab = await openTab(run.browser, 'double-tap-contact');
+  const tab = await openHeld('double-tap-contact');
   const { page, context } = tab;
   // The demo people's links go nowhere outside this machine.
   await context.route(/^https:\/\/www\.(linkedin|instagram)\.com\//, (route) =>
@@ -300,7 +330,7 @@ test('the contact card’s ways out, tapped twice, open one screen or one window
 });
 
 test('a chat message, sent with a double tap, goes once', async () => {
-  const tab = await openTab(run.browser, 'double-tap-chat');
+  const tab = await openHeld('double-tap-chat');
   const { page } = tab;
   await page.goto(run.url);
   await onboard(page);
@@ -323,7 +353,7 @@ test('a chat message, sent with a double tap, goes once', async () => {
 });
 
 test('blocking or reporting, tapped twice, acts once and opens nothing on the list', async () => {
-  const tab = await openTab(run.browser, 'double-tap-report');
+  const tab = await openHeld('double-tap-report');
   const { page } = tab;
   await page.goto(run.url);
   await onboard(page);
@@ -390,7 +420,7 @@ async function pictureFile(page: Page) {
 }
 
 test('the profile’s switches, interests, photo, language and export, tapped twice, act once', async () => {
-  const tab = await openTab(run.browser, 'double-tap-profile');
+  const tab = await openHeld('double-tap-profile');
   const { page } = tab;
   await page.goto(run.url);
   await onboard(page);
@@ -488,7 +518,7 @@ test('the profile’s switches, interests, photo, language and export, tapped tw
 });
 
 test('the dating choice and its consent, tapped twice, ask once', async () => {
-  const tab = await openTab(run.browser, 'double-tap-dating');
+  const tab = await openHeld('double-tap-dating');
   const { page } = tab;
   await page.goto(run.url);
   await onboard(page);
@@ -523,7 +553,7 @@ test('the dating choice and its consent, tapped twice, ask once', async () => {
 
 test('the account deleted with a double tap: asked once, the welcome form untouched', async () => {
   for (const gap of GAPS) {
-    const tab = await openTab(run.browser, `double-tap-delete-${gap}`);
+    const tab = await openHeld(`double-tap-delete-${gap}`);
     const { page } = tab;
     await page.goto(run.url);
     await onboard(page);
