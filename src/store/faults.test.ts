@@ -544,6 +544,11 @@ async function play(steps: readonly Step[], fresh = false): Promise<void> {
         world.live = null;
         break;
       case 'yes': {
+        // A phone whose account is gone from the server (moved away, deleted) takes no yes
+        // until the person goes on: the crossings it shows meanwhile are this test's, not the
+        // scanner's.
+        const user = world.server.users.get(world.server.stored ?? '');
+        if (value.accountLost || user?.moved || user?.deleted) break;
         const pending = value.encounters.find((e) => e.status === 'pending');
         if (pending) void value.accept(pending.id);
         break;

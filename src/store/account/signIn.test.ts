@@ -5,6 +5,7 @@ import { createHarness, finish, startStore, type Harness } from '@/test/storeHar
 
 import type { MatchContact } from '../platform';
 import { TERMS_VERSION } from '../records/types';
+import { LOCAL_DATA_NOT_REMOVED } from './lifecycle';
 
 const NOW = new Date(2026, 10, 10, 9, 30).getTime();
 const SERVER_ROW = {
@@ -147,6 +148,21 @@ describe('signing in on a new phone', () => {
       reason: 'invalid',
     });
     expect(h.backend.email.calls).toEqual([]);
+  });
+
+  it('signs in to nothing while the phone cannot store itself', async () => {
+    const phone = await freshPhone();
+    // An account's end, say, still being written: the stored state may be the old account's.
+    phone.storage.faults.failWrites = true;
+    phone.value().updateProfile({ bio: 'in corso' });
+    const refused = phone.value().signInWithCode('ada@example.org', '123456');
+    const answer = expect(refused).rejects.toThrow(LOCAL_DATA_NOT_REMOVED);
+    await jest.advanceTimersByTimeAsync(10_000);
+    await answer;
+    expect(phone.backend.email.calls).toEqual([]);
+    phone.storage.faults.failWrites = false;
+    await jest.advanceTimersByTimeAsync(30_000);
+    await expect(phone.value().signInWithCode('ada@example.org', '123456')).resolves.toBe(true);
   });
 
   it('refuses on a phone that holds an account of its own, changing nothing', async () => {

@@ -135,6 +135,9 @@ export function signInActions(
       // A lost or moved account of this phone's is over: its session goes before the
       // signed-in one comes, and its notice once that one is in.
       if (engine.session.accountLost) await backend.startNewAccount?.();
+      // The phone must also have stored itself without an account: the end of one still being
+      // written would load at the next start, under the session signed in to.
+      if (!(await engine.persistence.flush())) throw new Error(LOCAL_DATA_NOT_REMOVED);
       if (!sameAccount(engine, account) || !free()) throw failure('invalid');
       await auth.signIn(email, code);
       signedIn = email;
