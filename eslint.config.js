@@ -222,6 +222,30 @@ module.exports = defineConfig([
     ignores: adapters.flatMap((a) => a.files),
     rules: { 'no-restricted-imports': ['error', { paths: restricted(null) }] },
   },
+  {
+    // The browser's first bundle holds the welcome screen alone: every other route takes its
+    // screen through later(), which the browser build fetches once the first screen is drawn.
+    files: ['src/app/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: restricted(null),
+          patterns: [
+            {
+              group: [
+                '@/screens/*',
+                '!@/screens/later',
+                '!@/screens/WelcomeScreen',
+                '!@/screens/RootLayout',
+              ],
+              message: 'Take the screen through later() (src/screens/later.tsx).',
+            },
+          ],
+        },
+      ],
+    },
+  },
   ...adapters.map((adapter) => ({
     files: adapter.files,
     rules: {

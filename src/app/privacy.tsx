@@ -1,4 +1,6 @@
-import { PrivacyScreen } from '@/screens/legal/LegalScreen';
+import { later } from '@/screens/later';
+
+const PrivacyScreen = later((set) => set.PrivacyScreen);
 
 export default function Privacy() {
   return <PrivacyScreen />;

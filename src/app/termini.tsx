@@ -1,4 +1,6 @@
-import { TermsScreen } from '@/screens/legal/LegalScreen';
+import { later } from '@/screens/later';
+
+const TermsScreen = later((set) => set.TermsScreen);
 
 export default function Termini() {
   return <TermsScreen />;

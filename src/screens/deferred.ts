@@ -9,6 +9,7 @@ export { EncountersScreen } from './EncountersScreen';
 export { HomeScreen } from './HomeScreen';
 export { ModerationScreen } from './moderation/ModerationScreen';
 export { NotFoundScreen } from './NotFoundScreen';
+export { PrivacyScreen, TermsScreen } from './legal/LegalScreen';
 export { ProfileScreen } from './ProfileScreen';
 export { ReportScreen } from './ReportScreen';
 export { TabsLayout } from './TabsLayout';
