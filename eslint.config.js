@@ -27,9 +27,9 @@ const adapters = [
   { name: 'idb', files: ['src/adapters/storage.web.ts'] },
   { name: '@marsidev/react-turnstile', files: ['src/captcha/widget.web.tsx'] },
   { name: 'react-native-webview', files: ['src/captcha/widget.tsx'] },
-  // The composition root builds these two ports itself, a line each.
+  // The composition root builds the haptics port itself, a line.
   { name: 'expo-haptics', files: ['src/realPlatform.ts'] },
-  { name: 'expo-crypto', files: ['src/realPlatform.ts'] },
+  { name: 'expo-crypto', files: ['src/adapters/random.ts'] },
   {
     name: '@react-native-async-storage/async-storage',
     files: ['src/adapters/storage.ts', 'src/backend/sessionStorage.ts'],

@@ -2,8 +2,6 @@
 // A build without a backend configured runs in local mode (`backend` null); the radio reports
 // its own unavailability (a browser, a development client without Bluetooth), which puts the
 // store in demo mode.
-import * as Crypto from 'expo-crypto';
-import * as Haptics from 'expo-haptics';
 import { AppState, Platform as Os } from 'react-native';
 
 import { backendFromBuildSettings, createOperations } from '@/backend';
@@ -18,6 +16,7 @@ import { createAppAlerts, createAppNotifications } from '@/notify';
 import { createRadio } from '@/radio';
 import { createBrowserAir } from '@/adapters/browserAir';
 import { installGlobalErrorHandlers } from '@/adapters/globalErrors';
+import { secureRandom } from '@/adapters/random';
 import { scanStartLog } from '@/adapters/scanStarts';
 import { appStorage, legacyStorage, secureStorage } from '@/adapters/storage';
 import { createTabs } from '@/adapters/tabs';
@@ -88,17 +87,17 @@ export function createPlatform(config: PlatformConfig): Platform {
     moderation: () => moderatorFromBuild(report, appCaptcha()?.source),
     notifications,
     haptics: {
+      // Fetched at the first use: the browser build keeps it out of the first screen.
       success: () =>
         userHasTapped()
-          ? Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success)
+          ? import('expo-haptics').then((Haptics) =>
+              Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success),
+            )
           : undefined,
     },
     appState,
     language: { setLanguagePref, getLang, t },
-    random: {
-      bytes: (count) => Crypto.getRandomBytes(count),
-      uuid: () => Crypto.randomUUID(),
-    },
+    random: secureRandom,
     report,
     ...(tabs && { tabs }),
   };
