@@ -13,6 +13,7 @@ import { consoleReport } from '@/failures';
 import { startI18n } from '@/i18n';
 import { readDeviceLocales } from '@/i18n/deviceLocales';
 import { createAppAlerts, createAppNotifications } from '@/notify';
+import { quietImport } from '@/quietImport';
 import { createRadio } from '@/radio';
 import { createBrowserAir } from '@/adapters/browserAir';
 import { installGlobalErrorHandlers } from '@/adapters/globalErrors';
@@ -90,7 +91,7 @@ export function createPlatform(config: PlatformConfig): Platform {
       // Fetched at the first use: the browser build keeps it out of the first screen.
       success: () =>
         userHasTapped()
-          ? import('expo-haptics').then((Haptics) =>
+          ? quietImport(() => import('expo-haptics')).then((Haptics) =>
               Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success),
             )
           : undefined,

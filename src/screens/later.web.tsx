@@ -4,6 +4,7 @@
 import { Suspense, use, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { quietImport } from '@/quietImport';
 import { C } from '@/ui/theme';
 
 import type { Deferred } from './later';
@@ -12,7 +13,7 @@ let loaded: Deferred | null = null;
 let loading: Promise<Deferred> | null = null;
 
 export function fetchLater(): Promise<Deferred> {
-  loading ??= import('./deferred').then(
+  loading ??= quietImport(() => import('./deferred')).then(
     (set) => (loaded = set),
     (e: unknown) => {
       // A chunk that failed to arrive (the network gone) is asked again at the next draw.

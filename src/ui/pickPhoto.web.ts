@@ -1,3 +1,5 @@
+import { quietImport } from '@/quietImport';
+
 import type { PhotoSource } from './photo';
 
 /**
@@ -5,6 +7,6 @@ import type { PhotoSource } from './photo';
  * picker and the image libraries as a chunk of their own, so the first screen carries none.
  */
 export async function pickProfilePhoto(source: PhotoSource = 'library'): Promise<string | null> {
-  const photo = await import('./photo');
+  const photo = await quietImport(() => import('./photo'));
   return photo.pickProfilePhoto(source);
 }
