@@ -51,6 +51,11 @@ export const LOOKUP_LIMIT_MS = 4000;
  */
 export const DECIDED_MAX = 2048;
 
+// Bound once: module loaders that turn imports into property reads (getters, for the protocol's
+// re-exports) would otherwise pay for them on every report the scan handler drops.
+const RSSI_FLOOR = MATCH_RSSI_THRESHOLD;
+const compatible = isCompatible;
+
 const DATING_BIT = intentMask(['dating']);
 const ALL_INTENTS = intentMask(INTENTS.map((intent) => intent.id));
 
@@ -118,6 +123,8 @@ export function createScanHandler(
   // Masks are recomputed only when the lists they come from change.
   let intentsSeen: readonly string[] | null = null;
   let userIntents = 0;
+  // Handed to the compatibility test, so that no record is built per report.
+  const user = { intents: 0 };
   let interestsSeen: readonly string[] | null = null;
   let userInterests = 0;
 
@@ -147,14 +154,15 @@ export function createScanHandler(
       if (own.includes(advert.eph)) return;
       // The signal test needs no state, so it comes before the state is read. A reading that
       // is no number fails it too.
-      if (!(report.rssi >= MATCH_RSSI_THRESHOLD)) return;
+      if (!(report.rssi >= RSSI_FLOOR)) return;
 
       const state = engine.state;
       if (state.intents !== intentsSeen) {
         intentsSeen = state.intents;
         userIntents = intentMask(state.intents);
+        user.intents = userIntents;
       }
-      if (!isCompatible({ intents: userIntents }, advert)) return;
+      if (!compatible(user, advert)) return;
       const shared = userIntents & advert.intents;
       // The intake's first tests, made before the candidate is built: repeats are most reports.
       if (
