@@ -186,8 +186,11 @@ export function createScanScheduler(
         if (run !== mine) return;
         if (error) failed(want, error);
         else if (report) {
-          refusals = 0;
-          notBefore = Number.NEGATIVE_INFINITY;
+          // A report ends a run of refusals; the usual report has nothing to reset.
+          if (refusals !== 0) {
+            refusals = 0;
+            notBefore = Number.NEGATIVE_INFINITY;
+          }
           want.client.onReport(report);
         }
       });

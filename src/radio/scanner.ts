@@ -87,12 +87,17 @@ export function requireCentral(handle: CentralHandle): Central {
   throw new Error(handle.reason || textBluetoothUnavailable());
 }
 
+// Bound once: module loaders that turn imports into property reads (getters, for the protocol's
+// re-exports) would otherwise pay for them on every report.
+const serviceData = pickServiceData;
+const parseService = parseServiceData;
+const parseName = parseLocalName;
+
 // Service data first; the local name (or the device name when there is none) only when the
 // service data yields nothing.
 export function readAdvert(report: ScanReport): Advert | undefined {
   return (
-    parseServiceData(pickServiceData(report.serviceData)) ??
-    parseLocalName(report.localName ?? report.name)
+    parseService(serviceData(report.serviceData)) ?? parseName(report.localName ?? report.name)
   );
 }
 
