@@ -1,6 +1,11 @@
 // Every background rule of the store, in the order they are checked (and, reversed, torn
 // down). A new rule is written in its feature's folder and added to this list.
-import { accountLostRule, secretsRule, unfinishedDeletionRule } from './account/rules';
+import {
+  accountLostRule,
+  otherTabsEndRule,
+  secretsRule,
+  unfinishedDeletionRule,
+} from './account/rules';
 import type { Rule } from './core/engine';
 import { demoChatsRule } from './decisions/demoChats';
 import { expiryTick, matchPoll, queuedPresses, unreadPoll, yesResend } from './decisions/rules';
@@ -12,6 +17,7 @@ export const RULES: readonly Rule[] = [
   secretsRule,
   accountLostRule,
   unfinishedDeletionRule,
+  otherTabsEndRule,
   ...LIVE_RULES,
   expiryTick,
   unreadPoll,

@@ -5,6 +5,7 @@ import type { AccountEnd } from '@/backend/types';
 
 import type { Engine } from '../core/engine';
 import { defaultState } from '../records/types';
+import { tellEnd } from './otherTabs';
 
 /** Shown when the phone could not make the end of an account stick. */
 export const LOCAL_DATA_NOT_REMOVED =
@@ -80,17 +81,22 @@ export async function recoverSecrets(engine: Engine): Promise<void> {
  * The phone's side of an account's end: the state of a new install with the old language and
  * the reason of an end the user did not ask for, stored over the old document in one write
  * that also marks the old secrets; a new phone secret follows once secure storage holds it.
+ * The app's other tabs over the same storage are told, and follow. `followed`: this tab is
+ * following another's end, which marks and removes the old secrets and draws the next one.
  * False when that write did not land (the run keeps trying with every save).
  */
 export async function startOver(
   engine: Engine,
   unconfirmed: string | null = null,
   end: AccountEnd | null = null,
+  { followed = false }: { followed?: boolean } = {},
 ): Promise<boolean> {
-  // Any entry not read yet is read now, so that it can be named stale by its fingerprint.
-  await engine.persistence.vault.readAll();
+  // Any entry not read yet is read now, so that it can be named stale by its fingerprint;
+  // after another tab's end, what is there now may be the next account's.
+  if (!followed) await engine.persistence.vault.readAll();
+  const ending = engine.state.virtualSecretHex;
   engine.nextAccount();
-  engine.persistence.forgetAccount(unconfirmed);
+  engine.persistence.forgetAccount(unconfirmed, { followed });
   engine.setSession({ photoStatus: null, generalError: null });
   engine.commit((s) => ({
     ...defaultState(),
@@ -99,6 +105,7 @@ export async function startOver(
     endNotice: end,
   }));
   const stored = await engine.persistence.flush();
+  if (!followed) tellEnd(engine, ending);
   if (!engine.disposed) await recoverSecrets(engine);
   return stored;
 }

@@ -4,8 +4,11 @@
 // user agrees, so that nothing of the old account's state is sent under the new one.
 import type { AccountEnd } from '@/backend/types';
 
-import type { Rule } from '../core/engine';
+import type { Engine, Rule } from '../core/engine';
+import type { StoredElsewhere } from '../persistence/otherTabs';
+import { fingerprint } from '../persistence/vault';
 import { finishDeletion, LOCAL_DATA_NOT_REMOVED, recoverSecrets, startOver } from './lifecycle';
+import { isEndOf } from './otherTabs';
 
 export const START_OVER_RETRY_MS = 30_000;
 
@@ -71,5 +74,50 @@ export const secretsRule: Rule = {
   start({ engine, every }) {
     void recoverSecrets(engine);
     every(SECRET_RETRY_MS, () => void recoverSecrets(engine));
+  },
+};
+
+// An account ended in one tab of the browser build ends in every other tab over the same
+// storage, through the same `startOver`: each would otherwise still hold the old account and
+// save it again. The tab that ends it says so once its end is stored; the others look at
+// what is stored (a message alone ends nothing) when they hear it, once loaded, and each time
+// they come back to the front, and follow. A save meets the same check just before it writes.
+/** Ends here the account another tab ended, as that tab stored it. */
+async function follow(
+  engine: Engine,
+  secret: string,
+  found: StoredElsewhere & { ended: true },
+): Promise<void> {
+  // Once, and not over this tab's own deletion, which ends it anyway.
+  if (engine.disposed || engine.state.virtualSecretHex !== secret) return;
+  if (engine.persistence.deleting) return;
+  await startOver(engine, found.unconfirmed, found.end, { followed: true });
+  // Said as the tab that met the end says it; a deletion the person asked for says nothing.
+  if (found.end !== null) engine.setSession({ accountLost: found.end, generalError: null });
+  // A server that may not have heard of the deletion is asked from here too.
+  if (found.unconfirmed !== null) void finishDeletion(engine);
+}
+
+export const otherTabsEndRule: Rule = {
+  name: 'end in other tabs',
+  holds: ({ session }) => session.ready,
+  keys: ({ state, session }) => [state.virtualSecretHex, session.foregroundEntries],
+  start({ engine, onStop }) {
+    const { tabs } = engine.platform;
+    const secret = engine.state.virtualSecretHex;
+    if (!tabs || secret === '') return;
+    const account = fingerprint(secret);
+    const look = () =>
+      void engine.persistence
+        .storedElsewhere(secret)
+        .then((found) => (found?.ended ? follow(engine, secret, found) : undefined));
+    onStop(
+      tabs.listen((message) => {
+        if (isEndOf(message, account)) look();
+      }),
+    );
+    onStop(engine.persistence.onEndedElsewhere((found) => void follow(engine, secret, found)));
+    // An end stored while this tab was loading, or away.
+    look();
   },
 };

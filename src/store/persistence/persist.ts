@@ -22,6 +22,7 @@ import { defaultState, type Encounter, type StoreState } from '../records/types'
 import { attempt as attemptWith } from './attempt';
 import { createFence, type Fence } from './fence';
 import { createLoading } from './loading';
+import { storedElsewhere, type StoredElsewhere } from './otherTabs';
 import { createSaving } from './saving';
 import { firstRun, newRun, type PersistenceContext } from './run';
 import { createVault, type Vault } from './vault';
@@ -54,9 +55,17 @@ export type Persistence = {
    * The account is gone: the next save replaces its document and crossings in one write that
    * also names its secrets as stale; its photos and kept texts go after that write.
    * `unconfirmed`: the deletion mark of an account the server may still hold, carried by the
-   * new document until `deletionFinished`.
+   * new document until `deletionFinished`. `followed`: another tab over the same storage
+   * ended it and removes what is left of it; this one only stops holding it.
    */
-  forgetAccount(unconfirmed?: string | null): void;
+  forgetAccount(unconfirmed?: string | null, options?: { followed?: boolean }): void;
+  /**
+   * Another tab over the same storage ended the account whose phone secret is `secret`, or is
+   * asking the server to delete it (see `otherTabs.ts`); null when not, or not in this build.
+   */
+  storedElsewhere(secret: string): Promise<StoredElsewhere | null>;
+  /** Hears a save left unwritten because another tab ended the account it was for. */
+  onEndedElsewhere(listener: (found: StoredElsewhere & { ended: true }) => void): () => void;
   /**
    * Reads the older part of a long history that the load left out, handing each part to
    * `append` (older than everything before it); resolves once all is read, or the account is
@@ -124,6 +133,7 @@ export function createPersistence(platform: Platform, options: PersistenceOption
   let saveFailing = false;
   let failingSince = 0;
   let troubled = false;
+  const endListeners = new Set<(found: StoredElsewhere & { ended: true }) => void>();
 
   const vault = createVault(platform.secureStorage, {
     sleep: options.sleep,
@@ -157,7 +167,17 @@ export function createPersistence(platform: Platform, options: PersistenceOption
       return got;
     },
     failed,
+    storedElsewhere: (secret) => checkElsewhere(secret),
+    endedElsewhere(found) {
+      for (const listener of [...endListeners]) listener(found);
+    },
   };
+
+  // Only where tabs share the storage: a phone runs one app.
+  function checkElsewhere(secret: string): Promise<StoredElsewhere | null> {
+    if (!platform.tabs) return Promise.resolve(null);
+    return storedElsewhere(ctx, secret, run.deletionMark !== null);
+  }
 
   const loading = createLoading(ctx);
   const saving = createSaving(ctx, (state) => queue.pushUnlessWaiting(state));
@@ -204,12 +224,15 @@ export function createPersistence(platform: Platform, options: PersistenceOption
     return { ...defaultState(), virtualSecretHex: '', language: state.language };
   }
 
-  function forgetAccount(unconfirmedMark: string | null = null): void {
+  function forgetAccount(
+    unconfirmedMark: string | null = null,
+    { followed = false }: { followed?: boolean } = {},
+  ): void {
     if (unconfirmedMark !== null) awaitServer(unconfirmedMark);
     // The document that replaces the account's carries no deletion mark: its end is stored.
     run = newRun(run);
     queue.drop();
-    vault.forget();
+    vault.forget({ followed });
     // Nothing of the old account is left to protect: this run may save again.
     writable = true;
     showTrouble();
@@ -226,6 +249,11 @@ export function createPersistence(platform: Platform, options: PersistenceOption
       queue.push(state);
     },
     forgetAccount,
+    storedElsewhere: checkElsewhere,
+    onEndedElsewhere(listener) {
+      endListeners.add(listener);
+      return () => endListeners.delete(listener);
+    },
     async markDeletion(mark) {
       if (!lastAsked || !writable) return false;
       const marked = run;

@@ -3,6 +3,7 @@
 // begun for the old one compares its run with the current one and stops.
 import type { KeyValueStorage, LegacyStorage, Platform } from '../platform';
 import type { Attempt } from './attempt';
+import type { StoredElsewhere } from './otherTabs';
 import { createPhotoStore, keysNamedIn, type PhotoStore } from './photoStore';
 import { createRowBook, type RowBook } from './rows';
 import type { Vault } from './vault';
@@ -98,4 +99,8 @@ export type PersistenceContext = {
   attempt<T>(context: string, run: () => Promise<T>): Promise<Attempt<T>>;
   /** Reports a storage failure nobody waits for. */
   failed(context: string): (error: unknown) => void;
+  /** What the storage says of another tab's end of the account (`otherTabs.ts`). */
+  storedElsewhere(secret: string): Promise<StoredElsewhere | null>;
+  /** A save was left unwritten: another tab ended its account. */
+  endedElsewhere(found: StoredElsewhere & { ended: true }): void;
 };

@@ -71,6 +71,14 @@ export function createSaving(ctx: PersistenceContext, again: (state: StoreState)
       await vault.settle(state);
       // The account was forgotten meanwhile: its state must not land over the new document.
       if (ctx.run() !== run) return;
+      // Nor over another tab's end of it, or its request to delete it: checked just before.
+      const elsewhere = await ctx.storedElsewhere(state.virtualSecretHex);
+      if (ctx.run() !== run) return;
+      if (elsewhere) {
+        run.book.giveBack(pending);
+        if (elsewhere.ended) ctx.endedElsewhere(elsewhere);
+        return;
+      }
       await writeChanges(run, state, pending);
     } catch (e) {
       // Asked again by the next write.

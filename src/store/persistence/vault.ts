@@ -131,8 +131,17 @@ export type Vault = {
    * draws a phone secret if there truly is none, and answers what the state may take now.
    */
   recover(state: LoadedSecrets): Promise<Partial<LoadedSecrets>>;
-  /** The account is gone: whatever secure storage holds now is never taken again. */
-  forget(): void;
+  /**
+   * The account is gone: whatever secure storage holds now is never taken again. `followed`:
+   * another tab over the same storage ended it, and may have drawn the next account's secret
+   * already: each entry is read again before use, and the first recovery draws none.
+   */
+  forget(options?: { followed?: boolean }): void;
+  /**
+   * The phone secret as secure storage holds it now, read afresh; undefined when that cannot
+   * be told (the read failed, or the secret is still only in an older document).
+   */
+  storedSecret(): Promise<string | null | undefined>;
   /** Reads any entry not read yet; false when secure storage still cannot be read. */
   readAll(): Promise<boolean>;
   /** The document carrying `fields` and `state` is stored. */
@@ -171,6 +180,12 @@ export function createVault(secure: SecureStorage, options: VaultOptions): Vault
   let documented: Paired | null = null;
   /** `pairings` when `newest` was noted: a pairing stored since is newer than it. */
   let newestPairings = 0;
+  /**
+   * The account was ended by another tab over the same storage, which removes the old entries
+   * and draws the next secret: entries are read afresh, and the first recovery draws none.
+   */
+  let followed = false;
+  let drawAfterFollow = false;
 
   // Every read-and-act on an entry one at a time: a removal of a stale value decided before
   // a draw must not land after it, and two draws at once would store one secret and hand
@@ -238,8 +253,11 @@ export function createVault(secure: SecureStorage, options: VaultOptions): Vault
     const out: Partial<LoadedSecrets> = {};
     if (documentUnread) return out;
     if (!state.virtualSecretHex) {
-      if (held.virtual === undefined) await read('virtual');
-      const secret = usable('virtual') ?? (await drawPhoneSecret());
+      // After another tab's end, its new secret is taken rather than replaced by a second.
+      const mayDraw = !followed || drawAfterFollow;
+      drawAfterFollow = followed;
+      if (held.virtual === undefined || followed) await read('virtual');
+      const secret = usable('virtual') ?? (mayDraw ? await drawPhoneSecret() : null);
       if (secret) out.virtualSecretHex = secret;
     }
     if (braceletAside && !state.bracelet) {
@@ -335,8 +353,9 @@ export function createVault(secure: SecureStorage, options: VaultOptions): Vault
       serial(async () => {
         // A pairing stored after this write's document was made is newer than it.
         if (fields.pairings !== pairings) return;
-        // After the write, so that the document naming them is never kept waiting.
-        for (const which of SECRET_NAMES) {
+        // After the write, so that the document naming them is never kept waiting. After
+        // another tab's end, that tab removes them: the entry may hold its next secret by now.
+        for (const which of followed ? [] : SECRET_NAMES) {
           const value = held[which];
           if (typeof value !== 'string' || !isStale(value)) continue;
           const removed = await attempt(
@@ -409,17 +428,30 @@ export function createVault(secure: SecureStorage, options: VaultOptions): Vault
 
     recover: (state) => serial(() => recover(state)),
 
-    forget() {
+    forget(options = {}) {
       // Whatever the unreadable document said, the account it held is gone now.
       documentUnread = false;
+      const other = options.followed === true;
       for (const which of SECRET_NAMES) {
         const value = held[which];
         if (typeof value === 'string') stale.add(fingerprint(value));
-        else if (value === undefined) staleNames.add(which);
+        // An entry never read is named only by the tab that ended the account: read now, it
+        // may hold that tab's next secret.
+        else if (value === undefined && !other) staleNames.add(which);
         inDocument[which] = false;
+        // The tab that ended it removes the old entries; what they hold now may be its own.
+        if (other) held[which] = undefined;
       }
+      followed = other;
+      drawAfterFollow = false;
       braceletAside = null;
       documented = null;
+    },
+
+    async storedSecret() {
+      if (inDocument.virtual) return undefined;
+      const got = await attempt(() => secure.getItem(SECRET_KEYS.virtual), READ_PAUSES_MS, 'read');
+      return got.ok ? got.value || null : undefined;
     },
 
     pairingUnread: () => braceletAside !== null,
