@@ -67,11 +67,12 @@ export function payloadSchedule(request: BroadcastRequest, now: number): Payload
 
 /** The payload of `schedule` due at `at`, or null before its start and after its end. */
 export function duePayload(schedule: PayloadSchedule, at: number): string | null {
-  if (!(at < schedule.endsAt) || !(at >= (schedule.startsAt[0] ?? Infinity))) return null;
+  const { startsAt } = schedule;
+  if (!(at < schedule.endsAt) || !(at >= (startsAt[0] ?? Infinity))) return null;
+  // Asked on every scan report: the starts ascend, so the walk ends at the first one to come
+  // (usually the second), with nothing made per call.
   let due = 0;
-  schedule.startsAt.forEach((start, i) => {
-    if (start <= at) due = i;
-  });
+  while (due + 1 < startsAt.length && (startsAt[due + 1] ?? Infinity) <= at) due++;
   return schedule.payloads[due] ?? null;
 }
 
