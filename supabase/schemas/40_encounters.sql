@@ -280,6 +280,9 @@ declare
   now_epoch integer := private.epoch_of(pg_catalog.now());
   epochs integer[];
   ephs bigint[];
+  free_epochs integer[];
+  free_ephs bigint[];
+  keys bigint[];
   refused integer;
 begin
   if p_ids is null or pg_catalog.jsonb_typeof(p_ids) <> 'array'
@@ -313,27 +316,30 @@ begin
     -- theirs: claiming what one hears in the air would otherwise hide its holder. The second
     -- claim is dropped without a word (the answer must not tell whether it was held) and
     -- costs the claimant a call each; a chance collision costs a phone one identifier.
-    select count(*) into refused
-      from unnest(epochs, ephs) as b(epoch, eph)
-     where exists (select 1 from public.ephemeral_ids i
-                    where i.epoch = any (array[b.epoch - 1, b.epoch, b.epoch + 1])
-                      and i.eph = b.eph and i.user_id <> me);
+    -- Each identifier is looked for once.
+    select count(*) filter (where b.held),
+           array_agg(b.epoch) filter (where not b.held), array_agg(b.eph) filter (where not b.held)
+      into refused, free_epochs, free_ephs
+      from (select u.epoch, u.eph,
+                   exists (select 1 from public.ephemeral_ids i
+                            where i.epoch = any (array[u.epoch - 1, u.epoch, u.epoch + 1])
+                              and i.eph = u.eph and i.user_id <> me) as held
+              from unnest(epochs, ephs) as u(epoch, eph)) b;
 
     insert into public.ephemeral_ids (epoch, eph, user_id)
-    select b.epoch, b.eph, me from unnest(epochs, ephs) as b(epoch, eph)
-     where not exists (select 1 from public.ephemeral_ids i
-                        where i.epoch = any (array[b.epoch - 1, b.epoch, b.epoch + 1])
-                          and i.eph = b.eph and i.user_id <> me)
+    select f.epoch, f.eph, me from unnest(free_epochs, free_ephs) as f(epoch, eph)
     on conflict do nothing;
     for n in 1 .. refused loop
       perform private.count_call(me);
     end loop;
 
+    -- What the call no longer names goes; each stored row is looked up among the call's
+    -- identifiers by one number, in a hashed list.
+    keys := array(select b.epoch::bigint * 4294967296 + b.eph from unnest(epochs, ephs) as b(epoch, eph));
     delete from public.ephemeral_ids i
      where i.user_id = me
        and i.epoch between epochs[1] and epochs[pg_catalog.cardinality(epochs)]
-       and not exists (select 1 from unnest(epochs, ephs) as b(epoch, eph)
-                        where b.epoch = i.epoch and b.eph = i.eph);
+       and not (i.epoch::bigint * 4294967296 + i.eph = any (keys));
   end if;
 end
 $$;
