@@ -64,6 +64,9 @@ async function grow(db: TestDatabase, users: number, nowEpoch: number) {
   }
   await admin.query(`set session_replication_role = origin`);
   await admin.query(`vacuum analyze`);
+  // Written out, as a running database's pages are: otherwise the first calls write the load's
+  // dirty pages out to make room.
+  await admin.query(`checkpoint`);
 }
 
 function median(samples: number[]): number {
@@ -139,7 +142,11 @@ export async function run(): Promise<void> {
   const small = await startDatabase({ settings });
   let large: TestDatabase | undefined;
   try {
-    large = await startDatabase({ settings });
+    // BACKEND_BENCH_LARGE_BUFFERS gives the larger database more memory, to tell what is left
+    // of the difference once its indexes fit.
+    large = await startDatabase({
+      settings: { ...settings, shared_buffers: process.env.BACKEND_BENCH_LARGE_BUFFERS ?? '1GB' },
+    });
     const nowEpoch = Math.floor(Date.now() / 900_000);
     const loadStart = performance.now();
     await Promise.all([grow(small, SMALL_USERS, nowEpoch), grow(large, LARGE_USERS, nowEpoch)]);
