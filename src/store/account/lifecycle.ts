@@ -81,8 +81,11 @@ export async function recoverSecrets(engine: Engine): Promise<void> {
  * The phone's side of an account's end: the state of a new install with the old language and
  * the reason of an end the user did not ask for, stored over the old document in one write
  * that also marks the old secrets; a new phone secret follows once secure storage holds it.
- * The app's other tabs over the same storage are told, and follow. `followed`: this tab is
- * following another's end, which marks and removes the old secrets and draws the next one.
+ * The app's other tabs over the same storage are told, and follow.
+ * `followed`: another tab over the same storage made this end, stored it and removes what is
+ * left of the old account; this tab then takes what is stored now (that end, or the next
+ * account if the person already began it there), with its notice and any deletion the server
+ * has not confirmed, instead of writing.
  * False when that write did not land (the run keeps trying with every save).
  */
 export async function startOver(
@@ -91,12 +94,15 @@ export async function startOver(
   end: AccountEnd | null = null,
   { followed = false }: { followed?: boolean } = {},
 ): Promise<boolean> {
+  const { persistence } = engine;
   // Any entry not read yet is read now, so that it can be named stale by its fingerprint;
-  // after another tab's end, what is there now may be the next account's.
-  if (!followed) await engine.persistence.vault.readAll();
+  // after another tab's end, what it holds now may be the next account's.
+  if (!followed) await persistence.vault.readAll();
   const ending = engine.state.virtualSecretHex;
   engine.nextAccount();
-  engine.persistence.forgetAccount(unconfirmed, { followed });
+  const account = accountOf(engine);
+  if (followed) persistence.followAccountEnd();
+  else persistence.forgetAccount(unconfirmed);
   engine.setSession({ photoStatus: null, generalError: null });
   engine.commit((s) => ({
     ...defaultState(),
@@ -104,10 +110,31 @@ export async function startOver(
     language: s.language,
     endNotice: end,
   }));
-  const stored = await engine.persistence.flush();
-  if (!followed) tellEnd(engine, ending);
+  if (followed) {
+    await takeStored(engine, account);
+    return true;
+  }
+  const stored = await persistence.flush();
+  tellEnd(engine, ending);
   if (!engine.disposed) await recoverSecrets(engine);
   return stored;
+}
+
+/** After another tab's end: the state it stored, read as a start reads it. */
+async function takeStored(engine: Engine, account: number): Promise<void> {
+  const { persistence } = engine;
+  const stored = await persistence.reload();
+  if (!sameAccount(engine, account)) return;
+  showPairingUnread(engine);
+  engine.commit(() => stored);
+  // Said as the tab that met the end says it; the person's own deletion says nothing.
+  engine.setSession({ accountLost: stored.endNotice ?? false });
+  void persistence.loadRest((older) =>
+    engine.commit((s) => ({ ...s, encounters: s.encounters.appendOlder(older) })),
+  );
+  // A server that may not have heard of the deletion is asked from here too.
+  if (persistence.unfinishedDeletion !== null) void finishDeletion(engine);
+  if (stored.virtualSecretHex === '') await recoverSecrets(engine);
 }
 
 // Pauses between requests for a deletion whose answer keeps getting lost; the last repeats.

@@ -160,6 +160,26 @@ describe('an account ended in one tab', () => {
     nothingOfTheOldAccount();
   });
 
+  it('lets a tab that missed it take the next account begun in the other', async () => {
+    const deleting = await tab();
+    const away = await tab(false);
+    await deleting.value().deleteAccount();
+    await passes();
+    deleting.value().updateProfile({ displayName: 'Bea' });
+    deleting.value().setEventName('Nuovo evento');
+    await passes();
+    [false, true].forEach((f) => away.appState.set(f));
+    await passes();
+    const next = { eventName: 'Nuovo evento', profile: { displayName: 'Bea' } };
+    expect(away.value()).toMatchObject(next);
+    expect(away.value().encounters.length).toBe(0);
+    oneNextSecret(deleting, away);
+    away.value().updateProfile({ headline: 'Di nuovo qui' });
+    await passes();
+    expect(storage.stored()).toMatchObject({ ...next, profile: { headline: 'Di nuovo qui' } });
+    nothingOfTheOldAccount();
+  });
+
   it('ends in a tab that was loading when it happened', async () => {
     const deleting = await tab();
     const loading = tabOf();

@@ -4,8 +4,7 @@
 // user agrees, so that nothing of the old account's state is sent under the new one.
 import type { AccountEnd } from '@/backend/types';
 
-import type { Engine, Rule } from '../core/engine';
-import type { StoredElsewhere } from '../persistence/otherTabs';
+import type { Rule } from '../core/engine';
 import { fingerprint } from '../persistence/vault';
 import { finishDeletion, LOCAL_DATA_NOT_REMOVED, recoverSecrets, startOver } from './lifecycle';
 import { isEndOf } from './otherTabs';
@@ -82,22 +81,6 @@ export const secretsRule: Rule = {
 // save it again. The tab that ends it says so once its end is stored; the others look at
 // what is stored (a message alone ends nothing) when they hear it, once loaded, and each time
 // they come back to the front, and follow. A save meets the same check just before it writes.
-/** Ends here the account another tab ended, as that tab stored it. */
-async function follow(
-  engine: Engine,
-  secret: string,
-  found: StoredElsewhere & { ended: true },
-): Promise<void> {
-  // Once, and not over this tab's own deletion, which ends it anyway.
-  if (engine.disposed || engine.state.virtualSecretHex !== secret) return;
-  if (engine.persistence.deleting) return;
-  await startOver(engine, found.unconfirmed, found.end, { followed: true });
-  // Said as the tab that met the end says it; a deletion the person asked for says nothing.
-  if (found.end !== null) engine.setSession({ accountLost: found.end, generalError: null });
-  // A server that may not have heard of the deletion is asked from here too.
-  if (found.unconfirmed !== null) void finishDeletion(engine);
-}
-
 export const otherTabsEndRule: Rule = {
   name: 'end in other tabs',
   holds: ({ session }) => session.ready,
@@ -107,16 +90,21 @@ export const otherTabsEndRule: Rule = {
     const secret = engine.state.virtualSecretHex;
     if (!tabs || secret === '') return;
     const account = fingerprint(secret);
+    // Once, and not over this tab's own deletion, which ends the account anyway.
+    const follow = () => {
+      if (engine.disposed || engine.state.virtualSecretHex !== secret) return;
+      if (!engine.persistence.deleting) void startOver(engine, null, null, { followed: true });
+    };
     const look = () =>
-      void engine.persistence
-        .storedElsewhere(secret)
-        .then((found) => (found?.ended ? follow(engine, secret, found) : undefined));
+      void engine.persistence.storedElsewhere(secret).then((found) => {
+        if (found === 'ended') follow();
+      });
     onStop(
       tabs.listen((message) => {
         if (isEndOf(message, account)) look();
       }),
     );
-    onStop(engine.persistence.onEndedElsewhere((found) => void follow(engine, secret, found)));
+    onStop(engine.persistence.onEndedElsewhere(follow));
     // An end stored while this tab was loading, or away.
     look();
   },

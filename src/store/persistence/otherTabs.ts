@@ -2,18 +2,16 @@
 // still holds, or be asking the server to delete it. What is stored tells: secure storage no
 // longer holds the account's secret, or the stored document names it as a deleted account's,
 // or carries another tab's deletion request. A message between tabs only says when to look.
-import type { AccountEnd } from '@/backend/types';
-
 import { decodeDocument } from './document';
 import { DOC_KEY } from './loading';
 import type { PersistenceContext } from './run';
 import { fingerprint } from './vault';
 
-export type StoredElsewhere =
-  /** Ended by another tab: the reason it stored, and a deletion the server has not confirmed. */
-  | { ended: true; end: AccountEnd | null; unconfirmed: string | null }
-  /** Another tab is asking the server to delete it: nothing is written over that mark. */
-  | { ended: false };
+/**
+ * `ended`: another tab ended the account. `deleting`: another tab is asking the server to
+ * delete it, and nothing is written over that mark.
+ */
+export type StoredElsewhere = 'ended' | 'deleting';
 
 /**
  * What the storage says of the account whose phone secret is `secret`, when another tab has
@@ -36,16 +34,8 @@ export async function storedElsewhere(
       // A document that does not read says nothing of the account.
     }
   }
-  const named = doc?.staleSecrets.includes(fingerprint(secret)) ?? false;
-  const replaced = held !== undefined && held !== secret;
-  if (named || replaced) {
-    // The document stored since is the next account's: its notice and mark are the end's.
-    return {
-      ended: true,
-      end: doc?.state.endNotice ?? null,
-      unconfirmed: doc?.deletionUnconfirmed ?? null,
-    };
-  }
-  if (!ownMark && doc?.deletionRequested != null) return { ended: false };
+  if (held !== undefined && held !== secret) return 'ended';
+  if (doc?.staleSecrets.includes(fingerprint(secret))) return 'ended';
+  if (!ownMark && doc?.deletionRequested != null) return 'deleting';
   return null;
 }

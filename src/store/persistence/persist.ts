@@ -24,7 +24,7 @@ import { createFence, type Fence } from './fence';
 import { createLoading } from './loading';
 import { storedElsewhere, type StoredElsewhere } from './otherTabs';
 import { createSaving } from './saving';
-import { firstRun, newRun, type PersistenceContext } from './run';
+import { firstRun, followedRun, newRun, type PersistenceContext } from './run';
 import { createVault, type Vault } from './vault';
 import { createWriteQueue } from './writeQueue';
 
@@ -55,17 +55,24 @@ export type Persistence = {
    * The account is gone: the next save replaces its document and crossings in one write that
    * also names its secrets as stale; its photos and kept texts go after that write.
    * `unconfirmed`: the deletion mark of an account the server may still hold, carried by the
-   * new document until `deletionFinished`. `followed`: another tab over the same storage
-   * ended it and removes what is left of it; this one only stops holding it.
+   * new document until `deletionFinished`.
    */
-  forgetAccount(unconfirmed?: string | null, options?: { followed?: boolean }): void;
+  forgetAccount(unconfirmed?: string | null): void;
+  /**
+   * Another tab over the same storage ended the account and stored what follows it: this one
+   * stops holding the account, writes nothing until `reload` has read what is stored, and
+   * leaves the old account's leftovers and secrets to that tab.
+   */
+  followAccountEnd(): void;
+  /** After `followAccountEnd`: the state as stored now, read as a start reads it. */
+  reload(): Promise<StoreState>;
   /**
    * Another tab over the same storage ended the account whose phone secret is `secret`, or is
    * asking the server to delete it (see `otherTabs.ts`); null when not, or not in this build.
    */
   storedElsewhere(secret: string): Promise<StoredElsewhere | null>;
   /** Hears a save left unwritten because another tab ended the account it was for. */
-  onEndedElsewhere(listener: (found: StoredElsewhere & { ended: true }) => void): () => void;
+  onEndedElsewhere(listener: () => void): () => void;
   /**
    * Reads the older part of a long history that the load left out, handing each part to
    * `append` (older than everything before it); resolves once all is read, or the account is
@@ -133,7 +140,7 @@ export function createPersistence(platform: Platform, options: PersistenceOption
   let saveFailing = false;
   let failingSince = 0;
   let troubled = false;
-  const endListeners = new Set<(found: StoredElsewhere & { ended: true }) => void>();
+  const endListeners = new Set<() => void>();
 
   const vault = createVault(platform.secureStorage, {
     sleep: options.sleep,
@@ -168,8 +175,8 @@ export function createPersistence(platform: Platform, options: PersistenceOption
     },
     failed,
     storedElsewhere: (secret) => checkElsewhere(secret),
-    endedElsewhere(found) {
-      for (const listener of [...endListeners]) listener(found);
+    endedElsewhere() {
+      for (const listener of [...endListeners]) listener();
     },
   };
 
@@ -224,15 +231,12 @@ export function createPersistence(platform: Platform, options: PersistenceOption
     return { ...defaultState(), virtualSecretHex: '', language: state.language };
   }
 
-  function forgetAccount(
-    unconfirmedMark: string | null = null,
-    { followed = false }: { followed?: boolean } = {},
-  ): void {
+  function forgetAccount(unconfirmedMark: string | null = null): void {
     if (unconfirmedMark !== null) awaitServer(unconfirmedMark);
     // The document that replaces the account's carries no deletion mark: its end is stored.
     run = newRun(run);
     queue.drop();
-    vault.forget({ followed });
+    vault.forget();
     // Nothing of the old account is left to protect: this run may save again.
     writable = true;
     showTrouble();
@@ -249,6 +253,19 @@ export function createPersistence(platform: Platform, options: PersistenceOption
       queue.push(state);
     },
     forgetAccount,
+    followAccountEnd() {
+      run = followedRun(run);
+      queue.drop();
+      vault.forget({ followed: true });
+      writable = true;
+      showTrouble();
+    },
+    async reload() {
+      const reading = run;
+      const state = await load();
+      if (run === reading) run.reloading = false;
+      return state;
+    },
     storedElsewhere: checkElsewhere,
     onEndedElsewhere(listener) {
       endListeners.add(listener);

@@ -36,6 +36,8 @@ export type AccountRun = {
   forgetting: boolean;
   /** The deletion being asked of the server, carried by the document until its end. */
   deletionMark: string | null;
+  /** Another tab stored this run's start: nothing is written until it is read. */
+  reloading: boolean;
 };
 
 /** The run a process starts with: whatever the load finds. */
@@ -55,6 +57,7 @@ export function firstRun(): AccountRun {
     leftovers: false,
     forgetting: false,
     deletionMark: null,
+    reloading: false,
   };
 }
 
@@ -72,6 +75,21 @@ export function newRun(ended: AccountRun): AccountRun {
     removeOld: true,
     leftovers: true,
     forgetting: true,
+  };
+}
+
+/**
+ * The run after `ended` when another tab ended that account and stored its end: it starts as
+ * a process does, from what is stored, and leaves the old account's leftovers to that tab. No
+ * secret is drawn before its first write, so that the other tab's is taken.
+ */
+export function followedRun(ended: AccountRun): AccountRun {
+  return {
+    ...firstRun(),
+    generation: ended.generation + 1,
+    legacyKeys: ended.legacyKeys,
+    forgetting: true,
+    reloading: true,
   };
 }
 
@@ -102,5 +120,5 @@ export type PersistenceContext = {
   /** What the storage says of another tab's end of the account (`otherTabs.ts`). */
   storedElsewhere(secret: string): Promise<StoredElsewhere | null>;
   /** A save was left unwritten: another tab ended its account. */
-  endedElsewhere(found: StoredElsewhere & { ended: true }): void;
+  endedElsewhere(): void;
 };

@@ -70,13 +70,18 @@ export function createSaving(ctx: PersistenceContext, again: (state: StoreState)
     try {
       await vault.settle(state);
       // The account was forgotten meanwhile: its state must not land over the new document.
+      // Nor over what another tab stored after ending it, before this tab has read that.
       if (ctx.run() !== run) return;
+      if (run.reloading) {
+        run.book.giveBack(pending);
+        return;
+      }
       // Nor over another tab's end of it, or its request to delete it: checked just before.
       const elsewhere = await ctx.storedElsewhere(state.virtualSecretHex);
       if (ctx.run() !== run) return;
-      if (elsewhere) {
+      if (elsewhere !== null) {
         run.book.giveBack(pending);
-        if (elsewhere.ended) ctx.endedElsewhere(elsewhere);
+        if (elsewhere === 'ended') ctx.endedElsewhere();
         return;
       }
       await writeChanges(run, state, pending);
