@@ -35,6 +35,28 @@ describe('the radio log', () => {
     ]);
   });
 
+  it('keeps counting across reads and minutes, and a minute past the span starts anew', () => {
+    const { log } = setup();
+    const hear = (at: number, times: number) => {
+      for (let i = 0; i < times; i++) log.heard(at);
+    };
+    const perMinute = () =>
+      (JSON.parse(log.exportJson()).reportsPerMinute as { count: number }[]).map((m) => m.count);
+    hear(START, 3);
+    expect(log.snapshot().reportsLastMinute).toBe(3);
+    hear(START + 1000, 2);
+    hear(START + 60_000, 4);
+    // Stamped in the earlier minute, heard after the later one.
+    hear(START + 10, 1);
+    expect(perMinute()).toEqual([6, 4]);
+    // The clock 7 hours on, a log entry trims both minutes; back again, the first counts from 0.
+    jest.setSystemTime(START + 7 * 60 * 60 * 1000);
+    log.scanStarted();
+    jest.setSystemTime(START);
+    hear(START, 1);
+    expect(log.snapshot().reportsLastMinute).toBe(1);
+  });
+
   it('keeps the identifier on the air with the time it went up, and the failures newest first', async () => {
     const { log, advance } = setup();
     const native = new FakeBroadcaster();

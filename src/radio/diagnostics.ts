@@ -38,6 +38,15 @@ export function createRadioLog(now: () => number = Date.now) {
   const entries: RadioLogEntry[] = [];
   // Reports heard, per minute since the epoch of the clock: counts only.
   const perMinute = new Map<number, number>();
+  // The latest report's minute and its count, written to the map when the minute changes or the
+  // map is read: a crowd is heard many times a second, and each report then costs no lookup.
+  let held = false;
+  let heldMinute = 0;
+  let heldCount = 0;
+  const counts = () => {
+    if (held) perMinute.set(heldMinute, heldCount);
+    return perMinute;
+  };
   const listeners = new Set<() => void>();
   let identifier: { value: string | null; since: number } | null = null;
   let keepAlive: { state: KeepAliveState; since: number } = { state: 'unknown', since: 0 };
@@ -50,9 +59,10 @@ export function createRadioLog(now: () => number = Date.now) {
     while (entries.length > MAX_ENTRIES || (entries[0] && entries[0].at < at - LOG_SPAN_MS)) {
       entries.shift();
     }
-    for (const minute of perMinute.keys()) {
+    for (const minute of counts().keys()) {
       if (minute * MINUTE_MS < at - LOG_SPAN_MS) perMinute.delete(minute);
     }
+    if (held && !perMinute.has(heldMinute)) held = false;
   };
 
   const add = (kind: RadioLogKind, detail: string) => {
@@ -68,7 +78,14 @@ export function createRadioLog(now: () => number = Date.now) {
       add('scan error', error instanceof Error ? error.message : String(error)),
     heard: (at: number) => {
       const minute = Math.floor(at / MINUTE_MS);
-      perMinute.set(minute, (perMinute.get(minute) ?? 0) + 1);
+      if (held && minute === heldMinute) {
+        heldCount++;
+        return;
+      }
+      counts();
+      held = true;
+      heldMinute = minute;
+      heldCount = (perMinute.get(minute) ?? 0) + 1;
     },
     advertising: (payload: string | null, error?: Error) => {
       const advert = payload === null ? undefined : parseServiceData(payload);
@@ -87,8 +104,9 @@ export function createRadioLog(now: () => number = Date.now) {
       const minute = Math.floor(at / MINUTE_MS);
       // The last 60 s, from the two minutes they straddle, in proportion.
       const share = (at % MINUTE_MS) / MINUTE_MS;
+      const counted = counts();
       const reports = Math.round(
-        (perMinute.get(minute) ?? 0) + (perMinute.get(minute - 1) ?? 0) * (1 - share),
+        (counted.get(minute) ?? 0) + (counted.get(minute - 1) ?? 0) * (1 - share),
       );
       return {
         identifierOnAir: identifier?.value ?? null,
@@ -115,7 +133,7 @@ export function createRadioLog(now: () => number = Date.now) {
           ...extra,
           now: log.snapshot(),
           entries: entries.map((e) => ({ ...e, at: new Date(e.at).toISOString() })),
-          reportsPerMinute: [...perMinute.entries()]
+          reportsPerMinute: [...counts().entries()]
             .sort(([a], [b]) => a - b)
             .map(([m, count]) => ({ minute: new Date(m * MINUTE_MS).toISOString(), count })),
         },
