@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import type { AlertButton } from 'react-native';
 
 import { INTERESTS } from '@/protocol';
+import { SETTLE_MS } from '@/ui';
 import { defaultProfile, type Profile } from '@/store/records/types';
 import type { FakePlatformOptions, FakeRadio } from '@/test/fakePlatform';
 
@@ -446,6 +447,7 @@ describe('pairing a bracelet', () => {
     expect(screen.getByRole('button', { name: 'Cerca braccialetto' })).toBeEnabled();
 
     // A bracelet answering just as the user cancels is not paired either.
+    await tick(SETTLE_MS);
     search();
     await tick();
     act(() => {
@@ -457,6 +459,20 @@ describe('pairing a bracelet', () => {
     expect(view.store()).toMatchObject({ bracelet: null, active: false });
     expect(screen.getByRole('button', { name: 'Cerca braccialetto' })).toBeEnabled();
   });
+
+  it.each([60, 150, 300])(
+    'a double tap %i ms apart on a search the phone refuses at once asks once',
+    async (gap) => {
+      const view = await open();
+      view.radio.permission = { ok: false, blocked: true };
+      search();
+      await tick(gap);
+      search();
+      await tick(SETTLE_MS);
+      expect(view.radio.callsOf('ensureRadioPermissions')).toHaveLength(1);
+      expect(screen.getByText('Abbinamento non riuscito')).toBeOnTheScreen();
+    },
+  );
 
   it('shows the found bracelet while the link is under way', async () => {
     const view = await open();
@@ -517,6 +533,8 @@ describe('pairing a bracelet', () => {
     view.radio.permission = { ok: true, blocked: false };
     view.radio.pairingDeviceId = 'bracelet-1';
     view.radio.braceletSecretHex = '0123456789abcdef0123456789abcdef';
+    // A press of its own, later than the second tap of a double tap.
+    await tick(SETTLE_MS);
     search();
     await tick();
     expect(view.store().mode).toBe('bracelet');

@@ -8,7 +8,7 @@ import { errorText } from '@/i18n/errorText';
 import { shallowEqual, useStore } from '@/store/StoreProvider';
 import type { StoreValue } from '@/store/core/value';
 import { BRACELET_NAME } from '@/store/records/types';
-import { Button, C, Card, Muted, confirmAction, S, T } from '@/ui';
+import { Button, C, Card, Muted, confirmAction, useSettledPress, S, T } from '@/ui';
 
 /** Where a pairing stands; `failed` keeps the text to show. */
 type Pairing =
@@ -92,6 +92,9 @@ function PairingControls({ store, t }: { store: DeviceStore; t: Translate }) {
   const [pairing, setPairing] = useState<Pairing>({ step: 'idle' });
   // Which search the card shows: a cancelled one that settles later changes nothing.
   const attempt = useRef(0);
+  // A search the phone refuses at once (no permission) ends before a second tap comes, which
+  // would start it again.
+  const settled = useSettledPress(pairing.step);
 
   if (bleReason) {
     // Nothing to search with (the browser, a build without Bluetooth): say why, once.
@@ -138,7 +141,7 @@ function PairingControls({ store, t }: { store: DeviceStore; t: Translate }) {
         variant="secondary"
         loading={busy}
         accessibilityHint={t('Collega il tuo braccialetto')}
-        onPress={search}
+        onPress={() => settled(search)()}
       />
       {busy && (
         <Text style={styles.progress} accessibilityLiveRegion="polite" role="status">
