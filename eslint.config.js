@@ -51,11 +51,16 @@ const zone = (target, from, message, except) => ({
 });
 const layers = [
   zone('./src/protocol', './src', 'The protocol imports nothing outside itself.', ['./protocol']),
-  zone('./src/i18n', './src', 'Languages import nothing outside themselves.', ['./i18n']),
+  // quietImport.ts is a leaf that imports nothing: the two folders that fetch chunks use it.
+  zone('./src/i18n', './src', 'Languages import nothing outside themselves.', [
+    './i18n',
+    './quietImport.ts',
+  ]),
   zone('./src/legal', './src', 'The legal texts know only the languages and the protocol.', [
     './legal',
     './i18n',
     './protocol',
+    './quietImport.ts',
   ]),
   zone('./src/backend', './src', 'The backend knows only its configuration and the protocol.', [
     './backend',

@@ -60,6 +60,19 @@ test('the welcome screen is drawn before the later screens are fetched, then the
   await finish(tab);
 });
 
+test('a language table and the legal texts are fetched without a false report', async () => {
+  const tab = await openTab(run.browser, 'firstscreen-tables');
+  const { page } = tab;
+  const reported = reports(page);
+  await page.goto(run.url);
+  await byRole(page, 'button', 'English').click();
+  await byText(page, 'Meet people in person, without the awkwardness.').waitFor();
+  await byRole(page, 'link', 'Terms of Use').click();
+  await byRole(page, 'heading', 'Terms of Use').waitFor();
+  assert.deepEqual(reported, []);
+  await finish(tab);
+});
+
 test('an address of a later screen opens it directly', async () => {
   const tab = await openTab(run.browser, 'firstscreen-direct');
   const { page } = tab;
