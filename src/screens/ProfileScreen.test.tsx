@@ -393,6 +393,21 @@ describe('the device card', () => {
     ).toBeOnTheScreen();
   });
 
+  it.each([60, 150, 300])('buzzes the bracelet once for a double tap %i ms apart', async (gap) => {
+    const view = await open({}, { bracelet: BRACELET });
+    const buzz = () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Fai vibrare il braccialetto' }));
+    buzz();
+    await tick(gap);
+    buzz();
+    await tick(SETTLE_MS);
+    expect(view.radio.callsOf('buzz')).toHaveLength(1);
+    // A press of its own buzzes again.
+    buzz();
+    await tick();
+    expect(view.radio.callsOf('buzz')).toHaveLength(2);
+  });
+
   it('asks before unpairing the bracelet', async () => {
     const view = await open({}, { bracelet: BRACELET });
     fireEvent.press(screen.getByRole('button', { name: 'Scollega braccialetto' }));
@@ -584,6 +599,8 @@ describe('pairing a bracelet', () => {
     expect(view.radio.callsOf('buzz')).toEqual([['b1', 2]]);
     // The radio library's own words, which the screen does not show.
     view.radio.buzzError = new Error('Device AA:BB:CC:DD:EE:FF was disconnected');
+    // A press of its own, later than the second tap of a double tap.
+    await tick(SETTLE_MS);
     buzz();
     await tick();
     expect(screen.getByText('Qualcosa non ha funzionato')).toBeOnTheScreen();

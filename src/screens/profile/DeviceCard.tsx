@@ -177,6 +177,8 @@ function PairingControls({ store, t }: { store: DeviceStore; t: Translate }) {
 function PairedControls({ store, t }: { store: DeviceStore; t: Translate }) {
   const { bleReason, testBuzz, unpair } = store;
   const [buzz, setBuzz] = useState<Buzz>({ step: 'idle' });
+  // The buzz is over before a second tap comes, which would buzz again.
+  const settled = useSettledPress(buzz.step);
 
   const tryBuzz = () => {
     if (buzz.step === 'buzzing') return;
@@ -194,7 +196,7 @@ function PairedControls({ store, t }: { store: DeviceStore; t: Translate }) {
           label={t('Fai vibrare il braccialetto')}
           variant="secondary"
           loading={buzz.step === 'buzzing'}
-          onPress={tryBuzz}
+          onPress={() => settled(tryBuzz)()}
         />
       )}
       {buzz.step === 'failed' && (
