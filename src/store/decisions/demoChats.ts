@@ -6,6 +6,7 @@ import { CHAT_TTL_MS } from '@/protocol';
 
 import type { Engine, Rule } from '../core/engine';
 import type { StoreActions } from '../core/value';
+import { findEncounter } from '../records/crossingList';
 import type { DemoChat, Encounter, StoreState } from '../records/types';
 
 /** The newest this many messages of a demo chat are kept; a real chat holds far more. */
@@ -17,8 +18,9 @@ export const DEMO_MESSAGE_MAX = 1000;
 const closesAt = (e: Encounter | undefined): number | null =>
   e?.demo === true && e.contact?.matchedAt !== undefined ? e.contact.matchedAt + CHAT_TTL_MS : null;
 
-const demoMatchOf = (state: StoreState, id: string) =>
-  state.encounters.find((e) => e.id === id && e.demo === true);
+// Found by the list's index: the rule runs on every change of the crossings, so it must not
+// walk them.
+const chatClosesAt = (state: StoreState, id: string) => closesAt(findEncounter(state, id));
 
 const readable = (m: ChatMessage): boolean =>
   Number.isFinite(m.id) &&
@@ -31,7 +33,7 @@ const readable = (m: ChatMessage): boolean =>
 export function pruneDemoChats(state: StoreState, now: number): StoreState {
   if (state.demoChats.length === 0) return state;
   const kept = state.demoChats.filter((chat) => {
-    const until = closesAt(demoMatchOf(state, chat.encounterId));
+    const until = chatClosesAt(state, chat.encounterId);
     return until !== null && now < until;
   });
   return kept.length === state.demoChats.length ? state : { ...state, demoChats: kept };
@@ -47,7 +49,7 @@ export function demoChatActions(
 
     saveDemoChat(encounterId, messages) {
       if (typeof encounterId !== 'string' || !Array.isArray(messages)) return;
-      const until = closesAt(demoMatchOf(engine.state, encounterId));
+      const until = chatClosesAt(engine.state, encounterId);
       // A chat that closed, or a crossing that is no demo match (any longer): nothing to keep.
       if (until === null || Date.now() >= until) return;
       const kept = messages.filter(readable).slice(-DEMO_CHAT_KEEP);
@@ -72,7 +74,7 @@ export const demoChatsRule: Rule = {
     const now = Date.now();
     engine.commit((s) => pruneDemoChats(s, now));
     const ends = engine.state.demoChats
-      .map((chat) => closesAt(demoMatchOf(engine.state, chat.encounterId)))
+      .map((chat) => chatClosesAt(engine.state, chat.encounterId))
       .filter((at): at is number => at !== null);
     if (ends.length > 0) {
       after(Math.max(0, Math.min(...ends) - now), () =>
