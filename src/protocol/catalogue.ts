@@ -48,6 +48,8 @@ export type Seeking = (typeof SEEKINGS)[number]['id'];
 
 export const ENCOUNTER_TTL_MS = 21_600_000;
 export const CHAT_TTL_MS = 21_600_000;
+/** The longest chat message the server stores (its `messages_body_size` check). */
+export const CHAT_MESSAGE_MAX = 1_000;
 
 /** Retired interest names: the new name, or null when the interest was removed. */
 export const INTEREST_RENAMES: ReadonlyMap<string, string | null> = new Map([

@@ -14,6 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ChatBackend } from '@/chat/backend';
 import { dateLocale, useT } from '@/i18n';
+import { CHAT_MESSAGE_MAX } from '@/protocol';
 import {
   Avatar,
   C,
@@ -33,8 +34,6 @@ import { useChatSession } from './chat/useChatSession';
 import { useLeave } from './leave';
 import { MissingScreen } from './MissingScreen';
 import { usePageTitle } from './pageTitle';
-
-const MAX_LENGTH = 1_000;
 
 type Props = {
   id: string;
@@ -167,7 +166,7 @@ export function ChatScreen({ id, backend }: Props) {
               onChangeText={setComposerText}
               accessibilityLabel={t('Messaggio')}
               placeholder={t('Scrivi un messaggio…')}
-              maxLength={MAX_LENGTH}
+              maxLength={CHAT_MESSAGE_MAX}
               multiline
               style={[styles.input, WEB_GROWTH]}
             />

@@ -2,7 +2,7 @@
 // and the persona's replies are there again after leaving the chat or a reload. A chat goes
 // with its match, when its six hours are over, and with the account (the state's defaults).
 import type { ChatMessage } from '@/backend';
-import { CHAT_TTL_MS } from '@/protocol';
+import { CHAT_MESSAGE_MAX, CHAT_TTL_MS } from '@/protocol';
 
 import type { Engine, Rule } from '../core/engine';
 import type { StoreActions } from '../core/value';
@@ -11,8 +11,6 @@ import type { DemoChat, Encounter, StoreState } from '../records/types';
 
 /** The newest this many messages of a demo chat are kept; a real chat holds far more. */
 export const DEMO_CHAT_KEEP = 200;
-/** As the server's limit on one message. */
-export const DEMO_MESSAGE_MAX = 1000;
 
 /** When the demo match's chat closes; null when the crossing holds no demo match. */
 const closesAt = (e: Encounter | undefined): number | null =>
@@ -26,7 +24,7 @@ const readable = (m: ChatMessage): boolean =>
   Number.isFinite(m.id) &&
   typeof m.mine === 'boolean' &&
   typeof m.body === 'string' &&
-  m.body.length <= DEMO_MESSAGE_MAX &&
+  m.body.length <= CHAT_MESSAGE_MAX &&
   Number.isFinite(m.createdAt);
 
 /** The state without the demo chats whose match is gone or whose six hours are over. */
