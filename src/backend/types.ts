@@ -96,9 +96,8 @@ export type BackendApi = {
 /**
  * An account's email, with six-digit codes: linking one (an anonymous account becomes a
  * permanent one under the same user id), removing it, and signing another phone in to the
- * account. The
- * address is only sent to the auth service. Failures are `BackendError`s whose `reason` tells
- * a wrong code, an expired one, an address in use, too many codes.
+ * account. The address is only sent to the auth service. Failures are `BackendError`s whose
+ * `reason` tells a wrong code, an expired one, an address in use, too many codes.
  */
 export type EmailAuth = {
   /** The address linked to this phone's account, or null. */
