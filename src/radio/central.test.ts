@@ -329,14 +329,19 @@ describe('a bracelet link failure', () => {
     ],
     ['an unknown library error', BleErrorCode.UnknownError, 'discoverAll', TROUBLE],
   ] as const)('%s reads as its own text', async (_kind, code, operation, text) => {
-    const error = await failed(operation, (bleError) => bleError(code!));
+    let thrown: unknown;
+    const error = await failed(operation, (bleError) => (thrown = bleError(code!)));
     expect(error.message).toBe(text);
     expect(errorText(error)).toBe(text);
+    // The library's failure, with its native codes, is kept behind the text.
+    expect(error.cause).toBe(thrown);
   });
 
   it('is not a library error from JavaScript either', async () => {
-    const error = await failed('connect', () => new TypeError("Cannot read property 'x' of null"));
+    const bug = new TypeError("Cannot read property 'x' of null");
+    const error = await failed('connect', () => bug);
     expect(errorText(error)).toBe(TROUBLE);
+    expect(error.cause).toBe(bug);
   });
 
   // Every code the library has, on every operation: the screen shows a text of the app's in

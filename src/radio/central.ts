@@ -93,8 +93,10 @@ const linkText = (code: BleErrorCode): string => {
 };
 
 // A failure of the link (connect, discover, read, write), in words of ours whatever it was.
+// The library's failure stays behind each text of ours as its cause: its native codes (a GATT
+// status) are what tells one refusal from another when somebody looks into it.
 const toLinkError = (e: unknown): Error =>
-  new Error(e instanceof BleError ? linkText(e.errorCode) : textBraceletTrouble());
+  new Error(e instanceof BleError ? linkText(e.errorCode) : textBraceletTrouble(), { cause: e });
 
 // A scan failure: the two the radio mends by itself keep their own class; one the app has no
 // text for reads as one, so no English reaches the user.
@@ -103,7 +105,7 @@ const toScanError = (e: unknown): Error => {
   // The throttle of 5 starts in 30 s and a stack that cannot start now: both pass.
   if (e.errorCode === BleErrorCode.ScanStartFailed) return new ScanRefusedError();
   if (e.errorCode === BleErrorCode.LocationServicesDisabled) return new LocationOffError();
-  return new Error(adapterText(e.errorCode) ?? textScanTrouble());
+  return new Error(adapterText(e.errorCode) ?? textScanTrouble(), { cause: e });
 };
 
 const rethrow = (e: unknown): never => {
@@ -111,7 +113,9 @@ const rethrow = (e: unknown): never => {
 };
 
 const rethrowAdapter = (e: unknown): never => {
-  throw new Error((e instanceof BleError && adapterText(e.errorCode)) || textBluetoothNotReady());
+  throw new Error((e instanceof BleError && adapterText(e.errorCode)) || textBluetoothNotReady(), {
+    cause: e,
+  });
 };
 
 const toReport = (device: Device): ScanReport => ({
