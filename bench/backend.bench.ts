@@ -27,6 +27,11 @@ const REPORTS = 120;
 const WARMUP_LOOKUPS = 600;
 const WARMUP_REPORTS = 80;
 
+// BACKEND_BENCH_WARM=1 reads both databases' identifier indexes into shared buffers after the
+// load (3 GB of them for the larger), as a database provisioned for its size holds them. Without
+// it, a sync's probes of new identifiers read index pages nobody touched since the load, from
+// disk when the machine's page cache has dropped them.
+const WARM = process.env.BACKEND_BENCH_WARM === '1';
 // BACKEND_BENCH_USERS shrinks the larger database for a quick look (the smaller is a twentieth).
 const LARGE_USERS = Number(process.env.BACKEND_BENCH_USERS ?? 1_000_000);
 const SMALL_USERS = Math.ceil(LARGE_USERS / 20);
@@ -67,6 +72,13 @@ async function grow(db: TestDatabase, users: number, nowEpoch: number) {
   // Written out, as a running database's pages are: otherwise the first calls write the load's
   // dirty pages out to make room.
   await admin.query(`checkpoint`);
+  if (WARM) {
+    await admin.query(`create extension if not exists pg_prewarm`);
+    await admin.query(
+      `select sum(pg_prewarm(c.oid)) from pg_class c
+        where c.relkind = 'i' and c.relname like 'ephemeral_ids%'`,
+    );
+  }
 }
 
 function median(samples: number[]): number {
@@ -142,10 +154,8 @@ export async function run(): Promise<void> {
   const small = await startDatabase({ settings });
   let large: TestDatabase | undefined;
   try {
-    // BACKEND_BENCH_LARGE_BUFFERS gives the larger database more memory, to tell what is left
-    // of the difference once its indexes fit.
     large = await startDatabase({
-      settings: { ...settings, shared_buffers: process.env.BACKEND_BENCH_LARGE_BUFFERS ?? '1GB' },
+      settings: { ...settings, shared_buffers: WARM ? '3GB' : settings.shared_buffers },
     });
     const nowEpoch = Math.floor(Date.now() / 900_000);
     const loadStart = performance.now();
