@@ -667,6 +667,9 @@ create function private.maintain_partitions()
 returns integer
 language plpgsql volatile
 set search_path = ''
+-- The purge that calls it reads its tables by index only; pg_partman reads the catalog, which
+-- without sequential scans takes a third of a second a run.
+set enable_seqscan = on
 as $$
 declare
   now_epoch constant integer := private.epoch_of(pg_catalog.now());
