@@ -27,8 +27,8 @@ async function load(db: TestDatabase): Promise<void> {
     `insert into auth.users (id, is_anonymous) select ${user('g')}, true from ${all}`,
     // Spread over the seven hours they are kept.
     `insert into public.sightings (viewer_id, eph, epoch, target_id, seen_at, peer)
-       select ${user(`g % ${USERS}`)}, g, 1, ${user(`(g * 7 + 1) % ${USERS}`)},
-              now() - ${minutes('g % 415')}, 'p'
+       select ${user(`g % ${USERS}`)}, g, private.epoch_of(now() - ${minutes('g % 415')}),
+              ${user(`(g * 7 + 1) % ${USERS}`)}, now() - ${minutes('g % 415')}, 'p'
          from generate_series(0, ${SIGHTINGS - 1}) g`,
     `insert into public.ephemeral_ids (epoch, eph, user_id)
        select private.epoch_of(now()) - g % 25, g, ${user('g')} from ${all}`,
@@ -58,11 +58,20 @@ async function expire(db: TestDatabase, hours: number, round: number): Promise<v
   const base = SIGHTINGS + round * 10_000_000;
   const rows = `generate_series(0, ${n - 1}) g`;
   const age = (kept: string) => `now() - ${kept} - ${minutes(`1 + g % ${hours * 60}`)}`;
+  // The partitions those rows were written in, as they were made when their time came.
+  await admin.query(
+    `select private.add_epoch_partitions('public.sightings', private.epoch_of(now()) - 30 - 4 * $1, private.epoch_of(now()))`,
+    [hours],
+  );
+  await admin.query(
+    `select private.add_epoch_partitions('public.ephemeral_ids', private.epoch_of(now()) - 26 - 4 * $1, private.epoch_of(now()))`,
+    [hours],
+  );
   await admin.query(`set session_replication_role = replica`);
   for (const statement of [
     `insert into public.sightings (viewer_id, eph, epoch, target_id, seen_at, peer)
-       select ${user(`g % ${USERS}`)}, ${base} + g, 1, ${user('g % 1000')},
-              ${age(`interval '7 hours'`)}, 'p' from ${rows}`,
+       select ${user(`g % ${USERS}`)}, ${base} + g, private.epoch_of(${age(`interval '7 hours'`)}),
+              ${user('g % 1000')}, ${age(`interval '7 hours'`)}, 'p' from ${rows}`,
     `insert into public.ephemeral_ids (epoch, eph, user_id)
        select private.epoch_of(now()) - 26 - g % ${hours * 4}, ${base} + g, ${user(`g % ${USERS}`)}
          from ${rows}`,
