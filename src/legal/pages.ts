@@ -1,6 +1,7 @@
 // The legal pages as the screens draw them: a language's document with its figures filled in.
-// The privacy notice's list follows the server's own record of what it keeps (`retention.ts`),
-// and the figures of both pages come from the code that enforces them.
+// What the app itself enforces (an epoch, a crossing's and a chat's life) comes from its own
+// constants; the notice's list and the server's retentions come from `retention.ts`, the
+// list the README's table is also written from.
 import { fill, pluralRules } from '@/i18n/fill';
 import type { LangId } from '@/i18n/languages';
 import { CHAT_TTL_MS, ENCOUNTER_TTL_MS, EPOCH_SECONDS } from '@/protocol';
