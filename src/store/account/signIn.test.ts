@@ -1,5 +1,5 @@
 // A new phone signs in to an account with its email code: it takes the account, loads the
-// profile and the open matches from the server, and keeps its own secret.
+// profile and the open matches from the server, and draws a new secret of its own for it.
 import { BackendError, CONNECTION_ERROR, failure } from '@/backend/errors';
 import { createHarness, finish, startStore, type Harness } from '@/test/storeHarness';
 
