@@ -289,7 +289,8 @@ describe('findPairingBracelet', () => {
   });
 
   describe('cancelled', () => {
-    it('stops its scan and timer, and a bracelet heard after is ignored', async () => {
+    // A bracelet heard later has nothing to reach; the store's own test drops a late answer.
+    it('stops its scan and timer', async () => {
       const central = new FakeCentral();
       const cancel = new AbortController();
       const answer = createScanner({
@@ -301,8 +302,6 @@ describe('findPairingBracelet', () => {
       await expect(answer).rejects.toBeInstanceOf(SearchCancelledError);
       expect(central.activeScans()).toHaveLength(0);
       expect(jest.getTimerCount()).toBe(0);
-      central.emitPayload('late', payload(5, true), -40);
-      await expect(answer).rejects.toBeInstanceOf(SearchCancelledError);
     });
 
     it('while waiting for the adapter, and then never scans', async () => {
