@@ -5,7 +5,7 @@ import { acceptNewAccount } from '../account/lifecycle';
 import { signInUnderWay } from '../account/signIn';
 import type { Engine } from '../core/engine';
 import type { ProfilePatch, StoreActions } from '../core/value';
-import { ageOn, TERMS_VERSION, type Profile } from '../records/types';
+import { ageOn, PROFILE_FIELDS, TERMS_VERSION, type Profile } from '../records/types';
 import { ADULT_AGE, fetchPhotoStatus, scheduleFullSync } from './sync';
 
 type ProfileAction =
@@ -16,18 +16,6 @@ type ProfileAction =
   | 'setLanguage'
   | 'checkPhotoStatus';
 
-const PROFILE_FIELDS: readonly (keyof Profile)[] = [
-  'displayName',
-  'headline',
-  'linkedin',
-  'instagram',
-  'interests',
-  'showPhoto',
-  'bio',
-  'photo',
-  'gender',
-  'seeking',
-];
 /** The only fields a patch may remove; the others always have a value. */
 const OPTIONAL_FIELDS = ['photo', 'gender', 'seeking'] as const;
 

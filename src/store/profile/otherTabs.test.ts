@@ -3,22 +3,14 @@ import { createHarness, finish, settle, TEST_SECRET, type Harness } from '@/test
 import { MemorySecureStorage, MemoryStorage } from '@/test/memoryStorage';
 
 import { fingerprint } from '../persistence/vault';
-import type { StoreState } from '../records/types';
+import { defaultProfile, type StoreState } from '../records/types';
 import { TAB_RULES } from './otherTabs';
 
 const STORED: Partial<StoreState> = {
   virtualSecretHex: TEST_SECRET,
   adultConfirmedAt: 1_700_000_000_000,
   termsAcceptedAt: 1_700_000_000_000,
-  profile: {
-    displayName: 'Ada',
-    headline: '',
-    linkedin: '',
-    instagram: '',
-    interests: [],
-    showPhoto: true,
-    bio: '',
-  },
+  profile: { ...defaultProfile(), displayName: 'Ada' },
 };
 
 let tabs: FakeTabs;

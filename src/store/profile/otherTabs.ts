@@ -7,7 +7,7 @@ import type { Rule } from '../core/engine';
 import { defineSlot } from '../core/slots';
 import { decodeDocument } from '../persistence/document';
 import { fingerprint } from '../persistence/vault';
-import type { Profile, StoreState } from '../records/types';
+import { PROFILE_FIELDS, type StoreState } from '../records/types';
 
 /**
  * The fields a tab hands over: what the user edits and decides. Not the crossings (rows of
@@ -26,19 +26,6 @@ export const SHARED_FIELDS = [
   'orientationConsentAt',
   'demoChats',
 ] as const satisfies readonly (keyof StoreState)[];
-
-const PROFILE_FIELDS = [
-  'displayName',
-  'headline',
-  'linkedin',
-  'instagram',
-  'interests',
-  'showPhoto',
-  'bio',
-  'photo',
-  'gender',
-  'seeking',
-] as const satisfies readonly (keyof Profile)[];
 
 type TopField = (typeof SHARED_FIELDS)[number];
 type ProfileField = (typeof PROFILE_FIELDS)[number];

@@ -30,6 +30,20 @@ export type Profile = {
   seeking?: SeekingId;
 };
 
+/** Every field of a profile, each once: what a patch and another tab's change may touch. */
+export const PROFILE_FIELDS = [
+  'displayName',
+  'headline',
+  'linkedin',
+  'instagram',
+  'interests',
+  'showPhoto',
+  'bio',
+  'photo',
+  'gender',
+  'seeking',
+] as const satisfies readonly (keyof Profile)[];
+
 /** The other person's card once both said yes: the backend client's record. */
 export type { Contact };
 
