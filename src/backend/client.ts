@@ -79,8 +79,8 @@ const ABANDONED_MS = ABANDONED_ACCOUNT_DAYS * 86_400_000;
 async function storedAccount(
   storage: SessionStorage,
   key: string,
-): Promise<{ renewed: number | null; linked: boolean }> {
-  const none = { renewed: null, linked: false };
+): Promise<{ renewed: number | null; linked: boolean; userId: string | null }> {
+  const none = { renewed: null, linked: false, userId: null };
   try {
     const text = await storage.getItem(key);
     if (typeof text !== 'string') return none;
@@ -91,9 +91,11 @@ async function storedAccount(
     const user: unknown = Reflect.get(session, 'user');
     const email = typeof user === 'object' && user !== null ? Reflect.get(user, 'email') : null;
     const linked = typeof email === 'string' && email !== '';
-    if (typeof at !== 'number' || !Number.isFinite(at)) return { renewed: null, linked };
+    const id = typeof user === 'object' && user !== null ? Reflect.get(user, 'id') : null;
+    const userId = typeof id === 'string' && id !== '' ? id : null;
+    if (typeof at !== 'number' || !Number.isFinite(at)) return { renewed: null, linked, userId };
     const renewed = (at - (typeof life === 'number' && Number.isFinite(life) ? life : 0)) * 1000;
-    return { renewed, linked };
+    return { renewed, linked, userId };
   } catch {
     return none;
   }
@@ -188,7 +190,7 @@ export function createBackend(options: BackendOptions): Backend {
       // Read by the library as a request that never left: it tries again later.
       throw new TypeError('Network request failed');
     }
-    const { renewed, linked } = await storedAccount(storage, storageKey);
+    const { renewed, linked, userId } = await storedAccount(storage, storageKey);
     const response = await send(input, init);
     // Seen here, as the library may have refreshed on its own (at start) and only dropped
     // the session.
@@ -196,8 +198,10 @@ export function createBackend(options: BackendOptions): Backend {
       refusal = false;
       usedUp = false;
       lostAs = 'lost';
+      refusedUser = null;
     } else if (refusalStatus(response.status)) {
       refusal = true;
+      refusedUser = userId;
       // An account with an email is never cleaned up: refused, it most likely signed in on
       // another phone, which signed this one out.
       lostAs = linked
@@ -221,9 +225,36 @@ export function createBackend(options: BackendOptions): Backend {
   let lostAs: 'lost' | 'moved' | 'idle' = 'lost';
   /** A lost session was accepted: the next attempt signs in as a new user. */
   let lossAccepted = false;
+  /** The user whose stored session the last refusal was of, when the storage said. */
+  let refusedUser: string | null = null;
+  const forgetRefusal = () => {
+    refusal = false;
+    usedUp = false;
+    lostAs = 'lost';
+    refusedUser = null;
+  };
+  /**
+   * The user of the stored session, read afresh: another tab over the same storage may have
+   * replaced it. Undefined when it cannot be told (no session, or one that does not read).
+   */
+  const storedUser = async (): Promise<string | undefined> =>
+    (await storedAccount(storage, storageKey)).userId ?? undefined;
+  // Tabs share the stored session: the library's removal of a refused one is let through only
+  // while the storage still holds that user's, never over the next account another tab began.
+  const sessionStore: SessionStorage = {
+    getItem: (name) => storage.getItem(name),
+    setItem: (name, value) => storage.setItem(name, value),
+    async removeItem(name) {
+      if (name === storageKey && refusedUser !== null) {
+        const now = await storedUser();
+        if (now !== undefined && now !== refusedUser) return;
+      }
+      await storage.removeItem(name);
+    },
+  };
   const supabase = createClient<Database>(url, key, {
     auth: {
-      storage,
+      storage: sessionStore,
       storageKey,
       persistSession: true,
       autoRefreshToken: true,
@@ -257,7 +288,7 @@ export function createBackend(options: BackendOptions): Backend {
           guard.restore(storageKey);
           throw new BackendError(CONNECTION_ERROR, { status: 0, cause: error });
         }
-        throw new SessionLostError(error, lostAs);
+        throw new SessionLostError(error, lostAs, refusedUser);
       }
       if (guard.unreadable(storageKey)) {
         throw new BackendError(CONNECTION_ERROR, { status: 0 });
@@ -283,8 +314,12 @@ export function createBackend(options: BackendOptions): Backend {
         throw new BackendError(CONNECTION_ERROR, { status: 0 });
       }
       lossAccepted = false;
-      refusal = false;
+      forgetRefusal();
       return sessionOf(data.session);
+    },
+    leaveAccount() {
+      forgetRefusal();
+      lossAccepted = false;
     },
     async rpc(procedure, ...[params]) {
       const { data, error, status } = await supabase.rpc(procedure, params ?? {});
@@ -295,7 +330,12 @@ export function createBackend(options: BackendOptions): Backend {
       const { error, status } = await supabase.from('profiles').upsert(row, { onConflict: 'id' });
       if (error) throw restError(error, status);
     },
-    async signOutLocal() {
+    async signOutLocal(only) {
+      // Another tab's next account stored over this one's: that session is not this one's to end.
+      if (only != null) {
+        const now = await storedUser();
+        if (now !== undefined && now !== only) return;
+      }
       const { error } = await supabase.auth.signOut({ scope: 'local' });
       // The library only hides what it removes (and keeps it when the server cannot be
       // told); this device forgets it all the same.
@@ -329,8 +369,7 @@ export function createBackend(options: BackendOptions): Backend {
     const info = sessionOf(session);
     if (!info) throw new BackendError(CONNECTION_ERROR, { kind: 'unknown' });
     lossAccepted = false;
-    refusal = false;
-    usedUp = false;
+    forgetRefusal();
     return info;
   };
   // Codes that change the account (a new address, or the proof that removes it) are checked on

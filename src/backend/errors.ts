@@ -146,11 +146,18 @@ export class SessionLostError extends BackendError {
    * `lost` otherwise.
    */
   readonly end: 'lost' | 'moved' | 'idle';
-  constructor(cause?: unknown, end: 'lost' | 'moved' | 'idle' = 'lost') {
+  /** The user whose session was refused, when the stored session said. */
+  readonly userId: string | null;
+  constructor(
+    cause?: unknown,
+    end: 'lost' | 'moved' | 'idle' = 'lost',
+    userId: string | null = null,
+  ) {
     const reason = LOST_REASONS[end];
     super(FAILURES[reason].text, { reason, ...(cause === undefined ? {} : { cause }) });
     this.name = 'SessionLostError';
     this.end = end;
+    this.userId = userId;
   }
 }
 

@@ -3,7 +3,7 @@
 import type { ReportPort } from '@/failures';
 import { PROFILE_LIMITS, cutText } from '@/protocol';
 
-import { BackendError, SessionLostError, answerError, failure } from './errors';
+import { BackendError, CONNECTION_ERROR, SessionLostError, answerError, failure } from './errors';
 import {
   firstOf,
   isoTime,
@@ -37,13 +37,18 @@ export type BackendConnection = {
   currentSession(): Promise<SessionInfo | null>;
   /** From now on a lost session answers null, so that a new anonymous user follows. */
   acceptLoss?(): void;
+  /** Another tab ended the account: any refusal met for it is forgotten here. */
+  leaveAccount?(): void;
   /** A new anonymous session, or null when the service gave none. */
   signInAnonymously(): Promise<SessionInfo | null>;
   /** Calls a procedure; the answer comes back unchecked, for the operation to decode. */
   rpc: CallProcedure;
   upsertProfile(row: ProfileRow): Promise<void>;
-  /** Discards the session kept on this device. */
-  signOutLocal(): Promise<void>;
+  /**
+   * Discards the session kept on this device; with `only`, only while the stored session is
+   * still that user's (tabs share it, and another may have stored its next account's).
+   */
+  signOutLocal(only?: string | null): Promise<void>;
 };
 
 export type BackendOperations = BackendApi & {
@@ -113,6 +118,17 @@ export function createOperations(
   let pending: Promise<SessionInfo | null> | null = null;
   let lost: AccountEnd | null = null;
   const lossListeners = new Set<AccountLossListener>();
+  /** The user whose session the current account's calls go out with, once one was had. */
+  let held: string | null = null;
+  /** The user of the account that ended here, whose stored session goes before the next. */
+  let endedUser: string | null = null;
+  /**
+   * Users whose account another tab over the same storage ended: their session is that tab's
+   * to end, and a refusal met for one of them says nothing of the account held now.
+   */
+  const left = new Set<string>();
+  /** A report made under `user` concerns the account this client now acts for. */
+  const concerned = (user: string | null) => user === held && (user === null || !left.has(user));
 
   const allowNewUser = () => {
     lost = null;
@@ -125,18 +141,22 @@ export function createOperations(
   const startNewAccount = (): Promise<void> => {
     allowNewUser();
     if (given === null) return Promise.resolve();
+    const ended = endedUser;
+    endedUser = null;
+    held = null;
     forgetting = given
-      .signOutLocal()
+      .signOutLocal(ended)
       .catch((failed: unknown) => report?.report(failed, 'ended account sign-out'));
     return forgetting;
   };
 
   // The account signed in on another phone: this one forgets its session (the server has
   // ended it) and tells the store, which ends the account here as after a deletion.
-  const moved = (error: unknown) => {
+  const moved = (error: unknown, user: string | null) => {
     if (!(error instanceof BackendError) || error.reason !== 'moved' || given === null) return;
-    if (lost === 'moved') return;
+    if (lost === 'moved' || !concerned(user)) return;
     lost = 'moved';
+    endedUser = user;
     const told = [...lossListeners].map((listener) => listener('moved'));
     // The session goes once the phone has stored the end. A run killed before that meets the
     // refusal again at its next start; one that forgot the session first would start with
@@ -144,16 +164,17 @@ export function createOperations(
     // fails leaves a refused token stored, which somebody should hear of.
     void Promise.all(told)
       .then(async (stored) => {
-        if (!stored.includes(false)) await given.signOutLocal();
+        if (!stored.includes(false)) await given.signOutLocal(user);
       })
       .catch((failed: unknown) => report?.report(failed, 'moved sign-out'));
   };
   const watched = <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
     (async (...args: A) => {
+      const user = held;
       try {
         return await call(...args);
       } catch (error) {
-        moved(error);
+        moved(error, user);
         throw error;
       }
     }) as (...args: A) => Promise<R>;
@@ -170,16 +191,27 @@ export function createOperations(
         };
 
   const current = async (live: BackendConnection): Promise<SessionInfo | null> => {
+    const user = held;
     try {
-      return await live.currentSession();
+      const session = await live.currentSession();
+      // The ended account's session, still stored until the tab that ended it removes it:
+      // never this account's.
+      if (session !== null && left.has(session.userId)) return null;
+      return session;
     } catch (error) {
       if (!(error instanceof SessionLostError)) throw error;
+      if (!concerned(user) || (error.userId !== null && left.has(error.userId))) {
+        // Met for an account another tab ended: the stored session is tried afresh later.
+        live.leaveAccount?.();
+        throw new BackendError(CONNECTION_ERROR, { status: 0, cause: error });
+      }
       if (lossListeners.size === 0) {
         allowNewUser();
         return live.currentSession();
       }
       const { end } = error;
       lost = end;
+      endedUser = error.userId ?? user;
       // The library has dropped a refused session already: nothing here waits for the end.
       for (const listener of [...lossListeners]) void listener(end);
       throw failure(ENDS[end], { cause: error });
@@ -192,7 +224,11 @@ export function createOperations(
     if (pending !== null) return pending;
     const attempt = (async () => {
       await forgetting;
-      return (await current(connection)) ?? (await connection.signInAnonymously());
+      const user = held;
+      const session = (await current(connection)) ?? (await connection.signInAnonymously());
+      // Not if the account was left meanwhile: the next attempt reads the storage afresh.
+      if (held === user) held = session?.userId ?? null;
+      return session;
     })();
     pending = attempt;
     const settle = () => {
@@ -211,6 +247,15 @@ export function createOperations(
       };
     },
     startNewAccount,
+    leaveEndedAccount() {
+      // Nothing is signed out: the stored session is the ending tab's, or the next account's.
+      if (held !== null) left.add(held);
+      held = null;
+      lost = null;
+      endedUser = null;
+      pending = null;
+      given?.leaveAccount?.();
+    },
 
     async syncProfile(profile, adultConfirmedAt, extra) {
       if (connection === null) return;
@@ -222,9 +267,10 @@ export function createOperations(
     async deleteMyAccount() {
       if (connection === null) return;
       if ((await ensureSession()) === null) return;
+      const user = held;
       await connection.rpc('delete_my_account');
       try {
-        await connection.signOutLocal();
+        await connection.signOutLocal(user);
       } catch {
         // The account is gone on the server; a failed sign-out changes nothing for the user.
       }

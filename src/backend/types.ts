@@ -91,6 +91,12 @@ export type BackendApi = {
   onAccountLost(listener: AccountLossListener): () => void;
   /** Resolves once the ended account's session is forgotten (a failure is reported). */
   startNewAccount(): Promise<void>;
+  /**
+   * Another tab over the same storage ended the account: this client stops acting for it
+   * without signing anything out (the stored session is that tab's to end, or already the
+   * next account's), and a refusal or a move met later for it ends nothing here.
+   */
+  leaveEndedAccount(): void;
 };
 
 /**

@@ -84,7 +84,7 @@ export type BackendPort = Pick<
   | 'fetchMyData'
 > &
   // A port without them never loses its account (the database tests' direct connection).
-  Partial<Pick<BackendApi, 'onAccountLost' | 'startNewAccount'>> & {
+  Partial<Pick<BackendApi, 'onAccountLost' | 'startNewAccount' | 'leaveEndedAccount'>> & {
     /** The account's email and its codes; absent where no auth service is at hand. */
     email?: EmailAuth;
   };

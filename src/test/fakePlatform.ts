@@ -130,6 +130,10 @@ export class FakeBackend extends Recorder implements BackendPort {
     this.record('startNewAccount', []);
     this.lost = false;
   };
+  leaveEndedAccount = () => {
+    this.record('leaveEndedAccount', []);
+    this.lost = false;
+  };
   /**
    * What the client does when the server refuses the stored session, or refuses this phone
    * because the account signed in on another (`moved`).

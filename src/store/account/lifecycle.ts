@@ -101,6 +101,9 @@ export async function startOver(
   const ending = engine.state.virtualSecretHex;
   engine.nextAccount();
   const account = accountOf(engine);
+  // The backend client stops acting for the old account, signing nothing out: the session
+  // stored is the ending tab's to end, or already the next account's.
+  if (followed) engine.platform.backend?.leaveEndedAccount?.();
   if (followed) persistence.followAccountEnd();
   else persistence.forgetAccount(unconfirmed);
   engine.setSession({ photoStatus: null, generalError: null });

@@ -6,7 +6,14 @@ import type { AccountEnd } from '@/backend/types';
 
 import type { Rule } from '../core/engine';
 import { fingerprint } from '../persistence/vault';
-import { finishDeletion, LOCAL_DATA_NOT_REMOVED, recoverSecrets, startOver } from './lifecycle';
+import {
+  accountOf,
+  finishDeletion,
+  LOCAL_DATA_NOT_REMOVED,
+  recoverSecrets,
+  sameAccount,
+  startOver,
+} from './lifecycle';
 import { isEndOf } from './otherTabs';
 
 export const START_OVER_RETRY_MS = 30_000;
@@ -24,6 +31,16 @@ export const accountLostRule: Rule = {
     // True once the end is stored: only then may the backend forget the account's session.
     let following: Promise<boolean> | null = null;
     const follow = async (end: AccountEnd): Promise<boolean> => {
+      // Only for the account held when the report came: another tab may have ended that one
+      // (this tab then follows it), and a report for it must not end the next account.
+      const account = accountOf(engine);
+      const secret = engine.state.virtualSecretHex;
+      const elsewhere = await engine.persistence.storedElsewhere(secret);
+      if (!sameAccount(engine, account)) return true;
+      if (elsewhere === 'ended') {
+        await startOver(engine, null, null, { followed: true });
+        return true;
+      }
       while (!engine.disposed) {
         if (await startOver(engine, null, end)) {
           // Said, and a new user only once the user agrees.

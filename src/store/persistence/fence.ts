@@ -54,7 +54,7 @@ export function createFence(): Fence {
 
 type Held = Exclude<
   keyof BackendPort,
-  'deleteMyAccount' | 'onAccountLost' | 'startNewAccount' | 'email'
+  'deleteMyAccount' | 'onAccountLost' | 'startNewAccount' | 'leaveEndedAccount' | 'email'
 >;
 const HELD: readonly Held[] = [
   'syncProfile',
@@ -97,6 +97,9 @@ export function fencedBackend(
   if (backend.onAccountLost) {
     out.onAccountLost = (listener: AccountLossListener) =>
       backend.onAccountLost?.(listener) ?? (() => {});
+  }
+  if (backend.leaveEndedAccount) {
+    out.leaveEndedAccount = () => backend.leaveEndedAccount?.();
   }
   if (backend.startNewAccount) {
     out.startNewAccount = () => backend.startNewAccount?.() ?? Promise.resolve();
