@@ -2,14 +2,18 @@
 // host sends it, on a 390 × 844 phone with Lighthouse's default mobile throttling (simulated
 // slow 4G, the CPU four times slower). Two screens: the welcome form of a fresh install, and the
 // home screen of an install that has been through the welcome form, in the same browser storage.
-// Medians of five runs each, and the accessibility audits that failed in any run.
+// Medians of five runs each (LH_RUNS to change), and the accessibility audits that failed in any
+// run. LH_REPORTS names a folder to keep every run's whole report in, as JSON.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { Browser, Page } from 'puppeteer-core';
 
 import { buildExport, findChromium, serveExport } from '../e2e/harness';
 import { report } from './harness';
 import { median } from './history';
 
-const RUNS = 5;
+const RUNS = Number(process.env.LH_RUNS ?? 5);
 const WIDTH = 390;
 const HEIGHT = 844;
 
@@ -64,17 +68,22 @@ async function audit(browser: Browser, url: string, onboarded: boolean): Promise
   const { default: lighthouse } = await import('lighthouse');
   const context = await browser.createBrowserContext();
   try {
+    if (onboarded) {
+      // In a page of its own, in the same storage: the measured page then carries nothing of
+      // the script puppeteer injects to find controls.
+      const form = await context.newPage();
+      await form.setViewport({ width: WIDTH, height: HEIGHT, isMobile: true, hasTouch: true });
+      await form.goto(url);
+      await onboard(form);
+      await form.close();
+    }
     const page = await context.newPage();
     if (onboarded) {
-      await page.setViewport({ width: WIDTH, height: HEIGHT, isMobile: true, hasTouch: true });
-      await page.goto(url);
-      await onboard(page);
       // Storage is kept for the home screen, but nothing may come from the cache: the load is
       // as cold as the welcome screen's.
       const cdp = await page.createCDPSession();
       await cdp.send('Network.clearBrowserCache');
       await cdp.detach();
-      await page.goto('about:blank');
     }
     const result = await lighthouse(
       url,
@@ -95,6 +104,12 @@ async function audit(browser: Browser, url: string, onboarded: boolean): Promise
       page,
     );
     if (!result) throw new Error('Lighthouse gave no result');
+    const keep = process.env.LH_REPORTS;
+    if (keep) {
+      mkdirSync(keep, { recursive: true });
+      const name = `${onboarded ? 'home' : 'welcome'}-${Date.now()}.json`;
+      writeFileSync(join(keep, name), JSON.stringify(result.lhr));
+    }
     const { categories, audits } = result.lhr;
     const shown = result.lhr.finalDisplayedUrl;
     const onHome = !new URL(shown).pathname.startsWith('/benvenuto');
