@@ -9,6 +9,7 @@ import { createFakePlatform } from '@/test/fakePlatform';
 import { createFakeSupabaseFetch, type FakeSupabase } from '@/test/fakeSupabaseFetch';
 import { FakeTabs } from '@/test/fakeTabs';
 import { MemorySecureStorage, MemoryStorage, MemoryValueStore } from '@/test/memoryStorage';
+import { createHarness, finish } from '@/test/storeHarness';
 
 import type { Store } from '../core/engine';
 import { STATE_KEY } from '../persistence/persist';
@@ -157,6 +158,44 @@ describe('a tab whose client meets the old account late, after another tab ended
       // Nothing of the next account was signed out or made anew.
       expect(fake.signOuts().length).toBe(1);
       expect(fake.signUps().length).toBe(2);
+      // The late tab's client goes on as the next account, whose session is stored.
+      await late.backend.fetchMatches();
+      expect(fake.userOf(fake.calls('my_matches').at(-1)!)).toBe(newUser);
     },
   );
+});
+
+describe('a loss reported in a tab that missed another tab’s end', () => {
+  it('is followed as that end, and the next account begun there stays', async () => {
+    const ending = createHarness({ storage, secureStorage: secure, tabs: tabs.tab() });
+    // Its channel delivers nothing (a tab frozen in the background, then brought back).
+    const late = createHarness({ storage, secureStorage: secure, tabs: new FakeTabs().tab() });
+    await jest.advanceTimersByTimeAsync(2_000);
+    expect(late.value().profile.displayName).toBe('Ada');
+
+    await ending.value().deleteAccount();
+    await jest.advanceTimersByTimeAsync(2_000);
+    expect(ending.value().completeOnboarding('Bea', new Date(1990, 0, 1))).toBe(true);
+    await jest.advanceTimersByTimeAsync(2_000);
+    const next = ending.value().virtualSecretHex;
+
+    // Its client now meets the old account refused.
+    late.backend.loseAccount('lost');
+    await jest.advanceTimersByTimeAsync(5_000);
+
+    for (const tab of [ending, late]) {
+      expect(tab.value()).toMatchObject({
+        needsOnboarding: false,
+        accountLost: false,
+        virtualSecretHex: next,
+      });
+      expect(tab.value().profile.displayName).toBe('Bea');
+    }
+    expect(storage.storedText()).toContain('Bea');
+    expect(storage.storedText()).not.toContain('Ada');
+    // Left without a sign-out: the stored session is the next account's.
+    expect(late.backend.callsOf('leaveEndedAccount')).toHaveLength(1);
+    expect(late.backend.callsOf('startNewAccount')).toHaveLength(0);
+    finish(ending, late);
+  });
 });
