@@ -144,6 +144,9 @@ export function createOperations(
     const ended = endedUser;
     endedUser = null;
     held = null;
+    // After another tab's end with no user of its own known, whatever is stored is not this
+    // client's to end: it may be the next account the person began there.
+    if (ended === null && left.size > 0) return forgetting;
     forgetting = given
       .signOutLocal(ended)
       .catch((failed: unknown) => report?.report(failed, 'ended account sign-out'));
@@ -249,10 +252,12 @@ export function createOperations(
     startNewAccount,
     leaveEndedAccount() {
       // Nothing is signed out: the stored session is the ending tab's, or the next account's.
-      if (held !== null) left.add(held);
+      const user = held ?? endedUser;
+      if (user !== null) left.add(user);
       held = null;
       lost = null;
-      endedUser = null;
+      // Going on from that end later signs out only that user's session, if still stored.
+      endedUser = user;
       pending = null;
       given?.leaveAccount?.();
     },

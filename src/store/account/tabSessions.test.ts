@@ -25,7 +25,7 @@ let storage: MemoryStorage;
 let secure: MemorySecureStorage;
 /** The page's localStorage as the backend clients see it: one stored session for all tabs. */
 let sessions: MemoryValueStore;
-const running: { store: Store; backend: Backend }[] = [];
+const running: { store?: Store; backend: Backend }[] = [];
 
 /** Requests of a tab's client that wait until the test lets them go. */
 type Gate = { holds: (target: URL) => boolean; waiting: (() => void)[] };
@@ -82,7 +82,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   for (const { store, backend } of running.splice(0)) {
-    store.dispose();
+    store?.dispose();
     await backend.dispose();
   }
   jest.restoreAllMocks();
@@ -197,5 +197,32 @@ describe('a loss reported in a tab that missed another tab’s end', () => {
     expect(late.backend.callsOf('leaveEndedAccount')).toHaveLength(1);
     expect(late.backend.callsOf('startNewAccount')).toHaveLength(0);
     finish(ending, late);
+  });
+});
+
+describe('a client that left an account another tab ended', () => {
+  // `next`: the other tab began the next account, whose session is stored now; otherwise the
+  // ended account's session is still there (that tab had not removed it yet).
+  it.each([
+    ['the next account’s session', true],
+    ['the ended account’s session', false],
+  ])('going on from the end with %s stored, signs out only the ended one', async (_n, next) => {
+    const late = createBackend({
+      url: fake.url,
+      key: fake.key,
+      storage: sessions,
+      fetch: fake.fetch,
+    });
+    running.push({ backend: late });
+    await late.ensureSession();
+    const oldSession = storedSession();
+    late.leaveEndedAccount();
+    const nextSession = fake.issueSession();
+    if (next) sessions.data.set(late.storageKey, JSON.stringify(nextSession));
+
+    await late.startNewAccount();
+    expect(storedSession()).toEqual(next ? nextSession : null);
+    expect(fake.signOuts()).toHaveLength(next ? 0 : 1);
+    if (!next) expect(fake.tokenOf(fake.signOuts()[0]!)).toBe(oldSession?.access_token);
   });
 });
