@@ -1,5 +1,6 @@
 // The browser's first screen comes without the later screens, which follow as one chunk once it
 // is drawn; an address that needs them first, or a tap while they are on their way, waits for it.
+// The backend client, the radio and the notifications come in that chunk too.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -8,7 +9,7 @@ import { byRole, byText, finish, openTab, startBrowser, until } from './harness'
 
 const run = startBrowser();
 const WELCOME = 'Conoscersi di persona, senza imbarazzo.';
-const DEFERRED = /\/deferred-[0-9a-f]+\.js$/;
+const DEFERRED = /\/laterSet-[0-9a-f]+\.js$/;
 
 const scripts = (page: Page) =>
   page.evaluate(() =>
@@ -16,6 +17,24 @@ const scripts = (page: Page) =>
       .getEntriesByType('resource')
       .map((e) => e.name)
       .filter((name) => name.endsWith('.js')),
+  );
+
+// Texts found in the code of the backend client, the radio and the notifications alone.
+const LATE_PARTS = {
+  backend: 'report_ephemeral_ids',
+  radio: 'broadcast support',
+  notifications: 'notification tray',
+};
+
+const partsIn = (page: Page, names: readonly string[]) =>
+  page.evaluate(
+    async ({ names, marks }) => {
+      const texts = await Promise.all(names.map((n) => fetch(n).then((r) => r.text())));
+      return Object.entries(marks)
+        .filter(([, mark]) => texts.some((text) => text.includes(mark)))
+        .map(([part]) => part);
+    },
+    { names, marks: LATE_PARTS },
   );
 
 // What the report port writes: a failure it was told of.
@@ -50,10 +69,26 @@ test('the welcome screen is drawn before the later screens are fetched, then the
     [],
     'the later screens came before the first one was drawn',
   );
-  await until(
+  assert.deepEqual(
+    await partsIn(
+      page,
+      atFirst.filter((name) => name.endsWith('.js')),
+    ),
+    [],
+    'platform parts came before the first screen was drawn',
+  );
+  const later = await until(
     'the later screens',
     () => scripts(page),
     (names) => names.some((n) => DEFERRED.test(n)),
+  );
+  assert.deepEqual(
+    await partsIn(
+      page,
+      later.filter((n) => DEFERRED.test(n)),
+    ),
+    Object.keys(LATE_PARTS),
+    'the later chunk lacks a platform part',
   );
   // Fetched by the import itself, not reported as a failure first.
   assert.deepEqual(reported, []);

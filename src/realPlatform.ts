@@ -4,21 +4,16 @@
 // store in demo mode.
 import { AppState, Platform as Os } from 'react-native';
 
-import { backendFromBuildSettings, createOperations } from '@/backend';
-import { moderatorFromBuild } from '@/backend/moderator';
-import { createSessionStorage } from '@/backend/sessionStorage';
 import { captchaFromBuildSettings, type CaptchaBroker } from '@/captcha/broker';
 import { buildConfig } from '@/config';
 import { consoleReport } from '@/failures';
 import { startI18n } from '@/i18n';
 import { readDeviceLocales } from '@/i18n/deviceLocales';
-import { createAppAlerts, createAppNotifications } from '@/notify';
+import { lateParts } from '@/lateParts';
 import { quietImport } from '@/quietImport';
-import { createRadio } from '@/radio';
 import { createBrowserAir } from '@/adapters/browserAir';
 import { installGlobalErrorHandlers } from '@/adapters/globalErrors';
 import { secureRandom } from '@/adapters/random';
-import { scanStartLog } from '@/adapters/scanStarts';
 import { appStorage, legacyStorage, secureStorage } from '@/adapters/storage';
 import { createTabs } from '@/adapters/tabs';
 import { liveSessionOf, type LiveSession } from '@/store/liveSession';
@@ -60,33 +55,23 @@ export function createPlatform(config: PlatformConfig): Platform {
   const report = consoleReport({ dev: config.dev });
   // For the life of the process: what nobody catches from here on reaches the port too.
   installGlobalErrorHandlers(report);
-  const settings = buildConfig();
-  const backend = backendFromBuildSettings({
-    settings,
-    storage: createSessionStorage(report),
+  // The backend, the radio and the notifications: the browser build fetches them after the
+  // first screen (lateParts.web.ts), which needs only the stored state.
+  const late = lateParts({
+    t,
     report,
-    captcha: appCaptcha()?.source,
+    settings: buildConfig(),
+    captcha: () => appCaptcha()?.source,
   });
-  // Without a backend the push registration keeps its no-backend answer.
-  const operations = backend ?? createOperations(null);
-  const { registerPushToken } = operations;
-  const notifications = createAppNotifications({ t, registerPushToken, settings, report });
-  const real = createRadio({ report, startLog: scanStartLog(appStorage, report) });
   const air = browserAir();
   const tabs = createTabs();
   return {
     storage: appStorage,
     secureStorage,
     legacyStorage,
-    backend,
-    radio: air?.radio ?? real.radio,
-    broadcaster: air?.broadcaster ?? real.broadcaster,
-    alerts: createAppAlerts(notifications, report, real.wake),
-    wake: real.wake,
-    diagnostics: real.diagnostics,
-    chat: operations,
-    moderation: () => moderatorFromBuild(report, appCaptcha()?.source),
-    notifications,
+    ...late,
+    radio: air?.radio ?? late.radio,
+    broadcaster: air?.broadcaster ?? late.broadcaster,
     haptics: {
       // Fetched at the first use: the browser build keeps it out of the first screen.
       success: () =>

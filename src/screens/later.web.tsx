@@ -1,6 +1,6 @@
-// The browser build's deferred screens: one chunk, fetched in full once the first screen is
-// drawn (fetchLater, from the gate), or at once when an address opens one of them first. Until
-// it is in, the route shows the bare background.
+// The browser build's deferred screens: one chunk (laterSet.ts, with the platform's late
+// parts), fetched in full once the first screen is drawn (fetchLater, from the gate), or at once
+// when an address opens one of them first. Until it is in, the route shows the bare background.
 import { Suspense, use, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -9,11 +9,16 @@ import { C } from '@/ui/theme';
 
 import type { Deferred } from './later';
 
-let loaded: Deferred | null = null;
-let loading: Promise<Deferred> | null = null;
+export type LaterSet = typeof import('./laterSet');
 
-export function fetchLater(): Promise<Deferred> {
-  loading ??= quietImport(() => import('./deferred')).then(
+let loaded: LaterSet | null = null;
+let loading: Promise<LaterSet> | null = null;
+let asked = () => {};
+const firstAsked = new Promise<void>((resolve) => (asked = resolve));
+
+export function fetchLater(): Promise<LaterSet> {
+  asked();
+  loading ??= quietImport(() => import('./laterSet')).then(
     (set) => (loaded = set),
     (e: unknown) => {
       // A chunk that failed to arrive (the network gone) is asked again at the next draw.
@@ -22,6 +27,19 @@ export function fetchLater(): Promise<Deferred> {
     },
   );
   return loading;
+}
+
+/** The set once it is in, else null. */
+export function fetchedLater(): LaterSet | null {
+  return loaded;
+}
+
+/**
+ * The set, for what does not ask for it itself: waits until the first screen (or an address
+ * of the set) has, so that nothing is fetched before the first screen is drawn.
+ */
+export function whenLater(): Promise<LaterSet> {
+  return loaded ? Promise.resolve(loaded) : firstAsked.then(fetchLater);
 }
 
 export function later<P extends object>(
