@@ -466,6 +466,11 @@ describe('delivery health', () => {
     const other = await db.createMember();
     const { matchId } = await matchedPair(db);
     await db.owner.query('select private.sweep_pushes()');
+    // Refusals of earlier tests may count in the hour too: only what these calls add is theirs.
+    const before = (await health())?.limit_refusals ?? {};
+    const expected = { ...before };
+    for (const [procedure, n] of Object.entries({ my_matches: 2, send_message: 1 }))
+      expected[procedure] = (before[procedure] ?? 0) + n;
     await db.admin.query('update private.call_limits set max_calls = 1 where window_seconds = 60');
     await db.owner.query('delete from private.call_counts');
     // Called as the REST layer calls, which names the procedure in request.path.
@@ -489,10 +494,10 @@ describe('delivery health', () => {
         'update private.call_limits set max_calls = 240 where window_seconds = 60',
       );
     }
-    expect((await health())?.limit_refusals).toEqual({ my_matches: 2, send_message: 1 });
+    expect((await health())?.limit_refusals).toEqual(expected);
     // What the sweep reads stays the baseline of the hour, not a new start.
     await db.owner.query('select private.sweep_pushes()');
-    expect((await health())?.limit_refusals).toEqual({ my_matches: 2, send_message: 1 });
+    expect((await health())?.limit_refusals).toEqual(expected);
   });
 
   it('is closed to the app’s users', async () => {

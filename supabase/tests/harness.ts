@@ -123,11 +123,21 @@ export interface StartOptions {
 }
 
 // As on Supabase: the extension exists before the migrations, and `postgres` may schedule.
+// Every job is kept inactive, whoever schedules it and however often: Debian's pg_cron 1.4
+// has no cron.launch_active_jobs, and an active job would run at each minute behind the tests
+// (a sweep making the refusal counters halfway through a file, say).
 const CRON_STAND_IN = `
 create extension if not exists pg_cron;
 grant usage on schema cron to postgres;
 grant all on all tables in schema cron to postgres;
 grant all on all sequences in schema cron to postgres;
+create function cron.keep_inactive() returns trigger language plpgsql as $$
+begin
+  new.active := false;
+  return new;
+end $$;
+create trigger keep_inactive before insert or update on cron.job
+  for each row execute function cron.keep_inactive();
 `;
 
 // What a Supabase project holds before its own migrations run. Migrations are applied by
@@ -345,7 +355,6 @@ export async function startDatabase(options: StartOptions = {}): Promise<TestDat
         ? {
             shared_preload_libraries: 'pg_cron',
             'cron.database_name': 'postgres',
-            'cron.launch_active_jobs': 'off',
           }
         : {}),
       ...options.settings,
